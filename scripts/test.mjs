@@ -1,0 +1,22 @@
+// npm test: lint, type check, unit and server tests, then the built app in headless Chromium.
+import { execSync } from 'node:child_process';
+import { ensureDeps } from './ensure-deps.mjs';
+
+ensureDeps();
+const steps = [
+  ['lint', 'npx eslint . --max-warnings 0'],
+  ['format', 'npx prettier --check .'],
+  ['types', 'npx tsc -p tsconfig.json --noEmit'],
+  ['unit', 'npx vitest run'],
+  ['build', 'npx vite build --logLevel warn'],
+  ['e2e', 'npx playwright test'],
+];
+for (const [name, command] of steps) {
+  console.log(`\n== ${name}: ${command}`);
+  try {
+    execSync(command, { stdio: 'inherit' });
+  } catch {
+    console.error(`\n${name} failed`);
+    process.exit(1);
+  }
+}
