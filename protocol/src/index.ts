@@ -1,0 +1,6 @@
+export * from './errors';
+export * from './timestamp';
+export * from './values';
+export * from './paths';
+export * from './query';
+export * from './wire';
