@@ -4,3 +4,4 @@ export * from './values';
 export * from './paths';
 export * from './query';
 export * from './wire';
+export * from './backend';
