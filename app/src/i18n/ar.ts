@@ -333,7 +333,7 @@ const ar: Translations = {
   canChangeOrderStatus: 'يمكنه تغيير حالة الطلب',
   phoneNumber: 'رقم الهاتف',
   pleaseLoginFirst: 'يرجى تسجيل الدخول أولاً',
-  verifyIt: 'توثيقه',
+  verifyIt: 'وثّقه',
   allProductsHaveBeenBought: 'تم شراء جميع المنتجات',
   doYouWantToDeleteThisSlideshow: 'هل تريد حذف هذا السلاید',
   confirm: 'تأكيد',
