@@ -1,0 +1,270 @@
+import {
+  CloudError,
+  type ClientMessage,
+  type ListenObserver,
+  type ListenTarget,
+  type ServerMessage,
+} from '../../../../protocol/src';
+
+/** The part of a WebSocket this module uses; the browser's WebSocket and the `ws` package both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+  terminate?(): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike | Promise<SocketLike>;
+
+const OPEN = 1;
+
+/** The global WebSocket where there is one (browsers, newer Node), the `ws` package otherwise. */
+export const defaultSocketFactory: SocketFactory = async (url) => {
+  const Global = (globalThis as { WebSocket?: new (url: string) => SocketLike }).WebSocket;
+  if (Global) return new Global(url);
+  const { WebSocket: NodeWebSocket } = await import('ws');
+  return new NodeWebSocket(url) as unknown as SocketLike;
+};
+
+export interface ConnectionOptions {
+  url: string;
+  getToken: () => Promise<string | null>;
+  createSocket?: SocketFactory;
+  /** Pushed server events (notifications, session ends) that are not database data. */
+  onEvent?: (name: string, payload: unknown) => void;
+  heartbeatMs?: number;
+  maxBackoffMs?: number;
+}
+
+interface ActiveListen {
+  id: number;
+  target: ListenTarget;
+  observer: ListenObserver;
+}
+
+/**
+ * One WebSocket carrying every live listen of a Cloud handle, multiplexed by listen id. The socket is
+ * opened on first use; when it drops, it comes back by itself with growing pauses, sends the session's
+ * token again and then every active listen, whose results the server sends again in full.
+ */
+export class ListenConnection {
+  private socket: SocketLike | null = null;
+  private ready = false;
+  private closed = false;
+  private readonly listens = new Map<number, ActiveListen>();
+  private nextId = 1;
+  private failures = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private heardSinceBeat = true;
+  private keepOpen = false;
+  private readonly createSocket: SocketFactory;
+
+  constructor(private readonly options: ConnectionOptions) {
+    this.createSocket = options.createSocket ?? defaultSocketFactory;
+  }
+
+  get connected(): boolean {
+    return this.ready;
+  }
+
+  listen(target: ListenTarget, observer: ListenObserver): () => void {
+    if (this.closed) {
+      observer.error(new CloudError('failed-precondition', 'The cloud handle was terminated'));
+      return () => {};
+    }
+    const listen: ActiveListen = { id: this.nextId++, target, observer };
+    this.listens.set(listen.id, listen);
+    if (this.ready) this.send({ type: 'listen', id: listen.id, target });
+    else this.ensureConnecting();
+    return () => {
+      if (this.listens.get(listen.id) !== listen) return;
+      this.listens.delete(listen.id);
+      if (this.ready) this.send({ type: 'unlisten', id: listen.id });
+    };
+  }
+
+  /** Keeps the socket open without listens, for pushed events. */
+  stayConnected(): void {
+    this.keepOpen = true;
+    this.ensureConnecting();
+  }
+
+  /** The session changed: the server hears the new token and every listen is made again under it. */
+  async authChanged(): Promise<void> {
+    if (!this.ready || !this.socket) return;
+    const socket = this.socket;
+    const token = await this.options.getToken();
+    if (socket !== this.socket || !this.ready) return;
+    this.send({ type: 'auth', token });
+    for (const listen of [...this.listens.values()]) {
+      this.send({ type: 'unlisten', id: listen.id });
+      this.listens.delete(listen.id);
+      listen.id = this.nextId++;
+      this.listens.set(listen.id, listen);
+      this.send({ type: 'listen', id: listen.id, target: listen.target });
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.drop();
+    this.listens.clear();
+  }
+
+  private wanted(): boolean {
+    return !this.closed && (this.keepOpen || this.listens.size > 0);
+  }
+
+  private ensureConnecting(): void {
+    if (this.socket || this.retryTimer || !this.wanted()) return;
+    void this.connect();
+  }
+
+  private async connect(): Promise<void> {
+    let socket: SocketLike;
+    try {
+      const pending = this.createSocket(this.options.url);
+      // Taken before the await so that a second caller sees a connection underway.
+      this.socket = pending instanceof Promise ? placeholder : pending;
+      socket = await pending;
+    } catch {
+      this.socket = null;
+      this.scheduleReconnect();
+      return;
+    }
+    if (this.closed) {
+      socket.close();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => void this.onOpen(socket);
+    socket.onmessage = (event) => {
+      if (socket === this.socket) this.onMessage(event.data);
+    };
+    socket.onclose = () => {
+      if (socket === this.socket) this.onLost();
+    };
+    socket.onerror = () => {
+      // A close event follows; nothing more to do here.
+    };
+  }
+
+  private async onOpen(socket: SocketLike): Promise<void> {
+    const token = await this.options.getToken().catch(() => null);
+    if (socket !== this.socket || socket.readyState !== OPEN) return;
+    this.failures = 0;
+    this.ready = true;
+    this.send({ type: 'auth', token });
+    for (const listen of this.listens.values())
+      this.send({ type: 'listen', id: listen.id, target: listen.target });
+    this.startHeartbeat();
+  }
+
+  private onMessage(data: unknown): void {
+    this.heardSinceBeat = true;
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerMessage;
+    } catch {
+      return;
+    }
+    switch (message.type) {
+      case 'snapshot':
+        this.listens.get(message.id)?.observer.snapshot(message.docs);
+        break;
+      case 'changes':
+        this.listens.get(message.id)?.observer.changes(message.changes);
+        break;
+      case 'listen-error': {
+        const listen = this.listens.get(message.id);
+        if (!listen) break;
+        this.listens.delete(message.id);
+        const { code, message: text, details } = message.error;
+        listen.observer.error(new CloudError(code, text, details));
+        break;
+      }
+      case 'event':
+        this.options.onEvent?.(message.name, message.payload);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat();
+    this.heardSinceBeat = true;
+    this.heartbeatTimer = setInterval(() => {
+      // Nothing heard for a whole interval, not even the pong: the connection is dead without knowing it.
+      if (!this.heardSinceBeat) {
+        this.drop();
+        this.scheduleReconnect();
+        return;
+      }
+      this.heardSinceBeat = false;
+      this.send({ type: 'ping' });
+    }, this.options.heartbeatMs ?? 25_000);
+    (this.heartbeatTimer as { unref?: () => void }).unref?.();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  private onLost(): void {
+    this.drop();
+    this.scheduleReconnect();
+  }
+
+  /** Forgets the current socket without waiting for a closing handshake. */
+  private drop(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    this.stopHeartbeat();
+    if (!socket || socket === placeholder) return;
+    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    try {
+      if (socket.terminate) socket.terminate();
+      else socket.close();
+    } catch {
+      // Already closed.
+    }
+  }
+
+  private scheduleReconnect(): void {
+    if (!this.wanted() || this.retryTimer) return;
+    const max = this.options.maxBackoffMs ?? 10_000;
+    const base = Math.min(max, 100 * 2 ** this.failures);
+    this.failures++;
+    const delay = base / 2 + Math.random() * (base / 2);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.ensureConnecting();
+    }, delay);
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.socket && this.socket !== placeholder && this.socket.readyState === OPEN) {
+      this.socket.send(JSON.stringify(message));
+    }
+  }
+}
+
+/** Stands for a socket that is still being made. */
+const placeholder: SocketLike = {
+  readyState: 0,
+  onopen: null,
+  onmessage: null,
+  onclose: null,
+  onerror: null,
+  send: () => {},
+  close: () => {},
+};

@@ -1,0 +1,81 @@
+import {
+  CloudError,
+  HTTP_STATUS,
+  isErrorCode,
+  type ErrorCode,
+  type WireError,
+} from '../../../../protocol/src';
+
+/** Gives the current access token for requests, or null when nobody is signed in. */
+export type TokenProvider = () => Promise<string | null> | string | null;
+
+export interface HttpClientOptions {
+  /** The server's origin, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  getToken: TokenProvider;
+  /** How long a request may take before it counts as unreachable. */
+  timeoutMs?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+function codeForStatus(status: number): ErrorCode {
+  if (status === 409) return 'aborted';
+  if (status === 400) return 'invalid-argument';
+  if (status === 502 || status === 503 || status === 504) return 'unavailable';
+  const found = (Object.entries(HTTP_STATUS) as [ErrorCode, number][]).find(([, s]) => s === status);
+  return found ? found[0] : 'unknown';
+}
+
+function isWireError(value: unknown): value is WireError {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    isErrorCode((value as WireError).code) &&
+    typeof (value as WireError).message === 'string'
+  );
+}
+
+/** JSON over HTTP to the local cloud: the session's token attached, failures turned into CloudErrors. */
+export class HttpClient {
+  readonly origin: string;
+  private readonly timeoutMs: number;
+
+  constructor(private readonly options: HttpClientOptions) {
+    this.origin = options.url.replace(/\/+$/, '');
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  async token(): Promise<string | null> {
+    return (await this.options.getToken()) ?? null;
+  }
+
+  /** POSTs `body` as JSON (or GETs when body is undefined) and returns the parsed JSON answer. */
+  async request<T>(path: string, body?: unknown, timeoutMs = this.timeoutMs): Promise<T> {
+    const headers: Record<string, string> = {};
+    const token = await this.token();
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    let response: Response;
+    try {
+      response = await fetch(this.origin + path, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+    } catch (e) {
+      throw new CloudError('unavailable', `The server cannot be reached (${(e as Error).message})`);
+    }
+    let parsed: unknown;
+    try {
+      parsed = await response.json();
+    } catch {
+      parsed = undefined;
+    }
+    if (response.ok) return parsed as T;
+    const error = (parsed as { error?: unknown } | undefined)?.error;
+    if (isWireError(error)) throw new CloudError(error.code, error.message, error.details);
+    throw new CloudError(codeForStatus(response.status), `The server answered ${response.status}`);
+  }
+}

@@ -1,0 +1,84 @@
+/**
+ * The app's cloud API. Record code reaches the backend only through these names, which follow the
+ * cloud SDK's modular web API. The default backend talks to the local cloud over HTTP and one WebSocket;
+ * any CloudBackend (see protocol/src/backend.ts) can stand behind the same functions.
+ */
+export {
+  CloudError,
+  Timestamp,
+  type ErrorCode as CloudErrorCode,
+  type DocumentData,
+} from '../../../../protocol/src';
+export type { CloudBackend, ListenObserver } from '../../../../protocol/src';
+
+export {
+  Cloud,
+  initializeCloud,
+  getCloud,
+  setDefaultCloud,
+  terminateCloud,
+  type CloudLike,
+  type CloudOptions,
+} from './cloud';
+export type { TokenProvider } from './http';
+export type { SocketFactory, SocketLike } from './connection';
+
+export {
+  CollectionReference,
+  DocumentReference,
+  FieldPath,
+  Query,
+  collection,
+  collectionGroup,
+  doc,
+  documentId,
+  refEqual,
+} from './references';
+export {
+  QueryConstraint,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  where,
+  type OrderByDirection,
+  type QueryConstraintType,
+  type WhereFilterOp,
+} from './constraints';
+export {
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  type DocumentChange,
+  type DocumentChangeType,
+  type SnapshotMetadata,
+} from './snapshots';
+export { getCountFromServer, getDoc, getDocs, type AggregateQuerySnapshot, type GetOptions } from './reads';
+export { onSnapshot, type SnapshotListenOptions, type SnapshotObserver, type Unsubscribe } from './listen';
+export {
+  WriteBatch,
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  deleteDoc,
+  deleteField,
+  increment,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type FieldValue,
+  type SetOptions,
+  type WriteFields,
+} from './writes';
+export { Transaction, runTransaction } from './transaction';
+export {
+  httpsCallable,
+  probeHealth,
+  recordCrash,
+  type CrashReport,
+  type HttpsCallable,
+  type HttpsCallableResult,
+} from './services';
+export { currentUser, onAuthStateChanged, setAuthSession, type AuthSession, type CloudUser } from './auth';
+export { StorageReference, getDownloadURL, ref, uploadBytes, type UploadOptions } from './storage';

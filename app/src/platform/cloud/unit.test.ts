@@ -1,0 +1,338 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CloudError,
+  encodeValue,
+  evaluateQuery,
+  decodeDocument,
+  type CloudBackend,
+  type CommitRequest,
+  type ListenObserver,
+  type ListenTarget,
+  type QuerySpec,
+  type WireDocument,
+} from '../../../../protocol/src';
+import { toCachedDoc } from './cache';
+import { QueryView } from './listen';
+import {
+  collection,
+  collectionGroup,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  startAfter,
+  updateDoc,
+  where,
+  deleteField,
+  increment,
+  type DocumentChange,
+  type QuerySnapshot,
+} from './index';
+
+let clock = 1;
+function wireDoc(path: string, data: Record<string, unknown>, updateTime = clock++): WireDocument {
+  return { path, data: encodeValue(data as never) as WireDocument['data'], createTime: 1, updateTime };
+}
+
+/** An in-memory backend that records commits, can go offline, and lets a test drive listens. */
+class FakeBackend implements CloudBackend {
+  docs = new Map<string, WireDocument>();
+  offline = false;
+  commits: CommitRequest[] = [];
+  abortCommits = 0;
+  listens: { target: ListenTarget; observer: ListenObserver }[] = [];
+
+  private check() {
+    if (this.offline) throw new CloudError('unavailable', 'offline');
+  }
+  async get(path: string) {
+    this.check();
+    return { doc: this.docs.get(path) ?? null, readTime: 0 };
+  }
+  async query(spec: QuerySpec) {
+    this.check();
+    const all = [...this.docs.values()].map(toCachedDoc);
+    return { docs: evaluateQuery(spec, all).map((d) => d.wire), readTime: 0 };
+  }
+  async count(spec: QuerySpec) {
+    return { count: (await this.query(spec)).docs.length };
+  }
+  async commit(request: CommitRequest) {
+    this.check();
+    this.commits.push(request);
+    if (this.abortCommits > 0) {
+      this.abortCommits--;
+      throw new CloudError('aborted', 'changed meanwhile');
+    }
+    for (const w of request.writes) {
+      if (w.op === 'delete') this.docs.delete(w.path);
+      else if (w.op === 'set') this.docs.set(w.path, { ...wireDoc(w.path, {}), data: w.data });
+    }
+    return { commitTime: clock++ };
+  }
+  listen(target: ListenTarget, observer: ListenObserver) {
+    const entry = { target, observer };
+    this.listens.push(entry);
+    return () => {
+      this.listens = this.listens.filter((l) => l !== entry);
+    };
+  }
+}
+
+describe('references', () => {
+  const backend = new FakeBackend();
+
+  it('carry their paths, ids and parents', () => {
+    const ref = doc(backend, 'users/u1/carts/c1');
+    expect([ref.path, ref.id, ref.parent.path, ref.parent.id, ref.parent.parent?.path]).toEqual([
+      'users/u1/carts/c1',
+      'c1',
+      'users/u1/carts',
+      'carts',
+      'users/u1',
+    ]);
+    expect(collection(backend, 'users').parent).toBeNull();
+    expect(doc(collection(doc(backend, 'users', 'u1'), 'carts/'), 'c1').path).toBe('users/u1/carts/c1');
+    expect(doc(collection(backend, 'users')).id).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a collection path as a document', () => doc(backend, 'users')],
+    ['a document path as a collection', () => collection(backend, 'users/u1')],
+    ['an empty segment', () => doc(backend, 'users//u1')],
+    ['a group id with a slash', () => collectionGroup(backend, 'a/b')],
+    ['an empty id', () => doc(collection(backend, 'users'), '')],
+  ])('refuse %s', (_name, make) => {
+    expect(make).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+describe('query building', () => {
+  const backend = new FakeBackend();
+  const orders = collection(backend, 'online_orders');
+
+  it('builds the wire query in constraint order', () => {
+    const q = query(
+      orders,
+      where('state', 'in', ['userSent', 'priceGiven']),
+      where('prices.total', '>', 1.5),
+      orderBy('createdAt', 'desc'),
+      startAfter(10),
+      limit(20),
+    );
+    expect(q.spec).toEqual({
+      from: { kind: 'collection', path: 'online_orders' },
+      where: [
+        { field: 'state', op: 'in', value: ['userSent', 'priceGiven'] },
+        { field: 'prices.total', op: '>', value: 1.5 },
+      ],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      startAfter: { values: [10] },
+      limit: 20,
+    });
+  });
+
+  it('turns document ids into paths', () => {
+    const byId = query(orders, where(documentId(), 'in', ['a', doc(backend, 'online_orders/b')]));
+    expect(byId.spec.where[0]!.value).toEqual(['online_orders/a', 'online_orders/b']);
+    expect(query(orders, orderBy(documentId()), startAfter('k')).spec.startAfter).toEqual({
+      values: ['online_orders/k'],
+    });
+  });
+
+  it.each<[string, () => unknown]>([
+    [
+      'more than 30 "in" values',
+      () =>
+        query(
+          orders,
+          where(
+            'a',
+            'in',
+            Array.from({ length: 31 }, (_, i) => i),
+          ),
+        ),
+    ],
+    ['a cursor with more values than orders', () => query(orders, orderBy('a'), startAfter(1, 2))],
+    ['a bad field path', () => where('a..b', '==', 1)],
+    ['a zero limit', () => query(orders, limit(0))],
+    [
+      'a bare id in a group query',
+      () => query(collectionGroup(backend, 'x'), where(documentId(), '==', 'a')),
+    ],
+  ])('refuses %s', (_name, build) => {
+    expect(build).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('uses a document snapshot cursor: its order values and path', async () => {
+    backend.docs.set('online_orders/x', wireDoc('online_orders/x', { n: 3 }));
+    const snap = await getDoc(doc(backend, 'online_orders/x'));
+    expect(query(orders, orderBy('n'), startAfter(snap)).spec.startAfter).toEqual({
+      values: [3],
+      path: 'online_orders/x',
+    });
+    expect(() => query(orders, orderBy('missing'), startAfter(snap))).toThrow(CloudError);
+  });
+});
+
+describe('writes on the wire', () => {
+  it('sends merge, mergeFields and dotted updates as given', async () => {
+    const backend = new FakeBackend();
+    const ref = doc(backend, 'users/u1');
+    await setDoc(ref, { a: { b: 1 } }, { merge: true });
+    await setDoc(ref, { a: 1, b: 2 }, { mergeFields: ['a'] });
+    await updateDoc(ref, { 'prices.total': increment(2), old: deleteField() });
+    await updateDoc(ref, 'x.y', 1, 'z', null);
+    expect(backend.commits.map((c) => c.writes[0])).toEqual([
+      { op: 'set', path: 'users/u1', data: { a: { b: 1 } }, merge: true },
+      { op: 'set', path: 'users/u1', data: { a: 1, b: 2 }, mergeFields: ['a'] },
+      {
+        op: 'update',
+        path: 'users/u1',
+        data: { 'prices.total': { $sv: 'increment', by: 2 }, old: { $sv: 'delete' } },
+      },
+      { op: 'update', path: 'users/u1', data: { 'x.y': 1, z: null } },
+    ]);
+  });
+});
+
+describe('live query results', () => {
+  const spec: QuerySpec = {
+    from: { kind: 'collection', path: 'c' },
+    where: [],
+    orderBy: [{ field: 'n', direction: 'asc' }],
+    limit: 3,
+  };
+  const summary = (changes: { type: string; doc: { path: string }; oldIndex: number; newIndex: number }[]) =>
+    changes.map((c) => `${c.type} ${c.doc.path.slice(2)} ${c.oldIndex}>${c.newIndex}`);
+
+  it('applies changes in query order and reports SDK-style indices', () => {
+    const view = new QueryView(spec);
+    const a = wireDoc('c/a', { n: 1 });
+    const b = wireDoc('c/b', { n: 2 });
+    const c = wireDoc('c/c', { n: 3 });
+    expect(summary(view.applySnapshot([c, a, b])!)).toEqual(['added a -1>0', 'added b -1>1', 'added c -1>2']);
+    // a moves to the end, b leaves, d comes in first
+    const changes = view.applyChanges([
+      { kind: 'modified', doc: wireDoc('c/a', { n: 9 }) },
+      { kind: 'removed', doc: b },
+      { kind: 'added', doc: wireDoc('c/d', { n: 0 }) },
+    ]);
+    expect(summary(changes!)).toEqual(['removed b 1>-1', 'added d -1>0', 'modified a 1>2']);
+    expect(view.result.map((d) => d.path)).toEqual(['c/d', 'c/c', 'c/a']);
+  });
+
+  it('keeps the limit and tells nothing when a re-sent snapshot is the same', () => {
+    const view = new QueryView(spec);
+    const docs = [1, 2, 3].map((n) => wireDoc(`c/${n}`, { n }));
+    view.applySnapshot(docs);
+    expect(view.applySnapshot([...docs].reverse())).toBeNull();
+    view.applyChanges([{ kind: 'added', doc: wireDoc('c/0', { n: 0 }) }]);
+    expect(view.result.map((d) => decodeDocument(d.wire.data).n)).toEqual([0, 1, 2]);
+  });
+
+  it('delivers through onSnapshot with docChanges and stops after an error', () => {
+    const backend = new FakeBackend();
+    const seen: QuerySnapshot[] = [];
+    const errors: string[] = [];
+    onSnapshot(
+      query(collection(backend, 'c'), orderBy('n')),
+      (s) => seen.push(s),
+      (e) => errors.push(e.code),
+    );
+    const { observer } = backend.listens[0]!;
+    observer.snapshot([wireDoc('c/a', { n: 1 })]);
+    observer.changes([{ kind: 'added', doc: wireDoc('c/b', { n: 0 }) }]);
+    observer.error(new CloudError('permission-denied', 'no'));
+    observer.changes([{ kind: 'added', doc: wireDoc('c/z', { n: 5 }) }]);
+    expect(seen.map((s) => s.docs.map((d) => d.id))).toEqual([['a'], ['b', 'a']]);
+    const change: DocumentChange = seen[1]!.docChanges()[0]!;
+    expect([change.type, change.doc.id, change.newIndex, seen[1]!.size, seen[1]!.empty]).toEqual([
+      'added',
+      'b',
+      0,
+      2,
+      false,
+    ]);
+    expect(errors).toEqual(['permission-denied']);
+  });
+});
+
+describe('cache fallback', () => {
+  it('answers reads from the last known documents when the server is unreachable', async () => {
+    const backend = new FakeBackend();
+    backend.docs.set('c/a', wireDoc('c/a', { n: 1, s: 'x' }));
+    backend.docs.set('c/b', wireDoc('c/b', { n: 2, s: 'y' }));
+    const col = collection(backend, 'c');
+    await getDocs(col);
+    await getDoc(doc(backend, 'c/missing'));
+    backend.docs.delete('c/b');
+    await getDocs(query(col, where('s', '==', 'y'))); // complete result: c/b is gone
+    backend.offline = true;
+
+    const snap = await getDocs(query(col, orderBy('n', 'desc')));
+    expect([snap.metadata.fromCache, snap.docs.map((d) => d.id)]).toEqual([true, ['a']]);
+    const missing = await getDoc(doc(backend, 'c/missing'));
+    expect([missing.exists(), missing.metadata.fromCache]).toEqual([false, true]);
+    await expect(getDoc(doc(backend, 'c/never'))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(getDocs(col, { source: 'server' })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(setDoc(doc(backend, 'c/a'), { n: 5 })).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('forgets a document this client wrote, so the cache never answers with what it replaced', async () => {
+    const backend = new FakeBackend();
+    backend.docs.set('c/a', wireDoc('c/a', { n: 1 }));
+    const ref = doc(backend, 'c/a');
+    await getDoc(ref);
+    await setDoc(ref, { n: 2 });
+    backend.offline = true;
+    await expect(getDoc(ref)).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('transactions', () => {
+  it('commit with what they read and run again on "aborted", up to five times', async () => {
+    const backend = new FakeBackend();
+    backend.docs.set('c/a', wireDoc('c/a', { n: 1 }, 77));
+    backend.abortCommits = 2;
+    let runs = 0;
+    const result = await runTransaction(backend, async (tx) => {
+      runs++;
+      const snap = await tx.get(doc(backend, 'c/a'));
+      await tx.get(doc(backend, 'c/none'));
+      tx.set(doc(backend, 'c/b'), { n: (snap.data()!.n as number) + 1 });
+      return 'done';
+    });
+    expect([result, runs]).toEqual(['done', 3]);
+    expect(backend.commits[2]!.reads).toEqual([
+      { path: 'c/a', updateTime: 77 },
+      { path: 'c/none', updateTime: null },
+    ]);
+
+    backend.abortCommits = 10;
+    runs = 0;
+    await expect(
+      runTransaction(backend, async (tx) => {
+        runs++;
+        tx.delete(doc(backend, 'c/a'));
+      }),
+    ).rejects.toMatchObject({ code: 'aborted' });
+    expect(runs).toBe(5);
+  });
+
+  it('refuses reads after writes', async () => {
+    const backend = new FakeBackend();
+    await expect(
+      runTransaction(backend, async (tx) => {
+        tx.delete(doc(backend, 'c/a'));
+        await tx.get(doc(backend, 'c/a'));
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
