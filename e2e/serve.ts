@@ -1,0 +1,22 @@
+// The server the browser tests run against: the real local cloud on a fresh data folder, serving the built app.
+// One extra collection, "e2e_scratch", is open so tests can make live changes without an account.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startCloud } from '../server/src/index';
+import { collectionRules } from '../server/src/rules/index';
+
+const port = Number(process.env.PORT ?? 18080);
+const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
+
+const cloud = await startCloud({
+  port,
+  dataDir,
+  staticDir: resolve('dist/app'),
+  rules: { ...collectionRules, e2e_scratch: () => true },
+});
+console.log(`e2e cloud on ${cloud.url}, data in ${dataDir}`);
+
+const stop = () => void cloud.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
