@@ -1,0 +1,48 @@
+/**
+ * Sign-in for the local cloud. The server wires it in with three calls:
+ *
+ *   const auth = createAuth({ db, dataDir, users: userDirectoryFrom(admin), logger });
+ *   registerAuthRoutes(app, auth);                      // the /api/auth/... routes
+ *   const caller = await auth.authenticate(token);      // every request and WebSocket: { uid, permissions } | null
+ *
+ * and may listen to `auth.onSessionsEnded(uid => …)` to close that account's open connections.
+ */
+import type { Database } from 'better-sqlite3';
+import { googleConfigFromEnv } from './google';
+import type { AuthLogger } from './phone';
+import { loadOrCreateSecret } from './secret';
+import { AuthService, type AuthOptions } from './service';
+import type { UserDirectory } from './users';
+
+export interface AuthSetup {
+  db: Database;
+  /** The data folder, where the signing key is kept. */
+  dataDir: string;
+  users: UserDirectory;
+  logger?: AuthLogger;
+  /** Settings: NORVA_DEV_OUTBOX=1, NORVA_GOOGLE_ISSUER, NORVA_GOOGLE_AUDIENCE, NORVA_GOOGLE_JWKS_URL. */
+  env?: NodeJS.ProcessEnv;
+  /** Anything else to set directly (tests: clock, limits, SMS sender). */
+  overrides?: Partial<AuthOptions>;
+}
+
+export function createAuth(setup: AuthSetup): AuthService {
+  const env = setup.env ?? process.env;
+  return new AuthService({
+    db: setup.db,
+    users: setup.users,
+    secret: loadOrCreateSecret(setup.dataDir),
+    google: googleConfigFromEnv(env),
+    devOutbox: env.NORVA_DEV_OUTBOX === '1',
+    logger: setup.logger,
+    ...setup.overrides,
+  });
+}
+
+export { AuthService } from './service';
+export type { AuthContext, AuthOptions, PublicUser, Session } from './service';
+export { AuthError, AUTH_ERROR_CODES, type AuthErrorCode } from './errors';
+export { registerAuthRoutes, bearerToken, AUTH_ROUTES } from './routes';
+export { userDirectoryFrom, type UserDirectory } from './users';
+export type { SmsSender } from './phone';
+export type { GoogleConfig } from './google';

@@ -1,0 +1,78 @@
+import { createHash } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { AuthError } from './errors';
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/** The limits sign-in keeps; every one can be set in the options. */
+export interface AuthLimits {
+  /** Failed password sign-ins per identifier and per account. */
+  passwordFailuresPerAccount: Limit;
+  /** Sign-in, sign-up, code confirmation and Google attempts per network address. */
+  attemptsPerAddress: Limit;
+  /** Code requests per phone number and per address. */
+  codesPerPhone: Limit;
+  codesPerAddress: Limit;
+  /** Gap between two code requests for one phone. */
+  resendAfterMs: number;
+  /** Tries per phone code. */
+  triesPerCode: number;
+}
+
+const MINUTE = 60_000;
+export const DEFAULT_LIMITS: AuthLimits = {
+  passwordFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  attemptsPerAddress: { max: 60, windowMs: 15 * MINUTE },
+  codesPerPhone: { max: 5, windowMs: 60 * MINUTE },
+  codesPerAddress: { max: 10, windowMs: 60 * MINUTE },
+  resendAfterMs: 30_000,
+  triesPerCode: 5,
+};
+
+/** Keys (addresses, identifiers) are kept only as hashes. */
+function keyHash(key: string): string {
+  return createHash('sha256').update(key).digest('base64url');
+}
+
+/** Counts events per bucket and key in a sliding window, in the database so limits survive a restart. */
+export class RateLimiter {
+  private hits = 0;
+
+  constructor(private readonly db: Database) {}
+
+  /** Refuses with "too-many-requests" when the key has used up its limit. */
+  check(bucket: string, key: string, limit: Limit, now: number): void {
+    const since = now - limit.windowMs;
+    const row = this.db
+      .prepare<[string, string, number], { n: number; oldest: number | null }>(
+        'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM auth_rate_events WHERE bucket = ? AND key_hash = ? AND at > ?',
+      )
+      .get(bucket, keyHash(key), since)!;
+    if (row.n < limit.max) return;
+    const retryAfter = Math.max(1, Math.ceil(((row.oldest ?? now) + limit.windowMs - now) / 1000));
+    throw new AuthError('too-many-requests', 'Too many attempts; try again later', retryAfter);
+  }
+
+  hit(bucket: string, key: string, now: number): void {
+    this.db
+      .prepare('INSERT INTO auth_rate_events (bucket, key_hash, at) VALUES (?, ?, ?)')
+      .run(bucket, keyHash(key), now);
+    if (++this.hits % 500 === 0)
+      this.db.prepare('DELETE FROM auth_rate_events WHERE at < ?').run(now - 24 * 60 * MINUTE);
+  }
+
+  /** check, then count this attempt. */
+  take(bucket: string, key: string, limit: Limit, now: number): void {
+    this.check(bucket, key, limit, now);
+    this.hit(bucket, key, now);
+  }
+
+  clear(bucket: string, key: string): void {
+    this.db
+      .prepare('DELETE FROM auth_rate_events WHERE bucket = ? AND key_hash = ?')
+      .run(bucket, keyHash(key));
+  }
+}

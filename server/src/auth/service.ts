@@ -1,0 +1,357 @@
+import type { Database } from 'better-sqlite3';
+import { AccountStore, type Account } from './accounts';
+import { AuthError, invalidLogin } from './errors';
+import { verifyGoogleIdToken, type GoogleConfig } from './google';
+import {
+  classifyIdentifier,
+  isValidEmail,
+  normalizeEmail,
+  normalizePhone,
+  type Identifier,
+} from './identifiers';
+import { DEFAULT_LIMITS, RateLimiter, type AuthLimits } from './limits';
+import { decoyHash, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
+import { DevOutbox, LocalSmsSender, PhoneCodes, type AuthLogger, type SmsSender } from './phone';
+import { createAuthTables } from './schema';
+import { AccessTokens, newRefreshToken, refreshTokenHash } from './tokens';
+import type { UserDirectory } from './users';
+
+export interface AuthOptions {
+  db: Database;
+  users: UserDirectory;
+  /** Signs access tokens and keys the phone-code hashes (see loadOrCreateSecret). */
+  secret: Uint8Array;
+  /** Google sign-in settings; without them the Google path answers "operation-not-allowed". */
+  google?: GoogleConfig | null;
+  /** Where phone codes go; the local sender (log, and the outbox when on) by default. */
+  sms?: SmsSender;
+  /** Keep sent codes in the development outbox. */
+  devOutbox?: boolean;
+  logger?: AuthLogger;
+  limits?: Partial<AuthLimits>;
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlDays?: number;
+  now?: () => number;
+}
+
+/** Who a request comes from, as every access decision needs it. */
+export interface AuthContext {
+  uid: string;
+  permissions: string[];
+}
+
+export interface PublicUser {
+  uid: string;
+  email: string | null;
+  phoneNumber: string | null;
+  displayName: string | null;
+  /** "password", "phone", "google.com": the ways this account signs in. */
+  providerIds: string[];
+}
+
+export interface Session {
+  user: PublicUser;
+  accessToken: string;
+  /** Lifetime of the access token in seconds. */
+  expiresIn: number;
+  refreshToken: string;
+  isNewUser: boolean;
+}
+
+export interface CodeRequestResult {
+  verificationId: string;
+  expiresInSeconds: number;
+  resendAfterSeconds: number;
+}
+
+export type SessionsEndedListener = (uid: string) => void;
+
+const DAY = 24 * 60 * 60_000;
+
+function publicUser(account: Account): PublicUser {
+  const providerIds: string[] = [];
+  if (account.passwordHash) providerIds.push('password');
+  if (account.phone) providerIds.push('phone');
+  if (account.googleSub) providerIds.push('google.com');
+  return {
+    uid: account.uid,
+    email: account.email,
+    phoneNumber: account.phone,
+    displayName: account.displayName,
+    providerIds,
+  };
+}
+
+function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+    throw new AuthError('weak-password', `The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  return password;
+}
+
+/**
+ * Accounts, sessions and every way of signing in. `address` arguments are the caller's network address,
+ * which the rate limits count by.
+ */
+export class AuthService {
+  readonly accounts: AccountStore;
+  readonly outbox: DevOutbox | null;
+  private readonly limiter: RateLimiter;
+  private readonly codes: PhoneCodes;
+  private readonly tokens: AccessTokens;
+  private readonly sms: SmsSender;
+  private readonly limits: AuthLimits;
+  private readonly now: () => number;
+  private readonly refreshTtlMs: number;
+  private readonly users: UserDirectory;
+  private readonly google: GoogleConfig | null;
+  private readonly sessionsEnded = new Set<SessionsEndedListener>();
+
+  constructor(options: AuthOptions) {
+    createAuthTables(options.db);
+    this.now = options.now ?? Date.now;
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+    this.accounts = new AccountStore(options.db);
+    this.limiter = new RateLimiter(options.db);
+    this.codes = new PhoneCodes(options.db, options.secret, this.limits.triesPerCode);
+    this.tokens = new AccessTokens(options.secret, options.accessTokenTtlSeconds ?? 15 * 60);
+    this.refreshTtlMs = (options.refreshTokenTtlDays ?? 60) * DAY;
+    this.outbox = options.devOutbox ? new DevOutbox(options.db, this.now) : null;
+    this.sms =
+      options.sms ?? new LocalSmsSender(options.logger ?? { info: (m) => console.info(m) }, this.outbox);
+    this.users = options.users;
+    this.google = options.google ?? null;
+  }
+
+  /** What the app may offer: the Google button needs the client id it signs in for. */
+  publicConfig(): { google: { clientId: string } | null; phone: boolean; devOutbox: boolean } {
+    return {
+      google: this.google ? { clientId: this.google.audience } : null,
+      phone: true,
+      devOutbox: !!this.outbox,
+    };
+  }
+
+  // ---- signing in
+
+  /** One command for a user code, phone or e-mail with a password; every mismatch fails alike. */
+  async signInWithPassword(identifier: unknown, password: unknown, address: string): Promise<Session> {
+    const now = this.now();
+    this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
+    if (typeof identifier !== 'string' || typeof password !== 'string') throw invalidLogin();
+    const id = classifyIdentifier(identifier);
+    if (id.kind === 'email' && !isValidEmail(id.value)) {
+      throw new AuthError('invalid-email', 'The e-mail address is not valid');
+    }
+    const idKey = `${id.kind}:${id.value}`;
+    const perAccount = this.limits.passwordFailuresPerAccount;
+    this.limiter.check('password-failure', idKey, perAccount, now);
+    const account = await this.resolve(id);
+    if (account) this.limiter.check('password-failure', `uid:${account.uid}`, perAccount, now);
+    const matches = account?.passwordHash
+      ? await verifyPassword(password, account.passwordHash)
+      : (await verifyPassword(password, await decoyHash())) && false;
+    if (!account || !matches) {
+      this.limiter.hit('password-failure', idKey, now);
+      if (account) this.limiter.hit('password-failure', `uid:${account.uid}`, now);
+      throw invalidLogin();
+    }
+    if (account.disabled) throw new AuthError('user-disabled', 'This account has been disabled');
+    this.limiter.clear('password-failure', idKey);
+    this.limiter.clear('password-failure', `uid:${account.uid}`);
+    return this.startSession(account, false, now);
+  }
+
+  /** A user code or phone names an account through the "users" document that holds it, when just one does. */
+  private async resolve(id: Identifier): Promise<Account | null> {
+    if (id.kind === 'email') return this.accounts.findByEmail(id.value);
+    if (id.value === '') return null;
+    const uids = await this.users.uidsWhere(id.kind, id.value, 2);
+    return uids.length === 1 ? this.accounts.get(uids[0]!) : null;
+  }
+
+  async signUpWithPassword(email: unknown, password: unknown, address: string): Promise<Session> {
+    const now = this.now();
+    this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
+    const normalized = typeof email === 'string' ? normalizeEmail(email) : '';
+    if (!isValidEmail(normalized)) throw new AuthError('invalid-email', 'The e-mail address is not valid');
+    const hash = await hashPassword(checkNewPassword(password));
+    if (this.accounts.findByEmail(normalized)) {
+      throw new AuthError('email-already-in-use', 'An account with this e-mail address exists already');
+    }
+    return this.startSession(this.accounts.create({ email: normalized, passwordHash: hash }, now), true, now);
+  }
+
+  async requestPhoneCode(phone: unknown, address: string): Promise<CodeRequestResult> {
+    const now = this.now();
+    const normalized = typeof phone === 'string' ? normalizePhone(phone) : null;
+    if (!normalized) throw new AuthError('invalid-phone-number', 'The phone number is not valid');
+    const gap = { max: 1, windowMs: this.limits.resendAfterMs };
+    this.limiter.check('code-gap', normalized, gap, now);
+    this.limiter.check('code-phone', normalized, this.limits.codesPerPhone, now);
+    this.limiter.check('code-address', address, this.limits.codesPerAddress, now);
+    this.limiter.hit('code-gap', normalized, now);
+    this.limiter.hit('code-phone', normalized, now);
+    this.limiter.hit('code-address', address, now);
+    const issued = this.codes.issue(normalized, now);
+    await this.sms.sendVerificationCode(normalized, issued.code);
+    return {
+      verificationId: issued.verificationId,
+      expiresInSeconds: Math.round((issued.expiresAt - now) / 1000),
+      resendAfterSeconds: Math.round(this.limits.resendAfterMs / 1000),
+    };
+  }
+
+  /** Signs in to the account of the verified phone, making one on its first sign-in. */
+  async confirmPhoneCode(verificationId: unknown, code: unknown, address: string): Promise<Session> {
+    const now = this.now();
+    this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
+    if (typeof verificationId !== 'string' || typeof code !== 'string') {
+      throw new AuthError('invalid-verification-code', 'The code is not correct');
+    }
+    const phone = this.codes.verify(verificationId, code.trim(), now);
+    const existing = this.accounts.findByPhone(phone);
+    if (existing?.disabled) throw new AuthError('user-disabled', 'This account has been disabled');
+    const account = existing ?? this.accounts.create({ phone }, now);
+    return this.startSession(account, !existing, now);
+  }
+
+  async signInWithGoogle(idToken: unknown, address: string): Promise<Session> {
+    if (!this.google) throw new AuthError('operation-not-allowed', 'Google sign-in is not configured');
+    const now = this.now();
+    this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
+    if (typeof idToken !== 'string')
+      throw new AuthError('invalid-credential', 'No Google ID token was given');
+    const identity = await verifyGoogleIdToken(this.google, idToken, now);
+    const existing = this.accounts.findByGoogle(identity.sub);
+    if (existing) {
+      if (existing.disabled) throw new AuthError('user-disabled', 'This account has been disabled');
+      return this.startSession(existing, false, now);
+    }
+    // An account made another way keeps its address: joining them here would hand it to whoever holds either.
+    if (identity.email && this.accounts.findByEmail(identity.email)) {
+      throw new AuthError(
+        'account-exists-with-different-credential',
+        'An account with this e-mail address signs in another way',
+      );
+    }
+    const account = this.accounts.create(
+      { googleSub: identity.sub, email: identity.email, displayName: identity.name },
+      now,
+    );
+    return this.startSession(account, true, now);
+  }
+
+  // ---- sessions
+
+  private async startSession(account: Account, isNewUser: boolean, now: number): Promise<Session> {
+    const refreshToken = newRefreshToken();
+    this.accounts.addSession(refreshTokenHash(refreshToken), account.uid, now, now + this.refreshTtlMs);
+    this.accounts.markSignedIn(account.uid, now);
+    return { ...(await this.accessFor(account, now)), refreshToken, isNewUser };
+  }
+
+  private async accessFor(
+    account: Account,
+    now: number,
+  ): Promise<Omit<Session, 'refreshToken' | 'isNewUser'>> {
+    const accessToken = await this.tokens.sign({ uid: account.uid, tokenVersion: account.tokenVersion }, now);
+    return { user: publicUser(account), accessToken, expiresIn: this.tokens.ttlSeconds };
+  }
+
+  /** A fresh access token for a live session; the refresh token stays the same. */
+  async refresh(refreshToken: unknown): Promise<Session> {
+    const now = this.now();
+    const hash = typeof refreshToken === 'string' ? refreshTokenHash(refreshToken) : '';
+    const uid = hash ? this.accounts.useSession(hash, now, now + this.refreshTtlMs) : null;
+    const account = uid ? this.accounts.get(uid) : null;
+    if (!account) throw new AuthError('user-token-expired', 'The session has ended; sign in again');
+    if (account.disabled) {
+      this.accounts.revokeAll(account.uid);
+      throw new AuthError('user-disabled', 'This account has been disabled');
+    }
+    return {
+      ...(await this.accessFor(account, now)),
+      refreshToken: refreshToken as string,
+      isNewUser: false,
+    };
+  }
+
+  signOut(refreshToken: unknown): void {
+    if (typeof refreshToken === 'string') this.accounts.revoke(refreshTokenHash(refreshToken));
+  }
+
+  /** The caller of a request or WebSocket: a valid access token of a live, enabled account, or null. */
+  async authenticate(token: string | null | undefined): Promise<AuthContext | null> {
+    if (!token) return null;
+    const claims = await this.tokens.verify(token, this.now());
+    if (!claims) return null;
+    const account = this.accounts.get(claims.uid);
+    if (!account || account.disabled || account.tokenVersion !== claims.tokenVersion) return null;
+    return { uid: account.uid, permissions: await this.users.permissionsOf(account.uid) };
+  }
+
+  // ---- account management (for staff functions and the seed)
+
+  /** Makes an account; staff-made customers get one with their phone and a password. */
+  async createAccount(fields: {
+    uid?: string;
+    email?: string | null;
+    phone?: string | null;
+    password?: string | null;
+    displayName?: string | null;
+  }): Promise<PublicUser> {
+    const email = fields.email ? normalizeEmail(fields.email) : null;
+    if (email !== null && !isValidEmail(email))
+      throw new AuthError('invalid-email', 'The e-mail address is not valid');
+    const phone = fields.phone ? normalizePhone(fields.phone) : null;
+    if (fields.phone && !phone) throw new AuthError('invalid-phone-number', 'The phone number is not valid');
+    if (email && this.accounts.findByEmail(email)) {
+      throw new AuthError('email-already-in-use', 'An account with this e-mail address exists already');
+    }
+    if (phone && this.accounts.findByPhone(phone)) {
+      throw new AuthError(
+        'account-exists-with-different-credential',
+        'An account with this phone exists already',
+      );
+    }
+    const passwordHash =
+      fields.password != null ? await hashPassword(checkNewPassword(fields.password)) : null;
+    const account = this.accounts.create(
+      { email, phone, passwordHash, displayName: fields.displayName ?? null },
+      this.now(),
+      fields.uid,
+    );
+    return publicUser(account);
+  }
+
+  getUser(uid: string): PublicUser | null {
+    const account = this.accounts.get(uid);
+    return account ? publicUser(account) : null;
+  }
+
+  /** Sets a new password; every session of the account ends. */
+  async setPassword(uid: string, password: unknown): Promise<void> {
+    const passwordHash = await hashPassword(checkNewPassword(password));
+    if (!this.accounts.update(uid, { passwordHash }, true))
+      throw new AuthError('invalid-argument', 'No such account');
+    this.emitSessionsEnded(uid);
+  }
+
+  /** Disabling ends every session; enabling lets the account sign in again. */
+  setDisabled(uid: string, disabled: boolean): void {
+    if (!this.accounts.update(uid, { disabled }, disabled))
+      throw new AuthError('invalid-argument', 'No such account');
+    if (disabled) this.emitSessionsEnded(uid);
+  }
+
+  /** Told when an account's sessions end, so open connections of it can be closed. */
+  onSessionsEnded(listener: SessionsEndedListener): () => void {
+    this.sessionsEnded.add(listener);
+    return () => this.sessionsEnded.delete(listener);
+  }
+
+  private emitSessionsEnded(uid: string): void {
+    for (const listener of [...this.sessionsEnded]) listener(uid);
+  }
+}

@@ -1,0 +1,100 @@
+import { getField, type QueryDoc, type Value } from '../../../protocol/src/index';
+import { KeyWriter } from './keys';
+
+/**
+ * A composite index over the documents of one collection id. Its key is, in order: the parent collection
+ * path (collection scope only), the values of the prefix fields (fixed by equality filters; a "contains"
+ * field gives one entry per distinct element of its array), then the order fields, each inverted when it
+ * sorts against the scan direction. A document lacking any of these fields has no entry, which is what
+ * queries ordered by a field or filtered on it need.
+ */
+export interface PrefixComponent {
+  field: string;
+  kind: 'eq' | 'contains';
+}
+export interface OrderComponent {
+  field: string;
+  inverted: boolean;
+}
+export interface IndexShape {
+  collectionId: string;
+  scope: 'collection' | 'group';
+  prefix: PrefixComponent[];
+  order: OrderComponent[];
+}
+export interface IndexDef extends IndexShape {
+  id: number;
+}
+
+export function shapeSpec(shape: IndexShape): string {
+  const prefix = shape.prefix.map((p) => [p.kind, p.field]);
+  const order = shape.order.map((o) => [o.inverted ? '-' : '+', o.field]);
+  return JSON.stringify([shape.scope, prefix, order]);
+}
+
+export function parseSpec(id: number, collectionId: string, spec: string): IndexDef {
+  const [scope, prefix, order] = JSON.parse(spec) as [
+    IndexDef['scope'],
+    [string, string][],
+    [string, string][],
+  ];
+  return {
+    id,
+    collectionId,
+    scope,
+    prefix: prefix.map(([kind, field]) => ({ kind: kind === 'contains' ? 'contains' : 'eq', field })),
+    order: order.map(([sign, field]) => ({ inverted: sign === '-', field })),
+  };
+}
+
+/** Writes the parent part of a key. */
+export function writeScope(w: KeyWriter, def: IndexShape, parent: string): void {
+  if (def.scope === 'collection') w.string(parent);
+}
+
+export function writeComponent(w: KeyWriter, value: Value, inverted: boolean): void {
+  const start = w.length;
+  w.value(value);
+  if (inverted) w.invertFrom(start);
+}
+
+/** The keys of a document in an index (none when it lacks a field; several for a contains field). */
+export function entryKeys(def: IndexShape, doc: QueryDoc, parent: string): Buffer[] {
+  const prefixValues: Value[] = [];
+  let containsAt = -1;
+  let elements: Value[] = [];
+  for (const [i, p] of def.prefix.entries()) {
+    const v = getField(doc, p.field);
+    if (v === undefined) return [];
+    if (p.kind === 'contains') {
+      if (!Array.isArray(v) || v.length === 0) return [];
+      containsAt = i;
+      elements = v;
+      prefixValues.push(null);
+    } else prefixValues.push(v);
+  }
+  const orderValues: Value[] = [];
+  for (const o of def.order) {
+    const v = getField(doc, o.field);
+    if (v === undefined) return [];
+    orderValues.push(v);
+  }
+  const build = (element: Value | undefined): Buffer => {
+    const w = new KeyWriter();
+    writeScope(w, def, parent);
+    prefixValues.forEach((v, i) => w.value(i === containsAt ? element! : v));
+    def.order.forEach((o, i) => writeComponent(w, orderValues[i]!, o.inverted));
+    return w.done();
+  };
+  if (containsAt < 0) return [build(undefined)];
+  const seen = new Set<string>();
+  const keys: Buffer[] = [];
+  for (const e of elements) {
+    const key = build(e);
+    const token = key.toString('latin1');
+    if (seen.has(token)) continue;
+    seen.add(token);
+    keys.push(key);
+  }
+  return keys;
+}

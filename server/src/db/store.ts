@@ -1,0 +1,250 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { decodeDocument, type DocumentData, type QueryDoc } from '../../../protocol/src/index';
+import { entryKeys, parseSpec, shapeSpec, type IndexDef, type IndexShape } from './indexes';
+
+/** A stored document: its path, decoded data, the encoded data as stored, and its version times (µs). */
+export interface StoredDoc extends QueryDoc {
+  path: string;
+  data: DocumentData;
+  encoded: string;
+  createTime: number;
+  updateTime: number;
+}
+
+interface DocRow {
+  path: string;
+  data: string;
+  create_time: number;
+  update_time: number;
+}
+export interface EntryRow extends DocRow {
+  key: Buffer;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT NOT NULL UNIQUE,
+  parent TEXT NOT NULL,
+  collection_id TEXT NOT NULL,
+  doc_id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, path);
+CREATE INDEX IF NOT EXISTS documents_by_group ON documents (collection_id, path);
+CREATE TABLE IF NOT EXISTS index_defs (
+  id INTEGER PRIMARY KEY,
+  collection_id TEXT NOT NULL,
+  spec TEXT NOT NULL,
+  UNIQUE (collection_id, spec)
+);
+CREATE TABLE IF NOT EXISTS index_entries (
+  index_id INTEGER NOT NULL,
+  key BLOB NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (index_id, key, path)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value) WITHOUT ROWID;
+`;
+
+const DOC_COLUMNS = 'd.path, d.data, d.create_time, d.update_time';
+const ENTRY_FROM = `FROM index_entries e JOIN documents d ON d.path = e.path
+  WHERE e.index_id = ? AND e.key >= ? AND e.key < ?`;
+
+export function rowToDoc(row: DocRow): StoredDoc {
+  return {
+    path: row.path,
+    data: decodeDocument(JSON.parse(row.data)),
+    encoded: row.data,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
+}
+
+function parentOf(path: string): { parent: string; collectionId: string; id: string } {
+  const cut = path.lastIndexOf('/');
+  const parent = path.slice(0, cut);
+  return { parent, collectionId: parent.slice(parent.lastIndexOf('/') + 1), id: path.slice(cut + 1) };
+}
+
+/** The SQLite file: documents, index definitions and entries, and the last commit time. */
+export class Store {
+  readonly db: Database.Database;
+  private readonly defs = new Map<string, IndexDef[]>();
+  private readonly stmt;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, 'cloud.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = OFF');
+    this.db.exec(SCHEMA);
+    const db = this.db;
+    this.stmt = {
+      getDoc: db.prepare<[string], DocRow>(`SELECT ${DOC_COLUMNS} FROM documents d WHERE d.path = ?`),
+      insertDoc: db.prepare(
+        `INSERT INTO documents (path, parent, collection_id, doc_id, data, create_time, update_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      updateDoc: db.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?'),
+      deleteDoc: db.prepare('DELETE FROM documents WHERE path = ?'),
+      insertEntry: db.prepare('INSERT OR IGNORE INTO index_entries (index_id, key, path) VALUES (?, ?, ?)'),
+      deleteEntry: db.prepare('DELETE FROM index_entries WHERE index_id = ? AND key = ? AND path = ?'),
+      insertDef: db.prepare('INSERT INTO index_defs (collection_id, spec) VALUES (?, ?)'),
+      scanParent: db.prepare<[string, string, number], DocRow>(
+        `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.parent = ? AND d.path > ? ORDER BY d.path LIMIT ?`,
+      ),
+      scanGroup: db.prepare<[string, string, number], DocRow>(
+        `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.collection_id = ? AND d.path > ?
+         ORDER BY d.path LIMIT ?`,
+      ),
+      entriesForward: db.prepare<[number, Buffer, Buffer, number], EntryRow>(
+        `SELECT e.key, ${DOC_COLUMNS} ${ENTRY_FROM} ORDER BY e.key, e.path LIMIT ?`,
+      ),
+      entriesBackward: db.prepare<[number, Buffer, Buffer, number], EntryRow>(
+        `SELECT e.key, ${DOC_COLUMNS} ${ENTRY_FROM} ORDER BY e.key DESC, e.path DESC LIMIT ?`,
+      ),
+      entriesAfter: db.prepare<[number, Buffer, Buffer, Buffer, string, number], EntryRow>(
+        `SELECT e.key, ${DOC_COLUMNS} ${ENTRY_FROM} AND (e.key, e.path) > (?, ?)
+         ORDER BY e.key, e.path LIMIT ?`,
+      ),
+      entriesBefore: db.prepare<[number, Buffer, Buffer, Buffer, string, number], EntryRow>(
+        `SELECT e.key, ${DOC_COLUMNS} ${ENTRY_FROM} AND (e.key, e.path) < (?, ?)
+         ORDER BY e.key DESC, e.path DESC LIMIT ?`,
+      ),
+      countParent: db.prepare<[string], { n: number }>(
+        'SELECT count(*) AS n FROM documents WHERE parent = ?',
+      ),
+      countGroup: db.prepare<[string], { n: number }>(
+        'SELECT count(*) AS n FROM documents WHERE collection_id = ?',
+      ),
+      countEntries: db.prepare<[number, Buffer, Buffer], { n: number }>(
+        'SELECT count(*) AS n FROM index_entries WHERE index_id = ? AND key >= ? AND key < ?',
+      ),
+      getMeta: db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE name = ?'),
+      setMeta: db.prepare('INSERT OR REPLACE INTO meta (name, value) VALUES (?, ?)'),
+    };
+    for (const row of db.prepare('SELECT id, collection_id, spec FROM index_defs').all() as {
+      id: number;
+      collection_id: string;
+      spec: string;
+    }[]) {
+      this.remember(parseSpec(row.id, row.collection_id, row.spec));
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  getDoc(path: string): StoredDoc | null {
+    const row = this.stmt.getDoc.get(path);
+    return row ? rowToDoc(row) : null;
+  }
+
+  /** Writes a document's new state (null: deleted) and keeps every index of its collection id in step. */
+  writeDoc(path: string, before: StoredDoc | null, after: StoredDoc | null): void {
+    const { parent, collectionId, id } = parentOf(path);
+    if (after && before) this.stmt.updateDoc.run(after.encoded, after.updateTime, path);
+    else if (after)
+      this.stmt.insertDoc.run(
+        path,
+        parent,
+        collectionId,
+        id,
+        after.encoded,
+        after.createTime,
+        after.updateTime,
+      );
+    else if (before) this.stmt.deleteDoc.run(path);
+    for (const def of this.defs.get(collectionId) ?? []) {
+      const old = before ? entryKeys(def, before, parent) : [];
+      const next = after ? entryKeys(def, after, parent) : [];
+      const nextTokens = new Set(next.map((k) => k.toString('latin1')));
+      const oldTokens = new Set(old.map((k) => k.toString('latin1')));
+      for (const k of old)
+        if (!nextTokens.has(k.toString('latin1'))) this.stmt.deleteEntry.run(def.id, k, path);
+      for (const k of next)
+        if (!oldTokens.has(k.toString('latin1'))) this.stmt.insertEntry.run(def.id, k, path);
+    }
+  }
+
+  indexesOf(collectionId: string): readonly IndexDef[] {
+    return this.defs.get(collectionId) ?? [];
+  }
+
+  findIndex(shape: IndexShape): IndexDef | undefined {
+    const spec = shapeSpec(shape);
+    return this.indexesOf(shape.collectionId).find((d) => shapeSpec(d) === spec);
+  }
+
+  /** Creates an index and fills it from the documents already stored, in one transaction. */
+  createIndex(shape: IndexShape): IndexDef {
+    return this.transaction(() => {
+      const spec = shapeSpec(shape);
+      const id = Number(this.stmt.insertDef.run(shape.collectionId, spec).lastInsertRowid);
+      const def: IndexDef = { ...shape, id };
+      for (let after = ''; ;) {
+        const docs = this.scanDocs('group', shape.collectionId, after, 1000);
+        for (const doc of docs) {
+          const { parent } = parentOf(doc.path);
+          for (const key of entryKeys(def, doc, parent)) this.stmt.insertEntry.run(id, key, doc.path);
+        }
+        if (docs.length < 1000) break;
+        after = docs[docs.length - 1]!.path;
+      }
+      this.remember(def);
+      return def;
+    });
+  }
+
+  private remember(def: IndexDef): void {
+    const list = this.defs.get(def.collectionId) ?? [];
+    list.push(def);
+    this.defs.set(def.collectionId, list);
+  }
+
+  scanDocs(scope: 'collection' | 'group', name: string, afterPath: string, limit: number): StoredDoc[] {
+    const stmt = scope === 'collection' ? this.stmt.scanParent : this.stmt.scanGroup;
+    return stmt.all(name, afterPath, limit).map(rowToDoc);
+  }
+
+  scanEntries(
+    def: IndexDef,
+    lo: Buffer,
+    hi: Buffer,
+    backward: boolean,
+    after: { key: Buffer; path: string } | undefined,
+    limit: number,
+  ): EntryRow[] {
+    if (!after) {
+      return (backward ? this.stmt.entriesBackward : this.stmt.entriesForward).all(def.id, lo, hi, limit);
+    }
+    const stmt = backward ? this.stmt.entriesBefore : this.stmt.entriesAfter;
+    return stmt.all(def.id, lo, hi, after.key, after.path, limit);
+  }
+
+  countDocs(scope: 'collection' | 'group', name: string): number {
+    return (scope === 'collection' ? this.stmt.countParent : this.stmt.countGroup).get(name)?.n ?? 0;
+  }
+
+  countEntries(def: IndexDef, lo: Buffer, hi: Buffer): number {
+    return this.stmt.countEntries.get(def.id, lo, hi)?.n ?? 0;
+  }
+
+  getMeta(name: string): number | undefined {
+    return this.stmt.getMeta.get(name)?.value;
+  }
+
+  setMeta(name: string, value: number): void {
+    this.stmt.setMeta.run(name, value);
+  }
+}

@@ -1,0 +1,89 @@
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { CloudBackend } from '../../protocol/src/index';
+import { createAdmin } from './admin';
+import { DocumentDatabase } from './db/database';
+import { signedOut, type Authenticate } from './http/auth';
+import { registerDatabaseRoutes } from './http/routes';
+import { LiveHub } from './live/hub';
+import { attachSockets } from './live/socket';
+import { AccessControl } from './rules/access';
+import { collectionRules } from './rules/index';
+import type { RuleSet } from './rules/types';
+import { CloudService } from './service';
+
+export interface CloudOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  dataDir: string;
+  /** The built app, served with index.html for every other path that is not an API. */
+  staticDir?: string;
+  log?: boolean;
+  /** Access rules by collection id; defaults to the rules of server/src/rules/. */
+  rules?: RuleSet;
+  /** Session lookup for bearer tokens; by default every caller is signed out. */
+  authenticate?: Authenticate;
+}
+
+export interface RunningCloud {
+  url: string;
+  /** Database access for trusted server code and tests, past the access rules. */
+  admin: CloudBackend;
+  close(): Promise<void>;
+}
+
+/** Enough for a batch of 500 documents; single documents are held to their own 1 MiB limit. */
+const BODY_LIMIT = 32 * 1024 * 1024;
+
+export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
+  const app = Fastify({ logger: options.log ?? false, bodyLimit: BODY_LIMIT });
+  const db = new DocumentDatabase(options.dataDir, options.log ? (m) => app.log.info(m) : undefined);
+  const service = new CloudService(db, new AccessControl(options.rules ?? collectionRules));
+  const hub = new LiveHub(db);
+  const authenticate = options.authenticate ?? signedOut;
+
+  registerDatabaseRoutes(app, service, authenticate);
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/');
+    if (isPage && staticDir && existsSync(resolve(staticDir, 'index.html')))
+      return reply.sendFile('index.html');
+    return reply
+      .status(404)
+      .send({ error: { code: 'not-found', message: `No route ${req.method} ${req.url}` } });
+  });
+
+  const sockets = attachSockets(app.server, service, hub, authenticate);
+  try {
+    await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  } catch (err) {
+    sockets.close();
+    db.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
+  let closed = false;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    admin: createAdmin(service, hub),
+    async close() {
+      if (closed) return;
+      closed = true;
+      sockets.close();
+      hub.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export type { AuthContext, CollectionRule, RuleRequest, RuleSet } from './rules/types';
+export type { Authenticate } from './http/auth';

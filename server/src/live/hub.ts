@@ -1,0 +1,247 @@
+import {
+  compareDocs,
+  decodeValue,
+  evaluateQuery,
+  getField,
+  type ChangeKind,
+  type QuerySpec,
+  type Value,
+} from '../../../protocol/src/index';
+import type { DocChange, DocumentDatabase } from '../db/database';
+import { valueToken } from '../db/keys';
+import type { StoredDoc } from '../db/store';
+
+export interface LiveChange {
+  kind: ChangeKind;
+  doc: StoredDoc;
+}
+
+/** Where a listen's results go: the whole result first, then the changes of each commit. */
+export interface ListenSink {
+  snapshot(docs: StoredDoc[]): void;
+  changes(changes: LiveChange[]): void;
+}
+
+type Target = { doc: string } | { query: QuerySpec };
+
+/** One live listen with the result its listener currently has. */
+export class Listen {
+  results: StoredDoc[] = [];
+  constructor(
+    readonly target: Target,
+    readonly sink: ListenSink,
+  ) {}
+}
+
+interface Bucket {
+  all: Set<Listen>;
+  /** Listens by an equality (or in) filter: field, then the value's token. */
+  eq: Map<string, Map<string, Set<Listen>>>;
+  /** Listens by an array-contains(-any) filter: field, then the element's token. */
+  contains: Map<string, Map<string, Set<Listen>>>;
+}
+
+function addTo(map: Map<string, Map<string, Set<Listen>>>, field: string, token: string, l: Listen): void {
+  let byValue = map.get(field);
+  if (!byValue) map.set(field, (byValue = new Map()));
+  let set = byValue.get(token);
+  if (!set) byValue.set(token, (set = new Set()));
+  set.add(l);
+}
+
+function removeFrom(
+  map: Map<string, Map<string, Set<Listen>>>,
+  field: string,
+  token: string,
+  l: Listen,
+): void {
+  const byValue = map.get(field);
+  const set = byValue?.get(token);
+  if (!byValue || !set) return;
+  set.delete(l);
+  if (set.size === 0) byValue.delete(token);
+  if (byValue.size === 0) map.delete(field);
+}
+
+/** Where a query listen is filed: its source, and one filter that any matching document must satisfy. */
+interface Filing {
+  source: string;
+  kind: 'all' | 'eq' | 'contains';
+  field: string;
+  tokens: string[];
+}
+
+function fileQuery(q: QuerySpec): Filing {
+  const source = q.from.kind === 'collection' ? `c:${q.from.path}` : `g:${q.from.collectionId}`;
+  const pick = (op: string) => q.where.find((f) => f.op === op);
+  const eq = pick('==') ?? pick('in');
+  if (eq) {
+    const values = eq.op === 'in' ? (decodeValue(eq.value) as Value[]) : [decodeValue(eq.value)];
+    return { source, kind: 'eq', field: eq.field, tokens: values.map(valueToken) };
+  }
+  const contains = pick('array-contains') ?? pick('array-contains-any');
+  if (contains) {
+    const v = decodeValue(contains.value);
+    const values = contains.op === 'array-contains-any' ? (v as Value[]) : [v];
+    return { source, kind: 'contains', field: contains.field, tokens: values.map(valueToken) };
+  }
+  return { source, kind: 'all', field: '', tokens: [] };
+}
+
+function sourcesOf(path: string): string[] {
+  const cut = path.lastIndexOf('/');
+  const parent = path.slice(0, cut);
+  return [`c:${parent}`, `g:${parent.slice(parent.lastIndexOf('/') + 1)}`];
+}
+
+/**
+ * Live listens. A commit's changed documents are matched only against the listens they can affect:
+ * document listens by path, query listens by source and by one equality or array filter. Each listen keeps
+ * its current result, so that a limit query whose member leaves gets the document that enters instead.
+ */
+export class LiveHub {
+  private readonly docListens = new Map<string, Set<Listen>>();
+  private readonly buckets = new Map<string, Bucket>();
+  private readonly filings = new Map<Listen, Filing>();
+  private readonly stop: () => void;
+
+  constructor(private readonly db: DocumentDatabase) {
+    this.stop = db.onCommit((changes) => this.deliver(changes));
+  }
+
+  close(): void {
+    this.stop();
+  }
+
+  get size(): number {
+    return this.filings.size + [...this.docListens.values()].reduce((n, s) => n + s.size, 0);
+  }
+
+  /** Starts a listen and sends its first snapshot (synchronously, so no commit falls in between). */
+  listen(target: Target, sink: ListenSink): Listen {
+    const l = new Listen(target, sink);
+    if ('doc' in target) {
+      const doc = this.db.get(target.doc);
+      l.results = doc ? [doc] : [];
+      let set = this.docListens.get(target.doc);
+      if (!set) this.docListens.set(target.doc, (set = new Set()));
+      set.add(l);
+    } else {
+      l.results = this.db.query(target.query);
+      const filing = fileQuery(target.query);
+      let bucket = this.buckets.get(filing.source);
+      if (!bucket)
+        this.buckets.set(filing.source, (bucket = { all: new Set(), eq: new Map(), contains: new Map() }));
+      if (filing.kind === 'all') bucket.all.add(l);
+      else for (const t of filing.tokens) addTo(bucket[filing.kind], filing.field, t, l);
+      this.filings.set(l, filing);
+    }
+    sink.snapshot(l.results);
+    return l;
+  }
+
+  unlisten(l: Listen): void {
+    if ('doc' in l.target) {
+      const set = this.docListens.get(l.target.doc);
+      set?.delete(l);
+      if (set?.size === 0) this.docListens.delete(l.target.doc);
+      return;
+    }
+    const filing = this.filings.get(l);
+    if (!filing) return;
+    this.filings.delete(l);
+    const bucket = this.buckets.get(filing.source);
+    if (!bucket) return;
+    if (filing.kind === 'all') bucket.all.delete(l);
+    else for (const t of filing.tokens) removeFrom(bucket[filing.kind], filing.field, t, l);
+    if (bucket.all.size === 0 && bucket.eq.size === 0 && bucket.contains.size === 0)
+      this.buckets.delete(filing.source);
+  }
+
+  private candidates(change: DocChange, into: Map<Listen, DocChange[]>): void {
+    const add = (set: Set<Listen> | undefined) => {
+      if (!set) return;
+      for (const l of set) {
+        const list = into.get(l);
+        if (!list) into.set(l, [change]);
+        else if (list[list.length - 1] !== change) list.push(change);
+      }
+    };
+    add(this.docListens.get(change.path));
+    const versions = [change.before, change.after].filter((d): d is StoredDoc => d !== null);
+    for (const source of sourcesOf(change.path)) {
+      const bucket = this.buckets.get(source);
+      if (!bucket) continue;
+      add(bucket.all);
+      for (const [field, byValue] of bucket.eq) {
+        for (const d of versions) {
+          const v = getField(d, field);
+          if (v !== undefined) add(byValue.get(valueToken(v)));
+        }
+      }
+      for (const [field, byValue] of bucket.contains) {
+        for (const d of versions) {
+          const v = getField(d, field);
+          if (Array.isArray(v)) for (const e of v) add(byValue.get(valueToken(e)));
+        }
+      }
+    }
+  }
+
+  private deliver(changes: DocChange[]): void {
+    const affected = new Map<Listen, DocChange[]>();
+    for (const c of changes) this.candidates(c, affected);
+    for (const [l, list] of affected) {
+      try {
+        const out = 'doc' in l.target ? this.docUpdate(l, list) : this.queryUpdate(l, l.target.query, list);
+        if (out.length > 0) l.sink.changes(out);
+      } catch (err) {
+        console.error('live delivery failed', err);
+      }
+    }
+  }
+
+  private docUpdate(l: Listen, list: DocChange[]): LiveChange[] {
+    const prev = l.results[0] ?? null;
+    const next = list[list.length - 1]!.after;
+    l.results = next ? [next] : [];
+    if (prev && next) return [{ kind: 'modified', doc: next }];
+    if (prev) return [{ kind: 'removed', doc: prev }];
+    return next ? [{ kind: 'added', doc: next }] : [];
+  }
+
+  private queryUpdate(l: Listen, q: QuerySpec, list: DocChange[]): LiveChange[] {
+    const unlimited: QuerySpec = { ...q, limit: undefined };
+    const passes = (d: StoredDoc) => evaluateQuery(unlimited, [d]).length === 1;
+    const prev = l.results;
+    const prevByPath = new Map(prev.map((d) => [d.path, d]));
+    const relevant = list.filter((c) => prevByPath.has(c.path) || (c.after !== null && passes(c.after)));
+    if (relevant.length === 0) return [];
+
+    const working = new Map(prevByPath);
+    for (const c of relevant) {
+      if (c.after && passes(c.after)) working.set(c.path, c.after);
+      else working.delete(c.path);
+    }
+    let next = [...working.values()].sort((a, b) => compareDocs(q, a, b));
+    if (q.limit !== undefined) {
+      const complete = prev.length < q.limit;
+      const boundary = prev[prev.length - 1];
+      // Documents outside the old result sort after its last member; the new result is known exactly
+      // when enough of the working documents sort before that member.
+      const known = complete || next.filter((d) => compareDocs(q, d, boundary!) <= 0).length >= q.limit;
+      next = known ? next.slice(0, q.limit) : this.db.query(q);
+    }
+    l.results = next;
+
+    const out: LiveChange[] = [];
+    const nextPaths = new Set(next.map((d) => d.path));
+    for (const d of prev) if (!nextPaths.has(d.path)) out.push({ kind: 'removed', doc: d });
+    for (const d of next) {
+      const old = prevByPath.get(d.path);
+      if (!old) out.push({ kind: 'added', doc: d });
+      else if (old.updateTime !== d.updateTime) out.push({ kind: 'modified', doc: d });
+    }
+    return out;
+  }
+}

@@ -1,0 +1,32 @@
+import type { DocumentData, QuerySpec } from '../../../protocol/src/index';
+
+/** Who a request comes from, as the session layer decided it; null when signed out. */
+export interface AuthContext {
+  uid: string;
+  permissions: readonly string[];
+}
+
+export type RuleOp = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+/**
+ * What a rule judges. For get/create/update/delete `path` is the document's path; for list it is the
+ * queried collection's path, or the collection id of a collection-group query, and `query` holds the
+ * query itself: a list rule decides from the query's constraints, never from the documents it would find.
+ */
+export interface RuleRequest {
+  auth: AuthContext | null;
+  op: RuleOp;
+  path: string;
+  collectionId: string;
+  /** The stored document (get, update, delete); null when absent or for list and create. */
+  stored: DocumentData | null;
+  /** The document as it would be after the write (create, update); null otherwise. */
+  incoming: DocumentData | null;
+  query: QuerySpec | null;
+}
+
+/** A collection's access rule: a pure function answering whether the request is allowed. */
+export type CollectionRule = (request: RuleRequest) => boolean;
+
+/** Rules by collection id; a collection without a rule is closed to every client. */
+export type RuleSet = Readonly<Record<string, CollectionRule>>;

@@ -1,0 +1,106 @@
+import {
+  invalidArgument,
+  normalizeDocPath,
+  validateQuery,
+  type QuerySpec,
+  type WireDocument,
+} from '../../protocol/src/index';
+import type { DocumentDatabase, ReadCheck } from './db/database';
+import type { StoredDoc } from './db/store';
+import { MAX_WRITES_PER_COMMIT, checkDepth, parseWrite, type Write } from './db/writes';
+import { AccessControl, queryPath } from './rules/access';
+import type { AuthContext } from './rules/types';
+
+/** Who is asking: trusted server code (no rules), or a client with its session's identity. */
+export type Caller = { admin: true } | { admin: false; auth: AuthContext | null };
+export const ADMIN: Caller = { admin: true };
+
+export function toWireDoc(doc: StoredDoc): WireDocument {
+  return {
+    path: doc.path,
+    data: JSON.parse(doc.encoded),
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  };
+}
+
+/** The wire form as JSON text, with the stored data spliced in rather than parsed and printed again. */
+export function wireDocJson(doc: StoredDoc): string {
+  return `{"path":${JSON.stringify(doc.path)},"data":${doc.encoded},"createTime":${doc.createTime},"updateTime":${doc.updateTime}}`;
+}
+
+export function parseQuery(raw: unknown): QuerySpec {
+  checkDepth(raw, 'query');
+  return validateQuery(raw);
+}
+
+function parseCommit(raw: unknown): { writes: Write[]; reads: ReadCheck[] } {
+  if (typeof raw !== 'object' || raw === null) throw invalidArgument('commit request must be an object');
+  const { writes, reads } = raw as { writes?: unknown; reads?: unknown };
+  if (!Array.isArray(writes)) throw invalidArgument('commit request needs a list of writes');
+  if (writes.length > MAX_WRITES_PER_COMMIT)
+    throw invalidArgument(`a commit takes at most ${MAX_WRITES_PER_COMMIT} writes, got ${writes.length}`);
+  if (reads !== undefined && !Array.isArray(reads)) throw invalidArgument('reads must be a list');
+  return {
+    writes: writes.map((w, i) => parseWrite(w, i)),
+    reads: (reads ?? []).map((r: unknown, i: number) => {
+      const read = r as { path?: unknown; updateTime?: unknown } | null;
+      if (typeof read?.path !== 'string') throw invalidArgument(`reads[${i}].path must be a string`);
+      const t = read.updateTime;
+      if (t !== null && !Number.isSafeInteger(t))
+        throw invalidArgument(`reads[${i}].updateTime must be an integer or null`);
+      return { path: normalizeDocPath(read.path), updateTime: t as number | null };
+    }),
+  };
+}
+
+/** The database as callers reach it: input validated, access rules applied to clients. */
+export class CloudService {
+  constructor(
+    readonly db: DocumentDatabase,
+    readonly access: AccessControl,
+  ) {}
+
+  get(caller: Caller, rawPath: unknown): { doc: StoredDoc | null; readTime: number } {
+    if (typeof rawPath !== 'string') throw invalidArgument('path must be a string');
+    const path = normalizeDocPath(rawPath);
+    const readTime = this.db.readTime();
+    const doc = this.db.get(path);
+    if (!caller.admin) this.access.check(caller.auth, 'get', path, { stored: doc?.data ?? null });
+    return { doc, readTime };
+  }
+
+  checkList(caller: Caller, q: QuerySpec): void {
+    if (!caller.admin) this.access.check(caller.auth, 'list', queryPath(q), { query: q });
+  }
+
+  query(caller: Caller, raw: unknown): { docs: StoredDoc[]; readTime: number } {
+    const q = parseQuery(raw);
+    this.checkList(caller, q);
+    const readTime = this.db.readTime();
+    return { docs: this.db.query(q), readTime };
+  }
+
+  count(caller: Caller, raw: unknown): number {
+    const q = parseQuery(raw);
+    this.checkList(caller, q);
+    return this.db.count(q);
+  }
+
+  commit(caller: Caller, raw: unknown): { commitTime: number } {
+    const { writes, reads } = parseCommit(raw);
+    const authorize = caller.admin
+      ? undefined
+      : (
+          kind: 'create' | 'update' | 'delete',
+          path: string,
+          stored: StoredDoc | null,
+          incoming: object | null,
+        ) =>
+          this.access.check(caller.auth, kind, path, {
+            stored: stored?.data ?? null,
+            incoming: (incoming as StoredDoc['data'] | null) ?? null,
+          });
+    return { commitTime: this.db.commit(writes, reads, authorize).commitTime };
+  }
+}
