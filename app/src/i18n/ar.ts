@@ -74,7 +74,7 @@ const ar: Translations = {
   verify: 'تحقق',
   code: 'الرمز',
   idImage: 'صورة الهوية',
-  norvaShipping: 'نورفا شيبينغ',
+  norvaShipping: 'نورفا شیبینغ',
   appLanguage: 'لغة التطبيق',
   giveUsAFeedback: 'شاركنا رأيك',
   appAvailableInTwoLanguages: 'التطبيق متاح باللغتين الکوردیة والعربية',
