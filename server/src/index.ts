@@ -4,8 +4,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CloudBackend } from '../../protocol/src/index';
 import { createAdmin } from './admin';
+import { createAuth, registerAuthRoutes, userDirectoryFrom, type AuthService } from './auth/index';
 import { DocumentDatabase } from './db/database';
-import { signedOut, type Authenticate } from './http/auth';
+import type { Authenticate } from './http/auth';
 import { registerDatabaseRoutes } from './http/routes';
 import { LiveHub } from './live/hub';
 import { attachSockets } from './live/socket';
@@ -32,6 +33,8 @@ export interface RunningCloud {
   url: string;
   /** Database access for trusted server code and tests, past the access rules. */
   admin: CloudBackend;
+  /** Accounts and sessions: sign-in for tests and the seed, password and disable for staff functions. */
+  auth: AuthService;
   close(): Promise<void>;
 }
 
@@ -43,9 +46,18 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const db = new DocumentDatabase(options.dataDir, options.log ? (m) => app.log.info(m) : undefined);
   const service = new CloudService(db, new AccessControl(options.rules ?? collectionRules));
   const hub = new LiveHub(db);
-  const authenticate = options.authenticate ?? signedOut;
+  const admin = createAdmin(service, hub);
+  const logger = options.log ? app.log : console;
+  const auth = createAuth({
+    db: db.store.db,
+    dataDir: options.dataDir,
+    users: userDirectoryFrom(admin),
+    logger,
+  });
+  const authenticate = options.authenticate ?? ((token: string) => auth.authenticate(token));
 
   registerDatabaseRoutes(app, service, authenticate);
+  registerAuthRoutes(app, auth);
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, wildcard: false });
@@ -73,7 +85,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   let closed = false;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    admin: createAdmin(service, hub),
+    admin,
+    auth,
     async close() {
       if (closed) return;
       closed = true;
