@@ -31,6 +31,11 @@ export class Cloud {
     readonly http: HttpClient | null = null,
   ) {}
 
+  /** Whether the live connection is up (always true for an in-process backend). */
+  get connected(): boolean {
+    return this.backend instanceof HttpBackend ? this.backend.connection.connected : true;
+  }
+
   /** The access token for the next request; sign-in installs the provider. */
   async token(): Promise<string | null> {
     return (await this.tokenProvider()) ?? null;

@@ -230,7 +230,9 @@ export class ListenConnection {
     this.ready = false;
     this.stopHeartbeat();
     if (!socket || socket === placeholder) return;
-    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    // Closing a socket that is still connecting reports an error; it must have a listener.
+    socket.onerror = () => {};
     try {
       if (socket.terminate) socket.terminate();
       else socket.close();
