@@ -1,0 +1,197 @@
+// @vitest-environment node
+import { rmSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  Timestamp,
+  compareValues,
+  encodeValue,
+  evaluateQuery,
+  getField,
+  type DocumentData,
+  type FilterSpec,
+  type QuerySpec,
+  type Value,
+} from '../../../protocol/src/index';
+import { tempDir } from '../testing/harness';
+import { DocumentDatabase } from './database';
+import { valueKey } from './keys';
+import type { Write } from './writes';
+
+/** Seeded, so a failure names a case that can be run again. */
+function rng(seed: number): () => number {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const STRINGS = ['', 'a', 'ab', 'b', 'B', 'a\u0000', 'a\u0000b', 'é', '\uffff', '😀', '\ud7ff', 'z'];
+const SCALARS: Value[] = [
+  null,
+  false,
+  true,
+  -Infinity,
+  -1.5,
+  -1,
+  0,
+  1,
+  1.5,
+  2,
+  1e300,
+  Infinity,
+  NaN,
+  new Timestamp(-5, 0),
+  new Timestamp(0, 1000),
+  new Timestamp(1_700_000_000, 999_999_000),
+  ...STRINGS,
+];
+
+function pick<T>(r: () => number, list: readonly T[]): T {
+  return list[Math.floor(r() * list.length)]!;
+}
+
+function randomValue(r: () => number, depth = 0, inArray = false): Value {
+  const x = r();
+  if (depth < 2 && x < 0.1 && !inArray)
+    return Array.from({ length: Math.floor(r() * 3) }, () => randomValue(r, depth + 1, true));
+  if (depth < 2 && x < 0.15) return { [pick(r, ['a', 'b', 'é'])]: randomValue(r, depth + 1) };
+  return pick(r, SCALARS);
+}
+
+describe('sortable keys', () => {
+  it('order values exactly as compareValues does', () => {
+    const r = rng(7);
+    const values = Array.from({ length: 600 }, () => randomValue(r));
+    for (let i = 0; i < 4000; i++) {
+      const a = pick(r, values);
+      const b = pick(r, values);
+      expect([a, b, Math.sign(Buffer.compare(valueKey(a), valueKey(b)))]).toEqual([
+        a,
+        b,
+        Math.sign(compareValues(a, b)),
+      ]);
+    }
+  });
+});
+
+const FIELDS = ['a', 'b', 'tags', 'm.x'];
+const OPS: FilterSpec['op'][] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'in',
+  'not-in',
+  'array-contains',
+  'array-contains-any',
+];
+
+function randomDoc(r: () => number): DocumentData {
+  const d: DocumentData = {};
+  if (r() < 0.85) d.a = r() < 0.6 ? pick(r, [0, 1, 2, 'x', 'y']) : randomValue(r);
+  if (r() < 0.85) d.b = r() < 0.5 ? pick(r, [1, 2, 3, 4, 5, 6]) : randomValue(r);
+  if (r() < 0.7) d.tags = Array.from({ length: Math.floor(r() * 4) }, () => pick(r, ['t1', 't2', 't3', 1]));
+  if (r() < 0.5) d.m = { x: pick(r, [1, 2, 'q', null]) };
+  return d;
+}
+
+function randomQuery(r: () => number, docs: { path: string; data: DocumentData }[]): QuerySpec {
+  const from: QuerySpec['from'] =
+    r() < 0.5
+      ? { kind: 'collection', path: pick(r, ['items', 'users/u1/items', 'users/u2/items']) }
+      : { kind: 'collectionGroup', collectionId: 'items' };
+  const where: FilterSpec[] = [];
+  const sample = () => pick(r, docs);
+  for (let i = Math.floor(r() * 3); i > 0; i--) {
+    const field = pick(r, FIELDS);
+    const op = pick(r, OPS);
+    if (where.some((w) => (w.op === '!=' || w.op === 'not-in') && (op === '!=' || op === 'not-in'))) continue;
+    const fromDoc = () => getField(sample(), field) ?? pick(r, SCALARS);
+    const element = () => {
+      const t = getField(sample(), 'tags');
+      return Array.isArray(t) && t.length > 0 ? pick(r, t) : 't1';
+    };
+    let value: Value;
+    const scalar = () => {
+      const v = fromDoc();
+      return Array.isArray(v) ? 1 : v;
+    };
+    if (op === 'in' || op === 'not-in') value = [scalar(), scalar()];
+    else if (op === 'array-contains-any') value = [element(), element()];
+    else if (op === 'array-contains') value = element();
+    else value = fromDoc();
+    where.push({ field: op.startsWith('array') ? 'tags' : field, op, value: encodeValue(value) });
+  }
+  const orderBy: QuerySpec['orderBy'] = [];
+  for (let i = Math.floor(r() * 3); i > 0; i--) {
+    orderBy.push({ field: pick(r, ['a', 'b', 'm.x']), direction: r() < 0.5 ? 'asc' : 'desc' });
+  }
+  const q: QuerySpec = { from, where, orderBy };
+  if (r() < 0.5) q.limit = 1 + Math.floor(r() * 6);
+  if (r() < 0.3 && orderBy.length > 0) {
+    const d = sample();
+    const n = r() < 0.7 ? orderBy.length : 1;
+    q.startAfter = {
+      values: orderBy.slice(0, n).map((o) => encodeValue(getField(d, o.field) ?? 1)),
+      ...(r() < 0.8 ? { path: d.path } : {}),
+    };
+  }
+  return q;
+}
+
+describe('indexed queries', () => {
+  const dir = tempDir();
+  const db = new DocumentDatabase(dir);
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function all(): { path: string; data: DocumentData }[] {
+    return db.query({ from: { kind: 'collectionGroup', collectionId: 'items' }, where: [], orderBy: [] });
+  }
+
+  function write(r: () => number, n: number): void {
+    const writes: Write[] = [];
+    for (let i = 0; i < n; i++) {
+      const parent = pick(r, ['items', 'users/u1/items', 'users/u2/items', 'users/u1/other']);
+      const path = `${parent}/${pick(r, ['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7', 'd8', 'd9', 'é', 'a\u0000'])}${i % 7}`;
+      writes.push(
+        r() < 0.15 ? { op: 'delete', path } : { op: 'set', path, data: randomDoc(r), merge: false },
+      );
+    }
+    db.commit(writes);
+  }
+
+  it('give what the shared evaluator gives, before and after further writes', () => {
+    const r = rng(42);
+    write(r, 250);
+    for (let round = 0; round < 3; round++) {
+      const docs = all();
+      for (let i = 0; i < 400; i++) {
+        const q = randomQuery(r, docs);
+        const expected = evaluateQuery(q, docs).map((d) => d.path);
+        expect({ q, got: db.query(q).map((d) => d.path) }).toEqual({ q, got: expected });
+        expect({ q, count: db.count(q) }).toEqual({ q, count: expected.length });
+      }
+      write(r, 120);
+    }
+  });
+
+  it('survive reopening: index definitions and entries are stored', () => {
+    const q: QuerySpec = {
+      from: { kind: 'collectionGroup', collectionId: 'items' },
+      where: [{ field: 'a', op: '==', value: 1 }],
+      orderBy: [{ field: 'b', direction: 'desc' }],
+    };
+    const before = db.query(q).map((d) => d.path);
+    const again = new DocumentDatabase(dir);
+    expect(again.store.indexesOf('items').length).toBe(db.store.indexesOf('items').length);
+    expect(again.query(q).map((d) => d.path)).toEqual(before);
+    again.close();
+  });
+});
