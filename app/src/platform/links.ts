@@ -58,7 +58,7 @@ export function mailtoAddress(draft: EmailDraft): string {
   const list = (addresses: readonly string[] | undefined) =>
     (addresses ?? [])
       .filter((a) => a.trim() !== '')
-      .map(encodeURIComponent)
+      .map((a) => encodeURIComponent(a).replaceAll('%40', '@'))
       .join(',');
   const params: string[] = [];
   const add = (name: string, value: string) => {
