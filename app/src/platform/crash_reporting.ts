@@ -37,3 +37,22 @@ export async function recordError(
     console.warn('Crash report not sent:', sendError);
   }
 }
+
+/**
+ * Sends every uncaught error and unhandled promise rejection of the page to crash reporting as
+ * fatal. Start-up installs it once; the returned function removes it.
+ */
+export function watchUncaughtErrors(target: Window = window): () => void {
+  const onError = (event: ErrorEvent) => {
+    void recordError(event.error ?? event.message, null, { fatal: true });
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    void recordError(event.reason, null, { fatal: true });
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}
