@@ -36,6 +36,14 @@ function isWireError(value: unknown): value is WireError {
   );
 }
 
+/** AbortSignal.timeout where there is one (older Android web views lack it). */
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
+}
+
 /** JSON over HTTP to the local cloud: the session's token attached, failures turned into CloudErrors. */
 export class HttpClient {
   readonly origin: string;
@@ -62,7 +70,7 @@ export class HttpClient {
         method: body === undefined ? 'GET' : 'POST',
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: timeoutSignal(timeoutMs),
       });
     } catch (e) {
       throw new CloudError('unavailable', `The server cannot be reached (${(e as Error).message})`);

@@ -203,10 +203,15 @@ describe('sessions', () => {
     });
     expect((await getDoc(doc(cloud, 'mine/x'))).get('v')).toBe(1);
     const seen: unknown[] = [];
-    const stop = onSnapshot(doc(cloud, 'mine/x'), (s) => seen.push(s.get('v')));
+    const ended: string[] = [];
+    onSnapshot(
+      doc(cloud, 'mine/x'),
+      (s) => seen.push(s.get('v')),
+      (e) => ended.push(e.code),
+    );
     await vi.waitFor(() => expect(seen).toEqual([1]));
-    stop();
-    setAuthSession(cloud, null);
+    setAuthSession(cloud, null); // the open listen is made again under no session, and refused
+    await vi.waitFor(() => expect(ended).toEqual(['permission-denied']));
   });
 });
 
