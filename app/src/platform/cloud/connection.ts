@@ -62,6 +62,8 @@ export class ListenConnection {
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private heardSinceBeat = true;
   private keepOpen = false;
+  /** The session changed while the socket was opening, after its token was taken. */
+  private authStale = false;
   private readonly createSocket: SocketFactory;
 
   constructor(private readonly options: ConnectionOptions) {
@@ -96,7 +98,11 @@ export class ListenConnection {
 
   /** The session changed: the server hears the new token and every listen is made again under it. */
   async authChanged(): Promise<void> {
-    if (!this.ready || !this.socket) return;
+    if (!this.socket) return;
+    if (!this.ready) {
+      this.authStale = true;
+      return;
+    }
     const socket = this.socket;
     const token = await this.options.getToken();
     if (socket !== this.socket || !this.ready) return;
@@ -156,6 +162,7 @@ export class ListenConnection {
   }
 
   private async onOpen(socket: SocketLike): Promise<void> {
+    this.authStale = false;
     const token = await this.options.getToken().catch(() => null);
     if (socket !== this.socket || socket.readyState !== OPEN) return;
     this.failures = 0;
@@ -164,6 +171,7 @@ export class ListenConnection {
     for (const listen of this.listens.values())
       this.send({ type: 'listen', id: listen.id, target: listen.target });
     this.startHeartbeat();
+    if (this.authStale) void this.authChanged();
   }
 
   private onMessage(data: unknown): void {
