@@ -1,0 +1,4 @@
+export { QvThemeProvider } from './QvThemeProvider';
+export { createQvTheme } from './theme';
+export { cacheFor, ltrCache, rtlCache } from './emotion_caches';
+export { pickerTexts } from './picker_texts';

@@ -1,0 +1,55 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { arSD, enUS, kuCKB } from '@mui/material/locale';
+import type { AppLocale } from '../../i18n';
+import { argbCss, fontStack, QvColors, QvFonts } from '../../constants/qv_colors';
+
+const TOOLKIT_TEXTS = { en: enUS, ar: arSD, ks: kuCKB, ku: kuCKB } as const;
+
+/**
+ * The app's light theme: red primary swatch, the page ground 0xFFF7F6F5, "NRT_bold" as the base
+ * family, light app bars with a soft shadow and a dark bold title.
+ */
+export function createQvTheme(direction: 'ltr' | 'rtl', locale: AppLocale): Theme {
+  const red = QvColors.red;
+  return createTheme(
+    {
+      direction,
+      palette: {
+        mode: 'light',
+        primary: {
+          main: argbCss(red.primary),
+          light: argbCss(red.shades[50]),
+          dark: argbCss(red.shades[900]),
+          contrastText: '#fff',
+        },
+        background: { default: argbCss(QvColors.background.primary), paper: '#fff' },
+        text: { primary: argbCss(QvColors.dark.primary) },
+      },
+      typography: { fontFamily: fontStack(QvFonts.nrtBold) },
+      components: {
+        MuiAppBar: {
+          defaultProps: { elevation: 2, color: 'inherit' },
+          styleOverrides: {
+            root: {
+              backgroundColor: argbCss(QvColors.background.primary),
+              color: '#000',
+              boxShadow: `0px 2px 4px ${argbCss(QvColors.shadow.primary)}`,
+            },
+          },
+        },
+        MuiToolbar: {
+          styleOverrides: {
+            root: {
+              '& .MuiTypography-root': {
+                fontSize: 20,
+                fontWeight: 700,
+                color: argbCss(QvColors.dark.primary),
+              },
+            },
+          },
+        },
+      },
+    },
+    TOOLKIT_TEXTS[locale],
+  );
+}

@@ -1,0 +1,17 @@
+// The three kinds of touch feedback the shared elements give, through the device stand-in.
+import * as haptics from '../platform/haptics';
+
+/** The light tick of buttons and menu rows. */
+export function tick(): void {
+  void haptics.selectionClick();
+}
+
+/** The medium tap of alert actions, picture tiles and previews. */
+export function tap(): void {
+  void haptics.mediumImpact();
+}
+
+/** The error pattern of a refused keystroke. */
+export function buzzError(): void {
+  void haptics.errorPattern();
+}
