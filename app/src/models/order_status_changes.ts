@@ -1,0 +1,371 @@
+import {
+  arrayUnion,
+  doc,
+  getCloud,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+  type DocumentReference,
+} from '../platform/cloud';
+import { handleFailure, logFailure, logNetwork, NOT_LOGGED_IN } from '../tools/failure_report';
+import { QvHelper } from '../tools/qv_helper';
+import { logLine } from '../tools/qv_p';
+import { textOf } from '../tools/text_of';
+import { getUserID } from './current_account';
+import { ORDERS_COLLECTION, QvOrder } from './qv_order_model';
+import { QvOrderStatus, QvOrderStatusStateNew } from './qv_order_status';
+import type { QvUser } from './qv_user_model';
+import { parseInteger, type StoredMap } from './stored_values';
+
+const FILE = 'qv_order_model';
+
+/** A refusal of an order operation's own guard (not a database failure). */
+export class OrderGuardError extends Error {
+  override name = 'OrderGuardError';
+}
+
+export function orderRef(orderUid: string | null): DocumentReference {
+  return doc(getCloud(), ORDERS_COLLECTION, orderUid ?? '');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : textOf(error);
+}
+
+/** A new history entry made now, by the signed-in account unless told otherwise. */
+export function newEntry(
+  status: QvOrderStatusStateNew,
+  isByAdmin: boolean,
+  fields: Partial<QvOrderStatus> = {},
+): QvOrderStatus {
+  return new QvOrderStatus({
+    status,
+    createdAt: Timestamp.now(),
+    isByAdmin,
+    userUid: getUserID(),
+    adminNote: null,
+    note: null,
+    ...fields,
+  });
+}
+
+/** The search text the hosted order search indexes: the order's and customer's words, blanks collapsed. */
+export function buildSearchTextV2(order: QvOrder, user: QvUser): string {
+  const parts: string[] = [];
+  for (const part of [order.websiteName, order.arrivalOffice, user.phone, user.userViewID, user.fullName]) {
+    if (part !== null && part !== undefined) parts.push(part);
+  }
+  if (user.socialMediaId !== null && user.socialMediaId.trim() !== '') parts.push(user.socialMediaId);
+  const lineTexts = (order.cartItems ?? [])
+    .filter((line) => line.data !== null)
+    .map((line) => Object.values(line.data ?? {}).join(', '));
+  parts.push(lineTexts.join(' '));
+  return parts.join(' ').replace(/ {2,}/g, ' ');
+}
+
+/**
+ * Prepares a new order for writing (id, search text) and gives its whole document, with server times
+ * and the computed total. Fails with "User is null" without a customer record.
+ */
+export function newOrderDocument(order: QvOrder, user: QvUser | null): StoredMap {
+  if (user === null) throw new OrderGuardError('User is null');
+  order.uid ??= QvHelper.randomStringID(4);
+  order.searchTextV2 = buildSearchTextV2(order, user);
+  return {
+    ...order.toMap(),
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    totalPrice: order.totalPrice,
+  };
+}
+
+/** Writes a new order; true when it was written. */
+export async function saveFB(order: QvOrder, user: QvUser | null): Promise<boolean> {
+  const data = newOrderDocument(order, user);
+  logNetwork('order saveFB');
+  try {
+    await setDoc(orderRef(order.uid), data);
+    return true;
+  } catch (error) {
+    logLine(`QvOrder: saveFB: ${textOf(error)}`);
+    return false;
+  }
+}
+
+export async function saveOrderToDatabaseForUser(order: QvOrder, user: QvUser): Promise<boolean> {
+  order.userUid = user.uid;
+  return saveFB(order, user);
+}
+
+/** The update of one status change: the entry appended, the current state, the time and (optionally) the total. */
+function statusFields(entry: QvOrderStatus, totalPrice: number | null): StoredMap {
+  const entryMap = entry.toMap();
+  const fields: StoredMap = {
+    status: arrayUnion(entryMap),
+    statusStr: entry.status?.name ?? null,
+    currentStatus: entryMap,
+    updatedAt: serverTimestamp(),
+  };
+  if (totalPrice !== null) fields.totalPrice = totalPrice;
+  return fields;
+}
+
+/** After a successful write, the order in memory follows the document. */
+function applyEntry(order: QvOrder, entry: QvOrderStatus): void {
+  order.currentStatus = entry;
+  order.status?.push(entry);
+  order.statusStr = entry.status;
+}
+
+/** The shared status write of one loaded order: entry, state, time, total and the operation's own keys. */
+async function writeStatus(order: QvOrder, entry: QvOrderStatus, label: string, extra: StoredMap = {}) {
+  logNetwork(label);
+  await updateDoc(orderRef(order.uid), { ...extra, ...statusFields(entry, order.totalPrice) });
+  applyEntry(order, entry);
+}
+
+export async function updateStatus(
+  order: QvOrder,
+  entry: QvOrderStatus,
+  onError: (message: string) => void,
+  onDone: () => void,
+): Promise<void> {
+  if (getUserID() === null) {
+    logLine(NOT_LOGGED_IN);
+    throw new Error(NOT_LOGGED_IN);
+  }
+  try {
+    await writeStatus(order, entry, `updateStatus ${textOf(entry.status)}`);
+  } catch (error) {
+    logFailure('updateStatus', error);
+    onError(errorText(error));
+    handleFailure(error, { file: `${FILE} line 341` });
+    return;
+  }
+  onDone();
+}
+
+/** The delivery window typed by staff: "3-5" (either order), or one number. */
+export function parseDeliveryWindow(typed: string): {
+  text: string;
+  start: number | null;
+  end: number | null;
+} {
+  const text = typed.replace(/\s+/g, '');
+  const parts = text.split('-');
+  if (parts.length === 2) {
+    let start = parseInteger(parts[0]);
+    let end = parseInteger(parts[1]);
+    if (start !== null && end !== null && end < start) [start, end] = [end, start];
+    return { text, start, end };
+  }
+  const single = parseInteger(text);
+  return { text, start: single, end: single };
+}
+
+/** Staff price the order: `priceGiven` with the delivery window. A failed write is reported and passed on. */
+export async function adminUpdateStateAndSetTheDurationInDays(order: QvOrder): Promise<void> {
+  if (getUserID() === null) {
+    logLine(NOT_LOGGED_IN);
+    return;
+  }
+  if (order.durationInDays === null) throw new OrderGuardError('durationInDays is null');
+  const window = parseDeliveryWindow(order.durationInDays);
+  const entry = newEntry(QvOrderStatusStateNew.priceGiven, true);
+  try {
+    await writeStatus(order, entry, 'adminUpdateStateAndSetTheDurationInDays', {
+      durationInDays: window.text,
+      durationInDaysStart: window.start,
+      durationInDaysEnd: window.end,
+    });
+    order.durationInDays = window.text;
+    order.durationInDaysStart = window.start;
+    order.durationInDaysEnd = window.end;
+  } catch (error) {
+    handleFailure(error, { file: `${FILE} line 304` });
+    throw error;
+  }
+}
+
+/** The customer accepts the priced order. */
+export async function buyOrder(
+  order: QvOrder,
+  onError: (message: string) => void,
+  onDone: () => void,
+): Promise<void> {
+  if (getUserID() === null) {
+    logLine(NOT_LOGGED_IN);
+    return;
+  }
+  const entry = newEntry(QvOrderStatusStateNew.acceptedByCustomer, false);
+  try {
+    await writeStatus(order, entry, 'buyOrder without balance', { byBalance: false });
+    order.byBalance = false;
+  } catch (error) {
+    handleFailure(error, { file: `${FILE} line 464` });
+    onError(errorText(error));
+    return;
+  }
+  onDone();
+}
+
+/** Staff bought the items of an accepted order. */
+export async function adminOrderPurchased(
+  order: QvOrder,
+  onDone: () => void,
+  onError: (message: string) => void,
+  trackingNumber: string,
+): Promise<void> {
+  if (order.statusStr !== QvOrderStatusStateNew.acceptedByCustomer) {
+    onError(`Can't purchase order with status: ${textOf(order.statusStr)}`);
+    return;
+  }
+  const entry = newEntry(QvOrderStatusStateNew.itemsAreBought, true);
+  try {
+    await writeStatus(order, entry, 'adminOrderPurchased', {
+      trackingNumber,
+      searchTextV2: `${order.searchTextV2} ${trackingNumber}`,
+    });
+    order.trackingNumber = trackingNumber;
+    onDone();
+  } catch (error) {
+    handleFailure(error, { file: `${FILE} line 1041` });
+    onError(errorText(error));
+  }
+}
+
+async function staffStatusWrite(order: QvOrder, state: QvOrderStatusStateNew, label: string, line: number) {
+  try {
+    await writeStatus(order, newEntry(state, true), label);
+    return true;
+  } catch (error) {
+    handleFailure(error, { file: `${FILE} line ${line}`, label });
+    return false;
+  }
+}
+
+export function adminUpdateOrderStatusToArrivedToNorva(order: QvOrder): Promise<boolean> {
+  return staffStatusWrite(
+    order,
+    QvOrderStatusStateNew.deliveredToNorva,
+    'adminUpdateOrderStatusToArrivedToNorva',
+    1271,
+  );
+}
+
+export function adminUpdateOrderStatusToCustomerReceived(order: QvOrder): Promise<boolean> {
+  return staffStatusWrite(
+    order,
+    QvOrderStatusStateNew.customerReceived,
+    'adminUpdateOrderStatusToCustomerReceived',
+    1232,
+  );
+}
+
+/**
+ * One status change for several orders known by id, in one atomic batch: either every order moves or
+ * none does (an id without an order fails the whole batch). The stored totals are left as they are.
+ * True when the orders were written.
+ */
+async function changeOrdersById(
+  orderIds: readonly string[],
+  makeEntry: () => QvOrderStatus,
+  label: string,
+  failure: { line: number; log: boolean },
+): Promise<boolean> {
+  if (orderIds.length === 0) return true;
+  try {
+    const batch = writeBatch(getCloud());
+    for (const id of orderIds) batch.update(orderRef(id), statusFields(makeEntry(), null));
+    logNetwork(label);
+    await batch.commit();
+    return true;
+  } catch (error) {
+    handleFailure(error, { file: `${FILE} line ${failure.line}`, label: failure.log ? label : undefined });
+    return false;
+  }
+}
+
+export function adminChangeToReadyToPickUpFromDelivered(orderIds: readonly string[]): Promise<boolean> {
+  return changeOrdersById(
+    orderIds,
+    () => newEntry(QvOrderStatusStateNew.deliveredToNorva, true),
+    'adminChangeToReadyToPickUpFromDelivered',
+    { line: 1148, log: true },
+  );
+}
+
+export function adminChangeToCustomerReceived(orderIds: readonly string[]): Promise<boolean> {
+  return changeOrdersById(
+    orderIds,
+    () => newEntry(QvOrderStatusStateNew.customerReceived, true),
+    'adminChangeToCustomerReceived',
+    { line: 1110, log: false },
+  );
+}
+
+export function userSaidThatHeReceived(orderIds: readonly string[], userUid: string): Promise<boolean> {
+  return changeOrdersById(
+    orderIds,
+    () => newEntry(QvOrderStatusStateNew.customerReceived, false, { userUid }),
+    'userSaidThatHeReceived',
+    { line: 1500, log: true },
+  );
+}
+
+/** The customer's delivery request moves its loaded orders to `sentToCustomer`, all together or none. */
+export async function updateOrdersStatusToSentToCustomer(orders: readonly QvOrder[]): Promise<boolean> {
+  if (orders.length === 0) return true;
+  const label = 'updateOrdersStatusToSentToCustomer';
+  const entries = orders.map(() => newEntry(QvOrderStatusStateNew.sentToCustomer, false));
+  try {
+    const batch = writeBatch(getCloud());
+    orders.forEach((order, i) =>
+      batch.update(orderRef(order.uid), statusFields(entries[i]!, order.totalPrice)),
+    );
+    logNetwork(label);
+    await batch.commit();
+  } catch (error) {
+    handleFailure(error, { file: `${FILE} line 1460`, label });
+    return false;
+  }
+  orders.forEach((order, i) => applyEntry(order, entries[i]!));
+  return true;
+}
+
+/**
+ * Staff undo: drops the newest history entry of the stored order. Read and write are one transaction,
+ * so an entry added meanwhile is never lost. Fails with the guard's text, or with the database error
+ * after reporting it. The order in memory is left as it was; the caller reloads it.
+ */
+export async function adminRemoveLastStatus(order: QvOrder): Promise<void> {
+  const label = 'adminRemoveLastStatus';
+  try {
+    await runTransaction(getCloud(), async (transaction) => {
+      logNetwork('adminGetOrderBy');
+      const snapshot = await transaction.get(orderRef(order.uid));
+      if (!snapshot.exists()) throw new OrderGuardError('Order not found');
+      const fresh = QvOrder.fromMap(snapshot.data() ?? {});
+      const history = fresh.status ?? [];
+      if (history.length === 0) throw new OrderGuardError('Order has no status');
+      if (history.length === 1) throw new OrderGuardError('Order has only one status');
+      const remaining = history.slice(0, -1);
+      const last = remaining[remaining.length - 1]!;
+      logNetwork(label);
+      transaction.update(orderRef(order.uid), {
+        status: remaining.map((entry) => entry.toMap()),
+        statusStr: last.status?.name ?? null,
+        currentStatus: last.toMap(),
+        updatedAt: serverTimestamp(),
+        totalPrice: order.totalPrice,
+      });
+    });
+  } catch (error) {
+    if (error instanceof OrderGuardError) throw error;
+    handleFailure(error, { file: `${FILE} line 1191`, label });
+    throw error;
+  }
+}
