@@ -80,5 +80,5 @@ export {
   type HttpsCallable,
   type HttpsCallableResult,
 } from './services';
-export { currentUser, onAuthStateChanged, setAuthSession, type AuthSession, type CloudUser } from './auth';
+export * from './auth';
 export { StorageReference, getDownloadURL, ref, uploadBytes, type UploadOptions } from './storage';
