@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { GoogleConfig } from './google';
+import { googleConfigFromEnv, type GoogleConfig } from './google';
 import { makeAuth, outcome } from './test-support';
 
 const ISSUER = 'https://accounts.example.test';
@@ -81,5 +81,23 @@ describe('Google sign-in', () => {
       'operation-not-allowed',
     );
     expect(makeAuth({ google }).auth.publicConfig().google).toEqual({ clientId: AUDIENCE });
+  });
+});
+
+describe('Google settings from the environment', () => {
+  it.each([
+    [{}, null],
+    [{ NORVA_GOOGLE_ISSUER: ISSUER, NORVA_GOOGLE_AUDIENCE: AUDIENCE }, null],
+    [
+      {
+        NORVA_GOOGLE_ISSUER: `${ISSUER}, accounts.example.test`,
+        NORVA_GOOGLE_AUDIENCE: AUDIENCE,
+        NORVA_GOOGLE_JWKS_URL: 'https://keys.example.test/certs',
+      },
+      { issuers: [ISSUER, 'accounts.example.test'], audience: AUDIENCE },
+    ],
+  ])('%j gives %j', (env, expected) => {
+    const config = googleConfigFromEnv(env);
+    expect(config && { issuers: config.issuers, audience: config.audience }).toEqual(expected);
   });
 });

@@ -42,7 +42,7 @@ export function createAuth(setup: AuthSetup): AuthService {
 export { AuthService } from './service';
 export type { AuthContext, AuthOptions, PublicUser, Session } from './service';
 export { AuthError, AUTH_ERROR_CODES, type AuthErrorCode } from './errors';
-export { registerAuthRoutes, bearerToken, AUTH_ROUTES } from './routes';
+export { registerAuthRoutes, AUTH_ROUTES } from './routes';
 export { userDirectoryFrom, type UserDirectory } from './users';
 export type { SmsSender } from './phone';
 export type { GoogleConfig } from './google';

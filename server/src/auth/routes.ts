@@ -15,6 +15,7 @@
  *   GET  /api/auth/dev/outbox?phone=   only with the development outbox on → { messages }
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken } from '../http/auth';
 import { AuthError } from './errors';
 import type { AuthService } from './service';
 
@@ -36,12 +37,6 @@ type Body = Record<string, unknown>;
 function bodyOf(request: FastifyRequest): Body {
   const body = request.body;
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
-}
-
-export function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  return match ? match[1]! : null;
 }
 
 /** Runs a handler and turns sign-in failures into the wire form; other errors go to the server's handler. */
@@ -98,7 +93,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
   app.get(
     AUTH_ROUTES.me,
     handle(async (_b, r) => {
-      const caller = await auth.authenticate(bearerToken(r));
+      const caller = await auth.authenticate(bearerToken(r.headers.authorization));
       const user = caller ? auth.getUser(caller.uid) : null;
       if (!user) throw new AuthError('user-token-expired', 'Not signed in');
       return { user };

@@ -1,5 +1,9 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { loadOrCreateSecret } from './secret';
 import { makeAuth, outcome } from './test-support';
 
 const ADDRESS = '10.0.0.1';
@@ -86,5 +90,19 @@ describe('sessions', () => {
     expect(await outcome(auth.refresh(session.refreshToken))).toBe('ok');
     advance(61 * 24 * 3600_000);
     expect(await outcome(auth.refresh(session.refreshToken))).toBe('user-token-expired');
+  });
+});
+
+describe('signing key', () => {
+  it('is made once in the data folder, readable by the server only, and read back on the next start', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'norva-secret-'));
+    try {
+      const first = loadOrCreateSecret(dir);
+      expect(first.length).toBeGreaterThanOrEqual(32);
+      expect(Buffer.from(loadOrCreateSecret(dir))).toEqual(Buffer.from(first));
+      expect(statSync(join(dir, 'auth-secret.key')).mode & 0o077).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
