@@ -36,6 +36,7 @@ describe('password sign-in', () => {
     ['unknown phone', '+9647509999999', 'secret1'],
     ['empty identifier', '', 'secret1'],
     ['empty password', 'dana@example.com', ''],
+    ['a password too long to hash', 'dana@example.com', 'x'.repeat(1025)],
   ])('%s fails with the one generic code', async (_, identifier, password) => {
     expect(await outcome(env.auth.signInWithPassword(identifier, password, ADDRESS))).toBe(
       'INVALID_LOGIN_CREDENTIALS',

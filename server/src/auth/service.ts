@@ -10,7 +10,13 @@ import {
   type Identifier,
 } from './identifiers';
 import { DEFAULT_LIMITS, RateLimiter, type AuthLimits } from './limits';
-import { decoyHash, hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
+import {
+  decoyHash,
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  verifyPassword,
+} from './passwords';
 import { DevOutbox, LocalSmsSender, PhoneCodes, type AuthLogger, type SmsSender } from './phone';
 import { createAuthTables } from './schema';
 import { AccessTokens, newRefreshToken, refreshTokenHash } from './tokens';
@@ -86,6 +92,12 @@ function checkNewPassword(password: unknown): string {
   if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
     throw new AuthError('weak-password', `The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new AuthError(
+      'invalid-argument',
+      `The password may have at most ${MAX_PASSWORD_LENGTH} characters`,
+    );
+  }
   return password;
 }
 
@@ -139,6 +151,7 @@ export class AuthService {
     const now = this.now();
     this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
     if (typeof identifier !== 'string' || typeof password !== 'string') throw invalidLogin();
+    if (identifier.length > 320 || password.length > MAX_PASSWORD_LENGTH) throw invalidLogin();
     const id = classifyIdentifier(identifier);
     if (id.kind === 'email' && !isValidEmail(id.value)) {
       throw new AuthError('invalid-email', 'The e-mail address is not valid');
