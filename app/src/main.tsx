@@ -1,9 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initializeCloud, setDefaultCloud } from './platform/cloud';
+import { initializeAuth, initializeCloud, setDefaultCloud } from './platform/cloud';
 import { LiveDocument } from './my_app/dev/LiveDocument';
 
-setDefaultCloud(initializeCloud({ url: window.location.origin }));
+const cloud = initializeCloud({ url: window.location.origin });
+setDefaultCloud(cloud);
+// Restores a kept session before the first request, so nothing goes out signed out by mistake.
+initializeAuth(cloud);
 
 function Root() {
   const hash = window.location.hash;
