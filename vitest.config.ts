@@ -10,7 +10,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'protocol/**/*.test.ts', 'app/src/platform/cloud/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'protocol/**/*.test.ts',
+            'app/src/platform/cloud/**/*.test.ts',
+            'app/src/models/**/*.server.test.ts',
+          ],
           testTimeout: 20000,
         },
       },
@@ -20,7 +25,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['app/**/*.test.{ts,tsx}'],
-          exclude: ['app/src/platform/cloud/**'],
+          exclude: ['app/src/platform/cloud/**', 'app/src/models/**/*.server.test.ts'],
           setupFiles: ['app/src/test-setup.ts'],
           testTimeout: 20000,
         },

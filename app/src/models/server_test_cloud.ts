@@ -1,0 +1,59 @@
+// Test support only: runs the records against the real local cloud in this process.
+import { CloudError, type CloudBackend } from '../../../protocol/src';
+// eslint-disable-next-line no-restricted-imports -- record tests run against the real local cloud
+import { startTestCloud, type TestCloud } from '../../../server/src/testing/harness';
+import { Cloud, setAuthSession, setDefaultCloud } from '../platform/cloud';
+import { QvAuthProvider } from '../providers/qv_auth_provider';
+import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/registry';
+import { QvUser } from './qv_user_model';
+
+type WritePath = string;
+
+/** The local cloud's admin handle, with commits that can be made to fail by the paths they write. */
+export interface RecordTestCloud {
+  server: TestCloud;
+  cloud: Cloud;
+  /** Commits writing a path for which this answers true fail with "unavailable". */
+  failWritesTo: (test: ((path: WritePath) => boolean) | null) => void;
+  /** Signs the app in as `uid` and loads `profile` as the signed-in user's record. */
+  signIn: (uid: string, profile?: Record<string, unknown>) => QvAuthProvider;
+  close: () => Promise<void>;
+}
+
+export async function startRecordTestCloud(): Promise<RecordTestCloud> {
+  const server = await startTestCloud();
+  let failing: ((path: string) => boolean) | null = null;
+  const admin = server.admin;
+  const backend: CloudBackend = {
+    get: (path) => admin.get(path),
+    query: (q) => admin.query(q),
+    count: (q) => admin.count(q),
+    listen: (target, observer) => admin.listen(target, observer),
+    commit: (request) =>
+      failing !== null && request.writes.some((w) => failing!(w.path))
+        ? Promise.reject(new CloudError('unavailable', 'injected write failure'))
+        : admin.commit(request),
+  };
+  const cloud = new Cloud(backend);
+  setDefaultCloud(cloud);
+  return {
+    server,
+    cloud,
+    failWritesTo: (test) => {
+      failing = test;
+    },
+    signIn(uid, profile = {}) {
+      setAuthSession(cloud, { user: { uid, email: null, phoneNumber: null }, getToken: () => null });
+      resetNotifiers();
+      registerNotifier(QvAuthProvider, () => new QvAuthProvider({ start: false }));
+      const provider = lookupNotifier(QvAuthProvider);
+      provider.user = QvUser.fromMap({ uid, userSignedInByThemSelf: true, ...profile });
+      return provider;
+    },
+    async close() {
+      resetNotifiers();
+      setAuthSession(cloud, null);
+      await server.close();
+    },
+  };
+}
