@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/cloud';
 import { subscribeNotices } from '../tools/notify_bus';
 import { setLogSink } from '../tools/qv_p';
@@ -15,6 +15,8 @@ let run = 0;
 
 beforeAll(async () => {
   setLogSink(() => {});
+  // Crash reports have no intake on the admin handle; their warnings are expected here.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   t = await startRecordTestCloud();
 });
 afterAll(async () => {

@@ -1,0 +1,217 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { doc, getDoc, setDoc, Timestamp, updateDoc } from '../platform/cloud';
+import { setLogSink } from '../tools/qv_p';
+import { newEntry } from './order_status_changes';
+import { QvCart } from './qv_cart_model';
+import { QvCountry } from './qv_country';
+import { QvCoupon } from './qv_coupon_model';
+import { QvCurrency } from './qv_currency_model';
+import { QvOrder, QvOrderStatusStateNew as S } from './qv_order_model';
+import { QvUser } from './qv_user_model';
+import { startRecordTestCloud, type RecordTestCloud } from './server_test_cloud';
+
+let t: RecordTestCloud;
+let n = 0;
+
+beforeAll(async () => {
+  setLogSink(() => {});
+  // Crash reports have no intake on the admin handle; their warnings are expected here.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  t = await startRecordTestCloud();
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(() => {
+  t.failWritesTo(null);
+  t.signIn('cust1');
+});
+
+/** Stores an order of `owner` in the given states (oldest first) and gives it as read back. */
+async function storeOrder(states: S[], owner = 'cust1', price = 1000): Promise<QvOrder> {
+  n += 1;
+  const entries = states.map((s) => newEntry(s, false));
+  const order = new QvOrder({
+    uid: `O${String(n).padStart(9, '0')}`,
+    userUid: owner,
+    cartItems: [QvCart.fromJson({ uid: 'L1', price, quantity: 2 })],
+    status: entries,
+    currentStatus: entries[entries.length - 1]!,
+    statusStr: states[states.length - 1]!,
+  });
+  await setDoc(doc(t.cloud, `online_orders/${order.uid}`), order.toMap());
+  return order;
+}
+
+async function stored(uid: string | null): Promise<Record<string, unknown>> {
+  return (await getDoc(doc(t.cloud, `online_orders/${uid}`))).data() ?? {};
+}
+
+describe('order status changes', () => {
+  it('appends the entry, sets the state and total, and runs the done callback once', async () => {
+    const order = await storeOrder([S.userSent, S.priceGiven]);
+    const done = vi.fn();
+    const failed = vi.fn();
+    await order.buyOrder(failed, done);
+    expect([done.mock.calls.length, failed.mock.calls.length]).toEqual([1, 0]);
+    const data = await stored(order.uid);
+    expect(data).toMatchObject({ statusStr: 'acceptedByCustomer', byBalance: false, totalPrice: 1000 });
+    expect((data.status as unknown[]).length).toBe(3);
+    expect(data.currentStatus).toEqual((data.status as unknown[])[2]);
+    expect(order.statusStr).toBe(S.acceptedByCustomer);
+  });
+
+  it('on a failed write runs only the error callback and leaves the order in memory as stored', async () => {
+    const order = await storeOrder([S.userSent, S.priceGiven]);
+    t.failWritesTo((path) => path === `online_orders/${order.uid}`);
+    const done = vi.fn();
+    const failed = vi.fn();
+    await order.buyOrder(failed, done);
+    expect([done.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1]);
+    expect(order.statusStr).toBe(S.priceGiven);
+    expect(order.status).toHaveLength(2);
+  });
+
+  it('refuses to mark items bought unless the customer accepted', async () => {
+    const order = await storeOrder([S.userSent, S.priceGiven]);
+    const failed = vi.fn();
+    await order.adminOrderPurchased(vi.fn(), failed, 'TRK1');
+    expect(failed).toHaveBeenCalledWith("Can't purchase order with status: QvOrderStatusStateNew.priceGiven");
+    expect((await stored(order.uid)).statusStr).toBe('priceGiven');
+  });
+
+  it('stores the delivery window without blanks, and passes a failed write on', async () => {
+    const order = await storeOrder([S.userSent]);
+    order.durationInDays = '7 - 2';
+    await order.adminUpdateStateAndSetTheDurationInDays();
+    expect(await stored(order.uid)).toMatchObject({
+      statusStr: 'priceGiven',
+      durationInDays: '7-2',
+      durationInDaysStart: 2,
+      durationInDaysEnd: 7,
+    });
+    t.failWritesTo(() => true);
+    await expect(order.adminUpdateStateAndSetTheDurationInDays()).rejects.toThrow('injected');
+  });
+
+  it('moves several orders together or not at all, without touching their totals', async () => {
+    const a = await storeOrder([S.sentToCustomer], 'cust1', 1000);
+    const b = await storeOrder([S.sentToCustomer], 'cust1', 2000);
+    await updateDoc(doc(t.cloud, `online_orders/${b.uid}`), { totalPrice: 5 });
+    expect(await QvOrder.userSaidThatHeReceived([a.uid!, 'MISSING000'], 'cust1')).toBe(false);
+    expect((await stored(a.uid)).statusStr).toBe('sentToCustomer');
+    expect(await QvOrder.userSaidThatHeReceived([], 'cust1')).toBe(true);
+    expect(await QvOrder.adminChangeToCustomerReceived([a.uid!, b.uid!])).toBe(true);
+    expect(await stored(a.uid)).toMatchObject({ statusStr: 'customerReceived', totalPrice: 1000 });
+    expect(await stored(b.uid)).toMatchObject({ statusStr: 'customerReceived', totalPrice: 5 });
+  });
+
+  it('undoes the last entry in one transaction, and refuses an order with a single entry', async () => {
+    const single = await storeOrder([S.userSent]);
+    await expect(single.adminRemoveLastStatus()).rejects.toThrow('Order has only one status');
+    const order = await storeOrder([S.userSent, S.priceGiven, S.acceptedByCustomer]);
+    await order.adminRemoveLastStatus();
+    const data = await stored(order.uid);
+    expect(data.statusStr).toBe('priceGiven');
+    expect((data.status as unknown[]).length).toBe(2);
+    await expect(new QvOrder({ uid: 'NOPE000000' }).adminRemoveLastStatus()).rejects.toThrow(
+      'Order not found',
+    );
+  });
+});
+
+describe('order reads', () => {
+  it('skips an unreadable document instead of emptying the list', async () => {
+    const good = await storeOrder([S.priceGiven], 'reader1');
+    await setDoc(doc(t.cloud, 'online_orders/BROKEN0001'), {
+      uid: 'BROKEN0001',
+      userUid: 'reader1',
+      statusStr: 'priceGiven',
+    });
+    const list = await QvOrder.getMyOrdersWithStatuses('reader1', [S.priceGiven, S.userSent]);
+    expect(list.map((o) => o.uid)).toEqual([good.uid]);
+  });
+
+  it('reads id lists longer than 30 in chunks', async () => {
+    t.signIn('many1');
+    const ids: string[] = [];
+    for (let i = 0; i < 33; i += 1) ids.push((await storeOrder([S.userSent], 'many1')).uid!);
+    const mine = await QvOrder.getMyOrdersUsingListOfIds(ids);
+    expect(mine.map((o) => o.uid).sort()).toEqual([...ids].sort());
+    expect(await QvOrder.adminGetOrderCountForListOfStatuses('test', S.values)).toBeGreaterThanOrEqual(33);
+  });
+
+  it('calls back once with a count for every state', async () => {
+    const counts = await new Promise<Record<string, number>>((resolve) =>
+      QvOrder.adminCountForEachStatus(resolve),
+    );
+    expect(Object.keys(counts).sort()).toEqual(S.all.map((s) => s.name).sort());
+    expect(counts.zakhoToErbil).toBe(0);
+  });
+
+  it('gives a customer only his own order by id', async () => {
+    const other = await storeOrder([S.userSent], 'someoneElse');
+    expect(await QvOrder.getOrderFromDatabase('test', other.uid)).toBeNull();
+    expect((await QvOrder.getOrderFromDatabase('test', other.uid, { isAdmin: true }))?.uid).toBe(other.uid);
+  });
+});
+
+describe('writes that keep concurrent changes', () => {
+  it('a profile update writes only what the form changed, never the backend figures', async () => {
+    await setDoc(doc(t.cloud, 'users/u9'), { uid: 'u9', firstName: 'a', permissions: [], totalBalance: 100 });
+    const user = QvUser.fromMap((await getDoc(doc(t.cloud, 'users/u9'))).data()!);
+    // Meanwhile staff grant a permission and the backend recomputes the balance.
+    await updateDoc(doc(t.cloud, 'users/u9'), { permissions: ['order_buy'], totalBalance: 250 });
+    user.firstName = 'b';
+    user.totalBalance = 999;
+    await user.update();
+    const data = (await getDoc(doc(t.cloud, 'users/u9'))).data()!;
+    expect(data).toMatchObject({ firstName: 'b', permissions: ['order_buy'], totalBalance: 250 });
+    expect(data.updatedAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('a rate update writes only that rate', async () => {
+    await setDoc(doc(t.cloud, 'app_data/currency'), { us: 1310, tr: 40 });
+    const held = QvCurrency.fromJson({ us: 1310, tr: 40 });
+    await updateDoc(doc(t.cloud, 'app_data/currency'), { tr: 45 });
+    await held.update(QvCountry.uk, 1650);
+    expect((await getDoc(doc(t.cloud, 'app_data/currency'))).data()).toMatchObject({
+      us: 1310,
+      tr: 45,
+      gbp: 1650,
+    });
+  });
+
+  it('a coupon update keeps the uses the backend counted meanwhile', async () => {
+    const coupon = QvCoupon.fromMap({ code: 'SUMMER10', discount: 10, active: true, used_times: 1 });
+    await coupon.save();
+    await updateDoc(doc(t.cloud, 'coupon_codes/SUMMER10'), { used_times: 7 });
+    coupon.discount = 15;
+    await coupon.update();
+    expect((await getDoc(doc(t.cloud, 'coupon_codes/SUMMER10'))).data()).toMatchObject({
+      discount: 15,
+      used_times: 7,
+    });
+  });
+});
+
+describe('basket', () => {
+  it('saves a new line under a fresh 6-character id in the signed-in basket', async () => {
+    const line = QvCart.fromJson({ websiteDomainName: 'a.com', quantity: 1 });
+    await line.save();
+    expect(line.uid).toMatch(/^[A-Z]\d\d[A-Z]\d\d$/);
+    expect(line.collectionPath).toBe('users/cust1/carts/');
+    expect((await QvCart.getCart(line.uid!, 'cust1'))?.websiteDomainName).toBe('a.com');
+    expect(await QvCart.getCartCountForUser('cust1')).toBeGreaterThanOrEqual(1);
+    await expect(QvCart.getCartCountForUser('')).rejects.toThrow('userUID is null or empty: ');
+  });
+
+  it("keeps the previous line's pictures first when staff edit a line", async () => {
+    const previous = QvCart.fromJson({ uid: 'P10001', imageURLs: ['P1', 'P2'] });
+    await previous.saveForUser('managed1');
+    const edited = QvCart.fromJson({ uid: 'P10001', imageURLs: ['P3'] });
+    await edited.updateForUser('managed1', previous);
+    expect((await QvCart.getCart('P10001', 'managed1'))?.imageURLs).toEqual(['P1', 'P2', 'P3']);
+  });
+});
