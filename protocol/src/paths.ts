@@ -18,7 +18,8 @@ export function splitPath(path: string, what = 'path'): string[] {
     if (s.length === 0) throw invalidArgument(`${what} "${path}" has an empty segment`);
     if (s === '.' || s === '..') throw invalidArgument(`${what} "${path}" may not contain "." or ".."`);
     if (/^__.*__$/.test(s)) throw invalidArgument(`${what} "${path}" uses a reserved name`);
-    if (new TextEncoder().encode(s).length > MAX_SEGMENT_BYTES)
+    // A UTF-16 unit is at most 3 UTF-8 bytes, so short segments need no encoding to be measured.
+    if (s.length * 3 > MAX_SEGMENT_BYTES && new TextEncoder().encode(s).length > MAX_SEGMENT_BYTES)
       throw invalidArgument(`${what} has a too long segment`);
   }
   return segments;

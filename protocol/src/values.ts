@@ -64,7 +64,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 export function checkFieldName(name: string, where: string): void {
   if (name.length === 0) throw invalidArgument(`Empty field name in ${where}`);
   if (/^__.*__$/.test(name)) throw invalidArgument(`Field name "${name}" in ${where} is reserved`);
-  if (new TextEncoder().encode(name).length > 1500)
+  if (name.length * 3 > 1500 && new TextEncoder().encode(name).length > 1500)
     throw invalidArgument(`Field name in ${where} is too long`);
 }
 
