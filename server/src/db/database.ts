@@ -1,7 +1,7 @@
 import {
   CloudError,
   Timestamp,
-  checkDocumentSize,
+  MAX_DOCUMENT_BYTES,
   encodeValue,
   type DocumentData,
   type QuerySpec,
@@ -129,13 +129,14 @@ export class DocumentDatabase {
         throw new CloudError('not-found', `No document to update at ${w.path}`);
       }
       const data = applyWrite(before?.data ?? null, w, ts);
-      const encodedData = encodeValue(data, w.path);
-      checkDocumentSize(encodedData, w.path);
+      const encoded = JSON.stringify(encodeValue(data, w.path));
+      if (Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES)
+        throw new CloudError('invalid-argument', `Document ${w.path} is larger than 1 MiB`);
       authorize?.(before ? 'update' : 'create', w.path, before, data);
       working.set(w.path, {
         path: w.path,
         data,
-        encoded: JSON.stringify(encodedData),
+        encoded,
         createTime: before?.createTime ?? commitTime,
         updateTime: commitTime,
       });

@@ -82,6 +82,7 @@ export class Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = OFF');
+    this.db.pragma('cache_size = -65536');
     this.db.exec(SCHEMA);
     const db = this.db;
     this.stmt = {

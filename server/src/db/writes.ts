@@ -37,15 +37,12 @@ function isMap(v: unknown): v is Record<string, unknown> {
   );
 }
 
-/** Refuses over-deep input before anything recursive walks it. */
-export function checkDepth(e: unknown, where: string, limit = MAX_DEPTH + 2): void {
-  const stack: [unknown, number][] = [[e, 0]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop()!;
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth > limit) throw invalidArgument(`${where}: nesting deeper than ${MAX_DEPTH} levels`);
-    for (const child of Object.values(v)) stack.push([child, depth + 1]);
-  }
+/** Refuses over-deep input before anything recursive walks it (the walk stops at the limit). */
+export function checkDepth(e: unknown, where: string, limit = MAX_DEPTH + 2, depth = 0): void {
+  if (typeof e !== 'object' || e === null) return;
+  if (depth > limit) throw invalidArgument(`${where}: nesting deeper than ${MAX_DEPTH} levels`);
+  if (Array.isArray(e)) for (const child of e) checkDepth(child, where, limit, depth + 1);
+  else for (const k in e) checkDepth((e as Record<string, unknown>)[k], where, limit, depth + 1);
 }
 
 function parsePrecondition(p: unknown, where: string): Precondition | undefined {
@@ -161,11 +158,12 @@ function strip(v: WriteValue, path: string[], transforms: Transform[], where: st
   }
   if (!isMap(v)) return v as Value;
   const out: ValueMap = {};
-  for (const [k, x] of Object.entries(v as WriteMap)) {
+  for (const k in v as WriteMap) {
+    const x = (v as WriteMap)[k]!;
     if (x instanceof FieldValue) {
       if (x.kind === 'delete') throw invalidArgument(`${where}: deleteField() cannot stand inside a value`);
       transforms.push({ path: [...path, k], sentinel: x });
-    } else out[k] = strip(x, [...path, k], transforms, where);
+    } else out[k] = isMap(x) ? strip(x, [...path, k], transforms, where) : (x as Value);
   }
   return out;
 }

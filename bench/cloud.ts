@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { EncodedDoc } from '../protocol/src/index';
+import { startCloud, type RunningCloud } from '../server/src/index';
+
+export interface BenchCloud extends RunningCloud {
+  post(path: string, body: string): Promise<unknown>;
+}
+
+/** A local cloud on a fresh data folder with the benchmark collections open. */
+export async function startBenchCloud(): Promise<BenchCloud> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'cloud-bench-'));
+  const open = () => true;
+  const cloud = await startCloud({
+    port: 0,
+    dataDir,
+    rules: { bench_small: open, bench_large: open, bench_live: open, bench_bulk: open },
+  });
+  return {
+    ...cloud,
+    async post(path, body) {
+      const res = await fetch(cloud.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      const json = await res.json();
+      if (!res.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
+      return json;
+    },
+    async close() {
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const STATUSES = ['userSent', 'priceGiven', 'accepted', 'bought', 'arrived'];
+
+/** An order-like document: a few dozen fields, as the app stores them. */
+export function orderDoc(i: number): EncodedDoc {
+  return {
+    uid: `o${i}`,
+    userUid: `u${i % 500}`,
+    statusStr: STATUSES[i % STATUSES.length]!,
+    createdAt: { $ts: 1_700_000_000_000_000 + i * 1_000_003 },
+    totalPrice: (i * 7919) % 1_000_000,
+    currency: 'IQD',
+    webSite: { name: 'shop', url: 'https://shop.example/item' },
+    items: [{ name: `item ${i}`, price: 12.5, count: 1 + (i % 3) }],
+    note: 'please pack carefully',
+  };
+}

@@ -1,0 +1,23 @@
+// npm run bench: the local cloud's figures, printed as one table.
+import { startBenchCloud } from './cloud';
+import { benchLive } from './live';
+import { benchQueries } from './queries';
+import { spawnBenchCloud } from './server-process';
+import { printTable, type BenchRow } from './stats';
+import { benchWrites } from './writes';
+
+const rows: BenchRow[] = [];
+const writer = await spawnBenchCloud();
+try {
+  rows.push(...(await benchWrites(writer)));
+} finally {
+  await writer.stop();
+}
+const cloud = await startBenchCloud();
+try {
+  rows.push(...(await benchQueries(cloud)));
+  rows.push(...(await benchLive(cloud)));
+} finally {
+  await cloud.close();
+}
+printTable(rows);

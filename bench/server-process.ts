@@ -1,0 +1,53 @@
+// The local cloud in a process of its own, so that the benchmark's clients do not share its thread.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { startBenchCloud } from './cloud';
+
+export interface CloudProcess {
+  url: string;
+  post(path: string, body: string): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+export async function spawnBenchCloud(): Promise<CloudProcess> {
+  const proc: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (chunk) => {
+      out += String(chunk);
+      const m = /READY (\S+)/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    proc.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
+  });
+  return {
+    url,
+    async post(path, body) {
+      const res = await fetch(url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      const json = await res.json();
+      if (!res.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
+      return json;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        proc.once('exit', () => resolve());
+        proc.kill('SIGTERM');
+      }),
+  };
+}
+
+if (process.argv.includes('--serve')) {
+  const cloud = await startBenchCloud();
+  console.log(`READY ${cloud.url}`);
+  process.on('SIGTERM', () => void cloud.close().then(() => process.exit(0)));
+}
