@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/cloud';
 import { subscribeNotices } from '../tools/notify_bus';
-import { setLogSink } from '../tools/qv_p';
 import { submitCart, submitCartForUser } from './cart_submission';
 import { QvCart } from './qv_cart_model';
 import { QvOrder } from './qv_order_model';
@@ -14,9 +13,6 @@ let customer = '';
 let run = 0;
 
 beforeAll(async () => {
-  setLogSink(() => {});
-  // Crash reports have no intake on the admin handle; their warnings are expected here.
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   t = await startRecordTestCloud();
 });
 afterAll(async () => {

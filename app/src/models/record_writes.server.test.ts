@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, setDoc, Timestamp, updateDoc } from '../platform/cloud';
-import { setLogSink } from '../tools/qv_p';
 import { newEntry } from './order_status_changes';
 import { QvCart } from './qv_cart_model';
 import { QvCountry } from './qv_country';
@@ -15,9 +14,6 @@ let t: RecordTestCloud;
 let n = 0;
 
 beforeAll(async () => {
-  setLogSink(() => {});
-  // Crash reports have no intake on the admin handle; their warnings are expected here.
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   t = await startRecordTestCloud();
 });
 afterAll(async () => {

@@ -5,6 +5,7 @@ import { startTestCloud, type TestCloud } from '../../../server/src/testing/harn
 import { Cloud, setAuthSession, setDefaultCloud } from '../platform/cloud';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/registry';
+import { setLogSink } from '../tools/qv_p';
 import { QvUser } from './qv_user_model';
 
 type WritePath = string;
@@ -20,7 +21,11 @@ export interface RecordTestCloud {
   close: () => Promise<void>;
 }
 
+/** Starts the cloud; log lines and the warnings of unsent crash reports (no intake here) are kept quiet. */
 export async function startRecordTestCloud(): Promise<RecordTestCloud> {
+  setLogSink(() => {});
+  const warn = console.warn;
+  console.warn = () => {};
   const server = await startTestCloud();
   let failing: ((path: string) => boolean) | null = null;
   const admin = server.admin;
@@ -54,6 +59,7 @@ export async function startRecordTestCloud(): Promise<RecordTestCloud> {
       resetNotifiers();
       setAuthSession(cloud, null);
       await server.close();
+      console.warn = warn;
     },
   };
 }
