@@ -6,6 +6,7 @@ import type { CloudBackend } from '../../protocol/src/index';
 import { createAdmin } from './admin';
 import { createAuth, registerAuthRoutes, userDirectoryFrom, type AuthService } from './auth/index';
 import { DocumentDatabase } from './db/database';
+import { setUpServices, type ServerServices } from './functions/services';
 import type { Authenticate } from './http/auth';
 import { registerDatabaseRoutes } from './http/routes';
 import { LiveHub } from './live/hub';
@@ -35,6 +36,10 @@ export interface RunningCloud {
   admin: CloudBackend;
   /** Accounts and sessions: sign-in for tests and the seed, password and disable for staff functions. */
   auth: AuthService;
+  /** Push delivery (`sendPush`), file storage and crash reports, for functions, tests and the admin tool. */
+  push: ServerServices['push'];
+  storage: ServerServices['storage'];
+  crashes: ServerServices['crashes'];
   close(): Promise<void>;
 }
 
@@ -58,6 +63,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
 
   registerDatabaseRoutes(app, service, authenticate);
   registerAuthRoutes(app, auth);
+  const extras = setUpServices(app, { dataDir: options.dataDir, db, service, admin, auth, authenticate });
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, wildcard: false });
@@ -72,10 +78,12 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   });
 
   const sockets = attachSockets(app.server, service, hub, authenticate);
+  extras.attachSockets(sockets);
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (err) {
     sockets.close();
+    extras.close();
     db.close();
     throw err;
   }
@@ -87,12 +95,16 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     admin,
     auth,
+    push: extras.push,
+    storage: extras.storage,
+    crashes: extras.crashes,
     async close() {
       if (closed) return;
       closed = true;
       sockets.close();
       hub.close();
       await app.close();
+      extras.close();
       db.close();
     },
   };

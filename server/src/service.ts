@@ -5,7 +5,7 @@ import {
   type QuerySpec,
   type WireDocument,
 } from '../../protocol/src/index';
-import type { DocumentDatabase, ReadCheck } from './db/database';
+import type { DocChange, DocumentDatabase, ReadCheck } from './db/database';
 import type { StoredDoc } from './db/store';
 import { MAX_WRITES_PER_COMMIT, checkDepth, parseWrite, type Write } from './db/writes';
 import { AccessControl, queryPath } from './rules/access';
@@ -101,6 +101,22 @@ export class CloudService {
             stored: stored?.data ?? null,
             incoming: (incoming as StoredDoc['data'] | null) ?? null,
           });
-    return { commitTime: this.db.commit(writes, reads, authorize).commitTime };
+    const result = this.db.commit(writes, reads, authorize);
+    for (const observer of this.commitObservers) {
+      try {
+        observer(caller, result.changes);
+      } catch (err) {
+        console.error('commit observer failed', err);
+      }
+    }
+    return { commitTime: result.commitTime };
+  }
+
+  private readonly commitObservers = new Set<(caller: Caller, changes: readonly DocChange[]) => void>();
+
+  /** Told after each commit made through the service, with who made it (storage notes deletion requesters). */
+  onCommit(observer: (caller: Caller, changes: readonly DocChange[]) => void): () => void {
+    this.commitObservers.add(observer);
+    return () => this.commitObservers.delete(observer);
   }
 }

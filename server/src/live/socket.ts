@@ -173,6 +173,15 @@ class Connection {
     this.ws.ping();
   }
 
+  /** The signed-in account of this connection, for pushed events. */
+  get uid(): string | null {
+    return this.auth?.uid ?? null;
+  }
+
+  sendEvent(name: string, payload: unknown): void {
+    this.sendMessage({ type: 'event', name, payload });
+  }
+
   terminate(): void {
     this.closeAll();
     this.ws.terminate();
@@ -185,7 +194,7 @@ export function attachSockets(
   service: CloudService,
   hub: LiveHub,
   authenticate: Authenticate,
-): { close(): void } {
+): { close(): void; sendToUsers(uids: ReadonlySet<string>, name: string, payload: unknown): number } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
   const connections = new Set<Connection>();
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -213,6 +222,18 @@ export function attachSockets(
   }, HEARTBEAT_MS);
   heartbeat.unref();
   return {
+    /** Sends an event to every open connection signed in as one of the accounts; answers how many. */
+    sendToUsers(uids, name, payload) {
+      let sent = 0;
+      for (const conn of connections) {
+        const uid = conn.uid;
+        if (uid !== null && uids.has(uid)) {
+          conn.sendEvent(name, payload);
+          sent++;
+        }
+      }
+      return sent;
+    },
     close() {
       clearInterval(heartbeat);
       for (const conn of connections) conn.terminate();

@@ -1,0 +1,22 @@
+import {
+  checkIfPhoneIsRegisteredWithOAuthRequest,
+  type CheckIfPhoneIsRegisteredWithOAuthRequest,
+  type CheckIfPhoneIsRegisteredWithOAuthResult,
+} from '../../../protocol/src/functions/index';
+import { phoneHolders } from './checkIfPhoneIsRegistered';
+import { defineFunction } from './types';
+
+/** True when another account than the caller's holds the phone. */
+export const checkIfPhoneIsRegisteredWithOAuth = defineFunction<
+  CheckIfPhoneIsRegisteredWithOAuthRequest,
+  CheckIfPhoneIsRegisteredWithOAuthResult
+>({
+  name: 'checkIfPhoneIsRegisteredWithOAuth',
+  request: checkIfPhoneIsRegisteredWithOAuthRequest,
+  access: 'signedIn',
+  async run(context, { phone }) {
+    const holders = await phoneHolders(context, phone);
+    holders.delete(context.caller!.uid);
+    return { status: holders.size > 0 };
+  },
+});

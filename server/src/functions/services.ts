@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import type { CloudBackend } from '../../../protocol/src/index';
+import type { AuthService } from '../auth/index';
+import { RateLimiter } from '../auth/limits';
+import { userDirectoryFrom } from '../auth/users';
+import { CrashReports, registerCrashIntake } from '../crash/crash';
+import type { DocumentDatabase } from '../db/database';
+import type { Authenticate } from '../http/auth';
+import { registerPushRoutes } from '../push/routes';
+import { PushService, type PushSink } from '../push/service';
+import type { CloudService } from '../service';
+import { registerStorageRoutes } from '../storage/routes';
+import { StorageService, type StorageOptions } from '../storage/service';
+import { registerFunctions } from './host';
+import { callableFunctions } from './index';
+import { ViewIds } from './view_ids';
+
+export interface ServerServices {
+  push: PushService;
+  storage: StorageService;
+  crashes: CrashReports;
+  /** Once the WebSocket endpoint is up: pushes reach open apps through it. */
+  attachSockets(sink: PushSink): void;
+  close(): void;
+}
+
+/** Callable functions, file storage, push and crash intake, on the server's app and database. */
+export function setUpServices(
+  app: FastifyInstance,
+  deps: {
+    dataDir: string;
+    db: DocumentDatabase;
+    service: CloudService;
+    admin: CloudBackend;
+    auth: AuthService;
+    authenticate: Authenticate;
+    storage?: StorageOptions;
+    log?: (message: string) => void;
+  },
+): ServerServices {
+  const sqlite = deps.db.store.db;
+  const push = new PushService(sqlite);
+  const crashes = new CrashReports(sqlite);
+  const storage = new StorageService(
+    {
+      sqlite,
+      docs: deps.db,
+      dataDir: deps.dataDir,
+      admin: deps.admin,
+      users: userDirectoryFrom(deps.admin),
+      log: deps.log,
+    },
+    deps.storage,
+  );
+  deps.service.onCommit((caller, changes) =>
+    storage.noteCommit(caller.admin ? null : (caller.auth?.uid ?? null), changes),
+  );
+  storage.start();
+  const services = {
+    db: deps.admin,
+    auth: deps.auth,
+    push,
+    viewIds: new ViewIds(sqlite),
+    limiter: new RateLimiter(sqlite),
+  };
+  registerFunctions(app, callableFunctions, services, deps.authenticate);
+  registerStorageRoutes(app, storage, deps.authenticate);
+  registerPushRoutes(app, push, deps.authenticate);
+  registerCrashIntake(app, crashes, deps.authenticate);
+  return {
+    push,
+    storage,
+    crashes,
+    attachSockets: (sink) => push.attach(sink),
+    close: () => storage.close(),
+  };
+}

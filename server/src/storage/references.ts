@@ -1,0 +1,72 @@
+import type { Database } from 'better-sqlite3';
+import type { DocumentDatabase } from '../db/database';
+import type { StorageUrls } from './paths';
+
+const MARK = 'storageRefsCommit';
+const LAST_COMMIT = 'lastCommitTime';
+
+/** Deletion requests name files; they do not hold them. */
+function holdsFiles(docPath: string): boolean {
+  return !docPath.startsWith('to_delete/');
+}
+
+/**
+ * Which stored documents name which stored files, kept up to date from the database's commits. The
+ * index records the commit it has seen last; when that is not the database's last commit (the process
+ * stopped in between), it is built again from every document at start.
+ */
+export class ReferenceIndex {
+  private stop: (() => void) | null = null;
+
+  constructor(
+    private readonly sqlite: Database,
+    private readonly docs: DocumentDatabase,
+    private readonly urls: StorageUrls,
+  ) {
+    sqlite.exec(`CREATE TABLE IF NOT EXISTS storage_refs (
+      object_path TEXT NOT NULL, doc_path TEXT NOT NULL, PRIMARY KEY (object_path, doc_path)) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS storage_refs_by_doc ON storage_refs (doc_path);`);
+  }
+
+  start(): void {
+    const last = this.docs.store.getMeta(LAST_COMMIT) ?? 0;
+    if ((this.docs.store.getMeta(MARK) ?? -1) !== last) this.rebuild(last);
+    this.stop = this.docs.onCommit((changes, commitTime) => {
+      this.sqlite.transaction(() => {
+        for (const c of changes) this.replace(c.path, c.after?.encoded ?? null);
+        this.docs.store.setMeta(MARK, commitTime);
+      })();
+    });
+  }
+
+  close(): void {
+    this.stop?.();
+  }
+
+  isReferenced(objectPath: string): boolean {
+    return !!this.sqlite.prepare('SELECT 1 FROM storage_refs WHERE object_path = ? LIMIT 1').get(objectPath);
+  }
+
+  private replace(docPath: string, encoded: string | null): void {
+    this.sqlite.prepare('DELETE FROM storage_refs WHERE doc_path = ?').run(docPath);
+    if (encoded === null || !holdsFiles(docPath)) return;
+    const insert = this.sqlite.prepare(
+      'INSERT OR IGNORE INTO storage_refs (object_path, doc_path) VALUES (?, ?)',
+    );
+    for (const objectPath of this.urls.objectsNamedIn(encoded)) insert.run(objectPath, docPath);
+  }
+
+  private rebuild(lastCommit: number): void {
+    this.sqlite.transaction(() => {
+      this.sqlite.exec('DELETE FROM storage_refs');
+      // Straight from the documents table: only documents whose text names this bucket at all.
+      const rows = this.sqlite
+        .prepare<[string], { path: string; data: string }>(
+          'SELECT path, data FROM documents WHERE instr(data, ?) > 0',
+        )
+        .all(this.urls.prefix);
+      for (const row of rows) this.replace(row.path, row.data);
+      this.docs.store.setMeta(MARK, lastCommit);
+    })();
+  }
+}

@@ -1,0 +1,158 @@
+import type { Database } from 'better-sqlite3';
+import { CloudError, type CloudBackend } from '../../../protocol/src/index';
+import type { UserDirectory } from '../auth/index';
+import type { DocChange, DocumentDatabase } from '../db/database';
+import type { AuthContext } from '../rules/types';
+import { FileStore, type StoredObject } from './files';
+import { mayRelease, mayUpload } from './folders';
+import { checkObjectPath, StorageUrls } from './paths';
+import { PLACEHOLDERS } from './placeholders';
+import { ReferenceIndex } from './references';
+import { sniffPicture } from './sniff';
+
+export interface StorageOptions {
+  /** Names the bucket in download addresses; NORVA_STORAGE_BUCKET. */
+  bucket?: string;
+  /** Largest upload in bytes; NORVA_UPLOAD_MAX_BYTES. */
+  maxBytes?: number;
+  /** How long a deletion request waits before it is carried out. */
+  graceMs?: number;
+  /** How often waiting deletion requests are looked at; 0 turns the timer off. */
+  processEveryMs?: number;
+}
+
+export interface StorageDeps {
+  sqlite: Database;
+  docs: DocumentDatabase;
+  dataDir: string;
+  admin: CloudBackend;
+  users: Pick<UserDirectory, 'permissionsOf'>;
+  log?: (message: string) => void;
+}
+
+const DAY = 24 * 60 * 60_000;
+const TO_DELETE = 'to_delete';
+
+export type DeletionOutcome = 'deleted' | 'not-ours' | 'missing' | 'not-allowed' | 'still-used';
+
+/** File storage: uploads with per-folder rights, downloads, and the deferred deletions of "to_delete". */
+export class StorageService {
+  readonly urls: StorageUrls;
+  readonly files: FileStore;
+  readonly refs: ReferenceIndex;
+  readonly maxBytes: number;
+  private readonly graceMs: number;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly log: (message: string) => void;
+
+  constructor(
+    private readonly deps: StorageDeps,
+    private readonly options: StorageOptions = {},
+  ) {
+    const env = process.env;
+    this.urls = new StorageUrls(options.bucket ?? env.NORVA_STORAGE_BUCKET ?? 'norva-local');
+    this.maxBytes = options.maxBytes ?? (Number(env.NORVA_UPLOAD_MAX_BYTES) || 10 * 1024 * 1024);
+    this.graceMs = options.graceMs ?? DAY;
+    this.files = new FileStore(deps.sqlite, deps.dataDir);
+    this.refs = new ReferenceIndex(deps.sqlite, deps.docs, this.urls);
+    this.log = deps.log ?? ((m) => console.info(m));
+    deps.sqlite.exec(`CREATE TABLE IF NOT EXISTS storage_delete_requests (
+      doc_path TEXT PRIMARY KEY, uid TEXT, received_at INTEGER NOT NULL)`);
+  }
+
+  start(): void {
+    for (const [path, draw] of Object.entries(PLACEHOLDERS)) {
+      if (!this.files.get(path)) this.files.put(path, draw(), 'image/png', null, true);
+    }
+    this.refs.start();
+    const every = this.options.processEveryMs ?? 60 * 60_000;
+    if (every > 0) {
+      this.timer = setInterval(() => void this.processDeletions().catch((e) => console.error(e)), every);
+      this.timer.unref();
+    }
+  }
+
+  close(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.refs.close();
+  }
+
+  downloadPath(object: StoredObject): string {
+    return this.urls.downloadPath(object.path, object.token);
+  }
+
+  /** Stores a picture the caller may put there; its type comes from its bytes. */
+  upload(caller: AuthContext | null, rawPath: unknown, bytes: Uint8Array): StoredObject {
+    const path = checkObjectPath(rawPath);
+    if (!caller) throw new CloudError('unauthenticated', 'Sign in to upload files');
+    if (!mayUpload(caller, path)) throw new CloudError('permission-denied', `You may not upload to ${path}`);
+    const existing = this.files.get(path);
+    if (existing && !mayRelease(caller, path, existing.uploader))
+      throw new CloudError('permission-denied', `${path} belongs to someone else`);
+    if (bytes.length === 0) throw new CloudError('invalid-argument', 'The file is empty');
+    if (bytes.length > this.maxBytes)
+      throw new CloudError('resource-exhausted', `Files may have at most ${this.maxBytes} bytes`);
+    const type = sniffPicture(bytes);
+    if (!type) throw new CloudError('invalid-argument', 'Only JPEG, PNG and WebP pictures can be stored');
+    return this.files.put(path, bytes, type, caller.uid);
+  }
+
+  /** The object an address names, when the address carries its token (or the object is public). */
+  objectFor(path: string, token: string | null): StoredObject | null {
+    const object = this.files.get(path);
+    if (!object || (object.token !== null && object.token !== token)) return null;
+    return object;
+  }
+
+  /** Remembers who asked for each new deletion request; the request itself names only the file. */
+  noteCommit(requester: string | null, changes: readonly DocChange[]): void {
+    const insert = this.deps.sqlite.prepare(
+      'INSERT OR IGNORE INTO storage_delete_requests (doc_path, uid, received_at) VALUES (?, ?, ?)',
+    );
+    for (const c of changes) {
+      const segments = c.path.split('/');
+      if (segments.length === 2 && segments[0] === TO_DELETE && !c.before && c.after)
+        insert.run(c.path, requester, Date.now());
+    }
+  }
+
+  /**
+   * Carries out the deletion requests older than the grace period: a file is removed only when it is
+   * in this bucket, the requester may release it, and no document names it any more. Every request
+   * looked at is removed, whatever its outcome.
+   */
+  async processDeletions(now = Date.now()): Promise<Map<string, DeletionOutcome>> {
+    const outcomes = new Map<string, DeletionOutcome>();
+    const { docs } = await this.deps.admin.query({
+      from: { kind: 'collection', path: TO_DELETE },
+      where: [],
+      orderBy: [],
+    });
+    for (const d of docs) {
+      if (d.createTime / 1000 > now - this.graceMs) continue;
+      const outcome = await this.judge(d.path, d.data.img);
+      outcomes.set(d.path, outcome);
+      this.log(`to_delete ${d.path}: ${outcome}`);
+      await this.deps.admin.commit({ writes: [{ op: 'delete', path: d.path }] });
+      this.deps.sqlite.prepare('DELETE FROM storage_delete_requests WHERE doc_path = ?').run(d.path);
+    }
+    return outcomes;
+  }
+
+  private async judge(requestPath: string, address: unknown): Promise<DeletionOutcome> {
+    const path = this.urls.objectPathOf(address);
+    if (!path) return 'not-ours';
+    const object = this.files.get(path);
+    if (!object || object.uploader === null) return object ? 'not-allowed' : 'missing';
+    const row = this.deps.sqlite
+      .prepare<[string], { uid: string | null }>('SELECT uid FROM storage_delete_requests WHERE doc_path = ?')
+      .get(requestPath);
+    const uid = row?.uid ?? null;
+    if (!uid) return 'not-allowed';
+    const requester: AuthContext = { uid, permissions: await this.deps.users.permissionsOf(uid) };
+    if (!mayRelease(requester, path, object.uploader)) return 'not-allowed';
+    if (this.refs.isReferenced(path)) return 'still-used';
+    this.files.remove(path);
+    return 'deleted';
+  }
+}
