@@ -1,0 +1,1 @@
+export { WidgetGallery, WidgetGallery as default } from './WidgetGallery';
