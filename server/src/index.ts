@@ -49,7 +49,10 @@ const BODY_LIMIT = 32 * 1024 * 1024;
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const app = Fastify({ logger: options.log ?? false, bodyLimit: BODY_LIMIT });
   const db = new DocumentDatabase(options.dataDir, options.log ? (m) => app.log.info(m) : undefined);
-  const service = new CloudService(db, new AccessControl(options.rules ?? collectionRules));
+  const service = new CloudService(
+    db,
+    new AccessControl(options.rules ?? collectionRules, (path) => db.get(path)?.data ?? null),
+  );
   const hub = new LiveHub(db);
   const admin = createAdmin(service, hub);
   const logger = options.log ? app.log : console;

@@ -8,7 +8,10 @@ function collectionIdOf(path: string): string {
 
 /** Applies the rule set; deny by default, and a rule that throws denies too. */
 export class AccessControl {
-  constructor(private readonly rules: RuleSet) {}
+  constructor(
+    private readonly rules: RuleSet,
+    private readonly read?: (path: string) => DocumentData | null,
+  ) {}
 
   allows(request: RuleRequest): boolean {
     const rule = Object.hasOwn(this.rules, request.collectionId)
@@ -39,6 +42,7 @@ export class AccessControl {
       incoming: docs.incoming ?? null,
       query: docs.query ?? null,
     };
+    if (this.read) request.read = this.read;
     if (!this.allows(request)) {
       throw new CloudError('permission-denied', `Missing or insufficient permissions to ${op} ${path}`);
     }

@@ -23,6 +23,11 @@ export interface RuleRequest {
   /** The document as it would be after the write (create, update); null otherwise. */
   incoming: DocumentData | null;
   query: QuerySpec | null;
+  /**
+   * Reads another stored document (as committed before this request), for rules that depend on one:
+   * a chat message on its room, a restored order on its deleted copy. Absent in bare rule tests.
+   */
+  read?: (path: string) => DocumentData | null;
 }
 
 /** A collection's access rule: a pure function answering whether the request is allowed. */

@@ -1,0 +1,30 @@
+import type { DocumentData } from '../../../protocol/src/index';
+import { LINE_STAFF_KEYS, isUnpricedLine } from './cart_lines';
+import { perUserRule } from './per_user';
+import { Perm } from './permissions';
+import { keeps, namesOwnLocation } from './support';
+
+/** The line names its own basket and its owner, if it names them at all. */
+function isPlacedRight(owner: string, collectionPath: string, incoming: DocumentData): boolean {
+  const userID = incoming.userID;
+  return (
+    namesOwnLocation(incoming, 'collectionPath', collectionPath) &&
+    (userID === undefined || userID === null || userID === owner)
+  );
+}
+
+/**
+ * Basket lines, users/<uid>/carts: the owner's, and those of customers that staff order for. A customer's
+ * line never carries staff prices, and his edits leave everything staff recorded on it as it was.
+ */
+export const cartsRule = perUserRule(
+  'carts',
+  [Perm.orderManage],
+  ({ request, owner, own, staff, stored, incoming, collectionPath }) => {
+    if (request.op === 'delete') return own || staff;
+    if (!incoming || !isPlacedRight(owner, collectionPath, incoming)) return false;
+    if (staff) return true;
+    if (!own) return false;
+    return request.op === 'create' ? isUnpricedLine(incoming) : keeps(stored, incoming, LINE_STAFF_KEYS);
+  },
+);

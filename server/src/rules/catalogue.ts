@@ -1,0 +1,20 @@
+import { holds, isReadOp, isTopLevel } from './support';
+import type { CollectionRule, RuleRequest } from './types';
+
+export interface CatalogueOptions {
+  /** Codes of the staff screen that edits the collection. */
+  editors: readonly string[];
+  /** Whether customers, signed in or not, read it (the app shows it to them). */
+  publicRead: boolean;
+  /** A write anyone may make besides the editors' (a tap counter). */
+  openWrite?: (request: RuleRequest) => boolean;
+}
+
+/** A top-level collection that the app shows and one staff screen edits. */
+export function catalogueRule(collection: string, options: CatalogueOptions): CollectionRule {
+  return (request) => {
+    if (!isTopLevel(request, collection)) return false;
+    if (isReadOp(request)) return options.publicRead || holds(request.auth, ...options.editors);
+    return holds(request.auth, ...options.editors) || (options.openWrite?.(request) ?? false);
+  };
+}

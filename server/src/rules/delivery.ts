@@ -1,0 +1,66 @@
+import { valuesEqual, type DocumentData, type Value } from '../../../protocol/src/index';
+import { Perm } from './permissions';
+import { perUserRule } from './per_user';
+import { SUPER_ADMIN, changesOnly, holds, isMap, namesOwnLocation } from './support';
+
+/** Staff who process deliveries: the delivery screens open for anyone in the staff area. */
+const DELIVERY_STAFF = [Perm.admin];
+
+const STATE_KEYS = ['status', 'statusHistory', 'statusState', 'updatedAt'];
+
+/** The state the stored form's "statusState" gives a request: its current entry's, "pending" without one. */
+function currentState(doc: DocumentData): string {
+  const s = isMap(doc.status) ? doc.status.status : null;
+  return typeof s === 'string' ? s : 'pending';
+}
+
+function historyOf(doc: DocumentData): Value[] {
+  return Array.isArray(doc.statusHistory) ? doc.statusHistory : [];
+}
+
+/** The state a write moves the request into: one entry appended to the history, current and queried. */
+function enteredState(stored: DocumentData, incoming: DocumentData): string | null {
+  const entry = incoming.status;
+  if (!isMap(entry) || typeof entry.status !== 'string') return null;
+  const before = historyOf(stored);
+  const after = historyOf(incoming);
+  const appended =
+    after.length === before.length + 1 &&
+    before.every((e, i) => valuesEqual(e, after[i]!)) &&
+    valuesEqual(after[after.length - 1]!, entry);
+  return appended && incoming.statusState === entry.status ? entry.status : null;
+}
+
+/** Staff steps: accept, hand to the driver, record the hand-over (an office pick-up in any open state). */
+const STAFF_STEPS: Readonly<Record<string, readonly string[]>> = {
+  processing: ['pending'],
+  delivering: ['processing'],
+  delivered: ['pending', 'processing', 'delivering'],
+};
+
+function isStateChange(staff: boolean, own: boolean, stored: DocumentData, incoming: DocumentData): boolean {
+  const to = enteredState(stored, incoming);
+  if (to === null || !changesOnly(stored, incoming, STATE_KEYS)) return false;
+  const from = currentState(stored);
+  if (to === 'userConfirmed') return own && from === 'delivered';
+  return staff && (STAFF_STEPS[to]?.includes(from) ?? false);
+}
+
+/**
+ * Delivery requests, users/<uid>/delivery. Creating one is left to a server function (its money split
+ * and store stock cannot be checked here). The customer confirms receipt; staff move the request on and
+ * keep its invoice ids; deletion is offered to super_admin alone.
+ */
+export const deliveryRule = perUserRule(
+  'delivery',
+  DELIVERY_STAFF,
+  ({ request, auth, own, staff, stored, incoming, collectionPath }) => {
+    if (request.op === 'delete') return holds(auth, SUPER_ADMIN);
+    if (request.op === 'create' || !stored || !incoming) return false;
+    if (!namesOwnLocation(incoming, 'collectionPath', collectionPath)) return false;
+    return (
+      isStateChange(staff, own, stored, incoming) ||
+      (staff && changesOnly(stored, incoming, ['invoiceIds', 'updatedAt']))
+    );
+  },
+);

@@ -1,0 +1,36 @@
+import { CHAT_STAFF } from './permissions';
+import { changesOnly, holds, readDoc, segmentsOf } from './support';
+import type { CollectionRule } from './types';
+
+/**
+ * Chat messages, char_room/<room>/message: the room's customer writes as the user, staff as staff; each
+ * side marks the other's messages read; staff delete them with the room.
+ */
+export const messageRule: CollectionRule = (request) => {
+  const { auth, stored, incoming } = request;
+  if (!auth) return false;
+  const s = segmentsOf(request.path);
+  const expected = request.op === 'list' ? 3 : 4;
+  if (s.length !== expected || s[0] !== 'char_room' || s[2] !== 'message') return false;
+  if (request.op === 'list' && request.query?.from.kind !== 'collection') return false;
+  const roomId = s[1]!;
+  const staff = holds(auth, ...CHAT_STAFF);
+  const own = !staff && readDoc(request, `char_room/${roomId}`)?.userUid === auth.uid;
+  switch (request.op) {
+    case 'get':
+    case 'list':
+      return staff || own;
+    case 'create':
+      if (!incoming || incoming.roomUid !== roomId) return false;
+      return staff ? incoming.isUser === false : own && incoming.isUser === true;
+    case 'update':
+      return (
+        (staff || own) &&
+        stored !== null &&
+        incoming?.read === true &&
+        changesOnly(stored, incoming, ['read'])
+      );
+    case 'delete':
+      return staff;
+  }
+};

@@ -1,0 +1,73 @@
+import type { DocumentData } from '../../../protocol/src/index';
+import { Perm } from './permissions';
+import { perUserRule } from './per_user';
+import { atDefault, changesOnly, holds, isFiniteNumber, isMap, namesOwnLocation } from './support';
+import type { AuthContext } from './types';
+
+/** State codes: 1 waiting, 2 money added, 3 canceled, 4 money not received. */
+const WAITING = 1;
+const ADDED = 2;
+
+/** The staff decisions a rule can allow: cancel, or money not received. Adding money is a function's. */
+const DECISIONS = [3, 4];
+
+const DECISION_KEYS = ['statusState', 'status', 'note', 'responseDate'];
+
+function isPlacedRight(owner: string, path: string, incoming: DocumentData): boolean {
+  return incoming.userID === owner && namesOwnLocation(incoming, 'docPath', path);
+}
+
+function hasPositiveAmount(doc: DocumentData): boolean {
+  return isFiniteNumber(doc.amount) && doc.amount > 0;
+}
+
+/** A customer tells of money he sent: waiting, undecided, and nothing in it claims a staff origin. */
+function isCustomerRequest(incoming: DocumentData): boolean {
+  const extra = incoming.extraData;
+  const claimsStaff = isMap(extra) && (extra.byAdmin !== undefined || extra.adminId !== undefined);
+  return (
+    incoming.statusState === WAITING &&
+    hasPositiveAmount(incoming) &&
+    atDefault(incoming, 'responseDate') &&
+    atDefault(incoming, 'note') &&
+    !claimsStaff
+  );
+}
+
+/** The record of a staff credit, made after the wallet was credited, by the staff member it names. */
+function isCreditRecord(auth: AuthContext, incoming: DocumentData): boolean {
+  const extra = incoming.extraData;
+  return (
+    holds(auth, Perm.transactionAdd) &&
+    incoming.statusState === ADDED &&
+    hasPositiveAmount(incoming) &&
+    isMap(extra) &&
+    extra.adminId === auth.uid
+  );
+}
+
+function isDecision(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
+  return (
+    holds(auth, Perm.transactionRequests) &&
+    stored.statusState !== ADDED &&
+    DECISIONS.includes(incoming.statusState as number) &&
+    changesOnly(stored, incoming, DECISION_KEYS)
+  );
+}
+
+/**
+ * Top-up requests, users/<uid>/money_request. Customers file their own and watch them; wallet staff list
+ * all, cancel them or mark the money not received, and delete them. Accepting (crediting the wallet) and
+ * the id search over every customer's requests are left to server functions.
+ */
+export const moneyRequestRule = perUserRule(
+  'money_request',
+  [Perm.transactionRequests],
+  ({ request, auth, owner, own, staff, stored, incoming }) => {
+    if (request.op === 'delete') return staff;
+    if (!incoming || !isPlacedRight(owner, request.path, incoming)) return false;
+    if (request.op === 'create')
+      return (own && isCustomerRequest(incoming)) || isCreditRecord(auth, incoming);
+    return stored !== null && isDecision(auth, stored, incoming);
+  },
+);

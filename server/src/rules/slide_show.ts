@@ -1,0 +1,19 @@
+import { catalogueRule } from './catalogue';
+import { Perm } from './permissions';
+import { changesOnly } from './support';
+import type { RuleRequest } from './types';
+
+/** A tap on a slide: its click count goes up by exactly one, nothing else changes. */
+function isClick({ op, stored, incoming }: RuleRequest): boolean {
+  if (op !== 'update' || !stored || !incoming || !changesOnly(stored, incoming, ['numberClicks']))
+    return false;
+  const before = typeof stored.numberClicks === 'number' ? stored.numberClicks : 0;
+  return incoming.numberClicks === before + 1;
+}
+
+/** Home-tab slides; anyone's tap counts. */
+export const slideShowRule = catalogueRule('slide_show', {
+  editors: [Perm.slideshow],
+  publicRead: true,
+  openWrite: isClick,
+});

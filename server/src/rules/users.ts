@@ -1,0 +1,85 @@
+import type { DocumentData } from '../../../protocol/src/index';
+import { Perm, USER_READERS } from './permissions';
+import { atDefault, changedKeys, changesOnly, docIdOf, holds, isTopLevel, keeps } from './support';
+import type { AuthContext, CollectionRule } from './types';
+
+/** Figures the server maintains on a profile. */
+export const BACKEND_USER_KEYS = [
+  'totalBalance',
+  'totalBalanceUpdatedAt',
+  'activeOrderCount',
+  'activeOrderCountUpdatedAt',
+] as const;
+
+/** What a customer edits on his own profile. */
+const CUSTOMER_USER_KEYS = [
+  'firstName',
+  'lastName',
+  'birthYear',
+  'isMale',
+  'city',
+  'language',
+  'socialMediaId',
+  'socialMediaType',
+  'attachedFilesURL',
+  'viewedOrders',
+  'pushToken',
+  'userSignedInByThemSelf',
+  'updatedAt',
+];
+
+/** Keys no client write changes: the permission list moves only through its functions. */
+const SERVER_USER_KEYS = ['uid', 'permissions', ...BACKEND_USER_KEYS];
+
+/** A profile as registration writes it: no permission, not verified, not blocked, no figures. */
+function isRegistration(uid: string, incoming: DocumentData): boolean {
+  const permissions = incoming.permissions;
+  return (
+    (incoming.uid === undefined || incoming.uid === uid) &&
+    (permissions === undefined ||
+      permissions === null ||
+      (Array.isArray(permissions) && permissions.length === 0)) &&
+    atDefault(incoming, 'accountType', 'silver') &&
+    atDefault(incoming, 'isBlocked', false) &&
+    atDefault(incoming, 'isVerified', false) &&
+    atDefault(incoming, 'isImageVerified', false) &&
+    atDefault(incoming, 'idVerificationShow', false) &&
+    BACKEND_USER_KEYS.every((k) => atDefault(incoming, k))
+  );
+}
+
+function isOwnEdit(stored: DocumentData, incoming: DocumentData): boolean {
+  // The own-record mark is set once and never taken back.
+  const markKept =
+    !changedKeys(stored, incoming).includes('userSignedInByThemSelf') ||
+    incoming.userSignedInByThemSelf === true;
+  return markKept && changesOnly(stored, incoming, CUSTOMER_USER_KEYS);
+}
+
+function isStaffEdit(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
+  return holds(auth, Perm.manageUser, Perm.orderManage) && keeps(stored, incoming, SERVER_USER_KEYS);
+}
+
+/**
+ * Profiles: the owner reads his and edits his own fields; staff read, and user and customer managers edit
+ * everything but the permission list and the server's figures. Accounts are made and removed by functions
+ * (staff-made customers) or by registration, never deleted by a client.
+ */
+export const usersRule: CollectionRule = (request) => {
+  const { auth, stored, incoming } = request;
+  if (!auth || !isTopLevel(request, 'users')) return false;
+  const own = request.op !== 'list' && docIdOf(request.path) === auth.uid;
+  switch (request.op) {
+    case 'get':
+      return own || holds(auth, ...USER_READERS);
+    case 'list':
+      return holds(auth, ...USER_READERS);
+    case 'create':
+      return own && incoming !== null && isRegistration(auth.uid, incoming);
+    case 'update':
+      if (!stored || !incoming) return false;
+      return (own && isOwnEdit(stored, incoming)) || isStaffEdit(auth, stored, incoming);
+    case 'delete':
+      return false;
+  }
+};
