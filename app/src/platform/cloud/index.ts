@@ -82,3 +82,4 @@ export {
 } from './services';
 export * from './auth';
 export { StorageReference, getDownloadURL, ref, uploadBytes, type UploadOptions } from './storage';
+export { backOfficeAddress, postBackOffice, type BackOfficeResponse } from './back_office';
