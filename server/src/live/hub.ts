@@ -24,13 +24,44 @@ export interface ListenSink {
 
 type Target = { doc: string } | { query: QuerySpec };
 
-/** One live listen with the result its listener currently has. */
+/** One live listen with the result its listener currently has, in query order. */
 export class Listen {
   results: StoredDoc[] = [];
+  readonly byPath = new Map<string, StoredDoc>();
   constructor(
     readonly target: Target,
     readonly sink: ListenSink,
   ) {}
+
+  reset(docs: StoredDoc[]): void {
+    this.results = docs;
+    this.byPath.clear();
+    for (const d of docs) this.byPath.set(d.path, d);
+  }
+
+  /** How many results sort before `doc` or are it. */
+  countUpTo(q: QuerySpec, doc: StoredDoc): number {
+    let lo = 0;
+    let hi = this.results.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareDocs(q, this.results[mid]!, doc) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  insert(q: QuerySpec, doc: StoredDoc): void {
+    this.results.splice(this.countUpTo(q, doc), 0, doc);
+    this.byPath.set(doc.path, doc);
+  }
+
+  remove(q: QuerySpec, doc: StoredDoc): void {
+    const at = this.countUpTo(q, doc) - 1;
+    if (this.results[at]?.path === doc.path) this.results.splice(at, 1);
+    else this.results = this.results.filter((d) => d.path !== doc.path);
+    this.byPath.delete(doc.path);
+  }
 }
 
 interface Bucket {
@@ -122,12 +153,12 @@ export class LiveHub {
     const l = new Listen(target, sink);
     if ('doc' in target) {
       const doc = this.db.get(target.doc);
-      l.results = doc ? [doc] : [];
+      l.reset(doc ? [doc] : []);
       let set = this.docListens.get(target.doc);
       if (!set) this.docListens.set(target.doc, (set = new Set()));
       set.add(l);
     } else {
-      l.results = this.db.query(target.query);
+      l.reset(this.db.query(target.query));
       const filing = fileQuery(target.query);
       let bucket = this.buckets.get(filing.source);
       if (!bucket)
@@ -204,7 +235,7 @@ export class LiveHub {
   private docUpdate(l: Listen, list: DocChange[]): LiveChange[] {
     const prev = l.results[0] ?? null;
     const next = list[list.length - 1]!.after;
-    l.results = next ? [next] : [];
+    l.reset(next ? [next] : []);
     if (prev && next) return [{ kind: 'modified', doc: next }];
     if (prev) return [{ kind: 'removed', doc: prev }];
     return next ? [{ kind: 'added', doc: next }] : [];
@@ -213,35 +244,52 @@ export class LiveHub {
   private queryUpdate(l: Listen, q: QuerySpec, list: DocChange[]): LiveChange[] {
     const unlimited: QuerySpec = { ...q, limit: undefined };
     const passes = (d: StoredDoc) => evaluateQuery(unlimited, [d]).length === 1;
-    const prev = l.results;
-    const prevByPath = new Map(prev.map((d) => [d.path, d]));
-    const relevant = list.filter((c) => prevByPath.has(c.path) || (c.after !== null && passes(c.after)));
+    const relevant = list.filter((c) => l.byPath.has(c.path) || (c.after !== null && passes(c.after)));
     if (relevant.length === 0) return [];
 
-    const working = new Map(prevByPath);
+    const prevLength = l.results.length;
+    const boundary = l.results[prevLength - 1];
+    /** Each document this commit touches, with its state in the result before the commit. */
+    const touched = new Map<string, StoredDoc | undefined>();
+    const note = (path: string, old: StoredDoc | undefined) => {
+      if (!touched.has(path)) touched.set(path, old);
+    };
     for (const c of relevant) {
-      if (c.after && passes(c.after)) working.set(c.path, c.after);
-      else working.delete(c.path);
+      const old = l.byPath.get(c.path);
+      note(c.path, old);
+      if (old) l.remove(q, old);
+      if (c.after && passes(c.after)) l.insert(q, c.after);
     }
-    let next = [...working.values()].sort((a, b) => compareDocs(q, a, b));
     if (q.limit !== undefined) {
-      const complete = prev.length < q.limit;
-      const boundary = prev[prev.length - 1];
-      // Documents outside the old result sort after its last member; the new result is known exactly
-      // when enough of the working documents sort before that member.
-      const known = complete || next.filter((d) => compareDocs(q, d, boundary!) <= 0).length >= q.limit;
-      next = known ? next.slice(0, q.limit) : this.db.query(q);
+      // Documents outside the old result sort after its last member, so the new result is known exactly
+      // when the old one was not full, or when enough documents still sort before that member.
+      const known = prevLength < q.limit || l.countUpTo(q, boundary!) >= q.limit;
+      if (known) {
+        while (l.results.length > q.limit) {
+          const dropped = l.results[l.results.length - 1]!;
+          note(dropped.path, dropped);
+          l.remove(q, dropped);
+        }
+      } else this.reload(l, q, touched);
     }
-    l.results = next;
 
-    const out: LiveChange[] = [];
-    const nextPaths = new Set(next.map((d) => d.path));
-    for (const d of prev) if (!nextPaths.has(d.path)) out.push({ kind: 'removed', doc: d });
-    for (const d of next) {
-      const old = prevByPath.get(d.path);
-      if (!old) out.push({ kind: 'added', doc: d });
-      else if (old.updateTime !== d.updateTime) out.push({ kind: 'modified', doc: d });
+    const removed: LiveChange[] = [];
+    const others: LiveChange[] = [];
+    for (const [path, old] of touched) {
+      const now = l.byPath.get(path);
+      if (old && !now) removed.push({ kind: 'removed', doc: old });
+      else if (!old && now) others.push({ kind: 'added', doc: now });
+      else if (old && now && old.updateTime !== now.updateTime) others.push({ kind: 'modified', doc: now });
     }
-    return out;
+    return [...removed, ...others];
+  }
+
+  /** Reads a limit query's result again, noting every document that enters or leaves. */
+  private reload(l: Listen, q: QuerySpec, touched: Map<string, StoredDoc | undefined>): void {
+    const fresh = this.db.query(q);
+    const freshPaths = new Set(fresh.map((d) => d.path));
+    for (const d of l.results) if (!freshPaths.has(d.path) && !touched.has(d.path)) touched.set(d.path, d);
+    for (const d of fresh) if (!l.byPath.has(d.path) && !touched.has(d.path)) touched.set(d.path, undefined);
+    l.reset(fresh);
   }
 }

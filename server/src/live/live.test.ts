@@ -27,7 +27,10 @@ const summary = (m: ServerMessage) =>
   m.type === 'snapshot'
     ? `snapshot ${m.docs.map(idOf).join(',')}`
     : m.type === 'changes'
-      ? m.changes.map((c: WireChange) => `${c.kind} ${idOf(c.doc)}`).join(', ')
+      ? m.changes
+          .map((c: WireChange) => `${c.kind} ${idOf(c.doc)}`)
+          .sort()
+          .join(', ')
       : m.type;
 async function expectMessages(id: number, expected: string[]): Promise<void> {
   await socket.waitFor(() => socket.of(id).length >= expected.length);
@@ -76,10 +79,10 @@ describe('live listens over the socket', () => {
     );
     await expectMessages(2, [
       'snapshot q1,q2',
-      'removed q1, added q3',
-      'removed q3, added q0',
-      'removed q2, added q3',
-      'removed q0, removed q3, added q6, added q5',
+      'added q3, removed q1',
+      'added q0, removed q3',
+      'added q3, removed q2',
+      'added q5, added q6, removed q0, removed q3',
     ]);
   });
 

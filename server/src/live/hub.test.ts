@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { rmSync } from 'node:fs';
+import { afterAll, expect, it } from 'vitest';
+import type { QuerySpec } from '../../../protocol/src/index';
+import { DocumentDatabase } from '../db/database';
+import type { StoredDoc } from '../db/store';
+import type { Write } from '../db/writes';
+import { tempDir } from '../testing/harness';
+import { LiveHub } from './hub';
+
+const dir = tempDir();
+const db = new DocumentDatabase(dir);
+const hub = new LiveHub(db);
+afterAll(() => {
+  hub.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function rng(seed: number): () => number {
+  return () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+}
+
+it('keeps every listen equal to its query re-run after each commit', () => {
+  const r = rng(3);
+  const queries: QuerySpec[] = [
+    {
+      from: { kind: 'collection', path: 'c' },
+      where: [{ field: 'k', op: '==', value: 1 }],
+      orderBy: [{ field: 'n', direction: 'asc' }],
+      limit: 3,
+    },
+    {
+      from: { kind: 'collection', path: 'c' },
+      where: [],
+      orderBy: [{ field: 'n', direction: 'desc' }],
+      limit: 2,
+    },
+    {
+      from: { kind: 'collectionGroup', collectionId: 'c' },
+      where: [{ field: 'k', op: 'in', value: [0, 2] }],
+      orderBy: [],
+    },
+    {
+      from: { kind: 'collection', path: 'c' },
+      where: [{ field: 'tags', op: 'array-contains', value: 'a' }],
+      orderBy: [{ field: 'n', direction: 'asc' }],
+      limit: 1,
+      startAfter: { values: [3] },
+    },
+    {
+      from: { kind: 'collection', path: 'c' },
+      where: [{ field: 'n', op: '>=', value: 4 }],
+      orderBy: [{ field: 'n', direction: 'asc' }],
+    },
+  ];
+  const views = queries.map((q) => {
+    const view = new Map<string, number>();
+    hub.listen(
+      { query: q },
+      {
+        snapshot: (docs) => docs.forEach((d) => view.set(d.path, d.updateTime)),
+        changes: (changes) => {
+          for (const c of changes) {
+            if (c.kind === 'removed') {
+              expect(view.has(c.doc.path)).toBe(true);
+              view.delete(c.doc.path);
+            } else {
+              expect(view.has(c.doc.path)).toBe(c.kind === 'modified');
+              view.set(c.doc.path, c.doc.updateTime);
+            }
+          }
+        },
+      },
+    );
+    return { q, view };
+  });
+  const versions = (docs: StoredDoc[]) => new Map(docs.map((d) => [d.path, d.updateTime]));
+  for (let step = 0; step < 300; step++) {
+    const writes: Write[] = [];
+    for (let i = 1 + Math.floor(r() * 3); i > 0; i--) {
+      const path = `${r() < 0.8 ? 'c' : 'p/x/c'}/d${Math.floor(r() * 12)}`;
+      if (r() < 0.2) writes.push({ op: 'delete', path });
+      else {
+        const data = { k: Math.floor(r() * 3), n: Math.floor(r() * 8), tags: r() < 0.5 ? ['a'] : ['b'] };
+        writes.push({ op: 'set', path, data, merge: false });
+      }
+    }
+    db.commit(writes);
+    for (const { q, view } of views)
+      expect({ step, q, view }).toEqual({ step, q, view: versions(db.query(q)) });
+  }
+});
