@@ -1,13 +1,11 @@
-import * as cloudApi from '../platform/cloud';
 import {
   currentUser,
   doc,
   getCloud,
   getDoc,
   onSnapshot,
-  setAuthSession,
+  signOut,
   updateDoc,
-  type Cloud,
   type Unsubscribe,
 } from '../platform/cloud';
 import { preferences } from '../platform/preferences';
@@ -27,13 +25,6 @@ const CART_COUNT_DELAY_MS = 2000;
 /** Only the start of a push token is logged: log lines end up in debug reports. */
 function redactedToken(token: string): string {
   return token.length <= 6 ? '***' : `${token.slice(0, 6)}…`;
-}
-
-/** Ends the session through the sign-in service when it offers `signOut`, else drops it locally. */
-async function endSession(cloud: Cloud): Promise<void> {
-  const signOut = (cloudApi as unknown as { signOut?: (cloud: Cloud) => Promise<void> }).signOut;
-  if (typeof signOut === 'function') await signOut(cloud);
-  else setAuthSession(cloud, null);
 }
 
 export interface QvAuthProviderOptions {
@@ -254,7 +245,7 @@ export class QvAuthProvider extends StateNotifier {
   async logout(): Promise<void> {
     this.isLoggingOut = true;
     if (this.userValue !== null) await this.userValue.deletePushToken();
-    await endSession(getCloud());
+    await signOut(getCloud());
     this.userValue = null;
     this.stopWatching();
     await new Promise((resolve) => setTimeout(resolve, LOGOUT_PAUSE_MS));
