@@ -66,7 +66,9 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/app/**', '**/app/src/**'], message: 'The server never imports the app.' }] },
+        {
+          patterns: [{ group: ['**/app/**', '**/app/src/**'], message: 'The server never imports the app.' }],
+        },
       ],
     },
   },
