@@ -1,0 +1,494 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentData, Value } from '../../../protocol/src/index';
+import { orderTotal } from './order_values';
+import { at, decide, edit, list, query, who, type Case } from './test_kit';
+
+const PATH = 'online_orders/A12B345678';
+const oms = who.staff('order_manage_status');
+const buyer = who.staff('order_buy');
+const manager = who.staff('order_manage');
+const deliveryStaff = who.staff('admin');
+
+function entry(status: string, uid: string, isByAdmin: boolean, t: number): DocumentData {
+  return { status, adminNote: null, createdAt: at(t), note: null, isByAdmin, userUid: uid };
+}
+
+function line(uid: string, prices: Record<string, Value> = {}): DocumentData {
+  return {
+    uid,
+    link: `https://shop.example/p/${uid}`,
+    websiteDomainName: 'shop.example',
+    quantity: 1,
+    userID: 'alice',
+    collectionPath: 'users/alice/carts/',
+    price: null,
+    priceShipping: null,
+    priceAdditional: null,
+    priceAdditionalType: null,
+    priceAdditionalNote: null,
+    isBought: null,
+    isAvailable: null,
+    arrivedToNorvaShipping: false,
+    arrivedToNorvaShippingQuantity: 0,
+    arrivedToNorvaShippingAt: null,
+    ...prices,
+  };
+}
+
+const sent = entry('userSent', 'alice', false, 10);
+
+/** A customer's order as checkout writes it. */
+const checkout: DocumentData = {
+  uid: 'A12B345678',
+  userUid: 'alice',
+  cartItems: [line('L1'), line('L2')],
+  cartItemsNotAvailable: [],
+  websiteName: 'shop.example',
+  totalPrice: 0,
+  status: [sent],
+  currentStatus: sent,
+  statusStr: 'userSent',
+  durationInDays: null,
+  durationInDaysStart: null,
+  durationInDaysEnd: null,
+  trackingNumber: null,
+  arrivalOffice: 'erbil',
+  transactionUid: null,
+  transaction: null,
+  byBalance: null,
+  collectionPath: null,
+  extraPrice: null,
+  extraPriceReason: null,
+  orderNoteForUser: null,
+  createdAt: at(10),
+  updatedAt: at(10),
+  deletedAt: null,
+  searchTextV2: 'shop.example erbil',
+};
+
+/** The order after a status write of `e`, with the step's own keys. */
+function step(order: DocumentData, e: DocumentData, extras: Record<string, Value> = {}): DocumentData {
+  const history = order.status as Value[];
+  return {
+    ...order,
+    status: [...history, e],
+    currentStatus: e,
+    statusStr: e.status!,
+    updatedAt: at(99),
+    ...extras,
+  };
+}
+
+const pricedLines = [line('L1', { price: 1000, priceShipping: 250 }), line('L2', { price: '2000' })];
+const priced = step(
+  edit(checkout, { cartItems: pricedLines, totalPrice: 3250 }),
+  entry('priceGiven', 'staff1', true, 20),
+  {
+    durationInDays: '3-5',
+    durationInDaysStart: 3,
+    durationInDaysEnd: 5,
+  },
+);
+const accepted = step(priced, entry('acceptedByCustomer', 'alice', false, 30), { byBalance: false });
+const atOffice = step(accepted, entry('deliveredToNorva', 'staff1', true, 40));
+const onTheWay = step(atOffice, entry('sentToCustomer', 'alice', false, 50));
+
+/** Staff take back the acceptance: the history loses its last entry, nothing else changes. */
+const undone = edit(accepted, {
+  status: priced.status,
+  currentStatus: priced.currentStatus,
+  statusStr: 'priceGiven',
+  updatedAt: at(99),
+});
+
+const buy = (by = 'alice', extras: Record<string, Value> = {}) =>
+  step(priced, entry('acceptedByCustomer', by, false, 60), { byBalance: false, ...extras });
+
+const upd = (
+  name: string,
+  auth: Case['auth'],
+  stored: DocumentData,
+  incoming: DocumentData,
+  allow: boolean,
+) => ({ name, auth, op: 'update', path: PATH, stored, incoming, allow }) satisfies Case;
+
+const managedOrder = edit(
+  step(edit(checkout, { status: [] }), entry('acceptedByCustomer', 'staff1', true, 10)),
+  {
+    userUid: 'carol',
+    cartItems: pricedLines,
+    totalPrice: 3250,
+  },
+);
+
+const deletedCopy = edit(priced, { deletedAt: at(70) });
+const restored = edit(deletedCopy, { deletedAt: null, updatedAt: at(80) });
+
+const cases: Case[] = [
+  // creation
+  { name: 'customer checkout', auth: who.alice, op: 'create', path: PATH, incoming: checkout, allow: true },
+  {
+    name: 'checkout signed out',
+    auth: who.signedOut,
+    op: 'create',
+    path: PATH,
+    incoming: checkout,
+    allow: false,
+  },
+  {
+    name: 'checkout for another user',
+    auth: who.bob,
+    op: 'create',
+    path: PATH,
+    incoming: checkout,
+    allow: false,
+  },
+  {
+    name: 'checkout whose entry claims staff',
+    auth: who.alice,
+    op: 'create',
+    path: PATH,
+    incoming: edit(checkout, {
+      status: [{ ...sent, isByAdmin: true }],
+      currentStatus: { ...sent, isByAdmin: true },
+    }),
+    allow: false,
+  },
+  {
+    name: 'checkout with a staff price on a line',
+    auth: who.alice,
+    op: 'create',
+    path: PATH,
+    incoming: edit(checkout, { cartItems: [line('L1', { priceShipping: 1 })] }),
+    allow: false,
+  },
+  {
+    name: 'checkout with an advance payment',
+    auth: who.alice,
+    op: 'create',
+    path: PATH,
+    incoming: edit(checkout, { advancedPayment: 5000 }),
+    allow: false,
+  },
+  {
+    name: 'checkout already priced',
+    auth: who.alice,
+    op: 'create',
+    path: PATH,
+    incoming: edit(checkout, { statusStr: 'priceGiven' }),
+    allow: false,
+  },
+  {
+    name: 'staff order for a managed customer',
+    auth: manager,
+    op: 'create',
+    path: PATH,
+    incoming: managedOrder,
+    allow: true,
+  },
+  {
+    name: 'managed order without order_manage',
+    auth: oms,
+    op: 'create',
+    path: PATH,
+    incoming: managedOrder,
+    allow: false,
+  },
+  {
+    name: 'managed order by super_admin under his own name',
+    auth: who.root,
+    op: 'create',
+    path: PATH,
+    incoming: edit(managedOrder, {
+      status: [entry('acceptedByCustomer', 'root', true, 10)],
+      currentStatus: entry('acceptedByCustomer', 'root', true, 10),
+    }),
+    allow: true,
+  },
+  // reads
+  { name: 'owner reads his order', auth: who.alice, op: 'get', path: PATH, stored: checkout, allow: true },
+  { name: 'another customer reads it', auth: who.bob, op: 'get', path: PATH, stored: checkout, allow: false },
+  { name: 'order staff read it', auth: manager, op: 'get', path: PATH, stored: checkout, allow: true },
+  {
+    name: 'feedback staff read it',
+    auth: who.staff('feedback'),
+    op: 'get',
+    path: PATH,
+    stored: checkout,
+    allow: false,
+  },
+  list('customer lists his orders', who.alice, query('online_orders', ['userUid', '==', 'alice']), true),
+  list(
+    'customer lists his orders by state',
+    who.alice,
+    query('online_orders', ['userUid', '==', 'alice'], ['statusStr', 'in', ['userSent', 'priceGiven']]),
+    true,
+  ),
+  list('customer lists every order', who.alice, query('online_orders'), false),
+  list(
+    'customer lists orders by id only',
+    who.alice,
+    query('online_orders', ['uid', 'in', ['A12B345678']]),
+    false,
+  ),
+  list("customer lists another's orders", who.alice, query('online_orders', ['userUid', '==', 'bob']), false),
+  list(
+    'staff list orders by state',
+    manager,
+    query('online_orders', ['statusStr', 'in', ['userSent']]),
+    true,
+  ),
+  list(
+    'delivery staff list orders by id',
+    deliveryStaff,
+    query('online_orders', ['uid', 'in', ['A1']]),
+    true,
+  ),
+  list('signed out lists', who.signedOut, query('online_orders', ['userUid', '==', 'alice']), false),
+  // customer steps
+  upd('customer accepts the price', who.alice, priced, buy(), true),
+  upd(
+    'customer accepts an unpriced order',
+    who.alice,
+    checkout,
+    step(checkout, entry('acceptedByCustomer', 'alice', false, 60), { byBalance: false }),
+    false,
+  ),
+  upd('customer accepts with an entry by someone else', who.alice, priced, buy('bob'), false),
+  upd("another customer accepts alice's order", who.bob, priced, buy('bob'), false),
+  upd('customer accepts and drops the surcharge', who.alice, edit(priced, { extraPrice: 500 }), buy(), false),
+  upd('customer accepts paying from the wallet', who.alice, priced, buy('alice', { byBalance: true }), false),
+  upd('customer accepts and rewrites the total', who.alice, priced, buy('alice', { totalPrice: 1 }), false),
+  upd(
+    'customer accepts with the recomputed total',
+    who.alice,
+    edit(priced, { totalPrice: 99 }),
+    buy('alice', { totalPrice: 3250 }),
+    true,
+  ),
+  upd(
+    'customer accepts with a staff-flagged entry',
+    who.alice,
+    priced,
+    step(priced, entry('acceptedByCustomer', 'alice', true, 60), { byBalance: false }),
+    false,
+  ),
+  upd(
+    'customer moves his order to sent (left to the delivery function)',
+    who.alice,
+    atOffice,
+    step(atOffice, entry('sentToCustomer', 'alice', false, 60)),
+    false,
+  ),
+  upd(
+    'customer confirms receipt',
+    who.alice,
+    onTheWay,
+    step(onTheWay, entry('customerReceived', 'alice', false, 60)),
+    true,
+  ),
+  upd(
+    'customer confirms receipt before any delivery',
+    who.alice,
+    atOffice,
+    step(atOffice, entry('customerReceived', 'alice', false, 60)),
+    false,
+  ),
+  upd(
+    'customer rewrites the history',
+    who.alice,
+    priced,
+    edit(buy(), { status: [entry('acceptedByCustomer', 'alice', false, 60)] }),
+    false,
+  ),
+  // staff steps
+  upd(
+    'staff price the order',
+    oms,
+    edit(checkout, { cartItems: pricedLines }),
+    step(edit(checkout, { cartItems: pricedLines }), entry('priceGiven', 'staff1', true, 20), {
+      durationInDays: '3-5',
+      durationInDaysStart: 3,
+      durationInDaysEnd: 5,
+      totalPrice: 3250,
+    }),
+    true,
+  ),
+  upd(
+    'pricing without order_manage_status',
+    buyer,
+    checkout,
+    step(checkout, entry('priceGiven', 'staff1', true, 20)),
+    false,
+  ),
+  upd(
+    'staff step with a customer entry',
+    oms,
+    checkout,
+    step(checkout, entry('priceGiven', 'staff1', false, 20)),
+    false,
+  ),
+  upd(
+    'staff step in another name',
+    oms,
+    checkout,
+    step(checkout, entry('priceGiven', 'alice', true, 20)),
+    false,
+  ),
+  upd(
+    'buyer marks the items bought',
+    buyer,
+    accepted,
+    step(accepted, entry('itemsAreBought', 'staff1', true, 60), {
+      trackingNumber: 'TN1',
+      searchTextV2: 'x TN1',
+    }),
+    true,
+  ),
+  upd(
+    'buying before acceptance',
+    buyer,
+    priced,
+    step(priced, entry('itemsAreBought', 'staff1', true, 60)),
+    false,
+  ),
+  upd(
+    'status staff mark bought',
+    oms,
+    accepted,
+    step(accepted, entry('itemsAreBought', 'staff1', true, 60)),
+    false,
+  ),
+  upd(
+    'delivery staff record the hand-over',
+    deliveryStaff,
+    onTheWay,
+    step(onTheWay, entry('customerReceived', 'staff1', true, 60)),
+    true,
+  ),
+  upd(
+    'delivery staff move an order between offices',
+    deliveryStaff,
+    accepted,
+    step(accepted, entry('erbilToZakho', 'staff1', true, 60)),
+    false,
+  ),
+  upd(
+    'super_admin marks not available',
+    who.root,
+    priced,
+    step(priced, entry('notAvailable', 'root', true, 60)),
+    true,
+  ),
+  upd('staff undo the last step', oms, accepted, undone, true),
+  upd('customer undoes the last step', who.alice, accepted, undone, false),
+  upd('undo of the only entry', oms, checkout, edit(checkout, { status: [], currentStatus: null }), false),
+  // lines and staff edits
+  upd(
+    'customer removes a line',
+    who.alice,
+    checkout,
+    edit(checkout, { cartItems: [line('L2')], updatedAt: at(99) }),
+    true,
+  ),
+  upd(
+    'customer removes a line once accepted',
+    who.alice,
+    accepted,
+    edit(accepted, { cartItems: (accepted.cartItems as Value[]).slice(1) }),
+    false,
+  ),
+  upd(
+    'customer removes a line and prices the other',
+    who.alice,
+    checkout,
+    edit(checkout, { cartItems: [line('L2', { price: 1 })] }),
+    false,
+  ),
+  upd(
+    'another customer removes a line',
+    who.bob,
+    checkout,
+    edit(checkout, { cartItems: [line('L2')] }),
+    false,
+  ),
+  upd('staff set a surcharge', manager, priced, edit(priced, { extraPrice: 500, totalPrice: 3750 }), true),
+  upd('staff flag attention', manager, priced, edit(priced, { needAttention: true }), true),
+  upd('staff edit slips in a state', manager, priced, edit(priced, { statusStr: 'customerReceived' }), false),
+  upd('surcharge without order_manage', oms, priced, edit(priced, { extraPrice: 500 }), false),
+  upd('customer flags attention', who.alice, priced, edit(priced, { needAttention: true }), false),
+  // deletion
+  {
+    name: 'customer withdraws a sent order',
+    auth: who.alice,
+    op: 'delete',
+    path: PATH,
+    stored: checkout,
+    allow: true,
+  },
+  {
+    name: 'customer withdraws a priced order',
+    auth: who.alice,
+    op: 'delete',
+    path: PATH,
+    stored: priced,
+    allow: true,
+  },
+  {
+    name: 'customer deletes an accepted order',
+    auth: who.alice,
+    op: 'delete',
+    path: PATH,
+    stored: accepted,
+    allow: false,
+  },
+  {
+    name: 'another customer deletes it',
+    auth: who.bob,
+    op: 'delete',
+    path: PATH,
+    stored: checkout,
+    allow: false,
+  },
+  { name: 'order staff delete it', auth: manager, op: 'delete', path: PATH, stored: accepted, allow: false },
+  { name: 'super_admin deletes it', auth: who.root, op: 'delete', path: PATH, stored: accepted, allow: true },
+];
+
+describe('online_orders', () => {
+  it.each(cases)('$name → $allow', (c) => {
+    expect(decide(c)).toBe(c.allow);
+  });
+
+  const copyPath = 'online_orders_deleted/A12B345678';
+  const restore = (incoming: DocumentData, docs: Record<string, DocumentData>, auth = manager) =>
+    decide({ name: 'restore', auth, op: 'create', path: PATH, incoming, allow: true }, docs);
+
+  it('restores a deleted order only from its archived copy, unchanged but undeleted', () => {
+    expect(restore(restored, { [copyPath]: deletedCopy })).toBe(true);
+    expect(restore(restored, {})).toBe(false);
+    expect(restore(edit(restored, { extraPrice: 1 }), { [copyPath]: deletedCopy })).toBe(false);
+    expect(restore(deletedCopy, { [copyPath]: deletedCopy })).toBe(false);
+    expect(restore(restored, { [copyPath]: deletedCopy }, oms)).toBe(false);
+  });
+
+  it('totals the lines through their text form, the surcharge, less an integer advance', () => {
+    expect(orderTotal(priced)).toBe(3250);
+    expect(orderTotal(edit(priced, { extraPrice: '750', advancedPayment: 1000 }))).toBe(3000);
+    expect(orderTotal(edit(priced, { advancedPayment: 1000.5 }))).toBe(3250);
+    expect(orderTotal(edit(checkout, { cartItems: null }))).toBe(0);
+  });
+});
+
+describe('online_orders_deleted', () => {
+  const path = 'online_orders_deleted/A12B345678';
+  it.each([
+    { name: 'order staff read a copy', auth: manager, op: 'get', path, allow: true },
+    list('order staff list the copies', manager, query('online_orders_deleted'), true),
+    { name: 'order staff discard a copy', auth: manager, op: 'delete', path, allow: true },
+    { name: 'order staff write a copy', auth: manager, op: 'create', path, incoming: priced, allow: false },
+    { name: 'customer reads his copy', auth: who.alice, op: 'get', path, stored: priced, allow: false },
+    { name: 'status staff read a copy', auth: oms, op: 'get', path, allow: false },
+  ] satisfies Case[])('$name → $allow', (c) => {
+    expect(decide(c)).toBe(c.allow);
+  });
+});

@@ -1,0 +1,90 @@
+import {
+  Timestamp,
+  encodeValue,
+  type DocumentData,
+  type FilterOp,
+  type QuerySpec,
+  type Value,
+} from '../../../protocol/src/index';
+import { collectionRules } from './index';
+import type { AuthContext, RuleOp } from './types';
+
+/** The callers of the contract tables. */
+export const who = {
+  signedOut: null,
+  alice: { uid: 'alice', permissions: [] },
+  bob: { uid: 'bob', permissions: [] },
+  root: { uid: 'root', permissions: ['super_admin'] },
+  staff: (...codes: string[]): AuthContext => ({ uid: 'staff1', permissions: codes }),
+} as const;
+
+export const at = (seconds: number): Timestamp => Timestamp.fromMicros(seconds * 1_000_000);
+
+/** One request of a contract table and whether the rules must allow it. */
+export interface Case {
+  name: string;
+  auth: AuthContext | null;
+  op: RuleOp;
+  /** Document path; for a list, the collection path or the collection id of a group query. */
+  path: string;
+  stored?: DocumentData | null;
+  incoming?: DocumentData | null;
+  query?: QuerySpec;
+  allow: boolean;
+}
+
+type Where = [field: string, op: FilterOp, value: Value];
+
+export function query(path: string, ...where: Where[]): QuerySpec {
+  return {
+    from: { kind: 'collection', path },
+    where: where.map(([field, op, value]) => ({ field, op, value: encodeValue(value) })),
+    orderBy: [],
+  };
+}
+
+export function group(collectionId: string, ...where: Where[]): QuerySpec {
+  return { ...query('', ...where), from: { kind: 'collectionGroup', collectionId } };
+}
+
+/** A list request of the query. */
+export function list(name: string, auth: AuthContext | null, q: QuerySpec, allow: boolean): Case {
+  const path = q.from.kind === 'collection' ? q.from.path : q.from.collectionId;
+  return { name, auth, op: 'list', path, query: q, allow };
+}
+
+function collectionIdOf(c: Case): string {
+  if (c.query?.from.kind === 'collectionGroup') return c.query.from.collectionId;
+  const s = c.path.split('/');
+  return s.length % 2 === 0 ? s[s.length - 2]! : s[s.length - 1]!;
+}
+
+/**
+ * Decides a case with the registered rule set; `docs` are the stored documents rules may read. The rule
+ * is called directly, so a rule that throws fails the test instead of quietly refusing.
+ */
+export function decide(c: Case, docs: Readonly<Record<string, DocumentData>> = {}): boolean {
+  const collectionId = collectionIdOf(c);
+  const rule = Object.hasOwn(collectionRules, collectionId) ? collectionRules[collectionId] : undefined;
+  if (!rule) return false;
+  return rule({
+    auth: c.auth,
+    op: c.op,
+    path: c.path,
+    collectionId,
+    stored: c.stored ?? null,
+    incoming: c.incoming ?? null,
+    query: c.query ?? null,
+    read: (path) => docs[path] ?? null,
+  });
+}
+
+/** `base` with some keys changed (undefined removes a key). */
+export function edit(base: DocumentData, changes: Record<string, Value | undefined>): DocumentData {
+  const out: DocumentData = { ...base };
+  for (const [k, v] of Object.entries(changes)) {
+    if (v === undefined) delete out[k];
+    else out[k] = v;
+  }
+  return out;
+}
