@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { CloudError, HTTP_STATUS } from '../../../protocol/src/index';
 import { bearerToken, type Authenticate } from '../http/auth';
 import { toCloudError } from '../http/errors';
+import { mayRelease } from './folders';
 import type { StorageService } from './service';
 
 export const UPLOAD_PATH = '/api/storage/o';
+export const URL_PATH = '/api/storage/url';
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
 /**
  *   POST /api/storage/o?name=<object path>   raw picture bytes, signed in → { name, contentType, size, downloadPath }
+ *   POST /api/storage/url  { name }            → { downloadPath } for whoever may release the file (or any public one)
  *   GET  <downloadPath>                        the bytes, with their stored type
  */
 export function registerStorageRoutes(
@@ -43,6 +46,16 @@ export function registerStorageRoutes(
         downloadPath: storage.downloadPath(object),
       };
     });
+  });
+
+  app.post(URL_PATH, async (req) => {
+    const name = (req.body as { name?: unknown } | null)?.name;
+    const token = bearerToken(req.headers.authorization);
+    const caller = token ? await authenticate(token) : null;
+    const object = typeof name === 'string' ? storage.files.get(name) : null;
+    const allowed = object && (object.token === null || mayRelease(caller, object.path, object.uploader));
+    if (!object || !allowed) throw new CloudError('not-found', 'No such file');
+    return { downloadPath: storage.downloadPath(object) };
   });
 
   app.get(`${storage.urls.prefix}*`, async (req, reply) => {

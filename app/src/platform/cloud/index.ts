@@ -81,5 +81,24 @@ export {
   type HttpsCallableResult,
 } from './services';
 export * from './auth';
-export { StorageReference, getDownloadURL, ref, uploadBytes, type UploadOptions } from './storage';
+export {
+  StorageReference,
+  getDownloadURL,
+  ref,
+  uploadBytes,
+  type UploadOptions,
+  type UploadResult,
+} from './storage';
+export {
+  Messaging,
+  getInitialMessage,
+  getMessaging,
+  getToken,
+  onMessage,
+  onMessageOpenedApp,
+  requestPermission,
+  subscribeToTopic,
+  unsubscribeFromTopic,
+  type MessagePayload,
+} from './messaging';
 export { backOfficeAddress, postBackOffice, type BackOfficeResponse } from './back_office';

@@ -1,7 +1,11 @@
-import { CloudError, splitPath } from '../../../../protocol/src';
+import { CloudError, isErrorCode, splitPath } from '../../../../protocol/src';
 import { toCloud, type Cloud, type CloudLike } from './cloud';
+import type { HttpClient } from './http';
 
-/** A stored file's place. Upload and download come with the storage service. */
+const UPLOAD_PATH = '/api/storage/o';
+const URL_PATH = '/api/storage/url';
+
+/** A stored file's place. */
 export class StorageReference {
   readonly fullPath: string;
   constructor(
@@ -20,22 +24,84 @@ export interface UploadOptions {
   onProgress?(sentBytes: number, totalBytes: number): void;
 }
 
+export interface UploadResult {
+  ref: StorageReference;
+  metadata: { fullPath: string; contentType: string; size: number };
+}
+
 export function ref(cloud: CloudLike, path: string): StorageReference {
   return new StorageReference(toCloud(cloud), path);
 }
 
-function notYet(what: string): CloudError {
-  return new CloudError('unimplemented', `${what} is not available yet`);
+/** Download paths of this client's uploads, so reading the address after an upload costs no request. */
+const uploaded = new WeakMap<Cloud, Map<string, string>>();
+
+function httpOf(storageRef: StorageReference): HttpClient {
+  const http = storageRef.cloud.http;
+  if (!http) throw new CloudError('unimplemented', 'File storage needs a cloud reached over the network');
+  return http;
 }
 
+async function errorOf(response: Response): Promise<CloudError> {
+  const body = (await response.json().catch(() => null)) as {
+    error?: { code?: unknown; message?: string };
+  } | null;
+  const code = body?.error?.code;
+  return new CloudError(
+    isErrorCode(code) ? code : 'unknown',
+    body?.error?.message ?? `Upload failed with status ${response.status}`,
+  );
+}
+
+/** Stores the bytes at the reference; the server decides the stored type from the bytes themselves. */
 export async function uploadBytes(
-  _storageRef: StorageReference,
-  _data: Blob | Uint8Array,
-  _options: UploadOptions = {},
-): Promise<{ ref: StorageReference }> {
-  throw notYet('uploadBytes');
+  storageRef: StorageReference,
+  data: Blob | Uint8Array,
+  options: UploadOptions = {},
+): Promise<UploadResult> {
+  const http = httpOf(storageRef);
+  const size = data instanceof Blob ? data.size : data.byteLength;
+  options.onProgress?.(0, size);
+  const headers: Record<string, string> = {
+    'content-type':
+      options.contentType ?? (data instanceof Blob && data.type ? data.type : 'application/octet-stream'),
+  };
+  const token = await http.token();
+  if (token) headers.authorization = `Bearer ${token}`;
+  let response: Response;
+  try {
+    response = await fetch(`${http.origin}${UPLOAD_PATH}?name=${encodeURIComponent(storageRef.fullPath)}`, {
+      method: 'POST',
+      headers,
+      body: data as BodyInit,
+    });
+  } catch (e) {
+    throw new CloudError('unavailable', `The server cannot be reached (${(e as Error).message})`);
+  }
+  if (!response.ok) throw await errorOf(response);
+  const answer = (await response.json()) as {
+    name: string;
+    contentType: string;
+    size: number;
+    downloadPath: string;
+  };
+  let paths = uploaded.get(storageRef.cloud);
+  if (!paths) uploaded.set(storageRef.cloud, (paths = new Map()));
+  paths.set(storageRef.fullPath, answer.downloadPath);
+  options.onProgress?.(size, size);
+  return {
+    ref: storageRef,
+    metadata: { fullPath: answer.name, contentType: answer.contentType, size: answer.size },
+  };
 }
 
-export async function getDownloadURL(_storageRef: StorageReference): Promise<string> {
-  throw notYet('getDownloadURL');
+/** The file's download address: absolute, in the form the app's helpers parse. */
+export async function getDownloadURL(storageRef: StorageReference): Promise<string> {
+  const http = httpOf(storageRef);
+  let path = uploaded.get(storageRef.cloud)?.get(storageRef.fullPath);
+  if (!path) {
+    path = (await http.request<{ downloadPath: string }>(URL_PATH, { name: storageRef.fullPath }))
+      .downloadPath;
+  }
+  return http.origin + path;
 }

@@ -1,0 +1,48 @@
+import { z } from 'zod';
+import { cityMap } from './adminAddNewUser';
+import type { RefusableResult } from './wallet_common';
+
+const statusEntry = z.looseObject({ status: z.string().max(40).nullable().optional() });
+
+/** A store line as stored inside a delivery: the item is identified by its "uid". */
+export const storeCartLine = z.looseObject({
+  uid: z.string().max(128).nullable().optional(),
+  item: z.looseObject({ uid: z.string().min(1).max(128) }),
+  quantity: z.number().int().positive().max(100000),
+  note: z.string().max(2000).nullable().optional(),
+  size: z.unknown().optional(),
+  color: z.unknown().optional(),
+});
+
+/**
+ * A delivery request in its stored form. The server sets its id when none is given, its owner and place,
+ * its state, times and money; the customer's own texts are kept as sent.
+ */
+export const deliveryMap = z.looseObject({
+  uid: z
+    .string()
+    .max(64)
+    .regex(/^[A-Za-z0-9_-]+$/)
+    .nullable()
+    .optional(),
+  city: cityMap.nullable().optional(),
+  address: z.string().max(2000).nullable().optional(),
+  phone: z.string().max(32).nullable().optional(),
+  name: z.string().max(400).nullable().optional(),
+  note: z.string().max(4000).nullable().optional(),
+  ordersID: z.array(z.string().min(1).max(128)).max(100).nullable().optional(),
+  itemImages: z.array(z.string().max(2000)).max(1000).nullable().optional(),
+  status: statusEntry.nullable().optional(),
+  norvaStoreCartList: z.array(storeCartLine).max(200).nullable().optional(),
+});
+
+export const createDeliveryRequestRequest = z.object({ delivery: deliveryMap });
+export type CreateDeliveryRequestRequest = z.infer<typeof createDeliveryRequestRequest>;
+export interface CreateDeliveryRequestResult extends RefusableResult {
+  uid?: string;
+}
+
+/** Staff delete a delivery of store lines: the stock goes back and the request is removed, once. */
+export const deleteStoreDeliveryRequest = z.object({ docPath: z.string().min(1).max(400) });
+export type DeleteStoreDeliveryRequest = z.infer<typeof deleteStoreDeliveryRequest>;
+export type DeleteStoreDeliveryResult = RefusableResult;
