@@ -1,6 +1,7 @@
 import ListIcon from '@mui/icons-material/List';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import MenuItem from '@mui/material/MenuItem';
+import MenuList from '@mui/material/MenuList';
 import Popover from '@mui/material/Popover';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
@@ -296,7 +297,7 @@ export function QvDropDown<T>(p: QvDropDownProps<T>) {
             onChange={(e) => setSearch(e.target.value)}
           />
         </div>
-        <div role="listbox">
+        <MenuList role="listbox">
           {shown.length === 0 && <MenuItem disabled>No data found</MenuItem>}
           {shown.map((item) => (
             <MenuItem
@@ -313,7 +314,7 @@ export function QvDropDown<T>(p: QvDropDownProps<T>) {
               {p.label(item)}
             </MenuItem>
           ))}
-        </div>
+        </MenuList>
       </Popover>
     </div>
   );
