@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../../protocol/src/index';
+import { at, decide, edit, group, list, query, who, type Case } from './test_kit';
+
+const PATH = 'users/alice/carts/A12B34';
+const manager = who.staff('order_manage');
+
+/** A new basket line as the add-to-basket form writes it (every key, nulls included). */
+const line: DocumentData = {
+  uid: 'A12B34',
+  link: 'https://shop.example/p/1',
+  websiteDomainName: 'shop.example',
+  country: 'turkey',
+  size: 'M',
+  quantity: 2,
+  color: 'red',
+  imageURLs: ['a.jpg'],
+  note: null,
+  userID: 'alice',
+  ePrice: '10.5',
+  ePriceCurrency: 'TRY',
+  ePriceIQD: '13000',
+  price: null,
+  priceShipping: null,
+  beforeDiscountPriceShipping: null,
+  priceAdditional: null,
+  priceAdditionalType: null,
+  priceAdditionalNote: null,
+  noteForUser: null,
+  arrivedToNorvaShipping: false,
+  arrivedToNorvaShippingOfficeName: null,
+  arrivedToNorvaShippingQuantity: 0,
+  arrivedToNorvaShippingAt: null,
+  hasProblem: false,
+  problemNote: null,
+  isAvailable: null,
+  availableNote: null,
+  collectionPath: 'users/alice/carts/',
+  isBought: null,
+  trackingNumber: null,
+  createdAt: at(1),
+  updatedAt: at(1),
+  data: { userChangedPrice: '0' },
+  coupon: null,
+};
+
+/** A line staff filled for a managed customer, priced and judged available. */
+const staffLine = edit(line, {
+  price: 12000,
+  priceShipping: 3000,
+  isAvailable: true,
+  noteForUser: { ku: 'x' },
+});
+
+const write = (
+  name: string,
+  auth: Case['auth'],
+  incoming: DocumentData,
+  allow: boolean,
+  stored?: DocumentData,
+): Case => ({
+  name,
+  auth,
+  op: stored ? 'update' : 'create',
+  path: PATH,
+  stored: stored ?? null,
+  incoming,
+  allow,
+});
+
+const cases: Case[] = [
+  write('customer adds a line', who.alice, line, true),
+  write('line added signed out', who.signedOut, line, false),
+  write("customer adds to another's basket", who.bob, line, false),
+  write('customer adds a priced line', who.alice, edit(line, { priceShipping: 1 }), false),
+  write('customer adds a line marked bought', who.alice, edit(line, { isBought: true }), false),
+  write(
+    'line sent back from an order keeps its staff notes',
+    who.alice,
+    edit(line, { isAvailable: true, noteForUser: { ku: 'x' } }),
+    true,
+  ),
+  write('line naming another basket', who.alice, edit(line, { collectionPath: 'users/bob/carts/' }), false),
+  write(
+    'line naming its basket without the slash',
+    who.alice,
+    edit(line, { collectionPath: 'users/alice/carts' }),
+    true,
+  ),
+  write('line naming its own document instead', who.alice, edit(line, { collectionPath: PATH }), false),
+  write('line claiming another owner', who.alice, edit(line, { userID: 'bob' }), false),
+  write(
+    'customer edits size and note',
+    who.alice,
+    edit(staffLine, { size: 'L', note: 'n', updatedAt: at(2) }),
+    true,
+    staffLine,
+  ),
+  write('customer edit lowers a staff price', who.alice, edit(staffLine, { price: 1 }), false, staffLine),
+  write('customer edit marks the line available', who.alice, edit(line, { isAvailable: true }), false, line),
+  write("staff fill a managed customer's basket", manager, staffLine, true),
+  write('staff without order_manage', who.staff('order_buy'), staffLine, false),
+  write(
+    'staff line naming another basket',
+    manager,
+    edit(staffLine, { collectionPath: 'users/bob/carts/' }),
+    false,
+  ),
+  { name: 'owner reads a line', auth: who.alice, op: 'get', path: PATH, allow: true },
+  { name: 'another customer reads it', auth: who.bob, op: 'get', path: PATH, allow: false },
+  { name: 'owner deletes a line', auth: who.alice, op: 'delete', path: PATH, stored: line, allow: true },
+  { name: 'staff delete a line', auth: manager, op: 'delete', path: PATH, stored: line, allow: true },
+  {
+    name: 'another customer deletes it',
+    auth: who.bob,
+    op: 'delete',
+    path: PATH,
+    stored: line,
+    allow: false,
+  },
+  list('owner watches his basket', who.alice, query('users/alice/carts'), true),
+  list("customer watches another's basket", who.alice, query('users/bob/carts'), false),
+  list("staff count a customer's basket", manager, query('users/bob/carts'), true),
+  list('customer queries every basket', who.alice, group('carts', ['userID', '==', 'alice']), false),
+  {
+    name: 'a top-level collection named carts',
+    auth: who.alice,
+    op: 'create',
+    path: 'carts/x',
+    incoming: line,
+    allow: false,
+  },
+];
+
+describe('carts', () => {
+  it.each(cases)('$name → $allow', (c) => {
+    expect(decide(c)).toBe(c.allow);
+  });
+});
