@@ -211,13 +211,3 @@ describe('basket', () => {
     expect((await QvCart.getCart('P10001', 'managed1'))?.imageURLs).toEqual(['P1', 'P2', 'P3']);
   });
 });
-
-// The access rules per collection are registered by a later change (the rule set is still empty, so a
-// signed-in client over HTTP is refused everything). These run the same operations as a customer and
-// as staff through the rules once they are in place.
-describe('status changes through the access rules', () => {
-  it.todo('a customer accepts only his own priced order, and only with "byBalance" false');
-  it.todo("a customer confirms receipt of his own orders by id; another customer's id fails the whole batch");
-  it.todo('staff without the status permission cannot price, move or undo an order');
-  it.todo('a customer\'s checkout creates orders at "userSent" only, with unpriced lines');
-});
