@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../../protocol/src/index';
+import { at, decide, edit, list, query, who, type Case } from './test_kit';
+
+/** Each catalogue collection, the code of the staff screen that edits it, and whether customers read it. */
+const catalogue: { collection: string; code: string; publicRead: boolean }[] = [
+  { collection: 'website', code: 'website', publicRead: true },
+  { collection: 'category', code: 'category', publicRead: true },
+  { collection: 'cities', code: 'manage_cities', publicRead: true },
+  { collection: 'coupon_codes', code: 'coupon_code', publicRead: false },
+  { collection: 'store_item', code: 'admin', publicRead: true },
+  { collection: 'store_item_category', code: 'admin', publicRead: true },
+  { collection: 'popup', code: 'slideshow', publicRead: true },
+  { collection: 'slide_show', code: 'slideshow', publicRead: true },
+  { collection: 'home_screen', code: 'slideshow', publicRead: true },
+];
+
+const record: DocumentData = { uid: 'X1', name: 'x', orderPriority: 1 };
+
+describe('catalogue collections', () => {
+  const cases = catalogue.flatMap(({ collection, code, publicRead }): Case[] => {
+    const path = `${collection}/X1`;
+    const editor = who.staff(code);
+    const other = who.staff('feedback');
+    return [
+      {
+        name: `${collection}: signed out reads`,
+        auth: who.signedOut,
+        op: 'get',
+        path,
+        stored: record,
+        allow: publicRead,
+      },
+      list(`${collection}: customer lists`, who.alice, query(collection), publicRead),
+      list(`${collection}: editor lists`, editor, query(collection), true),
+      {
+        name: `${collection}: editor creates`,
+        auth: editor,
+        op: 'create',
+        path,
+        incoming: record,
+        allow: true,
+      },
+      {
+        name: `${collection}: editor updates`,
+        auth: editor,
+        op: 'update',
+        path,
+        stored: record,
+        incoming: edit(record, { name: 'y' }),
+        allow: true,
+      },
+      {
+        name: `${collection}: editor deletes`,
+        auth: editor,
+        op: 'delete',
+        path,
+        stored: record,
+        allow: true,
+      },
+      {
+        name: `${collection}: super_admin updates`,
+        auth: who.root,
+        op: 'update',
+        path,
+        stored: record,
+        incoming: edit(record, { name: 'y' }),
+        allow: true,
+      },
+      {
+        name: `${collection}: other staff update`,
+        auth: other,
+        op: 'update',
+        path,
+        stored: record,
+        incoming: edit(record, { name: 'y' }),
+        allow: false,
+      },
+      {
+        name: `${collection}: customer creates`,
+        auth: who.alice,
+        op: 'create',
+        path,
+        incoming: record,
+        allow: false,
+      },
+    ];
+  });
+
+  it.each(cases)('$name → $allow', (c) => {
+    expect(decide(c)).toBe(c.allow);
+  });
+
+  const slide: DocumentData = {
+    uid: 'S1',
+    title: { ku: 's' },
+    numberClicks: 4,
+    position: 10,
+    updatedAt: at(1),
+  };
+  const tap = (incoming: DocumentData, auth: Case['auth'] = who.signedOut) =>
+    decide({ name: 'tap', auth, op: 'update', path: 'slide_show/S1', stored: slide, incoming, allow: true });
+
+  it('lets anyone count a tap on a slide, one at a time and nothing else', () => {
+    expect(tap(edit(slide, { numberClicks: 5 }))).toBe(true);
+    expect(tap(edit(slide, { numberClicks: 5 }), who.alice)).toBe(true);
+    expect(tap(edit(slide, { numberClicks: 6 }))).toBe(false);
+    expect(tap(edit(slide, { numberClicks: 5, position: 1 }))).toBe(false);
+    expect(tap(edit(slide, { numberClicks: 1 }), who.alice)).toBe(false);
+    const fresh = edit(slide, { numberClicks: undefined });
+    expect(
+      decide({
+        name: 'first tap',
+        auth: null,
+        op: 'update',
+        path: 'slide_show/S1',
+        stored: fresh,
+        incoming: edit(slide, { numberClicks: 1 }),
+        allow: true,
+      }),
+    ).toBe(true);
+  });
+
+  it('lets customers change no stock: the store checkout is a function', () => {
+    const item: DocumentData = { uid: 'I1', availableQuantity: 5, orderCount: 1 };
+    const checkout = edit(item, { availableQuantity: 3, orderCount: 3 });
+    expect(
+      decide({
+        name: 'stock',
+        auth: who.alice,
+        op: 'update',
+        path: 'store_item/I1',
+        stored: item,
+        incoming: checkout,
+        allow: false,
+      }),
+    ).toBe(false);
+  });
+});

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../../protocol/src/index';
+import { decide, edit, list, query, who, type Case } from './test_kit';
+
+const flags = { 'app_version_control/blocked_user': { staff1: true, staff2: false } as DocumentData };
+const flagged = who.staff(); // staff1, flagged in the per-user map
+const versionCode = { uid: 'staff3', permissions: ['app_version'] };
+const unflagged = { uid: 'staff2', permissions: ['admin'] };
+
+const settings: DocumentData = { uid: 'qv064a', showFAQQ3: true, signInWithGoogle: true };
+const rates: DocumentData = { tr: 40, us: 1310, gbp: 1650 };
+
+const cases: Case[] = [
+  {
+    name: 'signed out reads the rates',
+    auth: who.signedOut,
+    op: 'get',
+    path: 'app_data/currency',
+    allow: true,
+  },
+  {
+    name: 'wallet staff update a rate',
+    auth: who.staff('transaction_add'),
+    op: 'update',
+    path: 'app_data/currency',
+    stored: rates,
+    incoming: edit(rates, { us: 1320 }),
+    allow: true,
+  },
+  {
+    name: 'customer updates a rate',
+    auth: who.alice,
+    op: 'update',
+    path: 'app_data/currency',
+    stored: rates,
+    incoming: edit(rates, { us: 1 }),
+    allow: false,
+  },
+  {
+    name: 'wallet staff delete the rates',
+    auth: who.staff('transaction_add'),
+    op: 'delete',
+    path: 'app_data/currency',
+    stored: rates,
+    allow: false,
+  },
+  {
+    name: 'customer reads the shared settings',
+    auth: who.alice,
+    op: 'get',
+    path: 'app_data/settings',
+    allow: false,
+  },
+  {
+    name: 'flagged staff update the shared settings',
+    auth: flagged,
+    op: 'update',
+    path: 'app_data/settings',
+    stored: settings,
+    incoming: edit(settings, { showFAQQ3: false }),
+    allow: true,
+  },
+  {
+    name: 'app_version staff update them',
+    auth: versionCode,
+    op: 'update',
+    path: 'app_data/settings',
+    stored: settings,
+    incoming: settings,
+    allow: true,
+  },
+  {
+    name: 'staff flagged false update them',
+    auth: unflagged,
+    op: 'update',
+    path: 'app_data/settings',
+    stored: settings,
+    incoming: settings,
+    allow: false,
+  },
+  { name: 'an unknown app_data document', auth: who.root, op: 'get', path: 'app_data/other', allow: false },
+  list('customer lists app_data', who.alice, query('app_data'), false),
+  {
+    name: 'signed out reads its build settings',
+    auth: who.signedOut,
+    op: 'get',
+    path: 'app_settings/qv064a',
+    allow: true,
+  },
+  list('customer lists all build settings', who.alice, query('app_settings'), true),
+  {
+    name: 'flagged staff add a build',
+    auth: flagged,
+    op: 'create',
+    path: 'app_settings/qv065a',
+    incoming: settings,
+    allow: true,
+  },
+  {
+    name: 'staff flagged false add a build',
+    auth: unflagged,
+    op: 'create',
+    path: 'app_settings/qv065a',
+    incoming: settings,
+    allow: false,
+  },
+  {
+    name: 'customer switches a build off',
+    auth: who.alice,
+    op: 'update',
+    path: 'app_settings/qv064a',
+    stored: settings,
+    incoming: settings,
+    allow: false,
+  },
+  {
+    name: 'signed out reads the allow-list',
+    auth: who.signedOut,
+    op: 'get',
+    path: 'app_version_control/versions',
+    allow: true,
+  },
+  {
+    name: 'signed out reads the flags',
+    auth: who.signedOut,
+    op: 'get',
+    path: 'app_version_control/blocked_user',
+    allow: true,
+  },
+  {
+    name: 'flagged staff edit the allow-list',
+    auth: flagged,
+    op: 'update',
+    path: 'app_version_control/versions',
+    stored: { ver: {} },
+    incoming: { ver: { qv064a: true } },
+    allow: true,
+  },
+  {
+    name: 'flagged staff flag someone else',
+    auth: flagged,
+    op: 'update',
+    path: 'app_version_control/blocked_user',
+    stored: {},
+    incoming: { alice: true },
+    allow: false,
+  },
+  {
+    name: 'super_admin flags someone',
+    auth: who.root,
+    op: 'update',
+    path: 'app_version_control/blocked_user',
+    stored: {},
+    incoming: { alice: true },
+    allow: false,
+  },
+];
+
+describe('remote settings', () => {
+  it.each(cases)('$name → $allow', (c) => {
+    expect(decide(c, flags)).toBe(c.allow);
+  });
+});
