@@ -1,4 +1,4 @@
-import { getField, type QueryDoc, type Value } from '../../../protocol/src/index';
+import { Timestamp, splitFieldPath, type QueryDoc, type Value } from '../../../protocol/src/index';
 import { KeyWriter } from './keys';
 
 /**
@@ -58,13 +58,30 @@ export function writeComponent(w: KeyWriter, value: Value, inverted: boolean): v
   if (inverted) w.invertFrom(start);
 }
 
+const fieldParts = new Map<string, string[]>();
+
+/** A field's value, as the shared evaluator's getField reads it, with the field path split once. */
+function fieldOf(doc: QueryDoc, field: string): Value | undefined {
+  if (field === '__name__') return doc.path;
+  let parts = fieldParts.get(field);
+  if (!parts) fieldParts.set(field, (parts = splitFieldPath(field)));
+  let cur: Value | undefined = doc.data;
+  for (const part of parts) {
+    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp)
+      return undefined;
+    cur = (cur as { [k: string]: Value })[part];
+    if (cur === undefined) return undefined;
+  }
+  return cur;
+}
+
 /** The keys of a document in an index (none when it lacks a field; several for a contains field). */
 export function entryKeys(def: IndexShape, doc: QueryDoc, parent: string): Buffer[] {
   const prefixValues: Value[] = [];
   let containsAt = -1;
   let elements: Value[] = [];
   for (const [i, p] of def.prefix.entries()) {
-    const v = getField(doc, p.field);
+    const v = fieldOf(doc, p.field);
     if (v === undefined) return [];
     if (p.kind === 'contains') {
       if (!Array.isArray(v) || v.length === 0) return [];
@@ -75,7 +92,7 @@ export function entryKeys(def: IndexShape, doc: QueryDoc, parent: string): Buffe
   }
   const orderValues: Value[] = [];
   for (const o of def.order) {
-    const v = getField(doc, o.field);
+    const v = fieldOf(doc, o.field);
     if (v === undefined) return [];
     orderValues.push(v);
   }
