@@ -33,6 +33,17 @@ export type WriteAuthorizer = (
   incoming: DocumentData | null,
 ) => void;
 
+/** Server code inside every commit's transaction; throwing refuses the whole commit. */
+export interface CommitHook {
+  /** Writes that follow from the commit's changes (`get` reads the commit's working state). */
+  derive?(
+    changes: readonly DocChange[],
+    context: { commitTime: number; get(path: string): StoredDoc | null },
+  ): Write[];
+  /** Keeps side tables (search indexes) in step with every change, derived ones included. */
+  stored?(changes: readonly DocChange[], commitTime: number): void;
+}
+
 const LAST_COMMIT = 'lastCommitTime';
 
 /** The document database: reads, queries, counts, atomic commits, and commit notifications. */
@@ -41,6 +52,7 @@ export class DocumentDatabase {
   private readonly queries: QueryRunner;
   private lastCommit: number;
   private readonly listeners = new Set<(changes: DocChange[], commitTime: number) => void>();
+  private readonly hooks = new Set<CommitHook>();
 
   constructor(dataDir: string, log?: (message: string) => void) {
     this.store = new Store(dataDir);
@@ -67,6 +79,12 @@ export class DocumentDatabase {
 
   count(q: QuerySpec): number {
     return this.queries.count(q);
+  }
+
+  /** Adds server code that runs inside every commit's transaction (see CommitHook). */
+  addCommitHook(hook: CommitHook): () => void {
+    this.hooks.add(hook);
+    return () => this.hooks.delete(hook);
   }
 
   onCommit(listener: (changes: DocChange[], commitTime: number) => void): () => void {
@@ -105,7 +123,7 @@ export class DocumentDatabase {
       working.set(path, doc);
       return doc;
     };
-    for (const w of writes) {
+    const applyOne = (w: Write, authorize?: WriteAuthorizer): void => {
       const before = current(w.path);
       if ('precondition' in w && w.precondition) {
         const p = w.precondition;
@@ -119,7 +137,7 @@ export class DocumentDatabase {
       if (w.op === 'delete') {
         authorize?.('delete', w.path, before, null);
         working.set(w.path, null);
-        continue;
+        return;
       }
       if (w.op === 'create' && before)
         throw new CloudError('already-exists', `Document ${w.path} already exists`);
@@ -140,14 +158,18 @@ export class DocumentDatabase {
         createTime: before?.createTime ?? commitTime,
         updateTime: commitTime,
       });
-    }
-    const changes: DocChange[] = [];
-    for (const [path, after] of working) {
-      const before = original.get(path) ?? null;
-      if (!before && !after) continue;
-      this.store.writeDoc(path, before, after);
-      changes.push({ path, before, after });
-    }
+    };
+    const pending = (): DocChange[] =>
+      [...working]
+        .map(([path, after]) => ({ path, before: original.get(path) ?? null, after }))
+        .filter((c) => c.before || c.after);
+    for (const w of writes) applyOne(w, authorize);
+    // Server follow-ups (archive copies, filled-in keys) join the same commit, past the rules.
+    for (const hook of this.hooks)
+      for (const w of hook.derive?.(pending(), { commitTime, get: current }) ?? []) applyOne(w);
+    const changes = pending();
+    for (const { path, before, after } of changes) this.store.writeDoc(path, before, after);
+    for (const hook of this.hooks) hook.stored?.(changes, commitTime);
     this.store.setMeta(LAST_COMMIT, commitTime);
     return { commitTime, changes };
   }

@@ -1,8 +1,17 @@
 import { adminAddNewUser } from './adminAddNewUser';
 import { adminChangeUserPassword } from './adminChangeUserPassword';
+import { adminSendNotificationToAllUsers } from './adminSendNotificationToAllUsers';
 import { checkIfPhoneIsRegistered } from './checkIfPhoneIsRegistered';
 import { checkIfPhoneIsRegisteredWithOAuth } from './checkIfPhoneIsRegisteredWithOAuth';
 import { getUserEmailAddress } from './getUserEmailAddress';
+import { sendNotificationToUser } from './sendNotificationToUser';
+import { sendNotificationToUserV2 } from './sendNotificationToUserV2';
+import { sentNotificationToChatAdmin } from './sentNotificationToChatAdmin';
+import { updateUserBalance } from './updateUserBalance';
+import { adminAddAdminTransaction } from './adminAddAdminTransaction';
+import { adminDeleteTransaction } from './adminDeleteTransaction';
+import { acceptMoneyRequest } from './acceptMoneyRequest';
+import { createMoneyRequest } from './createMoneyRequest';
 import type { CallableFunction } from './types';
 import { userGetNewUserViewId } from './userGetNewUserViewId';
 
@@ -14,6 +23,15 @@ export const callableFunctions: readonly CallableFunction[] = [
   adminAddNewUser,
   adminChangeUserPassword,
   getUserEmailAddress,
+  sendNotificationToUser,
+  sendNotificationToUserV2,
+  sentNotificationToChatAdmin,
+  adminSendNotificationToAllUsers,
+  updateUserBalance,
+  adminAddAdminTransaction,
+  adminDeleteTransaction,
+  acceptMoneyRequest,
+  createMoneyRequest,
 ];
 
 export { registerFunctions } from './host';

@@ -1,0 +1,19 @@
+import { z } from 'zod';
+import { pictureAddress, routingText, type NotificationResult } from './notification_texts';
+
+const text = z.string().max(4000);
+
+/** Staff push every user: Badini ("Ku"), Sorani ("Ks") and Arabic texts, optional route and picture. */
+export const adminSendNotificationToAllUsersRequest = z.object({
+  titleKu: text,
+  bodyKu: text,
+  titleKs: text,
+  bodyKs: text,
+  titleAr: text,
+  bodyAr: text,
+  topic: z.literal('allUsers'),
+  target: routingText.nullish(),
+  imageUrl: pictureAddress.nullish(),
+});
+export type AdminSendNotificationToAllUsersRequest = z.infer<typeof adminSendNotificationToAllUsersRequest>;
+export type AdminSendNotificationToAllUsersResult = NotificationResult;

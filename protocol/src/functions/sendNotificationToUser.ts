@@ -1,0 +1,24 @@
+import { z } from 'zod';
+import { userUid } from './common';
+import {
+  localizedText,
+  pictureAddress,
+  pushPayload,
+  routingText,
+  type NotificationResult,
+} from './notification_texts';
+
+/** Staff push one user; "type" routes the push, "payload" travels with it. */
+export const sendNotificationToUserRequest = z.object({
+  uid: userUid,
+  title: localizedText,
+  body: localizedText,
+  type: routingText.nullish(),
+  expireAfterHour: z.number().int().min(0).max(8760).nullish(),
+  showInNotificationCenter: z.boolean().nullish(),
+  payload: pushPayload.nullish(),
+  sentImage: z.boolean().nullish(),
+  sentImageURL: pictureAddress.nullish(),
+});
+export type SendNotificationToUserRequest = z.infer<typeof sendNotificationToUserRequest>;
+export type SendNotificationToUserResult = NotificationResult;

@@ -1,0 +1,21 @@
+import { z } from 'zod';
+import { userUid } from './common';
+import {
+  localizedText,
+  pictureAddress,
+  pushPayload,
+  routingText,
+  type NotificationResult,
+} from './notification_texts';
+
+/** Staff push one user; "target" routes the push. */
+export const sendNotificationToUserV2Request = z.object({
+  uid: userUid,
+  title: localizedText,
+  body: localizedText,
+  target: routingText.nullish(),
+  payload: pushPayload.nullish(),
+  imageUrl: pictureAddress.nullish(),
+});
+export type SendNotificationToUserV2Request = z.infer<typeof sendNotificationToUserV2Request>;
+export type SendNotificationToUserV2Result = NotificationResult;

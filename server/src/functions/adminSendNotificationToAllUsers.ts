@@ -1,0 +1,30 @@
+import {
+  adminSendNotificationToAllUsersRequest,
+  type AdminSendNotificationToAllUsersRequest,
+  type AdminSendNotificationToAllUsersResult,
+} from '../../../protocol/src/functions/index';
+import { Perm } from '../rules/permissions';
+import { notifierOf } from './notification_senders';
+import { defineFunction } from './types';
+
+/**
+ * Staff push every user: each reader gets the texts of his language (Badini, Sorani or Arabic; Badini
+ * for any other), and every inbox keeps all three.
+ */
+export const adminSendNotificationToAllUsers = defineFunction<
+  AdminSendNotificationToAllUsersRequest,
+  AdminSendNotificationToAllUsersResult
+>({
+  name: 'adminSendNotificationToAllUsers',
+  request: adminSendNotificationToAllUsersRequest,
+  access: { anyOf: [Perm.manageUser] },
+  async run({ services }, req) {
+    const sent = await notifierOf(services).toEveryone({
+      title: { ku: req.titleKu, ks: req.titleKs, ar: req.titleAr },
+      body: { ku: req.bodyKu, ks: req.bodyKs, ar: req.bodyAr },
+      route: req.target ? { key: 'target', value: req.target } : null,
+      imageUrl: req.imageUrl ?? null,
+    });
+    return { status: true, ...sent };
+  },
+});

@@ -1,0 +1,29 @@
+import {
+  sendNotificationToUserRequest,
+  type SendNotificationToUserRequest,
+  type SendNotificationToUserResult,
+} from '../../../protocol/src/functions/index';
+import { NOTIFYING_STAFF, notifierOf } from './notification_senders';
+import { defineFunction } from './types';
+
+/** Staff push one user; the payload's "type" is the routing string, an inbox entry is kept unless asked not to. */
+export const sendNotificationToUser = defineFunction<
+  SendNotificationToUserRequest,
+  SendNotificationToUserResult
+>({
+  name: 'sendNotificationToUser',
+  request: sendNotificationToUserRequest,
+  access: { anyOf: NOTIFYING_STAFF },
+  async run({ services }, req) {
+    const type = req.type ?? null;
+    const sent = await notifierOf(services).toUser(req.uid, {
+      title: req.title,
+      body: req.body,
+      route: { key: 'type', value: type },
+      imageUrl: req.sentImage ? (req.sentImageURL ?? null) : null,
+      data: { ...req.payload, type },
+      inbox: req.showInNotificationCenter !== false,
+    });
+    return { status: true, ...sent };
+  },
+});

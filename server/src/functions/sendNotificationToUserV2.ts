@@ -1,0 +1,27 @@
+import {
+  sendNotificationToUserV2Request,
+  type SendNotificationToUserV2Request,
+  type SendNotificationToUserV2Result,
+} from '../../../protocol/src/functions/index';
+import { NOTIFYING_STAFF, notifierOf } from './notification_senders';
+import { defineFunction } from './types';
+
+/** Staff push one user, routed by "target"; the inbox entry keeps the target. */
+export const sendNotificationToUserV2 = defineFunction<
+  SendNotificationToUserV2Request,
+  SendNotificationToUserV2Result
+>({
+  name: 'sendNotificationToUserV2',
+  request: sendNotificationToUserV2Request,
+  access: { anyOf: NOTIFYING_STAFF },
+  async run({ services }, req) {
+    const sent = await notifierOf(services).toUser(req.uid, {
+      title: req.title,
+      body: req.body,
+      route: { key: 'target', value: req.target ?? null },
+      imageUrl: req.imageUrl ?? null,
+      data: { ...req.payload },
+    });
+    return { status: true, ...sent };
+  },
+});

@@ -1,0 +1,227 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeDocument, type ServerMessage } from '../../../protocol/src/index';
+import { readDoc, writeDocs } from '../functions/docs';
+import { signedInAccount } from '../functions/test_accounts';
+import { TestSocket, startTestCloud, type TestCloud } from '../testing/harness';
+
+let cloud: TestCloud;
+let customer: { uid: string; token: string };
+let other: { uid: string; token: string };
+let staff: { uid: string; token: string };
+let chatStaff: { uid: string; token: string };
+let manager: { uid: string; token: string };
+
+const call = (name: string, data: unknown, token?: string) =>
+  cloud.post(`/api/functions/${name}`, { data }, token);
+
+type PushEvent = {
+  type: 'event';
+  name: string;
+  payload: {
+    data: Record<string, string>;
+    notification: { title: string | null; body: string | null } | null;
+  };
+};
+const pushesOf = (messages: ServerMessage[]) =>
+  messages.filter((m): m is PushEvent => m.type === 'event' && m.name === 'push');
+
+async function openApp(token: string): Promise<TestSocket> {
+  const socket = await TestSocket.open(cloud.url);
+  socket.send({ type: 'auth', token });
+  socket.send({ type: 'ping' });
+  await socket.waitFor((ms) => ms.some((m) => m.type === 'pong'));
+  return socket;
+}
+
+async function inboxOf(uid: string) {
+  const { docs } = await cloud.admin.query({
+    from: { kind: 'collection', path: `users/${uid}/notifications` },
+    where: [],
+    orderBy: [],
+  });
+  return docs.map((d) => decodeDocument(d.data));
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  customer = await signedInAccount(cloud, 'customer@example.com');
+  other = await signedInAccount(cloud, 'other@example.com');
+  staff = await signedInAccount(cloud, 'staff@example.com', { permissions: ['admin'] });
+  chatStaff = await signedInAccount(cloud, 'chat@example.com', { permissions: ['admin_chat'] });
+  manager = await signedInAccount(cloud, 'manager@example.com', { permissions: ['manage_user'] });
+  await writeDocs(cloud.admin, [
+    {
+      path: `users/${customer.uid}`,
+      data: { uid: customer.uid, firstName: 'Azad', lastName: 'Ali', language: 'ar', permissions: [] },
+    },
+    { path: 'char_room/room1', data: { uid: 'room1', userUid: customer.uid } },
+  ]);
+});
+afterAll(() => cloud.close());
+
+describe('sendNotificationToUser and V2', () => {
+  it('reaches the open app in the reader language and keeps an inbox entry with the route', async () => {
+    const app = await openApp(customer.token);
+    const res = await call(
+      'sendNotificationToUser',
+      {
+        uid: customer.uid,
+        title: { ku: 'نامەکا نوی', ar: 'رسالة جديدة' },
+        body: { ku: 'سلاڤ', ar: 'مرحبا' },
+        type: 'message',
+        expireAfterHour: 1,
+        showInNotificationCenter: true,
+        payload: { type: 'message', extra: 'x' },
+        sentImage: true,
+        sentImageURL: 'https://example.com/a.jpg',
+      },
+      staff.token,
+    );
+    expect(res.body.data).toMatchObject({ status: true, delivered: 1 });
+    const [push] = pushesOf(await app.waitFor((ms) => pushesOf(ms).length === 1));
+    expect(push!.payload.notification).toMatchObject({ title: 'رسالة جديدة', body: 'مرحبا' });
+    expect(push!.payload.data).toMatchObject({ type: 'message', extra: 'x' });
+    const entry = await readDoc(
+      cloud.admin,
+      `users/${customer.uid}/notifications/${res.body.data.messageId}`,
+    );
+    expect(entry).toMatchObject({
+      uid: res.body.data.messageId,
+      userUid: customer.uid,
+      title: { ku: 'نامەکا نوی', ar: 'رسالة جديدة' },
+      type: 'message',
+      isRead: false,
+      imageUrl: 'https://example.com/a.jpg',
+    });
+    expect(entry!.createdAt).toBeDefined();
+    app.close();
+  });
+
+  it('V2 carries "target" as given, a staff link without a scheme included', async () => {
+    const res = await call(
+      'sendNotificationToUserV2',
+      {
+        uid: other.uid,
+        title: { ku: 't' },
+        body: { ku: 'b' },
+        target: 'www.example.com/x',
+        payload: null,
+        imageUrl: null,
+      },
+      staff.token,
+    );
+    expect(res.body.data.status).toBe(true);
+    const [entry] = await inboxOf(other.uid);
+    expect(entry).toMatchObject({ target: 'www.example.com/x', imageUrl: null });
+    expect(entry).not.toHaveProperty('type');
+  });
+
+  it.each([
+    ['a customer', () => customer.token, 403, 'permission-denied'],
+    ['nobody signed in', () => undefined, 401, 'unauthenticated'],
+  ])('refuses %s', async (_who, token, status, code) => {
+    const res = await call(
+      'sendNotificationToUser',
+      { uid: other.uid, title: {}, body: {}, type: 'x' },
+      token(),
+    );
+    expect([res.status, res.body.error.code]).toEqual([status, code]);
+  });
+
+  it('refuses an unknown recipient and writes nothing', async () => {
+    const res = await call('sendNotificationToUserV2', { uid: 'nobody', title: {}, body: {} }, staff.token);
+    expect([res.status, res.body.error.code]).toEqual([404, 'not-found']);
+    expect(await inboxOf('nobody')).toEqual([]);
+  });
+
+  it('without the notification centre: push only', async () => {
+    const before = (await inboxOf(other.uid)).length;
+    const res = await call(
+      'sendNotificationToUser',
+      {
+        uid: other.uid,
+        title: { ku: 'a' },
+        body: { ku: 'b' },
+        type: 'message',
+        showInNotificationCenter: false,
+      },
+      staff.token,
+    );
+    expect(res.body.data.status).toBe(true);
+    expect((await inboxOf(other.uid)).length).toBe(before);
+  });
+});
+
+describe('sentNotificationToChatAdmin', () => {
+  it('tells the chat staff about a room of the caller, titled with the stored name', async () => {
+    const app = await openApp(chatStaff.token);
+    const res = await call(
+      'sentNotificationToChatAdmin',
+      { title: 'Fake Name', body: 'hello', type: 'adminChatRoom/room1' },
+      customer.token,
+    );
+    expect(res.body.data).toMatchObject({ status: true, delivered: 1 });
+    const [push] = pushesOf(await app.waitFor((ms) => pushesOf(ms).length === 1));
+    expect(push!.payload).toMatchObject({
+      notification: { title: 'Azad Ali', body: 'hello' },
+      data: { type: 'adminChatRoom/room1' },
+    });
+    expect(await inboxOf(staff.uid)).toEqual([]);
+    app.close();
+  });
+
+  it.each([
+    ["someone else's room", 'adminChatRoom/room1', () => other.token, 'permission-denied'],
+    ['a missing room', 'adminChatRoom/nope', () => customer.token, 'not-found'],
+    ['another route', 'chatRoom/room1', () => customer.token, 'invalid-argument'],
+  ])('refuses %s', async (_what, type, token, code) => {
+    const res = await call('sentNotificationToChatAdmin', { title: 't', body: 'b', type }, token());
+    expect(res.body.error.code).toBe(code);
+  });
+});
+
+describe('adminSendNotificationToAllUsers', () => {
+  const request = {
+    titleKu: 'ku title',
+    bodyKu: 'ku body',
+    titleKs: 'ks title',
+    bodyKs: 'ks body',
+    titleAr: 'ar title',
+    bodyAr: 'ar body',
+    topic: 'allUsers',
+  };
+
+  it('reaches everyone in his language and writes every inbox once', async () => {
+    const arabic = await openApp(customer.token);
+    const res = await call(
+      'adminSendNotificationToAllUsers',
+      { ...request, target: 'https://example.com' },
+      manager.token,
+    );
+    expect(res.body.data.status).toBe(true);
+    const [push] = pushesOf(await arabic.waitFor((ms) => pushesOf(ms).length === 1));
+    expect(push!.payload.notification?.title).toBe('ar title');
+    expect(push!.payload.data.target).toBe('https://example.com');
+    for (const uid of [customer.uid, other.uid, staff.uid, manager.uid]) {
+      const entries = (await inboxOf(uid)).filter((e) => e.uid === res.body.data.messageId);
+      expect(entries).toEqual([
+        expect.objectContaining({
+          title: { ku: 'ku title', ks: 'ks title', ar: 'ar title' },
+          target: 'https://example.com',
+        }),
+      ]);
+    }
+    arabic.close();
+  });
+
+  it('needs manage_user and the "allUsers" topic', async () => {
+    expect((await call('adminSendNotificationToAllUsers', request, staff.token)).body.error.code).toBe(
+      'permission-denied',
+    );
+    expect(
+      (await call('adminSendNotificationToAllUsers', { ...request, topic: 'x' }, manager.token)).body.error
+        .code,
+    ).toBe('invalid-argument');
+  });
+});
