@@ -1,0 +1,38 @@
+import type { CloudBackend } from '../../../protocol/src/index';
+import { createAdmin } from '../admin';
+import { createAuth, userDirectoryFrom, type AuthService } from '../auth/index';
+import { CrashReports } from '../crash/crash';
+import { DocumentDatabase } from '../db/database';
+import { LiveHub } from '../live/hub';
+import { AccessControl } from '../rules/access';
+import { CloudService } from '../service';
+
+export interface DataFolder {
+  admin: CloudBackend;
+  auth: AuthService;
+  crashes: CrashReports;
+  close(): void;
+}
+
+/** The data folder opened without a server: the same database, accounts and reports the server uses. */
+export function openDataFolder(dataDir: string): DataFolder {
+  const db = new DocumentDatabase(dataDir);
+  const service = new CloudService(db, new AccessControl({}));
+  const hub = new LiveHub(db);
+  const admin = createAdmin(service, hub);
+  const auth = createAuth({
+    db: db.store.db,
+    dataDir,
+    users: userDirectoryFrom(admin),
+    logger: { info: () => {} },
+  });
+  return {
+    admin,
+    auth,
+    crashes: new CrashReports(db.store.db),
+    close() {
+      hub.close();
+      db.close();
+    },
+  };
+}
