@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  API,
+  FieldValue,
+  encodeValue,
+  encodeWriteData,
+  type DocumentData,
+  type WireWrite,
+  type WriteData,
+} from '../../../protocol/src/index';
+import { startTestCloud, type TestCloud } from '../testing/harness';
+import { at, query } from './test_kit';
+
+/** Sessions by bearer token, standing in for sign-in. */
+const sessions: Record<string, { uid: string; permissions: string[] }> = {
+  'alice-token': { uid: 'alice', permissions: [] },
+  'bob-token': { uid: 'bob', permissions: [] },
+};
+
+let cloud: TestCloud;
+
+const set = (path: string, data: WriteData | DocumentData): WireWrite => ({
+  op: 'set',
+  path,
+  data: encodeWriteData(data),
+});
+
+async function commit(token: string | undefined, ...writes: WireWrite[]): Promise<number> {
+  return (await cloud.post(API.commit, { writes }, token)).status;
+}
+
+const adminSet = (path: string, data: DocumentData) => cloud.admin.commit({ writes: [set(path, data)] });
+
+const priceGiven = {
+  status: 'priceGiven',
+  adminNote: null,
+  createdAt: at(20),
+  note: null,
+  isByAdmin: true,
+  userUid: 'staff1',
+};
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ authenticate: (token) => sessions[token] ?? null });
+  await adminSet('char_room/R1', { uid: 'R1', userUid: 'alice', openedBy: 'staff1' });
+  await adminSet('online_orders/A12B345678', {
+    uid: 'A12B345678',
+    userUid: 'alice',
+    cartItems: [{ uid: 'L1', price: 1000, priceShipping: 250 }],
+    totalPrice: 1250,
+    status: [priceGiven],
+    currentStatus: priceGiven,
+    statusStr: 'priceGiven',
+  });
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+describe('the rules through the server', () => {
+  it('judges basket writes by the session, not by the path or the line', async () => {
+    const line = { uid: 'L9', userID: 'alice', collectionPath: 'users/alice/carts/', price: null };
+    expect(await commit('alice-token', set('users/alice/carts/L9', line))).toBe(200);
+    expect(await commit('bob-token', set('users/alice/carts/L8', line))).toBe(403);
+    expect(await commit(undefined, set('users/alice/carts/L7', line))).toBe(403);
+    // One refused write stops the whole batch.
+    expect(
+      await commit(
+        'alice-token',
+        set('users/alice/carts/L6', line),
+        set('users/alice/carts/L5', { ...line, price: 1 }),
+      ),
+    ).toBe(403);
+    expect((await cloud.admin.get('users/alice/carts/L6')).doc).toBeNull();
+  });
+
+  it('refuses a list whose filters do not confine it to the caller', async () => {
+    const own = query('online_orders', ['userUid', '==', 'alice']);
+    const res = await cloud.post(API.query, { query: own }, 'alice-token');
+    expect(res.status).toBe(200);
+    expect(res.body.docs).toHaveLength(1);
+    expect((await cloud.post(API.query, { query: query('online_orders') }, 'alice-token')).status).toBe(403);
+  });
+
+  it('reads the room to let its customer, and only him, write a message', async () => {
+    const message = { uid: '1', roomUid: 'R1', isUser: true, message: 'hi', type: 'text', read: false };
+    expect(await commit('alice-token', set('char_room/R1/message/1', message))).toBe(200);
+    expect(await commit('bob-token', set('char_room/R1/message/2', { ...message, uid: '2' }))).toBe(403);
+  });
+
+  it('judges a status write after its array union and server time are applied', async () => {
+    const accept = (userUid: string): WireWrite => {
+      const entry = {
+        status: 'acceptedByCustomer',
+        adminNote: null,
+        createdAt: at(30),
+        note: null,
+        isByAdmin: false,
+        userUid,
+      };
+      return {
+        op: 'update',
+        path: 'online_orders/A12B345678',
+        data: encodeWriteData({
+          status: FieldValue.arrayUnion(entry),
+          statusStr: 'acceptedByCustomer',
+          currentStatus: entry,
+          updatedAt: FieldValue.serverTimestamp(),
+          totalPrice: 1250,
+          byBalance: false,
+        }),
+      };
+    };
+    expect(await commit('alice-token', accept('bob'))).toBe(403);
+    expect(await commit('alice-token', accept('alice'))).toBe(200);
+    const stored = (await cloud.admin.get('online_orders/A12B345678')).doc;
+    expect(stored?.data.statusStr).toBe('acceptedByCustomer');
+    expect(stored?.data.status).toEqual(
+      encodeValue([
+        priceGiven,
+        {
+          ...priceGiven,
+          status: 'acceptedByCustomer',
+          createdAt: at(30),
+          isByAdmin: false,
+          userUid: 'alice',
+        },
+      ]),
+    );
+  });
+});
