@@ -1,0 +1,119 @@
+import { doc, getCloud, serverTimestamp, setDoc, Timestamp, updateDoc, deleteDoc } from '../platform/cloud';
+import { reportFailure, standardInfoLine } from '../tools/failure_report';
+import { QvHelper } from '../tools/qv_helper';
+import { logLine } from '../tools/qv_p';
+import { textOf } from '../tools/text_of';
+import { timestampOrNull } from './catalogue_values';
+import { decodeMember, textOrNull, type StoredMap } from './stored_values';
+
+const FILE = 'qv_chat_message_model';
+export const CHAT_ROOMS_COLLECTION = 'char_room';
+export const MESSAGES_COLLECTION = 'message';
+
+/** How long a message is kept: 150 days after sending, by the device's clock. */
+const KEEP_SECONDS = 12_960_000;
+
+export const QV_MESSAGE_TYPES = ['text', 'image'] as const;
+/** The kind of a message; an image message's text is the picture's address. */
+export type QvMessageType = (typeof QV_MESSAGE_TYPES)[number];
+
+export function decodeMessageType(value: unknown): QvMessageType | null {
+  return decodeMember(QV_MESSAGE_TYPES, value);
+}
+
+function messageRef(roomUid: string, uid: string) {
+  return doc(getCloud(), CHAT_ROOMS_COLLECTION, roomUid, MESSAGES_COLLECTION, uid);
+}
+
+/** One message of a support chat room. */
+export class QvMessages {
+  uid: string | null = null;
+  roomUid: string | null = null;
+  isUser: boolean | null = null;
+  message: string | null = null;
+  userName = '';
+  type: QvMessageType | null = null;
+  read = false;
+  createdAt: Timestamp | null = null;
+  /** This device has sent the read update already. Not stored. */
+  isSeenLocally = false;
+
+  constructor(fields: Partial<QvMessages> = {}) {
+    Object.assign(this, fields);
+    this.isSeenLocally = false;
+  }
+
+  static fromMap(map: StoredMap): QvMessages {
+    logLine(`messageSeen OBJ: ${textOf(map.read)}`);
+    return new QvMessages({
+      uid: textOrNull(map, 'uid'),
+      roomUid: textOrNull(map, 'roomUid'),
+      isUser: typeof map.isUser === 'boolean' ? map.isUser : null,
+      message: textOrNull(map, 'message'),
+      userName: textOrNull(map, 'userName') ?? '',
+      type: decodeMessageType(map.type),
+      read: map.read === true,
+      createdAt: timestampOrNull(map, 'createdAt'),
+    });
+  }
+
+  toMap(): StoredMap {
+    return {
+      uid: this.uid,
+      roomUid: this.roomUid,
+      isUser: this.isUser,
+      message: this.message,
+      type: this.type,
+      read: this.read,
+      createdAt: this.createdAt,
+      userName: this.userName,
+    };
+  }
+
+  /** Sends the message into its room; its id is the device's time in microseconds when it has none. */
+  async sendMessage(): Promise<void> {
+    if (this.roomUid === null) {
+      QvHelper.showNotify('roomUid is null');
+      return;
+    }
+    const now = Timestamp.now();
+    this.uid ??= String(now.seconds * 1_000_000 + Math.trunc(now.nanoseconds / 1000));
+    try {
+      await setDoc(messageRef(this.roomUid, this.uid), {
+        ...this.toMap(),
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+        expireAt: Timestamp.fromMillis(now.toMillis() + KEEP_SECONDS * 1000),
+      });
+    } catch (error) {
+      QvHelper.showNotify(`sendMessage error: ${textOf(error)}`);
+    }
+  }
+
+  /** Marks the message read, once per device. */
+  async messageSeen(): Promise<void> {
+    if (this.isSeenLocally || this.read) return;
+    this.isSeenLocally = true;
+    this.read = true;
+    try {
+      await updateDoc(messageRef(this.roomUid ?? '', this.uid ?? ''), { read: true });
+    } catch (error) {
+      reportFailure(error, [standardInfoLine(FILE)]);
+    }
+    logLine(`messageSeen: ${textOf(this.uid)}`);
+  }
+
+  /** Deletes the message (an image message's picture is queued for deletion first). */
+  async delete(): Promise<void> {
+    if (this.roomUid === null) {
+      QvHelper.showNotify('roomUid is null');
+      return;
+    }
+    if (this.type === 'image' && this.message !== null) await QvHelper.deleteFireStorageFile(this.message);
+    try {
+      await deleteDoc(messageRef(this.roomUid, this.uid ?? ''));
+    } catch (error) {
+      reportFailure(error, [standardInfoLine(`${FILE} line 128`)]);
+    }
+  }
+}

@@ -1,0 +1,169 @@
+import { localeSettings } from '../i18n';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getCloud,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  Timestamp,
+} from '../platform/cloud';
+import { AppProvider } from '../providers/app_provider';
+import { handleFailure } from '../tools/failure_report';
+import { QvHelper } from '../tools/qv_helper';
+import { publishAlert } from '../tools/notify_bus';
+import { logLine } from '../tools/qv_p';
+import { timestampOrNull } from './catalogue_values';
+import { authProviderOfNavigator } from './qv_cart_model';
+import { streamList, type LiveStream } from './record_queries';
+import { textForm, textOrNull, type StoredMap } from './stored_values';
+
+const FILE = 'qv_feedback_model';
+export const FEEDBACK_COLLECTION = 'feedback';
+export const DEBUGS_COLLECTION = 'debugs';
+/** How many later milliseconds a debug report tries when its own is taken. */
+const DEBUG_ID_TRIES = 10;
+
+function thankYou(): void {
+  const texts = localeSettings.currentTranslations;
+  publishAlert({
+    title: texts.thankYouForYourFeedback,
+    message: texts.weWillReviewYourFeedbackAndMakeItBetter,
+  });
+}
+
+/** A user's written feedback ("feedback") or debug report ("debugs"). */
+export class QvFeedback {
+  uid = '';
+  feedback: string | null = null;
+  debugList: string[] | null = null;
+  /** The device's time when the record was made. */
+  date: Timestamp = Timestamp.now();
+  appVersion = AppProvider.appVersion;
+  device = 'Android';
+  deviceLanguage = '';
+  userId: string | null = null;
+  userName = '';
+  phone: string | null = null;
+  userAccountCreatedAt: Timestamp | null = null;
+
+  constructor(fields: Partial<QvFeedback> = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** A new record with the sender's details as the app holds them. */
+  static fromCurrentUser(fields: Partial<QvFeedback>): QvFeedback {
+    const auth = authProviderOfNavigator();
+    const user = auth?.user ?? null;
+    return new QvFeedback({
+      date: Timestamp.now(),
+      appVersion: AppProvider.appVersion,
+      device: 'Android',
+      deviceLanguage: QvHelper.getCurrentLanguageText,
+      userId: user?.uid ?? null,
+      userName: auth?.fullName ?? '',
+      phone: user?.phone ?? null,
+      userAccountCreatedAt: user?.createdAt ?? null,
+      ...fields,
+    });
+  }
+
+  static fromMap(map: StoredMap): QvFeedback {
+    const debugList = Array.isArray(map.debugList)
+      ? map.debugList.map((line) => textForm(line) ?? 'null')
+      : null;
+    return new QvFeedback({
+      uid: textOrNull(map, 'uid') ?? '',
+      feedback: textOrNull(map, 'feedback'),
+      debugList,
+      date: timestampOrNull(map, 'date') ?? Timestamp.fromMillis(0),
+      appVersion: textOrNull(map, 'appVersion') ?? '',
+      device: textOrNull(map, 'device') ?? '',
+      deviceLanguage: textOrNull(map, 'deviceLanguage') ?? '',
+      userId: textForm(map.userId),
+      userName: textOrNull(map, 'userName') ?? '',
+      phone: textOrNull(map, 'phone'),
+      userAccountCreatedAt: timestampOrNull(map, 'userAccountCreatedAt'),
+    });
+  }
+
+  toMap(): StoredMap {
+    return {
+      uid: this.uid,
+      feedback: this.feedback,
+      debugList: this.debugList === null ? null : [...this.debugList],
+      date: this.date,
+      appVersion: this.appVersion,
+      device: this.device,
+      deviceLanguage: this.deviceLanguage,
+      userId: this.userId,
+      userName: this.userName,
+      phone: this.phone,
+      userAccountCreatedAt: this.userAccountCreatedAt,
+    };
+  }
+
+  /** Sends a typed feedback (a blank text sends nothing), then thanks the user. */
+  static async sendFeedback(text: string): Promise<void> {
+    if (text.trim() === '') return;
+    const uid = doc(collection(getCloud(), FEEDBACK_COLLECTION)).id;
+    await QvFeedback.fromCurrentUser({ uid, feedback: text }).send();
+    thankYou();
+  }
+
+  async send(): Promise<void> {
+    await setDoc(doc(getCloud(), FEEDBACK_COLLECTION, this.uid), this.toMap());
+  }
+
+  /** Sends the collected log lines as a debug report, then thanks the user. */
+  static async sendDebugReport(lines: readonly string[]): Promise<void> {
+    await QvFeedback.fromCurrentUser({ debugList: [...lines] }).sendDbDebugs();
+    thankYou();
+  }
+
+  /**
+   * Stores the report under the time of sending in milliseconds. When another report took that
+   * millisecond, the next free one is used, so no report ever replaces another.
+   */
+  async sendDbDebugs(): Promise<void> {
+    const start = Date.now();
+    await runTransaction(getCloud(), async (transaction) => {
+      for (let offset = 0; offset < DEBUG_ID_TRIES; offset += 1) {
+        const ref = doc(getCloud(), DEBUGS_COLLECTION, String(start + offset));
+        if (!(await transaction.get(ref)).exists()) {
+          this.uid = ref.id;
+          transaction.set(ref, this.toMap());
+          return;
+        }
+      }
+      throw new Error('No free debug report id');
+    });
+  }
+
+  /** Deletes a feedback. A failure is reported. */
+  async delete(): Promise<void> {
+    logLine(`delete feedback: ${this.uid}`);
+    try {
+      await deleteDoc(doc(getCloud(), FEEDBACK_COLLECTION, this.uid));
+    } catch (error) {
+      handleFailure(error, { file: `${FILE} line: 174` });
+    }
+  }
+
+  /** Every feedback, newest first. */
+  static streamAll(): LiveStream<QvFeedback[]> {
+    return QvFeedback.newestFirst(FEEDBACK_COLLECTION);
+  }
+
+  /** Every debug report, newest first. */
+  static streamDebugsAll(): LiveStream<QvFeedback[]> {
+    return QvFeedback.newestFirst(DEBUGS_COLLECTION);
+  }
+
+  private static newestFirst(collectionId: string): LiveStream<QvFeedback[]> {
+    const q = query(collection(getCloud(), collectionId), orderBy('date', 'desc'));
+    return streamList(q, (data) => QvFeedback.fromMap(data), FILE);
+  }
+}
