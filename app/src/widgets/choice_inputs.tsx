@@ -5,6 +5,7 @@ import MenuList from '@mui/material/MenuList';
 import Popover from '@mui/material/Popover';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
+import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { useTranslations } from '../i18n';
@@ -35,7 +36,8 @@ const hintText: CSSProperties = {
   color: argbCss(QvColors.dark.shades[400]),
 };
 
-function menuProps(maxHeight: number | undefined, highlight: boolean) {
+function menuProps(maxHeight: number | undefined, highlight: boolean, direction: 'ltr' | 'rtl') {
+  const start = direction === 'rtl' ? 'right' : 'left';
   return {
     slotProps: {
       paper: {
@@ -60,8 +62,8 @@ function menuProps(maxHeight: number | undefined, highlight: boolean) {
         },
       },
     },
-    anchorOrigin: { vertical: 'bottom', horizontal: 'left' },
-    transformOrigin: { vertical: 'top', horizontal: 'left' },
+    anchorOrigin: { vertical: 'bottom', horizontal: start },
+    transformOrigin: { vertical: 'top', horizontal: start },
   } as const;
 }
 
@@ -83,6 +85,7 @@ interface DropButtonProps<T> {
 
 /** The shared drop-down button with its item list; items are shown and reported by their text form. */
 function DropButton<T>(p: DropButtonProps<T>) {
+  const theme = useTheme();
   const texts = p.items.map((item) => String(item));
   const current = p.value === null || p.value === undefined ? '' : String(p.value);
   const selected = texts.includes(current) ? current : '';
@@ -100,7 +103,8 @@ function DropButton<T>(p: DropButtonProps<T>) {
       onChange={(e) => p.onChange(e.target.value)}
       IconComponent={OpenIcon}
       renderValue={(v) => (v === '' ? p.hint : <span style={itemText}>{v}</span>)}
-      MenuProps={menuProps(p.maxMenuHeight, p.highlight)}
+      MenuProps={menuProps(p.maxMenuHeight, p.highlight, theme.direction)}
+      autoWidth
       style={{
         height: p.height,
         width: p.fullWidth ? 'calc(100% - 32px)' : undefined,

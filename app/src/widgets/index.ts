@@ -16,6 +16,7 @@ import { showDatePicker, showDateRangePicker } from './date_pickers';
 import { CardMenuLargeV1, CardMenuLargeV1Item, CardMenuLargeV1ItemCountry, IconWithText } from './menu_cards';
 import {
   ImagePopupPreview,
+  imagePopupPreview,
   LoadingView,
   LoadingViewSimple,
   NetworkImage,
@@ -65,6 +66,7 @@ export const QvW = {
   Title: QvTitle,
   Divider: QvDivider,
   ImagePopupPreview,
+  imagePopupPreview,
   QvTextFieldV1,
   QvTextFieldV2,
   QvTextFieldV3,

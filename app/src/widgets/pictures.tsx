@@ -6,6 +6,7 @@ import { LOADING_ANIMATION, QvAnimation } from '../assets/animations';
 import { LogoPicture } from '../assets/icons';
 import { checkImageLink, getImage } from '../tools/pictures';
 import { tap } from './haptic';
+import { openOverlay } from './overlay_host';
 
 /** Animation size of the loading views: half the screen width, the width counted at most 400. */
 export function loadingSize(screenWidth = window.innerWidth): number {
@@ -261,7 +262,12 @@ export function ImagePopupPreview({
   );
 }
 
-/** Opens the picture preview over the page; done by the screen that shows this element. */
+/** Opens the picture preview sheet over the current page. */
+export function imagePopupPreview(url: string): void {
+  openOverlay((close) => <ImagePopupPreview url={url} open onClose={close} />);
+}
+
+/** A picture that opens the preview sheet when tapped, after a medium tap. */
 export function PreviewablePicture({ url, children }: { url: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
   return (

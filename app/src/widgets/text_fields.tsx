@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { useLocale } from '../i18n';
+import { getCurrentLanguage } from '../tools/language';
 import { argbCss, fontStack, QvColors, QvFonts, type Argb } from '../constants/qv_colors';
 import { QvAssetImage } from './asset_image';
 import {
@@ -45,7 +46,11 @@ export function inputDecoration(): CSSProperties {
  * The value when the physical side (true: right) is the trailing side of the current data
  * language (right in English, left otherwise), else undefined.
  */
-export function localStack<T>(rightSide: boolean, value: T, dataLanguage: string): T | undefined {
+export function localStack<T>(
+  rightSide: boolean,
+  value: T,
+  dataLanguage: string = getCurrentLanguage(),
+): T | undefined {
   return isTrailingSide(rightSide, dataLanguage) ? value : undefined;
 }
 

@@ -7,8 +7,7 @@ import { alertAction, showAlert } from '../alert';
 import { QvAssetImage } from '../asset_image';
 import { BtnMediumV1 } from '../buttons';
 import { tap } from '../haptic';
-import { openOverlay } from '../overlay_host';
-import { ImagePopupPreview, NetworkImage } from '../pictures';
+import { imagePopupPreview, NetworkImage } from '../pictures';
 import { cropImage } from './cropper';
 import { pickFromGallery, type GalleryRequest } from './gallery';
 
@@ -126,8 +125,7 @@ export function QvImagePicker(p: QvImagePickerProps) {
     if (!p.enabled) return;
     if (!p.imageUrl) return void choose();
     if (openGalleryView) return openGalleryView([p.imageUrl], 0);
-    const url = p.imageUrl;
-    openOverlay((close) => <ImagePopupPreview url={url} open onClose={close} />);
+    imagePopupPreview(p.imageUrl);
   };
 
   const progress =
