@@ -1,7 +1,9 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeAuth, initializeCloud, setDefaultCloud } from './platform/cloud';
 import { LiveDocument } from './my_app/dev/LiveDocument';
+
+const WidgetGallery = lazy(() => import('./my_app/widget_gallery'));
 
 const cloud = initializeCloud({ url: window.location.origin });
 setDefaultCloud(cloud);
@@ -13,6 +15,13 @@ function Root() {
   if (hash.startsWith('#/dev/live')) {
     const path = new URLSearchParams(hash.split('?')[1] ?? '').get('path') ?? '';
     return <LiveDocument path={path} />;
+  }
+  if (hash.startsWith('#/dev/widgets')) {
+    return (
+      <Suspense fallback={null}>
+        <WidgetGallery />
+      </Suspense>
+    );
   }
   return <main style={{ fontFamily: 'sans-serif', padding: 24 }}>Norva Shipping</main>;
 }
