@@ -13,8 +13,15 @@ const DECISIONS = [3, 4];
 
 const DECISION_KEYS = ['statusState', 'status', 'note', 'responseDate'];
 
-function isPlacedRight(owner: string, path: string, incoming: DocumentData): boolean {
-  return incoming.userID === owner && namesOwnLocation(incoming, 'docPath', path);
+/** The request names its own document and its owner (an older request may keep a missing owner). */
+function isPlacedRight(
+  owner: string,
+  path: string,
+  stored: DocumentData | null,
+  incoming: DocumentData,
+): boolean {
+  const keepsNoOwner = stored !== null && atDefault(stored, 'userID') && atDefault(incoming, 'userID');
+  return (incoming.userID === owner || keepsNoOwner) && namesOwnLocation(incoming, 'docPath', path);
 }
 
 function hasPositiveAmount(doc: DocumentData): boolean {
@@ -65,7 +72,7 @@ export const moneyRequestRule = perUserRule(
   [Perm.transactionRequests],
   ({ request, auth, owner, own, staff, stored, incoming }) => {
     if (request.op === 'delete') return staff;
-    if (!incoming || !isPlacedRight(owner, request.path, incoming)) return false;
+    if (!incoming || !isPlacedRight(owner, request.path, stored, incoming)) return false;
     if (request.op === 'create')
       return (own && isCustomerRequest(incoming)) || isCreditRecord(auth, incoming);
     return stored !== null && isDecision(auth, stored, incoming);
