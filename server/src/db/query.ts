@@ -22,7 +22,8 @@ import { rowToDoc, type Store, type StoredDoc } from './store';
  */
 
 const MAX_SEEKS = 300;
-const MAX_INDEXES_PER_COLLECTION = 200;
+/** Past this many index shapes per collection id, further shapes scan rather than slow every write. */
+const MAX_INDEXES_PER_COLLECTION = 64;
 
 interface Seek {
   lo: Buffer;
@@ -122,7 +123,12 @@ export class QueryRunner {
   private indexFor(shape: IndexShape): IndexDef | undefined {
     const found = this.store.findIndex(shape);
     if (found) return found;
-    if (this.store.indexesOf(shape.collectionId).length >= MAX_INDEXES_PER_COLLECTION) return undefined;
+    if (this.store.indexesOf(shape.collectionId).length >= MAX_INDEXES_PER_COLLECTION) {
+      console.warn(
+        `"${shape.collectionId}" has ${MAX_INDEXES_PER_COLLECTION} indexes; a new query shape scans`,
+      );
+      return undefined;
+    }
     this.log(
       `creating index on ${shape.collectionId}: ${JSON.stringify({ ...shape, collectionId: undefined })}`,
     );
