@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { startCloud } from './index';
+import { seedIfEmpty } from './seed/demo';
 
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.DATA_DIR ?? './data');
@@ -13,6 +14,7 @@ const cloud = await startCloud({
   log: process.env.LOG === '1',
 });
 console.log(`Local cloud listening on ${cloud.url} (data in ${dataDir})`);
+await seedIfEmpty(cloud.admin, cloud.auth, cloud.storage.urls);
 
 const stop = () => {
   void cloud.close().then(() => process.exit(0));
