@@ -76,6 +76,7 @@ function amountOf(map: StoredMap): number | null {
 interface MoneyRequestAnswer {
   status?: unknown;
   uid?: unknown;
+  docPath?: unknown;
   message?: unknown;
 }
 
@@ -174,7 +175,7 @@ export class QvMoneyRequest {
       throw new MoneyRequestRefusedError(textOf(data?.message ?? 'createMoneyRequest refused'));
     }
     this.uid = data.uid;
-    this.docPath = docPathOf(owner, data.uid);
+    this.docPath = typeof data.docPath === 'string' ? data.docPath : docPathOf(owner, data.uid);
   }
 
   /** The request's stored path; built for the signed-in account when it has none. */
@@ -194,8 +195,14 @@ export class QvMoneyRequest {
   async accept(): Promise<boolean> {
     const { path, built } = this.ensureDocPath('132', true);
     try {
-      const call = httpsCallable<{ docPath: string }, MoneyRequestAnswer>(getCloud(), 'acceptMoneyRequest');
-      const { data } = await call({ docPath: path });
+      const call = httpsCallable<{ docPath: string; status: string }, MoneyRequestAnswer>(
+        getCloud(),
+        'acceptMoneyRequest',
+      );
+      const { data } = await call({
+        docPath: path,
+        status: QvMoneyRequestStatus.getString(QvMoneyRequestStatus.moneyAdded),
+      });
       if (data?.status !== true)
         throw new MoneyRequestRefusedError(textOf(data?.message ?? 'acceptMoneyRequest refused'));
     } catch (error) {
