@@ -10,7 +10,7 @@ function setting(name: string, fallback: string): string {
 /** The download address of the stored generic placeholder picture "palceholder.png". */
 export const PLACEHOLDER_IMAGE_URL = setting(
   'VITE_PLACEHOLDER_IMAGE_URL',
-  '/api/storage/o/palceholder.png?alt=media',
+  '/api/storage/v0/b/norva-local.com/o/palceholder.png?alt=media',
 );
 
 /** Web addresses of the social services and the map search the social links point to. */
