@@ -4,7 +4,10 @@ import { z } from 'zod';
 const localDateTime = z
   .string()
   .max(40)
-  .regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?$/, 'a local date-time such as 2024-05-01T00:00:00.000');
+  .regex(
+    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?$/,
+    'a local date-time such as 2024-05-01T00:00:00.000',
+  );
 
 /** Orders' money by state over a range of creation times (both null: all time). */
 export const norvaServerStatisticsRequest = z.object({

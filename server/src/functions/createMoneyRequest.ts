@@ -1,0 +1,94 @@
+import { CloudError, FieldValue, type CloudBackend, type DocumentData } from '../../../protocol/src/index';
+import {
+  createMoneyRequestRequest,
+  type CreateMoneyRequestRequest,
+  type CreateMoneyRequestResult,
+} from '../../../protocol/src/functions/index';
+import { Perm } from '../rules/permissions';
+import { hasAnyPermission } from './access';
+import { MONEY_ADDED, MONEY_REQUEST } from './acceptMoneyRequest';
+import { inLedger } from './ledger';
+import { randomStringId } from './random_ids';
+import { findDocs } from './transaction';
+import { answering, Refusal } from './refusal';
+import { defineFunction } from './types';
+import { USERS } from './users';
+
+/** The profile keys a request carries in "extraData", as texts. */
+const PROFILE_KEYS = ['userViewID', 'phoneUID', 'email', 'phone', 'firstName', 'lastName'] as const;
+
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+function profileDetails(uid: string, profile: DocumentData): Record<string, string> {
+  const out: Record<string, string> = { id: uid };
+  for (const key of PROFILE_KEYS) out[key] = asText(profile[key]);
+  return out;
+}
+
+async function idIsTaken(db: CloudBackend, id: string): Promise<boolean> {
+  const found = await findDocs(
+    db,
+    { kind: 'collectionGroup', collectionId: MONEY_REQUEST },
+    [['uid', '==', id]],
+    1,
+  );
+  return found.length > 0;
+}
+
+/** A request id unique over every user's requests: six characters, seven after three tries. */
+async function freshRequestId(db: CloudBackend): Promise<string> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const id = randomStringId(attempt < 3 ? 0 : 1);
+    if (!(await idIsTaken(db, id))) return id;
+  }
+  throw new CloudError('resource-exhausted', 'No free request id was found');
+}
+
+/**
+ * Files a top-up request with an id the server makes unique. A customer files his own, waiting for
+ * staff; staff who credit a wallet by hand ("transaction_add") record the credit for the customer as
+ * an added request. Owner details come from the stored profile, never from the device.
+ */
+export const createMoneyRequest = defineFunction<CreateMoneyRequestRequest, CreateMoneyRequestResult>({
+  name: 'createMoneyRequest',
+  request: createMoneyRequestRequest,
+  access: 'signedIn',
+  run: (context, req) =>
+    answering(async () => {
+      const caller = context.caller!;
+      const r = req.request;
+      const owner = r.userID ?? caller.uid;
+      const byStaff = r.statusState === MONEY_ADDED || owner !== caller.uid;
+      if (byStaff && !hasAnyPermission(caller, [Perm.transactionAdd]))
+        throw new CloudError('permission-denied', 'Recording a request for a customer needs transaction_add');
+      if (byStaff && r.statusState !== MONEY_ADDED)
+        throw new Refusal('invalid-argument', 'A request filed for a customer records a credit (state 2)');
+      const db = context.services.db;
+      return inLedger(db, caller.uid, async (step) => {
+        const profile = await step.requireUser(owner);
+        const uid = await freshRequestId(db);
+        const docPath = `${USERS}/${owner}/${MONEY_REQUEST}/${uid}`;
+        const extraData = profileDetails(owner, profile);
+        if (byStaff) Object.assign(extraData, { byAdmin: 'true', adminId: caller.uid });
+        step.tx.set(docPath, {
+          uid,
+          userID: owner,
+          method: r.method,
+          status: r.status ?? null,
+          statusState: r.statusState,
+          sendDate: FieldValue.serverTimestamp(),
+          responseDate: byStaff ? FieldValue.serverTimestamp() : null,
+          amount: r.amount,
+          sendFromPhoneNumber: r.sendFromPhoneNumber ?? null,
+          note: byStaff ? (r.note ?? null) : null,
+          docPath,
+          extraData,
+        });
+        return { status: true as const, uid, docPath };
+      });
+    }),
+});

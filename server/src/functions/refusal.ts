@@ -1,0 +1,28 @@
+/**
+ * A request the function turns down for a reason the caller can act on (no such user, balance too low,
+ * already accepted). Thrown inside a transaction it also abandons every write of that transaction.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Refused {
+  status: false;
+  code: string;
+  message: string;
+}
+
+/** Runs the work and answers a refusal as `{ status: false, code, message }`; other errors pass on. */
+export async function answering<T>(work: () => Promise<T>): Promise<T | Refused> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof Refusal) return { status: false, code: err.code, message: err.message };
+    throw err;
+  }
+}

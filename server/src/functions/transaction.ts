@@ -1,0 +1,127 @@
+import {
+  CloudError,
+  decodeDocument,
+  encodeValue,
+  encodeWriteData,
+  type CloudBackend,
+  type DocumentData,
+  type FilterOp,
+  type QuerySource,
+  type Value,
+  type WireWrite,
+  type WriteData,
+} from '../../../protocol/src/index';
+
+type Fields = WriteData | Record<string, unknown>;
+
+/** A stored document as trusted code reads it: its id, path and decoded data. */
+export interface Found {
+  id: string;
+  path: string;
+  data: DocumentData;
+}
+
+/** Documents of a collection (or of every collection of that id) matching all the equality-style filters. */
+export async function findDocs(
+  db: CloudBackend,
+  from: QuerySource,
+  filters: [field: string, op: FilterOp, value: Value][] = [],
+  max?: number,
+): Promise<Found[]> {
+  const { docs } = await db.query({
+    from,
+    where: filters.map(([field, op, value]) => ({ field, op, value: encodeValue(value) })),
+    orderBy: [],
+    ...(max !== undefined ? { limit: max } : {}),
+  });
+  return docs.map((d) => ({
+    id: d.path.slice(d.path.lastIndexOf('/') + 1),
+    path: d.path,
+    data: decodeDocument(d.data),
+  }));
+}
+
+/**
+ * Reads remember the version they saw; the writes go out at the end in one commit that applies only
+ * if none of the documents read changed meanwhile. Reads come before writes.
+ */
+export class ServerTransaction {
+  private readonly reads = new Map<string, number | null>();
+  readonly writes: WireWrite[] = [];
+
+  constructor(readonly db: CloudBackend) {}
+
+  async get(path: string): Promise<DocumentData | null> {
+    if (this.writes.length > 0) throw new Error('A transaction reads before it writes');
+    const { doc } = await this.db.get(path);
+    if (!this.reads.has(path)) this.reads.set(path, doc ? doc.updateTime : null);
+    return doc ? decodeDocument(doc.data) : null;
+  }
+
+  set(path: string, data: Fields): void {
+    this.writes.push({ op: 'set', path, data: encodeWriteData(data, path) });
+  }
+
+  /** Changes the named top-level keys of a document that must exist. */
+  update(path: string, data: Fields): void {
+    this.writes.push({
+      op: 'update',
+      path,
+      data: encodeWriteData(data, path),
+      precondition: { exists: true },
+    });
+  }
+
+  delete(path: string): void {
+    this.writes.push({ op: 'delete', path });
+  }
+
+  /** @internal */
+  readSet(): { path: string; updateTime: number | null }[] {
+    return [...this.reads].map(([path, updateTime]) => ({ path, updateTime }));
+  }
+}
+
+const ATTEMPTS = 5;
+
+/** Runs `work` and commits its writes with its reads as preconditions; runs again when another write got in. */
+export async function runServerTransaction<T>(
+  db: CloudBackend,
+  work: (tx: ServerTransaction) => Promise<T>,
+): Promise<T> {
+  let last: unknown = new CloudError('aborted', 'The transaction could not be committed');
+  for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+    const tx = new ServerTransaction(db);
+    const result = await work(tx);
+    if (tx.writes.length === 0) return result;
+    try {
+      await db.commit({ writes: tx.writes, reads: tx.readSet() });
+      return result;
+    } catch (err) {
+      if (!(err instanceof CloudError && err.code === 'aborted')) throw err;
+      last = err;
+    }
+  }
+  throw last;
+}
+
+const lanesByDb = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/**
+ * Runs work of one kind (money, stock) one piece at a time per database. Inside, sums over queries
+ * cannot change under the work when every writer of those documents goes through the same queue.
+ */
+export function oneAtATime<T>(db: CloudBackend, lane: string, work: () => Promise<T>): Promise<T> {
+  let lanes = lanesByDb.get(db);
+  if (!lanes) {
+    lanes = new Map();
+    lanesByDb.set(db, lanes);
+  }
+  const previous = lanes.get(lane) ?? Promise.resolve();
+  const run = previous.then(work);
+  lanes.set(
+    lane,
+    run.catch(() => undefined),
+  );
+  return run;
+}

@@ -1,0 +1,36 @@
+import { CloudError } from '../../../protocol/src/index';
+import {
+  updateUserBalanceRequest,
+  type UpdateUserBalanceRequest,
+  type UpdateUserBalanceResult,
+} from '../../../protocol/src/functions/index';
+import { Perm, WALLET_STAFF } from '../rules/permissions';
+import { hasAnyPermission } from './access';
+import { balanceFields, inLedger } from './ledger';
+import { answering } from './refusal';
+import { defineFunction } from './types';
+import { USERS } from './users';
+
+/** Recomputes a wallet balance from the ledger and stores it: the user himself, or wallet and user staff. */
+export const updateUserBalance = defineFunction<UpdateUserBalanceRequest, UpdateUserBalanceResult>({
+  name: 'updateUserBalance',
+  request: updateUserBalanceRequest,
+  access: 'signedIn',
+  run: (context, req) =>
+    answering(async () => {
+      const caller = context.caller!;
+      if (req.userUid !== caller.uid && !hasAnyPermission(caller, [...WALLET_STAFF, Perm.manageUser]))
+        throw new CloudError(
+          'permission-denied',
+          "Only wallet or user staff may refresh another user's balance",
+        );
+      const db = context.services.db;
+      const balance = await inLedger(db, caller.uid, async (step) => {
+        await step.requireUser(req.userUid);
+        const sum = await step.balanceOf(req.userUid);
+        step.tx.update(`${USERS}/${req.userUid}`, balanceFields(sum));
+        return sum;
+      });
+      return { status: true, balance };
+    }),
+});
