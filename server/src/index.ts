@@ -40,6 +40,7 @@ export interface RunningCloud {
   push: ServerServices['push'];
   storage: ServerServices['storage'];
   crashes: ServerServices['crashes'];
+  backend: ServerServices['backend'];
   close(): Promise<void>;
 }
 
@@ -101,6 +102,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     push: extras.push,
     storage: extras.storage,
     crashes: extras.crashes,
+    backend: extras.backend,
     async close() {
       if (closed) return;
       closed = true;

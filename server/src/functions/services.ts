@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { startBackend, type Backend } from '../backend/index';
 import type { CloudBackend } from '../../../protocol/src/index';
 import type { AuthService } from '../auth/index';
 import { RateLimiter } from '../auth/limits';
@@ -13,12 +14,15 @@ import { registerStorageRoutes } from '../storage/routes';
 import { StorageService, type StorageOptions } from '../storage/service';
 import { registerFunctions } from './host';
 import { callableFunctions } from './index';
+import { activeOrderCounts, couponUses } from './order_hooks';
 import { ViewIds } from './view_ids';
 
 export interface ServerServices {
   push: PushService;
   storage: StorageService;
   crashes: CrashReports;
+  /** Search, back office, backend pushes and timed processes. */
+  backend: Backend;
   /** Once the WebSocket endpoint is up: pushes reach open apps through it. */
   attachSockets(sink: PushSink): void;
   close(): void;
@@ -56,6 +60,9 @@ export function setUpServices(
     storage.noteCommit(caller.admin ? null : (caller.auth?.uid ?? null), changes),
   );
   storage.start();
+  deps.db.addCommitHook(activeOrderCounts(deps.db));
+  deps.db.addCommitHook(couponUses);
+  const backend = startBackend(app, { ...deps, push });
   const services = {
     db: deps.admin,
     auth: deps.auth,
@@ -72,6 +79,10 @@ export function setUpServices(
     storage,
     crashes,
     attachSockets: (sink) => push.attach(sink),
-    close: () => storage.close(),
+    backend,
+    close: () => {
+      backend.close();
+      storage.close();
+    },
   };
 }

@@ -1,0 +1,97 @@
+import { randomBytes } from 'node:crypto';
+import {
+  CloudError,
+  Timestamp,
+  decodeDocument,
+  encodeValue,
+  encodeWriteData,
+  type CloudBackend,
+  type DocumentData,
+  type Value,
+  type WireWrite,
+} from '../../../protocol/src/index';
+import { ADMIN, type Caller, type CloudService } from '../service';
+import type { Job } from './scheduler';
+
+/** A priced order must be accepted within 48 hours of its pricing, as the app's countdown shows. */
+export const ACCEPTANCE_WINDOW_MS = 172_800_000;
+
+const isMap = (v: Value | undefined): v is { [key: string]: Value } =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
+
+/** When the order's current state began: its entry's time (legacy entries: a date text); null if unknown. */
+function stateSince(order: DocumentData): number | null {
+  const entry = order.currentStatus;
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry) || entry instanceof Timestamp)
+    return null;
+  if (entry.createdAt instanceof Timestamp) return entry.createdAt.toMillis();
+  const parsed = typeof entry.date === 'string' ? Date.parse(entry.date) : NaN;
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** Each distinct picture address of the order's lines, both lists. */
+function linePictures(order: DocumentData): string[] {
+  const pictures = new Set<string>();
+  for (const list of [order.cartItems, order.cartItemsNotAvailable]) {
+    if (!Array.isArray(list)) continue;
+    for (const line of list) {
+      const urls = isMap(line) ? line.imageURLs : null;
+      if (Array.isArray(urls)) for (const u of urls) if (typeof u === 'string' && u !== '') pictures.add(u);
+    }
+  }
+  return [...pictures];
+}
+
+const autoId = () => randomBytes(15).toString('base64url').replace(/[-_]/g, 'x').slice(0, 20);
+
+/**
+ * Deletes the priced orders whose acceptance window ran out, the way the customer's own deletion does:
+ * on the customer's behalf (so the order rules apply), with a release request for each line picture,
+ * in one commit that holds only while the order is unchanged since it was read.
+ */
+export function orderExpiryJob(deps: { admin: CloudBackend; service: CloudService }): Job {
+  const expire = (path: string, updateTime: number, order: DocumentData, now: number) => {
+    const owner = typeof order.userUid === 'string' && order.userUid !== '' ? order.userUid : null;
+    const caller: Caller = owner ? { admin: false, auth: { uid: owner, permissions: [] } } : ADMIN;
+    const writes: WireWrite[] = [{ op: 'delete', path, precondition: { updateTime } }];
+    if (owner) {
+      for (const img of linePictures(order)) {
+        const request = `to_delete/${autoId()}`;
+        writes.push({
+          op: 'create',
+          path: request,
+          data: encodeWriteData({ img, date: Timestamp.fromMillis(now) }, request),
+        });
+      }
+    }
+    deps.service.commit(caller, { writes });
+  };
+  return {
+    name: 'orderExpiry',
+    async run(now) {
+      const { docs } = await deps.admin.query({
+        from: { kind: 'collection', path: 'online_orders' },
+        where: [{ field: 'statusStr', op: '==', value: encodeValue('priceGiven') }],
+        orderBy: [],
+      });
+      let next = Infinity;
+      for (const doc of docs) {
+        const order = decodeDocument(doc.data);
+        const since = stateSince(order);
+        if (since === null) continue;
+        const deadline = since + ACCEPTANCE_WINDOW_MS;
+        if (deadline > now) {
+          next = Math.min(next, deadline);
+          continue;
+        }
+        try {
+          expire(doc.path, doc.updateTime, order, now);
+        } catch (err) {
+          // Changed or accepted meanwhile: the next run judges it afresh.
+          if (!(err instanceof CloudError)) throw err;
+        }
+      }
+      return next;
+    },
+  };
+}

@@ -1,0 +1,94 @@
+import type { Database } from 'better-sqlite3';
+
+/** A background job: runs at its due time and answers when it is due next (ms since the epoch). */
+export interface Job {
+  name: string;
+  run(now: number): Promise<number>;
+}
+
+export interface SchedulerOptions {
+  clock?: () => number;
+  /** Longest sleep between two runs of a job, so a changed clock or missed wake-up heals. */
+  maxSleepMs?: number;
+  /** Earliest first run after start, so start-up (seeding, a test's fixtures) is done before jobs act. */
+  startDelayMs?: number;
+}
+
+/**
+ * Runs jobs on timers in the server process. Each job's next due time is kept in the database, so after a
+ * restart a job that fell due meanwhile runs shortly after start and others wait out their time.
+ */
+export class Scheduler {
+  private readonly clock: () => number;
+  private readonly maxSleepMs: number;
+  private readonly startDelayMs: number;
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly running = new Map<string, Promise<void>>();
+  private closed = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly jobs: readonly Job[],
+    options: SchedulerOptions = {},
+  ) {
+    this.clock = options.clock ?? Date.now;
+    this.maxSleepMs = options.maxSleepMs ?? 60 * 60_000;
+    this.startDelayMs = options.startDelayMs ?? 60_000;
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS backend_jobs (name TEXT PRIMARY KEY, due_at INTEGER NOT NULL) WITHOUT ROWID',
+    );
+  }
+
+  start(): void {
+    const earliest = this.clock() + this.startDelayMs;
+    for (const job of this.jobs) this.arm(job, Math.max(this.dueAt(job.name) ?? earliest, earliest));
+  }
+
+  dueAt(name: string): number | null {
+    const row = this.db.prepare('SELECT due_at FROM backend_jobs WHERE name = ?').get(name) as
+      { due_at: number } | undefined;
+    return row?.due_at ?? null;
+  }
+
+  /** Runs every job now (as of `now`), one run per job at a time; for start-up checks and tests. */
+  async runAll(now = this.clock()): Promise<void> {
+    await Promise.all(this.jobs.map((job) => this.runJob(job, now)));
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private arm(job: Job, due: number): void {
+    if (this.closed) return;
+    this.db.prepare('INSERT OR REPLACE INTO backend_jobs (name, due_at) VALUES (?, ?)').run(job.name, due);
+    clearTimeout(this.timers.get(job.name));
+    const wait = Math.min(Math.max(due - this.clock(), 0), this.maxSleepMs);
+    const timer = setTimeout(() => {
+      if (this.clock() < due) this.arm(job, due);
+      else void this.runJob(job, this.clock());
+    }, wait);
+    timer.unref();
+    this.timers.set(job.name, timer);
+  }
+
+  private runJob(job: Job, now: number): Promise<void> {
+    const busy = this.running.get(job.name);
+    if (busy) return busy;
+    const run = (async () => {
+      let next = now + this.maxSleepMs;
+      try {
+        next = Math.min(await job.run(now), next);
+      } catch (err) {
+        console.error(`background job ${job.name} failed`, err);
+      } finally {
+        this.running.delete(job.name);
+      }
+      this.arm(job, Math.max(next, now + 1000));
+    })();
+    this.running.set(job.name, run);
+    return run;
+  }
+}

@@ -1,0 +1,172 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  decodeDocument,
+  encodeValue,
+  type CloudBackend,
+  type DocumentData,
+} from '../../../protocol/src/index';
+import { readDoc } from '../functions/docs';
+import { hasAnyPermission } from '../functions/access';
+import { bearerToken, type Authenticate } from '../http/auth';
+import { Perm } from '../rules/permissions';
+import { buildInvoice, type Invoice } from './invoice';
+import { invoicePage, notFoundPage } from './invoice_page';
+
+export const INVOICE_API = '/api/vf/invoice/generateInvoice';
+export const INVOICE_PAGES = '/invoice/';
+
+/** Staff who print a delivery's invoice: the delivery screens of the staff area. */
+const DELIVERY_STAFF = [Perm.admin];
+const INVOICE_ID = /^[A-Za-z0-9_-]{24,64}$/;
+const DOC_ID = /^[^/]{1,128}$/;
+const MAX_ORDERS = 100;
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The delivery request an invoice body names: its tracking id ("order"."id"), with its customer if given. */
+async function findDelivery(db: CloudBackend, body: unknown): Promise<{ path: string; data: DocumentData }> {
+  const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const userId = b.user_id;
+  if (userId !== null && userId !== undefined && (typeof userId !== 'string' || !DOC_ID.test(userId)))
+    throw new Refusal(400, '"user_id" must be a user id or null');
+  if (typeof b.invoice_data !== 'string') throw new Refusal(400, '"invoice_data" must be a JSON text');
+  let data: unknown;
+  try {
+    data = JSON.parse(b.invoice_data);
+  } catch {
+    throw new Refusal(400, '"invoice_data" is not JSON');
+  }
+  const trackingId = (data as { order?: { id?: unknown } } | null)?.order?.id;
+  if (typeof trackingId !== 'string' || trackingId === '')
+    throw new Refusal(400, 'The invoice names no delivery ("order"."id")');
+  const { docs } = await db.query({
+    from: userId
+      ? { kind: 'collection', path: `users/${userId}/delivery` }
+      : { kind: 'collectionGroup', collectionId: 'delivery' },
+    where: [{ field: 'trackingID', op: '==', value: encodeValue(trackingId) }],
+    orderBy: [],
+    limit: 1,
+  });
+  const found = docs[0];
+  if (!found) throw new Refusal(404, `No delivery request with the tracking id "${trackingId}"`);
+  return { path: found.path, data: decodeDocument(found.data) };
+}
+
+/** The orders of a web-order delivery, as stored, in its "ordersID" order; other customers' orders left out. */
+async function ordersOf(
+  db: CloudBackend,
+  delivery: DocumentData,
+  owner: string | null,
+): Promise<DocumentData[]> {
+  const ids = Array.isArray(delivery.ordersID) ? delivery.ordersID : [];
+  const orders: DocumentData[] = [];
+  for (const id of [...new Set(ids)].slice(0, MAX_ORDERS)) {
+    if (typeof id !== 'string' || !DOC_ID.test(id)) continue;
+    const order = await readDoc(db, `online_orders/${id}`);
+    if (order && order.userUid === owner) orders.push(order);
+  }
+  return orders;
+}
+
+/** Invoices made by the back office, kept under random ids that only the staff who made them hand on. */
+export class InvoiceStore {
+  constructor(private readonly sqlite: Database) {
+    sqlite.exec(`CREATE TABLE IF NOT EXISTS invoices (
+      id TEXT PRIMARY KEY, delivery_path TEXT NOT NULL, digest TEXT NOT NULL, data TEXT NOT NULL,
+      created_by TEXT NOT NULL, created_at INTEGER NOT NULL, UNIQUE (delivery_path, digest))`);
+  }
+
+  /** The id of this invoice of the delivery: a new one, or the one made before for the same content. */
+  keep(deliveryPath: string, invoice: Invoice, by: string): string {
+    const data = JSON.stringify(invoice);
+    const digest = createHash('sha256').update(data).digest('hex');
+    const found = this.sqlite
+      .prepare('SELECT id FROM invoices WHERE delivery_path = ? AND digest = ?')
+      .get(deliveryPath, digest) as { id: string } | undefined;
+    if (found) return found.id;
+    const id = randomBytes(18).toString('base64url');
+    this.sqlite
+      .prepare(
+        'INSERT INTO invoices (id, delivery_path, digest, data, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, deliveryPath, digest, data, by, Date.now());
+    return id;
+  }
+
+  get(id: string): Invoice | null {
+    const row = this.sqlite.prepare('SELECT data FROM invoices WHERE id = ?').get(id) as
+      { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as Invoice) : null;
+  }
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .status(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    )
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', 'no-store')
+    .send(html);
+}
+
+/**
+ * The back office: POST /api/vf/invoice/generateInvoice ({ "user_id", "invoice_data" } → 200 with
+ * { "invoice_id", "status", "message" }, any other status with { "status", "message" }) for signed-in
+ * delivery staff, the invoice built from the stored delivery and its orders; GET /invoice/<id>, its page.
+ */
+export function registerBackOfficeRoutes(
+  app: FastifyInstance,
+  deps: { db: CloudBackend; sqlite: Database; authenticate: Authenticate; timeZone?: string },
+): void {
+  const store = new InvoiceStore(deps.sqlite);
+  const timeZone = deps.timeZone ?? process.env.NORVA_TIME_ZONE ?? 'Asia/Baghdad';
+  app.post(INVOICE_API, async (req, reply) => {
+    try {
+      const token = bearerToken(req.headers.authorization);
+      const caller = token ? await deps.authenticate(token) : null;
+      if (!caller) throw new Refusal(401, 'Sign in to make invoices');
+      if (!hasAnyPermission(caller, DELIVERY_STAFF))
+        throw new Refusal(403, 'Invoices are made by delivery staff');
+      const delivery = await findDelivery(deps.db, req.body);
+      const owner = delivery.path.split('/')[1]!;
+      const [customer, staff] = [
+        await readDoc(deps.db, `users/${owner}`),
+        await readDoc(deps.db, `users/${caller.uid}`),
+      ];
+      const invoice = buildInvoice({
+        delivery: delivery.data,
+        customer,
+        customerUid: customer ? owner : null,
+        orders: delivery.data.isNorvaStock === true ? [] : await ordersOf(deps.db, delivery.data, owner),
+        language: typeof staff?.language === 'string' ? staff.language : 'ku',
+        timeZone,
+      });
+      const id = store.keep(delivery.path, invoice, caller.uid);
+      return reply.status(200).send({ invoice_id: id, status: true, message: 'Invoice generated' });
+    } catch (err) {
+      if (err instanceof Refusal)
+        return reply.status(err.status).send({ status: false, message: err.message });
+      console.error('invoice failed', err);
+      return reply.status(500).send({ status: false, message: 'Internal error' });
+    }
+  });
+  app.get(`${INVOICE_PAGES}:id`, async (req, reply) => {
+    const { id } = req.params as { id: string };
+    const invoice = INVOICE_ID.test(id) ? store.get(id) : null;
+    return invoice ? sendPage(reply, 200, invoicePage(invoice)) : sendPage(reply, 404, notFoundPage());
+  });
+}

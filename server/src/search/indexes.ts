@@ -1,0 +1,207 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
+import type { CommitHook, DocChange } from '../db/database';
+import type { Store, StoredDoc } from '../db/store';
+import { matchExpression, normalizeText } from './normalize';
+
+/** What one document puts into an index: its words, its hit, and the time that orders empty searches. */
+export interface IndexEntry {
+  text: string;
+  hit: Record<string, unknown>;
+  createdAt: number;
+}
+
+export interface SearchIndexDef {
+  /** The index name clients ask for. */
+  name: string;
+  /** Short name for the tables. */
+  table: string;
+  /** The top-level collection indexed. */
+  collection: string;
+  /** Bumped when `entry` changes, so stored entries are built again. */
+  version: number;
+  entry(id: string, data: DocumentData): IndexEntry;
+}
+
+const micros = (v: Value | undefined): number => (v instanceof Timestamp ? v.toMicros() : 0);
+const text = (v: Value | undefined): string | null => (typeof v === 'string' ? v : null);
+const words = (...parts: (Value | undefined)[]): string =>
+  parts
+    .flatMap((p) => (Array.isArray(p) ? p : [p]))
+    .filter((p): p is string | number => typeof p === 'string' || typeof p === 'number')
+    .join(' ');
+
+/** Orders, for the staff order search: id, customer, search text, state, total and times. */
+export const ORDER_INDEX: SearchIndexDef = {
+  name: 'online_orders',
+  table: 'orders',
+  collection: 'online_orders',
+  version: 1,
+  entry: (id, d) => ({
+    text: words(id, d.userUid, d.searchTextV2, d.trackingNumber, d.websiteName, d.statusStr),
+    createdAt: micros(d.createdAt),
+    hit: {
+      objectID: id,
+      path: `online_orders/${id}`,
+      userUid: text(d.userUid),
+      searchTextV2: text(d.searchTextV2),
+      statusStr: text(d.statusStr),
+      websiteName: text(d.websiteName),
+      trackingNumber: text(d.trackingNumber),
+      totalPrice: typeof d.totalPrice === 'number' ? d.totalPrice : null,
+      createdAt: micros(d.createdAt),
+      updatedAt: micros(d.updatedAt),
+    },
+  }),
+};
+
+/** Users, for staff user management: names, ids, contact, sign-up type and permission codes as words. */
+export const USER_INDEX: SearchIndexDef = {
+  name: 'norva-users-index',
+  table: 'users',
+  collection: 'users',
+  version: 1,
+  entry: (id, d) => {
+    const permissions = Array.isArray(d.permissions)
+      ? d.permissions.filter((p) => typeof p === 'string')
+      : [];
+    return {
+      text: words(
+        id,
+        d.firstName,
+        d.lastName,
+        d.userViewID,
+        d.phone,
+        d.email,
+        d.socialMediaId,
+        d.signUpType,
+        permissions,
+      ),
+      createdAt: micros(d.createdAt),
+      hit: {
+        objectID: id,
+        path: `users/${id}`,
+        firstName: text(d.firstName),
+        lastName: text(d.lastName),
+        userViewID: text(d.userViewID),
+        socialMediaType: text(d.socialMediaType),
+        socialMediaId: text(d.socialMediaId),
+        phone: text(d.phone),
+        signUpType: text(d.signUpType),
+        permissions,
+        activeOrderCount: typeof d.activeOrderCount === 'number' ? d.activeOrderCount : null,
+        createdAt: micros(d.createdAt),
+      },
+    };
+  },
+};
+
+export const SEARCH_INDEXES = [ORDER_INDEX, USER_INDEX];
+
+/** "<collection>/<id>" of a top-level document → id; null otherwise. */
+function topLevelId(path: string, collection: string): string | null {
+  const cut = path.indexOf('/');
+  return path.slice(0, cut) === collection && path.indexOf('/', cut + 1) < 0 ? path.slice(cut + 1) : null;
+}
+
+/** One full-text index in SQLite FTS5, kept in step with its collection inside every commit. */
+export class SearchIndex {
+  private readonly stmt: Record<
+    'find' | 'insert' | 'update' | 'remove' | 'ftsInsert' | 'ftsRemove' | 'newest' | 'match',
+    Statement
+  >;
+
+  constructor(
+    private readonly db: Database,
+    readonly def: SearchIndexDef,
+  ) {
+    const entries = `search_${def.table}_entries`;
+    const fts = `search_${def.table}_fts`;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS ${entries} (
+        id INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL, hit TEXT NOT NULL);
+      CREATE INDEX IF NOT EXISTS ${entries}_newest ON ${entries} (created_at DESC, id DESC);
+      CREATE VIRTUAL TABLE IF NOT EXISTS ${fts} USING fts5(text, tokenize = "unicode61 tokenchars '_'", prefix = '2 3');
+      CREATE TABLE IF NOT EXISTS search_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;`);
+    this.stmt = {
+      find: db.prepare(`SELECT id FROM ${entries} WHERE path = ?`),
+      insert: db.prepare(`INSERT INTO ${entries} (path, created_at, hit) VALUES (?, ?, ?)`),
+      update: db.prepare(`UPDATE ${entries} SET created_at = ?, hit = ? WHERE id = ?`),
+      remove: db.prepare(`DELETE FROM ${entries} WHERE id = ?`),
+      ftsInsert: db.prepare(`INSERT INTO ${fts} (rowid, text) VALUES (?, ?)`),
+      ftsRemove: db.prepare(`DELETE FROM ${fts} WHERE rowid = ?`),
+      newest: db.prepare(`SELECT hit FROM ${entries} ORDER BY created_at DESC, id DESC LIMIT ?`),
+      match: db.prepare(
+        `SELECT e.hit FROM ${fts} f JOIN ${entries} e ON e.id = f.rowid WHERE ${fts} MATCH ?
+         ORDER BY f.rank, e.created_at DESC LIMIT ?`,
+      ),
+    };
+  }
+
+  /** Builds the index from the stored documents when it was made by another version (or never). */
+  fillFrom(store: Store): void {
+    const row = this.db.prepare('SELECT version FROM search_versions WHERE name = ?').get(this.def.name) as
+      { version: number } | undefined;
+    if (row?.version === this.def.version) return;
+    store.transaction(() => {
+      this.db.exec(`DELETE FROM search_${this.def.table}_entries; DELETE FROM search_${this.def.table}_fts;`);
+      for (let after = ''; ;) {
+        const docs = store.scanDocs('collection', this.def.collection, after, 1000);
+        for (const doc of docs) this.put(doc);
+        if (docs.length < 1000) break;
+        after = docs[docs.length - 1]!.path;
+      }
+      this.db
+        .prepare('INSERT OR REPLACE INTO search_versions (name, version) VALUES (?, ?)')
+        .run(this.def.name, this.def.version);
+    });
+  }
+
+  apply(change: DocChange): void {
+    if (topLevelId(change.path, this.def.collection) === null) return;
+    if (change.after) this.put(change.after);
+    else this.remove(change.path);
+  }
+
+  private put(doc: StoredDoc): void {
+    const id = topLevelId(doc.path, this.def.collection);
+    if (id === null) return;
+    const entry = this.def.entry(id, doc.data);
+    const hit = JSON.stringify(entry.hit);
+    const found = this.stmt.find.get(doc.path) as { id: number } | undefined;
+    let rowid: number;
+    if (found) {
+      rowid = found.id;
+      this.stmt.update.run(entry.createdAt, hit, rowid);
+      this.stmt.ftsRemove.run(rowid);
+    } else {
+      rowid = Number(this.stmt.insert.run(doc.path, entry.createdAt, hit).lastInsertRowid);
+    }
+    this.stmt.ftsInsert.run(rowid, normalizeText(entry.text));
+  }
+
+  private remove(path: string): void {
+    const found = this.stmt.find.get(path) as { id: number } | undefined;
+    if (!found) return;
+    this.stmt.remove.run(found.id);
+    this.stmt.ftsRemove.run(found.id);
+  }
+
+  /** The hits for a typed text, best first; for a text without words, the newest entries. */
+  search(typed: string, limit: number): Record<string, unknown>[] {
+    const expression = matchExpression(typed);
+    const rows = (
+      expression === null ? this.stmt.newest.all(limit) : this.stmt.match.all(expression, limit)
+    ) as { hit: string }[];
+    return rows.map((r) => JSON.parse(r.hit) as Record<string, unknown>);
+  }
+}
+
+/** The search indexes as one commit hook: every change reaches its index in the committing transaction. */
+export function searchHook(indexes: readonly SearchIndex[]): CommitHook {
+  return {
+    stored(changes) {
+      for (const change of changes) for (const index of indexes) index.apply(change);
+    },
+  };
+}

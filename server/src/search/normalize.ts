@@ -1,0 +1,46 @@
+/** Vowel marks (harakat, with the small alef above) and tatweel: spelling aids, not letters. */
+const MARKS = /[\u064B-\u065F\u0670\u0640]/g;
+/** Zero-width (non-)joiners: typing aids inside Kurdish words. */
+const JOINERS = /[\u200C\u200D]/g;
+/** Kurdish letter forms folded onto the Arabic ones they are typed as interchangeably. */
+const LETTERS: Readonly<Record<string, string>> = { ی: 'ي', ک: 'ك', ە: 'ه' };
+const FOLDED = /[یکە]/g;
+const ARABIC_DIGITS = /[\u0660-\u0669]/g;
+const PERSIAN_DIGITS = /[\u06F0-\u06F9]/g;
+
+/**
+ * One spelling for Arabic and Kurdish text, used for both the indexed text and the query: NFKC, no vowel
+ * marks or tatweel, ي/ی, ك/ک and ه/ە folded, Arabic-Indic digits as ASCII digits, lower case.
+ */
+export function normalizeText(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(MARKS, '')
+    .replace(JOINERS, '')
+    .replace(FOLDED, (c) => LETTERS[c]!)
+    .replace(ARABIC_DIGITS, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(PERSIAN_DIGITS, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .toLowerCase();
+}
+
+const MAX_QUERY_CHARS = 500;
+const MAX_WORDS = 16;
+const WORD_CHARACTER = /[\p{L}\p{N}_]/u;
+
+/**
+ * The full-text expression for a typed text: every word quoted (so nothing typed is query syntax),
+ * all words required, the last one also as a prefix while the text does not end with a blank.
+ * Null when the text holds no word: the caller then lists the newest entries.
+ */
+export function matchExpression(typed: string): string | null {
+  const text = normalizeText(typed.slice(0, MAX_QUERY_CHARS));
+  const words = text
+    .split(/\s+/)
+    .filter((w) => WORD_CHARACTER.test(w))
+    .slice(0, MAX_WORDS);
+  if (words.length === 0) return null;
+  const prefixLast = !/\s$/.test(text);
+  return words
+    .map((w, i) => `"${w.replace(/"/g, '""')}"${prefixLast && i === words.length - 1 ? '*' : ''}`)
+    .join(' ');
+}
