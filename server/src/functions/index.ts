@@ -12,6 +12,9 @@ import { adminAddAdminTransaction } from './adminAddAdminTransaction';
 import { adminDeleteTransaction } from './adminDeleteTransaction';
 import { acceptMoneyRequest } from './acceptMoneyRequest';
 import { createMoneyRequest } from './createMoneyRequest';
+import { checkCouponCode } from './checkCouponCode';
+import { adminAddPermissionToUser, adminRemovePermissionToUser } from './user_permissions';
+import { deleteMyAccount } from './deleteMyAccount';
 import type { CallableFunction } from './types';
 import { userGetNewUserViewId } from './userGetNewUserViewId';
 
@@ -32,6 +35,10 @@ export const callableFunctions: readonly CallableFunction[] = [
   adminDeleteTransaction,
   acceptMoneyRequest,
   createMoneyRequest,
+  checkCouponCode,
+  adminAddPermissionToUser,
+  adminRemovePermissionToUser,
+  deleteMyAccount,
 ];
 
 export { registerFunctions } from './host';
