@@ -1,0 +1,40 @@
+import {
+  checkCouponCodeRequest,
+  type CheckCouponCodeRequest,
+  type CheckCouponCodeResult,
+} from '../../../protocol/src/functions/index';
+import { Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
+import { readDoc } from './docs';
+import { COUPONS } from './order_hooks';
+import { defineFunction } from './types';
+
+/** The coupon's stored form, key by key; times go out as null, as the app reads any non-timestamp. */
+function couponForm(code: string, stored: DocumentData): Record<string, Value> {
+  const time = (v: Value | undefined) => (v instanceof Timestamp ? null : (v ?? null));
+  return {
+    code: stored.code ?? code,
+    description: stored.description ?? null,
+    discount: stored.discount ?? null,
+    used_times: stored.used_times ?? null,
+    active: stored.active ?? null,
+    created_at: time(stored.created_at),
+    updated_at: time(stored.updated_at),
+  };
+}
+
+/** Whether a typed coupon code can be used; any signed-in user may ask (codes are typed in baskets). */
+export const checkCouponCode = defineFunction<CheckCouponCodeRequest, CheckCouponCodeResult>({
+  name: 'checkCouponCode',
+  request: checkCouponCodeRequest,
+  access: 'signedIn',
+  async run(context, req) {
+    const code = req.code.toUpperCase();
+    if (code.includes('/'))
+      return { status: false, code: 'not_exist', message: 'There is no such coupon code' };
+    const stored = await readDoc(context.services.db, `${COUPONS}/${code}`);
+    if (!stored) return { status: false, code: 'not_exist', message: 'There is no such coupon code' };
+    if (stored.active !== true)
+      return { status: false, code: 'inactive', message: 'This coupon code is switched off' };
+    return { status: true, doc: couponForm(code, stored) };
+  },
+});

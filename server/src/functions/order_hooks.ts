@@ -1,0 +1,122 @@
+import {
+  encodeValue,
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type Value,
+} from '../../../protocol/src/index';
+import type { CommitHook, DocChange, DocumentDatabase } from '../db/database';
+import type { Write } from '../db/writes';
+import { USERS } from './users';
+
+export const ORDERS = 'online_orders';
+export const COUPONS = 'coupon_codes';
+
+/** The states in which an order is still on its way to the customer. */
+export const OPEN_ORDER_STATES: readonly string[] = [
+  'userSent',
+  'priceGiven',
+  'acceptedByCustomer',
+  'itemsAreBought',
+  'deliveredToNorva',
+  'sentToCustomer',
+  'zakhoToErbil',
+  'erbilToZakho',
+];
+
+function isOrderPath(path: string): boolean {
+  const s = path.split('/');
+  return s.length === 2 && s[0] === ORDERS;
+}
+
+function isMap(v: Value | undefined): v is { [key: string]: Value } {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
+}
+
+/** The order's current state: the state of its current entry, else its "statusStr". */
+export function orderState(order: DocumentData): string | null {
+  const current = order.currentStatus;
+  if (isMap(current) && typeof current.status === 'string') return current.status;
+  return typeof order.statusStr === 'string' ? order.statusStr : null;
+}
+
+export function isOpenOrder(order: DocumentData | null | undefined): boolean {
+  const state = order ? orderState(order) : null;
+  return state !== null && OPEN_ORDER_STATES.includes(state);
+}
+
+function ownerOf(order: DocumentData | null | undefined): string | null {
+  const uid = order?.userUid;
+  return typeof uid === 'string' && uid !== '' && !uid.includes('/') ? uid : null;
+}
+
+/**
+ * Keeps each user's "activeOrderCount" (open orders) and "activeOrderCountUpdatedAt" in the commit that
+ * writes one of his orders, counting the stored orders together with the commit's own changes.
+ */
+export function activeOrderCounts(db: DocumentDatabase): CommitHook {
+  return {
+    derive(changes, { commitTime, get }) {
+      const orderChanges = changes.filter((c) => isOrderPath(c.path));
+      const owners = new Set<string>();
+      for (const c of orderChanges) {
+        for (const uid of [ownerOf(c.before?.data), ownerOf(c.after?.data)]) if (uid) owners.add(uid);
+      }
+      const writes: Write[] = [];
+      for (const uid of owners) {
+        const userPath = `${USERS}/${uid}`;
+        if (!get(userPath)) continue;
+        writes.push({
+          op: 'update',
+          path: userPath,
+          data: {
+            activeOrderCount: openOrdersOf(db, uid, orderChanges),
+            activeOrderCountUpdatedAt: Timestamp.fromMicros(commitTime),
+          },
+        });
+      }
+      return writes;
+    },
+  };
+}
+
+function openOrdersOf(db: DocumentDatabase, uid: string, changes: readonly DocChange[]): number {
+  const changed = new Set(changes.map((c) => c.path));
+  const stored = db.query({
+    from: { kind: 'collection', path: ORDERS },
+    where: [{ field: 'userUid', op: '==', value: encodeValue(uid) }],
+    orderBy: [],
+  });
+  let count = stored.filter((d) => !changed.has(d.path) && isOpenOrder(d.data)).length;
+  for (const c of changes) if (ownerOf(c.after?.data) === uid && isOpenOrder(c.after?.data)) count += 1;
+  return count;
+}
+
+/** The coupon code a basket line carries: its "coupon" map's code, or the older "coupon_code". */
+function couponCodeOf(line: Value): string | null {
+  if (!isMap(line)) return null;
+  const coupon = line.coupon;
+  const code = isMap(coupon) ? coupon.code : line.coupon_code;
+  return typeof code === 'string' && code !== '' && !code.includes('/') ? code : null;
+}
+
+/** Counts a coupon's uses ("used_times"): one per line of each new order that carries the code. */
+export const couponUses: CommitHook = {
+  derive(changes, { get }) {
+    const uses = new Map<string, number>();
+    for (const c of changes) {
+      if (c.before || !c.after || !isOrderPath(c.path)) continue;
+      const lines = c.after.data.cartItems;
+      for (const line of Array.isArray(lines) ? lines : []) {
+        const code = couponCodeOf(line);
+        if (code) uses.set(code, (uses.get(code) ?? 0) + 1);
+      }
+    }
+    const writes: Write[] = [];
+    for (const [code, n] of uses) {
+      const path = `${COUPONS}/${code}`;
+      if (get(path)) writes.push({ op: 'update', path, data: { used_times: FieldValue.increment(n) } });
+    }
+    return writes;
+  },
+};

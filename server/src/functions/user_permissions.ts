@@ -1,0 +1,60 @@
+import { CloudError, FieldValue, type DocumentData } from '../../../protocol/src/index';
+import {
+  PERMISSION_CODES,
+  userPermissionRequest,
+  type UserPermissionRequest,
+  type UserPermissionResult,
+} from '../../../protocol/src/functions/index';
+import { hasAnyPermission, SUPER_ADMIN } from './access';
+import { answering, Refusal } from './refusal';
+import { runServerTransaction } from './transaction';
+import { defineFunction, type CallableFunction, type FunctionContext } from './types';
+import { USERS } from './users';
+
+const MANAGE_PERMISSIONS = 'manage_users_permission';
+const ADMIN = 'admin';
+
+function permissionsOf(user: DocumentData): string[] {
+  return Array.isArray(user.permissions)
+    ? user.permissions.filter((p): p is string => typeof p === 'string')
+    : [];
+}
+
+async function changePermission(
+  context: FunctionContext,
+  req: UserPermissionRequest,
+  grant: boolean,
+): Promise<UserPermissionResult> {
+  const code = req.permission;
+  if (!(PERMISSION_CODES as readonly string[]).includes(code))
+    throw new Refusal('invalid-argument', `"${code}" is not a permission code`);
+  if (code === SUPER_ADMIN && !hasAnyPermission(context.caller, []))
+    throw new CloudError('permission-denied', 'Only a super_admin grants or withdraws super_admin');
+  const path = `${USERS}/${req.userUID}`;
+  const permissions = await runServerTransaction(context.services.db, async (tx) => {
+    const user = await tx.get(path);
+    if (!user) throw new Refusal('not-found', `There is no user ${req.userUID}`);
+    const held = permissionsOf(user);
+    if (!grant && code === ADMIN && held.includes(SUPER_ADMIN))
+      throw new Refusal('failed-precondition', 'Withdraw super_admin before admin');
+    const next = grant ? (held.includes(code) ? held : [...held, code]) : held.filter((p) => p !== code);
+    if (next.length !== held.length)
+      tx.update(path, { permissions: next, updatedAt: FieldValue.serverTimestamp() });
+    return next;
+  });
+  return { status: true, permissions };
+}
+
+function permissionFunction(name: string, grant: boolean): CallableFunction {
+  return defineFunction<UserPermissionRequest, UserPermissionResult>({
+    name,
+    request: userPermissionRequest,
+    access: { anyOf: [MANAGE_PERMISSIONS] },
+    run: (context, req) => answering(() => changePermission(context, req, grant)),
+  });
+}
+
+/** Staff who manage permissions grant a known code; super_admin is granted by a super_admin only. */
+export const adminAddPermissionToUser = permissionFunction('adminAddPermissionToUser', true);
+/** The same for withdrawing a code; "admin" stays while the user holds super_admin. */
+export const adminRemovePermissionToUser = permissionFunction('adminRemovePermissionToUser', false);

@@ -1,0 +1,201 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeWriteData, FieldValue } from '../../../protocol/src/index';
+import { startTestCloud, type TestCloud } from '../testing/harness';
+import { readDoc } from './docs';
+import { signedInAccount, TEST_PASSWORD } from './test_accounts';
+
+type Account = { uid: string; token: string };
+let cloud: TestCloud;
+let manager: Account; // manage_users_permission
+let boss: Account; // super_admin
+let cashier: Account; // transaction_add
+let n = 0;
+
+const call = (name: string, data: unknown, who: Account) =>
+  cloud.post(`/api/functions/${name}`, { data }, who.token);
+const write = (path: string, data: Record<string, unknown>) =>
+  cloud.admin.commit({ writes: [{ op: 'set', path, data: encodeWriteData(data, path) }] });
+const remove = (path: string) => cloud.admin.commit({ writes: [{ op: 'delete', path }] });
+const user = async (uid: string) => (await readDoc(cloud.admin, `users/${uid}`))!;
+
+async function newUser(fields: { permissions?: string[] } = {}): Promise<Account & { email: string }> {
+  n += 1;
+  const email = `u${n}@example.com`;
+  return { ...(await signedInAccount(cloud, email, fields)), email };
+}
+
+function order(owner: string, state: string, extra: Record<string, unknown> = {}) {
+  const entry = {
+    status: state,
+    adminNote: null,
+    createdAt: null,
+    note: null,
+    isByAdmin: false,
+    userUid: owner,
+  };
+  return { uid: 'x', userUid: owner, statusStr: state, currentStatus: entry, status: [entry], ...extra };
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  manager = await newUser({ permissions: ['manage_users_permission'] });
+  boss = await newUser({ permissions: ['super_admin'] });
+  cashier = await newUser({ permissions: ['transaction_add'] });
+});
+afterAll(() => cloud.close());
+
+describe('permission functions', () => {
+  it('grant a known code once and withdraw it', async () => {
+    const u = await newUser();
+    for (let i = 0; i < 2; i++)
+      expect(
+        (await call('adminAddPermissionToUser', { userUID: u.uid, permission: 'order_buy' }, manager)).body
+          .data.status,
+      ).toBe(true);
+    expect((await user(u.uid)).permissions).toEqual(['order_buy']);
+    await call('adminRemovePermissionToUser', { userUID: u.uid, permission: 'order_buy' }, manager);
+    expect((await user(u.uid)).permissions).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown code', 'adminAddPermissionToUser', { permission: 'Admin' }, 'invalid-argument'],
+    ['a user that does not exist', 'adminAddPermissionToUser', { userUID: 'ghost' }, 'not-found'],
+  ])('refuse %s', async (_what, name, overrides, code) => {
+    const u = await newUser();
+    const res = await call(name, { userUID: u.uid, permission: 'admin', ...overrides }, manager);
+    expect(res.body.data).toMatchObject({ status: false, code });
+  });
+
+  it('leave super_admin to super_admins, and admin to a super_admin holder', async () => {
+    const u = await newUser();
+    const byManager = await call(
+      'adminAddPermissionToUser',
+      { userUID: u.uid, permission: 'super_admin' },
+      manager,
+    );
+    expect(byManager.body.error.code).toBe('permission-denied');
+    await call('adminAddPermissionToUser', { userUID: u.uid, permission: 'admin' }, boss);
+    await call('adminAddPermissionToUser', { userUID: u.uid, permission: 'super_admin' }, boss);
+    const adminFirst = await call(
+      'adminRemovePermissionToUser',
+      { userUID: u.uid, permission: 'admin' },
+      boss,
+    );
+    expect(adminFirst.body.data.code).toBe('failed-precondition');
+    expect((await user(u.uid)).permissions).toEqual(['admin', 'super_admin']);
+    const customerCall = await call(
+      'adminAddPermissionToUser',
+      { userUID: u.uid, permission: 'user' },
+      cashier,
+    );
+    expect(customerCall.body.error.code).toBe('permission-denied');
+  });
+});
+
+describe('checkCouponCode', () => {
+  it('answers the coupon, or why it cannot be used', async () => {
+    const u = await newUser();
+    await write('coupon_codes/SUMMER10', {
+      code: 'SUMMER10',
+      discount: 10,
+      active: true,
+      created_at: FieldValue.serverTimestamp(),
+    });
+    await write('coupon_codes/OLD5', { code: 'OLD5', discount: 5, active: false });
+    const ok = await call('checkCouponCode', { code: 'summer10' }, u);
+    expect(ok.body.data).toEqual({
+      status: true,
+      doc: {
+        code: 'SUMMER10',
+        description: null,
+        discount: 10,
+        used_times: null,
+        active: true,
+        created_at: null,
+        updated_at: null,
+      },
+    });
+    expect((await call('checkCouponCode', { code: 'old5' }, u)).body.data.code).toBe('inactive');
+    expect((await call('checkCouponCode', { code: 'NOPE' }, u)).body.data.code).toBe('not_exist');
+    expect((await call('checkCouponCode', { code: 'A/B' }, u)).body.data.code).toBe('not_exist');
+  });
+
+  it('counts one use per order line carrying the code when the order is made', async () => {
+    const u = await newUser();
+    await write('coupon_codes/ONCE', { code: 'ONCE', discount: 10, active: true, used_times: 0 });
+    const line = { uid: 'L', coupon: { code: 'ONCE', discount: 10 } };
+    await write('online_orders/CP1', order(u.uid, 'userSent', { cartItems: [line, line, { uid: 'L3' }] }));
+    await write('online_orders/CP1', order(u.uid, 'priceGiven', { cartItems: [line, line] }));
+    expect((await readDoc(cloud.admin, 'coupon_codes/ONCE'))!.used_times).toBe(2);
+  });
+});
+
+describe('active order counts', () => {
+  it('follow every write of the user’s orders', async () => {
+    const u = await newUser();
+    await write('online_orders/AO1', order(u.uid, 'userSent'));
+    await write('online_orders/AO2', order(u.uid, 'itemsAreBought'));
+    await write('online_orders/AO3', order(u.uid, 'customerReceived'));
+    expect((await user(u.uid)).activeOrderCount).toBe(2);
+    await write('online_orders/AO1', order(u.uid, 'notAvailable'));
+    expect((await user(u.uid)).activeOrderCount).toBe(1);
+    await remove('online_orders/AO2');
+    const after = await user(u.uid);
+    expect(after.activeOrderCount).toBe(0);
+    expect(after.activeOrderCountUpdatedAt).toBeDefined();
+  });
+});
+
+describe('deleteMyAccount', () => {
+  const credit = (uid: string, amount: number, isDeposit = true) =>
+    call(
+      'adminAddAdminTransaction',
+      {
+        transactionData: {
+          uid: `DMA${++n}`,
+          transactionType: isDeposit ? 'deposit' : 'withdraw',
+          amount,
+          isDeposit,
+        },
+        userID: uid,
+      },
+      cashier,
+    );
+
+  it('is refused while money, orders or deliveries are still open', async () => {
+    const u = await newUser();
+    await credit(u.uid, 1);
+    expect((await call('deleteMyAccount', null, u)).body.data).toMatchObject({
+      status: false,
+      code: 'balance',
+    });
+    await credit(u.uid, 2, false);
+    await write('online_orders/DM1', order(u.uid, 'priceGiven'));
+    await write('online_orders/DM2', order(u.uid, 'itemsAreBought'));
+    await write('online_orders/DM3', order(u.uid, 'customerReceived'));
+    expect((await call('deleteMyAccount', null, u)).body.data).toMatchObject({ code: 'orders', count: 2 });
+    await remove('online_orders/DM1');
+    await remove('online_orders/DM2');
+    await write(`users/${u.uid}/delivery/D1`, { status: { status: 'delivering' } });
+    await write(`users/${u.uid}/delivery/D2`, { status: { status: 'delivered' } });
+    expect((await call('deleteMyAccount', null, u)).body.data).toMatchObject({
+      code: 'deliveries',
+      count: 1,
+    });
+    expect(await readDoc(cloud.admin, `users/${u.uid}`)).not.toBeNull();
+  });
+
+  it('archives and removes the profile; the sign-in account stays', async () => {
+    const u = await newUser();
+    const profile = await user(u.uid);
+    expect((await call('deleteMyAccount', {}, u)).body.data).toEqual({ status: true });
+    expect(await readDoc(cloud.admin, `users/${u.uid}`)).toBeNull();
+    expect(await readDoc(cloud.admin, `users_deleted/${u.uid}`)).toEqual(profile);
+    await expect(cloud.auth.signInWithPassword(u.email, TEST_PASSWORD, '127.0.0.1')).resolves.toBeDefined();
+    expect((await call('deleteMyAccount', {}, u)).body.data).toMatchObject({
+      status: false,
+      code: 'not-found',
+    });
+  });
+});
