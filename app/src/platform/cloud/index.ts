@@ -102,3 +102,10 @@ export {
   type MessagePayload,
 } from './messaging';
 export { backOfficeAddress, postBackOffice, type BackOfficeResponse } from './back_office';
+export {
+  ORDER_SEARCH_INDEX,
+  USER_SEARCH_INDEX,
+  searchIndex,
+  type SearchHit,
+  type SearchOptions,
+} from './search';

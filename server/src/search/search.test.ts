@@ -1,0 +1,196 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../../protocol/src/index';
+import { writeDocs } from '../functions/docs';
+import { signedInAccount } from '../functions/test_accounts';
+import { startTestCloud, type TestCloud } from '../testing/harness';
+import { matchExpression, normalizeText } from './normalize';
+
+describe('normalizeText', () => {
+  it.each([
+    ['Kurdish ی and Arabic ي', 'کوردی', 'كوردي'],
+    ['Kurdish ە and Arabic ه', 'زاخۆیە', 'زاخۆيه'],
+    ['vowel marks and tatweel', 'مُحَمَّـــد', 'محمد'],
+    ['small alef above', 'هٰذا', 'هذا'],
+    ['Arabic-Indic and Persian digits', '٠٧٥٠ ۱۲۳', '0750 123'],
+    ['presentation forms (NFKC)', 'ﻛﺘﺎﺏ', 'كتاب'],
+    ['case', 'ZAKHO', 'zakho'],
+  ])('%s read the same', (_what, a, b) => {
+    expect(normalizeText(a)).toBe(normalizeText(b));
+  });
+});
+
+describe('matchExpression', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    ['!!! 📸', null],
+    ['ahmed', '"ahmed"*'],
+    ['ahmed ', '"ahmed"'],
+    ['a"b OR', '"a""b" "or"*'],
+  ])('%j gives %j', (typed, expected) => {
+    expect(matchExpression(typed)).toBe(expected);
+  });
+});
+
+let cloud: TestCloud;
+let orderStaff: { uid: string; token: string };
+let userStaff: { uid: string; token: string };
+let customer: { uid: string; token: string };
+
+const search = (index: string, body: unknown, token?: string) =>
+  cloud.post(`/api/search/${index}`, body, token);
+const orderIds = async (query: string) =>
+  ((await search('online_orders', { query }, orderStaff.token)).body.hits as { objectID: string }[]).map(
+    (h) => h.objectID,
+  );
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  orderStaff = await signedInAccount(cloud, 'orders@example.com', { permissions: ['order_manage'] });
+  userStaff = await signedInAccount(cloud, 'users@example.com', { permissions: ['manage_user'] });
+  customer = await signedInAccount(cloud, 'customer@example.com');
+  await writeDocs(cloud.admin, [
+    {
+      path: 'online_orders/K1',
+      data: {
+        uid: 'K1',
+        userUid: 'u1',
+        searchTextV2: 'کاوە ی ٠٧٥٠١٢٣٤٥٦٧ zakho A12B34',
+        statusStr: 'userSent',
+        createdAt: Timestamp.fromMicros(1_700_000_000_000_000),
+      },
+    },
+    {
+      path: 'online_orders/A2',
+      data: {
+        uid: 'A2',
+        userUid: 'u2',
+        searchTextV2: 'مُحَمَّد كاوه erbil',
+        createdAt: Timestamp.fromMicros(1_800_000_000_000_000),
+      },
+    },
+    {
+      path: 'users/e1',
+      data: {
+        firstName: 'Outside',
+        signUpType: 'admin_ep',
+        permissions: ['user'],
+        createdAt: Timestamp.fromMillis(5),
+      },
+    },
+    {
+      path: 'users/s1',
+      data: {
+        firstName: 'Staff',
+        signUpType: 'phone',
+        permissions: ['admin', 'order_manage'],
+        createdAt: Timestamp.fromMillis(6),
+      },
+    },
+  ]);
+});
+afterAll(() => cloud.close());
+
+describe('order search', () => {
+  it('answers hits in the stored form, "createdAt" in microseconds', async () => {
+    const res = await search('online_orders', { query: 'zakho' }, orderStaff.token);
+    expect(res.body.hits).toEqual([
+      expect.objectContaining({
+        objectID: 'K1',
+        path: 'online_orders/K1',
+        userUid: 'u1',
+        createdAt: 1_700_000_000_000_000,
+      }),
+    ]);
+  });
+
+  it('finds Arabic and Kurdish spellings and digits of either script', async () => {
+    expect(await orderIds('كاوه')).toEqual(expect.arrayContaining(['K1', 'A2']));
+    expect(await orderIds('محمد')).toEqual(['A2']);
+    expect(await orderIds('07501234567')).toEqual(['K1']);
+    expect(await orderIds('۰۷۵۰')).toEqual(['K1']);
+  });
+
+  it('an empty query answers the newest orders first', async () => {
+    expect(await orderIds('')).toEqual(['A2', 'K1']);
+  });
+
+  it.each([
+    '"',
+    'zakho OR erbil',
+    'NEAR(zakho erbil)',
+    'searchTextV2:zakho',
+    '-zakho',
+    '*',
+    'zak*',
+    '(',
+    "'",
+  ])('treats %j as plain text', async (query) => {
+    const res = await search('online_orders', { query }, orderStaff.token);
+    expect(res.status).toBe(200);
+  });
+
+  it('reads "OR" as a word, not an operator', async () => {
+    expect(await orderIds('zakho OR erbil')).toEqual([]);
+  });
+
+  it('handles a text of any length', async () => {
+    const res = await search('online_orders', { query: 'zakho '.repeat(20_000) }, orderStaff.token);
+    expect(res.body.hits.map((h: { objectID: string }) => h.objectID)).toEqual(['K1']);
+  });
+
+  it('stays current as orders change and go', async () => {
+    await writeDocs(cloud.admin, [
+      { path: 'online_orders/K1', data: { uid: 'K1', userUid: 'u1', searchTextV2: 'duhok' } },
+    ]);
+    expect(await orderIds('zakho')).toEqual([]);
+    expect(await orderIds('duhok')).toEqual(['K1']);
+    await cloud.admin.commit({ writes: [{ op: 'delete', path: 'online_orders/K1' }] });
+    expect(await orderIds('duhok')).toEqual([]);
+  });
+});
+
+describe('user search', () => {
+  const userIds = async (query: string, token = userStaff.token) =>
+    ((await search('norva-users-index', { query }, token)).body.hits as { objectID: string }[]).map(
+      (h) => h.objectID,
+    );
+
+  it('filters by sign-up type and permission codes as whole words', async () => {
+    expect(await userIds('admin_ep ')).toEqual(['e1']);
+    expect((await userIds('order_manage ')).sort()).toEqual([orderStaff.uid, 's1'].sort());
+    expect(await userIds('admin ')).toEqual(['s1']);
+  });
+
+  it('answers the user hit fields', async () => {
+    const res = await search('norva-users-index', { query: 'outside' }, userStaff.token);
+    expect(res.body.hits[0]).toMatchObject({
+      objectID: 'e1',
+      firstName: 'Outside',
+      signUpType: 'admin_ep',
+      permissions: ['user'],
+    });
+  });
+
+  it('is open to order staff too (staff-created customers)', async () => {
+    expect(await userIds('admin_ep ', orderStaff.token)).toEqual(['e1']);
+  });
+});
+
+describe('search access', () => {
+  it.each([
+    ['nobody signed in', 'online_orders', undefined, 401, 'unauthenticated'],
+    ['a customer', 'online_orders', () => customer.token, 403, 'permission-denied'],
+    ['user staff on orders', 'online_orders', () => userStaff.token, 403, 'permission-denied'],
+    ['an unknown index', 'secrets', () => orderStaff.token, 404, 'not-found'],
+  ])('refuses %s', async (_who, index, token, status, code) => {
+    const res = await search(index, { query: 'x' }, token?.());
+    expect([res.status, res.body.error.code]).toEqual([status, code]);
+  });
+
+  it('refuses a query that is not a text', async () => {
+    const res = await search('online_orders', { query: { $ne: 1 } }, orderStaff.token);
+    expect([res.status, res.body.error.code]).toEqual([400, 'invalid-argument']);
+  });
+});
