@@ -25,7 +25,7 @@ import { strictBool, timestampOrNull } from './catalogue_values';
 import { getUserID } from './current_account';
 import { authProviderOfNavigator } from './qv_cart_model';
 import { QvCity } from './qv_city';
-import type { QvOrder } from './qv_order_model';
+import { QvOrder } from './qv_order_model';
 import { QvStoreCart } from './qv_store_cart_model';
 import { invoicePageAddress, printInvoice, type InvoicePresenter, type PrintedInvoice } from './qv_invoice';
 import { QvTransaction } from './qv_transaction_model';
@@ -299,7 +299,8 @@ export class QvDelivery {
    */
   async saveWithOrders(
     orders: readonly QvOrder[],
-    moveOrders: (orders: readonly QvOrder[]) => Promise<boolean>,
+    moveOrders: (orders: readonly QvOrder[]) => Promise<boolean> = (o) =>
+      QvOrder.updateOrdersStatusToSentToCustomer(o),
   ): Promise<boolean> {
     await this.save();
     if (this.uid === null) return false;
