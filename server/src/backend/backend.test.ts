@@ -1,0 +1,187 @@
+// @vitest-environment node
+import Database from 'better-sqlite3';
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Timestamp, decodeDocument, type WireWrite } from '../../../protocol/src/index';
+import { DocumentDatabase } from '../db/database';
+import { readDoc, writeDocs } from '../functions/docs';
+import { signedInAccount } from '../functions/test_accounts';
+import { startTestCloud, tempDir, type TestCloud } from '../testing/harness';
+import { deliveryTrackingIds } from './derived';
+import { ACCEPTANCE_WINDOW_MS } from './order_expiry';
+import { Scheduler, type Job } from './scheduler';
+
+const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+let cloud: TestCloud;
+let customer: { uid: string; token: string };
+
+const entry = (status: string, at: number) => ({
+  status,
+  createdAt: Timestamp.fromMillis(at),
+  isByAdmin: true,
+  userUid: 'staff',
+  adminNote: null,
+  note: null,
+});
+const order = (
+  id: string,
+  userUid: string,
+  status: string,
+  at: number,
+  extra: Record<string, unknown> = {},
+) => ({
+  path: `online_orders/${id}`,
+  data: {
+    uid: id,
+    userUid,
+    status: [entry(status, at)],
+    currentStatus: entry(status, at),
+    statusStr: status,
+    cartItems: [],
+    ...extra,
+  },
+});
+const paths = async (collection: string) =>
+  (
+    await cloud.admin.query({ from: { kind: 'collection', path: collection }, where: [], orderBy: [] })
+  ).docs.map((d) => d.path);
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  customer = await signedInAccount(cloud, 'customer@example.com');
+});
+afterAll(() => cloud.close());
+
+describe('deleted orders', () => {
+  it('keeps a copy with "deletedAt" in the deleting commit, and drops it when the order comes back', async () => {
+    await writeDocs(cloud.admin, [order('D1', customer.uid, 'priceGiven', Date.now())]);
+    const commit = (writes: WireWrite[]) => cloud.post('/api/db/commit', { writes }, customer.token);
+    const deleted = await commit([{ op: 'delete', path: 'online_orders/D1' }]);
+    expect(deleted.status).toBe(200);
+    const copy = await readDoc(cloud.admin, 'online_orders_deleted/D1');
+    expect(copy).toMatchObject({ uid: 'D1', userUid: customer.uid, statusStr: 'priceGiven' });
+    expect((copy!.deletedAt as Timestamp).toMicros()).toBe(deleted.body.commitTime);
+
+    const { deletedAt: _, ...restored } = copy!;
+    await writeDocs(cloud.admin, [{ path: 'online_orders/D1', data: { ...restored, deletedAt: null } }]);
+    expect(await readDoc(cloud.admin, 'online_orders_deleted/D1')).toBeNull();
+  });
+});
+
+describe('delivery tracking ids', () => {
+  it('fills a distinct "trackingID" on each new request and keeps one that is there', async () => {
+    await writeDocs(cloud.admin, [
+      { path: `users/${customer.uid}/delivery/T1`, data: { uid: 'T1', trackingID: null } },
+      { path: `users/${customer.uid}/delivery/T2`, data: { uid: 'T2' } },
+    ]);
+    const [t1, t2] = await Promise.all(
+      ['T1', 'T2'].map(
+        async (id) => (await readDoc(cloud.admin, `users/${customer.uid}/delivery/${id}`))!.trackingID,
+      ),
+    );
+    expect(t1).toMatch(/^[A-Z2-9]{8}$/);
+    expect(t2).toMatch(/^[A-Z2-9]{8}$/);
+    expect(t1).not.toBe(t2);
+    await writeDocs(cloud.admin, [
+      { path: `users/${customer.uid}/delivery/T1`, data: { uid: 'T1', trackingID: t1 } },
+    ]);
+    expect((await readDoc(cloud.admin, `users/${customer.uid}/delivery/T1`))!.trackingID).toBe(t1);
+  });
+
+  it('draws again on a collision', () => {
+    const dir = tempDir();
+    const db = new DocumentDatabase(dir);
+    const ids = ['AAAAAAAA', 'AAAAAAAA', 'BBBBBBBB'];
+    db.addCommitHook(deliveryTrackingIds(db.store.db, () => ids.shift()!));
+    const create = (path: string) =>
+      db.commit([{ op: 'set', path, data: { uid: 'x' }, merge: false }]).changes[0]!.after!.data.trackingID;
+    expect([create('users/a/delivery/1'), create('users/a/delivery/2')]).toEqual(['AAAAAAAA', 'BBBBBBBB']);
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('priced orders past the acceptance window', () => {
+  it('are deleted with their copy and the release of their pictures, on the customer behalf', async () => {
+    const picture = cloud.storage.upload({ uid: customer.uid, permissions: [] }, 'cart/expired-1.jpg', JPEG);
+    const url = `https://example.test${cloud.storage.downloadPath(picture)}`;
+    const pricedAt = Date.now() - HOUR;
+    const now = pricedAt + ACCEPTANCE_WINDOW_MS + 1000;
+    const line = { uid: 'L1', imageURLs: [url, url, ''] };
+    await writeDocs(cloud.admin, [
+      order('E1', customer.uid, 'priceGiven', pricedAt, { cartItems: [line], cartItemsNotAvailable: [line] }),
+      order('E2', customer.uid, 'priceGiven', pricedAt + HOUR / 2),
+      order('E3', customer.uid, 'userSent', pricedAt - 10 * DAY),
+      order('E4', customer.uid, 'priceGiven', pricedAt - 10 * DAY, {
+        currentStatus: { status: 'priceGiven' },
+      }),
+    ]);
+    await cloud.backend.scheduler.runAll(now);
+
+    expect(await readDoc(cloud.admin, 'online_orders/E1')).toBeNull();
+    expect(await readDoc(cloud.admin, 'online_orders_deleted/E1')).toMatchObject({ uid: 'E1' });
+    for (const kept of ['E2', 'E3', 'E4'])
+      expect(await readDoc(cloud.admin, `online_orders/${kept}`)).not.toBeNull();
+    const requests = await cloud.admin.query({
+      from: { kind: 'collection', path: 'to_delete' },
+      where: [],
+      orderBy: [],
+    });
+    expect(requests.docs.map((d) => decodeDocument(d.data).img)).toEqual([url]);
+    // Released as the customer's own request: only the archived copy still naming it keeps the file.
+    const outcomes = await cloud.storage.processDeletions(Date.now() + DAY + 1000);
+    expect([...outcomes.values()]).toEqual(['still-used']);
+    expect(cloud.backend.scheduler.dueAt('orderExpiry')).toBe(pricedAt + HOUR / 2 + ACCEPTANCE_WINDOW_MS);
+
+    await cloud.backend.scheduler.runAll(now);
+    expect(await paths('to_delete')).toEqual([]);
+  });
+});
+
+describe('chat messages past "expireAt"', () => {
+  it('are removed; the next due time is the next expiry', async () => {
+    const now = Date.now();
+    const message = (id: string, expireAt: number) => ({
+      path: `char_room/R1/message/${id}`,
+      data: { uid: id, roomUid: 'R1', expireAt: Timestamp.fromMillis(expireAt) },
+    });
+    await writeDocs(cloud.admin, [message('m1', now - 1), message('m2', now), message('m3', now + 5000)]);
+    await cloud.backend.scheduler.runAll(now);
+    expect(await paths('char_room/R1/message')).toEqual(['char_room/R1/message/m3']);
+    expect(cloud.backend.scheduler.dueAt('chatExpiry')).toBe(now + 5000);
+  });
+});
+
+describe('Scheduler', () => {
+  it('keeps due times across restarts and re-arms a job that failed', async () => {
+    const sqlite = new Database(':memory:');
+    const runs: number[] = [];
+    const job: Job = {
+      name: 'j',
+      run: async (now) => {
+        runs.push(now);
+        if (now === 2) throw new Error('boom');
+        return now + 5000;
+      },
+    };
+    const first = new Scheduler(sqlite, [job], { clock: () => 1, maxSleepMs: 60_000 });
+    await first.runAll(1);
+    expect(first.dueAt('j')).toBe(5001);
+    first.close();
+
+    const second = new Scheduler(sqlite, [job], { clock: () => 100, startDelayMs: 0 });
+    second.start();
+    expect(second.dueAt('j')).toBe(5001);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await second.runAll(2);
+    expect(second.dueAt('j')).toBe(2 + 60 * 60_000);
+    quiet.mockRestore();
+    second.close();
+    expect(runs).toEqual([1, 2]);
+  });
+});
