@@ -2,6 +2,7 @@
 import { startBenchCloud } from './cloud';
 import { benchLive } from './live';
 import { benchQueries } from './queries';
+import { benchSearch } from './search';
 import { spawnBenchCloud } from './server-process';
 import { printTable, type BenchRow } from './stats';
 import { benchWrites } from './writes';
@@ -17,6 +18,7 @@ const cloud = await startBenchCloud();
 try {
   rows.push(...(await benchQueries(cloud)));
   rows.push(...(await benchLive(cloud)));
+  rows.push(...(await benchSearch(cloud)));
 } finally {
   await cloud.close();
 }
