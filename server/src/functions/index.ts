@@ -15,6 +15,9 @@ import { createMoneyRequest } from './createMoneyRequest';
 import { checkCouponCode } from './checkCouponCode';
 import { adminAddPermissionToUser, adminRemovePermissionToUser } from './user_permissions';
 import { deleteMyAccount } from './deleteMyAccount';
+import { norvaServerStatistics, norvaServerStatisticsTransaction } from './statistics';
+import { createDeliveryRequest, createStoreDeliveryRequest } from './deliveries';
+import { deleteStoreDelivery } from './deleteStoreDelivery';
 import type { CallableFunction } from './types';
 import { userGetNewUserViewId } from './userGetNewUserViewId';
 
@@ -39,6 +42,11 @@ export const callableFunctions: readonly CallableFunction[] = [
   adminAddPermissionToUser,
   adminRemovePermissionToUser,
   deleteMyAccount,
+  norvaServerStatistics,
+  norvaServerStatisticsTransaction,
+  createDeliveryRequest,
+  createStoreDeliveryRequest,
+  deleteStoreDelivery,
 ];
 
 export { registerFunctions } from './host';

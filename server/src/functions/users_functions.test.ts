@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeWriteData, FieldValue } from '../../../protocol/src/index';
+import { FieldValue } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
 import { signedInAccount, TEST_PASSWORD } from './test_accounts';
+import { callAs, deleteDoc, writeDoc } from './test_calls';
 
 type Account = { uid: string; token: string };
 let cloud: TestCloud;
@@ -12,11 +13,9 @@ let boss: Account; // super_admin
 let cashier: Account; // transaction_add
 let n = 0;
 
-const call = (name: string, data: unknown, who: Account) =>
-  cloud.post(`/api/functions/${name}`, { data }, who.token);
-const write = (path: string, data: Record<string, unknown>) =>
-  cloud.admin.commit({ writes: [{ op: 'set', path, data: encodeWriteData(data, path) }] });
-const remove = (path: string) => cloud.admin.commit({ writes: [{ op: 'delete', path }] });
+const call = (name: string, data: unknown, who: Account) => callAs(cloud, name, data, who);
+const write = (path: string, data: Record<string, unknown>) => writeDoc(cloud.admin, path, data);
+const remove = (path: string) => deleteDoc(cloud.admin, path);
 const user = async (uid: string) => (await readDoc(cloud.admin, `users/${uid}`))!;
 
 async function newUser(fields: { permissions?: string[] } = {}): Promise<Account & { email: string }> {

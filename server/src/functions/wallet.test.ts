@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeWriteData } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
 import { balanceOfEntries, inLedger, TRANSACTIONS_DELETED, userEntries } from './ledger';
 import { signedInAccount } from './test_accounts';
+import { callAs, writeDoc } from './test_calls';
 
 type Account = { uid: string; token: string };
 let cloud: TestCloud;
@@ -15,8 +15,7 @@ let requestsDesk2: Account;
 let boss: Account; // super_admin
 let n = 0;
 
-const call = (name: string, data: unknown, who: Account) =>
-  cloud.post(`/api/functions/${name}`, { data }, who.token);
+const call = (name: string, data: unknown, who: Account) => callAs(cloud, name, data, who);
 
 function movement(overrides: Record<string, unknown> = {}) {
   n += 1;
@@ -53,9 +52,7 @@ async function ledgerOf(uid: string) {
 async function storedBalance(uid: string) {
   return (await readDoc(cloud.admin, `users/${uid}`))?.totalBalance;
 }
-async function mergeDoc(path: string, data: Record<string, unknown>) {
-  await cloud.admin.commit({ writes: [{ op: 'set', path, data: encodeWriteData(data, path), merge: true }] });
-}
+const mergeDoc = (path: string, data: Record<string, unknown>) => writeDoc(cloud.admin, path, data, true);
 async function newCustomer(): Promise<Account> {
   n += 1;
   return signedInAccount(cloud, `c${n}@example.com`);

@@ -1,0 +1,278 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../../protocol/src/index';
+import { startTestCloud, type TestCloud } from '../testing/harness';
+import { readDoc } from './docs';
+import { findDocs } from './transaction';
+import { signedInAccount } from './test_accounts';
+import { callAs, writeDoc } from './test_calls';
+
+type Account = { uid: string; token: string };
+let cloud: TestCloud;
+let boss: Account; // super_admin
+let accountant: Account; // transaction_statistics
+let cashier: Account; // transaction_add
+let n = 0;
+
+const call = (name: string, data: unknown, who: Account) => callAs(cloud, name, data, who);
+const write = (path: string, data: Record<string, unknown>) => writeDoc(cloud.admin, path, data);
+const read = async (path: string) => (await readDoc(cloud.admin, path))!;
+
+async function newCustomer(): Promise<Account> {
+  n += 1;
+  return signedInAccount(cloud, `d${n}@example.com`);
+}
+
+function line(price: number, shipping: number, quantity: number) {
+  return { uid: `L${++n}`, price, priceShipping: shipping, priceAdditional: null, quantity, imageURLs: [] };
+}
+
+async function storeOrder(
+  owner: string,
+  state: string,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  const id = `O${++n}`;
+  const entry = {
+    status: state,
+    adminNote: null,
+    createdAt: null,
+    note: null,
+    isByAdmin: true,
+    userUid: 'staff',
+  };
+  await write(`online_orders/${id}`, {
+    uid: id,
+    userUid: owner,
+    statusStr: state,
+    currentStatus: entry,
+    status: [entry],
+    cartItems: [line(1000, 250, 2)],
+    arrivalOffice: 'erbil',
+    ...fields,
+  });
+  return id;
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  boss = await signedInAccount(cloud, 'boss@example.com', { permissions: ['super_admin'] });
+  accountant = await signedInAccount(cloud, 'acc@example.com', { permissions: ['transaction_statistics'] });
+  cashier = await signedInAccount(cloud, 'cash@example.com', { permissions: ['transaction_add'] });
+  await write('cities/duhok', {
+    id: 'duhok',
+    name_ku: 'Duhok',
+    price: 3000,
+    priceErbil: '4000',
+    isOffice: false,
+  });
+});
+afterAll(() => cloud.close());
+
+describe('createDeliveryRequest', () => {
+  it('computes the money on the server and moves the orders in the same commit, once', async () => {
+    const c = await newCustomer();
+    const paid = await storeOrder(c.uid, 'deliveredToNorva', { byBalance: true, extraPrice: 500 });
+    const cash = await storeOrder(c.uid, 'deliveredToNorva', {
+      cartItems: [line(2000, 0, 1), line(10, 5, 3)],
+    });
+    const delivery = {
+      uid: 'DLV001',
+      ordersID: [paid, cash],
+      city: { id: 'duhok', name_ku: 'Duhok', price: 1, priceErbil: 1 },
+      address: 'Street 1',
+      phone: ' 0750 123 4567 ',
+      totalItemsInCash: 1,
+      totalItemsInBalance: 0,
+      totalDeliveryInCash: 0,
+      status: { status: 'delivered' },
+    };
+    const twice = await Promise.all([
+      call('createDeliveryRequest', { delivery }, c),
+      call('createDeliveryRequest', { delivery }, c),
+    ]);
+    expect(twice.map((r) => r.body.data)).toEqual([
+      { status: true, uid: 'DLV001' },
+      { status: true, uid: 'DLV001' },
+    ]);
+    const stored = await read(`users/${c.uid}/delivery/DLV001`);
+    expect(stored).toMatchObject({
+      userUID: c.uid,
+      totalItemsInBalance: 1750,
+      totalItemsInCash: 2015,
+      totalDeliveryInCash: 4000,
+      totalDeliveryInBalance: 0,
+      phone: '07501234567',
+      statusState: 'pending',
+      status: { status: 'pending' },
+      collectionPath: `users/${c.uid}/delivery/`,
+      quantity: 6,
+      isNorvaStock: false,
+    });
+    for (const id of [paid, cash]) {
+      const order = await read(`online_orders/${id}`);
+      expect(order.statusStr).toBe('sentToCustomer');
+      expect(order.status).toHaveLength(2);
+      expect(order.currentStatus).toMatchObject({
+        status: 'sentToCustomer',
+        isByAdmin: false,
+        userUid: c.uid,
+      });
+    }
+  });
+
+  it('takes the fee of a pick-up from the office record, whatever the form sent', async () => {
+    const c = await newCustomer();
+    const id = await storeOrder(c.uid, 'deliveredToNorva');
+    const zakhoOffice = { id: 'ysVy5ogQsKYmC7EYfU7I', isOffice: true };
+    const res = await call(
+      'createDeliveryRequest',
+      { delivery: { ordersID: [id], city: zakhoOffice, totalDeliveryInCash: 0 } },
+      c,
+    );
+    expect((await read(`users/${c.uid}/delivery/${res.body.data.uid}`)).totalDeliveryInCash).toBe(5000);
+  });
+
+  it.each([
+    ['an order not waiting at an office', 'itemsAreBought', false, 'failed-precondition'],
+    ["another customer's order", 'deliveredToNorva', true, 'not-found'],
+  ])('refuses %s and writes nothing', async (_what, state, foreign, code) => {
+    const c = await newCustomer();
+    const other = await newCustomer();
+    const ok = await storeOrder(c.uid, 'deliveredToNorva');
+    const bad = await storeOrder(foreign ? other.uid : c.uid, state);
+    const res = await call('createDeliveryRequest', { delivery: { uid: 'BAD001', ordersID: [ok, bad] } }, c);
+    expect(res.body.data).toMatchObject({ status: false, code });
+    expect(await readDoc(cloud.admin, `users/${c.uid}/delivery/BAD001`)).toBeNull();
+    expect((await read(`online_orders/${ok}`)).statusStr).toBe('deliveredToNorva');
+  });
+
+  it('refuses a request for someone else or naming another place', async () => {
+    const c = await newCustomer();
+    const id = await storeOrder(c.uid, 'deliveredToNorva');
+    const forOther = await call(
+      'createDeliveryRequest',
+      { delivery: { ordersID: [id], userUID: boss.uid } },
+      c,
+    );
+    expect(forOther.body.error.code).toBe('permission-denied');
+    const elsewhere = await call(
+      'createDeliveryRequest',
+      { delivery: { ordersID: [id], collectionPath: `users/${boss.uid}/delivery/` } },
+      c,
+    );
+    expect(elsewhere.body.data.code).toBe('invalid-argument');
+  });
+});
+
+describe('store deliveries', () => {
+  async function storeItem(stock: number, fields: Record<string, unknown> = {}): Promise<string> {
+    const id = `ITEM${++n}`;
+    await write(`store_item/${id}`, {
+      uid: id,
+      price: 8000,
+      priceDiscount: 6000,
+      availableQuantity: stock,
+      orderCount: 3,
+      isAvailable: true,
+      ...fields,
+    });
+    return id;
+  }
+  const checkout = (who: Account, item: string, quantity: number) =>
+    call(
+      'createStoreDeliveryRequest',
+      {
+        delivery: {
+          norvaStoreCartList: [{ uid: 'S1', item: { uid: item, price: 1 }, quantity }],
+          isNorvaStock: true,
+        },
+      },
+      who,
+    );
+
+  it('two checkouts racing for the last piece: one wins, the other writes nothing', async () => {
+    const [a, b] = [await newCustomer(), await newCustomer()];
+    const item = await storeItem(1);
+    const answers = await Promise.all([checkout(a, item, 1), checkout(b, item, 1)]);
+    expect(answers.map((r) => r.body.data.status).sort()).toEqual([false, true]);
+    expect(answers.find((r) => !r.body.data.status)!.body.data.code).toBe('failed-precondition');
+    expect(await read(`store_item/${item}`)).toMatchObject({ availableQuantity: 0, orderCount: 4 });
+    const requests = await findDocs(cloud.admin, { kind: 'collectionGroup', collectionId: 'delivery' }, [
+      ['isNorvaStock', '==', true],
+    ]);
+    const winner = requests.filter((r) => [a.uid, b.uid].includes(r.data.userUID as string));
+    expect(winner).toHaveLength(1);
+    expect(winner[0]!.data).toMatchObject({ totalItemsInCash: 6000, totalDeliveryInCash: 0, quantity: 1 });
+  });
+
+  it.each([
+    ['more than the stock', 2, {}],
+    ['an item switched off', 1, { isAvailable: false }],
+  ])('refuses %s', async (_what, quantity, fields) => {
+    const c = await newCustomer();
+    const item = await storeItem(1, fields);
+    expect((await checkout(c, item, quantity)).body.data.code).toBe('failed-precondition');
+    expect((await read(`store_item/${item}`)).availableQuantity).toBe(1);
+  });
+
+  it('deleting restocks once, for super_admin only', async () => {
+    const c = await newCustomer();
+    const item = await storeItem(5);
+    const uid = (await checkout(c, item, 2)).body.data.uid as string;
+    const docPath = `users/${c.uid}/delivery/${uid}`;
+    expect((await call('deleteStoreDelivery', { docPath }, c)).body.error.code).toBe('permission-denied');
+    const answers = await Promise.all([
+      call('deleteStoreDelivery', { docPath }, boss),
+      call('deleteStoreDelivery', { docPath }, boss),
+    ]);
+    expect(answers.map((r) => r.body.data.status).sort()).toEqual([false, true]);
+    expect(await read(`store_item/${item}`)).toMatchObject({ availableQuantity: 5, orderCount: 3 });
+    expect(await readDoc(cloud.admin, docPath)).toBeNull();
+  });
+});
+
+describe('statistics', () => {
+  it('order money by state over a range of creation times, for super_admin', async () => {
+    const c = await newCustomer();
+    const may = Timestamp.fromMillis(Date.parse('2031-05-10T12:00:00+03:00'));
+    const june = Timestamp.fromMillis(Date.parse('2031-06-01T00:30:00+03:00'));
+    await storeOrder(c.uid, 'priceGiven', { createdAt: may });
+    await storeOrder(c.uid, 'priceGiven', { createdAt: may, extraPrice: 100 });
+    await storeOrder(c.uid, 'customerReceived', { createdAt: june });
+    const res = await call(
+      'norvaServerStatistics',
+      { start_date: '2031-05-01T00:00:00.000', end_date: '2031-05-31T23:59:59.999' },
+      boss,
+    );
+    expect(res.body.data).toEqual({ statusCount: { priceGiven: 2 }, statusPrice: { priceGiven: 2600 } });
+    const all = await call('norvaServerStatistics', { start_date: null, end_date: null }, boss);
+    expect(all.body.data.statusCount.customerReceived).toBeGreaterThanOrEqual(1);
+    expect(
+      (await call('norvaServerStatistics', { start_date: null, end_date: null }, accountant)).body.error.code,
+    ).toBe('permission-denied');
+  });
+
+  it('wallet statistics from the ledger, for transaction_statistics', async () => {
+    const [a, b] = [await newCustomer(), await newCustomer()];
+    const move = (userID: string, type: string, amount: number, isDeposit: boolean) =>
+      call(
+        'adminAddAdminTransaction',
+        { transactionData: { uid: `ST${++n}`, transactionType: type, amount, isDeposit }, userID },
+        cashier,
+      );
+    await move(a.uid, 'deposit', 5000, true);
+    await move(a.uid, 'withdraw', 1000, false);
+    await move(b.uid, 'orderPayment', 700, false);
+    const res = await call('norvaServerStatisticsTransaction', null, accountant);
+    expect(res.body.data).toMatchObject({
+      balanceThatUsersCanUse: 4000,
+      statistics: { deposit: 5000, withdraw: 1000, orderPayment: 700 },
+      userUids: { [a.uid]: 4000, [b.uid]: -700 },
+      userCount: 2,
+    });
+    expect((await call('norvaServerStatisticsTransaction', null, cashier)).body.error.code).toBe(
+      'permission-denied',
+    );
+  });
+});

@@ -1,0 +1,256 @@
+import { CloudError, FieldValue, Timestamp, type DocumentData } from '../../../protocol/src/index';
+import {
+  createDeliveryRequestRequest,
+  type CreateDeliveryRequestRequest,
+  type CreateDeliveryRequestResult,
+} from '../../../protocol/src/functions/index';
+import { orderTotal, realOf, roundMoney, wholeOf } from './money';
+import { ORDERS } from './order_hooks';
+import { randomStringId } from './random_ids';
+import { answering, Refusal } from './refusal';
+import { oneAtATime, runServerTransaction, type ServerTransaction } from './transaction';
+import { defineFunction, type FunctionContext } from './types';
+import { USERS } from './users';
+import { namesPlace } from './user_paths';
+
+export const DELIVERY = 'delivery';
+export const STORE_ITEMS = 'store_item';
+const CITIES = 'cities';
+
+type Delivery = CreateDeliveryRequestRequest['delivery'];
+type StoreLine = NonNullable<Delivery['norvaStoreCartList']>[number];
+
+/** The two built-in office records' fees: from the Zakho office ("price") and from the Erbil office. */
+const OFFICE_FEES: Record<string, { price: number; priceErbil: number }> = {
+  o28lydjvQrvQsatwLUyJ: { price: 5000, priceErbil: 0 },
+  ysVy5ogQsKYmC7EYfU7I: { price: 0, priceErbil: 5000 },
+};
+
+/** The delivery fee to the request's city from the office where the goods wait, from the stored city. */
+async function deliveryFee(tx: ServerTransaction, delivery: Delivery, fromZakho: boolean): Promise<number> {
+  const id = delivery.city?.id;
+  if (id === undefined || id === null || id === '') return 0;
+  const office = OFFICE_FEES[id];
+  if (office) return fromZakho ? office.price : office.priceErbil;
+  if (id.includes('/')) throw new Refusal('invalid-argument', 'A city id has no "/"');
+  const city = await tx.get(`${CITIES}/${id}`);
+  if (!city) throw new Refusal('not-found', `There is no city ${id}`);
+  return wholeOf(fromZakho ? city.price : city.priceErbil) ?? 0;
+}
+
+function pendingEntry() {
+  return { status: 'pending', createdAt: Timestamp.now() };
+}
+
+/** The request's stored form, in the record's key order; amounts and state are the server's. */
+function storedDelivery(
+  uid: string,
+  owner: string,
+  d: Delivery,
+  money: { itemsCash: number; itemsBalance: number; fee: number },
+  lines: { ordersID: string[] | null; quantity: number; store: DocumentData[] | null },
+) {
+  const entry = pendingEntry();
+  return {
+    uid,
+    userUID: owner,
+    totalItemsInCash: money.itemsCash,
+    totalItemsInBalance: money.itemsBalance,
+    totalDeliveryInCash: money.fee,
+    totalDeliveryInBalance: 0,
+    ordersID: lines.ordersID,
+    trackingID: null,
+    city: d.city ?? null,
+    address: d.address ?? null,
+    phone: d.phone ? d.phone.trim().replace(/\s+/g, '') : (d.phone ?? null),
+    name: d.name ?? null,
+    note: d.note ?? null,
+    deliveryTransaction: null,
+    collectionPath: `${USERS}/${owner}/${DELIVERY}/`,
+    statusState: 'pending',
+    status: entry,
+    statusHistory: [entry],
+    invoiceIds: [],
+    itemImages: d.itemImages ?? null,
+    quantity: lines.quantity,
+    isNorvaStock: lines.store !== null,
+    norvaStoreCartList: lines.store ?? [],
+    createdAt: FieldValue.serverTimestamp(),
+    updatedAt: FieldValue.serverTimestamp(),
+  };
+}
+
+/** The request's place for the caller, and its id: the one sent, or a new one. */
+function placeFor(context: FunctionContext, d: Delivery & { userUID?: unknown; collectionPath?: unknown }) {
+  const owner = context.caller!.uid;
+  if (d.userUID !== undefined && d.userUID !== null && d.userUID !== owner)
+    throw new CloudError('permission-denied', 'A customer asks for delivery of his own goods only');
+  const collection = `${USERS}/${owner}/${DELIVERY}`;
+  if (!namesPlace(d.collectionPath, collection))
+    throw new Refusal('invalid-argument', 'The request names another place than its own');
+  const uid = d.uid ?? randomStringId();
+  return { owner, uid, path: `${collection}/${uid}` };
+}
+
+function quantityOfLines(lines: unknown): number {
+  if (!Array.isArray(lines)) return 0;
+  return lines.reduce<number>((sum, l) => {
+    const q = typeof l === 'object' && l !== null ? realOf((l as DocumentData).quantity) : null;
+    return sum + (q ?? 0);
+  }, 0);
+}
+
+/** One new status entry of the customer's own, written the way every state change is. */
+function orderStatusWrite(order: DocumentData, state: string, uid: string) {
+  const entry = {
+    status: state,
+    adminNote: null,
+    createdAt: Timestamp.now(),
+    note: null,
+    isByAdmin: false,
+    userUid: uid,
+  };
+  return {
+    status: FieldValue.arrayUnion(entry),
+    statusStr: state,
+    currentStatus: entry,
+    updatedAt: FieldValue.serverTimestamp(),
+    totalPrice: orderTotal(order),
+  };
+}
+
+/**
+ * A customer asks for delivery of orders waiting at an office. The money split is the server's: the
+ * orders paid from the wallet and the others, and the fee of the city from that office; the orders move
+ * to `sentToCustomer` in the same commit. The same request sent again (same id) is written once.
+ */
+export const createDeliveryRequest = defineFunction<
+  CreateDeliveryRequestRequest,
+  CreateDeliveryRequestResult
+>({
+  name: 'createDeliveryRequest',
+  request: createDeliveryRequestRequest,
+  access: 'signedIn',
+  run: (context, req) =>
+    answering(async () => {
+      const d = req.delivery;
+      const { owner, uid, path } = placeFor(context, d);
+      const ids = [...new Set(d.ordersID ?? [])];
+      if (ids.length === 0) throw new Refusal('invalid-argument', 'The request names no orders');
+      if (ids.length > 30) throw new Refusal('invalid-argument', 'A request takes at most 30 orders');
+      if (ids.some((id) => id.includes('/'))) throw new Refusal('invalid-argument', 'An order id has no "/"');
+      return runServerTransaction(context.services.db, async (tx) => {
+        if (await tx.get(path)) return { status: true, uid };
+        const orders: DocumentData[] = [];
+        for (const id of ids) {
+          const order = await tx.get(`${ORDERS}/${id}`);
+          if (!order || order.userUid !== owner)
+            throw new Refusal('not-found', `There is no order ${id} of yours`);
+          if (order.statusStr !== 'deliveredToNorva')
+            throw new Refusal('failed-precondition', `The order ${id} is not waiting at an office`);
+          orders.push(order);
+        }
+        const fromZakho = orders[0]!.arrivalOffice !== 'erbil';
+        const fee = await deliveryFee(tx, d, fromZakho);
+        let itemsCash = 0;
+        let itemsBalance = 0;
+        for (const o of orders) {
+          if (o.byBalance === true) itemsBalance += orderTotal(o);
+          else itemsCash += orderTotal(o);
+        }
+        const quantity = orders.reduce((sum, o) => sum + quantityOfLines(o.cartItems), 0);
+        tx.set(
+          path,
+          storedDelivery(
+            uid,
+            owner,
+            d,
+            { itemsCash: roundMoney(itemsCash), itemsBalance: roundMoney(itemsBalance), fee },
+            { ordersID: ids, quantity, store: null },
+          ),
+        );
+        ids.forEach((id, i) =>
+          tx.update(`${ORDERS}/${id}`, orderStatusWrite(orders[i]!, 'sentToCustomer', owner)),
+        );
+        return { status: true, uid };
+      });
+    }),
+});
+
+/** A store line's price: the discount price times the quantity when there is one above 0, else the price. */
+function lineTotal(item: DocumentData, quantity: number): number {
+  const discount = realOf(item.priceDiscount);
+  const unit = discount !== null && discount > 0 ? discount : (realOf(item.price) ?? 0);
+  return unit * quantity;
+}
+
+function needsByItem(lines: readonly StoreLine[]): Map<string, number> {
+  const needs = new Map<string, number>();
+  for (const l of lines) {
+    if (l.item.uid.includes('/')) throw new Refusal('invalid-argument', 'A store item id has no "/"');
+    needs.set(l.item.uid, (needs.get(l.item.uid) ?? 0) + l.quantity);
+  }
+  return needs;
+}
+
+/**
+ * A customer checks out the in-house store: every line's stock is checked and lowered and the request
+ * written in one commit, so two checkouts racing for the last piece cannot both have it. A line short
+ * of stock refuses the whole request with "failed-precondition", and nothing is written.
+ */
+export const createStoreDeliveryRequest = defineFunction<
+  CreateDeliveryRequestRequest,
+  CreateDeliveryRequestResult
+>({
+  name: 'createStoreDeliveryRequest',
+  request: createDeliveryRequestRequest,
+  access: 'signedIn',
+  run: (context, req) =>
+    answering(async () => {
+      const d = req.delivery;
+      const { owner, uid, path } = placeFor(context, d);
+      const lines = d.norvaStoreCartList ?? [];
+      if (lines.length === 0) throw new Refusal('invalid-argument', 'The request holds no store lines');
+      const needs = needsByItem(lines);
+      const db = context.services.db;
+      return oneAtATime(db, 'stock', () =>
+        runServerTransaction(db, async (tx) => {
+          if (await tx.get(path)) return { status: true, uid };
+          const items = new Map<string, DocumentData>();
+          const short: string[] = [];
+          for (const [id, needed] of needs) {
+            const item = await tx.get(`${STORE_ITEMS}/${id}`);
+            const available = item && item.isAvailable === true ? (wholeOf(item.availableQuantity) ?? 0) : -1;
+            if (item) items.set(id, item);
+            if (available < needed) short.push(`${id} (${available})`);
+          }
+          if (short.length > 0)
+            throw new Refusal('failed-precondition', `Not enough in stock: ${short.join(', ')}`);
+          const fee = await deliveryFee(tx, d, true);
+          const storeLines = lines.map(
+            (l) => ({ ...l, item: { ...items.get(l.item.uid)!, uid: l.item.uid } }) as DocumentData,
+          );
+          const itemsCash = lines.reduce((sum, l) => sum + lineTotal(items.get(l.item.uid)!, l.quantity), 0);
+          const quantity = lines.reduce((sum, l) => sum + l.quantity, 0);
+          tx.set(
+            path,
+            storedDelivery(
+              uid,
+              owner,
+              d,
+              { itemsCash: roundMoney(itemsCash), itemsBalance: 0, fee },
+              { ordersID: null, quantity, store: storeLines },
+            ),
+          );
+          for (const [id, needed] of needs) {
+            const available = wholeOf(items.get(id)!.availableQuantity) ?? 0;
+            tx.update(`${STORE_ITEMS}/${id}`, {
+              availableQuantity: available - needed,
+              orderCount: FieldValue.increment(needed),
+            });
+          }
+          return { status: true, uid };
+        }),
+      );
+    }),
+});

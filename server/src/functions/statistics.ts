@@ -1,0 +1,110 @@
+import { Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
+import {
+  norvaServerStatisticsRequest,
+  norvaServerStatisticsTransactionRequest,
+  type NorvaServerStatisticsRequest,
+  type NorvaServerStatisticsResult,
+  type NorvaServerStatisticsTransactionRequest,
+  type NorvaServerStatisticsTransactionResult,
+} from '../../../protocol/src/functions/index';
+import { Perm } from '../rules/permissions';
+import { signedAmount, TRANSACTIONS } from './ledger';
+import { orderTotal, realOf, roundMoney } from './money';
+import { orderState, ORDERS } from './order_hooks';
+import { answering, Refusal, type Refused } from './refusal';
+import { findDocs } from './transaction';
+import { defineFunction } from './types';
+
+/**
+ * The offset of the business's clock: the screens send local date-times without a zone, and every
+ * office is in Iraq, which keeps UTC+3 all year.
+ */
+const LOCAL_OFFSET = '+03:00';
+
+function instantOf(local: string | null): Timestamp | null {
+  if (local === null) return null;
+  const ms = Date.parse(`${local}${LOCAL_OFFSET}`);
+  if (!Number.isFinite(ms)) throw new Refusal('invalid-argument', `"${local}" is not a date-time`);
+  return Timestamp.fromMillis(ms);
+}
+
+function add(map: Record<string, number>, key: string, by: number): void {
+  map[key] = roundMoney((map[key] ?? 0) + by);
+}
+
+/** Orders created in the range, counted and summed (what the customer pays) by current state. */
+export const norvaServerStatistics = defineFunction<
+  NorvaServerStatisticsRequest,
+  NorvaServerStatisticsResult | Refused
+>({
+  name: 'norvaServerStatistics',
+  request: norvaServerStatisticsRequest,
+  // The order money screen opens for super_admin only.
+  access: { anyOf: [] },
+  run: (context, req) =>
+    answering(async () => {
+      const start = instantOf(req.start_date);
+      const end = instantOf(req.end_date);
+      const range: [string, '>=' | '<=', Value][] = [];
+      if (start) range.push(['createdAt', '>=', start]);
+      if (end) range.push(['createdAt', '<=', end]);
+      const orders = await findDocs(context.services.db, { kind: 'collection', path: ORDERS }, range);
+      const statusCount: Record<string, number> = {};
+      const statusPrice: Record<string, number> = {};
+      for (const { data } of orders) {
+        const state = typeof data.statusStr === 'string' ? data.statusStr : orderState(data);
+        if (state === null) continue;
+        statusCount[state] = (statusCount[state] ?? 0) + 1;
+        add(statusPrice, state, orderTotal(data));
+      }
+      return { statusCount, statusPrice };
+    }),
+});
+
+/** The keys of the wallet statistics by stored transaction type. */
+const STATISTIC_KEYS: Record<string, string> = {
+  deposit: 'deposit',
+  withdraw: 'withdraw',
+  orderPayment: 'orderPayment',
+  delivery: 'delivery',
+  deliveryAndOrders: 'deliveryAndOrders',
+  delivery_norva_store: 'deliveryNorvaStore',
+  transfer: 'transferer',
+};
+
+function statisticsOf(entries: readonly DocumentData[]): NorvaServerStatisticsTransactionResult {
+  const statistics: Record<string, number> = {};
+  const balances: Record<string, number> = {};
+  for (const e of entries) {
+    const moved = signedAmount(e);
+    if (moved === 0) continue;
+    const key = typeof e.transactionType === 'string' ? STATISTIC_KEYS[e.transactionType] : undefined;
+    if (key) add(statistics, key, realOf(e.amount) ?? 0);
+    if (typeof e.userUid === 'string' && e.userUid !== '') add(balances, e.userUid, moved);
+  }
+  const userUids = Object.fromEntries(Object.entries(balances).filter(([, b]) => b !== 0));
+  const spendable = Object.values(userUids).reduce((sum, b) => (b > 0 ? sum + b : sum), 0);
+  return {
+    balanceThatUsersCanUse: roundMoney(spendable),
+    statistics,
+    userUids,
+    userCount: Object.keys(userUids).length,
+  };
+}
+
+/**
+ * The wallets' accounting from the ledger: money users can still spend, sums by kind of movement, and
+ * every user whose balance is not zero.
+ */
+export const norvaServerStatisticsTransaction = defineFunction<
+  NorvaServerStatisticsTransactionRequest,
+  NorvaServerStatisticsTransactionResult
+>({
+  name: 'norvaServerStatisticsTransaction',
+  request: norvaServerStatisticsTransactionRequest,
+  access: { anyOf: [Perm.transactionStatistics] },
+  async run(context) {
+    const entries = await findDocs(context.services.db, { kind: 'collection', path: TRANSACTIONS });
+    return statisticsOf(entries.map((e) => e.data));
+  },
+});
