@@ -44,7 +44,7 @@ export function invoicePage(invoice: Invoice): string {
   const u = invoice.user;
   const o = invoice.order;
   return `<!doctype html>
-<html lang="ku" dir="rtl"><head><meta charset="utf-8">
+<html lang="en" dir="ltr"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Invoice ${escapeHtml(o?.id)}</title><style>${STYLE}</style></head>
 <body>
