@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { DocumentDatabase } from '../db/database';
+import type { StoredDoc } from '../db/store';
 import type { StorageUrls } from './paths';
 
 const MARK = 'storageRefsCommit';
@@ -11,12 +12,17 @@ function holdsFiles(docPath: string): boolean {
 }
 
 /**
- * Which stored documents name which stored files, kept up to date from the database's commits. The
- * index records the commit it has seen last; when that is not the database's last commit (the process
- * stopped in between), it is built again from every document at start.
+ * Which stored documents name which stored files, kept up to date inside each commit's own transaction.
+ * The index records the commit it has seen last; when that is not the database's last commit (commits
+ * were made while it was not running), it is built again from every document at start.
  */
 export class ReferenceIndex {
   private stop: (() => void) | null = null;
+  private readonly stmt: {
+    find: Statement<[string]>;
+    clear: Statement<[string]>;
+    add: Statement<[string, string]>;
+  };
 
   constructor(
     private readonly sqlite: Database,
@@ -26,16 +32,23 @@ export class ReferenceIndex {
     sqlite.exec(`CREATE TABLE IF NOT EXISTS storage_refs (
       object_path TEXT NOT NULL, doc_path TEXT NOT NULL, PRIMARY KEY (object_path, doc_path)) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS storage_refs_by_doc ON storage_refs (doc_path);`);
+    this.stmt = {
+      find: sqlite.prepare('SELECT 1 FROM storage_refs WHERE object_path = ? LIMIT 1'),
+      clear: sqlite.prepare('DELETE FROM storage_refs WHERE doc_path = ?'),
+      add: sqlite.prepare('INSERT OR IGNORE INTO storage_refs (object_path, doc_path) VALUES (?, ?)'),
+    };
   }
 
   start(): void {
     const last = this.docs.store.getMeta(LAST_COMMIT) ?? 0;
     if ((this.docs.store.getMeta(MARK) ?? -1) !== last) this.rebuild(last);
-    this.stop = this.docs.onCommit((changes, commitTime) => {
-      this.sqlite.transaction(() => {
-        for (const c of changes) this.replace(c.path, c.after?.encoded ?? null);
+    this.stop = this.docs.addCommitHook({
+      stored: (changes, commitTime) => {
+        // A document that names no file neither before nor after has no rows to change.
+        for (const c of changes)
+          if (this.mayName(c.before) || this.mayName(c.after)) this.replace(c.path, c.after?.encoded ?? null);
         this.docs.store.setMeta(MARK, commitTime);
-      })();
+      },
     });
   }
 
@@ -44,16 +57,18 @@ export class ReferenceIndex {
   }
 
   isReferenced(objectPath: string): boolean {
-    return !!this.sqlite.prepare('SELECT 1 FROM storage_refs WHERE object_path = ? LIMIT 1').get(objectPath);
+    return !!this.stmt.find.get(objectPath);
+  }
+
+  /** Every address this bucket makes starts with its prefix, so text without it names none of its files. */
+  private mayName(doc: StoredDoc | null): boolean {
+    return doc !== null && doc.encoded.includes(this.urls.prefix);
   }
 
   private replace(docPath: string, encoded: string | null): void {
-    this.sqlite.prepare('DELETE FROM storage_refs WHERE doc_path = ?').run(docPath);
+    this.stmt.clear.run(docPath);
     if (encoded === null || !holdsFiles(docPath)) return;
-    const insert = this.sqlite.prepare(
-      'INSERT OR IGNORE INTO storage_refs (object_path, doc_path) VALUES (?, ?)',
-    );
-    for (const objectPath of this.urls.objectsNamedIn(encoded)) insert.run(objectPath, docPath);
+    for (const objectPath of this.urls.objectsNamedIn(encoded)) this.stmt.add.run(objectPath, docPath);
   }
 
   private rebuild(lastCommit: number): void {
