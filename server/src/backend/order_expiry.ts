@@ -7,17 +7,14 @@ import {
   encodeWriteData,
   type CloudBackend,
   type DocumentData,
-  type Value,
   type WireWrite,
 } from '../../../protocol/src/index';
+import { isMap } from '../rules/support';
 import { ADMIN, type Caller, type CloudService } from '../service';
 import type { Job } from './scheduler';
 
 /** A priced order must be accepted within 48 hours of its pricing, as the app's countdown shows. */
 export const ACCEPTANCE_WINDOW_MS = 172_800_000;
-
-const isMap = (v: Value | undefined): v is { [key: string]: Value } =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
 
 /** When the order's current state began: its entry's time (legacy entries: a date text); null if unknown. */
 function stateSince(order: DocumentData): number | null {

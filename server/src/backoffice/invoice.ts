@@ -1,6 +1,7 @@
 import { Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
 import { orderTotal } from '../rules/order_values';
 import { realOf, wholeOf } from '../functions/money';
+import { isMap } from '../rules/support';
 
 /** The invoice as the back office keeps and shows it; the keys are those the app sends. */
 export interface Invoice {
@@ -27,9 +28,6 @@ export interface Invoice {
   totalAdvancePayment: string | null;
 }
 
-type Map = { [key: string]: Value };
-const isMap = (v: Value | undefined): v is Map =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
 const text = (v: Value | undefined): string | null => (typeof v === 'string' ? v : null);
 
 const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
