@@ -1,4 +1,5 @@
 import type { ZodType } from 'zod';
+import { payDeliveryFromWalletRequest, payOrderFromWalletRequest } from './walletPayments';
 import { createDeliveryRequestRequest, deleteStoreDeliveryRequest } from './deliveryRequest';
 import { norvaServerStatisticsRequest, norvaServerStatisticsTransactionRequest } from './statistics';
 import { deleteMyAccountRequest } from './deleteMyAccount';
@@ -43,6 +44,7 @@ export * from './userPermission';
 export * from './deleteMyAccount';
 export * from './statistics';
 export * from './deliveryRequest';
+export * from './walletPayments';
 
 /** The request schema of every callable function by name. */
 export const FUNCTION_REQUESTS = {
@@ -70,6 +72,8 @@ export const FUNCTION_REQUESTS = {
   createDeliveryRequest: createDeliveryRequestRequest,
   createStoreDeliveryRequest: createDeliveryRequestRequest,
   deleteStoreDelivery: deleteStoreDeliveryRequest,
+  payOrderFromWallet: payOrderFromWalletRequest,
+  payDeliveryFromWallet: payDeliveryFromWalletRequest,
 } as const satisfies Record<string, ZodType>;
 
 export type FunctionName = keyof typeof FUNCTION_REQUESTS;

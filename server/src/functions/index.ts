@@ -18,6 +18,7 @@ import { deleteMyAccount } from './deleteMyAccount';
 import { norvaServerStatistics, norvaServerStatisticsTransaction } from './statistics';
 import { createDeliveryRequest, createStoreDeliveryRequest } from './deliveries';
 import { deleteStoreDelivery } from './deleteStoreDelivery';
+import { payOrderFromWallet, payDeliveryFromWallet } from './wallet_payments';
 import type { CallableFunction } from './types';
 import { userGetNewUserViewId } from './userGetNewUserViewId';
 
@@ -47,6 +48,8 @@ export const callableFunctions: readonly CallableFunction[] = [
   createDeliveryRequest,
   createStoreDeliveryRequest,
   deleteStoreDelivery,
+  payOrderFromWallet,
+  payDeliveryFromWallet,
 ];
 
 export { registerFunctions } from './host';

@@ -360,3 +360,84 @@ describe('top-up requests', () => {
     expect(await ledgerOf(c.uid)).toHaveLength(0);
   });
 });
+
+describe("a customer's own wallet payments", () => {
+  async function pricedOrder(owner: string, price: number): Promise<string> {
+    n += 1;
+    const id = `PO${n}`;
+    const entry = {
+      status: 'priceGiven',
+      adminNote: null,
+      createdAt: null,
+      note: null,
+      isByAdmin: true,
+      userUid: 's',
+    };
+    await writeDoc(cloud.admin, `online_orders/${id}`, {
+      uid: id,
+      userUid: owner,
+      statusStr: 'priceGiven',
+      currentStatus: entry,
+      status: [entry],
+      cartItems: [{ uid: 'L1', price, priceShipping: 0, quantity: 1 }],
+    });
+    return id;
+  }
+
+  it('pay an order once and accept it; beyond the balance nothing is written', async () => {
+    const c = await newCustomer();
+    await credit(c.uid, 1000);
+    const dear = await pricedOrder(c.uid, 1500);
+    expect((await call('payOrderFromWallet', { orderUid: dear }, c)).body.data).toMatchObject({
+      status: false,
+      code: 'failed-precondition',
+    });
+    expect(await ledgerOf(c.uid)).toHaveLength(1);
+    expect((await readDoc(cloud.admin, `online_orders/${dear}`))!.statusStr).toBe('priceGiven');
+
+    const cheap = await pricedOrder(c.uid, 600);
+    const twice = await Promise.all([
+      call('payOrderFromWallet', { orderUid: cheap }, c),
+      call('payOrderFromWallet', { orderUid: cheap }, c),
+    ]);
+    expect(twice.every((r) => r.body.data.status === true)).toBe(true);
+    expect(await storedBalance(c.uid)).toBe(400);
+    const order = (await readDoc(cloud.admin, `online_orders/${cheap}`))!;
+    expect(order).toMatchObject({ statusStr: 'acceptedByCustomer', byBalance: true, totalPrice: 600 });
+    expect(order.transaction).toMatchObject({
+      transactionType: 'orderPayment',
+      amount: 600,
+      isDeposit: false,
+    });
+    expect((await call('payOrderFromWallet', { orderUid: cheap }, customer)).body.data.code).toBe(
+      'not-found',
+    );
+  });
+
+  it('pay a waiting delivery from the wallet, refunded by deleting its transaction', async () => {
+    const c = await newCustomer();
+    await credit(c.uid, 10000);
+    const path = `users/${c.uid}/delivery/PD1`;
+    await writeDoc(cloud.admin, path, {
+      uid: 'PD1',
+      userUID: c.uid,
+      totalItemsInCash: 2500,
+      totalItemsInBalance: 0,
+      totalDeliveryInCash: 3000,
+      totalDeliveryInBalance: 0,
+      statusState: 'pending',
+      isNorvaStock: false,
+    });
+    const res = await call('payDeliveryFromWallet', { docPath: path }, c);
+    expect(res.body.data).toMatchObject({ status: true, balance: 4500 });
+    expect(await readDoc(cloud.admin, path)).toMatchObject({
+      totalItemsInCash: 0,
+      totalItemsInBalance: 2500,
+      totalDeliveryInCash: 0,
+      totalDeliveryInBalance: 3000,
+      deliveryTransaction: { transactionType: 'deliveryAndOrders', amount: 5500 },
+    });
+    await call('adminDeleteTransaction', { transactionUID: res.body.data.transactionUid }, boss);
+    expect(await storedBalance(c.uid)).toBe(10000);
+  });
+});
