@@ -81,7 +81,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       .send({ error: { code: 'not-found', message: `No route ${req.method} ${req.url}` } });
   });
 
-  const sockets = attachSockets(app.server, service, hub, authenticate);
+  const sockets = attachSockets(app.server, service, hub, authenticate, auth);
   extras.attachSockets(sockets);
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });

@@ -9,6 +9,7 @@ import {
   type ListenTarget,
   type ServerMessage,
 } from '../../../protocol/src/index';
+import type { AuthService } from '../auth/index';
 import type { StoredDoc } from '../db/store';
 import type { AuthContext } from '../rules/types';
 import { parseQuery, wireDocJson, type CloudService } from '../service';
@@ -101,7 +102,11 @@ class Connection {
       this.auth = null;
       this.sendMessage({ type: 'event', name: 'auth-error', payload: toCloudError(err).toJSON() });
     }
-    // A listen that the new identity may not see ends here.
+    this.recheckListens();
+  }
+
+  /** Ends every listen that the current identity may not see. */
+  private recheckListens(): void {
     for (const [id, l] of this.listens) {
       try {
         this.checkTarget('doc' in l.target ? { doc: l.target.doc } : { query: l.target.query });
@@ -109,6 +114,18 @@ class Connection {
         this.fail(id, err);
       }
     }
+  }
+
+  /** The account's sessions were ended (disabled, new password): this socket is signed out of it. */
+  endSession(uid: string): void {
+    const signOut = () => {
+      if (this.auth?.uid !== uid) return;
+      this.auth = null;
+      this.recheckListens();
+    };
+    signOut();
+    // An 'auth' message already being handled may have checked the token just before it was revoked.
+    this.queue = this.queue.then(signOut).catch((err) => console.error('session end failed', err));
   }
 
   private checkTarget(target: ListenTarget): { doc: string } | { query: ReturnType<typeof parseQuery> } {
@@ -194,6 +211,7 @@ export function attachSockets(
   service: CloudService,
   hub: LiveHub,
   authenticate: Authenticate,
+  sessions?: Pick<AuthService, 'onSessionsEnded'>,
 ): { close(): void; sendToUsers(uids: ReadonlySet<string>, name: string, payload: unknown): number } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
   const connections = new Set<Connection>();
@@ -221,6 +239,9 @@ export function attachSockets(
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
+  const stopSessions = sessions?.onSessionsEnded((uid) => {
+    for (const conn of connections) conn.endSession(uid);
+  });
   return {
     /** Sends an event to every open connection signed in as one of the accounts; answers how many. */
     sendToUsers(uids, name, payload) {
@@ -236,6 +257,7 @@ export function attachSockets(
     },
     close() {
       clearInterval(heartbeat);
+      stopSessions?.();
       for (const conn of connections) conn.terminate();
       connections.clear();
       wss.close();
