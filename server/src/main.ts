@@ -8,7 +8,7 @@ const staticDir = resolve(process.env.STATIC_DIR ?? 'dist/app');
 
 const cloud = await startCloud({
   port: Number.isInteger(port) && port >= 0 ? port : 8080,
-  host: process.env.HOST ?? '127.0.0.1',
+  host: process.env.HOST || '127.0.0.1', // loopback unless HOST names an address (an empty HOST= is unset)
   dataDir,
   staticDir,
   log: process.env.LOG === '1',
