@@ -1,79 +1,38 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- record tests run against the real local cloud
-import { startTestCloud, type TestCloud } from '../../../server/src/testing/harness';
-import {
-  doc,
-  getDoc,
-  initializeCloud,
-  setAuthSession,
-  setDefaultCloud,
-  setDoc,
-  terminateCloud,
-  type Cloud,
-} from '../platform/cloud';
-import { setLogSink } from '../tools/qv_p';
-import { QvDelivery } from './qv_delivery_model';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { doc, setDoc, Timestamp } from '../platform/cloud';
+import { QvCity } from './qv_city';
+import { DeliveryRefusedError, QvDelivery, QvDeliveryStatus } from './qv_delivery_model';
 import { QvMoneyRequest } from './qv_money_request_model';
+import { QvOrder } from './qv_order_model';
+import { QvStoreCart } from './qv_store_cart_model';
+import { QvStoreItem } from './qv_store_item_model';
 import { QvTransactionMoneyMethod } from './qv_transaction_model';
+import { startSignedInTestCloud, type SignedInTestCloud, type TestAccount } from './server_test_cloud';
 
-const PASSWORD = 'test-pass-123';
-
-interface Account {
-  uid: string;
-  token: string;
-}
-
-let server: TestCloud;
-let cloud: Cloud;
-let customer: Account;
-let otherCustomer: Account;
-let walletStaff: Account;
-let deliveryStaff: Account;
+let t: SignedInTestCloud;
+let customer: TestAccount;
+let otherCustomer: TestAccount;
+let walletStaff: TestAccount;
+let deliveryStaff: TestAccount;
+let storeBoss: TestAccount;
 let n = 0;
 
-async function account(email: string, permissions: string[] = []): Promise<Account> {
-  const user = await server.auth.createAccount({ email, password: PASSWORD });
-  await setDoc(doc(server.admin, `users/${user.uid}`), {
-    uid: user.uid,
-    firstName: email.split('@')[0],
-    lastName: 'Test',
-    phone: '+9647501234567',
-    permissions,
-  });
-  const session = await server.auth.signInWithPassword(email, PASSWORD, '127.0.0.1');
-  return { uid: user.uid, token: session.accessToken };
-}
-
-function actAs(who: Account): void {
-  setAuthSession(cloud, {
-    user: { uid: who.uid, email: null, phoneNumber: null },
-    getToken: () => who.token,
-  });
-}
-
-async function stored(path: string): Promise<Record<string, unknown> | undefined> {
-  return (await getDoc(doc(server.admin, path))).data();
-}
+const actAs = (who: TestAccount) => t.actAs(who);
+const stored = (path: string) => t.stored(path);
 
 beforeAll(async () => {
-  setLogSink(() => {});
-  // Crash reports of the refused writes are expected here.
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  server = await startTestCloud();
-  cloud = initializeCloud({ url: server.url, timeoutMs: 5000 });
-  setDefaultCloud(cloud);
-  customer = await account('customer@test.local');
-  otherCustomer = await account('other@test.local');
-  walletStaff = await account('wallet@test.local', ['transaction_requests', 'transaction_add']);
-  deliveryStaff = await account('delivery@test.local', ['admin']);
+  t = await startSignedInTestCloud();
+  customer = await t.account('customer@test.local');
+  otherCustomer = await t.account('other@test.local');
+  walletStaff = await t.account('wallet@test.local', {
+    permissions: ['transaction_requests', 'transaction_add'],
+  });
+  deliveryStaff = await t.account('delivery@test.local', { permissions: ['admin'] });
+  storeBoss = await t.account('boss@test.local', { permissions: ['super_admin'] });
 });
 
-afterAll(async () => {
-  setAuthSession(cloud, null);
-  await terminateCloud(cloud);
-  await server.close();
-});
+afterAll(() => t.close());
 
 beforeEach(() => actAs(customer));
 
@@ -148,7 +107,7 @@ describe('delivery requests through the local cloud', () => {
     });
     request.status.status = state;
     request.statusHistory = [request.status];
-    await setDoc(doc(server.admin, `users/${customer.uid}/delivery/${uid}`), {
+    await setDoc(doc(t.server.admin, `users/${customer.uid}/delivery/${uid}`), {
       ...request.toMap(),
       ...fields,
     });
@@ -187,7 +146,7 @@ describe('delivery requests through the local cloud', () => {
     actAs(deliveryStaff);
     const printed = await request.printInvoice({ showInvoiceAlert: () => {} });
     expect(printed?.stored).toBe(true);
-    expect(printed?.link).toBe(`${server.url}/invoice/${printed?.invoiceId}`);
+    expect(printed?.link).toBe(`${t.server.url}/invoice/${printed?.invoiceId}`);
     expect((await stored(`${request.collectionPath}${request.uid}`))?.invoiceIds).toEqual([
       printed?.invoiceId,
     ]);
@@ -198,12 +157,144 @@ describe('delivery requests through the local cloud', () => {
     expect(await request.printInvoice({ showInvoiceAlert: () => {} })).toBeNull();
     expect((await stored(`${request.collectionPath}${request.uid}`))?.invoiceIds).toEqual([]);
   });
+});
 
-  it.todo(
-    'creates a web-order request through "createDeliveryRequest" with the money split made by the server',
+describe('web-order deliveries made by the backend', () => {
+  async function storeOrder(state: string, fields: Record<string, unknown> = {}): Promise<QvOrder> {
+    n += 1;
+    const uid = `O${String(n).padStart(5, '0')}`;
+    const entry = { status: state, createdAt: Timestamp.now(), isByAdmin: true, userUid: 'staff' };
+    await setDoc(doc(t.server.admin, `online_orders/${uid}`), {
+      uid,
+      userUid: customer.uid,
+      statusStr: state,
+      currentStatus: entry,
+      status: [entry],
+      cartItems: [{ uid: `L${uid}`, price: 1000, priceShipping: 250, priceAdditional: null, quantity: 2 }],
+      arrivalOffice: 'zakho',
+      ...fields,
+    });
+    return QvOrder.fromMap((await stored(`online_orders/${uid}`))!);
+  }
+
+  /** The customer's form: the client's own figures and city fee, which the backend does not trust. */
+  function form(uid: string): QvDelivery {
+    const request = new QvDelivery({
+      uid,
+      city: new QvCity({ id: 'duhok', nameKu: 'Duhok', price: 1, priceErbil: 1 }),
+      address: 'Street 1',
+      phone: '+964 750 123 4567',
+      totalItemsInCash: 1,
+      totalDeliveryInCash: 1,
+    });
+    request.status = QvDeliveryStatus.now('pending');
+    request.statusHistory = [request.status];
+    return request;
+  }
+
+  beforeAll(() =>
+    setDoc(doc(t.server.admin, 'cities/duhok'), {
+      id: 'duhok',
+      name_ku: 'Duhok',
+      price: 3000,
+      priceErbil: 4000,
+    }),
   );
-  it.todo(
-    'two store checkouts racing for the last units: one is refused with "failed-precondition", stock never below 0',
+
+  it('splits the money by payment, takes the stored fee and moves the orders in the same step', async () => {
+    const paid = await storeOrder('deliveredToNorva', { byBalance: true, extraPrice: 500 });
+    const cash = await storeOrder('deliveredToNorva', { advancedPayment: 300 });
+    const request = form('DW0001');
+    expect(await request.saveWithOrders([paid, cash])).toBe(true);
+    expect(request.uid).toBe('DW0001');
+    const saved = QvDelivery.fromMap((await stored(`users/${customer.uid}/delivery/DW0001`))!);
+    expect(saved).toMatchObject({
+      userUID: customer.uid,
+      ordersID: [paid.uid, cash.uid],
+      totalItemsInBalance: paid.totalPrice,
+      totalItemsInCash: cash.totalPrice,
+      totalDeliveryInCash: 3000,
+      totalDeliveryInBalance: 0,
+      phone: '+9647501234567',
+      quantity: 4,
+      isNorvaStock: false,
+    });
+    expect(saved.statusHistory.map((e) => e.status)).toEqual(['pending']);
+    for (const order of [paid, cash]) {
+      expect(order.statusStr?.name).toBe('sentToCustomer');
+      const after = QvOrder.fromMap((await stored(`online_orders/${order.uid}`))!);
+      expect(after.statusStr?.name).toBe('sentToCustomer');
+      expect(after.status?.map((e) => e.status?.name)).toEqual(['deliveredToNorva', 'sentToCustomer']);
+    }
+  });
+
+  it('an order not waiting at an office refuses the whole request: nothing written, nothing moved', async () => {
+    const ready = await storeOrder('deliveredToNorva');
+    const bought = await storeOrder('itemsAreBought');
+    const request = form('DW0002');
+    expect(await request.saveWithOrders([ready, bought])).toBe(false);
+    expect(await stored(`users/${customer.uid}/delivery/DW0002`)).toBeUndefined();
+    for (const order of [ready, bought]) {
+      expect((await stored(`online_orders/${order.uid}`))?.statusStr).toBe(order.statusStr?.name);
+    }
+    expect(ready.statusStr?.name).toBe('deliveredToNorva');
+  });
+});
+
+describe('store deliveries and their stock', () => {
+  const ITEM = 'STOCK1';
+
+  async function stockOf(): Promise<{ availableQuantity: unknown; orderCount: unknown }> {
+    const item = (await stored(`store_item/${ITEM}`))!;
+    return { availableQuantity: item.availableQuantity, orderCount: item.orderCount };
+  }
+
+  function checkout(uid: string, quantity: number): QvDelivery {
+    const item = new QvStoreItem({ uid: ITEM, price: 1000 });
+    return new QvDelivery({
+      uid,
+      isNorvaStock: true,
+      norvaStoreCartList: [new QvStoreCart({ uid: `L${uid}`, item, quantity })],
+    });
+  }
+
+  beforeEach(() =>
+    setDoc(doc(t.server.admin, `store_item/${ITEM}`), {
+      uid: ITEM,
+      isAvailable: true,
+      availableQuantity: 3,
+      orderCount: 0,
+      price: 6000,
+      priceDiscount: 5000,
+    }),
   );
-  it.todo('deleting a store delivery with restock through "deleteStoreDelivery" gives the stock back once');
+
+  it('two checkouts racing for the last units: one wins, the other is refused whole', async () => {
+    const results = await Promise.allSettled([checkout('DS0001', 2).save(), checkout('DS0002', 2).save()]);
+    const refused = results.filter((r) => r.status === 'rejected');
+    expect(refused).toHaveLength(1);
+    const error = (refused[0] as PromiseRejectedResult).reason as unknown;
+    expect(error).toBeInstanceOf(DeliveryRefusedError);
+    expect((error as DeliveryRefusedError).code).toBe('failed-precondition');
+    expect(await stockOf()).toEqual({ availableQuantity: 1, orderCount: 2 });
+    const written = await Promise.all(
+      ['DS0001', 'DS0002'].map((id) => stored(`users/${customer.uid}/delivery/${id}`)),
+    );
+    expect(written.filter((d) => d !== undefined)).toHaveLength(1);
+    expect(written.find((d) => d !== undefined)).toMatchObject({ totalItemsInCash: 10000, quantity: 2 });
+  });
+
+  it('deleting with restock gives the stock back once, for super_admin only', async () => {
+    await checkout('DS0003', 2).save();
+    const path = `users/${customer.uid}/delivery/DS0003`;
+    const request = QvDelivery.fromMap((await stored(path))!);
+    actAs(deliveryStaff);
+    await expect(request.delete(true)).rejects.toThrow();
+    expect(await stockOf()).toEqual({ availableQuantity: 1, orderCount: 2 });
+    actAs(storeBoss);
+    const twice = await Promise.allSettled([request.delete(true), request.delete(true)]);
+    expect(twice.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await stockOf()).toEqual({ availableQuantity: 3, orderCount: 0 });
+    expect(await stored(path)).toBeUndefined();
+  });
 });

@@ -114,7 +114,7 @@ function statusFields(entry: QvOrderStatus, totalPrice: number | null): StoredMa
 }
 
 /** After a successful write, the order in memory follows the document. */
-function applyEntry(order: QvOrder, entry: QvOrderStatus): void {
+export function applyEntry(order: QvOrder, entry: QvOrderStatus): void {
   order.currentStatus = entry;
   order.status?.push(entry);
   order.statusStr = entry.status;

@@ -25,7 +25,9 @@ import { strictBool, timestampOrNull } from './catalogue_values';
 import { getUserID } from './current_account';
 import { authProviderOfNavigator } from './qv_cart_model';
 import { QvCity } from './qv_city';
-import { QvOrder } from './qv_order_model';
+import { applyEntry, newEntry } from './order_status_changes';
+import type { QvOrder } from './qv_order_model';
+import { QvOrderStatusStateNew } from './qv_order_status';
 import { QvStoreCart } from './qv_store_cart_model';
 import { invoicePageAddress, printInvoice, type InvoicePresenter, type PrintedInvoice } from './qv_invoice';
 import { QvTransaction } from './qv_transaction_model';
@@ -118,16 +120,33 @@ export class QvDeliveryStatus {
   }
 }
 
-/** The answer of the functions that create a delivery request. */
-interface CreateDeliveryAnswer {
+/** The answer of the delivery functions: "status" tells success; a refusal names why in "code". */
+interface DeliveryAnswer {
   status?: unknown;
   uid?: unknown;
+  code?: unknown;
   message?: unknown;
 }
 
-/** A creation the backend refused (stock too low, say); the message is the backend's. */
+/**
+ * A step the backend refused; the message is the backend's. `code` tells the reason: on a store
+ * checkout "failed-precondition" means a line is short of stock, on a web-order request that an order
+ * is not waiting at an office.
+ */
 export class DeliveryRefusedError extends Error {
   override name = 'DeliveryRefusedError';
+
+  constructor(
+    message: string,
+    readonly code: string | null = null,
+  ) {
+    super(message);
+  }
+
+  static of(name: string, answer: DeliveryAnswer | undefined): DeliveryRefusedError {
+    const message = typeof answer?.message === 'string' ? answer.message : `${name} refused`;
+    return new DeliveryRefusedError(message, typeof answer?.code === 'string' ? answer.code : null);
+  }
 }
 
 function amountOf(value: unknown): number | null {
@@ -272,9 +291,11 @@ export class QvDelivery {
   }
 
   /**
-   * Creates the request for the signed-in customer. The backend writes it with its server times and
-   * gives its id; a store delivery reserves the stock of every line in the same step, and is refused
-   * whole (nothing written, no stock changed) when a line's stock is too low. Signed out: nothing happens.
+   * Creates the request for the signed-in customer. The backend writes it with its server times, its
+   * own money split and state, and gives its id; a store delivery reserves the stock of every line in
+   * the same step, and web orders move to `sentToCustomer` in it. A refusal (a line short of stock, an
+   * order not at an office) writes nothing and fails with `DeliveryRefusedError`. Signed out: nothing
+   * happens.
    */
   async save(): Promise<void> {
     if (getUserID() === null) {
@@ -285,28 +306,29 @@ export class QvDelivery {
     this.userUID ??= owner;
     this.collectionPath = deliveryPathOf(owner);
     const name = this.isNorvaStock ? 'createStoreDeliveryRequest' : 'createDeliveryRequest';
-    const call = httpsCallable<{ delivery: StoredMap }, CreateDeliveryAnswer>(getCloud(), name);
+    const call = httpsCallable<{ delivery: StoredMap }, DeliveryAnswer>(getCloud(), name);
     const { data } = await call({ delivery: this.toMap() });
-    if (data?.status !== true || typeof data.uid !== 'string') {
-      throw new DeliveryRefusedError(typeof data?.message === 'string' ? data.message : `${name} refused`);
-    }
+    if (data?.status !== true || typeof data.uid !== 'string') throw DeliveryRefusedError.of(name, data);
     this.uid = data.uid;
   }
 
   /**
-   * Creates the request for web orders and moves those orders to `sentToCustomer`. When the orders
-   * cannot be moved the new request is deleted again, so a request never stands without its orders.
+   * Creates the request for these web orders; the backend moves them to `sentToCustomer` in the same
+   * commit, so a request never stands without its orders nor orders without their request. True when
+   * it did; a refusal is reported and gives false, with nothing written. The orders in memory follow.
    */
-  async saveWithOrders(
-    orders: readonly QvOrder[],
-    moveOrders: (orders: readonly QvOrder[]) => Promise<boolean> = (o) =>
-      QvOrder.updateOrdersStatusToSentToCustomer(o),
-  ): Promise<boolean> {
-    await this.save();
+  async saveWithOrders(orders: readonly QvOrder[]): Promise<boolean> {
+    if (orders.length > 0) this.ordersID = orders.map((order) => order.uid ?? '');
+    try {
+      await this.save();
+    } catch (error) {
+      if (!(error instanceof DeliveryRefusedError)) throw error;
+      handleFailure(error, { file: 'qv_order_model line 1460', label: 'createDeliveryRequest' });
+      return false;
+    }
     if (this.uid === null) return false;
-    if (await moveOrders(orders)) return true;
-    await this.delete(false);
-    return false;
+    for (const order of orders) applyEntry(order, newEntry(QvOrderStatusStateNew.sentToCustomer, false));
+    return true;
   }
 
   /**
@@ -368,13 +390,10 @@ export class QvDelivery {
     const ref = this.ref;
     try {
       if (restock && this.isNorvaStock) {
-        const call = httpsCallable<{ docPath: string }, { status?: unknown; message?: unknown }>(
-          getCloud(),
-          'deleteStoreDelivery',
-        );
+        const name = 'deleteStoreDelivery';
+        const call = httpsCallable<{ docPath: string }, DeliveryAnswer>(getCloud(), name);
         const { data } = await call({ docPath: ref.path });
-        if (data?.status !== true)
-          throw new DeliveryRefusedError(textOf(data?.message ?? 'deleteStoreDelivery refused'));
+        if (data?.status !== true) throw DeliveryRefusedError.of(name, data);
       } else {
         await deleteDoc(ref);
       }

@@ -1,7 +1,6 @@
 import {
   collection,
   currentUser,
-  deleteDoc,
   doc,
   getCloud,
   getDoc,
@@ -19,6 +18,7 @@ import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
+import { getUserID } from './current_account';
 import { pushMessaging } from './push_messaging';
 import { QvCity } from './qv_city';
 import {
@@ -56,6 +56,32 @@ interface FunctionResult {
   status?: unknown;
   message?: unknown;
   [key: string]: unknown;
+}
+
+/**
+ * An account deletion the backend refused: `code` is "balance" (with the `balance` still held),
+ * "orders" or "deliveries" (with the `count` still open).
+ */
+export class AccountDeletionRefusedError extends Error {
+  override name = 'AccountDeletionRefusedError';
+
+  constructor(
+    message: string,
+    readonly code: string | null,
+    readonly count: number | null,
+    readonly balance: number | null,
+  ) {
+    super(message);
+  }
+
+  static of(answer: FunctionResult | undefined): AccountDeletionRefusedError {
+    return new AccountDeletionRefusedError(
+      typeof answer?.message === 'string' ? answer.message : 'deleteMyAccount refused',
+      typeof answer?.code === 'string' ? answer.code : null,
+      parseInteger(answer?.count),
+      parseReal(answer?.balance),
+    );
+  }
 }
 
 function textFormList(value: unknown): string[] | null {
@@ -339,20 +365,19 @@ export class QvUser {
     }
   }
 
-  /** Archives the profile in "users_deleted", then removes it; without an archive copy it stays. */
+  /**
+   * Deletes the signed-in user's own profile. The backend checks again that the wallet holds nothing
+   * and no order or delivery is still open, then archives the profile in "users_deleted" and removes
+   * it in one commit, so the profile never goes without its archive copy. A refusal fails with
+   * `AccountDeletionRefusedError` and leaves the profile as it was; so does a failed call.
+   */
   async delete(): Promise<void> {
-    const archive = doc(getCloud(), USERS_DELETED_COLLECTION, textForm(this.uid) ?? '');
-    try {
-      await setDoc(archive, this.toMap());
-    } catch (error) {
-      logLine(textOf(error));
-      await setDoc(archive, this.toMap(), { merge: true });
+    if (getUserID() === null || getUserID() !== textForm(this.uid)) {
+      throw new Error('Only the signed-in user can delete the profile, and only his own');
     }
-    try {
-      await deleteDoc(this.ref());
-    } catch (error) {
-      handleFailure(error, { file: `${FILE} line 492` });
-    }
+    const call = httpsCallable<null, FunctionResult>(getCloud(), 'deleteMyAccount');
+    const { data } = await call(null);
+    if (data?.status !== true) throw AccountDeletionRefusedError.of(data);
   }
 
   /** The profile read anew; fails when it does not exist. */

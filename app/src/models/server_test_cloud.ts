@@ -2,7 +2,16 @@
 import { CloudError, type CloudBackend } from '../../../protocol/src';
 // eslint-disable-next-line no-restricted-imports -- record tests run against the real local cloud
 import { startTestCloud, type TestCloud } from '../../../server/src/testing/harness';
-import { Cloud, setAuthSession, setDefaultCloud } from '../platform/cloud';
+import {
+  Cloud,
+  doc,
+  getDoc,
+  initializeCloud,
+  setAuthSession,
+  setDefaultCloud,
+  setDoc,
+  terminateCloud,
+} from '../platform/cloud';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/registry';
 import { setLogSink } from '../tools/qv_p';
@@ -58,6 +67,67 @@ export async function startRecordTestCloud(): Promise<RecordTestCloud> {
     async close() {
       resetNotifiers();
       setAuthSession(cloud, null);
+      await server.close();
+      console.warn = warn;
+    },
+  };
+}
+
+export interface TestAccount {
+  uid: string;
+  token: string;
+}
+
+/** The local cloud reached over HTTP as the app reaches it (rules and functions), with real sign-ins. */
+export interface SignedInTestCloud {
+  server: TestCloud;
+  cloud: Cloud;
+  /** A new account, signed in, with its profile in "users": a name, a phone and the given fields. */
+  account: (email: string, profile?: Record<string, unknown>) => Promise<TestAccount>;
+  /** The app acts as `who` from now on. */
+  actAs: (who: TestAccount) => void;
+  /** A document as stored, read past the rules. */
+  stored: (path: string) => Promise<Record<string, unknown> | undefined>;
+  close: () => Promise<void>;
+}
+
+const TEST_PASSWORD = 'test-pass-123';
+
+/** Starts the cloud and makes the app's default handle talk to it over HTTP. */
+export async function startSignedInTestCloud(): Promise<SignedInTestCloud> {
+  setLogSink(() => {});
+  // Crash reports of the refused steps are expected: kept quiet.
+  const warn = console.warn;
+  console.warn = () => {};
+  const server = await startTestCloud();
+  const cloud = initializeCloud({ url: server.url, timeoutMs: 5000 });
+  setDefaultCloud(cloud);
+  return {
+    server,
+    cloud,
+    async account(email, profile = {}) {
+      const user = await server.auth.createAccount({ email, password: TEST_PASSWORD });
+      await setDoc(doc(server.admin, `users/${user.uid}`), {
+        uid: user.uid,
+        firstName: email.split('@')[0],
+        lastName: 'Test',
+        phone: '+9647501234567',
+        permissions: [],
+        ...profile,
+      });
+      const session = await server.auth.signInWithPassword(email, TEST_PASSWORD, '127.0.0.1');
+      return { uid: user.uid, token: session.accessToken };
+    },
+    actAs(who) {
+      setAuthSession(cloud, {
+        user: { uid: who.uid, email: null, phoneNumber: null },
+        getToken: () => who.token,
+      });
+    },
+    stored: async (path) => (await getDoc(doc(server.admin, path))).data(),
+    async close() {
+      setAuthSession(cloud, null);
+      await terminateCloud(cloud);
       await server.close();
       console.warn = warn;
     },

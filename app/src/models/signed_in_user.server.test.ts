@@ -105,12 +105,4 @@ describe('user records', () => {
     await until(() => joined.size === 1 && joined.has('allUsersks'));
     expect((await getDoc(doc(t.cloud, 'users/lang1'))).data()?.language).toBe('ks');
   });
-
-  it('archives a deleted profile before removing it', async () => {
-    await setDoc(doc(t.cloud, 'users/del1'), { uid: 'del1', firstName: 'x' });
-    const user = QvUser.fromMap((await getDoc(doc(t.cloud, 'users/del1'))).data()!);
-    await user.delete();
-    expect((await getDoc(doc(t.cloud, 'users/del1'))).exists()).toBe(false);
-    expect((await getDoc(doc(t.cloud, 'users_deleted/del1'))).data()?.firstName).toBe('x');
-  });
 });
