@@ -369,14 +369,20 @@ export class QvUser {
    * Deletes the signed-in user's own profile. The backend checks again that the wallet holds nothing
    * and no order or delivery is still open, then archives the profile in "users_deleted" and removes
    * it in one commit, so the profile never goes without its archive copy. A refusal fails with
-   * `AccountDeletionRefusedError` and leaves the profile as it was; so does a failed call.
+   * `AccountDeletionRefusedError` and leaves the profile as it was; a failed call is reported and
+   * reaches the caller too, so the app never signs out as if the profile were gone.
    */
   async delete(): Promise<void> {
     if (getUserID() === null || getUserID() !== textForm(this.uid)) {
       throw new Error('Only the signed-in user can delete the profile, and only his own');
     }
-    const call = httpsCallable<null, FunctionResult>(getCloud(), 'deleteMyAccount');
-    const { data } = await call(null);
+    let data: FunctionResult | undefined;
+    try {
+      data = (await httpsCallable<null, FunctionResult>(getCloud(), 'deleteMyAccount')(null)).data;
+    } catch (error) {
+      handleFailure(error, { file: `${FILE} line 492` });
+      throw error;
+    }
     if (data?.status !== true) throw AccountDeletionRefusedError.of(data);
   }
 
