@@ -1,9 +1,9 @@
 import { encodeWriteData, FieldValue, type CloudBackend } from '../../../protocol/src/index';
+import { isPermissionCode, PERMISSION_CODES } from '../../../protocol/src/permissions';
 import { readDoc } from '../functions/docs';
 import { BUILD_KEY, VERSION_ALLOW_LIST, VERSION_EXCEPTIONS } from '../seed/stored';
 import { createAccountWithRecord } from './accounts';
 import type { DataFolder } from './data_folder';
-import { isPermissionCode, PERMISSION_CODES } from './permissions';
 
 export type Options = Record<string, string | boolean | string[] | undefined>;
 

@@ -1,6 +1,6 @@
 import { CloudError, FieldValue, type DocumentData } from '../../../protocol/src/index';
 import {
-  PERMISSION_CODES,
+  isPermissionCode,
   userPermissionRequest,
   type UserPermissionRequest,
   type UserPermissionResult,
@@ -26,8 +26,7 @@ async function changePermission(
   grant: boolean,
 ): Promise<UserPermissionResult> {
   const code = req.permission;
-  if (!(PERMISSION_CODES as readonly string[]).includes(code))
-    throw new Refusal('invalid-argument', `"${code}" is not a permission code`);
+  if (!isPermissionCode(code)) throw new Refusal('invalid-argument', `"${code}" is not a permission code`);
   if (code === SUPER_ADMIN && !hasAnyPermission(context.caller, []))
     throw new CloudError('permission-denied', 'Only a super_admin grants or withdraws super_admin');
   const path = `${USERS}/${req.userUID}`;

@@ -1,4 +1,4 @@
-/** Every permission code a user's "permissions" list may hold, in their listed order. */
+/** The permission codes a user's "permissions" list may hold, in their listed order. */
 export const PERMISSION_CODES = [
   'admin',
   'user',
@@ -21,6 +21,9 @@ export const PERMISSION_CODES = [
   'coupon_code',
 ] as const;
 
-export function isPermissionCode(code: string): boolean {
+export type PermissionCode = (typeof PERMISSION_CODES)[number];
+
+/** Codes compare exactly: "Admin" is no permission code. */
+export function isPermissionCode(code: string): code is PermissionCode {
   return (PERMISSION_CODES as readonly string[]).includes(code);
 }
