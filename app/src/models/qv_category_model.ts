@@ -1,12 +1,13 @@
-import { collection, deleteDoc, doc, getCloud, orderBy, query, setDoc, updateDoc } from '../platform/cloud';
+import { collection, deleteDoc, doc, getCloud, orderBy, query, setDoc } from '../platform/cloud';
 import { reportFailure, standardInfoLine } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { textOf } from '../tools/text_of';
-import { changedFields, type LanguageTexts } from './catalogue_values';
+import { languageMapOrNull, type LanguageTexts } from './catalogue_values';
 import { QvCountry } from './qv_country';
 import { catalogueCountryFlag, catalogueCountryName, storedCountry } from './qv_website_model';
+import { writeChanges } from './record_edits';
 import { streamList, type LiveStream } from './record_queries';
-import { integerOrNull, isStoredMap, StoredValueError, textOrNull, type StoredMap } from './stored_values';
+import { integerOrNull, StoredValueError, textOrNull, type StoredMap } from './stored_values';
 
 export const CATEGORIES_COLLECTION = 'category';
 const FILE = 'admin_category_create_screen';
@@ -30,9 +31,8 @@ export class QvCategory {
 
   /** A category needs its "name" map; without one it cannot be read. */
   static fromJson(map: StoredMap): QvCategory {
-    if (!isStoredMap(map.name)) throw new StoredValueError('name', 'a map', map.name);
-    const name: LanguageTexts = {};
-    for (const [code, text] of Object.entries(map.name)) if (typeof text === 'string') name[code] = text;
+    const name = languageMapOrNull(map, 'name');
+    if (name === null) throw new StoredValueError('name', 'a map', map.name);
     const category = new QvCategory({
       uid: textOrNull(map, 'uid'),
       name,
@@ -67,14 +67,7 @@ export class QvCategory {
 
   /** Writes the keys changed since the record was read. A failure is reported and passed on. */
   async update(): Promise<void> {
-    const current = this.toJson();
-    try {
-      await updateDoc(this.ref, changedFields(this.readForm, current));
-    } catch (error) {
-      reportFailure(error, [standardInfoLine(FILE)]);
-      throw error;
-    }
-    this.readForm = current;
+    this.readForm = await writeChanges(() => this.ref, this.readForm, this.toJson(), FILE);
   }
 
   /** Deletes the category, then queues its cover picture for deletion; web sites keep the uid. */

@@ -1,8 +1,8 @@
-import { doc, getCloud, getDoc, onSnapshot, updateDoc } from '../platform/cloud';
-import { handleFailure } from '../tools/failure_report';
+import { doc, getCloud, getDoc, onSnapshot } from '../platform/cloud';
 import { MapGetLang } from '../tools/extensions';
-import { changedFields, languageMapOrNull, textListCopyOrNull, type LanguageTexts } from './catalogue_values';
+import { languageMapOrNull, textListCopyOrNull, type LanguageTexts } from './catalogue_values';
 import { QvWebsite } from './qv_website_model';
+import { writeChanges } from './record_edits';
 import type { LiveStream } from './record_queries';
 import { isStoredMap, StoredValueError, type StoredMap } from './stored_values';
 
@@ -177,14 +177,7 @@ export class QvHomeScreen implements SectionFields {
    * and passed on, so the editor never shows a lost layout as saved.
    */
   async update(): Promise<QvHomeScreen> {
-    const current = this.toMap();
-    try {
-      await updateDoc(homeRef(), changedFields(this.readForm, current));
-    } catch (error) {
-      handleFailure(error, { file: `${FILE} line 213` });
-      throw error;
-    }
-    this.readForm = current;
+    this.readForm = await writeChanges(homeRef, this.readForm, this.toMap(), `${FILE} line 213`);
     return this;
   }
 }

@@ -16,13 +16,9 @@ import {
 } from '../platform/cloud';
 import { handleFailure } from '../tools/failure_report';
 import { textOf } from '../tools/text_of';
-import {
-  changedFields,
-  languageMapOrEmpty,
-  textListCopyOrNull,
-  type LanguageTexts,
-} from './catalogue_values';
+import { languageMapOrEmpty, textListCopyOrNull, type LanguageTexts } from './catalogue_values';
 import { QvCountry } from './qv_country';
+import { writeChanges } from './record_edits';
 import { convertEach, streamList, type LiveStream } from './record_queries';
 import { parseInteger, textOrNull, type StoredMap } from './stored_values';
 
@@ -126,14 +122,7 @@ export class QvWebsite {
 
   /** Writes the keys changed since the record was read. A failure is reported and passed on. */
   async update(): Promise<void> {
-    const current = this.toMap();
-    try {
-      await updateDoc(this.ref, changedFields(this.readForm, current));
-    } catch (error) {
-      handleFailure(error, { file: `${FILE} line 160` });
-      throw error;
-    }
-    this.readForm = current;
+    this.readForm = await writeChanges(() => this.ref, this.readForm, this.toMap(), `${FILE} line 160`);
   }
 
   /** Deletes website/<uid> (pictures and copies in the home layout stay). A failure is reported. */

@@ -1,0 +1,24 @@
+import { updateDoc, type DocumentReference } from '../platform/cloud';
+import { handleFailure } from '../tools/failure_report';
+import { changedFields } from './catalogue_values';
+import type { StoredMap } from './stored_values';
+
+/**
+ * Staff edit of a record read earlier: writes the keys of `current` changed since `readForm` (every key
+ * for a record not read). A failure, including an unusable reference, is reported under `file` and
+ * passed on, so an editor never shows a lost edit as saved. Gives the form now stored.
+ */
+export async function writeChanges(
+  refOf: () => DocumentReference,
+  readForm: StoredMap | null,
+  current: StoredMap,
+  file: string,
+): Promise<StoredMap> {
+  try {
+    await updateDoc(refOf(), changedFields(readForm, current));
+  } catch (error) {
+    handleFailure(error, { file });
+    throw error;
+  }
+  return current;
+}
