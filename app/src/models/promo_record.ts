@@ -14,12 +14,12 @@ import { QvHelper } from '../tools/qv_helper';
 import { textOf } from '../tools/text_of';
 import {
   boolOrNull,
-  changedFields,
   languageMapOrNull,
   textListCopyOrNull,
   timestampOrNull,
   type LanguageTexts,
 } from './catalogue_values';
+import { stampedChanges } from './record_edits';
 import { streamList, type LiveStream } from './record_queries';
 import { parseInteger, textMapOrNull, textOrNull, type StoredMap } from './stored_values';
 
@@ -105,10 +105,7 @@ export abstract class QvPromoRecord {
    */
   protected async writeChanges(): Promise<void> {
     const current = this.toMap();
-    const changed = changedFields(this.readForm, current);
-    delete changed[CLICKS];
-    delete changed.updatedAt;
-    await updateDoc(this.ref, { ...changed, updatedAt: serverTimestamp() });
+    await updateDoc(this.ref, stampedChanges(this.readForm, current, [CLICKS]));
     this.readForm = current;
   }
 

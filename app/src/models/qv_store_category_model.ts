@@ -14,13 +14,8 @@ import {
   type Timestamp,
 } from '../platform/cloud';
 import { handleFailure } from '../tools/failure_report';
-import {
-  boolOrNull,
-  changedFields,
-  languageMapOrEmpty,
-  timestampOrNull,
-  type LanguageTexts,
-} from './catalogue_values';
+import { boolOrNull, languageMapOrEmpty, timestampOrNull, type LanguageTexts } from './catalogue_values';
+import { stampedChanges } from './record_edits';
 import { convertEach, streamList, type LiveStream } from './record_queries';
 import { integerOrNull, textOrNull, type StoredMap } from './stored_values';
 
@@ -98,8 +93,7 @@ export class QvStoreCategory {
   /** Writes the keys changed since the category was read, with a fresh "updatedAt". */
   async update(): Promise<void> {
     const current = this.toMap();
-    const { updatedAt: _updatedAt, ...changed } = changedFields(this.readForm, current);
-    await updateDoc(doc(categories(), this.uid ?? ''), { ...changed, updatedAt: serverTimestamp() });
+    await updateDoc(doc(categories(), this.uid ?? ''), stampedChanges(this.readForm, current));
     this.readForm = current;
   }
 

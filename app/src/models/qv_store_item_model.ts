@@ -29,13 +29,13 @@ import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
 import {
-  changedFields,
   languageMapOrEmpty,
   textListCopyOrNull,
   timestampOrNull,
   boolOrNull,
   type LanguageTexts,
 } from './catalogue_values';
+import { stampedChanges } from './record_edits';
 import { convertEach, streamList, type LiveStream } from './record_queries';
 import {
   integerOrNull,
@@ -167,8 +167,7 @@ export class QvStoreItem {
    */
   async update(): Promise<void> {
     const current = this.toMap();
-    const { updatedAt: _updatedAt, ...changed } = changedFields(this.readForm, current);
-    await updateDoc(doc(items(), this.uid ?? ''), { ...changed, updatedAt: serverTimestamp() });
+    await updateDoc(doc(items(), this.uid ?? ''), stampedChanges(this.readForm, current));
     this.readForm = current;
   }
 

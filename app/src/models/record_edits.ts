@@ -1,4 +1,4 @@
-import { updateDoc, type DocumentReference } from '../platform/cloud';
+import { serverTimestamp, updateDoc, type DocumentReference } from '../platform/cloud';
 import { handleFailure } from '../tools/failure_report';
 import { changedFields } from './catalogue_values';
 import type { StoredMap } from './stored_values';
@@ -21,4 +21,18 @@ export async function writeChanges(
     throw error;
   }
   return current;
+}
+
+/**
+ * The keys changed since `readForm` (see `changedFields`) with a fresh server "updatedAt". Keys in
+ * `serverKept` are counted by the server alone and never written back, so counts made meanwhile stay.
+ */
+export function stampedChanges(
+  readForm: StoredMap | null,
+  current: StoredMap,
+  serverKept: readonly string[] = [],
+): StoredMap {
+  const changed = changedFields(readForm, current);
+  for (const key of ['updatedAt', ...serverKept]) delete changed[key];
+  return { ...changed, updatedAt: serverTimestamp() };
 }
