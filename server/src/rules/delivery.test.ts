@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../../../protocol/src/index';
-import { at, decide, edit, group, list, query, who, type Case } from './test_kit';
+import { at, decide, edit, group, list, query, who, writesAt, type Case } from './test_kit';
 
 const PATH = 'users/alice/delivery/D12E34';
 const deliveryStaff = who.staff('admin');
@@ -51,21 +51,7 @@ const processing = moved(pending, 'processing', 2);
 const delivering = moved(processing, 'delivering', 3);
 const delivered = moved(delivering, 'delivered', 4);
 
-const upd = (
-  name: string,
-  auth: Case['auth'],
-  stored: DocumentData,
-  incoming: DocumentData,
-  allow: boolean,
-): Case => ({
-  name,
-  auth,
-  op: 'update',
-  path: PATH,
-  stored,
-  incoming,
-  allow,
-});
+const upd = writesAt(PATH).update;
 
 const cases: Case[] = [
   {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
-import { at, decide, edit, group, list, query, who, type Case } from './test_kit';
+import { at, decide, edit, group, list, query, who, writesAt, type Case } from './test_kit';
 
 const PATH = 'users/alice/money_request/M12N34';
 const requestsStaff = who.staff('transaction_requests');
@@ -42,29 +42,7 @@ const credit = edit(waiting, {
   extraData: { ...extraData, byAdmin: 'true', adminId: 'staff1' },
 });
 
-const create = (name: string, auth: Case['auth'], incoming: DocumentData, allow: boolean): Case => ({
-  name,
-  auth,
-  op: 'create',
-  path: PATH,
-  incoming,
-  allow,
-});
-const update = (
-  name: string,
-  auth: Case['auth'],
-  stored: DocumentData,
-  incoming: DocumentData,
-  allow: boolean,
-): Case => ({
-  name,
-  auth,
-  op: 'update',
-  path: PATH,
-  stored,
-  incoming,
-  allow,
-});
+const { create, update } = writesAt(PATH);
 
 const cases: Case[] = [
   create('customer files a request', who.alice, waiting, true),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../../../protocol/src/index';
 import { orderTotal } from './order_values';
-import { at, decide, edit, list, query, who, type Case } from './test_kit';
+import { at, decide, edit, list, query, who, writesAt, type Case } from './test_kit';
 
 const PATH = 'online_orders/A12B345678';
 const oms = who.staff('order_manage_status');
@@ -104,13 +104,7 @@ const undone = edit(accepted, {
 const buy = (by = 'alice', extras: Record<string, Value> = {}) =>
   step(priced, entry('acceptedByCustomer', by, false, 60), { byBalance: false, ...extras });
 
-const upd = (
-  name: string,
-  auth: Case['auth'],
-  stored: DocumentData,
-  incoming: DocumentData,
-  allow: boolean,
-) => ({ name, auth, op: 'update', path: PATH, stored, incoming, allow }) satisfies Case;
+const upd = writesAt(PATH).update;
 
 const managedOrder = edit(
   step(edit(checkout, { status: [] }), entry('acceptedByCustomer', 'staff1', true, 10)),

@@ -53,6 +53,27 @@ export function list(name: string, auth: AuthContext | null, q: QuerySpec, allow
   return { name, auth, op: 'list', path, query: q, allow };
 }
 
+/** Create and update requests of one document, as a table of writes to it lists them. */
+export function writesAt(path: string) {
+  return {
+    create: (name: string, auth: AuthContext | null, incoming: DocumentData, allow: boolean): Case => ({
+      name,
+      auth,
+      op: 'create',
+      path,
+      incoming,
+      allow,
+    }),
+    update: (
+      name: string,
+      auth: AuthContext | null,
+      stored: DocumentData,
+      incoming: DocumentData,
+      allow: boolean,
+    ): Case => ({ name, auth, op: 'update', path, stored, incoming, allow }),
+  };
+}
+
 function collectionIdOf(c: Case): string {
   if (c.query?.from.kind === 'collectionGroup') return c.query.from.collectionId;
   const s = c.path.split('/');

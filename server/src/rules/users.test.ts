@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
-import { at, decide, edit, list, query, who, type Case } from './test_kit';
+import { at, decide, edit, list, query, who, writesAt, type Case } from './test_kit';
 
 const PATH = 'users/alice';
 
@@ -56,29 +56,11 @@ const save = (changes: Parameters<typeof edit>[1]) => edit(stored, { updatedAt: 
 
 const manager = who.staff('manage_user');
 
-const create = (
-  name: string,
-  auth: Case['auth'],
-  incoming: DocumentData,
-  allow: boolean,
-  path = PATH,
-): Case => ({
-  name,
-  auth,
-  op: 'create',
-  path,
-  incoming,
-  allow,
-});
-const update = (name: string, auth: Case['auth'], incoming: DocumentData, allow: boolean): Case => ({
-  name,
-  auth,
-  op: 'update',
-  path: PATH,
-  stored,
-  incoming,
-  allow,
-});
+const writes = writesAt(PATH);
+const { create } = writes;
+/** Every update starts from the stored profile. */
+const update = (name: string, auth: Case['auth'], incoming: DocumentData, allow: boolean) =>
+  writes.update(name, auth, stored, incoming, allow);
 
 const cases: Case[] = [
   create('registration', who.alice, registered, true),
@@ -94,7 +76,7 @@ const cases: Case[] = [
   create('registration already verified', who.alice, edit(registered, { isVerified: true }), false),
   create('registration with a balance', who.alice, edit(registered, { totalBalance: 1e9 }), false),
   create('registration under another uid', who.alice, edit(registered, { uid: 'bob' }), false),
-  create('staff create a profile directly', manager, registered, false, 'users/carol'),
+  writesAt('users/carol').create('staff create a profile directly', manager, registered, false),
   { name: 'owner reads his profile', auth: who.alice, op: 'get', path: PATH, stored, allow: true },
   { name: "customer reads another's profile", auth: who.bob, op: 'get', path: PATH, stored, allow: false },
   {
