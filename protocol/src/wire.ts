@@ -17,6 +17,20 @@ export const API = {
   ws: '/api/ws',
 } as const;
 
+/** Sign-in over HTTP; the server's auth routes list each request and its answer. */
+export const AUTH_ROUTES = {
+  config: '/api/auth/config',
+  signIn: '/api/auth/sign-in',
+  signUp: '/api/auth/sign-up',
+  sendCode: '/api/auth/phone/send-code',
+  confirmCode: '/api/auth/phone/confirm',
+  google: '/api/auth/google',
+  refresh: '/api/auth/refresh',
+  signOut: '/api/auth/sign-out',
+  me: '/api/auth/me',
+  outbox: '/api/auth/dev/outbox',
+} as const;
+
 export type EncodedDoc = { [key: string]: Encoded };
 
 /** A stored document as it travels: its full path, data and version times in microseconds. */

@@ -15,22 +15,12 @@
  *   GET  /api/auth/dev/outbox?phone=   only with the development outbox on → { messages }
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AUTH_ROUTES } from '../../../protocol/src/index';
 import { bearerToken } from '../http/auth';
 import { AuthError } from './errors';
 import type { AuthService } from './service';
 
-export const AUTH_ROUTES = {
-  config: '/api/auth/config',
-  signIn: '/api/auth/sign-in',
-  signUp: '/api/auth/sign-up',
-  sendCode: '/api/auth/phone/send-code',
-  confirmCode: '/api/auth/phone/confirm',
-  google: '/api/auth/google',
-  refresh: '/api/auth/refresh',
-  signOut: '/api/auth/sign-out',
-  me: '/api/auth/me',
-  outbox: '/api/auth/dev/outbox',
-} as const;
+export { AUTH_ROUTES };
 
 type Body = Record<string, unknown>;
 

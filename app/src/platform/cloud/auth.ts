@@ -1,3 +1,4 @@
+import { AUTH_ROUTES } from '../../../../protocol/src';
 import { toCloud, type Cloud, type CloudLike } from './cloud';
 import type { TokenProvider } from './http';
 
@@ -53,17 +54,6 @@ export interface SessionStorage {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
 }
-
-const ROUTES = {
-  config: '/api/auth/config',
-  signIn: '/api/auth/sign-in',
-  signUp: '/api/auth/sign-up',
-  sendCode: '/api/auth/phone/send-code',
-  confirmCode: '/api/auth/phone/confirm',
-  google: '/api/auth/google',
-  refresh: '/api/auth/refresh',
-  signOut: '/api/auth/sign-out',
-} as const;
 
 /** Refresh this long before the access token runs out. */
 const REFRESH_MARGIN_MS = 60_000;
@@ -294,7 +284,9 @@ function freshToken(cloud: Cloud, state: AuthState, force: boolean): Promise<str
     return Promise.resolve(session.accessToken);
   state.refreshing ??= (async () => {
     try {
-      const wire = await post<WireSession>(cloud, ROUTES.refresh, { refreshToken: session.refreshToken });
+      const wire = await post<WireSession>(cloud, AUTH_ROUTES.refresh, {
+        refreshToken: session.refreshToken,
+      });
       if (state.session?.refreshToken !== session.refreshToken) return state.session?.accessToken ?? null;
       install(cloud, state, fromWire(wire));
       return wire.accessToken;
@@ -328,7 +320,7 @@ function begin(cloud: Cloud, wire: WireSession): UserCredential {
   const previous = state.session;
   install(cloud, state, fromWire(wire));
   if (previous && previous.refreshToken !== wire.refreshToken) {
-    void post(cloud, ROUTES.signOut, { refreshToken: previous.refreshToken }).catch(() => {});
+    void post(cloud, AUTH_ROUTES.signOut, { refreshToken: previous.refreshToken }).catch(() => {});
   }
   return { user: state.user!, isNewUser: wire.isNewUser };
 }
@@ -398,7 +390,7 @@ export async function signInWithEmailAndPassword(
   password: string,
 ): Promise<UserCredential> {
   const c = toCloud(cloud);
-  return begin(c, await post<WireSession>(c, ROUTES.signIn, { identifier, password }));
+  return begin(c, await post<WireSession>(c, AUTH_ROUTES.signIn, { identifier, password }));
 }
 
 export async function createUserWithEmailAndPassword(
@@ -407,7 +399,7 @@ export async function createUserWithEmailAndPassword(
   password: string,
 ): Promise<UserCredential> {
   const c = toCloud(cloud);
-  return begin(c, await post<WireSession>(c, ROUTES.signUp, { email, password }));
+  return begin(c, await post<WireSession>(c, AUTH_ROUTES.signUp, { email, password }));
 }
 
 export interface ConfirmationResult {
@@ -422,7 +414,7 @@ export async function signInWithPhoneNumber(
   phoneNumber: string,
 ): Promise<ConfirmationResult> {
   const c = toCloud(cloud);
-  const { verificationId } = await post<{ verificationId: string }>(c, ROUTES.sendCode, {
+  const { verificationId } = await post<{ verificationId: string }>(c, AUTH_ROUTES.sendCode, {
     phone: phoneNumber,
   });
   return {
@@ -456,8 +448,8 @@ export async function signInWithCredential(
   const c = toCloud(cloud);
   const wire =
     credential.providerId === 'google.com'
-      ? await post<WireSession>(c, ROUTES.google, { idToken: credential.idToken })
-      : await post<WireSession>(c, ROUTES.confirmCode, {
+      ? await post<WireSession>(c, AUTH_ROUTES.google, { idToken: credential.idToken })
+      : await post<WireSession>(c, AUTH_ROUTES.confirmCode, {
           verificationId: credential.verificationId,
           code: credential.verificationCode,
         });
@@ -482,7 +474,7 @@ export async function signOut(cloud: CloudLike): Promise<void> {
   const session = state.session;
   if (session) clear(c, state);
   else setAuthSession(c, null);
-  if (session) await post(c, ROUTES.signOut, { refreshToken: session.refreshToken }).catch(() => {});
+  if (session) await post(c, AUTH_ROUTES.signOut, { refreshToken: session.refreshToken }).catch(() => {});
 }
 
 export interface SignInConfig {
@@ -497,5 +489,5 @@ export interface SignInConfig {
 export async function getSignInConfig(cloud: CloudLike): Promise<SignInConfig> {
   const c = toCloud(cloud);
   if (!c.http) return { google: null, phone: false, devOutbox: false };
-  return post<SignInConfig>(c, ROUTES.config);
+  return post<SignInConfig>(c, AUTH_ROUTES.config);
 }
