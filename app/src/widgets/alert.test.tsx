@@ -15,11 +15,8 @@ import { alertActionTextField } from './alert_text_field';
 import { QvNoticeHost } from './notice';
 import { TextController } from './text_controller';
 
-vi.mock('../platform/haptics', () => ({
-  selectionClick: vi.fn(),
-  mediumImpact: vi.fn(),
-  errorPattern: vi.fn(),
-}));
+// Every export of the haptics module becomes a mock.
+vi.mock('../platform/haptics');
 
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => {

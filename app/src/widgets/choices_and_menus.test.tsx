@@ -9,11 +9,8 @@ import { QvDropDown, QvSwitch } from './choice_inputs';
 import { CardMenuLargeV1, CardMenuLargeV1ItemCountry, dashCount, QvWActionTEC } from './menu_cards';
 import { TextController } from './text_controller';
 
-vi.mock('../platform/haptics', () => ({
-  selectionClick: vi.fn(),
-  mediumImpact: vi.fn(),
-  errorPattern: vi.fn(),
-}));
+// Every export of the haptics module becomes a mock.
+vi.mock('../platform/haptics');
 
 beforeEach(() => vi.clearAllMocks());
 afterEach(cleanup);

@@ -10,11 +10,8 @@ import { QvOverlayHost } from './overlay_host';
 import { NetworkImage } from './pictures';
 import { TextController } from './text_controller';
 
-vi.mock('../platform/haptics', () => ({
-  selectionClick: vi.fn(),
-  mediumImpact: vi.fn(),
-  errorPattern: vi.fn(),
-}));
+// Every export of the haptics module becomes a mock.
+vi.mock('../platform/haptics');
 
 beforeEach(() => vi.clearAllMocks());
 afterEach(cleanup);

@@ -6,11 +6,8 @@ import * as haptics from '../platform/haptics';
 import { QvTextFieldV3, textFieldV2Rules } from './text_fields';
 import { TextController } from './text_controller';
 
-vi.mock('../platform/haptics', () => ({
-  selectionClick: vi.fn(),
-  mediumImpact: vi.fn(),
-  errorPattern: vi.fn(),
-}));
+// Every export of the haptics module becomes a mock.
+vi.mock('../platform/haptics');
 
 function Field(props: {
   controller: TextController;

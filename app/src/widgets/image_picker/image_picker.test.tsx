@@ -5,11 +5,8 @@ import { closeAllAlerts, QvAlertHost } from '../alert';
 import { drawToJpeg, fitWithin, type DrawableImage } from './image_canvas';
 import { reportGalleryFailure } from './image_picker';
 
-vi.mock('../../platform/haptics', () => ({
-  selectionClick: vi.fn(),
-  mediumImpact: vi.fn(),
-  errorPattern: vi.fn(),
-}));
+// Every export of the haptics module becomes a mock.
+vi.mock('../../platform/haptics');
 
 // jsdom has no canvas: stand in for its drawing context and encoder only.
 const drawImage = vi.fn();
