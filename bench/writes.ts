@@ -17,24 +17,31 @@ export async function benchWrites(cloud: CloudProcess): Promise<BenchRow[]> {
   };
   await cloud.post('/api/db/query', JSON.stringify({ query: indexed }));
   const batches = 80;
-  const bodies: string[] = [];
-  for (let b = 0; b < batches; b++) {
-    const writes: WireWrite[] = [];
-    for (let i = b * 500; i < (b + 1) * 500; i++)
-      writes.push({ op: 'set', path: `${path}/o${i}`, data: orderDoc(i) });
-    bodies.push(JSON.stringify({ writes }));
-  }
-  // First new documents, then the same ones again (each replacing a stored document and its index entries).
+  const docs = batches * 500;
+  const bodiesOf = (shift: number): string[] => {
+    const bodies: string[] = [];
+    for (let b = 0; b < batches; b++) {
+      const writes: WireWrite[] = [];
+      for (let i = b * 500; i < (b + 1) * 500; i++)
+        writes.push({ op: 'set', path: `${path}/o${i}`, data: orderDoc(i + shift) });
+      bodies.push(JSON.stringify({ writes }));
+    }
+    return bodies;
+  };
+  // First new documents, then each replaced by other data (another status and time), so that its index
+  // entry moves: writing the same data again would leave the entries as they are.
+  const rounds = [bodiesOf(0), bodiesOf(1)];
   const rates: number[] = [];
-  for (let round = 0; round < 2; round++) {
+  for (const bodies of rounds) {
     const t0 = performance.now();
     let next = 0;
     const sender = async () => {
       while (next < bodies.length) await cloud.post('/api/db/commit', bodies[next++]!);
     };
     await Promise.all(Array.from({ length: SENDERS }, sender));
-    rates.push((batches * 500) / ((performance.now() - t0) / 1000));
+    rates.push(docs / ((performance.now() - t0) / 1000));
   }
+  await checkWritten(cloud, path, indexed, docs);
   const rate = Math.min(...rates);
   return [
     {
@@ -44,4 +51,17 @@ export async function benchWrites(cloud: CloudProcess): Promise<BenchRow[]> {
       ok: rate >= 20_000,
     },
   ];
+}
+
+/** A rate counts only if the documents and their index ended up as written. */
+async function checkWritten(cloud: CloudProcess, path: string, indexed: object, docs: number): Promise<void> {
+  const all = { from: { kind: 'collection', path }, where: [], orderBy: [] };
+  const { count } = (await cloud.post('/api/db/count', JSON.stringify({ query: all }))) as { count: number };
+  const newest = (await cloud.post('/api/db/query', JSON.stringify({ query: indexed }))) as {
+    docs: { path: string; data: { uid: string } }[];
+  };
+  // The last round gave o<i> the data of order i + 1: the newest "userSent" one is order 40,000.
+  const first = newest.docs[0];
+  if (count !== docs || first?.path !== `${path}/o${docs - 1}` || first.data.uid !== `o${docs}`)
+    throw new Error(`write benchmark: stored ${count} documents, newest indexed ${JSON.stringify(first)}`);
 }

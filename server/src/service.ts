@@ -5,7 +5,7 @@ import {
   type QuerySpec,
   type WireDocument,
 } from '../../protocol/src/index';
-import type { DocChange, DocumentDatabase, ReadCheck } from './db/database';
+import type { DocChange, DocumentDatabase, ReadCheck, WriteAuthorizer } from './db/database';
 import type { StoredDoc } from './db/store';
 import { MAX_WRITES_PER_COMMIT, checkDepth, parseWrite, type Write } from './db/writes';
 import { AccessControl, queryPath } from './rules/access';
@@ -89,17 +89,15 @@ export class CloudService {
 
   commit(caller: Caller, raw: unknown): { commitTime: number } {
     const { writes, reads } = parseCommit(raw);
-    const authorize = caller.admin
+    const authorize: WriteAuthorizer | undefined = caller.admin
       ? undefined
-      : (
-          kind: 'create' | 'update' | 'delete',
-          path: string,
-          stored: StoredDoc | null,
-          incoming: object | null,
-        ) =>
+      : (kind, path, stored, incoming) =>
           this.access.check(caller.auth, kind, path, {
-            stored: stored?.data ?? null,
-            incoming: (incoming as StoredDoc['data'] | null) ?? null,
+            // Decoded only for a rule that reads it.
+            get stored() {
+              return stored?.data ?? null;
+            },
+            incoming,
           });
     const result = this.db.commit(writes, reads, authorize);
     for (const observer of this.commitObservers) {

@@ -46,6 +46,12 @@ export interface CommitHook {
 
 const LAST_COMMIT = 'lastCommitTime';
 
+/** The top-level fields an update or merged set writes to (a whole-document write names them all). */
+function fieldsNamed(w: Exclude<Write, { op: 'delete' }>): string[] {
+  if (w.op === 'set' && w.mergeFields) return w.mergeFields.map((p) => p[0]!);
+  return Object.keys(w.data).map((k) => (w.op === 'update' ? k.split('.')[0]! : k));
+}
+
 /** The document database: reads, queries, counts, atomic commits, and commit notifications. */
 export class DocumentDatabase {
   readonly store: Store;
@@ -116,6 +122,9 @@ export class DocumentDatabase {
     const ts = Timestamp.fromMicros(commitTime);
     const original = new Map<string, StoredDoc | null>();
     const working = new Map<string, StoredDoc | null>();
+    /** Top-level fields named by the writes to each document; null once a write replaced it whole. */
+    const touched = new Map<string, Set<string> | null>();
+    let changes: DocChange[] | null = null;
     const current = (path: string): StoredDoc | null => {
       if (working.has(path)) return working.get(path)!;
       const doc = this.store.getDoc(path);
@@ -136,7 +145,7 @@ export class DocumentDatabase {
       }
       if (w.op === 'delete') {
         authorize?.('delete', w.path, before, null);
-        working.set(w.path, null);
+        setWorking(w.path, null, null);
         return;
       }
       if (w.op === 'create' && before)
@@ -146,31 +155,50 @@ export class DocumentDatabase {
         authorize?.('update', w.path, null, null);
         throw new CloudError('not-found', `No document to update at ${w.path}`);
       }
-      const data = applyWrite(before?.data ?? null, w, ts);
+      // A whole-document set does not read what it replaces.
+      const replaces = w.op === 'create' || (w.op === 'set' && !w.merge && !w.mergeFields);
+      const data = applyWrite(replaces ? null : (before?.data ?? null), w, ts);
       const encoded = JSON.stringify(encodeValue(data, w.path));
-      if (Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES)
+      // A UTF-16 unit takes at most 3 UTF-8 bytes, so most documents need no counting.
+      if (encoded.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES)
         throw new CloudError('invalid-argument', `Document ${w.path} is larger than 1 MiB`);
       authorize?.(before ? 'update' : 'create', w.path, before, data);
-      working.set(w.path, {
+      const after: StoredDoc = {
         path: w.path,
         data,
         encoded,
         createTime: before?.createTime ?? commitTime,
         updateTime: commitTime,
-      });
+      };
+      setWorking(w.path, after, replaces ? null : fieldsNamed(w));
     };
-    const pending = (): DocChange[] =>
-      [...working]
-        .map(([path, after]) => ({ path, before: original.get(path) ?? null, after }))
-        .filter((c) => c.before || c.after);
+    const setWorking = (path: string, doc: StoredDoc | null, fields: string[] | null): void => {
+      working.set(path, doc);
+      changes = null;
+      const seen = touched.get(path);
+      if (fields === null || seen === null) touched.set(path, null);
+      else if (seen === undefined) touched.set(path, new Set(fields));
+      else for (const f of fields) seen.add(f);
+    };
+    /** The commit's changes so far: documents only read (by hooks) are not among them. */
+    const pending = (): DocChange[] => {
+      if (changes) return changes;
+      changes = [];
+      for (const [path, after] of working) {
+        const before = original.get(path) ?? null;
+        if (before !== after) changes.push({ path, before, after });
+      }
+      return changes;
+    };
     for (const w of writes) applyOne(w, authorize);
     // Server follow-ups (archive copies, filled-in keys) join the same commit, past the rules.
     for (const hook of this.hooks)
       for (const w of hook.derive?.(pending(), { commitTime, get: current }) ?? []) applyOne(w);
-    const changes = pending();
-    for (const { path, before, after } of changes) this.store.writeDoc(path, before, after);
-    for (const hook of this.hooks) hook.stored?.(changes, commitTime);
+    const done = pending();
+    for (const { path, before, after } of done)
+      this.store.writeDoc(path, before, after, touched.get(path) ?? null);
+    for (const hook of this.hooks) hook.stored?.(done, commitTime);
     this.store.setMeta(LAST_COMMIT, commitTime);
-    return { commitTime, changes };
+    return { commitTime, changes: done };
   }
 }

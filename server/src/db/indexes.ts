@@ -75,12 +75,16 @@ function fieldOf(doc: QueryDoc, field: string): Value | undefined {
   return cur;
 }
 
+/** One writer for every entry key: keys are built one at a time and copied out when done. */
+const entryWriter = new KeyWriter();
+
 /** The keys of a document in an index (none when it lacks a field; several for a contains field). */
 export function entryKeys(def: IndexShape, doc: QueryDoc, parent: string): Buffer[] {
   const prefixValues: Value[] = [];
   let containsAt = -1;
   let elements: Value[] = [];
-  for (const [i, p] of def.prefix.entries()) {
+  for (let i = 0; i < def.prefix.length; i++) {
+    const p = def.prefix[i]!;
     const v = fieldOf(doc, p.field);
     if (v === undefined) return [];
     if (p.kind === 'contains') {
@@ -96,22 +100,37 @@ export function entryKeys(def: IndexShape, doc: QueryDoc, parent: string): Buffe
     if (v === undefined) return [];
     orderValues.push(v);
   }
-  const build = (element: Value | undefined): Buffer => {
-    const w = new KeyWriter();
-    writeScope(w, def, parent);
-    prefixValues.forEach((v, i) => w.value(i === containsAt ? element! : v));
-    def.order.forEach((o, i) => writeComponent(w, orderValues[i]!, o.inverted));
-    return w.done();
-  };
-  if (containsAt < 0) return [build(undefined)];
+  if (containsAt < 0) return [buildKey(def, parent, prefixValues, -1, null, orderValues)];
   const seen = new Set<string>();
   const keys: Buffer[] = [];
   for (const e of elements) {
-    const key = build(e);
+    const key = buildKey(def, parent, prefixValues, containsAt, e, orderValues);
     const token = key.toString('latin1');
     if (seen.has(token)) continue;
     seen.add(token);
     keys.push(key);
   }
   return keys;
+}
+
+function buildKey(
+  def: IndexShape,
+  parent: string,
+  prefixValues: readonly Value[],
+  containsAt: number,
+  element: Value,
+  orderValues: readonly Value[],
+): Buffer {
+  const w = entryWriter.reset();
+  writeScope(w, def, parent);
+  for (let i = 0; i < prefixValues.length; i++) w.value(i === containsAt ? element : prefixValues[i]!);
+  for (let i = 0; i < def.order.length; i++) writeComponent(w, orderValues[i]!, def.order[i]!.inverted);
+  return w.done();
+}
+
+/** The top-level fields an index reads; a write that touches none of them leaves its entries as they are. */
+export function topLevelFields(def: IndexShape): string[] {
+  const fields = [...def.prefix.map((p) => p.field), ...def.order.map((o) => o.field)];
+  // A document's name never changes in a write.
+  return [...new Set(fields.filter((f) => f !== '__name__').map((f) => splitFieldPath(f)[0]!))];
 }

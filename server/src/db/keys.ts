@@ -63,11 +63,18 @@ export class KeyWriter {
   }
 
   string(s: string): this {
-    const utf8 = Buffer.from(s, 'utf8');
-    this.ensure(utf8.length * 2 + 2);
-    for (const b of utf8) {
-      this.buf[this.len++] = b;
-      if (b === 0) this.buf[this.len++] = 0xff;
+    if (s.includes('\0')) {
+      // Only U+0000 encodes to a zero byte: escape it so that the terminator stays unique.
+      const utf8 = Buffer.from(s, 'utf8');
+      this.ensure(utf8.length * 2 + 2);
+      for (const b of utf8) {
+        this.buf[this.len++] = b;
+        if (b === 0) this.buf[this.len++] = 0xff;
+      }
+    } else {
+      // A UTF-16 unit takes at most 3 UTF-8 bytes.
+      this.ensure(s.length * 3 + 2);
+      this.len += this.buf.write(s, this.len, 'utf8');
     }
     this.buf[this.len++] = 0x00;
     this.buf[this.len++] = 0x01;
@@ -101,9 +108,19 @@ export class KeyWriter {
   done(): Buffer {
     return Buffer.from(this.buf.subarray(0, this.len));
   }
+
+  /** Empties the writer for the next key, keeping its buffer. */
+  reset(): this {
+    this.len = 0;
+    return this;
+  }
 }
 
+const SURROGATE = /[\ud800-\udfff]/;
+
 function compareUtf8(a: string, b: string): number {
+  // Without surrogates, UTF-16 unit order is code point order, which is UTF-8 byte order.
+  if (!SURROGATE.test(a) && !SURROGATE.test(b)) return a < b ? -1 : a > b ? 1 : 0;
   return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
 }
 

@@ -2,6 +2,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  FieldValue,
   Timestamp,
   compareValues,
   encodeValue,
@@ -11,6 +12,7 @@ import {
   type FilterSpec,
   type QuerySpec,
   type Value,
+  type WriteValue,
 } from '../../../protocol/src/index';
 import { tempDir } from '../testing/harness';
 import { DocumentDatabase } from './database';
@@ -56,11 +58,34 @@ function randomValue(r: () => number, depth = 0, inArray = false): Value {
   const x = r();
   if (depth < 2 && x < 0.1 && !inArray)
     return Array.from({ length: Math.floor(r() * 3) }, () => randomValue(r, depth + 1, true));
-  if (depth < 2 && x < 0.15) return { [pick(r, ['a', 'b', 'é'])]: randomValue(r, depth + 1) };
+  if (depth < 2 && x < 0.15) {
+    // Keys beyond the BMP sort after U+FFFF by code point, though not by UTF-16 unit.
+    const keys = ['a', 'b', 'é', '\uffff', '😀'];
+    const map: { [key: string]: Value } = {};
+    for (let n = 1 + Math.floor(r() * 2); n > 0; n--) map[pick(r, keys)] = randomValue(r, depth + 1);
+    return map;
+  }
   return pick(r, SCALARS);
 }
 
 describe('sortable keys', () => {
+  it('order maps by their keys in code point order, also past the BMP', () => {
+    const maps: Value[] = [
+      { '\uffff': 1, '😀': 1 },
+      { '\uffff': 1, a: 1 },
+      { '😀': 1 },
+      { '\uffff': 2 },
+      { a: '\u0000' },
+    ];
+    for (const a of maps)
+      for (const b of maps)
+        expect([a, b, Math.sign(Buffer.compare(valueKey(a), valueKey(b)))]).toEqual([
+          a,
+          b,
+          Math.sign(compareValues(a, b)),
+        ]);
+  });
+
   it('order values exactly as compareValues does', () => {
     const r = rng(7);
     const values = Array.from({ length: 600 }, () => randomValue(r));
@@ -167,10 +192,54 @@ describe('indexed queries', () => {
     db.commit(writes);
   }
 
+  /** Partial writes to stored documents, some naming indexed fields and some not, some twice in one commit. */
+  function edit(r: () => number, n: number): void {
+    const docs = all();
+    const value = () => (r() < 0.6 ? pick(r, [0, 1, 2, 'x', 'y']) : randomValue(r));
+    const writes: Write[] = [];
+    for (let i = 0; i < n; i++) {
+      const path = pick(r, docs).path;
+      const data = pick<Record<string, WriteValue>>(r, [
+        { c: i },
+        { a: value() },
+        { 'm.x': value() },
+        { m: { x: value() } },
+        { 'm.y': i },
+        { b: FieldValue.increment(1) },
+        { tags: FieldValue.arrayUnion(pick(r, ['t1', 't4'])) },
+        { a: FieldValue.delete(), c: i },
+      ]);
+      const x = r();
+      if (x < 0.5) writes.push({ op: 'update', path, data });
+      else if (x < 0.8) {
+        const merged = Object.fromEntries(Object.entries(data).filter(([k]) => !k.includes('.')));
+        writes.push({ op: 'set', path, data: merged, merge: true });
+      } else {
+        const fields = pick(r, [[['c']], [['m', 'x']], [['c'], ['a']]]);
+        writes.push({
+          op: 'set',
+          path,
+          data: { a: value(), c: i, m: { x: value() } },
+          merge: true,
+          mergeFields: fields,
+        });
+      }
+    }
+    db.commit(writes);
+  }
+
+  // A server follow-up that writes an indexed field of a document the commit only touched elsewhere.
+  db.addCommitHook({
+    derive: (changes) =>
+      changes
+        .filter((c) => c.after && c.after.data.c === 3 && c.after.data.b !== 6)
+        .map((c): Write => ({ op: 'update', path: c.path, data: { b: 6 } })),
+  });
+
   it('give what the shared evaluator gives, before and after further writes', () => {
     const r = rng(42);
     write(r, 250);
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 6; round++) {
       const docs = all();
       for (let i = 0; i < 400; i++) {
         const q = randomQuery(r, docs);
@@ -178,7 +247,8 @@ describe('indexed queries', () => {
         expect({ q, got: db.query(q).map((d) => d.path) }).toEqual({ q, got: expected });
         expect({ q, count: db.count(q) }).toEqual({ q, count: expected.length });
       }
-      write(r, 120);
+      if (round % 2 === 0) write(r, 120);
+      else edit(r, 120);
     }
   });
 

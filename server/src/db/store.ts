@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { decodeDocument, type DocumentData, type QueryDoc } from '../../../protocol/src/index';
-import { entryKeys, parseSpec, shapeSpec, type IndexDef, type IndexShape } from './indexes';
+import { entryKeys, parseSpec, shapeSpec, topLevelFields, type IndexDef, type IndexShape } from './indexes';
 
 /** A stored document: its path, decoded data, the encoded data as stored, and its version times (µs). */
 export interface StoredDoc extends QueryDoc {
@@ -54,14 +54,38 @@ const DOC_COLUMNS = 'd.path, d.data, d.create_time, d.update_time';
 const ENTRY_FROM = `FROM index_entries e JOIN documents d ON d.path = e.path
   WHERE e.index_id = ? AND e.key >= ? AND e.key < ?`;
 
-export function rowToDoc(row: DocRow): StoredDoc {
-  return {
-    path: row.path,
-    data: decodeDocument(JSON.parse(row.data)),
-    encoded: row.data,
-    createTime: row.create_time,
-    updateTime: row.update_time,
+/**
+ * A document as read from the file. Its data is decoded the first time it is read: a commit that replaces
+ * a document, or a query whose result goes out as stored text, often never looks at it.
+ */
+class StoredRow implements StoredDoc {
+  declare data: DocumentData;
+  #data: DocumentData | undefined;
+
+  constructor(
+    readonly path: string,
+    readonly encoded: string,
+    readonly createTime: number,
+    readonly updateTime: number,
+  ) {
+    Object.defineProperty(this, 'data', StoredRow.dataProperty);
+  }
+
+  /** An own, enumerable property like a plain document's, so copies and comparisons see the data. */
+  private static readonly dataProperty: PropertyDescriptor = {
+    enumerable: true,
+    configurable: true,
+    get(this: StoredRow): DocumentData {
+      return (this.#data ??= decodeDocument(JSON.parse(this.encoded)));
+    },
+    set(this: StoredRow, data: DocumentData) {
+      this.#data = data;
+    },
   };
+}
+
+export function rowToDoc(row: DocRow): StoredDoc {
+  return new StoredRow(row.path, row.data, row.create_time, row.update_time);
 }
 
 function parentOf(path: string): { parent: string; collectionId: string; id: string } {
@@ -74,6 +98,7 @@ function parentOf(path: string): { parent: string; collectionId: string; id: str
 export class Store {
   readonly db: Database.Database;
   private readonly defs = new Map<string, IndexDef[]>();
+  private readonly indexFields = new Map<number, string[]>();
   private readonly stmt;
 
   constructor(dataDir: string) {
@@ -151,8 +176,17 @@ export class Store {
     return row ? rowToDoc(row) : null;
   }
 
-  /** Writes a document's new state (null: deleted) and keeps every index of its collection id in step. */
-  writeDoc(path: string, before: StoredDoc | null, after: StoredDoc | null): void {
+  /**
+   * Writes a document's new state (null: deleted) and keeps every index of its collection id in step.
+   * `touched` names the top-level fields the commit's writes named, when they did not replace the whole
+   * document: an index that reads none of them keeps its entries.
+   */
+  writeDoc(
+    path: string,
+    before: StoredDoc | null,
+    after: StoredDoc | null,
+    touched: ReadonlySet<string> | null = null,
+  ): void {
     const { parent, collectionId, id } = parentOf(path);
     if (after && before) this.stmt.updateDoc.run(after.encoded, after.updateTime, path);
     else if (after)
@@ -166,16 +200,38 @@ export class Store {
         after.updateTime,
       );
     else if (before) this.stmt.deleteDoc.run(path);
-    for (const def of this.defs.get(collectionId) ?? []) {
+    const defs = this.defs.get(collectionId);
+    if (!defs) return;
+    // The same stored text has the same field values, so the same entries.
+    if (before && after && before.encoded === after.encoded) return;
+    for (const def of defs) {
+      if (before && after && touched && !this.fieldsOf(def).some((f) => touched.has(f))) continue;
       const old = before ? entryKeys(def, before, parent) : [];
       const next = after ? entryKeys(def, after, parent) : [];
-      const nextTokens = new Set(next.map((k) => k.toString('latin1')));
-      const oldTokens = new Set(old.map((k) => k.toString('latin1')));
-      for (const k of old)
-        if (!nextTokens.has(k.toString('latin1'))) this.stmt.deleteEntry.run(def.id, k, path);
-      for (const k of next)
-        if (!oldTokens.has(k.toString('latin1'))) this.stmt.insertEntry.run(def.id, k, path);
+      this.replaceEntries(def.id, path, old, next);
     }
+  }
+
+  private replaceEntries(indexId: number, path: string, old: Buffer[], next: Buffer[]): void {
+    if (old.length <= 1 && next.length <= 1) {
+      // One entry at most on either side (every index without a contains field).
+      if (old[0] && next[0] && old[0].equals(next[0])) return;
+      if (old[0]) this.stmt.deleteEntry.run(indexId, old[0], path);
+      if (next[0]) this.stmt.insertEntry.run(indexId, next[0], path);
+      return;
+    }
+    const nextTokens = new Set(next.map((k) => k.toString('latin1')));
+    const oldTokens = new Set(old.map((k) => k.toString('latin1')));
+    for (const k of old)
+      if (!nextTokens.has(k.toString('latin1'))) this.stmt.deleteEntry.run(indexId, k, path);
+    for (const k of next)
+      if (!oldTokens.has(k.toString('latin1'))) this.stmt.insertEntry.run(indexId, k, path);
+  }
+
+  private fieldsOf(def: IndexDef): string[] {
+    let fields = this.indexFields.get(def.id);
+    if (!fields) this.indexFields.set(def.id, (fields = topLevelFields(def)));
+    return fields;
   }
 
   indexesOf(collectionId: string): readonly IndexDef[] {

@@ -38,7 +38,10 @@ export class AccessControl {
       path,
       collectionId:
         docs.query?.from.kind === 'collectionGroup' ? docs.query.from.collectionId : collectionIdOf(path),
-      stored: docs.stored ?? null,
+      // Read when the rule reads it: the caller may decode the stored document only on demand.
+      get stored() {
+        return docs.stored ?? null;
+      },
       incoming: docs.incoming ?? null,
       query: docs.query ?? null,
     };

@@ -1,0 +1,50 @@
+// @vitest-environment node
+import { rmSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../../protocol/src/index';
+import { tempDir } from '../testing/harness';
+import { DocumentDatabase, type DocChange } from './database';
+
+describe('commits', () => {
+  const dir = tempDir();
+  const db = new DocumentDatabase(dir);
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  db.commit([
+    { op: 'set', path: 'notes/read', data: { n: 1 }, merge: false },
+    { op: 'set', path: 'notes/old', data: { n: 1, tags: ['a'], m: { x: 'y' } }, merge: false },
+  ]);
+
+  it('report the documents they changed, not those a hook only read', () => {
+    const seen: string[][] = [];
+    const stopHook = db.addCommitHook({
+      derive: (_changes, { get }) => {
+        get('notes/read');
+        return [];
+      },
+      stored: (changes) => void seen.push(changes.map((c) => c.path)),
+    });
+    const stopListener = db.onCommit((changes) => void seen.push(changes.map((c) => c.path)));
+    db.commit([{ op: 'set', path: 'notes/new', data: { n: 2 }, merge: false }]);
+    stopHook();
+    stopListener();
+    expect(seen).toEqual([['notes/new'], ['notes/new']]);
+  });
+
+  it('give hooks, listeners and rules the data of the document a set replaces', () => {
+    const stored: (DocumentData | null)[] = [];
+    let change: DocChange | undefined;
+    const stopHook = db.addCommitHook({ stored: (changes) => void (change = changes[0]) });
+    db.commit([{ op: 'set', path: 'notes/old', data: { n: 2 }, merge: false }], [], (_kind, _path, doc) =>
+      stored.push(doc?.data ?? null),
+    );
+    stopHook();
+    const old = { n: 1, tags: ['a'], m: { x: 'y' } };
+    expect(stored).toEqual([old]);
+    expect(change!.before).toMatchObject({ path: 'notes/old', data: old });
+    expect({ ...change!.before }.data).toEqual(old);
+    expect(db.get('notes/old')).toMatchObject({ data: { n: 2 } });
+  });
+});
