@@ -8,6 +8,18 @@ export interface BenchCloud extends RunningCloud {
   post(path: string, body: string): Promise<unknown>;
 }
 
+/** POSTs a JSON body to the cloud at `url`; an answer other than 2xx fails with its body. */
+export async function postJson(url: string, path: string, body: string): Promise<unknown> {
+  const res = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  });
+  const json = await res.json();
+  if (!res.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
+  return json;
+}
+
 /** A local cloud on a fresh data folder with the benchmark collections open. */
 export async function startBenchCloud(): Promise<BenchCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cloud-bench-'));
@@ -19,16 +31,7 @@ export async function startBenchCloud(): Promise<BenchCloud> {
   });
   return {
     ...cloud,
-    async post(path, body) {
-      const res = await fetch(cloud.url + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body,
-      });
-      const json = await res.json();
-      if (!res.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
-      return json;
-    },
+    post: (path, body) => postJson(cloud.url, path, body),
     async close() {
       await cloud.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // The local cloud in a process of its own, so that the benchmark's clients do not share its thread.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { startBenchCloud } from './cloud';
+import { postJson, startBenchCloud } from './cloud';
 
 export interface CloudProcess {
   url: string;
@@ -28,16 +28,7 @@ export async function spawnBenchCloud(): Promise<CloudProcess> {
   });
   return {
     url,
-    async post(path, body) {
-      const res = await fetch(url + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body,
-      });
-      const json = await res.json();
-      if (!res.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
-      return json;
-    },
+    post: (path, body) => postJson(url, path, body),
     stop: () =>
       new Promise<void>((resolve) => {
         proc.once('exit', () => resolve());
