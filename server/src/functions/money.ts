@@ -1,20 +1,11 @@
-const DECIMAL_TEXT = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
+import { parseInteger as wholeOf, parseReal as realOf } from '../../../protocol/src/stored_numbers';
 
-/** A stored amount: a finite number, or a text holding one (older records); null otherwise. */
-export function realOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || !DECIMAL_TEXT.test(value)) return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A stored whole number: an integer, or a text holding one; null otherwise (5000.0 text included). */
-export function wholeOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value !== 'string' || !/^\s*[-+]?\d+\s*$/.test(value)) return null;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : null;
-}
+/**
+ * A stored amount (`realOf`): a finite number, or a text holding one (older records); a stored whole
+ * number (`wholeOf`): an integer, or a text holding one (5000.0 text is none). Null otherwise. The app's
+ * record readers read them the same way.
+ */
+export { realOf, wholeOf };
 
 /** IQD sums kept to two decimals, so that adding and taking away the same amounts gives the same figure. */
 export function roundMoney(n: number): number {
