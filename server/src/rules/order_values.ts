@@ -63,7 +63,10 @@ export function decimalOf(v: Value | undefined): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v !== 'string') return null;
   const t = v.trim();
-  return /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : null;
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  // "1e999" is well formed but no amount: an infinite price would make any total pass.
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** What the customer pays: the lines' prices and the surcharge, less the advance. */
