@@ -8,7 +8,7 @@ import {
 } from '../../../protocol/src/index';
 import { QueryRunner } from './query';
 import { Store, type StoredDoc } from './store';
-import { applyWrite, type Write } from './writes';
+import { applyWrite, storedTextOf, type Write } from './writes';
 
 /** One document changed by a commit: its state before and after (null: absent). */
 export interface DocChange {
@@ -158,7 +158,7 @@ export class DocumentDatabase {
       // A whole-document set does not read what it replaces.
       const replaces = w.op === 'create' || (w.op === 'set' && !w.merge && !w.mergeFields);
       const data = applyWrite(replaces ? null : (before?.data ?? null), w, ts);
-      const encoded = JSON.stringify(encodeValue(data, w.path));
+      const encoded = storedTextOf(data) ?? JSON.stringify(encodeValue(data, w.path));
       // A UTF-16 unit takes at most 3 UTF-8 bytes, so most documents need no counting.
       if (encoded.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES)
         throw new CloudError('invalid-argument', `Document ${w.path} is larger than 1 MiB`);

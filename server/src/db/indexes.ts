@@ -1,5 +1,6 @@
 import { Timestamp, splitFieldPath, type QueryDoc, type Value } from '../../../protocol/src/index';
 import { KeyWriter } from './keys';
+import { StoredRow } from './stored_doc';
 
 /**
  * A composite index over the documents of one collection id. Its key is, in order: the parent collection
@@ -60,17 +61,20 @@ export function writeComponent(w: KeyWriter, value: Value, inverted: boolean): v
 
 const fieldParts = new Map<string, string[]>();
 
-/** A field's value, as the shared evaluator's getField reads it, with the field path split once. */
+/**
+ * A field's value, as the shared evaluator's getField reads it, with the field path split once; from a
+ * stored document not yet decoded, only the field's own top-level value is decoded.
+ */
 function fieldOf(doc: QueryDoc, field: string): Value | undefined {
   if (field === '__name__') return doc.path;
   let parts = fieldParts.get(field);
   if (!parts) fieldParts.set(field, (parts = splitFieldPath(field)));
-  let cur: Value | undefined = doc.data;
-  for (const part of parts) {
+  let cur: Value | undefined = doc instanceof StoredRow ? doc.topField(parts[0]!) : doc.data[parts[0]!];
+  for (let i = 1; i < parts.length; i++) {
+    if (cur === undefined) return undefined;
     if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp)
       return undefined;
-    cur = (cur as { [k: string]: Value })[part];
-    if (cur === undefined) return undefined;
+    cur = (cur as { [k: string]: Value })[parts[i]!];
   }
   return cur;
 }

@@ -1,17 +1,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { decodeDocument, type DocumentData, type QueryDoc } from '../../../protocol/src/index';
 import { entryKeys, parseSpec, shapeSpec, topLevelFields, type IndexDef, type IndexShape } from './indexes';
+import { StoredRow, type StoredDoc } from './stored_doc';
 
-/** A stored document: its path, decoded data, the encoded data as stored, and its version times (µs). */
-export interface StoredDoc extends QueryDoc {
-  path: string;
-  data: DocumentData;
-  encoded: string;
-  createTime: number;
-  updateTime: number;
-}
+export type { StoredDoc } from './stored_doc';
 
 interface DocRow {
   path: string;
@@ -53,36 +46,6 @@ CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value) WITHOUT ROWID;
 const DOC_COLUMNS = 'd.path, d.data, d.create_time, d.update_time';
 const ENTRY_FROM = `FROM index_entries e JOIN documents d ON d.path = e.path
   WHERE e.index_id = ? AND e.key >= ? AND e.key < ?`;
-
-/**
- * A document as read from the file. Its data is decoded the first time it is read: a commit that replaces
- * a document, or a query whose result goes out as stored text, often never looks at it.
- */
-class StoredRow implements StoredDoc {
-  declare data: DocumentData;
-  #data: DocumentData | undefined;
-
-  constructor(
-    readonly path: string,
-    readonly encoded: string,
-    readonly createTime: number,
-    readonly updateTime: number,
-  ) {
-    Object.defineProperty(this, 'data', StoredRow.dataProperty);
-  }
-
-  /** An own, enumerable property like a plain document's, so copies and comparisons see the data. */
-  private static readonly dataProperty: PropertyDescriptor = {
-    enumerable: true,
-    configurable: true,
-    get(this: StoredRow): DocumentData {
-      return (this.#data ??= decodeDocument(JSON.parse(this.encoded)));
-    },
-    set(this: StoredRow, data: DocumentData) {
-      this.#data = data;
-    },
-  };
-}
 
 export function rowToDoc(row: DocRow): StoredDoc {
   return new StoredRow(row.path, row.data, row.create_time, row.update_time);

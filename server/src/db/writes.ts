@@ -62,12 +62,79 @@ function parsePrecondition(p: unknown, where: string): Precondition | undefined 
   return out;
 }
 
+/**
+ * Write data that arrived in exactly the form it is stored in, by its decoded data: such data holds no
+ * sentinel, and its stored text is the text of what arrived, with no second encoding.
+ */
+const storedForms = new WeakMap<object, Encoded>();
+
+const NOT_STORED_FORM = Symbol('not in stored form');
+
+/**
+ * Decodes data that is plain JSON and timestamps only, in the form the encoder writes, sharing every part
+ * that decodes to itself. Anything else (other tagged values, sentinels, names the encoder checks more
+ * closely, deep nesting) is NOT_STORED_FORM, for the full decoder and encoder to handle.
+ */
+function decodeStoredForm(e: Encoded, depth: number): Value | typeof NOT_STORED_FORM {
+  if (typeof e !== 'object' || e === null) return e;
+  if (depth >= MAX_DEPTH) return NOT_STORED_FORM;
+  if (Array.isArray(e)) {
+    let out: Value[] | undefined;
+    for (let i = 0; i < e.length; i++) {
+      const item = e[i]!;
+      if (Array.isArray(item)) return NOT_STORED_FORM;
+      const v = decodeStoredForm(item, depth + 1);
+      if (v === NOT_STORED_FORM) return v;
+      if (v !== item) (out ??= e.slice(0, i) as Value[])[i] = v;
+      else if (out) out[i] = v;
+    }
+    return out ?? (e as Value[]);
+  }
+  let out: { [key: string]: Value } | undefined;
+  for (const k in e) {
+    const first = k.charCodeAt(0);
+    if (first === 0x24) {
+      // "$": only a timestamp, alone in its map, as the encoder writes it.
+      const micros = e[k];
+      if (k !== '$ts' || typeof micros !== 'number' || !Number.isSafeInteger(micros)) return NOT_STORED_FORM;
+      for (const other in e) if (other !== k) return NOT_STORED_FORM;
+      const ts = Timestamp.fromMicros(micros);
+      return ts.toMicros() === micros ? ts : NOT_STORED_FORM;
+    }
+    // Empty, reserved-looking or long names: the encoder's own check decides.
+    if (Number.isNaN(first) || first === 0x5f || k.length > 500) return NOT_STORED_FORM;
+    const item = e[k]!;
+    const v = decodeStoredForm(item, depth + 1);
+    if (v === NOT_STORED_FORM) return v;
+    if (v !== item && !out) {
+      out = {};
+      for (const before in e) {
+        if (before === k) break;
+        out[before] = e[before] as Value;
+      }
+    }
+    if (out) out[k] = v;
+  }
+  return out ?? (e as { [key: string]: Value });
+}
+
 function parseData(data: unknown, where: string): WriteMap {
   if (!isMap(data)) throw invalidArgument(`${where}: data must be an object`);
+  const plain = decodeStoredForm(data as Encoded, 0);
+  if (plain !== NOT_STORED_FORM && isMap(plain)) {
+    storedForms.set(plain, data as Encoded);
+    return plain as WriteMap;
+  }
   checkDepth(data, where);
   const decoded = decodeWriteValue(data as Encoded);
   if (!isMap(decoded)) throw invalidArgument(`${where}: data must be an object`);
   return decoded as WriteMap;
+}
+
+/** The stored text of data that a write carried in its stored form, unchanged; undefined otherwise. */
+export function storedTextOf(data: DocumentData): string | undefined {
+  const raw = storedForms.get(data);
+  return raw === undefined ? undefined : JSON.stringify(raw);
 }
 
 export function parseWrite(raw: unknown, index: number): Write {
@@ -257,7 +324,10 @@ export function applyWrite(
     mergeLeaves(w.data, [], leaves);
     for (const [path, v] of leaves) writeField(result, path, v, transforms, where);
   } else {
-    result = strip(w.data, [], transforms, where) as ValueMap;
+    // Data in its stored form holds no sentinel: it is the document as it is.
+    result = storedForms.has(w.data)
+      ? (w.data as ValueMap)
+      : (strip(w.data, [], transforms, where) as ValueMap);
   }
   for (const t of transforms) setAt(result, t.path, applyTransform(getAt(result, t.path), t, commitTime));
   return result;
