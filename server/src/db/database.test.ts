@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
 import { tempDir } from '../testing/harness';
 import { DocumentDatabase, type DocChange } from './database';
+import type { Write } from './writes';
 
 describe('commits', () => {
   const dir = tempDir();
@@ -31,6 +32,22 @@ describe('commits', () => {
     stopHook();
     stopListener();
     expect(seen).toEqual([['notes/new'], ['notes/new']]);
+  });
+
+  it('see every stored document that a commit of several writes names, whatever its path', () => {
+    const paths = ['notes/plain', 'notes/😀', 'notes/\ud800x', 'notes/a\u0000b'];
+    db.commit(paths.map((path) => ({ op: 'set', path, data: { n: 1 }, merge: false })));
+    db.commit([
+      ...paths.map((path): Write => ({ op: 'update', path, data: { n: 2 } })),
+      { op: 'set', path: 'notes/fresh', data: { n: 1 }, merge: false },
+    ]);
+    expect(paths.map((path) => db.get(path)?.data.n)).toEqual([2, 2, 2, 2]);
+    expect(() =>
+      db.commit([
+        { op: 'set', path: 'notes/other', data: {}, merge: false },
+        { op: 'create', path: 'notes/😀', data: {} },
+      ]),
+    ).toThrow(/already exists/);
   });
 
   it('give hooks, listeners and rules the data of the document a set replaces', () => {

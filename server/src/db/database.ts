@@ -45,6 +45,7 @@ export interface CommitHook {
 }
 
 const LAST_COMMIT = 'lastCommitTime';
+const SURROGATE = /[\ud800-\udfff]/;
 
 /** The top-level fields an update or merged set writes to (a whole-document write names them all). */
 function fieldsNamed(w: Exclude<Write, { op: 'delete' }>): string[] {
@@ -158,7 +159,7 @@ export class DocumentDatabase {
       // A whole-document set does not read what it replaces.
       const replaces = w.op === 'create' || (w.op === 'set' && !w.merge && !w.mergeFields);
       const data = applyWrite(replaces ? null : (before?.data ?? null), w, ts);
-      const encoded = storedTextOf(data) ?? JSON.stringify(encodeValue(data, w.path));
+      const encoded = storedTextOf(w, data) ?? JSON.stringify(encodeValue(data, w.path));
       // A UTF-16 unit takes at most 3 UTF-8 bytes, so most documents need no counting.
       if (encoded.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES)
         throw new CloudError('invalid-argument', `Document ${w.path} is larger than 1 MiB`);
@@ -190,6 +191,17 @@ export class DocumentDatabase {
       }
       return changes;
     };
+    if (writes.length > 1) {
+      // The documents the writes name, read together.
+      const named = [...new Set(writes.map((w) => w.path))];
+      const found = new Map(this.store.getDocs(named).map((d) => [d.path, d]));
+      for (const path of named) {
+        // Text that is not well-formed UTF-16 comes back from the file in another form: read it alone.
+        const doc = found.get(path) ?? (SURROGATE.test(path) ? this.store.getDoc(path) : null);
+        original.set(path, doc);
+        working.set(path, doc);
+      }
+    }
     for (const w of writes) applyOne(w, authorize);
     // Server follow-ups (archive copies, filled-in keys) join the same commit, past the rules.
     for (const hook of this.hooks)

@@ -43,6 +43,8 @@ CREATE TABLE IF NOT EXISTS index_entries (
 CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value) WITHOUT ROWID;
 `;
 
+/** Paths read by one statement when a commit reads the documents its writes name. */
+const READ_CHUNK = 100;
 const DOC_COLUMNS = 'd.path, d.data, d.create_time, d.update_time';
 const ENTRY_FROM = `FROM index_entries e JOIN documents d ON d.path = e.path
   WHERE e.index_id = ? AND e.key >= ? AND e.key < ?`;
@@ -75,6 +77,9 @@ export class Store {
     const db = this.db;
     this.stmt = {
       getDoc: db.prepare<[string], DocRow>(`SELECT ${DOC_COLUMNS} FROM documents d WHERE d.path = ?`),
+      getDocs: db.prepare<string[], DocRow>(
+        `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.path IN (${Array(READ_CHUNK).fill('?').join(', ')})`,
+      ),
       insertDoc: db.prepare(
         `INSERT INTO documents (path, parent, collection_id, doc_id, data, create_time, update_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -137,6 +142,18 @@ export class Store {
   getDoc(path: string): StoredDoc | null {
     const row = this.stmt.getDoc.get(path);
     return row ? rowToDoc(row) : null;
+  }
+
+  /** The stored documents among `paths` (distinct ones), read a chunk at a time rather than one by one. */
+  getDocs(paths: readonly string[]): StoredDoc[] {
+    const docs: StoredDoc[] = [];
+    for (let at = 0; at < paths.length; at += READ_CHUNK) {
+      const chunk = paths.slice(at, at + READ_CHUNK);
+      // A short last chunk repeats a path of its own to fill the statement.
+      while (chunk.length < READ_CHUNK) chunk.push(chunk[0]!);
+      for (const row of this.stmt.getDocs.all(...chunk)) docs.push(rowToDoc(row));
+    }
+    return docs;
   }
 
   /**

@@ -26,7 +26,7 @@ function committed(raw: Encoded): Outcome {
   return outcome(() => {
     const w = parseWrite({ op: 'set', path: PATH, data: raw }, 0) as Exclude<Write, { op: 'delete' }>;
     const data = applyWrite(null, w, AT);
-    return { data, text: storedTextOf(data) ?? JSON.stringify(encodeValue(data, PATH)) };
+    return { data, text: storedTextOf(w, data) ?? JSON.stringify(encodeValue(data, PATH)) };
   });
 }
 
@@ -112,12 +112,12 @@ describe('write data in its stored form', () => {
     const raw = { a: 1, at: { $ts: 5 }, list: [{ b: 'x' }], m: { c: null } };
     const w = parseWrite({ op: 'set', path: PATH, data: raw }, 0) as Exclude<Write, { op: 'delete' }>;
     const data = applyWrite(null, w, AT);
-    expect(storedTextOf(data)).toBe(JSON.stringify(raw));
+    expect(storedTextOf(w, data)).toBe(JSON.stringify(raw));
     expect(data.at).toEqual(Timestamp.fromMicros(5));
     // Data with a sentinel or a wrapped map goes the long way.
     for (const other of [{ a: { $sv: 'serverTimestamp' } }, { $map: { $a: 1 } }, { n: { $num: 'NaN' } }]) {
       const o = parseWrite({ op: 'set', path: PATH, data: other }, 0) as Exclude<Write, { op: 'delete' }>;
-      expect(storedTextOf(applyWrite(null, o, AT))).toBeUndefined();
+      expect(storedTextOf(o, applyWrite(null, o, AT))).toBeUndefined();
     }
   });
 });

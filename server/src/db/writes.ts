@@ -15,11 +15,22 @@ import {
   type WriteValue,
 } from '../../../protocol/src/index';
 
-/** A write decoded from the wire: paths normalised, data with sentinels as FieldValue objects. */
+/**
+ * A write decoded from the wire: paths normalised, data with sentinels as FieldValue objects. A whole-
+ * document set or create that arrived in exactly the form it is stored in keeps that form (`storedForm`,
+ * set by parseWrite only): its data holds no sentinel, and its stored text is that form's text.
+ */
 export type Write =
-  | { op: 'set'; path: string; data: WriteMap; merge: boolean; mergeFields?: string[][] }
+  | {
+      op: 'set';
+      path: string;
+      data: WriteMap;
+      merge: boolean;
+      mergeFields?: string[][];
+      storedForm?: Encoded;
+    }
   | { op: 'update'; path: string; data: WriteMap; precondition?: Precondition }
-  | { op: 'create'; path: string; data: WriteMap }
+  | { op: 'create'; path: string; data: WriteMap; storedForm?: Encoded }
   | { op: 'delete'; path: string; precondition?: Precondition };
 
 type WriteMap = { [key: string]: WriteValue };
@@ -61,12 +72,6 @@ function parsePrecondition(p: unknown, where: string): Precondition | undefined 
   }
   return out;
 }
-
-/**
- * Write data that arrived in exactly the form it is stored in, by its decoded data: such data holds no
- * sentinel, and its stored text is the text of what arrived, with no second encoding.
- */
-const storedForms = new WeakMap<object, Encoded>();
 
 const NOT_STORED_FORM = Symbol('not in stored form');
 
@@ -118,23 +123,22 @@ function decodeStoredForm(e: Encoded, depth: number): Value | typeof NOT_STORED_
   return out ?? (e as { [key: string]: Value });
 }
 
-function parseData(data: unknown, where: string): WriteMap {
+function parseData(data: unknown, where: string): { data: WriteMap; storedForm?: Encoded } {
   if (!isMap(data)) throw invalidArgument(`${where}: data must be an object`);
   const plain = decodeStoredForm(data as Encoded, 0);
-  if (plain !== NOT_STORED_FORM && isMap(plain)) {
-    storedForms.set(plain, data as Encoded);
-    return plain as WriteMap;
-  }
+  if (plain !== NOT_STORED_FORM && isMap(plain))
+    return { data: plain as WriteMap, storedForm: data as Encoded };
   checkDepth(data, where);
   const decoded = decodeWriteValue(data as Encoded);
   if (!isMap(decoded)) throw invalidArgument(`${where}: data must be an object`);
-  return decoded as WriteMap;
+  return { data: decoded as WriteMap };
 }
 
-/** The stored text of data that a write carried in its stored form, unchanged; undefined otherwise. */
-export function storedTextOf(data: DocumentData): string | undefined {
-  const raw = storedForms.get(data);
-  return raw === undefined ? undefined : JSON.stringify(raw);
+/** The stored text of a write's result when the write carried it in its stored form; undefined otherwise. */
+export function storedTextOf(w: Exclude<Write, { op: 'delete' }>, result: DocumentData): string | undefined {
+  return 'storedForm' in w && w.storedForm !== undefined && result === w.data
+    ? JSON.stringify(w.storedForm)
+    : undefined;
 }
 
 export function parseWrite(raw: unknown, index: number): Write {
@@ -144,7 +148,7 @@ export function parseWrite(raw: unknown, index: number): Write {
   const path = normalizeDocPath(raw.path);
   switch (raw.op) {
     case 'set': {
-      const data = parseData(raw.data, `${where} (${path})`);
+      const { data, storedForm } = parseData(raw.data, `${where} (${path})`);
       if (raw.mergeFields !== undefined) {
         if (!Array.isArray(raw.mergeFields) || raw.mergeFields.some((f) => typeof f !== 'string'))
           throw invalidArgument(`${where}.mergeFields must be a list of field paths`);
@@ -156,12 +160,17 @@ export function parseWrite(raw: unknown, index: number): Write {
           mergeFields: raw.mergeFields.map((f: string) => splitFieldPath(f)),
         };
       }
-      return { op: 'set', path, data, merge: raw.merge === true };
+      if (raw.merge === true) return { op: 'set', path, data, merge: true };
+      return storedForm
+        ? { op: 'set', path, data, merge: false, storedForm }
+        : { op: 'set', path, data, merge: false };
     }
-    case 'create':
-      return { op: 'create', path, data: parseData(raw.data, `${where} (${path})`) };
+    case 'create': {
+      const { data, storedForm } = parseData(raw.data, `${where} (${path})`);
+      return storedForm ? { op: 'create', path, data, storedForm } : { op: 'create', path, data };
+    }
     case 'update': {
-      const data = parseData(raw.data, `${where} (${path})`);
+      const { data } = parseData(raw.data, `${where} (${path})`);
       const precondition = parsePrecondition(raw.precondition, where);
       return precondition ? { op: 'update', path, data, precondition } : { op: 'update', path, data };
     }
@@ -325,9 +334,10 @@ export function applyWrite(
     for (const [path, v] of leaves) writeField(result, path, v, transforms, where);
   } else {
     // Data in its stored form holds no sentinel: it is the document as it is.
-    result = storedForms.has(w.data)
-      ? (w.data as ValueMap)
-      : (strip(w.data, [], transforms, where) as ValueMap);
+    result =
+      'storedForm' in w && w.storedForm !== undefined
+        ? (w.data as ValueMap)
+        : (strip(w.data, [], transforms, where) as ValueMap);
   }
   for (const t of transforms) setAt(result, t.path, applyTransform(getAt(result, t.path), t, commitTime));
   return result;
