@@ -7,6 +7,7 @@ import { StoredRow, type StoredDoc } from './stored_doc';
 export type { StoredDoc } from './stored_doc';
 
 interface DocRow {
+  id: number;
   path: string;
   data: string;
   create_time: number;
@@ -45,12 +46,12 @@ CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value) WITHOUT ROWID;
 
 /** Paths read by one statement when a commit reads the documents its writes name. */
 const READ_CHUNK = 100;
-const DOC_COLUMNS = 'd.path, d.data, d.create_time, d.update_time';
+const DOC_COLUMNS = 'd.rowid AS id, d.path, d.data, d.create_time, d.update_time';
 const ENTRY_FROM = `FROM index_entries e JOIN documents d ON d.path = e.path
   WHERE e.index_id = ? AND e.key >= ? AND e.key < ?`;
 
 export function rowToDoc(row: DocRow): StoredDoc {
-  return new StoredRow(row.path, row.data, row.create_time, row.update_time);
+  return new StoredRow(row.path, row.data, row.create_time, row.update_time, row.id);
 }
 
 function parentOf(path: string): { parent: string; collectionId: string; id: string } {
@@ -85,7 +86,9 @@ export class Store {
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
       updateDoc: db.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?'),
+      updateRow: db.prepare('UPDATE documents SET data = ?, update_time = ? WHERE rowid = ?'),
       deleteDoc: db.prepare('DELETE FROM documents WHERE path = ?'),
+      deleteRow: db.prepare('DELETE FROM documents WHERE rowid = ?'),
       insertEntry: db.prepare('INSERT OR IGNORE INTO index_entries (index_id, key, path) VALUES (?, ?, ?)'),
       deleteEntry: db.prepare('DELETE FROM index_entries WHERE index_id = ? AND key = ? AND path = ?'),
       insertDef: db.prepare('INSERT INTO index_defs (collection_id, spec) VALUES (?, ?)'),
@@ -168,8 +171,9 @@ export class Store {
     touched: ReadonlySet<string> | null = null,
   ): void {
     const { parent, collectionId, id } = parentOf(path);
-    if (after && before) this.stmt.updateDoc.run(after.encoded, after.updateTime, path);
-    else if (after)
+    // A row read in this transaction is found again by its row id, without a second search by path.
+    const rowId = before instanceof StoredRow ? before.rowId : undefined;
+    if (after && !before)
       this.stmt.insertDoc.run(
         path,
         parent,
@@ -179,6 +183,9 @@ export class Store {
         after.createTime,
         after.updateTime,
       );
+    else if (after && rowId !== undefined) this.stmt.updateRow.run(after.encoded, after.updateTime, rowId);
+    else if (after) this.stmt.updateDoc.run(after.encoded, after.updateTime, path);
+    else if (before && rowId !== undefined) this.stmt.deleteRow.run(rowId);
     else if (before) this.stmt.deleteDoc.run(path);
     const defs = this.defs.get(collectionId);
     if (!defs) return;

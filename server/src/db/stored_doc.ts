@@ -26,14 +26,22 @@ const ABSENT: DocumentData = {};
 export class StoredRow implements StoredDoc {
   declare data: DocumentData;
   #data: DocumentData | undefined;
+  readonly #rowId: number | undefined;
 
   constructor(
     readonly path: string,
     readonly encoded: string,
     readonly createTime: number,
     readonly updateTime: number,
+    rowId?: number,
   ) {
+    this.#rowId = rowId;
     Object.defineProperty(this, 'data', StoredRow.dataProperty);
+  }
+
+  /** The row's id in the documents table, valid in the transaction that read it. */
+  get rowId(): number | undefined {
+    return this.#rowId;
   }
 
   /** An own, enumerable property like a plain document's, so copies and comparisons see the data. */
