@@ -3,6 +3,7 @@ import {
   CloudError,
   FieldValue,
   Timestamp,
+  decodeDocument,
   decodeValue,
   decodeWriteValue,
   encodeValue,
@@ -39,6 +40,11 @@ describe('value encoding', () => {
     expect(t.nanoseconds).toBe(123_456_000);
     expect(Timestamp.fromMicros(t.toMicros()).isEqual(t)).toBe(true);
     expect(new Timestamp(-5, 0) < new Timestamp(3, 0)).toBe(true);
+  });
+
+  it('reads back a document whose own field names start with "$"', () => {
+    const wire = JSON.parse(JSON.stringify(encodeWriteData({ $price: 1, n: { $x: 'y' } })));
+    expect(decodeDocument(wire)).toEqual({ $price: 1, n: { $x: 'y' } });
   });
 
   it('keeps absent apart from null', () => {

@@ -162,6 +162,10 @@ function decodeMap(e: { [k: string]: Encoded }, depth: number): { [k: string]: V
 }
 
 export function decodeDocument(e: { [k: string]: Encoded }): DocumentData {
+  // A document whose own field names start with "$" travels wrapped, like any such map.
+  const keys = Object.keys(e);
+  if (keys.length === 1 && keys[0] === MAP && isPlainObject(e[MAP]))
+    return decodeMap(e[MAP] as { [k: string]: Encoded }, 0);
   return decodeMap(e, 0);
 }
 

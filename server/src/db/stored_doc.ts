@@ -59,6 +59,8 @@ export class StoredRow implements StoredDoc {
   /** `data[name]`, decoding only that field's value while the document is not decoded. */
   topField(name: string): Value | undefined {
     if (this.#data) return this.#data[name];
+    // A document with "$" field names is stored wrapped; its fields are one level down.
+    if (this.encoded.startsWith('{"$map":')) return this.data[name];
     const text = topLevelValueText(this.encoded, name);
     if (text === null) return this.data[name];
     return text === undefined ? ABSENT[name] : valueFromText(text);
