@@ -2,6 +2,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  FILTER_OPS,
   FieldValue,
   Timestamp,
   compareValues,
@@ -102,18 +103,8 @@ describe('sortable keys', () => {
 });
 
 const FIELDS = ['a', 'b', 'tags', 'm.x'];
-const OPS: FilterSpec['op'][] = [
-  '==',
-  '!=',
-  '<',
-  '<=',
-  '>',
-  '>=',
-  'in',
-  'not-in',
-  'array-contains',
-  'array-contains-any',
-];
+// Every operator the protocol knows, so a new one is covered without touching this test.
+const OPS = FILTER_OPS;
 
 function randomDoc(r: () => number): DocumentData {
   const d: DocumentData = {};
