@@ -45,6 +45,9 @@ class Connection {
         .catch((err) => console.error('socket message failed', err));
     });
     ws.on('pong', () => (this.alive = true));
+    // A malformed frame or a broken connection: ws has already closed this socket with the protocol's
+    // close code; without a listener the error would end the process.
+    ws.on('error', (err) => console.warn('socket closed on error:', err.message));
     ws.on('close', () => this.closeAll());
   }
 
