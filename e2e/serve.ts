@@ -3,14 +3,14 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { configOrExit } from '../server/src/config';
 import { startCloud } from '../server/src/index';
 import { collectionRules } from '../server/src/rules/index';
 
-const port = Number(process.env.PORT ?? 18080);
 const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
 
 const cloud = await startCloud({
-  port,
+  ...configOrExit(process.env),
   dataDir,
   staticDir: resolve('dist/app'),
   rules: { ...collectionRules, e2e_scratch: () => true },

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { CloudBackend } from '../../protocol/src/index';
 import { createAdmin } from './admin';
 import { createAuth, registerAuthRoutes, userDirectoryFrom, type AuthService } from './auth/index';
+import { configWith, type ServerConfig } from './config';
 import { DocumentDatabase } from './db/database';
 import { setUpServices, type ServerServices } from './functions/services';
 import type { Authenticate } from './http/auth';
@@ -16,14 +17,13 @@ import { collectionRules } from './rules/index';
 import type { RuleSet } from './rules/types';
 import { CloudService } from './service';
 
-export interface CloudOptions {
+/** Settings not given keep their defaults (see config.ts); the environment is read by the caller. */
+export interface CloudOptions extends Partial<ServerConfig> {
   /** 0 picks a free port. */
   port: number;
-  host?: string;
   dataDir: string;
-  /** The built app, served with index.html for every other path that is not an API. */
+  /** The built app, served with index.html for every other path that is not an API; none when not given. */
   staticDir?: string;
-  log?: boolean;
   /** Access rules by collection id; defaults to the rules of server/src/rules/. */
   rules?: RuleSet;
   /** Session lookup for bearer tokens; by default every caller is signed out. */
@@ -48,26 +48,28 @@ export interface RunningCloud {
 const BODY_LIMIT = 32 * 1024 * 1024;
 
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
-  const app = Fastify({ logger: options.log ?? false, bodyLimit: BODY_LIMIT });
-  const db = new DocumentDatabase(options.dataDir, options.log ? (m) => app.log.info(m) : undefined);
+  const config = configWith(options);
+  const app = Fastify({ logger: config.log, bodyLimit: BODY_LIMIT });
+  const db = new DocumentDatabase(config.dataDir, config.log ? (m) => app.log.info(m) : undefined);
   const service = new CloudService(
     db,
     new AccessControl(options.rules ?? collectionRules, (path) => db.get(path)?.data ?? null),
   );
   const hub = new LiveHub(db);
   const admin = createAdmin(service, hub);
-  const logger = options.log ? app.log : console;
+  const logger = config.log ? app.log : console;
   const auth = createAuth({
     db: db.store.db,
-    dataDir: options.dataDir,
+    dataDir: config.dataDir,
     users: userDirectoryFrom(admin),
     logger,
+    config,
   });
   const authenticate = options.authenticate ?? ((token: string) => auth.authenticate(token));
 
   registerDatabaseRoutes(app, service, authenticate);
   registerAuthRoutes(app, auth);
-  const extras = setUpServices(app, { dataDir: options.dataDir, db, service, admin, auth, authenticate });
+  const extras = setUpServices(app, { config, db, service, admin, auth, authenticate });
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, wildcard: false });
@@ -84,7 +86,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const sockets = attachSockets(app.server, service, hub, authenticate, auth);
   extras.attachSockets(sockets);
   try {
-    await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+    await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     sockets.close();
     extras.close();
@@ -92,8 +94,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     throw err;
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host !== '0.0.0.0' ? config.host : '127.0.0.1';
   let closed = false;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,

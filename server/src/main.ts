@@ -1,19 +1,11 @@
-import { resolve } from 'node:path';
+import { configOrExit } from './config';
 import { startCloud } from './index';
 import { seedIfEmpty } from './seed/demo';
 
-const port = Number(process.env.PORT ?? 8080);
-const dataDir = resolve(process.env.DATA_DIR ?? './data');
-const staticDir = resolve(process.env.STATIC_DIR ?? 'dist/app');
+const config = configOrExit(process.env);
 
-const cloud = await startCloud({
-  port: Number.isInteger(port) && port >= 0 ? port : 8080,
-  host: process.env.HOST || '127.0.0.1', // loopback unless HOST names an address (an empty HOST= is unset)
-  dataDir,
-  staticDir,
-  log: process.env.LOG === '1',
-});
-console.log(`Local cloud listening on ${cloud.url} (data in ${dataDir})`);
+const cloud = await startCloud(config);
+console.log(`Local cloud listening on ${cloud.url} (data in ${config.dataDir})`);
 await seedIfEmpty(cloud.admin, cloud.auth, cloud.storage.urls);
 
 const stop = () => {

@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { configOrExit } from '../config';
 import { COMMANDS, UsageError } from './commands';
 import { openDataFolder } from './data_folder';
 
-/** `npm run cloud -- <command> …` on the data folder of DATA_DIR (./data by default). */
+/** `npm run cloud -- <command> …` on the data folder of the DATA_DIR setting. */
 export async function runCli(argv: string[], dataDir: string): Promise<{ code: number; output: string }> {
   const [name, ...rest] = argv;
   const command = name ? COMMANDS[name] : undefined;
@@ -46,7 +47,8 @@ export async function runCli(argv: string[], dataDir: string): Promise<{ code: n
 
 const isMain = process.argv[1] && resolve(process.argv[1]).endsWith(`admin${'/'}cli.ts`);
 if (isMain) {
-  const { code, output } = await runCli(process.argv.slice(2), resolve(process.env.DATA_DIR ?? './data'));
+  const { dataDir } = configOrExit(process.env);
+  const { code, output } = await runCli(process.argv.slice(2), dataDir);
   (code === 0 ? console.log : console.error)(output);
   process.exitCode = code;
 }

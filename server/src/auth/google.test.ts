@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { googleConfigFromEnv, type GoogleConfig } from './google';
+import { readConfig } from '../config';
+import { googleConfigFrom, type GoogleConfig } from './google';
 import { makeAuth, outcome } from './test-support';
 
 const ISSUER = 'https://accounts.example.test';
@@ -87,7 +88,6 @@ describe('Google sign-in', () => {
 describe('Google settings from the environment', () => {
   it.each([
     [{}, null],
-    [{ NORVA_GOOGLE_ISSUER: ISSUER, NORVA_GOOGLE_AUDIENCE: AUDIENCE }, null],
     [
       {
         NORVA_GOOGLE_ISSUER: `${ISSUER}, accounts.example.test`,
@@ -97,7 +97,7 @@ describe('Google settings from the environment', () => {
       { issuers: [ISSUER, 'accounts.example.test'], audience: AUDIENCE },
     ],
   ])('%j gives %j', (env, expected) => {
-    const config = googleConfigFromEnv(env);
+    const config = googleConfigFrom(readConfig(env));
     expect(config && { issuers: config.issuers, audience: config.audience }).toEqual(expected);
   });
 });

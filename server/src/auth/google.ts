@@ -1,4 +1,5 @@
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import type { ServerConfig } from '../config';
 import { AuthError } from './errors';
 
 export interface GoogleConfig {
@@ -15,14 +16,11 @@ export interface GoogleIdentity {
   name: string | null;
 }
 
-/** Reads the Google settings from the environment; null (Google sign-in off) unless all three are set. */
-export function googleConfigFromEnv(env: NodeJS.ProcessEnv): GoogleConfig | null {
-  const issuers = (env.NORVA_GOOGLE_ISSUER ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  const audience = env.NORVA_GOOGLE_AUDIENCE?.trim();
-  const jwksUrl = env.NORVA_GOOGLE_JWKS_URL?.trim();
+/** Google sign-in from the server's settings; null (off) unless all three are set. */
+export function googleConfigFrom(
+  config: Pick<ServerConfig, 'googleIssuers' | 'googleAudience' | 'googleJwksUrl'>,
+): GoogleConfig | null {
+  const { googleIssuers: issuers, googleAudience: audience, googleJwksUrl: jwksUrl } = config;
   if (issuers.length === 0 || !audience || !jwksUrl) return null;
   return { issuers, audience, keys: createRemoteJWKSet(new URL(jwksUrl)) };
 }

@@ -8,7 +8,8 @@
  * and may listen to `auth.onSessionsEnded(uid => …)` to close that account's open connections.
  */
 import type { Database } from 'better-sqlite3';
-import { googleConfigFromEnv } from './google';
+import type { ServerConfig } from '../config';
+import { googleConfigFrom } from './google';
 import type { AuthLogger } from './phone';
 import { loadOrCreateSecret } from './secret';
 import { AuthService, type AuthOptions } from './service';
@@ -20,20 +21,19 @@ export interface AuthSetup {
   dataDir: string;
   users: UserDirectory;
   logger?: AuthLogger;
-  /** Settings: NORVA_DEV_OUTBOX=1, NORVA_GOOGLE_ISSUER, NORVA_GOOGLE_AUDIENCE, NORVA_GOOGLE_JWKS_URL. */
-  env?: NodeJS.ProcessEnv;
+  /** The development outbox and Google sign-in; both off when not given. */
+  config?: Pick<ServerConfig, 'devOutbox' | 'googleIssuers' | 'googleAudience' | 'googleJwksUrl'>;
   /** Anything else to set directly (tests: clock, limits, SMS sender). */
   overrides?: Partial<AuthOptions>;
 }
 
 export function createAuth(setup: AuthSetup): AuthService {
-  const env = setup.env ?? process.env;
   return new AuthService({
     db: setup.db,
     users: setup.users,
     secret: loadOrCreateSecret(setup.dataDir),
-    google: googleConfigFromEnv(env),
-    devOutbox: env.NORVA_DEV_OUTBOX === '1',
+    google: setup.config ? googleConfigFrom(setup.config) : null,
+    devOutbox: setup.config?.devOutbox ?? false,
     logger: setup.logger,
     ...setup.overrides,
   });

@@ -9,7 +9,6 @@ import { AUTH_ROUTES } from './routes';
 
 let cloud: RunningCloud;
 let dataDir: string;
-const env = { ...process.env };
 
 async function call(path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = {};
@@ -26,14 +25,12 @@ async function call(path: string, body?: unknown, token?: string) {
 }
 
 beforeAll(async () => {
-  process.env.NORVA_DEV_OUTBOX = '1';
   dataDir = mkdtempSync(join(tmpdir(), 'norva-auth-'));
-  cloud = await startCloud({ port: 0, dataDir });
+  cloud = await startCloud({ port: 0, dataDir, devOutbox: true });
 });
 
 afterAll(async () => {
   await cloud.close();
-  process.env = env;
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -21,6 +21,8 @@ export interface BackendDeps {
   push: PushService;
   authenticate: Authenticate;
   scheduler?: SchedulerOptions;
+  /** The invoices' time zone. */
+  timeZone?: string;
 }
 
 export interface Backend {
@@ -74,7 +76,12 @@ export function startBackend(app: FastifyInstance, deps: BackendDeps): Backend {
   );
   scheduler.start();
   registerSearchRoutes(app, search, deps.authenticate);
-  registerBackOfficeRoutes(app, { db: deps.admin, sqlite, authenticate: deps.authenticate });
+  registerBackOfficeRoutes(app, {
+    db: deps.admin,
+    sqlite,
+    authenticate: deps.authenticate,
+    timeZone: deps.timeZone,
+  });
   return {
     search,
     scheduler,

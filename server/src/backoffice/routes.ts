@@ -7,6 +7,7 @@ import {
   type CloudBackend,
   type DocumentData,
 } from '../../../protocol/src/index';
+import { configWith } from '../config';
 import { readDoc } from '../functions/docs';
 import { hasAnyPermission } from '../functions/access';
 import { bearerToken, type Authenticate } from '../http/auth';
@@ -133,7 +134,7 @@ export function registerBackOfficeRoutes(
   deps: { db: CloudBackend; sqlite: Database; authenticate: Authenticate; timeZone?: string },
 ): void {
   const store = new InvoiceStore(deps.sqlite);
-  const timeZone = deps.timeZone ?? process.env.NORVA_TIME_ZONE ?? 'Asia/Baghdad';
+  const timeZone = deps.timeZone ?? configWith().timeZone;
   app.post(INVOICE_API, async (req, reply) => {
     try {
       const token = bearerToken(req.headers.authorization);

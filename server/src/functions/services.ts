@@ -4,6 +4,7 @@ import type { CloudBackend } from '../../../protocol/src/index';
 import type { AuthService } from '../auth/index';
 import { RateLimiter } from '../auth/limits';
 import { userDirectoryFrom } from '../auth/users';
+import type { ServerConfig } from '../config';
 import { CrashReports, registerCrashIntake } from '../crash/crash';
 import type { DocumentDatabase } from '../db/database';
 import type { Authenticate } from '../http/auth';
@@ -32,7 +33,7 @@ export interface ServerServices {
 export function setUpServices(
   app: FastifyInstance,
   deps: {
-    dataDir: string;
+    config: ServerConfig;
     db: DocumentDatabase;
     service: CloudService;
     admin: CloudBackend;
@@ -49,12 +50,12 @@ export function setUpServices(
     {
       sqlite,
       docs: deps.db,
-      dataDir: deps.dataDir,
+      dataDir: deps.config.dataDir,
       admin: deps.admin,
       users: userDirectoryFrom(deps.admin),
       log: deps.log,
     },
-    deps.storage,
+    { bucket: deps.config.storageBucket, maxBytes: deps.config.uploadMaxBytes, ...deps.storage },
   );
   deps.service.onCommit((caller, changes) =>
     storage.noteCommit(caller.admin ? null : (caller.auth?.uid ?? null), changes),
@@ -62,7 +63,7 @@ export function setUpServices(
   storage.start();
   deps.db.addCommitHook(activeOrderCounts(deps.db));
   deps.db.addCommitHook(couponUses);
-  const backend = startBackend(app, { ...deps, push });
+  const backend = startBackend(app, { ...deps, timeZone: deps.config.timeZone, push });
   const services = {
     db: deps.admin,
     auth: deps.auth,

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { CloudError, type CloudBackend } from '../../../protocol/src/index';
 import type { UserDirectory } from '../auth/index';
+import { configWith } from '../config';
 import type { DocChange, DocumentDatabase } from '../db/database';
 import type { AuthContext } from '../rules/types';
 import { FileStore, type StoredObject } from './files';
@@ -11,9 +12,9 @@ import { ReferenceIndex } from './references';
 import { sniffPicture } from './sniff';
 
 export interface StorageOptions {
-  /** Names the bucket in download addresses; NORVA_STORAGE_BUCKET. */
+  /** Names the bucket in download addresses. */
   bucket?: string;
-  /** Largest upload in bytes; NORVA_UPLOAD_MAX_BYTES. */
+  /** Largest upload in bytes. */
   maxBytes?: number;
   /** How long a deletion request waits before it is carried out. */
   graceMs?: number;
@@ -49,9 +50,9 @@ export class StorageService {
     private readonly deps: StorageDeps,
     private readonly options: StorageOptions = {},
   ) {
-    const env = process.env;
-    this.urls = new StorageUrls(options.bucket ?? env.NORVA_STORAGE_BUCKET ?? 'norva-local');
-    this.maxBytes = options.maxBytes ?? (Number(env.NORVA_UPLOAD_MAX_BYTES) || 10 * 1024 * 1024);
+    const defaults = configWith();
+    this.urls = new StorageUrls(options.bucket ?? defaults.storageBucket);
+    this.maxBytes = options.maxBytes ?? defaults.uploadMaxBytes;
     this.graceMs = options.graceMs ?? DAY;
     this.files = new FileStore(deps.sqlite, deps.dataDir);
     this.refs = new ReferenceIndex(deps.sqlite, deps.docs, this.urls);

@@ -1,5 +1,7 @@
 // A local cloud in a process of its own, for the crash test: one open collection, its address on stdout.
+import { configOrExit } from '../config';
 import { startCloud } from '../index';
 
-const cloud = await startCloud({ port: 0, dataDir: process.env.DATA_DIR!, rules: { crash: () => true } });
+const { dataDir } = configOrExit(process.env);
+const cloud = await startCloud({ port: 0, dataDir, rules: { crash: () => true } });
 console.log(`READY ${cloud.url}`);

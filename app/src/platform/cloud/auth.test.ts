@@ -27,7 +27,6 @@ import {
 let dataDir: string;
 let server: RunningCloud;
 const handles: Cloud[] = [];
-const env = { ...process.env };
 
 function storage(): SessionStorage & { items: Map<string, string> } {
   const items = new Map<string, string>();
@@ -57,11 +56,11 @@ async function failure(run: Promise<unknown>): Promise<string> {
 }
 
 beforeAll(async () => {
-  process.env.NORVA_DEV_OUTBOX = '1';
   dataDir = mkdtempSync(join(tmpdir(), 'norva-auth-client-'));
   server = await startCloud({
     port: 0,
     dataDir,
+    devOutbox: true,
     rules: { private: (r) => r.auth !== null && r.path === `private/${r.auth.uid}` },
   });
 });
@@ -69,7 +68,6 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const cloud of handles) await terminateCloud(cloud);
   await server.close();
-  process.env = env;
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, readConfig, SETTINGS } from './config';
+
+function problems(env: Record<string, string>): string[] {
+  try {
+    readConfig(env);
+    return [];
+  } catch (err) {
+    if (err instanceof ConfigError) return err.problems;
+    throw err;
+  }
+}
+
+describe('server settings', () => {
+  it('has a default for every setting, and an empty variable counts as unset', () => {
+    const config = readConfig({ HOST: '', PORT: ' ' });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: resolve('data'),
+      log: false,
+      devOutbox: false,
+      uploadMaxBytes: 10 * 1024 * 1024,
+      timeZone: 'Asia/Baghdad',
+      googleIssuers: [],
+    });
+  });
+
+  it('reads the given values', () => {
+    const config = readConfig({
+      PORT: '0',
+      LOG: '1',
+      NORVA_UPLOAD_MAX_BYTES: '2048',
+      NORVA_TIME_ZONE: 'Europe/Berlin',
+      NORVA_GOOGLE_ISSUER: 'a.example.test, b.example.test',
+      NORVA_GOOGLE_AUDIENCE: 'client-1',
+      NORVA_GOOGLE_JWKS_URL: 'https://keys.example.test/certs',
+    });
+    expect(config).toMatchObject({ port: 0, log: true, uploadMaxBytes: 2048, timeZone: 'Europe/Berlin' });
+    expect(config.googleIssuers).toEqual(['a.example.test', 'b.example.test']);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ PORT: '80.5' }, 'PORT'],
+    [{ LOG: 'yes' }, 'LOG'],
+    [{ NORVA_DEV_OUTBOX: 'true' }, 'NORVA_DEV_OUTBOX'],
+    [{ NORVA_UPLOAD_MAX_BYTES: '0' }, 'NORVA_UPLOAD_MAX_BYTES'],
+    [{ NORVA_UPLOAD_MAX_BYTES: '10MB' }, 'NORVA_UPLOAD_MAX_BYTES'],
+    [{ NORVA_TIME_ZONE: 'Mars/Olympus' }, 'NORVA_TIME_ZONE'],
+    [{ NORVA_GOOGLE_JWKS_URL: 'file:///etc/keys' }, 'NORVA_GOOGLE_JWKS_URL'],
+    [{ NORVA_GOOGLE_ISSUER: 'a.example.test' }, 'NORVA_GOOGLE_AUDIENCE and NORVA_GOOGLE_JWKS_URL'],
+  ])('refuses %j, naming %s', (env, name) => {
+    const found = problems(env);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(name);
+  });
+
+  it('reports every bad variable at once', () => {
+    expect(problems({ PORT: 'x', LOG: 'x' }).map((p) => p.split('=')[0])).toEqual(['PORT', 'LOG']);
+  });
+
+  it('are all listed in the README', () => {
+    const readme = readFileSync(resolve(import.meta.dirname, '../../README.md'), 'utf8');
+    const missing = Object.values(SETTINGS)
+      .map((s) => s.variable)
+      .filter((name) => !readme.includes(`\`${name}\``));
+    expect(missing).toEqual([]);
+  });
+});

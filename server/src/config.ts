@@ -1,0 +1,161 @@
+import { resolve } from 'node:path';
+
+/**
+ * Every setting of the local cloud, each read from one environment variable with its default. The server
+ * reads them once at start (`readConfig(process.env)`); a value of the wrong form stops it with a message
+ * naming the variable, rather than running on a guess. Code below this module takes the values as
+ * arguments and never reads the environment itself. A new setting is one more entry in SETTINGS (and a
+ * line in the README, which a test holds to this table).
+ */
+export interface Setting<T> {
+  variable: string;
+  /** The value used when the variable is unset or empty, in the variable's own text form. */
+  fallback: string;
+  /** Turns the text into the setting's value; throws a message describing the form it wants. */
+  parse(raw: string): T;
+}
+
+function setting<T>(variable: string, fallback: string, parse: (raw: string) => T): Setting<T> {
+  return { variable, fallback, parse };
+}
+
+const text = (raw: string) => raw.trim();
+const folder = (raw: string) => resolve(raw);
+
+function flag(raw: string): boolean {
+  if (raw === '1') return true;
+  if (raw === '0') return false;
+  throw new Error('1 (on) or 0 (off)');
+}
+
+function wholeNumber(min: number, max: number) {
+  return (raw: string): number => {
+    const n = /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(n) || n < min || n > max)
+      throw new Error(`a whole number from ${min} to ${max}`);
+    return n;
+  };
+}
+
+function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function webAddress(raw: string): string {
+  if (raw === '') return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw new Error('an http(s) address');
+  return url.href;
+}
+
+function timeZone(raw: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: raw });
+  } catch {
+    throw new Error('a time zone name such as Asia/Baghdad');
+  }
+  return raw;
+}
+
+const MIB = 1024 * 1024;
+
+export const SETTINGS = {
+  /** 0 picks a free port. */
+  port: setting('PORT', '8080', wholeNumber(0, 65535)),
+  /** Loopback unless an address is named; 0.0.0.0 opens the server to the network. */
+  host: setting('HOST', '127.0.0.1', text),
+  dataDir: setting('DATA_DIR', './data', folder),
+  /** The built app, served with index.html for every page path. */
+  staticDir: setting('STATIC_DIR', 'dist/app', folder),
+  /** Fastify's request log. */
+  log: setting('LOG', '0', flag),
+  /** Phone codes go to the server log and a development outbox the app may read. */
+  devOutbox: setting('NORVA_DEV_OUTBOX', '0', flag),
+  /** Accepted "iss" values of Google ID tokens; Google sign-in is on when all three Google settings are set. */
+  googleIssuers: setting('NORVA_GOOGLE_ISSUER', '', list),
+  /** The app's OAuth client id, the tokens' "aud". */
+  googleAudience: setting('NORVA_GOOGLE_AUDIENCE', '', text),
+  googleJwksUrl: setting('NORVA_GOOGLE_JWKS_URL', '', webAddress),
+  /** Names the bucket in download addresses. */
+  storageBucket: setting('NORVA_STORAGE_BUCKET', 'norva-local', text),
+  uploadMaxBytes: setting('NORVA_UPLOAD_MAX_BYTES', String(10 * MIB), wholeNumber(1, 1024 * MIB)),
+  /** Dates on invoices. */
+  timeZone: setting('NORVA_TIME_ZONE', 'Asia/Baghdad', timeZone),
+} as const;
+
+type Settings = typeof SETTINGS;
+export type ServerConfig = { -readonly [K in keyof Settings]: ReturnType<Settings[K]['parse']> };
+
+/** Checks that need more than one setting; each answers what is wrong, or null. */
+const CHECKS: ((config: ServerConfig) => string | null)[] = [
+  (c) => {
+    const google = {
+      googleIssuers: c.googleIssuers.length > 0,
+      googleAudience: !!c.googleAudience,
+      googleJwksUrl: !!c.googleJwksUrl,
+    };
+    const set = Object.values(google).filter(Boolean).length;
+    if (set === 0 || set === 3) return null;
+    const missing = (Object.keys(google) as (keyof typeof google)[]).filter((k) => !google[k]);
+    return `${missing.map((k) => SETTINGS[k].variable).join(' and ')} must be set too: Google sign-in needs all three Google settings`;
+  },
+];
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Bad settings, the server does not start:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+/** The settings from an environment; throws ConfigError naming every variable of the wrong form. */
+export function readConfig(env: Record<string, string | undefined>): ServerConfig {
+  const problems: string[] = [];
+  const config: Record<string, unknown> = {};
+  for (const [key, s] of Object.entries(SETTINGS) as [keyof Settings, Setting<unknown>][]) {
+    const given = env[s.variable];
+    const raw = given === undefined || given.trim() === '' ? s.fallback : given;
+    try {
+      config[key] = s.parse(raw);
+    } catch (err) {
+      problems.push(`${s.variable}=${JSON.stringify(given)}: expected ${(err as Error).message}`);
+    }
+  }
+  if (problems.length === 0) {
+    for (const check of CHECKS) {
+      const problem = check(config as ServerConfig);
+      if (problem) problems.push(problem);
+    }
+  }
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config as ServerConfig;
+}
+
+/** The defaults, with the settings among `overrides` in place of theirs (undefined keeps the default). */
+export function configWith(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const config = readConfig({});
+  for (const key of Object.keys(SETTINGS) as (keyof ServerConfig)[]) {
+    const value = overrides[key];
+    if (value !== undefined) Object.assign(config, { [key]: value });
+  }
+  return config;
+}
+
+/** readConfig at a program's start: a bad setting prints what is wrong and ends the process. */
+export function configOrExit(env: Record<string, string | undefined>): ServerConfig {
+  try {
+    return readConfig(env);
+  } catch (err) {
+    if (!(err instanceof ConfigError)) throw err;
+    console.error(err.message);
+    process.exit(2);
+  }
+}
