@@ -56,6 +56,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     new AccessControl(options.rules ?? collectionRules, (path) => db.get(path)?.data ?? null),
   );
   const hub = new LiveHub(db);
+  // The admin tool writes to the same file while the server runs: its commits reach open listens too.
+  db.followOtherWriters();
   const admin = createAdmin(service, hub);
   const logger = config.log ? app.log : console;
   const auth = createAuth({

@@ -16,6 +16,20 @@ export interface DocChange {
   before: StoredDoc | null;
   after: StoredDoc | null;
 }
+/**
+ * A change as commit listeners see it. `before` is undefined for a commit another connection made (the
+ * admin tool's, followed from the change log): only the state after it is known.
+ */
+export interface CommittedChange {
+  path: string;
+  before: StoredDoc | null | undefined;
+  after: StoredDoc | null;
+}
+interface ForeignCommit {
+  changes: CommittedChange[];
+  commitTime: number;
+}
+export type CommitListener = (changes: readonly CommittedChange[], commitTime: number) => void;
 export interface CommitResult {
   commitTime: number;
   changes: DocChange[];
@@ -45,6 +59,12 @@ export interface CommitHook {
 }
 
 const LAST_COMMIT = 'lastCommitTime';
+/** How long the change log keeps a commit: a follower that falls further behind reads everything again. */
+const LOG_KEEP_MICROS = 60_000_000;
+/** Commits between two prunings of the change log. */
+const PRUNE_EVERY = 256;
+/** How often the server looks for commits of other connections (a cheap check when there are none). */
+export const FOLLOW_INTERVAL_MS = 20;
 const SURROGATE = /[\ud800-\udfff]/;
 
 /** The top-level fields an update or merged set writes to (a whole-document write names them all). */
@@ -58,17 +78,92 @@ export class DocumentDatabase {
   readonly store: Store;
   private readonly queries: QueryRunner;
   private lastCommit: number;
-  private readonly listeners = new Set<(changes: DocChange[], commitTime: number) => void>();
+  private readonly listeners = new Set<CommitListener>();
   private readonly hooks = new Set<CommitHook>();
+  /** The last change-log entry whose commit the listeners were told of. */
+  private delivered: number;
+  private commitsSincePrune = 0;
+  private following: NodeJS.Timeout | undefined;
+  private dataVersion = 0;
 
   constructor(dataDir: string, log?: (message: string) => void) {
     this.store = new Store(dataDir);
     this.queries = new QueryRunner(this.store, log);
     this.lastCommit = this.store.getMeta(LAST_COMMIT) ?? 0;
+    this.delivered = this.store.logBounds().last;
   }
 
   close(): void {
+    if (this.following) clearInterval(this.following);
+    this.following = undefined;
     this.store.close();
+  }
+
+  /**
+   * Tells the listeners of commits that other connections to the file make (the admin tool while the
+   * server runs), in commit order, within a few milliseconds. The server's own commits need no following.
+   */
+  followOtherWriters(intervalMs = FOLLOW_INTERVAL_MS): void {
+    if (this.following) return;
+    this.dataVersion = this.readDataVersion();
+    this.following = setInterval(() => {
+      try {
+        this.follow();
+      } catch (err) {
+        console.error('following the change log failed', err);
+      }
+    }, intervalMs);
+    this.following.unref();
+  }
+
+  /** Delivers any commits other connections made since the last one delivered. */
+  follow(): void {
+    // SQLite counts other connections' commits: most ticks end here.
+    const version = this.readDataVersion();
+    if (version === this.dataVersion) return;
+    this.dataVersion = version;
+    const foreign = this.store.snapshot(() => this.readForeign());
+    this.notify(foreign);
+  }
+
+  private readDataVersion(): number {
+    return this.store.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  /**
+   * The commits logged by other connections since the last delivered one, each change with its current
+   * state (read in the caller's transaction; several commits to one document all show its latest state).
+   */
+  private readForeign(): ForeignCommit[] {
+    const { first, last } = this.store.logBounds();
+    if (last <= this.delivered) return [];
+    if (first > this.delivered + 1) console.error('change log: commits of other writers were pruned unread');
+    const out: ForeignCommit[] = [];
+    for (const entry of this.store.loggedAfter(this.delivered)) {
+      const changes = entry.paths.map((path) => ({
+        path,
+        before: undefined,
+        after: this.store.getDoc(path),
+      }));
+      out.push({ changes, commitTime: entry.commitTime });
+      this.lastCommit = Math.max(this.lastCommit, entry.commitTime);
+    }
+    this.delivered = last;
+    return out;
+  }
+
+  private notify(foreign: readonly ForeignCommit[]): void {
+    for (const { changes, commitTime } of foreign) this.tell(changes, commitTime);
+  }
+
+  private tell(changes: readonly CommittedChange[], commitTime: number): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(changes, commitTime);
+      } catch (err) {
+        console.error('commit listener failed', err);
+      }
+    }
   }
 
   /** A read time: no commit has a later time than what was read. */
@@ -94,21 +189,40 @@ export class DocumentDatabase {
     return () => this.hooks.delete(hook);
   }
 
-  onCommit(listener: (changes: DocChange[], commitTime: number) => void): () => void {
+  /** Told of every commit to the file, in commit order: this connection's and (when following) others'. */
+  onCommit(listener: CommitListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   commit(writes: Write[], reads: ReadCheck[] = [], authorize?: WriteAuthorizer): CommitResult {
-    const result = this.store.transaction(() => this.apply(writes, reads, authorize));
-    this.lastCommit = result.commitTime;
-    for (const listener of this.listeners) {
-      try {
-        listener(result.changes, result.commitTime);
-      } catch (err) {
-        console.error('commit listener failed', err);
-      }
+    let foreign: ForeignCommit[] = [];
+    let seq = 0;
+    let result: CommitResult;
+    try {
+      result = this.store.transaction(() => {
+        // Commits of other connections come first in commit order, and may have moved the clock on.
+        foreign = this.readForeign();
+        const done = this.apply(writes, reads, authorize);
+        seq = this.store.logCommit(
+          done.commitTime,
+          done.changes.map((c) => c.path),
+        );
+        if (++this.commitsSincePrune >= PRUNE_EVERY) {
+          this.commitsSincePrune = 0;
+          this.store.pruneLog(done.commitTime - LOG_KEEP_MICROS, seq);
+        }
+        return done;
+      });
+    } catch (err) {
+      // A refused commit still saw what others committed before it.
+      this.notify(foreign);
+      throw err;
     }
+    this.delivered = seq;
+    this.lastCommit = result.commitTime;
+    this.notify(foreign);
+    this.tell(result.changes, result.commitTime);
     return result;
   }
 

@@ -42,7 +42,19 @@ CREATE TABLE IF NOT EXISTS index_entries (
   PRIMARY KEY (index_id, key, path)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS change_log (
+  seq INTEGER PRIMARY KEY,
+  commit_time INTEGER NOT NULL,
+  paths TEXT NOT NULL
+);
 `;
+
+/** One commit in the change log: its place in commit order, its time and the documents it changed. */
+export interface LoggedCommit {
+  seq: number;
+  commitTime: number;
+  paths: string[];
+}
 
 /** Paths read by one statement when a commit reads the documents its writes name. */
 const READ_CHUNK = 100;
@@ -124,6 +136,13 @@ export class Store {
       ),
       getMeta: db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE name = ?'),
       setMeta: db.prepare('INSERT OR REPLACE INTO meta (name, value) VALUES (?, ?)'),
+      logCommit: db.prepare('INSERT INTO change_log (commit_time, paths) VALUES (?, ?)'),
+      loggedAfter: db.prepare<[number], { seq: number; commit_time: number; paths: string }>(
+        'SELECT seq, commit_time, paths FROM change_log WHERE seq > ? ORDER BY seq',
+      ),
+      lastLogged: db.prepare<[], { seq: number | null }>('SELECT max(seq) AS seq FROM change_log'),
+      firstLogged: db.prepare<[], { seq: number | null }>('SELECT min(seq) AS seq FROM change_log'),
+      pruneLog: db.prepare('DELETE FROM change_log WHERE commit_time < ? AND seq < ?'),
     };
     for (const row of db.prepare('SELECT id, collection_id, spec FROM index_defs').all() as {
       id: number;
@@ -138,8 +157,17 @@ export class Store {
     this.db.close();
   }
 
+  /**
+   * A write transaction. It takes the write lock at its start, so that another process's commit in
+   * between cannot make it fail halfway (it waits for that commit instead).
+   */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
+  }
+
+  /** Reads that see one state of the file, whatever other processes commit meanwhile. */
+  snapshot<T>(fn: () => T): T {
+    return this.db.transaction(fn).deferred();
   }
 
   getDoc(path: string): StoredDoc | null {
@@ -290,5 +318,34 @@ export class Store {
 
   setMeta(name: string, value: number): void {
     this.stmt.setMeta.run(name, value);
+  }
+
+  // ---- The change log: every commit's changed paths, written in the commit's own transaction, so that
+  // other connections to the file (the server following the admin tool's commits) learn of it in order.
+
+  /** Logs a commit; answers its sequence number. */
+  logCommit(commitTime: number, paths: readonly string[]): number {
+    return Number(this.stmt.logCommit.run(commitTime, JSON.stringify(paths)).lastInsertRowid);
+  }
+
+  loggedAfter(seq: number): LoggedCommit[] {
+    return this.stmt.loggedAfter.all(seq).map((r) => ({
+      seq: r.seq,
+      commitTime: r.commit_time,
+      paths: JSON.parse(r.paths) as string[],
+    }));
+  }
+
+  /** The newest and the oldest logged sequence numbers (0 when the log is empty). */
+  logBounds(): { first: number; last: number } {
+    return {
+      first: this.stmt.firstLogged.get()?.seq ?? 0,
+      last: this.stmt.lastLogged.get()?.seq ?? 0,
+    };
+  }
+
+  /** Drops log entries older than `commitTime`, always keeping the newest (it numbers the next one). */
+  pruneLog(commitTime: number, newest: number): void {
+    this.stmt.pruneLog.run(commitTime, newest);
   }
 }

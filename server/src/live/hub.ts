@@ -7,7 +7,7 @@ import {
   type QuerySpec,
   type Value,
 } from '../../../protocol/src/index';
-import type { DocChange, DocumentDatabase } from '../db/database';
+import type { CommittedChange, DocumentDatabase } from '../db/database';
 import { valueToken } from '../db/keys';
 import type { StoredDoc } from '../db/store';
 
@@ -92,6 +92,15 @@ function removeFrom(
   set.delete(l);
   if (set.size === 0) byValue.delete(token);
   if (byValue.size === 0) map.delete(field);
+}
+
+/** Passes to `add` the listens of a bucket whose current result holds `path`. */
+function addHolders(bucket: Bucket, path: string, add: (set: Set<Listen>) => void): void {
+  const holding = new Set<Listen>();
+  for (const byField of [bucket.eq, bucket.contains])
+    for (const byValue of byField.values())
+      for (const set of byValue.values()) for (const l of set) if (l.byPath.has(path)) holding.add(l);
+  add(holding);
 }
 
 /** Where a query listen is filed: its source, and one filter that any matching document must satisfy. */
@@ -189,7 +198,7 @@ export class LiveHub {
       this.buckets.delete(filing.source);
   }
 
-  private candidates(change: DocChange, into: Map<Listen, DocChange[]>): void {
+  private candidates(change: CommittedChange, into: Map<Listen, CommittedChange[]>): void {
     const add = (set: Set<Listen> | undefined) => {
       if (!set) return;
       for (const l of set) {
@@ -199,11 +208,13 @@ export class LiveHub {
       }
     };
     add(this.docListens.get(change.path));
-    const versions = [change.before, change.after].filter((d): d is StoredDoc => d !== null);
+    const versions = [change.before, change.after].filter((d): d is StoredDoc => !!d);
     for (const source of sourcesOf(change.path)) {
       const bucket = this.buckets.get(source);
       if (!bucket) continue;
       add(bucket.all);
+      // Another writer's change does not say where the document was: every listen that holds it may lose it.
+      if (change.before === undefined) addHolders(bucket, change.path, add);
       for (const [field, byValue] of bucket.eq) {
         for (const d of versions) {
           const v = getField(d, field);
@@ -219,8 +230,8 @@ export class LiveHub {
     }
   }
 
-  private deliver(changes: DocChange[]): void {
-    const affected = new Map<Listen, DocChange[]>();
+  private deliver(changes: readonly CommittedChange[]): void {
+    const affected = new Map<Listen, CommittedChange[]>();
     for (const c of changes) this.candidates(c, affected);
     for (const [l, list] of affected) {
       try {
@@ -232,7 +243,7 @@ export class LiveHub {
     }
   }
 
-  private docUpdate(l: Listen, list: DocChange[]): LiveChange[] {
+  private docUpdate(l: Listen, list: CommittedChange[]): LiveChange[] {
     const prev = l.results[0] ?? null;
     const next = list[list.length - 1]!.after;
     l.reset(next ? [next] : []);
@@ -241,7 +252,7 @@ export class LiveHub {
     return next ? [{ kind: 'added', doc: next }] : [];
   }
 
-  private queryUpdate(l: Listen, q: QuerySpec, list: DocChange[]): LiveChange[] {
+  private queryUpdate(l: Listen, q: QuerySpec, list: CommittedChange[]): LiveChange[] {
     const unlimited: QuerySpec = { ...q, limit: undefined };
     const passes = (d: StoredDoc) => evaluateQuery(unlimited, [d]).length === 1;
     const relevant = list.filter((c) => l.byPath.has(c.path) || (c.after !== null && passes(c.after)));

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerMessage, WireChange } from '../../../protocol/src/index';
+import { runCli } from '../admin/cli';
+import { DocumentDatabase } from '../db/database';
+import { startTestCloud, tempDir, TestSocket, type TestCloud } from '../testing/harness';
+import { LiveHub } from './hub';
+
+describe('commits of another connection to the same file', () => {
+  const dir = tempDir();
+  const server = new DocumentDatabase(dir);
+  const other = new DocumentDatabase(dir);
+  const hub = new LiveHub(server);
+  afterAll(() => {
+    hub.close();
+    other.close();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const set = (db: DocumentDatabase, id: string, data: Record<string, string>) =>
+    db.commit([{ op: 'set', path: `items/${id}`, data, merge: false }]);
+
+  it('reach the listens in commit order, before the next own commit, also when a document leaves', () => {
+    set(server, 'a', { state: 'open' });
+    const seen: string[] = [];
+    hub.listen(
+      {
+        query: {
+          from: { kind: 'collection', path: 'items' },
+          where: [{ field: 'state', op: '==', value: 'open' }],
+          orderBy: [],
+        },
+      },
+      {
+        snapshot: (docs) => seen.push(`snapshot ${docs.map((d) => d.path).join(',')}`),
+        changes: (changes) => seen.push(changes.map((c) => `${c.kind} ${c.doc.path}`).join(',')),
+      },
+    );
+    set(other, 'b', { state: 'open' });
+    set(other, 'a', { state: 'closed' });
+    // The own commit delivers what the other connection committed before it, first.
+    set(server, 'c', { state: 'open' });
+    set(other, 'c', { state: 'closed' });
+    server.follow();
+    server.follow();
+    expect(seen).toEqual([
+      'snapshot items/a',
+      'added items/b',
+      'removed items/a',
+      'added items/c',
+      'removed items/c',
+    ]);
+    // The clock follows the other connection's commits too.
+    expect(server.readTime()).toBeGreaterThanOrEqual(other.readTime() - 1_000_000);
+  });
+});
+
+describe('the admin tool while the server runs', () => {
+  let cloud: TestCloud;
+  let socket: TestSocket;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    socket = await TestSocket.open(cloud.url);
+  });
+  afterAll(async () => {
+    socket.close();
+    await cloud.close();
+  });
+
+  it('grants a permission that an open listen of the account sees at once', async () => {
+    const cli = (line: string) => runCli(line.split(' '), cloud.dataDir);
+    const made = await cli(
+      'user:create --email rawa@example.com --password pass-1234 --first-name Rawa --last-name Aziz',
+    );
+    expect(made.code).toBe(0);
+    const uid = /created (\S+)/.exec(made.output)![1]!;
+    const session = await cloud.auth.signInWithPassword('rawa@example.com', 'pass-1234', 'test');
+    socket.send({ type: 'auth', token: session.accessToken });
+    socket.send({ type: 'listen', id: 1, target: { doc: `users/${uid}` } });
+    await socket.waitFor(() => socket.of(1).length >= 1);
+    expect(socket.of(1)[0]!.type).toBe('snapshot');
+
+    expect((await cli(`user:grant --user ${uid} --permission order_manage`)).code).toBe(0);
+    await socket.waitFor(() => socket.of(1).length >= 2, 1000);
+    const change = socket.of(1)[1] as Extract<ServerMessage, { type: 'changes' }>;
+    expect(change.changes.map((c: WireChange) => [c.kind, c.doc.data.permissions])).toEqual([
+      ['modified', ['order_manage']],
+    ]);
+  });
+});
