@@ -5,3 +5,4 @@ export * from './paths';
 export * from './query';
 export * from './wire';
 export * from './backend';
+export * from './tables';

@@ -1,5 +1,6 @@
 import { invalidArgument } from './errors';
 import { normalizeCollectionPath, checkCollectionId, splitFieldPath } from './paths';
+import { ownValue } from './tables';
 import { Timestamp } from './timestamp';
 import { decodeValue, type DocumentData, type Encoded, type Value } from './values';
 
@@ -185,7 +186,7 @@ export function getField(doc: QueryDoc, field: string): Value | undefined {
   for (const part of splitFieldPath(field)) {
     if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp)
       return undefined;
-    cur = (cur as { [k: string]: Value })[part];
+    cur = ownValue(cur as { [k: string]: Value }, part);
     if (cur === undefined) return undefined;
   }
   return cur;

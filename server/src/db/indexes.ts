@@ -1,4 +1,4 @@
-import { Timestamp, splitFieldPath, type QueryDoc, type Value } from '../../../protocol/src/index';
+import { Timestamp, ownValue, splitFieldPath, type QueryDoc, type Value } from '../../../protocol/src/index';
 import { KeyWriter } from './keys';
 import { StoredRow } from './stored_doc';
 
@@ -69,12 +69,13 @@ function fieldOf(doc: QueryDoc, field: string): Value | undefined {
   if (field === '__name__') return doc.path;
   let parts = fieldParts.get(field);
   if (!parts) fieldParts.set(field, (parts = splitFieldPath(field)));
-  let cur: Value | undefined = doc instanceof StoredRow ? doc.topField(parts[0]!) : doc.data[parts[0]!];
+  let cur: Value | undefined =
+    doc instanceof StoredRow ? doc.topField(parts[0]!) : ownValue(doc.data, parts[0]!);
   for (let i = 1; i < parts.length; i++) {
     if (cur === undefined) return undefined;
     if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp)
       return undefined;
-    cur = (cur as { [k: string]: Value })[parts[i]!];
+    cur = ownValue(cur as { [k: string]: Value }, parts[i]!);
   }
   return cur;
 }

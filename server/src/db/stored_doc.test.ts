@@ -58,7 +58,8 @@ describe('stored rows', () => {
         expect({ text, name, got: new StoredRow('c/d', text, 1, 1).topField(name) }).toEqual({
           text,
           name,
-          got: decoded[name],
+          // A name the document does not hold itself reads as absent, inherited ones ("toString") too.
+          got: Object.hasOwn(decoded, name) ? decoded[name] : undefined,
         });
       }
     }

@@ -1,6 +1,7 @@
 import {
   decodeDocument,
   decodeValue,
+  ownValue,
   type DocumentData,
   type QueryDoc,
   type Value,
@@ -14,9 +15,6 @@ export interface StoredDoc extends QueryDoc {
   createTime: number;
   updateTime: number;
 }
-
-/** What a decoded document gives for a name it does not hold (its prototype's, as plain objects do). */
-const ABSENT: DocumentData = {};
 
 /**
  * A document as read from the file. Its data is decoded the first time it is read: a commit that replaces
@@ -58,12 +56,12 @@ export class StoredRow implements StoredDoc {
 
   /** `data[name]`, decoding only that field's value while the document is not decoded. */
   topField(name: string): Value | undefined {
-    if (this.#data) return this.#data[name];
+    if (this.#data) return ownValue(this.#data, name);
     // A document with "$" field names is stored wrapped; its fields are one level down.
-    if (this.encoded.startsWith('{"$map":')) return this.data[name];
+    if (this.encoded.startsWith('{"$map":')) return ownValue(this.data, name);
     const text = topLevelValueText(this.encoded, name);
-    if (text === null) return this.data[name];
-    return text === undefined ? ABSENT[name] : valueFromText(text);
+    if (text === null) return ownValue(this.data, name);
+    return text === undefined ? undefined : valueFromText(text);
   }
 }
 

@@ -133,6 +133,50 @@ describe('createDeliveryRequest', () => {
     expect((await read(`users/${c.uid}/delivery/${res.body.data.uid}`)).totalDeliveryInCash).toBe(5000);
   });
 
+  it('stores the city of the id it charges for, never the names or fee sent with it', async () => {
+    const c = await newCustomer();
+    const id = await storeOrder(c.uid, 'deliveredToNorva');
+    const city = { id: 'duhok', name_ku: 'Sulaymaniyah', name_ar: 'السليمانية', price: 1, isOffice: true };
+    const res = await call('createDeliveryRequest', { delivery: { ordersID: [id], city } }, c);
+    const stored = await read(`users/${c.uid}/delivery/${res.body.data.uid}`);
+    expect(stored.city).toEqual({
+      id: 'duhok',
+      name_ku: 'Duhok',
+      price: 3000,
+      priceErbil: '4000',
+      isOffice: false,
+    });
+    expect(stored.totalDeliveryInCash).toBe(4000);
+  });
+
+  it.each(['constructor', '__proto__', 'hasOwnProperty', 'toString'])(
+    'refuses the city id "%s" in a delivery request and a store checkout, writing nothing',
+    async (cityId) => {
+      const c = await newCustomer();
+      const order = await storeOrder(c.uid, 'deliveredToNorva');
+      const item = `ITEM${++n}`;
+      await write(`store_item/${item}`, { uid: item, price: 8000, availableQuantity: 3, isAvailable: true });
+      const city = { id: cityId };
+      const web = await call(
+        'createDeliveryRequest',
+        { delivery: { uid: 'CTY001', ordersID: [order], city } },
+        c,
+      );
+      const store = await call(
+        'createStoreDeliveryRequest',
+        { delivery: { uid: 'CTY002', city, norvaStoreCartList: [{ item: { uid: item }, quantity: 1 }] } },
+        c,
+      );
+      // "__proto__" is no document name at all; the others name no stored city.
+      for (const r of [web, store])
+        expect(['not-found', 'invalid-argument']).toContain((r.body.data ?? r.body.error).code);
+      for (const uid of ['CTY001', 'CTY002'])
+        expect(await readDoc(cloud.admin, `users/${c.uid}/delivery/${uid}`)).toBeNull();
+      expect((await read(`online_orders/${order}`)).statusStr).toBe('deliveredToNorva');
+      expect((await read(`store_item/${item}`)).availableQuantity).toBe(3);
+    },
+  );
+
   it.each([
     ['an order not waiting at an office', 'itemsAreBought', false, 'failed-precondition'],
     ["another customer's order", 'deliveredToNorva', true, 'not-found'],

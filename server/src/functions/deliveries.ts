@@ -1,4 +1,10 @@
-import { CloudError, FieldValue, Timestamp, type DocumentData } from '../../../protocol/src/index';
+import {
+  CloudError,
+  FieldValue,
+  Timestamp,
+  keyedTable,
+  type DocumentData,
+} from '../../../protocol/src/index';
 import {
   createDeliveryRequestRequest,
   type CreateDeliveryRequestRequest,
@@ -20,22 +26,54 @@ const CITIES = 'cities';
 type Delivery = CreateDeliveryRequestRequest['delivery'];
 type StoreLine = NonNullable<Delivery['norvaStoreCartList']>[number];
 
-/** The two built-in office records' fees: from the Zakho office ("price") and from the Erbil office. */
-const OFFICE_FEES: Record<string, { price: number; priceErbil: number }> = {
-  o28lydjvQrvQsatwLUyJ: { price: 5000, priceErbil: 0 },
-  ysVy5ogQsKYmC7EYfU7I: { price: 0, priceErbil: 5000 },
-};
+function officeRecord(id: string, nameKu: string, nameAr: string, price: number, priceErbil: number) {
+  return {
+    id,
+    name_ku: nameKu,
+    name_ar: nameAr,
+    price,
+    priceErbil,
+    nearestOffice: null,
+    order_priority: 1,
+    order_priorityErbil: null,
+    isOffice: true,
+  };
+}
 
-/** The delivery fee to the request's city from the office where the goods wait, from the stored city. */
-async function deliveryFee(tx: ServerTransaction, delivery: Delivery, fromZakho: boolean): Promise<number> {
+/** The two built-in pick-up records, as the app lists them: fees from Zakho ("price") and from Erbil. */
+const OFFICES = keyedTable<DocumentData>({
+  o28lydjvQrvQsatwLUyJ: officeRecord(
+    'o28lydjvQrvQsatwLUyJ',
+    'ئوفیسا Norva Shipping ل ھەولێر',
+    'مکتب Norva Shipping في اربيل',
+    5000,
+    0,
+  ),
+  ysVy5ogQsKYmC7EYfU7I: officeRecord(
+    'ysVy5ogQsKYmC7EYfU7I',
+    'ئوفیسا Norva Shipping ل زاخو',
+    'مکتب Norva Shipping في زاخو',
+    0,
+    5000,
+  ),
+});
+
+/**
+ * The request's city as stored (the built-in office record or the "cities" record of the id sent, never
+ * the names or fees the request carries) and its delivery fee from the office where the goods wait.
+ */
+async function deliveryCity(
+  tx: ServerTransaction,
+  delivery: Delivery,
+  fromZakho: boolean,
+): Promise<{ city: DocumentData | null; fee: number }> {
   const id = delivery.city?.id;
-  if (id === undefined || id === null || id === '') return 0;
-  const office = OFFICE_FEES[id];
-  if (office) return fromZakho ? office.price : office.priceErbil;
+  if (id === undefined || id === null || id === '') return { city: null, fee: 0 };
   if (id.includes('/')) throw new Refusal('invalid-argument', 'A city id has no "/"');
-  const city = await tx.get(`${CITIES}/${id}`);
-  if (!city) throw new Refusal('not-found', `There is no city ${id}`);
-  return wholeOf(fromZakho ? city.price : city.priceErbil) ?? 0;
+  const stored = OFFICES.get(id) ?? (await tx.get(`${CITIES}/${id}`));
+  if (!stored) throw new Refusal('not-found', `There is no city ${id}`);
+  const city: DocumentData = { ...stored, id };
+  return { city, fee: wholeOf(fromZakho ? city.price : city.priceErbil) ?? 0 };
 }
 
 function pendingEntry() {
@@ -47,7 +85,7 @@ function storedDelivery(
   uid: string,
   owner: string,
   d: Delivery,
-  money: { itemsCash: number; itemsBalance: number; fee: number },
+  money: { itemsCash: number; itemsBalance: number; fee: number; city: DocumentData | null },
   lines: { ordersID: string[] | null; quantity: number; store: DocumentData[] | null },
 ) {
   const entry = pendingEntry();
@@ -60,7 +98,7 @@ function storedDelivery(
     totalDeliveryInBalance: 0,
     ordersID: lines.ordersID,
     trackingID: null,
-    city: d.city ?? null,
+    city: money.city,
     address: d.address ?? null,
     phone: d.phone ? d.phone.trim().replace(/\s+/g, '') : (d.phone ?? null),
     name: d.name ?? null,
@@ -151,7 +189,7 @@ export const createDeliveryRequest = defineFunction<
           orders.push(order);
         }
         const fromZakho = orders[0]!.arrivalOffice !== 'erbil';
-        const fee = await deliveryFee(tx, d, fromZakho);
+        const { city, fee } = await deliveryCity(tx, d, fromZakho);
         let itemsCash = 0;
         let itemsBalance = 0;
         for (const o of orders) {
@@ -165,7 +203,7 @@ export const createDeliveryRequest = defineFunction<
             uid,
             owner,
             d,
-            { itemsCash: roundMoney(itemsCash), itemsBalance: roundMoney(itemsBalance), fee },
+            { itemsCash: roundMoney(itemsCash), itemsBalance: roundMoney(itemsBalance), fee, city },
             { ordersID: ids, quantity, store: null },
           ),
         );
@@ -226,7 +264,7 @@ export const createStoreDeliveryRequest = defineFunction<
           }
           if (short.length > 0)
             throw new Refusal('failed-precondition', `Not enough in stock: ${short.join(', ')}`);
-          const fee = await deliveryFee(tx, d, true);
+          const { city, fee } = await deliveryCity(tx, d, true);
           const storeLines = lines.map(
             (l) => ({ ...l, item: { ...items.get(l.item.uid)!, uid: l.item.uid } }) as DocumentData,
           );
@@ -238,7 +276,7 @@ export const createStoreDeliveryRequest = defineFunction<
               uid,
               owner,
               d,
-              { itemsCash: roundMoney(itemsCash), itemsBalance: 0, fee },
+              { itemsCash: roundMoney(itemsCash), itemsBalance: 0, fee, city },
               { ordersID: null, quantity, store: storeLines },
             ),
           );

@@ -1,4 +1,4 @@
-import { FieldValue, type CloudBackend, type DocumentData } from '../../../protocol/src/index';
+import { FieldValue, keyedTable, type CloudBackend, type DocumentData } from '../../../protocol/src/index';
 import type { TransactionTypeText } from '../../../protocol/src/functions/index';
 import { realOf, roundMoney } from './money';
 import { Refusal } from './refusal';
@@ -10,7 +10,7 @@ export const TRANSACTIONS = 'transactions';
 export const TRANSACTIONS_DELETED = 'transactions_deleted';
 
 /** Whether each type moves money into the wallet; a transfer may go either way. */
-const TYPE_DIRECTION: Record<TransactionTypeText, boolean | null> = {
+const TYPE_DIRECTION = keyedTable<boolean | null>({
   deposit: true,
   transfer: null,
   withdraw: false,
@@ -18,11 +18,11 @@ const TYPE_DIRECTION: Record<TransactionTypeText, boolean | null> = {
   delivery: false,
   deliveryAndOrders: false,
   delivery_norva_store: false,
-};
+} satisfies Record<TransactionTypeText, boolean | null>);
 
 export function directionFits(type: TransactionTypeText, isDeposit: boolean): boolean {
-  const direction = TYPE_DIRECTION[type];
-  return direction === null || direction === isDeposit;
+  const direction = TYPE_DIRECTION.get(type);
+  return direction !== undefined && (direction === null || direction === isDeposit);
 }
 
 /** One movement of a wallet, as the server writes it. */

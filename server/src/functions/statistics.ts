@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
+import { Timestamp, keyedTable, type DocumentData, type Value } from '../../../protocol/src/index';
 import {
   norvaServerStatisticsRequest,
   norvaServerStatisticsTransactionRequest,
@@ -28,8 +28,9 @@ function instantOf(local: string | null): Timestamp | null {
   return Timestamp.fromMillis(ms);
 }
 
-function add(map: Record<string, number>, key: string, by: number): void {
-  map[key] = roundMoney((map[key] ?? 0) + by);
+/** Sums by stored text (states, kinds, uids) in a Map, so that no stored name meets an inherited one. */
+function add(map: Map<string, number>, key: string, by: number): void {
+  map.set(key, roundMoney((map.get(key) ?? 0) + by));
 }
 
 /** Orders created in the range, counted and summed (what the customer pays) by current state. */
@@ -49,20 +50,20 @@ export const norvaServerStatistics = defineFunction<
       if (start) range.push(['createdAt', '>=', start]);
       if (end) range.push(['createdAt', '<=', end]);
       const orders = await findDocs(context.services.db, { kind: 'collection', path: ORDERS }, range);
-      const statusCount: Record<string, number> = {};
-      const statusPrice: Record<string, number> = {};
+      const statusCount = new Map<string, number>();
+      const statusPrice = new Map<string, number>();
       for (const { data } of orders) {
         const state = typeof data.statusStr === 'string' ? data.statusStr : orderState(data);
         if (state === null) continue;
-        statusCount[state] = (statusCount[state] ?? 0) + 1;
+        statusCount.set(state, (statusCount.get(state) ?? 0) + 1);
         add(statusPrice, state, orderTotal(data));
       }
-      return { statusCount, statusPrice };
+      return { statusCount: Object.fromEntries(statusCount), statusPrice: Object.fromEntries(statusPrice) };
     }),
 });
 
 /** The keys of the wallet statistics by stored transaction type. */
-const STATISTIC_KEYS: Record<string, string> = {
+const STATISTIC_KEYS = keyedTable<string>({
   deposit: 'deposit',
   withdraw: 'withdraw',
   orderPayment: 'orderPayment',
@@ -70,23 +71,23 @@ const STATISTIC_KEYS: Record<string, string> = {
   deliveryAndOrders: 'deliveryAndOrders',
   delivery_norva_store: 'deliveryNorvaStore',
   transfer: 'transferer',
-};
+});
 
 function statisticsOf(entries: readonly DocumentData[]): NorvaServerStatisticsTransactionResult {
-  const statistics: Record<string, number> = {};
-  const balances: Record<string, number> = {};
+  const statistics = new Map<string, number>();
+  const balances = new Map<string, number>();
   for (const e of entries) {
     const moved = signedAmount(e);
     if (moved === 0) continue;
-    const key = typeof e.transactionType === 'string' ? STATISTIC_KEYS[e.transactionType] : undefined;
+    const key = typeof e.transactionType === 'string' ? STATISTIC_KEYS.get(e.transactionType) : undefined;
     if (key) add(statistics, key, realOf(e.amount) ?? 0);
     if (typeof e.userUid === 'string' && e.userUid !== '') add(balances, e.userUid, moved);
   }
-  const userUids = Object.fromEntries(Object.entries(balances).filter(([, b]) => b !== 0));
+  const userUids = Object.fromEntries([...balances].filter(([, b]) => b !== 0));
   const spendable = Object.values(userUids).reduce((sum, b) => (b > 0 ? sum + b : sum), 0);
   return {
     balanceThatUsersCanUse: roundMoney(spendable),
-    statistics,
+    statistics: Object.fromEntries(statistics),
     userUids,
     userCount: Object.keys(userUids).length,
   };

@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../../protocol/src/index';
+import { keyedTable, type DocumentData } from '../../../protocol/src/index';
 import type { DocChange } from '../db/database';
 import { Perm } from '../rules/permissions';
 import type { Notice } from './notifier';
@@ -13,10 +13,10 @@ const FEEDBACK = /^feedback\/[^/]+$/;
 const DELETED_COPY = /^online_orders_deleted\/([^/]+)$/;
 
 /** Who works on an order that starts in a state: pricing for a customer's, buying for a staff one. */
-const ORDER_STAFF: Readonly<Record<string, string>> = {
+const ORDER_STAFF = keyedTable<string>({
   userSent: Perm.orderManage,
   acceptedByCustomer: Perm.orderBuy,
-};
+});
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const shorten = (s: string, max = 200) => (s.length > max ? `${s.slice(0, max - 1)}…` : s);
@@ -42,7 +42,7 @@ function orderReady(id: string, order: DocumentData): EventPush | null {
 
 function newOrders(state: string, orders: DocumentData[]): EventPush {
   return {
-    staff: [ORDER_STAFF[state] ?? Perm.orderManage],
+    staff: [ORDER_STAFF.get(state) ?? Perm.orderManage],
     title: { ku: 'داخازیا نوی', ks: 'داواکاری نوێ', ar: 'طلب جديد' },
     body: shorten(
       orders

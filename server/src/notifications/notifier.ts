@@ -5,6 +5,7 @@ import {
   decodeDocument,
   encodeValue,
   encodeWriteData,
+  ownValue,
   type CloudBackend,
   type DocumentData,
   type WriteData,
@@ -39,7 +40,7 @@ const WRITES_PER_COMMIT = 450;
 export function textFor(text: NoticeText, language: string): string | null {
   if (text === null || typeof text === 'string') return text;
   for (const code of [language, ...LANGUAGE_ORDER]) {
-    const value = text[code];
+    const value = ownValue(text, code);
     if (typeof value === 'string') return value;
   }
   const first = Object.values(text)[0];

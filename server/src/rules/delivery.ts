@@ -1,4 +1,4 @@
-import { valuesEqual, type DocumentData, type Value } from '../../../protocol/src/index';
+import { keyedTable, valuesEqual, type DocumentData, type Value } from '../../../protocol/src/index';
 import { Perm } from './permissions';
 import { perUserRule } from './per_user';
 import { SUPER_ADMIN, changesOnly, holds, isMap, namesOwnLocation } from './support';
@@ -32,18 +32,18 @@ function enteredState(stored: DocumentData, incoming: DocumentData): string | nu
 }
 
 /** Staff steps: accept, hand to the driver, record the hand-over (an office pick-up in any open state). */
-const STAFF_STEPS: Readonly<Record<string, readonly string[]>> = {
+const STAFF_STEPS = keyedTable<readonly string[]>({
   processing: ['pending'],
   delivering: ['processing'],
   delivered: ['pending', 'processing', 'delivering'],
-};
+});
 
 function isStateChange(staff: boolean, own: boolean, stored: DocumentData, incoming: DocumentData): boolean {
   const to = enteredState(stored, incoming);
   if (to === null || !changesOnly(stored, incoming, STATE_KEYS)) return false;
   const from = currentState(stored);
   if (to === 'userConfirmed') return own && from === 'delivered';
-  return staff && (STAFF_STEPS[to]?.includes(from) ?? false);
+  return staff && (STAFF_STEPS.get(to)?.includes(from) ?? false);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { valuesEqual, type DocumentData } from '../../../protocol/src/index';
+import { keyedTable, valuesEqual, type DocumentData } from '../../../protocol/src/index';
 import { isUnpricedLine } from './cart_lines';
 import {
   appendedEntry,
@@ -72,15 +72,15 @@ interface Step {
   check?: (incoming: DocumentData) => boolean;
 }
 
-const CUSTOMER_STEPS: Readonly<Record<string, Step>> = {
+const CUSTOMER_STEPS = keyedTable<Step>({
   acceptedByCustomer: { from: ['priceGiven'], extras: ['byBalance'], check: (d) => d.byBalance === false },
   // Confirming receipt of a delivery; staff may already have recorded the hand-over.
   customerReceived: { from: ['sentToCustomer', 'customerReceived'] },
-};
+});
 
 const OMS = [Perm.orderManageStatus];
 
-const STAFF_STEPS: Readonly<Record<string, readonly Step[]>> = {
+const STAFF_STEPS = keyedTable<readonly Step[]>({
   priceGiven: [{ codes: OMS, extras: ['durationInDays', 'durationInDaysStart', 'durationInDaysEnd'] }],
   itemsAreBought: [
     { codes: [Perm.orderBuy], from: ['acceptedByCustomer'], extras: ['trackingNumber', 'searchTextV2'] },
@@ -92,7 +92,7 @@ const STAFF_STEPS: Readonly<Record<string, readonly Step[]>> = {
   // The delivery screens of the staff area move a delivery's orders on: handed over, or back to the office.
   deliveredToNorva: [{ codes: OMS }, { codes: [Perm.admin], from: ['sentToCustomer'] }],
   customerReceived: [{ codes: OMS }, { codes: [Perm.admin], from: ['sentToCustomer'] }],
-};
+});
 
 function isOwner(auth: AuthContext | null, doc: DocumentData | null): auth is AuthContext {
   return auth !== null && doc !== null && doc.userUid === auth.uid;
@@ -110,7 +110,7 @@ function isStatusWrite(auth: AuthContext, stored: DocumentData, incoming: Docume
   if (!entry || entry.userUid !== auth.uid) return false;
   const state = entryState(entry)!;
   if (entry.isByAdmin === false) {
-    const step = CUSTOMER_STEPS[state];
+    const step = CUSTOMER_STEPS.get(state);
     return (
       isOwner(auth, stored) &&
       step !== undefined &&
@@ -119,7 +119,7 @@ function isStatusWrite(auth: AuthContext, stored: DocumentData, incoming: Docume
     );
   }
   if (entry.isByAdmin !== true) return false;
-  return (STAFF_STEPS[state] ?? []).some(
+  return (STAFF_STEPS.get(state) ?? []).some(
     (step) => holds(auth, ...(step.codes ?? [])) && stepAllows(step, stored, incoming),
   );
 }

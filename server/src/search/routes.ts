@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CloudError, HTTP_STATUS } from '../../../protocol/src/index';
+import { CloudError, HTTP_STATUS, keyedTable } from '../../../protocol/src/index';
 import { hasAnyPermission } from '../functions/access';
 import { bearerToken, type Authenticate } from '../http/auth';
 import { toCloudError } from '../http/errors';
@@ -9,10 +9,10 @@ import type { SearchIndex } from './indexes';
 export const SEARCH_PATH = '/api/search/';
 
 /** Who may search which index: the order hub's staff for orders; user management for users. */
-const SEARCHERS: Readonly<Record<string, readonly string[]>> = {
+const SEARCHERS = keyedTable<readonly string[]>({
   online_orders: [Perm.orderManage],
   'norva-users-index': [Perm.manageUser, Perm.orderManage],
-};
+});
 
 const DEFAULT_HITS = 20;
 const MAX_HITS = 100;
@@ -47,7 +47,7 @@ export function registerSearchRoutes(
       const token = bearerToken(req.headers.authorization);
       const caller = token ? await authenticate(token) : null;
       if (!caller) throw new CloudError('unauthenticated', 'Sign in to search');
-      const codes = SEARCHERS[name] ?? [];
+      const codes = SEARCHERS.get(name) ?? [];
       if (!hasAnyPermission(caller, codes))
         throw new CloudError('permission-denied', `Searching ${name} needs one of: ${codes.join(', ')}`);
       const { query, limit } = parseBody(req.body);
