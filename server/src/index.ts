@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { CloudBackend } from '../../protocol/src/index';
 import { createAdmin } from './admin';
 import { createAuth, registerAuthRoutes, userDirectoryFrom, type AuthService } from './auth/index';
+import { shareSessionEnds } from './auth/shared_sessions';
 import { configWith, type ServerConfig } from './config';
 import { DocumentDatabase } from './db/database';
 import { setUpServices, type ServerServices } from './functions/services';
@@ -67,6 +68,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     logger,
     config,
   });
+  const stopSharingSessions = shareSessionEnds(auth, db);
   const authenticate = options.authenticate ?? ((token: string) => auth.authenticate(token));
 
   registerDatabaseRoutes(app, service, authenticate);
@@ -111,6 +113,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       if (closed) return;
       closed = true;
       sockets.close();
+      stopSharingSessions();
       hub.close();
       await app.close();
       extras.close();

@@ -1,6 +1,7 @@
 import type { CloudBackend } from '../../../protocol/src/index';
 import { createAdmin } from '../admin';
 import { createAuth, userDirectoryFrom, type AuthService } from '../auth/index';
+import { shareSessionEnds } from '../auth/shared_sessions';
 import { CrashReports } from '../crash/crash';
 import { DocumentDatabase } from '../db/database';
 import { LiveHub } from '../live/hub';
@@ -26,6 +27,7 @@ export function openDataFolder(dataDir: string): DataFolder {
     users: userDirectoryFrom(admin),
     logger: { info: () => {} },
   });
+  shareSessionEnds(auth, db);
   return {
     admin,
     auth,

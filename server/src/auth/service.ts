@@ -364,6 +364,11 @@ export class AuthService {
     return () => this.sessionsEnded.delete(listener);
   }
 
+  /** Ends the open connections of an account whose sessions another process (the admin tool) ended. */
+  sessionsEndedElsewhere(uid: string): void {
+    this.emitSessionsEnded(uid);
+  }
+
   private emitSessionsEnded(uid: string): void {
     for (const listener of [...this.sessionsEnded]) listener(uid);
   }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import {
   CloudError,
   Timestamp,
@@ -83,6 +84,10 @@ export class DocumentDatabase {
   /** The last change-log entry whose commit the listeners were told of. */
   private delivered: number;
   private commitsSincePrune = 0;
+  /** The last change note the note listeners were told of. */
+  private notesRead: number;
+  private readonly origin = randomUUID();
+  private readonly noteListeners = new Map<string, Set<(value: string) => void>>();
   private following: NodeJS.Timeout | undefined;
   private dataVersion = 0;
 
@@ -91,6 +96,7 @@ export class DocumentDatabase {
     this.queries = new QueryRunner(this.store, log);
     this.lastCommit = this.store.getMeta(LAST_COMMIT) ?? 0;
     this.delivered = this.store.logBounds().last;
+    this.notesRead = this.store.lastNote();
   }
 
   close(): void {
@@ -122,8 +128,38 @@ export class DocumentDatabase {
     const version = this.readDataVersion();
     if (version === this.dataVersion) return;
     this.dataVersion = version;
-    const foreign = this.store.snapshot(() => this.readForeign());
+    const { foreign, notes } = this.store.snapshot(() => {
+      const notes = this.store.notesAfter(this.notesRead);
+      return { foreign: this.readForeign(), notes };
+    });
     this.notify(foreign);
+    for (const note of notes) {
+      this.notesRead = note.seq;
+      if (note.origin === this.origin) continue;
+      for (const listener of this.noteListeners.get(note.topic) ?? []) {
+        try {
+          listener(note.value);
+        } catch (err) {
+          console.error('change note listener failed', err);
+        }
+      }
+    }
+  }
+
+  /**
+   * Leaves a notice for the other connections that follow this file (see followOtherWriters), such as an
+   * account whose sessions the admin tool ended. This connection's own listeners are not told.
+   */
+  note(topic: string, value: string): void {
+    this.store.addNote(Date.now() * 1000, this.origin, topic, value);
+  }
+
+  /** Told of the notices other connections leave on `topic`, while following them. */
+  onNote(topic: string, listener: (value: string) => void): () => void {
+    let set = this.noteListeners.get(topic);
+    if (!set) this.noteListeners.set(topic, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
   }
 
   private readDataVersion(): number {

@@ -47,7 +47,23 @@ CREATE TABLE IF NOT EXISTS change_log (
   commit_time INTEGER NOT NULL,
   paths TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS change_notes (
+  seq INTEGER PRIMARY KEY,
+  at INTEGER NOT NULL,
+  origin TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  value TEXT NOT NULL
+);
 `;
+
+/** A notice for other connections to the file that is no document change (an account's sessions ended). */
+export interface ChangeNote {
+  seq: number;
+  /** The connection that left it. */
+  origin: string;
+  topic: string;
+  value: string;
+}
 
 /** One commit in the change log: its place in commit order, its time and the documents it changed. */
 export interface LoggedCommit {
@@ -143,6 +159,14 @@ export class Store {
       lastLogged: db.prepare<[], { seq: number | null }>('SELECT max(seq) AS seq FROM change_log'),
       firstLogged: db.prepare<[], { seq: number | null }>('SELECT min(seq) AS seq FROM change_log'),
       pruneLog: db.prepare('DELETE FROM change_log WHERE commit_time < ? AND seq < ?'),
+      addNote: db.prepare('INSERT INTO change_notes (at, origin, topic, value) VALUES (?, ?, ?, ?)'),
+      notesAfter: db.prepare<[number], ChangeNote>(
+        'SELECT seq, origin, topic, value FROM change_notes WHERE seq > ? ORDER BY seq',
+      ),
+      lastNote: db.prepare<[], { seq: number | null }>('SELECT max(seq) AS seq FROM change_notes'),
+      pruneNotes: db.prepare(
+        'DELETE FROM change_notes WHERE at < ? AND seq < (SELECT max(seq) FROM change_notes)',
+      ),
     };
     for (const row of db.prepare('SELECT id, collection_id, spec FROM index_defs').all() as {
       id: number;
@@ -347,5 +371,18 @@ export class Store {
   /** Drops log entries older than `commitTime`, always keeping the newest (it numbers the next one). */
   pruneLog(commitTime: number, newest: number): void {
     this.stmt.pruneLog.run(commitTime, newest);
+    this.stmt.pruneNotes.run(commitTime);
+  }
+
+  addNote(at: number, origin: string, topic: string, value: string): void {
+    this.stmt.addNote.run(at, origin, topic, value);
+  }
+
+  notesAfter(seq: number): ChangeNote[] {
+    return this.stmt.notesAfter.all(seq);
+  }
+
+  lastNote(): number {
+    return this.stmt.lastNote.get()?.seq ?? 0;
   }
 }

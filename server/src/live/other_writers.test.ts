@@ -68,7 +68,7 @@ describe('the admin tool while the server runs', () => {
     await cloud.close();
   });
 
-  it('grants a permission that an open listen of the account sees at once', async () => {
+  it('grants a permission that an open listen of the account sees at once, and disables the account', async () => {
     const cli = (line: string) => runCli(line.split(' '), cloud.dataDir);
     const made = await cli(
       'user:create --email rawa@example.com --password pass-1234 --first-name Rawa --last-name Aziz',
@@ -87,5 +87,10 @@ describe('the admin tool while the server runs', () => {
     expect(change.changes.map((c: WireChange) => [c.kind, c.doc.data.permissions])).toEqual([
       ['modified', ['order_manage']],
     ]);
+
+    // Disabling the account ends its sessions in the server too: the socket is signed out.
+    expect((await cli(`user:disable --user ${uid}`)).code).toBe(0);
+    await socket.waitFor(() => socket.of(1).length >= 3, 1000);
+    expect(socket.of(1)[2]!.type).toBe('listen-error');
   });
 });
