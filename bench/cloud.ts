@@ -27,7 +27,16 @@ export async function startBenchCloud(): Promise<BenchCloud> {
   const cloud = await startCloud({
     port: 0,
     dataDir,
-    rules: { bench_small: open, bench_large: open, bench_live: open, bench_bulk: open },
+    rules: {
+      bench_small: open,
+      bench_large: open,
+      bench_live: open,
+      bench_bulk: open,
+      bench_group: open,
+      bench_q1000: open,
+      bench_q100000: open,
+      bench_q1000000: open,
+    },
   });
   return {
     ...cloud,

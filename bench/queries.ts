@@ -2,6 +2,9 @@ import type { QuerySpec, WireWrite } from '../protocol/src/index';
 import { orderDoc, type BenchCloud } from './cloud';
 import { ms, percentile, type BenchRow } from './stats';
 
+/** Collection sizes of the query table; BENCH_MILLION=1 adds 1,000,000 (a few minutes of seeding). */
+const SIZES = process.env.BENCH_MILLION === '1' ? [1_000, 100_000, 1_000_000] : [1_000, 100_000];
+
 async function seed(cloud: BenchCloud, path: string, count: number): Promise<void> {
   for (let start = 0; start < count; start += 500) {
     const writes: WireWrite[] = [];
@@ -11,52 +14,172 @@ async function seed(cloud: BenchCloud, path: string, count: number): Promise<voi
   }
 }
 
-function orderQuery(path: string, status: string): QuerySpec {
-  return {
-    from: { kind: 'collection', path },
-    where: [{ field: 'statusStr', op: '==', value: status }],
-    orderBy: [{ field: 'createdAt', direction: 'desc' }],
-    limit: 20,
-  };
+const STATUSES = ['userSent', 'priceGiven', 'accepted', 'bought', 'arrived'];
+const newest: QuerySpec['orderBy'] = [{ field: 'createdAt', direction: 'desc' }];
+
+/** One row of the table: a query (or count) made from a sample number, and what it must answer. */
+interface Shape {
+  name: string;
+  count?: boolean;
+  make(path: string, i: number): QuerySpec;
+  expect?(n: number, size: number): boolean;
 }
 
-async function timeQuery(cloud: BenchCloud, path: string): Promise<number[]> {
-  const statuses = ['userSent', 'priceGiven', 'accepted', 'bought', 'arrived'];
-  for (const s of statuses) await cloud.admin.query(orderQuery(path, s)); // makes the index, warms the cache
-  const samples: number[] = [];
-  for (let i = 0; i < 2000; i++) {
-    const q = orderQuery(path, statuses[i % statuses.length]!);
-    const t0 = performance.now();
-    const res = await cloud.admin.query(q);
-    samples.push(performance.now() - t0);
-    if (res.docs.length !== 20) throw new Error('expected 20 documents');
+const SHAPES: Shape[] = [
+  {
+    name: '== + order + limit 20',
+    make: (path, i) => ({
+      from: { kind: 'collection', path },
+      where: [{ field: 'statusStr', op: '==', value: STATUSES[i % 5]! }],
+      orderBy: newest,
+      limit: 20,
+    }),
+    expect: (n) => n === 20,
+  },
+  {
+    name: '== + == + order + limit 20',
+    make: (path, i) => ({
+      from: { kind: 'collection', path },
+      where: [
+        { field: 'statusStr', op: '==', value: STATUSES[i % 5]! },
+        { field: 'userUid', op: '==', value: `u${(i * 5 + (i % 5)) % 500}` },
+      ],
+      orderBy: newest,
+      limit: 20,
+    }),
+  },
+  {
+    name: '!= matching most (80 %), limit 20',
+    make: (path, i) => ({
+      from: { kind: 'collection', path },
+      where: [{ field: 'statusStr', op: '!=', value: STATUSES[i % 5]! }],
+      orderBy: [],
+      limit: 20,
+    }),
+    expect: (n) => n === 20,
+  },
+  {
+    name: '!= matching nothing, limit 20',
+    make: (path) => ({
+      from: { kind: 'collection', path },
+      where: [{ field: 'currency', op: '!=', value: 'IQD' }],
+      orderBy: [],
+      limit: 20,
+    }),
+    expect: (n) => n === 0,
+  },
+  {
+    name: 'not-in (3 of 5 statuses) + order + limit 20',
+    make: (path, i) => ({
+      from: { kind: 'collection', path },
+      where: [{ field: 'statusStr', op: 'not-in', value: STATUSES.slice(i % 3, (i % 3) + 3) }],
+      orderBy: [{ field: 'statusStr', direction: 'asc' }],
+      limit: 20,
+    }),
+    expect: (n) => n === 20,
+  },
+  {
+    name: 'in of 30 + order + limit 20',
+    make: (path, i) => ({
+      from: { kind: 'collection', path },
+      where: [
+        { field: 'userUid', op: 'in', value: Array.from({ length: 30 }, (_, k) => `u${(i + k * 7) % 500}`) },
+      ],
+      orderBy: newest,
+      limit: 20,
+    }),
+  },
+  {
+    name: 'count all',
+    count: true,
+    make: (path) => ({ from: { kind: 'collection', path }, where: [], orderBy: [] }),
+    expect: (n, size) => n === size,
+  },
+  {
+    name: 'count ==',
+    count: true,
+    make: (path, i) => ({
+      from: { kind: 'collection', path },
+      where: [{ field: 'statusStr', op: '==', value: STATUSES[i % 5]! }],
+      orderBy: [],
+    }),
+    expect: (n, size) => n === size / 5,
+  },
+  {
+    name: 'count != (80 % pass)',
+    count: true,
+    make: (path, i) => ({
+      from: { kind: 'collection', path },
+      where: [{ field: 'statusStr', op: '!=', value: STATUSES[i % 5]! }],
+      orderBy: [],
+    }),
+    expect: (n, size) => n === (size / 5) * 4,
+  },
+  {
+    name: 'collection group == + order + limit 20',
+    make: (_path, i) => ({
+      from: { kind: 'collectionGroup', collectionId: 'bench_group' },
+      where: [{ field: 'statusStr', op: '==', value: STATUSES[i % 5]! }],
+      orderBy: newest,
+      limit: 20,
+    }),
+  },
+];
+
+async function ask(cloud: BenchCloud, shape: Shape, q: QuerySpec): Promise<number> {
+  if (shape.count) {
+    const { count } = (await cloud.post('/api/db/count', JSON.stringify({ query: q }))) as { count: number };
+    return count;
   }
-  return samples;
+  const { docs } = (await cloud.post('/api/db/query', JSON.stringify({ query: q }))) as { docs: unknown[] };
+  return docs.length;
 }
 
-/** An equality filter, an order and a limit of 20, at 1,000 and at 100,000 documents in the collection. */
+/** Each shape's first query (its index may be built then) and then the median and p95 of many. */
+async function timeShape(
+  cloud: BenchCloud,
+  shape: Shape,
+  path: string,
+  size: number,
+): Promise<{ first: number; p50: number; p95: number }> {
+  const t0 = performance.now();
+  await ask(cloud, shape, shape.make(path, 0));
+  const first = performance.now() - t0;
+  const samples: number[] = [];
+  // Slow shapes get fewer samples, so that the table is done in minutes.
+  const budget = performance.now() + 3000;
+  for (let i = 1; i <= 300 && (i <= 10 || performance.now() < budget); i++) {
+    const q = shape.make(path, i);
+    const start = performance.now();
+    const n = await ask(cloud, shape, q);
+    samples.push(performance.now() - start);
+    if (shape.expect && !shape.expect(n, size)) throw new Error(`${shape.name} at ${size}: answered ${n}`);
+  }
+  return { first, p50: percentile(samples, 50), p95: percentile(samples, 95) };
+}
+
+/** The query table over HTTP with rules, at each collection size, with ratios to the smallest. */
 export async function benchQueries(cloud: BenchCloud): Promise<BenchRow[]> {
-  await seed(cloud, 'bench_small', 1_000);
-  await seed(cloud, 'bench_large', 100_000);
-  const small = await timeQuery(cloud, 'bench_small');
-  const large = await timeQuery(cloud, 'bench_large');
-  const ratio = percentile(large, 50) / percentile(small, 50);
-  const ratio95 = percentile(large, 95) / percentile(small, 95);
-  return [
-    {
-      measure: 'query (== + order + limit 20), 1,000 docs: median / p95',
-      value: `${ms(percentile(small, 50))} / ${ms(percentile(small, 95))}`,
-    },
-    {
-      measure: 'query (== + order + limit 20), 100,000 docs: median / p95',
-      value: `${ms(percentile(large, 50))} / ${ms(percentile(large, 95))}`,
-    },
-    {
-      measure: 'query cost ratio 100,000 : 1,000 (median)',
-      value: ratio.toFixed(2),
-      target: '<= 1.5',
-      ok: ratio <= 1.5,
-    },
-    { measure: 'query cost ratio 100,000 : 1,000 (p95)', value: ratio95.toFixed(2) },
-  ];
+  const rows: BenchRow[] = [];
+  const base = new Map<string, number>();
+  for (const size of SIZES) {
+    const path = `bench_q${size}`;
+    await seed(cloud, path, size);
+    await seed(cloud, `bench_q${size}/g/bench_group`, Math.min(size, 100_000));
+    const label = size.toLocaleString('en');
+    for (const shape of SHAPES) {
+      const t = await timeShape(cloud, shape, path, size);
+      if (!base.has(shape.name)) base.set(shape.name, t.p50);
+      const ratio = t.p50 / base.get(shape.name)!;
+      rows.push({
+        measure: `query ${shape.name}, ${label} docs: first / median / p95`,
+        value: `${ms(t.first)} / ${ms(t.p50)} / ${ms(t.p95)}`,
+        // A count reads its range of the index: it grows with what it counts, the others must not.
+        ...(size > SIZES[0]! && !shape.count
+          ? { target: `median ratio to 1,000 <= 3 (${ratio.toFixed(2)})`, ok: ratio <= 3 }
+          : {}),
+      });
+    }
+  }
+  return rows;
 }

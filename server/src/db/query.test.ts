@@ -256,3 +256,87 @@ describe('indexed queries', () => {
     again.close();
   });
 });
+
+describe('"!=" and "not-in" planned as index ranges around the excluded values', () => {
+  const dir = tempDir();
+  const db = new DocumentDatabase(dir);
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  // Every value type, missing fields and nulls.
+  const VALUES: (Value | undefined)[] = [undefined, ...SCALARS, [1, 'a'], [], { a: 1 }, { b: null }];
+  const docs: { path: string; data: DocumentData }[] = [];
+  for (let copy = 0; copy < 6; copy++)
+    VALUES.forEach((v, i) => {
+      const data: DocumentData = { k: copy % 3, n: (copy * 7 + i) % 11 };
+      if (v !== undefined) data.f = v;
+      docs.push({ path: `${copy % 2 ? 'things' : 'boxes/b1/things'}/d${copy}-${i}`, data });
+    });
+  for (let at = 0; at < docs.length; at += 500)
+    db.commit(
+      docs.slice(at, at + 500).map((d): Write => ({ op: 'set', path: d.path, data: d.data, merge: false })),
+    );
+
+  const wide = SCALARS.filter((v) => v !== null);
+  const filters: FilterSpec[] = [
+    ...SCALARS.map((v): FilterSpec => ({ field: 'f', op: '!=', value: encodeValue(v) })),
+    { field: 'f', op: 'not-in', value: encodeValue([1, 'a', null]) },
+    { field: 'f', op: 'not-in', value: encodeValue([NaN, -1.5]) },
+    { field: 'f', op: 'not-in', value: encodeValue(wide.slice(0, 10)) },
+    { field: 'f', op: 'not-in', value: encodeValue(wide.slice(10, 20)) },
+  ];
+  const orders: QuerySpec['orderBy'][] = [
+    [],
+    [{ field: 'f', direction: 'asc' }],
+    [{ field: 'f', direction: 'desc' }],
+    [{ field: 'n', direction: 'desc' }],
+    [
+      { field: 'f', direction: 'asc' },
+      { field: 'n', direction: 'desc' },
+    ],
+  ];
+  const sources: QuerySpec['from'][] = [
+    { kind: 'collection', path: 'things' },
+    { kind: 'collectionGroup', collectionId: 'things' },
+  ];
+
+  it('give what the shared evaluator gives, in the same order, and count it', () => {
+    let n = 0;
+    for (const from of sources)
+      for (const f of filters)
+        for (const orderBy of orders) {
+          // Each combination of an equality beside it and a limit, in turn.
+          const extra: FilterSpec[] = n % 2 ? [{ field: 'k', op: '==', value: 1 }] : [];
+          const limit = (n++ >> 1) % 2 ? { limit: 7 } : {};
+          const q: QuerySpec = { from, where: [f, ...extra], orderBy, ...limit };
+          const expected = evaluateQuery(q, docs).map((d) => d.path);
+          expect({ q, got: db.query(q).map((d) => d.path) }).toEqual({ q, got: expected });
+          expect({ q, count: db.count(q) }).toEqual({ q, count: expected.length });
+        }
+  });
+
+  it("find many matches through the query's own order, and few of many documents from the ranges", () => {
+    const many = Array.from({ length: 2400 }, (_, i) => ({
+      path: `crowd/c${String(i).padStart(4, '0')}`,
+      data: { f: i % 1000 === 7 ? 'rare' : 'common', n: (i * 37) % 101 },
+    }));
+    for (let at = 0; at < many.length; at += 500)
+      db.commit(
+        many.slice(at, at + 500).map((d): Write => ({ op: 'set', path: d.path, data: d.data, merge: false })),
+      );
+    for (const value of ['common', 'rare', 'none'])
+      for (const orderBy of orders.slice(0, 4)) {
+        const q: QuerySpec = {
+          from: { kind: 'collection', path: 'crowd' },
+          where: [{ field: 'f', op: '!=', value }],
+          orderBy,
+          limit: 5,
+        };
+        const expected = evaluateQuery(q, many).map((d) => d.path);
+        expect({ q, got: db.query(q).map((d) => d.path) }).toEqual({ q, got: expected });
+        const all = evaluateQuery({ ...q, limit: undefined }, many).length;
+        expect({ q, count: db.count({ ...q, limit: undefined }) }).toEqual({ q, count: all });
+      }
+  });
+});

@@ -2,8 +2,11 @@ import {
   compareDocs,
   decodeValue,
   evaluateQuery,
+  matchesFilter,
+  splitFieldPath,
   valuesEqual,
   type FilterSpec,
+  type DocumentData,
   type QuerySpec,
   type Value,
 } from '../../../protocol/src/index';
@@ -16,6 +19,8 @@ import { rowToDoc, type Store, type StoredDoc } from './store';
  * (and filled from the stored documents) the first time the shape is asked for; after that, a query
  * reads only the index range of its result: equality values and the parent path fix the key prefix, the
  * order fields follow, range filters on the first order field bound the range, a cursor seeks into it.
+ * A "!=" or "not-in" reads the ranges between its excluded values (in order when the query is ordered by
+ * its field; otherwise from that field's own index), so it and its count follow the result.
  * Whatever the index cannot express (other inequalities, a second array filter, over-long disjunctions)
  * is checked document by document with the shared evaluator, which also re-checks everything else, so
  * the index only narrows and never decides.
@@ -32,9 +37,39 @@ interface Seek {
   after?: { key: Buffer; path: string };
 }
 
-type Plan =
-  | { kind: 'index'; def: IndexDef; seeks: Seek[]; backward: boolean; exact: boolean; dedupe: boolean }
-  | { kind: 'scan'; scope: 'collection' | 'group'; name: string; sorted: boolean; exact: boolean };
+type IndexPlan = {
+  kind: 'index';
+  def: IndexDef;
+  seeks: Seek[];
+  backward: boolean;
+  exact: boolean;
+  dedupe: boolean;
+};
+type ScanPlan = {
+  kind: 'scan';
+  scope: 'collection' | 'group';
+  name: string;
+  sorted: boolean;
+  exact: boolean;
+};
+/**
+ * A "!=" or "not-in" query whose order does not start with its field: the ranges of the field's index
+ * around the excluded values hold every match, out of order. Few matches are read from them and sorted;
+ * many are found soon enough by the query's own plan.
+ */
+type ExclusionPlan = {
+  kind: 'exclusion';
+  ranges: IndexPlan;
+  /** The ranges of the documents the filter rejects, in the same index. */
+  rejected: Seek[];
+  ordered: IndexPlan | ScanPlan;
+};
+type Plan = IndexPlan | ScanPlan | ExclusionPlan;
+
+/** Up to this many matches of an exclusion are read from its ranges and sorted rather than searched for. */
+const FEW_MATCHES = 2048;
+/** What reading a document from the ranges (and sorting it) costs, in documents the ordered plan reads. */
+const RANGES_OVER_ORDER = 2;
 
 interface PrefixChoice extends PrefixComponent {
   filter: FilterSpec;
@@ -105,6 +140,57 @@ function rangeBounds(prefix: Buffer, f: FilterSpec): [Buffer, Buffer] {
   }
 }
 
+/** The one "!=" or "not-in" filter of a query, if it has one. */
+function exclusionOf(q: QuerySpec): FilterSpec | undefined {
+  return q.where.find((f) => f.op === '!=' || f.op === 'not-in');
+}
+
+/** A document whose only field (a dotted path) holds `value`: asks the shared evaluator about a value. */
+function probe(field: string, value: Value): { path: string; data: DocumentData } {
+  let data: Value = value;
+  for (const part of splitFieldPath(field).reverse()) data = { [part]: data };
+  return { path: 'probe/probe', data: data as DocumentData };
+}
+
+/** The keys (after `prefix`) of the values an exclusion filter rejects, in key order. */
+function excludedPoints(prefix: Buffer, f: FilterSpec): Buffer[] {
+  const target = decodeValue(f.value);
+  const listed = f.op === 'not-in' ? (target as Value[]) : [target];
+  return [...listed, null]
+    .filter((v) => !matchesFilter(probe(f.field, v), f))
+    .map((v) => concat(prefix, new KeyWriter().value(v).done()))
+    .sort(Buffer.compare);
+}
+
+/** The key ranges of the documents an exclusion filter rejects (those holding an excluded value). */
+function rejectedRanges(prefix: Buffer, f: FilterSpec): [Buffer, Buffer][] {
+  return excludedPoints(prefix, f).map((point) => [point, concat(point, [PREFIX_END])]);
+}
+
+/**
+ * The key ranges of an exclusion filter on the first key component after `prefix`: the whole component
+ * range (documents lacking the field have no entry) without the values the filter rejects (null among
+ * them unless the evaluator lets it pass). The evaluator says which values those are.
+ */
+function exclusionRanges(prefix: Buffer, f: FilterSpec): [Buffer, Buffer][] {
+  const points = excludedPoints(prefix, f);
+  const out: [Buffer, Buffer][] = [];
+  let lo = prefix;
+  for (const point of points) {
+    if (Buffer.compare(lo, point) < 0) out.push([lo, point]);
+    lo = maxBuf(lo, concat(point, [PREFIX_END]));
+  }
+  const end = concat(prefix, [PREFIX_END]);
+  if (Buffer.compare(lo, end) < 0) out.push([lo, end]);
+  return out;
+}
+
+function intersect(ranges: [Buffer, Buffer][], lo: Buffer, hi: Buffer): [Buffer, Buffer][] {
+  return ranges
+    .map(([l, h]): [Buffer, Buffer] => [maxBuf(l, lo), minBuf(h, hi)])
+    .filter(([l, h]) => Buffer.compare(l, h) < 0);
+}
+
 function* product(lists: Value[][]): Generator<Value[]> {
   if (lists.length === 0) {
     yield [];
@@ -112,6 +198,11 @@ function* product(lists: Value[][]): Generator<Value[]> {
   }
   const [first, ...rest] = lists;
   for (const v of first!) for (const tail of product(rest)) yield [v, ...tail];
+}
+
+function passesFor(q: QuerySpec): (d: StoredDoc) => boolean {
+  const unlimited: QuerySpec = { ...q, limit: undefined };
+  return (d) => evaluateQuery(unlimited, [d]).length === 1;
 }
 
 export class QueryRunner {
@@ -136,19 +227,44 @@ export class QueryRunner {
   }
 
   plan(q: QuerySpec): Plan {
+    const exclusion = exclusionOf(q);
+    const ordered = this.orderedPlan(q, q.orderBy, exclusion);
+    if (!exclusion || (ordered.kind === 'index' && ordered.covers.has(exclusion))) return ordered.plan;
+    // The field's own index, ordered by it, holds the matches in ranges around the excluded values.
+    const ranges = this.orderedPlan(q, [{ field: exclusion.field, direction: 'asc' }], exclusion);
+    if (ranges.kind !== 'index' || !ranges.covers.has(exclusion)) return ordered.plan;
+    const orderCovered = q.orderBy.every((o) => o.field === exclusion.field || ranges.fixed.has(o.field));
+    const exact = ranges.plan.exact && orderCovered;
+    return {
+      kind: 'exclusion',
+      ranges: { ...ranges.plan, exact },
+      rejected: ranges.rejected,
+      ordered: ordered.plan,
+    };
+  }
+
+  /** The plan that reads the query's documents in the order `orderBy` (the query's own, or another). */
+  private orderedPlan(
+    q: QuerySpec,
+    orderBy: QuerySpec['orderBy'],
+    exclusion: FilterSpec | undefined,
+  ):
+    | { kind: 'scan'; plan: ScanPlan }
+    | { kind: 'index'; plan: IndexPlan; covers: Set<FilterSpec>; fixed: Set<string>; rejected: Seek[] } {
     const source = sourceOf(q);
     const prefix = choosePrefix(q);
     const fixed = new Set(prefix.filter((p) => p.kind === 'eq').map((p) => p.field));
-    const lastDir = q.orderBy[q.orderBy.length - 1]?.direction ?? 'asc';
+    const lastDir = orderBy[orderBy.length - 1]?.direction ?? 'asc';
     const order: IndexShape['order'] = [];
-    for (const o of q.orderBy) {
+    for (const o of orderBy) {
       if (fixed.has(o.field) || order.some((c) => c.field === o.field)) continue;
       order.push({ field: o.field, inverted: o.direction !== lastDir });
     }
     const covered = new Set<FilterSpec>(prefix.filter((p) => p.values.length > 0).map((p) => p.filter));
     const dedupe = prefix.some((p) => p.kind === 'contains' && p.values.length > 1);
     if (prefix.length === 0 && order.length === 0) {
-      return { kind: 'scan', ...source, sorted: true, exact: q.where.length === 0 && !q.startAfter };
+      const exact = q.where.length === 0 && !q.startAfter;
+      return { kind: 'scan', plan: { kind: 'scan', ...source, sorted: true, exact } };
     }
     const shape: IndexShape = {
       collectionId: source.collectionId,
@@ -157,14 +273,18 @@ export class QueryRunner {
       order,
     };
     const def = this.indexFor(shape);
-    if (!def) return { kind: 'scan', ...source, sorted: false, exact: false };
+    if (!def) return { kind: 'scan', plan: { kind: 'scan', ...source, sorted: false, exact: false } };
 
+    const first = order[0] && !order[0].inverted ? order[0].field : undefined;
     const ranges =
-      order[0] && !order[0].inverted
-        ? q.where.filter((f) => f.field === order[0]!.field && ['<', '<=', '>', '>='].includes(f.op))
+      first !== undefined
+        ? q.where.filter((f) => f.field === first && ['<', '<=', '>', '>='].includes(f.op))
         : [];
     ranges.forEach((f) => covered.add(f));
+    const excluding = exclusion && exclusion.field === first ? exclusion : undefined;
+    if (excluding) covered.add(excluding);
     const seeks: Seek[] = [];
+    const rejected: Seek[] = [];
     for (const values of product(prefix.map((p) => p.values))) {
       const w = new KeyWriter();
       writeScope(w, def, source.name);
@@ -177,12 +297,21 @@ export class QueryRunner {
         lo = maxBuf(lo, l);
         hi = minBuf(hi, h);
       }
-      const seek: Seek = { lo, hi };
-      this.applyCursor(q, prefix, values, def, p, lastDir === 'desc', seek);
-      if (Buffer.compare(seek.lo, seek.hi) < 0) seeks.push(seek);
+      const parts: [Buffer, Buffer][] = excluding
+        ? intersect(exclusionRanges(p, excluding), lo, hi)
+        : [[lo, hi]];
+      if (excluding)
+        for (const [l, h] of intersect(rejectedRanges(p, excluding), lo, hi)) rejected.push({ lo: l, hi: h });
+      for (const [l, h] of parts) {
+        const seek: Seek = { lo: l, hi: h };
+        // A cursor is in the query's own order; in another, the evaluator alone checks it.
+        if (orderBy === q.orderBy) this.applyCursor(q, prefix, values, def, p, lastDir === 'desc', seek);
+        if (Buffer.compare(seek.lo, seek.hi) < 0) seeks.push(seek);
+      }
     }
     const exact = !dedupe && !q.startAfter && q.where.every((f) => covered.has(f));
-    return { kind: 'index', def, seeks, backward: lastDir === 'desc', exact, dedupe };
+    const plan: IndexPlan = { kind: 'index', def, seeks, backward: lastDir === 'desc', exact, dedupe };
+    return { kind: 'index', plan, covers: covered, fixed, rejected };
   }
 
   /** Narrows a seek to the part after the query's cursor, when the cursor can be put into key form. */
@@ -232,22 +361,36 @@ export class QueryRunner {
   count(q: QuerySpec): number {
     const plan = this.plan(q);
     const limit = q.limit ?? Infinity;
-    if (plan.exact && plan.kind === 'index') {
-      let n = 0;
-      for (const s of plan.seeks) n += this.store.countEntries(plan.def, s.lo, s.hi);
-      return Math.min(n, limit);
-    }
-    if (plan.exact && plan.kind === 'scan')
-      return Math.min(this.store.countDocs(plan.scope, plan.name), limit);
+    // Order does not matter to a count: an exclusion counts its ranges.
+    const counted = plan.kind === 'exclusion' ? plan.ranges : plan;
+    if (counted.exact && counted.kind === 'index') return Math.min(this.countSeeks(counted, limit), limit);
+    if (counted.exact && counted.kind === 'scan')
+      return Math.min(this.store.countDocs(counted.scope, counted.name), limit);
     let n = 0;
-    for (const _doc of this.stream(q, plan)) if (++n >= limit) break;
+    const docs = plan.kind === 'exclusion' ? this.unordered(q, plan.ranges) : this.stream(q, plan);
+    for (const _doc of docs) if (++n >= limit) break;
+    return n;
+  }
+
+  /** The index entries in a plan's seeks, counted up to `limit` (a bounded count stops there). */
+  private countSeeks(plan: IndexPlan, limit = Infinity): number {
+    let n = 0;
+    for (const s of plan.seeks) {
+      if (n >= limit) break;
+      n += this.store.countEntries(plan.def, s.lo, s.hi, limit - n);
+    }
     return n;
   }
 
   /** The query's documents in order, lazily, limit not applied. */
   *stream(q: QuerySpec, plan = this.plan(q)): Generator<StoredDoc> {
-    const unlimited: QuerySpec = { ...q, limit: undefined };
-    const passes = (d: StoredDoc) => evaluateQuery(unlimited, [d]).length === 1;
+    if (plan.kind === 'exclusion') {
+      if (this.readsRanges(q, plan))
+        yield* [...this.unordered(q, plan.ranges)].sort((a, b) => compareDocs(q, a, b));
+      else yield* this.stream(q, plan.ordered);
+      return;
+    }
+    const passes = passesFor(q);
     if (plan.kind === 'scan') {
       if (!plan.sorted) {
         const all = [...this.scanDocs(plan.scope, plan.name)].filter(passes);
@@ -282,6 +425,36 @@ export class QueryRunner {
       }
       yield doc;
     }
+  }
+
+  /**
+   * Whether an exclusion is answered from its ranges (all matches read and sorted) rather than by its
+   * ordered plan (documents in the query's order, each checked): the ranges when they hold few documents
+   * and the ordered plan would pass many rejected ones before it has the limit.
+   */
+  private readsRanges(q: QuerySpec, plan: ExclusionPlan): boolean {
+    const matches = this.countSeeks(plan.ranges, FEW_MATCHES + 1);
+    if (matches > FEW_MATCHES) return false;
+    if (q.limit === undefined || matches === 0) return true;
+    // One match in about every (matches + rejected) / matches documents of the ordered plan.
+    // Counted no further than where the answer is known (nor past a bound of its own).
+    const bound = Math.min(Math.ceil((matches * matches * RANGES_OVER_ORDER) / q.limit), 65_536);
+    const rejected = this.countSeeks({ ...plan.ranges, seeks: plan.rejected }, bound + 1);
+    return ((matches + rejected) / matches) * q.limit > matches * RANGES_OVER_ORDER;
+  }
+
+  /** The matching documents of an index plan's seeks, seek after seek, in no order of the query's. */
+  private *unordered(q: QuerySpec, plan: IndexPlan): Generator<StoredDoc> {
+    const passes = passesFor(q);
+    const emitted = new Set<string>();
+    for (const s of plan.seeks)
+      for (const doc of this.scanSeek(plan.def, s, false, 500, passes)) {
+        if (plan.dedupe) {
+          if (emitted.has(doc.path)) continue;
+          emitted.add(doc.path);
+        }
+        yield doc;
+      }
   }
 
   private *scanSeek(

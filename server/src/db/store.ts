@@ -150,6 +150,10 @@ export class Store {
       countEntries: db.prepare<[number, Buffer, Buffer], { n: number }>(
         'SELECT count(*) AS n FROM index_entries WHERE index_id = ? AND key >= ? AND key < ?',
       ),
+      countEntriesUpTo: db.prepare<[number, Buffer, Buffer, number], { n: number }>(
+        `SELECT count(*) AS n FROM
+           (SELECT 1 FROM index_entries WHERE index_id = ? AND key >= ? AND key < ? LIMIT ?)`,
+      ),
       getMeta: db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE name = ?'),
       setMeta: db.prepare('INSERT OR REPLACE INTO meta (name, value) VALUES (?, ?)'),
       logCommit: db.prepare('INSERT INTO change_log (commit_time, paths) VALUES (?, ?)'),
@@ -332,8 +336,10 @@ export class Store {
     return (scope === 'collection' ? this.stmt.countParent : this.stmt.countGroup).get(name)?.n ?? 0;
   }
 
-  countEntries(def: IndexDef, lo: Buffer, hi: Buffer): number {
-    return this.stmt.countEntries.get(def.id, lo, hi)?.n ?? 0;
+  /** The entries in a key range, counted from the index alone; a finite `limit` stops the count there. */
+  countEntries(def: IndexDef, lo: Buffer, hi: Buffer, limit = Infinity): number {
+    if (limit === Infinity) return this.stmt.countEntries.get(def.id, lo, hi)?.n ?? 0;
+    return this.stmt.countEntriesUpTo.get(def.id, lo, hi, limit)?.n ?? 0;
   }
 
   getMeta(name: string): number | undefined {
