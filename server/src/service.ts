@@ -70,8 +70,8 @@ export class CloudService {
     return { doc, readTime };
   }
 
-  checkList(caller: Caller, q: QuerySpec): void {
-    if (!caller.admin) this.access.check(caller.auth, 'list', queryPath(q), { query: q });
+  checkList(caller: Caller, q: QuerySpec, count = false): void {
+    if (!caller.admin) this.access.check(caller.auth, 'list', queryPath(q), { query: q, count });
   }
 
   query(caller: Caller, raw: unknown): { docs: StoredDoc[]; readTime: number } {
@@ -83,7 +83,7 @@ export class CloudService {
 
   count(caller: Caller, raw: unknown): number {
     const q = parseQuery(raw);
-    this.checkList(caller, q);
+    this.checkList(caller, q, true);
     return this.db.count(q);
   }
 

@@ -1,3 +1,4 @@
+import { storeLinePrice } from '../../../protocol/src/order_totals';
 import { localeSettings } from '../i18n';
 import { APITools } from '../api/back_office_api';
 import { DATE_TIME_PATTERN } from '../tools/date_format';
@@ -150,9 +151,7 @@ function sumOf(...amounts: (number | null)[]): number {
 }
 
 function linePrice(line: QvStoreCart): number {
-  const quantity = line.quantity ?? 0;
-  const discount = line.item.priceDiscount;
-  return (discount !== null && discount > 0 ? discount : (line.item.price ?? 0)) * quantity;
+  return storeLinePrice(line.item, line.quantity ?? 0);
 }
 
 function userPart(user: QvUser | null): QvICUser {

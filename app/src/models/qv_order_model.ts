@@ -1,3 +1,4 @@
+import { orderTotals, type OrderTotals } from '../../../protocol/src/order_totals';
 import type { Timestamp } from '../platform/cloud';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
@@ -153,19 +154,24 @@ export class QvOrder {
 
   /** The sum of the lines' item, shipping and additional prices (a line's prices are for the whole line). */
   get totalPriceOnly(): number {
-    return (this.cartItems ?? []).reduce(
-      (sum, l) => sum + (l.price ?? 0) + (l.priceShipping ?? 0) + (l.priceAdditional ?? 0),
-      0,
-    );
+    return this.totals.linesTotal;
   }
 
   get totalPriceWithOurAdvancePayment(): number {
-    return this.totalPriceOnly + (this.extraPrice ?? 0);
+    return this.totals.totalWithAdvance;
   }
 
   /** What the customer pays: lines plus surcharge, minus the advance already paid. */
   get totalPrice(): number {
-    return this.totalPriceWithOurAdvancePayment - this.advancedPayment;
+    return this.totals.total;
+  }
+
+  private get totals(): OrderTotals {
+    return orderTotals({
+      lines: this.cartItems ?? [],
+      extraPrice: this.extraPrice,
+      advancedPayment: this.advancedPayment,
+    });
   }
 
   get quantityProducts(): number {

@@ -1,3 +1,4 @@
+import { storeLinePrice } from '../../../protocol/src/order_totals';
 import { languageMapOrNull, type LanguageTexts } from './catalogue_values';
 import { QvStoreItem } from './qv_store_item_model';
 import { integerOrNull, isStoredMap, StoredValueError, textOrNull, type StoredMap } from './stored_values';
@@ -68,7 +69,6 @@ export class QvStoreCart {
 
   /** What the line costs: the discounted total when the product has a discount price above 0. */
   get totalFinal(): number {
-    const discount = this.item.priceDiscount;
-    return discount !== null && discount > 0 ? this.totalPriceDiscount : this.totalPrice;
+    return storeLinePrice(this.item, this.requireQuantity());
   }
 }

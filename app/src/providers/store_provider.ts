@@ -1,3 +1,4 @@
+import { storeLinePrice } from '../../../protocol/src/order_totals';
 import { localeSettings } from '../i18n';
 import type { QvStoreCart } from '../models/qv_store_cart_model';
 import { QvHelper } from '../tools/qv_helper';
@@ -72,10 +73,7 @@ export class StoreProvider extends StateNotifier {
 
   /** What the lines cost. */
   get totalPriceFinal(): number {
-    return this.cart.reduce((sum, line) => {
-      const unit = hasDiscount(line) ? (line.item.priceDiscount ?? 0) : (line.item.price ?? 0);
-      return sum + unit * (line.quantity ?? 1);
-    }, 0);
+    return this.cart.reduce((sum, line) => sum + storeLinePrice(line.item, line.quantity ?? 1), 0);
   }
 }
 

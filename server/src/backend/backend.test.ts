@@ -8,7 +8,7 @@ import { readDoc, writeDocs } from '../functions/docs';
 import { signedInAccount } from '../functions/test_accounts';
 import { startTestCloud, tempDir, type TestCloud } from '../testing/harness';
 import { deliveryTrackingIds } from './derived';
-import { ACCEPTANCE_WINDOW_MS } from './order_expiry';
+import { ACCEPTANCE_WINDOW_MS } from '../rules/order_values';
 import { Scheduler, type Job } from './scheduler';
 
 const JPEG = Buffer.from([

@@ -9,22 +9,10 @@ import {
   type DocumentData,
   type WireWrite,
 } from '../../../protocol/src/index';
+import { ACCEPTANCE_WINDOW_MS, stateSince } from '../rules/order_values';
 import { isMap } from '../rules/support';
 import { ADMIN, type Caller, type CloudService } from '../service';
 import type { Job } from './scheduler';
-
-/** A priced order must be accepted within 48 hours of its pricing, as the app's countdown shows. */
-export const ACCEPTANCE_WINDOW_MS = 172_800_000;
-
-/** When the order's current state began: its entry's time (legacy entries: a date text); null if unknown. */
-function stateSince(order: DocumentData): number | null {
-  const entry = order.currentStatus;
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry) || entry instanceof Timestamp)
-    return null;
-  if (entry.createdAt instanceof Timestamp) return entry.createdAt.toMillis();
-  const parsed = typeof entry.date === 'string' ? Date.parse(entry.date) : NaN;
-  return Number.isFinite(parsed) ? parsed : null;
-}
 
 /** Each distinct picture address of the order's lines, both lists. */
 function linePictures(order: DocumentData): string[] {

@@ -1,5 +1,5 @@
 import { Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
-import { orderTotal } from '../rules/order_values';
+import { orderTotal, storeLinePrice, walletCashSplit } from '../../../protocol/src/order_totals';
 import { realOf, wholeOf } from '../functions/money';
 import { isMap } from '../rules/support';
 
@@ -112,9 +112,8 @@ export function buildInvoice(s: InvoiceSources): Invoice {
     const items = storeLines.map((line) => {
       const item = isMap(line.item) ? line.item : {};
       const quantity = wholeOf(line.quantity) ?? 0;
-      const discount = realOf(item.priceDiscount);
-      const unit = discount !== null && discount > 0 ? discount : (realOf(item.price) ?? 0);
-      const price = invoiceAmount(unit * quantity);
+      const prices = { price: realOf(item.price), priceDiscount: realOf(item.priceDiscount) };
+      const price = invoiceAmount(storeLinePrice(prices, quantity));
       const names = isMap(item.name) ? item.name : null;
       const uid = text(item.uid);
       return {
@@ -139,14 +138,9 @@ export function buildInvoice(s: InvoiceSources): Invoice {
       totalAdvancePayment: null,
     };
   }
-  let walletSum = 0;
-  let cashSum = 0;
+  const { itemsBalance: walletSum, itemsCash: cashSum } = walletCashSplit(s.orders);
   let advanceSum = 0;
-  for (const o of s.orders) {
-    if (o.byBalance === true) walletSum += orderTotal(o);
-    else cashSum += orderTotal(o);
-    advanceSum += typeof o.advancedPayment === 'number' ? o.advancedPayment : 0;
-  }
+  for (const o of s.orders) advanceSum += typeof o.advancedPayment === 'number' ? o.advancedPayment : 0;
   const items = s.orders.map((o) => {
     const price = invoiceAmount(orderTotal(o));
     const inWallet = isMap(o.transaction) || paidFromWallet;

@@ -9,9 +9,8 @@ import {
 } from '../../../protocol/src/index';
 import { configWith } from '../config';
 import { readDoc } from '../functions/docs';
-import { hasAnyPermission } from '../functions/access';
 import { bearerToken, type Authenticate } from '../http/auth';
-import { Perm } from '../rules/permissions';
+import { may } from '../rules/permissions';
 import { buildInvoice, type Invoice } from './invoice';
 import { invoicePage, notFoundPage } from './invoice_page';
 
@@ -19,7 +18,6 @@ export const INVOICE_API = '/api/vf/invoice/generateInvoice';
 export const INVOICE_PAGES = '/invoice/';
 
 /** Staff who print a delivery's invoice: the delivery screens of the staff area. */
-const DELIVERY_STAFF = [Perm.admin];
 const INVOICE_ID = /^[A-Za-z0-9_-]{24,64}$/;
 const DOC_ID = /^[^/]{1,128}$/;
 const MAX_ORDERS = 100;
@@ -140,8 +138,7 @@ export function registerBackOfficeRoutes(
       const token = bearerToken(req.headers.authorization);
       const caller = token ? await deps.authenticate(token) : null;
       if (!caller) throw new Refusal(401, 'Sign in to make invoices');
-      if (!hasAnyPermission(caller, DELIVERY_STAFF))
-        throw new Refusal(403, 'Invoices are made by delivery staff');
+      if (!may(caller, 'deliveryInvoice')) throw new Refusal(403, 'Invoices are made by delivery staff');
       const delivery = await findDelivery(deps.db, req.body);
       const owner = delivery.path.split('/')[1]!;
       const [customer, staff] = [

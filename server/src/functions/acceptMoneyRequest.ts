@@ -6,7 +6,6 @@ import {
   type AcceptMoneyRequestRequest,
   type AcceptMoneyRequestResult,
 } from '../../../protocol/src/functions/index';
-import { Perm } from '../rules/permissions';
 import { inLedger } from './ledger';
 import { realOf } from './money';
 import { randomStringId } from './random_ids';
@@ -25,7 +24,7 @@ export const MONEY_ADDED = 2;
 export const acceptMoneyRequest = defineFunction<AcceptMoneyRequestRequest, AcceptMoneyRequestResult>({
   name: 'acceptMoneyRequest',
   request: acceptMoneyRequestRequest,
-  access: { anyOf: [Perm.transactionRequests] },
+  access: { staff: ['topUpAccept'] },
   run: (context, req) =>
     answering(async () => {
       const { path, owner } = userSubDoc(req.docPath, MONEY_REQUEST);

@@ -1,20 +1,21 @@
 import { CloudError } from '../../../protocol/src/index';
+import { codesFor } from '../../../protocol/src/staff_permissions';
+import { may } from '../rules/permissions';
 import type { AuthContext } from '../rules/types';
 import type { FunctionAccess } from './types';
 
-export const SUPER_ADMIN = 'super_admin';
-
-/** Whether the caller holds one of the codes; super_admin holds every code. */
-export function hasAnyPermission(caller: AuthContext | null, codes: readonly string[]): boolean {
-  if (!caller) return false;
-  return caller.permissions.includes(SUPER_ADMIN) || codes.some((c) => caller.permissions.includes(c));
-}
+export { SUPER_ADMIN } from '../../../protocol/src/staff_permissions';
 
 /** Refuses the call before it runs when the caller may not make it. */
 export function checkAccess(access: FunctionAccess, caller: AuthContext | null, name: string): void {
   if (access === 'anyone') return;
   if (!caller) throw new CloudError('unauthenticated', `Sign in to call ${name}`);
   if (access === 'signedIn') return;
-  if (!hasAnyPermission(caller, access.anyOf))
-    throw new CloudError('permission-denied', `${name} needs one of: ${access.anyOf.join(', ')}`);
+  if (!may(caller, ...access.staff)) {
+    const codes = [...new Set(access.staff.flatMap((op) => codesFor(op)))];
+    throw new CloudError(
+      'permission-denied',
+      `${name} needs one of: ${codes.length > 0 ? codes.join(', ') : 'super_admin'}`,
+    );
+  }
 }

@@ -1,11 +1,8 @@
-import { CloudError } from '../../../protocol/src/index';
 import {
   adminAddAdminTransactionRequest,
   type AdminAddAdminTransactionRequest,
   type AdminAddAdminTransactionResult,
 } from '../../../protocol/src/functions/index';
-import { Perm } from '../rules/permissions';
-import { hasAnyPermission } from './access';
 import { directionFits, inLedger, type Movement } from './ledger';
 import { answering, Refusal } from './refusal';
 import { defineFunction } from './types';
@@ -31,9 +28,9 @@ export function movementFrom(req: AdminAddAdminTransactionRequest): Movement {
 }
 
 /**
- * Staff credit or debit a customer's wallet. Crediting and debiting by hand needs "transaction_add";
- * staff who accept top-up requests ("transaction_requests") may record the credit of a request. A staff
- * debit may take the balance below zero.
+ * Staff credit or debit a customer's wallet by hand. A top-up request is credited by acceptMoneyRequest
+ * alone, which marks it in the same step: a "request" credit here would have no accepted request behind
+ * it, or credit one twice. A staff debit may take the balance below zero.
  */
 export const adminAddAdminTransaction = defineFunction<
   AdminAddAdminTransactionRequest,
@@ -41,14 +38,15 @@ export const adminAddAdminTransaction = defineFunction<
 >({
   name: 'adminAddAdminTransaction',
   request: adminAddAdminTransactionRequest,
-  access: { anyOf: [Perm.transactionAdd, Perm.transactionRequests] },
+  access: { staff: ['walletCredit', 'walletDebit'] },
   run: (context, req) =>
     answering(async () => {
       const caller = context.caller!;
-      const t = req.transactionData;
-      const acceptsRequest = t.reason === 'request' && t.transactionType === 'deposit';
-      if (!acceptsRequest && !hasAnyPermission(caller, [Perm.transactionAdd]))
-        throw new CloudError('permission-denied', 'Crediting or debiting a wallet needs transaction_add');
+      if (req.transactionData.reason === 'request')
+        throw new Refusal(
+          'failed-precondition',
+          'A top-up request is credited when it is accepted (acceptMoneyRequest), not by hand',
+        );
       const movement = movementFrom(req);
       const { balance } = await inLedger(context.services.db, caller.uid, (step) =>
         step.post(movement, { mayGoNegative: true }),

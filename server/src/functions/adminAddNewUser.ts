@@ -17,7 +17,7 @@ export const SIGN_UP_BY_STAFF = 'admin_ep';
 export const adminAddNewUser = defineFunction<AdminAddNewUserRequest, AdminAddNewUserResult>({
   name: 'adminAddNewUser',
   request: adminAddNewUserRequest,
-  access: { anyOf: ['manage_user', 'order_manage'] },
+  access: { staff: ['userCreate'] },
   async run(context, req) {
     const { auth, db, viewIds } = context.services;
     const phone = normalizePhone(req.phone);

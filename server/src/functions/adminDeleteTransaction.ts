@@ -18,7 +18,7 @@ export const adminDeleteTransaction = defineFunction<
 >({
   name: 'adminDeleteTransaction',
   request: adminDeleteTransactionRequest,
-  access: { anyOf: [] },
+  access: { staff: ['ledgerDelete'] },
   run: (context, req) =>
     answering(async () => {
       const { balance } = await inLedger(context.services.db, context.caller!.uid, (step) =>

@@ -3,7 +3,6 @@ import {
   type AdminSendNotificationToAllUsersRequest,
   type AdminSendNotificationToAllUsersResult,
 } from '../../../protocol/src/functions/index';
-import { Perm } from '../rules/permissions';
 import { notifierOf } from './notification_senders';
 import { defineFunction } from './types';
 
@@ -17,7 +16,7 @@ export const adminSendNotificationToAllUsers = defineFunction<
 >({
   name: 'adminSendNotificationToAllUsers',
   request: adminSendNotificationToAllUsersRequest,
-  access: { anyOf: [Perm.manageUser] },
+  access: { staff: ['notifyAllUsers'] },
   async run({ services }, req) {
     const sent = await notifierOf(services).toEveryone({
       title: { ku: req.titleKu, ks: req.titleKs, ar: req.titleAr },

@@ -4,8 +4,7 @@ import {
   type CreateMoneyRequestRequest,
   type CreateMoneyRequestResult,
 } from '../../../protocol/src/functions/index';
-import { Perm } from '../rules/permissions';
-import { hasAnyPermission } from './access';
+import { may } from '../rules/permissions';
 import { MONEY_ADDED, MONEY_REQUEST } from './acceptMoneyRequest';
 import { inLedger } from './ledger';
 import { randomStringId } from './random_ids';
@@ -63,7 +62,7 @@ export const createMoneyRequest = defineFunction<CreateMoneyRequestRequest, Crea
       const r = req.request;
       const owner = r.userID ?? caller.uid;
       const byStaff = r.statusState === MONEY_ADDED || owner !== caller.uid;
-      if (byStaff && !hasAnyPermission(caller, [Perm.transactionAdd]))
+      if (byStaff && !may(caller, 'walletCredit'))
         throw new CloudError('permission-denied', 'Recording a request for a customer needs transaction_add');
       if (byStaff && r.statusState !== MONEY_ADDED)
         throw new Refusal('invalid-argument', 'A request filed for a customer records a credit (state 2)');

@@ -40,7 +40,7 @@ function returnsByItem(delivery: DocumentData): Map<string, number> {
 export const deleteStoreDelivery = defineFunction<DeleteStoreDeliveryRequest, DeleteStoreDeliveryResult>({
   name: 'deleteStoreDelivery',
   request: deleteStoreDeliveryRequest,
-  access: { anyOf: [] },
+  access: { staff: ['deliveryDelete'] },
   run: (context, req) =>
     answering(async () => {
       const { path } = userSubDoc(req.docPath, DELIVERY);

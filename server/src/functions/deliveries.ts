@@ -10,6 +10,7 @@ import {
   type CreateDeliveryRequestRequest,
   type CreateDeliveryRequestResult,
 } from '../../../protocol/src/functions/index';
+import { storeLinePrice, walletCashSplit } from '../../../protocol/src/order_totals';
 import { orderTotal, realOf, roundMoney, wholeOf } from './money';
 import { ORDERS } from './order_hooks';
 import { randomStringId } from './random_ids';
@@ -190,12 +191,7 @@ export const createDeliveryRequest = defineFunction<
         }
         const fromZakho = orders[0]!.arrivalOffice !== 'erbil';
         const { city, fee } = await deliveryCity(tx, d, fromZakho);
-        let itemsCash = 0;
-        let itemsBalance = 0;
-        for (const o of orders) {
-          if (o.byBalance === true) itemsBalance += orderTotal(o);
-          else itemsCash += orderTotal(o);
-        }
+        const { itemsCash, itemsBalance } = walletCashSplit(orders);
         const quantity = orders.reduce((sum, o) => sum + quantityOfLines(o.cartItems), 0);
         tx.set(
           path,
@@ -215,11 +211,9 @@ export const createDeliveryRequest = defineFunction<
     }),
 });
 
-/** A store line's price: the discount price times the quantity when there is one above 0, else the price. */
+/** A store line's price from the stored item: the discount price when above 0, else the price. */
 function lineTotal(item: DocumentData, quantity: number): number {
-  const discount = realOf(item.priceDiscount);
-  const unit = discount !== null && discount > 0 ? discount : (realOf(item.price) ?? 0);
-  return unit * quantity;
+  return storeLinePrice({ price: realOf(item.price), priceDiscount: realOf(item.priceDiscount) }, quantity);
 }
 
 function needsByItem(lines: readonly StoreLine[]): Map<string, number> {

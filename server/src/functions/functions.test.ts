@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
-import { signedInAccount, TEST_PASSWORD } from './test_accounts';
+import { signedInAccount } from './test_accounts';
 
 let cloud: TestCloud;
 let customer: { uid: string; token: string };
@@ -164,16 +164,45 @@ describe('adminChangeUserPassword', () => {
     customer = { uid: customer.uid, token: session.accessToken };
   });
 
-  it("leaves a super admin's password to super admins", async () => {
+  it.each([
+    ['a super_admin account', ['super_admin']],
+    ['a colleague with one staff code', ['order_buy']],
+  ])('leaves the password of %s to super admins', async (_what, permissions) => {
+    const email = `target-${permissions[0]}@example.com`;
+    const target = await signedInAccount(cloud, email, { permissions });
     const byStaff = await call(
       'adminChangeUserPassword',
-      { userUID: boss.uid, newPassword: 'taken-over-1' },
+      { userUID: target.uid, newPassword: 'taken-over-1' },
       staff.token,
     );
-    expect(byStaff.body.data.status).toBe(false);
-    await expect(
-      cloud.auth.signInWithPassword('boss@example.com', TEST_PASSWORD, '127.0.0.4'),
-    ).resolves.toBeTruthy();
+    expect(byStaff.body.error.code).toBe('permission-denied');
+    expect(await cloud.auth.authenticate(target.token)).not.toBeNull();
+    const byBoss = await call(
+      'adminChangeUserPassword',
+      { userUID: target.uid, newPassword: 'set-by-boss-1' },
+      boss.token,
+    );
+    expect(byBoss.body.data).toEqual({ status: true });
+  });
+
+  it('lets order staff set a customer password, not wallet staff', async () => {
+    const orders = await signedInAccount(cloud, 'orders-pw@example.com', { permissions: ['order_manage'] });
+    const wallet = await signedInAccount(cloud, 'wallet-pw@example.com', {
+      permissions: ['transaction_add'],
+    });
+    const target = await signedInAccount(cloud, 'managed-pw@example.com');
+    const refused = await call(
+      'adminChangeUserPassword',
+      { userUID: target.uid, newPassword: 'by-wallet-1' },
+      wallet.token,
+    );
+    expect(refused.body.error.code).toBe('permission-denied');
+    const allowed = await call(
+      'adminChangeUserPassword',
+      { userUID: target.uid, newPassword: 'by-orders-1' },
+      orders.token,
+    );
+    expect(allowed.body.data).toEqual({ status: true });
   });
 
   it('answers status false for an unknown account', async () => {

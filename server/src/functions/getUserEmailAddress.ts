@@ -4,7 +4,7 @@ import {
   type GetUserEmailAddressResult,
 } from '../../../protocol/src/functions/index';
 import { classifyIdentifier } from '../auth/identifiers';
-import { hasAnyPermission } from './access';
+import { may } from '../rules/permissions';
 import { defineFunction, type FunctionContext } from './types';
 import { userIdsWhere } from './users';
 
@@ -29,7 +29,7 @@ export const getUserEmailAddress = defineFunction<GetUserEmailAddressRequest, Ge
     const caller = context.caller;
     if (!caller) return { status: false };
     const uid = await accountNamed(context, typed);
-    if (!uid || (uid !== caller.uid && !hasAnyPermission(caller, ['manage_user']))) return { status: false };
+    if (!uid || (uid !== caller.uid && !may(caller, 'userEmailRead'))) return { status: false };
     const email = context.services.auth.getUser(uid)?.email;
     return email ? { status: true, email } : { status: false };
   },

@@ -53,5 +53,5 @@ export const callableFunctions: readonly CallableFunction[] = [
 ];
 
 export { registerFunctions } from './host';
-export { checkAccess, hasAnyPermission } from './access';
+export { checkAccess } from './access';
 export type { CallableFunction, FunctionAccess, FunctionContext, FunctionServices } from './types';

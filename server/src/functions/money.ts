@@ -12,26 +12,5 @@ export function roundMoney(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-type Stored = Record<string, unknown>;
-
-function isMap(v: unknown): v is Stored {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/**
- * What the customer pays for an order, computed from its stored lines as the app computes it: each
- * line's price, shipping and additional price, plus the surcharge, minus the advance (an integer only).
- */
-export function orderTotal(order: Stored): number {
-  const lines = Array.isArray(order.cartItems) ? order.cartItems : [];
-  let total = 0;
-  for (const line of lines) {
-    if (!isMap(line)) continue;
-    total +=
-      (realOf(line.price) ?? 0) + (realOf(line.priceShipping) ?? 0) + (realOf(line.priceAdditional) ?? 0);
-  }
-  total += realOf(order.extraPrice) ?? 0;
-  const advance = order.advancedPayment;
-  if (typeof advance === 'number' && Number.isSafeInteger(advance)) total -= advance;
-  return total;
-}
+/** What the customer pays for a stored order: the one computation the app and the rules share. */
+export { orderTotal } from '../../../protocol/src/order_totals';

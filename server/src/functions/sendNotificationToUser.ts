@@ -3,7 +3,7 @@ import {
   type SendNotificationToUserRequest,
   type SendNotificationToUserResult,
 } from '../../../protocol/src/functions/index';
-import { NOTIFYING_STAFF, notifierOf } from './notification_senders';
+import { notifierOf } from './notification_senders';
 import { defineFunction } from './types';
 
 /** Staff push one user; the payload's "type" is the routing string, an inbox entry is kept unless asked not to. */
@@ -13,7 +13,7 @@ export const sendNotificationToUser = defineFunction<
 >({
   name: 'sendNotificationToUser',
   request: sendNotificationToUserRequest,
-  access: { anyOf: NOTIFYING_STAFF },
+  access: { staff: ['userPush'] },
   async run({ services }, req) {
     const type = req.type ?? null;
     const sent = await notifierOf(services).toUser(req.uid, {

@@ -3,7 +3,7 @@ import {
   type SendNotificationToUserV2Request,
   type SendNotificationToUserV2Result,
 } from '../../../protocol/src/functions/index';
-import { NOTIFYING_STAFF, notifierOf } from './notification_senders';
+import { notifierOf } from './notification_senders';
 import { defineFunction } from './types';
 
 /** Staff push one user, routed by "target"; the inbox entry keeps the target. */
@@ -13,7 +13,7 @@ export const sendNotificationToUserV2 = defineFunction<
 >({
   name: 'sendNotificationToUserV2',
   request: sendNotificationToUserV2Request,
-  access: { anyOf: NOTIFYING_STAFF },
+  access: { staff: ['userPush'] },
   async run({ services }, req) {
     const sent = await notifierOf(services).toUser(req.uid, {
       title: req.title,

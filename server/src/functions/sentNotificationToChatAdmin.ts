@@ -5,7 +5,6 @@ import {
 } from '../../../protocol/src/functions/index';
 import { CloudError } from '../../../protocol/src/index';
 import { staffHolding } from '../notifications/notifier';
-import { Perm } from '../rules/permissions';
 import { readDoc } from './docs';
 import { notifierOf } from './notification_senders';
 import { defineFunction } from './types';
@@ -40,7 +39,7 @@ export const sentNotificationToChatAdmin = defineFunction<
     if (room.userUid !== caller!.uid)
       throw new CloudError('permission-denied', 'This chat room is not yours');
     const user = await readDoc(services.db, `users/${caller!.uid}`);
-    const staff = await staffHolding(services.db, [Perm.adminChat]);
+    const staff = await staffHolding(services.db, ['admin_chat']);
     const sent = await notifierOf(services).toUsers(staff, {
       title: fullName(user),
       body: (req.body ?? '').slice(0, MAX_BODY),

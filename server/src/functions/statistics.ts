@@ -7,7 +7,6 @@ import {
   type NorvaServerStatisticsTransactionRequest,
   type NorvaServerStatisticsTransactionResult,
 } from '../../../protocol/src/functions/index';
-import { Perm } from '../rules/permissions';
 import { signedAmount, TRANSACTIONS } from './ledger';
 import { orderTotal, realOf, roundMoney } from './money';
 import { orderState, ORDERS } from './order_hooks';
@@ -40,8 +39,7 @@ export const norvaServerStatistics = defineFunction<
 >({
   name: 'norvaServerStatistics',
   request: norvaServerStatisticsRequest,
-  // The order money screen opens for super_admin only.
-  access: { anyOf: [] },
+  access: { staff: ['orderStatistics'] },
   run: (context, req) =>
     answering(async () => {
       const start = instantOf(req.start_date);
@@ -103,7 +101,7 @@ export const norvaServerStatisticsTransaction = defineFunction<
 >({
   name: 'norvaServerStatisticsTransaction',
   request: norvaServerStatisticsTransactionRequest,
-  access: { anyOf: [Perm.transactionStatistics] },
+  access: { staff: ['walletStatistics'] },
   async run(context) {
     const entries = await findDocs(context.services.db, { kind: 'collection', path: TRANSACTIONS });
     return statisticsOf(entries.map((e) => e.data));

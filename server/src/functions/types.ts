@@ -3,6 +3,7 @@ import type { CloudBackend } from '../../../protocol/src/index';
 import type { AuthService } from '../auth/index';
 import type { RateLimiter } from '../auth/limits';
 import type { PushService } from '../push/service';
+import type { StaffOperation } from '../rules/permissions';
 import type { AuthContext } from '../rules/types';
 import type { ViewIds } from './view_ids';
 
@@ -24,8 +25,8 @@ export interface FunctionContext {
   services: FunctionServices;
 }
 
-/** Who may call: anybody, any signed-in user, or staff holding one of the codes (super_admin passes too). */
-export type FunctionAccess = 'anyone' | 'signedIn' | { anyOf: readonly string[] };
+/** Who may call: anybody, any signed-in user, or staff who may do one of the operations of the permission table. */
+export type FunctionAccess = 'anyone' | 'signedIn' | { staff: readonly StaffOperation[] };
 
 export interface CallableFunction<Req = unknown, Res extends object = object> {
   name: string;

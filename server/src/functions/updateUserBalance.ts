@@ -4,8 +4,7 @@ import {
   type UpdateUserBalanceRequest,
   type UpdateUserBalanceResult,
 } from '../../../protocol/src/functions/index';
-import { Perm, WALLET_STAFF } from '../rules/permissions';
-import { hasAnyPermission } from './access';
+import { may } from '../rules/permissions';
 import { balanceFields, inLedger } from './ledger';
 import { answering } from './refusal';
 import { defineFunction } from './types';
@@ -19,10 +18,10 @@ export const updateUserBalance = defineFunction<UpdateUserBalanceRequest, Update
   run: (context, req) =>
     answering(async () => {
       const caller = context.caller!;
-      if (req.userUid !== caller.uid && !hasAnyPermission(caller, [...WALLET_STAFF, Perm.manageUser]))
+      if (req.userUid !== caller.uid && !may(caller, 'walletBalanceRefresh'))
         throw new CloudError(
           'permission-denied',
-          "Only wallet or user staff may refresh another user's balance",
+          "Only wallet, user or order staff may refresh another user's balance",
         );
       const db = context.services.db;
       const balance = await inLedger(db, caller.uid, async (step) => {

@@ -5,13 +5,12 @@ import {
   type UserPermissionRequest,
   type UserPermissionResult,
 } from '../../../protocol/src/functions/index';
-import { hasAnyPermission, SUPER_ADMIN } from './access';
+import { SUPER_ADMIN } from './access';
 import { answering, Refusal } from './refusal';
 import { runServerTransaction } from './transaction';
 import { defineFunction, type CallableFunction, type FunctionContext } from './types';
 import { USERS } from './users';
 
-const MANAGE_PERMISSIONS = 'manage_users_permission';
 const ADMIN = 'admin';
 
 function permissionsOf(user: DocumentData): string[] {
@@ -27,8 +26,12 @@ async function changePermission(
 ): Promise<UserPermissionResult> {
   const code = req.permission;
   if (!isPermissionCode(code)) throw new Refusal('invalid-argument', `"${code}" is not a permission code`);
-  if (code === SUPER_ADMIN && !hasAnyPermission(context.caller, []))
+  const caller = context.caller!;
+  if (code === SUPER_ADMIN && !caller.permissions.includes(SUPER_ADMIN))
     throw new CloudError('permission-denied', 'Only a super_admin grants or withdraws super_admin');
+  // Nobody but a super_admin changes his own list: a permission manager would grant himself anything.
+  if (req.userUID === caller.uid && !caller.permissions.includes(SUPER_ADMIN))
+    throw new CloudError('permission-denied', 'Only a super_admin changes his own permissions');
   const path = `${USERS}/${req.userUID}`;
   const permissions = await runServerTransaction(context.services.db, async (tx) => {
     const user = await tx.get(path);
@@ -48,7 +51,7 @@ function permissionFunction(name: string, grant: boolean): CallableFunction {
   return defineFunction<UserPermissionRequest, UserPermissionResult>({
     name,
     request: userPermissionRequest,
-    access: { anyOf: [MANAGE_PERMISSIONS] },
+    access: { staff: ['userPermissions'] },
     run: (context, req) => answering(() => changePermission(context, req, grant)),
   });
 }

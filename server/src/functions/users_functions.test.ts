@@ -92,6 +92,24 @@ describe('permission functions', () => {
   });
 });
 
+describe('own permissions', () => {
+  it.each([
+    ['grants', 'adminAddPermissionToUser', 'transaction_add'],
+    ['withdraws', 'adminRemovePermissionToUser', 'manage_users_permission'],
+  ])('a permission manager never %s his own', async (_what, name, permission) => {
+    const self = await newUser({ permissions: ['manage_users_permission'] });
+    const res = await call(name, { userUID: self.uid, permission }, self);
+    expect(res.body.error.code).toBe('permission-denied');
+    expect((await user(self.uid)).permissions).toEqual(['manage_users_permission']);
+  });
+
+  it('a super_admin changes his own', async () => {
+    const self = await newUser({ permissions: ['super_admin'] });
+    const res = await call('adminAddPermissionToUser', { userUID: self.uid, permission: 'admin' }, self);
+    expect(res.body.data.permissions).toEqual(['super_admin', 'admin']);
+  });
+});
+
 describe('checkCouponCode', () => {
   it('answers the coupon, or why it cannot be used', async () => {
     const u = await newUser();

@@ -157,14 +157,18 @@ describe('adminAddAdminTransaction', () => {
     expect(res.body.error.code).toBe('permission-denied');
   });
 
-  it('lets request staff record the credit of a top-up request', async () => {
+  it.each([
+    ['request staff', () => requestsDesk],
+    ['a cashier', () => cashier],
+  ])('refuses a "request" credit by hand from %s: top-ups are credited when accepted', async (_w, who) => {
     const c = await newCustomer();
     const res = await call(
       'adminAddAdminTransaction',
       { transactionData: movement({ reason: 'request', amount: 300 }), userID: c.uid },
-      requestsDesk,
+      who(),
     );
-    expect(res.body.data).toEqual({ status: true, balance: 300 });
+    expect(res.body.data?.code ?? res.body.error?.code).toMatch(/failed-precondition|permission-denied/);
+    expect(await ledgerOf(c.uid)).toHaveLength(0);
   });
 });
 

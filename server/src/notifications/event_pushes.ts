@@ -1,6 +1,6 @@
 import { keyedTable, type DocumentData } from '../../../protocol/src/index';
 import type { DocChange } from '../db/database';
-import { Perm } from '../rules/permissions';
+import type { PermissionCode } from '../../../protocol/src/permissions';
 import type { Notice } from './notifier';
 
 /** One push the backend owes after a commit: to a customer, or to the staff holding one of `staff`. */
@@ -13,9 +13,9 @@ const FEEDBACK = /^feedback\/[^/]+$/;
 const DELETED_COPY = /^online_orders_deleted\/([^/]+)$/;
 
 /** Who works on an order that starts in a state: pricing for a customer's, buying for a staff one. */
-const ORDER_STAFF = keyedTable<string>({
-  userSent: Perm.orderManage,
-  acceptedByCustomer: Perm.orderBuy,
+const ORDER_STAFF = keyedTable<PermissionCode>({
+  userSent: 'order_manage',
+  acceptedByCustomer: 'order_buy',
 });
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -42,7 +42,7 @@ function orderReady(id: string, order: DocumentData): EventPush | null {
 
 function newOrders(state: string, orders: DocumentData[]): EventPush {
   return {
-    staff: [ORDER_STAFF.get(state) ?? Perm.orderManage],
+    staff: [ORDER_STAFF.get(state) ?? 'order_manage'],
     title: { ku: 'داخازیا نوی', ks: 'داواکاری نوێ', ar: 'طلب جديد' },
     body: shorten(
       orders
@@ -56,7 +56,7 @@ function newOrders(state: string, orders: DocumentData[]): EventPush {
 
 function newDelivery(d: DocumentData): EventPush {
   return {
-    staff: [Perm.admin],
+    staff: ['admin'],
     title: { ku: 'داخازیا گەهاندنێ یا نوی', ks: 'داواکاری گەیاندنی نوێ', ar: 'طلب توصيل جديد' },
     body: shorten(`${str(d.name)} #${str(d.trackingID)}`.trim()),
     route: { key: 'type', value: 'adminDelivery' },
@@ -65,7 +65,7 @@ function newDelivery(d: DocumentData): EventPush {
 
 function newMoneyRequest(r: DocumentData): EventPush {
   return {
-    staff: [Perm.transactionRequests],
+    staff: ['transaction_requests'],
     title: { ku: 'داخازیا پارەی یا نوی', ks: 'داواکاری پارەی نوێ', ar: 'طلب شحن رصيد جديد' },
     body: shorten(`${typeof r.amount === 'number' ? r.amount : ''} ${str(r.method)}`.trim()),
     route: { key: 'type', value: 'adminMoneyRequest' },
@@ -74,7 +74,7 @@ function newMoneyRequest(r: DocumentData): EventPush {
 
 function newFeedback(f: DocumentData): EventPush {
   return {
-    staff: [Perm.feedback],
+    staff: ['feedback'],
     title: { ku: 'بیروڕایا نوی', ks: 'ڕاوبۆچوونی نوێ', ar: 'ملاحظة جديدة' },
     body: shorten(str(f.feedback)),
     route: { key: 'type', value: 'adminFeedback' },

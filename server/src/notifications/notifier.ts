@@ -11,7 +11,7 @@ import {
   type WriteData,
 } from '../../../protocol/src/index';
 import type { PushService } from '../push/service';
-import { SUPER_ADMIN } from '../rules/support';
+import { SUPER_ADMIN } from '../../../protocol/src/staff_permissions';
 
 /** A text per language code, or one text for every language. */
 export type NoticeText = Readonly<Record<string, string | null>> | string | null;

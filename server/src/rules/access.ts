@@ -6,6 +6,19 @@ function collectionIdOf(path: string): string {
   return segments.length % 2 === 0 ? segments[segments.length - 2]! : segments[segments.length - 1]!;
 }
 
+/**
+ * A rule's own refusal, for a write that is the caller's to make but not now: an order step from a
+ * state it does not start from, an acceptance after its window. It reaches the caller with its code.
+ */
+export class RuleRefusal extends Error {
+  constructor(
+    readonly code: 'failed-precondition' | 'permission-denied',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** Applies the rule set; deny by default, and a rule that throws denies too. */
 export class AccessControl {
   constructor(
@@ -21,6 +34,8 @@ export class AccessControl {
     try {
       return rule(request) === true;
     } catch (err) {
+      if (err instanceof RuleRefusal)
+        throw new CloudError(err.code, `${request.collectionId}: ${err.message}`);
       console.error(`access rule for "${request.collectionId}" failed`, err);
       return false;
     }
@@ -30,7 +45,12 @@ export class AccessControl {
     auth: AuthContext | null,
     op: RuleOp,
     path: string,
-    docs: { stored?: DocumentData | null; incoming?: DocumentData | null; query?: QuerySpec } = {},
+    docs: {
+      stored?: DocumentData | null;
+      incoming?: DocumentData | null;
+      query?: QuerySpec;
+      count?: boolean;
+    } = {},
   ): void {
     const request: RuleRequest = {
       auth,
@@ -44,10 +64,15 @@ export class AccessControl {
       },
       incoming: docs.incoming ?? null,
       query: docs.query ?? null,
+      count: docs.count ?? false,
+      time: Date.now(),
     };
     if (this.read) request.read = this.read;
     if (!this.allows(request)) {
-      throw new CloudError('permission-denied', `Missing or insufficient permissions to ${op} ${path}`);
+      throw new CloudError(
+        'permission-denied',
+        `Missing or insufficient permissions: the "${request.collectionId}" rule refuses to ${op} ${path}`,
+      );
     }
   }
 }

@@ -1,7 +1,6 @@
 import type { DocumentData } from '../../../protocol/src/index';
 import { LINE_STAFF_KEYS, isUnpricedLine } from './cart_lines';
 import { perUserRule } from './per_user';
-import { Perm } from './permissions';
 import { keeps, namesOwnLocation } from './support';
 
 /** The line names its own basket and its owner, if it names them at all. */
@@ -19,7 +18,7 @@ function isPlacedRight(owner: string, collectionPath: string, incoming: Document
  */
 export const cartsRule = perUserRule(
   'carts',
-  [Perm.orderManage],
+  ['managedCustomerCart'],
   ({ request, owner, own, staff, stored, incoming, collectionPath }) => {
     if (request.op === 'delete') return own || staff;
     if (!incoming || !isPlacedRight(owner, collectionPath, incoming)) return false;

@@ -1,9 +1,10 @@
-import { holds, isReadOp, isTopLevel } from './support';
+import { may, type StaffOperation } from './permissions';
+import { isReadOp, isTopLevel } from './support';
 import type { CollectionRule, RuleRequest } from './types';
 
 export interface CatalogueOptions {
-  /** Codes of the staff screen that edits the collection. */
-  editors: readonly string[];
+  /** The staff operation of the screen that edits the collection. */
+  editors: readonly StaffOperation[];
   /** Whether customers, signed in or not, read it (the app shows it to them). */
   publicRead: boolean;
   /** A write anyone may make besides the editors' (a tap counter). */
@@ -14,7 +15,7 @@ export interface CatalogueOptions {
 export function catalogueRule(collection: string, options: CatalogueOptions): CollectionRule {
   return (request) => {
     if (!isTopLevel(request, collection)) return false;
-    if (isReadOp(request)) return options.publicRead || holds(request.auth, ...options.editors);
-    return holds(request.auth, ...options.editors) || (options.openWrite?.(request) ?? false);
+    if (isReadOp(request)) return options.publicRead || may(request.auth, ...options.editors);
+    return may(request.auth, ...options.editors) || (options.openWrite?.(request) ?? false);
   };
 }

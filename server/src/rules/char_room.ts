@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../../protocol/src/index';
-import { CHAT_STAFF } from './permissions';
-import { changesOnly, holds, isTopLevel, listsOwn } from './support';
+import { may } from './permissions';
+import { changesOnly, isTopLevel, listsOwn } from './support';
 import type { CollectionRule } from './types';
 
 /** What the customer's side of a chat writes on his room: the last message and the read flags. */
@@ -24,7 +24,7 @@ function isCustomerRoomWrite(stored: DocumentData, incoming: DocumentData): bool
 export const charRoomRule: CollectionRule = (request) => {
   const { auth, stored, incoming } = request;
   if (!auth || !isTopLevel(request, 'char_room')) return false;
-  const staff = holds(auth, ...CHAT_STAFF);
+  const staff = may(auth, 'chat');
   switch (request.op) {
     case 'get':
       return staff || stored?.userUid === auth.uid;

@@ -1,5 +1,4 @@
 import { catalogueRule } from './catalogue';
-import { Perm } from './permissions';
 
 /** Delivery cities with their fees. */
-export const citiesRule = catalogueRule('cities', { editors: [Perm.manageCities], publicRead: true });
+export const citiesRule = catalogueRule('cities', { editors: ['cities'], publicRead: true });

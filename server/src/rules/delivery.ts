@@ -1,10 +1,7 @@
 import { keyedTable, valuesEqual, type DocumentData, type Value } from '../../../protocol/src/index';
-import { Perm } from './permissions';
+import { may } from './permissions';
 import { perUserRule } from './per_user';
-import { SUPER_ADMIN, changesOnly, holds, isMap, namesOwnLocation } from './support';
-
-/** Staff who process deliveries: the delivery screens open for anyone in the staff area. */
-const DELIVERY_STAFF = [Perm.admin];
+import { changesOnly, isMap, namesOwnLocation } from './support';
 
 const STATE_KEYS = ['status', 'statusHistory', 'statusState', 'updatedAt'];
 
@@ -53,14 +50,14 @@ function isStateChange(staff: boolean, own: boolean, stored: DocumentData, incom
  */
 export const deliveryRule = perUserRule(
   'delivery',
-  DELIVERY_STAFF,
-  ({ request, auth, own, staff, stored, incoming, collectionPath }) => {
-    if (request.op === 'delete') return holds(auth, SUPER_ADMIN);
+  ['deliveryRead'],
+  ({ request, auth, own, stored, incoming, collectionPath }) => {
+    if (request.op === 'delete') return may(auth, 'deliveryDelete');
     if (request.op === 'create' || !stored || !incoming) return false;
     if (!namesOwnLocation(incoming, 'collectionPath', collectionPath)) return false;
     return (
-      isStateChange(staff, own, stored, incoming) ||
-      (staff && changesOnly(stored, incoming, ['invoiceIds', 'updatedAt']))
+      isStateChange(may(auth, 'deliveryStep'), own, stored, incoming) ||
+      (may(auth, 'deliveryInvoice') && changesOnly(stored, incoming, ['invoiceIds', 'updatedAt']))
     );
   },
 );

@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../../protocol/src/index';
-import { Perm } from './permissions';
-import { holds, isTopLevel } from './support';
+import { may } from './permissions';
+import { isTopLevel } from './support';
 import type { AuthContext, CollectionRule, RuleRequest } from './types';
 import { isVersionStaff } from './version_staff';
 
@@ -32,7 +32,7 @@ function reportRule(
 }
 
 /** Written feedback: anyone sends it, also signed out; feedback staff read and delete it. */
-export const feedbackRule = reportRule('feedback', (r) => holds(r.auth, Perm.feedback), true);
+export const feedbackRule = reportRule('feedback', (r) => may(r.auth, 'feedback'), true);
 
 /** Debug reports: anyone sends them; the settings group reads them. */
 export const debugsRule = reportRule('debugs', isVersionStaff, false);

@@ -1,5 +1,5 @@
-import { CHAT_STAFF } from './permissions';
-import { changesOnly, holds, readDoc, segmentsOf } from './support';
+import { may } from './permissions';
+import { changesOnly, readDoc, segmentsOf } from './support';
 import type { CollectionRule } from './types';
 
 /**
@@ -14,7 +14,7 @@ export const messageRule: CollectionRule = (request) => {
   if (s.length !== expected || s[0] !== 'char_room' || s[2] !== 'message') return false;
   if (request.op === 'list' && request.query?.from.kind !== 'collection') return false;
   const roomId = s[1]!;
-  const staff = holds(auth, ...CHAT_STAFF);
+  const staff = may(auth, 'chat');
   const own = !staff && readDoc(request, `char_room/${roomId}`)?.userUid === auth.uid;
   switch (request.op) {
     case 'get':

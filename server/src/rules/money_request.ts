@@ -1,7 +1,7 @@
 import type { DocumentData } from '../../../protocol/src/index';
-import { Perm } from './permissions';
+import { may } from './permissions';
 import { perUserRule } from './per_user';
-import { atDefault, changesOnly, holds, isFiniteNumber, isMap, namesOwnLocation } from './support';
+import { atDefault, changesOnly, isFiniteNumber, isMap, namesOwnLocation } from './support';
 import type { AuthContext } from './types';
 
 /** State codes: 1 waiting, 2 money added, 3 canceled, 4 money not received. */
@@ -45,7 +45,7 @@ function isCustomerRequest(incoming: DocumentData): boolean {
 function isCreditRecord(auth: AuthContext, incoming: DocumentData): boolean {
   const extra = incoming.extraData;
   return (
-    holds(auth, Perm.transactionAdd) &&
+    may(auth, 'walletCredit') &&
     incoming.statusState === ADDED &&
     hasPositiveAmount(incoming) &&
     isMap(extra) &&
@@ -55,7 +55,7 @@ function isCreditRecord(auth: AuthContext, incoming: DocumentData): boolean {
 
 function isDecision(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
   return (
-    holds(auth, Perm.transactionRequests) &&
+    may(auth, 'topUpDecide') &&
     stored.statusState !== ADDED &&
     DECISIONS.includes(incoming.statusState as number) &&
     changesOnly(stored, incoming, DECISION_KEYS)
@@ -69,7 +69,7 @@ function isDecision(auth: AuthContext, stored: DocumentData, incoming: DocumentD
  */
 export const moneyRequestRule = perUserRule(
   'money_request',
-  [Perm.transactionRequests],
+  ['topUpRead'],
   ({ request, auth, owner, own, staff, stored, incoming }) => {
     if (request.op === 'delete') return staff;
     if (!incoming || !isPlacedRight(owner, request.path, stored, incoming)) return false;
@@ -77,4 +77,5 @@ export const moneyRequestRule = perUserRule(
       return (own && isCustomerRequest(incoming)) || isCreditRecord(auth, incoming);
     return stored !== null && isDecision(auth, stored, incoming);
   },
+  ['countTopUps'],
 );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../../../protocol/src/index';
-import { orderTotal } from './order_values';
-import { at, decide, edit, list, query, who, writesAt, type Case } from './test_kit';
+import { orderTotal } from '../../../protocol/src/order_totals';
+import { at, decide, edit, list, query, verdict, who, writesAt, type Case } from './test_kit';
 
 const PATH = 'online_orders/A12B345678';
 const oms = who.staff('order_manage_status');
@@ -370,8 +370,8 @@ const cases: Case[] = [
   upd(
     'super_admin marks not available',
     who.root,
-    priced,
-    step(priced, entry('notAvailable', 'root', true, 60)),
+    checkout,
+    step(checkout, entry('notAvailable', 'root', true, 60)),
     true,
   ),
   upd('staff undo the last step', oms, accepted, undone, true),
@@ -409,7 +409,14 @@ const cases: Case[] = [
   upd('staff set a surcharge', manager, priced, edit(priced, { extraPrice: 500, totalPrice: 3750 }), true),
   upd('staff flag attention', manager, priced, edit(priced, { needAttention: true }), true),
   upd('staff edit slips in a state', manager, priced, edit(priced, { statusStr: 'customerReceived' }), false),
-  upd('surcharge without order_manage', oms, priced, edit(priced, { extraPrice: 500 }), false),
+  upd(
+    'pricing staff set a surcharge',
+    oms,
+    priced,
+    edit(priced, { extraPrice: 500, totalPrice: 3750 }),
+    true,
+  ),
+  upd('surcharge by a buyer', buyer, priced, edit(priced, { extraPrice: 500, totalPrice: 3750 }), false),
   upd('customer flags attention', who.alice, priced, edit(priced, { needAttention: true }), false),
   // deletion
   {
@@ -470,6 +477,130 @@ describe('online_orders', () => {
     expect(orderTotal(edit(priced, { extraPrice: '750', advancedPayment: 1000 }))).toBe(3000);
     expect(orderTotal(edit(priced, { advancedPayment: 1000.5 }))).toBe(3250);
     expect(orderTotal(edit(checkout, { cartItems: null }))).toBe(0);
+  });
+});
+
+describe('the order state machine', () => {
+  const HOUR = 3600;
+  /** The order in `state`, its last entry made at second `t`. */
+  const inState = (state: string, t = 20) =>
+    step(edit(checkout, { cartItems: pricedLines, totalPrice: 3250 }), entry(state, 'staff1', true, t));
+  /** A step made at second 60 by the server's clock, its entry stamped at second `t`. */
+  const move = (from: string, to: string, by = oms, t = 60, extras: Record<string, Value> = {}): Case => ({
+    ...upd(
+      `${from} → ${to}`,
+      by,
+      inState(from),
+      step(inState(from), entry(to, by.uid, true, t), extras),
+      true,
+    ),
+    time: at(60).toMillis(),
+  });
+  /** The customer accepts at second `t` (entry and request alike). */
+  const acceptAt = (t: number) =>
+    upd(
+      'accept',
+      who.alice,
+      priced,
+      step(priced, entry('acceptedByCustomer', 'alice', false, t), { byBalance: false }),
+      true,
+    );
+
+  type Expected = true | 'permission-denied' | 'failed-precondition';
+  const cases: [string, Case, Expected][] = [
+    ['pricing an unpriced order', move('userSent', 'priceGiven'), true],
+    ['pricing staff of the order hub price it', move('userSent', 'priceGiven', manager), true],
+    ['pricing an accepted order', move('acceptedByCustomer', 'priceGiven'), 'failed-precondition'],
+    ['nothing available before pricing', move('userSent', 'notAvailable'), true],
+    ['nothing available once priced', move('priceGiven', 'notAvailable'), 'failed-precondition'],
+    ['transit after the purchase', move('itemsAreBought', 'erbilToZakho'), true],
+    ['transit of an unpriced order', move('userSent', 'erbilToZakho'), 'failed-precondition'],
+    ['arrival after the transit', move('zakhoToErbil', 'deliveredToNorva'), true],
+    ['arrival before the purchase', move('acceptedByCustomer', 'deliveredToNorva'), 'failed-precondition'],
+    ['hand-over at the office', move('deliveredToNorva', 'customerReceived'), true],
+    ['hand-over of goods still abroad', move('itemsAreBought', 'customerReceived'), 'failed-precondition'],
+    ['a delivery brought back', move('sentToCustomer', 'deliveredToNorva', deliveryStaff), true],
+    [
+      'delivery staff at the purchase',
+      move('itemsAreBought', 'deliveredToNorva', deliveryStaff),
+      'failed-precondition',
+    ],
+    ['rejecting a priced order', move('priceGiven', 'norvaConfirmRejection'), true],
+    [
+      'rejecting a rejected order',
+      move('norvaConfirmRejection', 'norvaConfirmRejection'),
+      'failed-precondition',
+    ],
+    ['a buyer prices', move('userSent', 'priceGiven', buyer), 'permission-denied'],
+    ['a status entry a day old', move('userSent', 'priceGiven', oms, 60 - 24 * HOUR), 'permission-denied'],
+    ['a status entry a minute late', move('userSent', 'priceGiven', oms, 60 - 59), true],
+    [
+      'a step that writes a total of 1',
+      move('itemsAreBought', 'erbilToZakho', oms, 60, { totalPrice: 1 }),
+      'permission-denied',
+    ],
+    [
+      'a step that writes the computed total',
+      move('itemsAreBought', 'erbilToZakho', oms, 60, { totalPrice: 3250 }),
+      true,
+    ],
+    ['accepting within 48 hours of the pricing', acceptAt(20 + 47 * HOUR), true],
+    ['accepting 72 hours after the pricing', acceptAt(20 + 72 * HOUR), 'failed-precondition'],
+    [
+      'a surcharge with its total',
+      upd('s', oms, priced, edit(priced, { extraPrice: 500, totalPrice: 3750 }), true),
+      true,
+    ],
+    [
+      'a surcharge with a total of 1',
+      upd('s', oms, priced, edit(priced, { extraPrice: 500, totalPrice: 1 }), true),
+      'permission-denied',
+    ],
+    [
+      'a surcharge that keeps the old total',
+      upd('s', oms, priced, edit(priced, { extraPrice: 500 }), true),
+      'permission-denied',
+    ],
+    [
+      'an advance of whole dinars',
+      upd(
+        'a',
+        oms,
+        priced,
+        edit(priced, { advancedPayment: 250, totalPrice: 3000, totalPriceWithOurAdvancePayment: 3250 }),
+        true,
+      ),
+      true,
+    ],
+    [
+      'a negative advance',
+      upd('a', oms, priced, edit(priced, { advancedPayment: -250, totalPrice: 3500 }), true),
+      'permission-denied',
+    ],
+    [
+      'an advance with a fraction',
+      upd('a', oms, priced, edit(priced, { advancedPayment: 2.5, totalPrice: 3250 }), true),
+      'permission-denied',
+    ],
+    [
+      'the office set to Zakho by a buyer',
+      upd('o', buyer, priced, edit(priced, { arrivalOffice: 'zakho' }), true),
+      true,
+    ],
+    [
+      'the office set to another city',
+      upd('o', buyer, priced, edit(priced, { arrivalOffice: 'baghdad' }), true),
+      'permission-denied',
+    ],
+    [
+      'a buyer edits the lines',
+      upd('l', buyer, priced, edit(priced, { cartItems: [], totalPrice: 0 }), true),
+      'permission-denied',
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, c, expected) => {
+    expect(verdict(c)).toBe(expected);
   });
 });
 

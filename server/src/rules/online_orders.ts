@@ -1,33 +1,64 @@
-import { keyedTable, valuesEqual, type DocumentData } from '../../../protocol/src/index';
+import {
+  Timestamp,
+  keyedTable,
+  valuesEqual,
+  type DocumentData,
+  type Value,
+} from '../../../protocol/src/index';
+import { orderTotal, totalMatches } from '../../../protocol/src/order_totals';
+import { RuleRefusal } from './access';
 import { isUnpricedLine } from './cart_lines';
 import {
+  ACCEPTANCE_WINDOW_MS,
   appendedEntry,
   entryState,
   isLastEntryDropped,
   isLineRemoval,
+  stateSince,
   statusEntries,
   totalIsSound,
 } from './order_values';
-import { ORDER_READERS, Perm } from './permissions';
+import { may, type StaffOperation } from './permissions';
 import {
-  SUPER_ADMIN,
   allAtDefault,
   atDefault,
+  changedKeys,
   changesOnly,
   docIdOf,
-  holds,
   isMap,
   isTopLevel,
   listsOwn,
   readDoc,
+  type ValueMap,
 } from './support';
 import type { AuthContext, CollectionRule, RuleRequest } from './types';
 
 /** States in which the customer may still take lines out or withdraw the order. */
 const OPEN_STATES = ['userSent', 'priceGiven'];
 
+/** Every state an order may be in. */
+const ALL_STATES = [
+  'userSent',
+  'priceGiven',
+  'acceptedByCustomer',
+  'itemsAreBought',
+  'erbilToZakho',
+  'zakhoToErbil',
+  'deliveredToNorva',
+  'sentToCustomer',
+  'customerReceived',
+  'norvaConfirmRejection',
+  'notAvailable',
+];
+
 /** Keys every status write sets. */
 const STATUS_WRITE_KEYS = ['status', 'statusStr', 'currentStatus', 'updatedAt', 'totalPrice'];
+
+/** How far a status entry's time may be from the server's: the entry says when the step was taken. */
+const ENTRY_CLOCK_SKEW_MS = 60_000;
+
+/** The offices goods arrive at. */
+const OFFICES = ['erbil', 'zakho'];
 
 /** Keys only staff write, which a customer's new order leaves unset. */
 const STAFF_ORDER_KEYS = [
@@ -47,28 +78,32 @@ const STAFF_ORDER_KEYS = [
   'deletedAt',
 ];
 
-/** The staff edits of an order that enter no state: lines, attention, note, surcharge, advance, office. */
-const STAFF_EDIT_KEYS = [
-  'cartItems',
-  'cartItemsNotAvailable',
-  'needAttention',
-  'orderNoteForUser',
-  'extraPrice',
-  'extraPriceReason',
-  'advancedPayment',
-  'totalPriceWithOurAdvancePayment',
-  'totalPrice',
-  'arrivalOffice',
-  'updatedAt',
-];
+/** The staff edits of an order that enter no state, by the key they change and the operation each is. */
+const STAFF_EDITS = keyedTable<StaffOperation>({
+  cartItems: 'orderLines',
+  cartItemsNotAvailable: 'orderLines',
+  orderNoteForUser: 'orderNote',
+  extraPrice: 'orderExtraPrice',
+  extraPriceReason: 'orderExtraPrice',
+  advancedPayment: 'orderAdvance',
+  totalPriceWithOurAdvancePayment: 'orderAdvance',
+  needAttention: 'orderAttention',
+  arrivalOffice: 'orderOffice',
+});
+
+/** Keys a staff edit may rewrite besides its own: the time, and the total that follows from the edit. */
+const EDIT_UPKEEP_KEYS = ['updatedAt', 'totalPrice'];
+
+/** Edits after which the stored total must be the one the server computes. */
+const MONEY_KEYS = ['cartItems', 'extraPrice', 'advancedPayment'];
 
 interface Step {
-  /** States the order may be in; any when absent. */
-  from?: readonly string[];
+  /** States the order may be in. */
+  from: readonly string[];
   /** Further keys the step writes besides the status write. */
   extras?: readonly string[];
-  /** Codes that allow a staff step. */
-  codes?: readonly string[];
+  /** The staff operation of the step; a customer step has none. */
+  operation?: StaffOperation;
   check?: (incoming: DocumentData) => boolean;
 }
 
@@ -78,58 +113,137 @@ const CUSTOMER_STEPS = keyedTable<Step>({
   customerReceived: { from: ['sentToCustomer', 'customerReceived'] },
 });
 
-const OMS = [Perm.orderManageStatus];
-
+/** The staff steps, each from the states in which the order detail or delivery screens offer it. */
 const STAFF_STEPS = keyedTable<readonly Step[]>({
-  priceGiven: [{ codes: OMS, extras: ['durationInDays', 'durationInDaysStart', 'durationInDaysEnd'] }],
-  itemsAreBought: [
-    { codes: [Perm.orderBuy], from: ['acceptedByCustomer'], extras: ['trackingNumber', 'searchTextV2'] },
+  priceGiven: [
+    {
+      operation: 'orderPrice',
+      from: ['userSent'],
+      extras: ['durationInDays', 'durationInDaysStart', 'durationInDaysEnd'],
+    },
   ],
-  erbilToZakho: [{ codes: OMS }],
-  zakhoToErbil: [{ codes: OMS }],
-  norvaConfirmRejection: [{ codes: OMS }],
-  notAvailable: [{ codes: OMS }],
-  // The delivery screens of the staff area move a delivery's orders on: handed over, or back to the office.
-  deliveredToNorva: [{ codes: OMS }, { codes: [Perm.admin], from: ['sentToCustomer'] }],
-  customerReceived: [{ codes: OMS }, { codes: [Perm.admin], from: ['sentToCustomer'] }],
+  notAvailable: [{ operation: 'orderPrice', from: ['userSent'] }],
+  itemsAreBought: [
+    {
+      operation: 'orderBuy',
+      from: ['acceptedByCustomer'],
+      extras: ['trackingNumber', 'searchTextV2'],
+    },
+  ],
+  erbilToZakho: [{ operation: 'orderTransit', from: ['itemsAreBought'] }],
+  zakhoToErbil: [{ operation: 'orderTransit', from: ['itemsAreBought'] }],
+  deliveredToNorva: [
+    { operation: 'orderArrive', from: ['itemsAreBought', 'erbilToZakho', 'zakhoToErbil'] },
+    // A delivery that comes back: its orders wait at the office again.
+    { operation: 'deliveryOrdersReturn', from: ['sentToCustomer'] },
+  ],
+  customerReceived: [
+    { operation: 'orderHandOver', from: ['deliveredToNorva', 'sentToCustomer'] },
+    { operation: 'deliveryOrdersReceived', from: ['sentToCustomer'] },
+  ],
+  norvaConfirmRejection: [
+    { operation: 'orderReject', from: ALL_STATES.filter((s) => s !== 'norvaConfirmRejection') },
+  ],
 });
 
 function isOwner(auth: AuthContext | null, doc: DocumentData | null): auth is AuthContext {
   return auth !== null && doc !== null && doc.userUid === auth.uid;
 }
 
-function stepAllows(step: Step, stored: DocumentData, incoming: DocumentData): boolean {
-  if (step.from && !step.from.includes(String(stored.statusStr))) return false;
+function requestTime(request: RuleRequest): number {
+  return request.time ?? Date.now();
+}
+
+/** The entry says when the step was taken: now, by the server's clock. */
+function entryTimeIsNow(entry: ValueMap, now: number): boolean {
+  const t = entry.createdAt;
+  return t instanceof Timestamp && Math.abs(t.toMillis() - now) <= ENTRY_CLOCK_SKEW_MS;
+}
+
+function stateOf(doc: DocumentData): string {
+  return String(doc.statusStr);
+}
+
+/**
+ * Whether the step's write is allowed. A write the caller may make but not from the order's state is
+ * refused as a failed precondition, naming the states the step starts from.
+ */
+function stepAllows(state: string, steps: readonly Step[], stored: DocumentData, incoming: DocumentData) {
+  const from = stateOf(stored);
+  const step = steps.find((s) => s.from.includes(from));
+  if (!step) {
+    const starts = [...new Set(steps.flatMap((s) => s.from))];
+    throw new RuleRefusal(
+      'failed-precondition',
+      `an order enters ${state} from ${starts.join(', ')}, not from ${from}`,
+    );
+  }
   if (step.check && !step.check(incoming)) return false;
   return changesOnly(stored, incoming, [...STATUS_WRITE_KEYS, ...(step.extras ?? [])]);
 }
 
-/** One new history entry, its author fields matching the session and its step allowed for that role. */
-function isStatusWrite(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
+/** The customer's acceptance comes within the window that began when the order was priced. */
+function acceptanceInTime(stored: DocumentData, now: number): void {
+  const priced = stateSince(stored);
+  if (priced !== null && now - priced > ACCEPTANCE_WINDOW_MS)
+    throw new RuleRefusal('failed-precondition', 'the time to accept this price has run out');
+}
+
+/** One new history entry, its author and time the session's, its step allowed for that role. */
+function isStatusWrite(request: RuleRequest, stored: DocumentData, incoming: DocumentData): boolean {
+  const auth = request.auth!;
   const entry = appendedEntry(stored, incoming);
   if (!entry || entry.userUid !== auth.uid) return false;
   const state = entryState(entry)!;
+  // The same entry sent again (an array union of an entry already there) moves nothing.
+  if (statusEntries(stored).length === statusEntries(incoming).length)
+    return stateOf(stored) === state && changesOnly(stored, incoming, ['updatedAt']);
+  if (!entryTimeIsNow(entry, requestTime(request))) return false;
+  if (!totalIsSound(stored, incoming)) return false;
   if (entry.isByAdmin === false) {
     const step = CUSTOMER_STEPS.get(state);
-    return (
-      isOwner(auth, stored) &&
-      step !== undefined &&
-      stepAllows(step, stored, incoming) &&
-      totalIsSound(stored, incoming)
-    );
+    if (!isOwner(auth, stored) || !step) return false;
+    if (state === 'acceptedByCustomer' && stateOf(stored) === 'priceGiven')
+      acceptanceInTime(stored, requestTime(request));
+    return stepAllows(state, [step], stored, incoming);
   }
   if (entry.isByAdmin !== true) return false;
-  return (STAFF_STEPS.get(state) ?? []).some(
-    (step) => holds(auth, ...(step.codes ?? [])) && stepAllows(step, stored, incoming),
+  const steps = (STAFF_STEPS.get(state) ?? []).filter(
+    (s) => s.operation !== undefined && may(auth, s.operation),
   );
+  return steps.length > 0 && stepAllows(state, steps, stored, incoming);
 }
 
 function isStaffUndo(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
   return (
-    holds(auth, Perm.orderManageStatus) &&
+    may(auth, 'orderUndo') &&
     isLastEntryDropped(stored, incoming) &&
-    changesOnly(stored, incoming, STATUS_WRITE_KEYS)
+    changesOnly(stored, incoming, STATUS_WRITE_KEYS) &&
+    totalIsSound(stored, incoming)
   );
+}
+
+/** An advance is whole IQD, never below zero. */
+function isAdvance(v: Value | undefined): boolean {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+/** Staff edits: each changed key by its own operation, with a sound total, advance and office. */
+function isStaffEdit(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
+  const changed = changedKeys(stored, incoming);
+  const own = changed.filter((k) => !EDIT_UPKEEP_KEYS.includes(k));
+  const mayEdit = (k: string) => {
+    const op = STAFF_EDITS.get(k);
+    return op !== undefined && may(auth, op);
+  };
+  if (own.length === 0 ? ![...STAFF_EDITS.values()].some((op) => may(auth, op)) : !own.every(mayEdit))
+    return false;
+  if (changed.includes('advancedPayment') && !isAdvance(incoming.advancedPayment)) return false;
+  if (changed.includes('arrivalOffice') && !OFFICES.includes(incoming.arrivalOffice as string)) return false;
+  const movesMoney = own.some((k) => MONEY_KEYS.includes(k));
+  return movesMoney
+    ? totalMatches(incoming.totalPrice, orderTotal(incoming))
+    : totalIsSound(stored, incoming);
 }
 
 function isLineRemovedByCustomer(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
@@ -178,7 +292,7 @@ function isCustomerCheckout(auth: AuthContext, incoming: DocumentData): boolean 
 /** Staff ordering for a managed customer: the order starts accepted. */
 function isStaffCheckout(auth: AuthContext, incoming: DocumentData): boolean {
   return (
-    holds(auth, Perm.orderManage) &&
+    may(auth, 'orderCreateForCustomer') &&
     typeof incoming.userUid === 'string' &&
     firstEntry(auth, incoming, 'acceptedByCustomer', true)
   );
@@ -186,7 +300,7 @@ function isStaffCheckout(auth: AuthContext, incoming: DocumentData): boolean {
 
 /** Staff bring a deleted order back: its archived copy, undeleted, with a fresh time and total. */
 function isRestore(request: RuleRequest, auth: AuthContext, incoming: DocumentData): boolean {
-  if (!holds(auth, Perm.orderManage)) return false;
+  if (!may(auth, 'orderRestore')) return false;
   const copy = readDoc(request, `online_orders_deleted/${docIdOf(request.path)}`);
   return (
     copy !== null &&
@@ -201,9 +315,9 @@ export const onlineOrdersRule: CollectionRule = (request) => {
   if (!auth || !isTopLevel(request, 'online_orders')) return false;
   switch (request.op) {
     case 'get':
-      return isOwner(auth, stored) || holds(auth, ...ORDER_READERS);
+      return isOwner(auth, stored) || may(auth, 'orderRead', 'chatRoomOrderRead');
     case 'list':
-      return listsOwn(request, 'userUid') || holds(auth, ...ORDER_READERS);
+      return listsOwn(request, 'userUid') || may(auth, 'orderRead');
     case 'create':
       return (
         incoming !== null &&
@@ -214,15 +328,15 @@ export const onlineOrdersRule: CollectionRule = (request) => {
     case 'update':
       if (!stored || !incoming) return false;
       return (
-        isStatusWrite(auth, stored, incoming) ||
+        isStatusWrite(request, stored, incoming) ||
         isStaffUndo(auth, stored, incoming) ||
         isLineRemovedByCustomer(auth, stored, incoming) ||
-        (holds(auth, Perm.orderManage) && changesOnly(stored, incoming, STAFF_EDIT_KEYS))
+        isStaffEdit(auth, stored, incoming)
       );
     case 'delete':
       // Staff deletion is offered to super_admin alone; the customer withdraws an order not yet accepted.
       return (
-        holds(auth, SUPER_ADMIN) ||
+        may(auth, 'orderDelete') ||
         (stored !== null && isOwner(auth, stored) && OPEN_STATES.includes(String(stored.statusStr)))
       );
   }
@@ -232,5 +346,5 @@ export const onlineOrdersRule: CollectionRule = (request) => {
 export const onlineOrdersDeletedRule: CollectionRule = (request) => {
   if (!isTopLevel(request, 'online_orders_deleted')) return false;
   const readOrDiscard = request.op === 'get' || request.op === 'list' || request.op === 'delete';
-  return readOrDiscard && holds(request.auth, Perm.orderManage);
+  return readOrDiscard && may(request.auth, 'orderDeletedRead');
 };

@@ -1,4 +1,5 @@
-import { valuesEqual, type DocumentData, type Value } from '../../../protocol/src/index';
+import { Timestamp, valuesEqual, type DocumentData, type Value } from '../../../protocol/src/index';
+import { orderTotal, totalMatches } from '../../../protocol/src/order_totals';
 import { isMap, type ValueMap } from './support';
 
 /** Legacy numeric state codes of older status entries, by the state they name. */
@@ -15,6 +16,18 @@ const LEGACY_STATES: Readonly<Record<number, string>> = {
   20: 'erbilToZakho',
   21: 'zakhoToErbil',
 };
+
+/** A priced order must be accepted within 48 hours of its pricing, as the app's countdown shows. */
+export const ACCEPTANCE_WINDOW_MS = 172_800_000;
+
+/** When the order's current state began: its entry's time (legacy entries: a date text); null if unknown. */
+export function stateSince(order: DocumentData): number | null {
+  const entry = order.currentStatus;
+  if (!isMap(entry)) return null;
+  if (entry.createdAt instanceof Timestamp) return entry.createdAt.toMillis();
+  const parsed = typeof entry.date === 'string' ? Date.parse(entry.date) : NaN;
+  return Number.isFinite(parsed) ? parsed : null;
+}
 
 /** The state a status entry enters, in its stored member-name form. */
 export function entryState(entry: Value | undefined): string | null {
@@ -58,38 +71,10 @@ export function isLastEntryDropped(stored: DocumentData, incoming: DocumentData)
   return valuesEqual(incoming.currentStatus ?? null, last ?? null) && incoming.statusStr === entryState(last);
 }
 
-/** A decimal read through the value's text form, as the order readers do; null when it is none. */
-export function decimalOf(v: Value | undefined): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v !== 'string') return null;
-  const t = v.trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  // "1e999" is well formed but no amount: an infinite price would make any total pass.
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** What the customer pays: the lines' prices and the surcharge, less the advance. */
-export function orderTotal(doc: DocumentData): number {
-  const lines = Array.isArray(doc.cartItems) ? doc.cartItems : [];
-  let total = 0;
-  for (const line of lines) {
-    if (!isMap(line)) continue;
-    total += (decimalOf(line.price) ?? 0) + (decimalOf(line.priceShipping) ?? 0);
-    total += decimalOf(line.priceAdditional) ?? 0;
-  }
-  const advance = doc.advancedPayment;
-  const advanceIqd = typeof advance === 'number' && Number.isInteger(advance) ? advance : 0;
-  return total + (decimalOf(doc.extraPrice) ?? 0) - advanceIqd;
-}
-
 /** The stored total stays as it was, or becomes the total of the order as written. */
 export function totalIsSound(stored: DocumentData, incoming: DocumentData): boolean {
   if (valuesEqual(stored.totalPrice ?? null, incoming.totalPrice ?? null)) return true;
-  const written = incoming.totalPrice;
-  if (typeof written !== 'number') return false;
-  const expected = orderTotal(incoming);
-  return Math.abs(written - expected) <= 1e-6 * Math.max(1, Math.abs(expected));
+  return totalMatches(incoming.totalPrice, orderTotal(incoming));
 }
 
 /** The lines that remain are the stored ones in their order, with at least one left out. */

@@ -1,5 +1,6 @@
 import type { DocumentData } from '../../../protocol/src/index';
-import { holds, isGroupQuery, segmentsOf, userSubOwner } from './support';
+import { may, type StaffOperation } from './permissions';
+import { isGroupQuery, segmentsOf, userSubOwner } from './support';
 import type { AuthContext, CollectionRule, RuleRequest } from './types';
 
 /** A write to a per-user collection, with who asks relative to the owner. */
@@ -9,7 +10,7 @@ export interface PerUserWrite {
   /** The uid in users/<uid>/<collection>/… */
   owner: string;
   own: boolean;
-  /** Holds one of the staff codes that read every user's documents of this collection. */
+  /** May do a staff operation that reads every user's documents of this collection. */
   staff: boolean;
   stored: DocumentData | null;
   incoming: DocumentData | null;
@@ -23,14 +24,16 @@ export interface PerUserWrite {
  */
 export function perUserRule(
   collection: string,
-  staffCodes: readonly string[],
+  staffOperations: readonly StaffOperation[],
   write: (w: PerUserWrite) => boolean,
+  /** Staff who may count every user's documents (a menu badge) without reading them. */
+  countOperations: readonly StaffOperation[] = [],
 ): CollectionRule {
   return (request) => {
     const { auth } = request;
     if (!auth) return false;
-    const staff = staffCodes.length > 0 && holds(auth, ...staffCodes);
-    if (isGroupQuery(request)) return staff;
+    const staff = may(auth, ...staffOperations);
+    if (isGroupQuery(request)) return staff || (request.count === true && may(auth, ...countOperations));
     const owner = userSubOwner(request, collection);
     if (owner === null) return false;
     const own = owner === auth.uid;

@@ -1,5 +1,4 @@
 import { catalogueRule } from './catalogue';
-import { Perm } from './permissions';
 
 /** The start-up pop-up cards. */
-export const popupRule = catalogueRule('popup', { editors: [Perm.slideshow], publicRead: true });
+export const popupRule = catalogueRule('popup', { editors: ['popups'], publicRead: true });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   API,
   FieldValue,
+  Timestamp,
   encodeValue,
   encodeWriteData,
   type DocumentData,
@@ -9,7 +10,7 @@ import {
   type WriteData,
 } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
-import { at, query } from './test_kit';
+import { query } from './test_kit';
 
 /** Sessions by bearer token, standing in for sign-in. */
 const sessions: Record<string, { uid: string; permissions: string[] }> = {
@@ -34,7 +35,7 @@ const adminSet = (path: string, data: DocumentData) => cloud.admin.commit({ writ
 const priceGiven = {
   status: 'priceGiven',
   adminNote: null,
-  createdAt: at(20),
+  createdAt: Timestamp.now(),
   note: null,
   isByAdmin: true,
   userUid: 'staff1',
@@ -90,11 +91,12 @@ describe('the rules through the server', () => {
   });
 
   it('judges a status write after its array union and server time are applied', async () => {
+    const acceptedAt = Timestamp.now();
     const accept = (userUid: string): WireWrite => {
       const entry = {
         status: 'acceptedByCustomer',
         adminNote: null,
-        createdAt: at(30),
+        createdAt: acceptedAt,
         note: null,
         isByAdmin: false,
         userUid,
@@ -122,7 +124,7 @@ describe('the rules through the server', () => {
         {
           ...priceGiven,
           status: 'acceptedByCustomer',
-          createdAt: at(30),
+          createdAt: acceptedAt,
           isByAdmin: false,
           userUid: 'alice',
         },

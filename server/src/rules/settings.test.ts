@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
-import { decide, edit, list, query, who, type Case } from './test_kit';
+import { at, decide, edit, list, query, who, type Case } from './test_kit';
+import type { AuthContext } from './types';
 
 const flags = { 'app_version_control/blocked_user': { staff1: true, staff2: false } as DocumentData };
 const flagged = who.staff(); // staff1, flagged in the per-user map
@@ -8,7 +9,8 @@ const versionCode = { uid: 'staff3', permissions: ['app_version'] };
 const unflagged = { uid: 'staff2', permissions: ['admin'] };
 
 const settings: DocumentData = { uid: 'qv064a', showFAQQ3: true, signInWithGoogle: true };
-const rates: DocumentData = { tr: 40, us: 1310, gbp: 1650 };
+const rates: DocumentData = { tr: 40, us: 1310, gbp: 1650, fib: ['0750 000 0000'], zain: [] };
+const rateStaff = { uid: 'staff4', permissions: ['transaction_statistics'] };
 
 const cases: Case[] = [
   {
@@ -36,6 +38,25 @@ const cases: Case[] = [
     incoming: edit(rates, { us: 1 }),
     allow: false,
   },
+  ...(
+    [
+      ['wallet staff save every rate with a fresh time', rateStaff, { us: 1320, updatedAt: at(5) }, true],
+      ['wallet staff store a rate of -1', rateStaff, { us: -1 }, false],
+      ['wallet staff store a rate that is no number', rateStaff, { us: '1320' }, false],
+      ['wallet staff overwrite the top-up accounts', rateStaff, { fib: ['0750 111 1111'] }, false],
+      ['wallet staff add a key of their own', rateStaff, { note: 'x' }, false],
+      ['settings staff change the top-up accounts', versionCode, { fib: ['0750 111 1111'] }, true],
+      ['settings staff change a rate', versionCode, { us: 1320 }, false],
+    ] satisfies [string, AuthContext, DocumentData, boolean][]
+  ).map(([name, auth, changes, allow]): Case => ({
+    name,
+    auth,
+    op: 'update',
+    path: 'app_data/currency',
+    stored: rates,
+    incoming: edit(rates, changes),
+    allow,
+  })),
   {
     name: 'wallet staff delete the rates',
     auth: who.staff('transaction_add'),

@@ -1,5 +1,4 @@
 import { catalogueRule } from './catalogue';
-import { Perm } from './permissions';
 import { changesOnly } from './support';
 import type { RuleRequest } from './types';
 
@@ -13,7 +12,7 @@ function isClick({ op, stored, incoming }: RuleRequest): boolean {
 
 /** Home-tab slides; anyone's tap counts. */
 export const slideShowRule = catalogueRule('slide_show', {
-  editors: [Perm.slideshow],
+  editors: ['slides'],
   publicRead: true,
   openWrite: isClick,
 });

@@ -1,5 +1,4 @@
 import { catalogueRule } from './catalogue';
-import { Perm } from './permissions';
 
 /** In-house store products. Stock moves at checkout belong to a server function, not to customers. */
-export const storeItemRule = catalogueRule('store_item', { editors: [Perm.admin], publicRead: true });
+export const storeItemRule = catalogueRule('store_item', { editors: ['store'], publicRead: true });

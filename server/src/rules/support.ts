@@ -1,17 +1,8 @@
 import { Timestamp, valuesEqual, type DocumentData, type Value } from '../../../protocol/src/index';
 import { queryFixes } from './helpers';
-import type { AuthContext, RuleRequest } from './types';
-
-/** Holds every permission; passes every code check (not the data checks, which hold for everyone). */
-export const SUPER_ADMIN = 'super_admin';
+import type { RuleRequest } from './types';
 
 export type ValueMap = { [key: string]: Value };
-
-/** Whether the signed-in user holds any of the codes, or super_admin. */
-export function holds(auth: AuthContext | null, ...codes: readonly string[]): boolean {
-  if (!auth) return false;
-  return auth.permissions.includes(SUPER_ADMIN) || codes.some((c) => auth.permissions.includes(c));
-}
 
 export function isMap(v: Value | undefined): v is ValueMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);

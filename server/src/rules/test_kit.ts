@@ -6,6 +6,7 @@ import {
   type QuerySpec,
   type Value,
 } from '../../../protocol/src/index';
+import { RuleRefusal } from './access';
 import { collectionRules } from './index';
 import type { AuthContext, RuleOp } from './types';
 
@@ -30,6 +31,8 @@ export interface Case {
   stored?: DocumentData | null;
   incoming?: DocumentData | null;
   query?: QuerySpec;
+  /** The server's time of the request (ms); by default the time of the incoming current entry. */
+  time?: number;
   allow: boolean;
 }
 
@@ -80,24 +83,47 @@ function collectionIdOf(c: Case): string {
   return s.length % 2 === 0 ? s[s.length - 2]! : s[s.length - 1]!;
 }
 
+/** The time a write's new status entry names: the step is judged as made then. */
+function entryTime(doc: DocumentData | null | undefined): number | undefined {
+  const current = doc?.currentStatus;
+  const t = typeof current === 'object' && current !== null ? (current as DocumentData).createdAt : null;
+  return t instanceof Timestamp ? t.toMillis() : undefined;
+}
+
 /**
- * Decides a case with the registered rule set; `docs` are the stored documents rules may read. The rule
- * is called directly, so a rule that throws fails the test instead of quietly refusing.
+ * How the registered rule set answers a case: true when allowed, else the refusal's code. `docs` are the
+ * stored documents rules may read. The rule is called directly, so a rule that throws anything but its
+ * own refusal fails the test instead of quietly refusing.
  */
-export function decide(c: Case, docs: Readonly<Record<string, DocumentData>> = {}): boolean {
+export function verdict(
+  c: Case,
+  docs: Readonly<Record<string, DocumentData>> = {},
+): true | 'permission-denied' | 'failed-precondition' {
   const collectionId = collectionIdOf(c);
   const rule = Object.hasOwn(collectionRules, collectionId) ? collectionRules[collectionId] : undefined;
-  if (!rule) return false;
-  return rule({
-    auth: c.auth,
-    op: c.op,
-    path: c.path,
-    collectionId,
-    stored: c.stored ?? null,
-    incoming: c.incoming ?? null,
-    query: c.query ?? null,
-    read: (path) => docs[path] ?? null,
-  });
+  if (!rule) return 'permission-denied';
+  try {
+    const allowed = rule({
+      auth: c.auth,
+      op: c.op,
+      path: c.path,
+      collectionId,
+      stored: c.stored ?? null,
+      incoming: c.incoming ?? null,
+      query: c.query ?? null,
+      time: c.time ?? entryTime(c.incoming) ?? Date.now(),
+      read: (path) => docs[path] ?? null,
+    });
+    return allowed === true ? true : 'permission-denied';
+  } catch (err) {
+    if (err instanceof RuleRefusal) return err.code;
+    throw err;
+  }
+}
+
+/** Whether the rules allow the case. */
+export function decide(c: Case, docs: Readonly<Record<string, DocumentData>> = {}): boolean {
+  return verdict(c, docs) === true;
 }
 
 /** `base` with some keys changed (undefined removes a key). */

@@ -23,6 +23,10 @@ export interface RuleRequest {
   /** The document as it would be after the write (create, update); null otherwise. */
   incoming: DocumentData | null;
   query: QuerySpec | null;
+  /** A list request that only counts the documents (an aggregate count); false otherwise. */
+  count?: boolean;
+  /** The server's time of the request in milliseconds; rules judge deadlines and entry times by it. */
+  time?: number;
   /**
    * Reads another stored document (as committed before this request), for rules that depend on one:
    * a chat message on its room, a restored order on its deleted copy. Absent in bare rule tests.

@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../../protocol/src/index';
-import { Perm, USER_READERS } from './permissions';
-import { atDefault, changedKeys, changesOnly, docIdOf, holds, isTopLevel, keeps } from './support';
+import { may } from './permissions';
+import { atDefault, changedKeys, changesOnly, docIdOf, isTopLevel, keeps } from './support';
 import type { AuthContext, CollectionRule } from './types';
 
 /** Figures the server maintains on a profile. */
@@ -57,7 +57,7 @@ function isOwnEdit(stored: DocumentData, incoming: DocumentData): boolean {
 }
 
 function isStaffEdit(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
-  return holds(auth, Perm.manageUser, Perm.orderManage) && keeps(stored, incoming, SERVER_USER_KEYS);
+  return may(auth, 'userEdit') && keeps(stored, incoming, SERVER_USER_KEYS);
 }
 
 /**
@@ -71,9 +71,9 @@ export const usersRule: CollectionRule = (request) => {
   const own = request.op !== 'list' && docIdOf(request.path) === auth.uid;
   switch (request.op) {
     case 'get':
-      return own || holds(auth, ...USER_READERS);
+      return own || may(auth, 'userRead', 'chatRoomUserRead');
     case 'list':
-      return holds(auth, ...USER_READERS);
+      return may(auth, 'userRead');
     case 'create':
       return own && incoming !== null && isRegistration(auth.uid, incoming);
     case 'update':

@@ -1,5 +1,5 @@
-import { Perm } from './permissions';
-import { holds, readDoc } from './support';
+import { may } from './permissions';
+import { readDoc } from './support';
 import type { RuleRequest } from './types';
 
 /** The per-user map that opens the staff settings group: uid to true. Written outside the app. */
@@ -12,6 +12,6 @@ export const VERSION_FLAGS_PATH = 'app_version_control/blocked_user';
 export function isVersionStaff(request: RuleRequest): boolean {
   const auth = request.auth;
   if (!auth) return false;
-  if (holds(auth, Perm.appVersion)) return true;
+  if (may(auth, 'settings')) return true;
   return readDoc(request, VERSION_FLAGS_PATH)?.[auth.uid] === true;
 }

@@ -1,5 +1,4 @@
 import { catalogueRule } from './catalogue';
-import { Perm } from './permissions';
 
 /** Retail web sites of the catalogue. */
-export const websiteRule = catalogueRule('website', { editors: [Perm.website], publicRead: true });
+export const websiteRule = catalogueRule('website', { editors: ['website'], publicRead: true });

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { CloudError, HTTP_STATUS, keyedTable } from '../../../protocol/src/index';
-import { hasAnyPermission } from '../functions/access';
 import { bearerToken, type Authenticate } from '../http/auth';
 import { toCloudError } from '../http/errors';
-import { Perm } from '../rules/permissions';
+import { may, type StaffOperation } from '../rules/permissions';
+import { codesFor } from '../../../protocol/src/staff_permissions';
 import type { SearchIndex } from './indexes';
 
 export const SEARCH_PATH = '/api/search/';
 
 /** Who may search which index: the order hub's staff for orders; user management for users. */
-const SEARCHERS = keyedTable<readonly string[]>({
-  online_orders: [Perm.orderManage],
-  'norva-users-index': [Perm.manageUser, Perm.orderManage],
+const SEARCHERS = keyedTable<StaffOperation>({
+  online_orders: 'orderSearch',
+  'norva-users-index': 'userSearch',
 });
 
 const DEFAULT_HITS = 20;
@@ -47,9 +47,12 @@ export function registerSearchRoutes(
       const token = bearerToken(req.headers.authorization);
       const caller = token ? await authenticate(token) : null;
       if (!caller) throw new CloudError('unauthenticated', 'Sign in to search');
-      const codes = SEARCHERS.get(name) ?? [];
-      if (!hasAnyPermission(caller, codes))
-        throw new CloudError('permission-denied', `Searching ${name} needs one of: ${codes.join(', ')}`);
+      const operation = SEARCHERS.get(name);
+      if (!operation || !may(caller, operation))
+        throw new CloudError(
+          'permission-denied',
+          `Searching ${name} needs one of: ${operation ? codesFor(operation).join(', ') : 'super_admin'}`,
+        );
       const { query, limit } = parseBody(req.body);
       return reply.send({ hits: index.search(query, limit) });
     } catch (err) {

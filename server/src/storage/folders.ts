@@ -1,28 +1,28 @@
+import { may, type StaffOperation } from '../rules/permissions';
 import type { AuthContext } from '../rules/types';
-import { hasAnyPermission } from '../functions/access';
 
 /**
- * Who may put files where. A folder is named by its leading segments; staff holding one of its codes
+ * Who may put files where. A folder is named by its leading segments; staff who may do one of its operations
  * may write and release anything in it; "own" folders (users/<uid>/…) belong to that user; shared folders
  * take uploads from every signed-in user, each object remembering its uploader.
  */
 interface FolderRule {
   prefix: string[];
-  staff: readonly string[];
+  staff: readonly StaffOperation[];
   anySignedIn?: boolean;
   /** users/<uid>/…: the segment after the prefix names the owner. */
   owned?: boolean;
 }
 
 const FOLDERS: readonly FolderRule[] = [
-  { prefix: ['users'], staff: ['manage_user'], owned: true },
-  { prefix: ['cart'], staff: ['order_manage'], anySignedIn: true },
-  { prefix: ['temp'], staff: ['admin_chat'], anySignedIn: true },
-  { prefix: ['notification'], staff: ['manage_user'] },
-  { prefix: ['norva_store', 'items'], staff: ['admin'] },
-  { prefix: ['norva_store', 'categories'], staff: ['admin', 'category'] },
+  { prefix: ['users'], staff: ['userFiles'], owned: true },
+  { prefix: ['cart'], staff: ['managedCustomerCart'], anySignedIn: true },
+  { prefix: ['temp'], staff: ['chatFiles'], anySignedIn: true },
+  { prefix: ['notification'], staff: ['notifyAllUsers'] },
+  { prefix: ['norva_store', 'items'], staff: ['store'] },
+  { prefix: ['norva_store', 'categories'], staff: ['store', 'category'] },
   { prefix: ['websites', 'images'], staff: ['website', 'category'] },
-  { prefix: ['slideshow'], staff: ['slideshow'] },
+  { prefix: ['slideshow'], staff: ['slides'] },
 ];
 
 function ruleFor(segments: string[]): FolderRule | null {
@@ -41,7 +41,7 @@ export function mayUpload(caller: AuthContext | null, objectPath: string): boole
   const segments = objectPath.split('/');
   const rule = ruleFor(segments);
   if (!rule || !caller) return false;
-  return hasAnyPermission(caller, rule.staff) || !!rule.anySignedIn || ownsFolder(rule, segments, caller.uid);
+  return may(caller, ...rule.staff) || !!rule.anySignedIn || ownsFolder(rule, segments, caller.uid);
 }
 
 /** Releasing a file: its uploader, the owner of its folder, or the folder's staff. */
@@ -50,7 +50,7 @@ export function mayRelease(caller: AuthContext | null, objectPath: string, uploa
   const rule = ruleFor(segments);
   if (!rule || !caller) return false;
   return (
-    hasAnyPermission(caller, rule.staff) ||
+    may(caller, ...rule.staff) ||
     (uploader !== null && uploader === caller.uid) ||
     ownsFolder(rule, segments, caller.uid)
   );
