@@ -63,9 +63,9 @@ describe('state tables refuse names every object inherits', () => {
     expect(
       decide(order('', who.alice, onTheWay, orderMovedTo('customerReceived', 'alice', false), true)),
     ).toBe(true);
-    expect(decide(order('', who.root, onTheWay, orderMovedTo('notAvailable', 'root', true), true))).toBe(
-      true,
-    );
+    expect(
+      decide(order('', who.root, onTheWay, orderMovedTo('norvaConfirmRejection', 'root', true), true)),
+    ).toBe(true);
     const staff = who.staff('admin');
     expect(decide(delivery('', staff, pendingDelivery, deliveryMovedTo('processing'), true))).toBe(true);
   });
