@@ -8,6 +8,23 @@ const networkGlobals = ['fetch', 'WebSocket', 'XMLHttpRequest', 'EventSource'].m
   message: 'Only app/src/platform/cloud/ talks to the server.',
 }));
 
+// Screens lay out by start and end so right-to-left languages mirror them; physical sides do not flip.
+const PHYSICAL_SIDE =
+  '/^(left|right|marginLeft|marginRight|paddingLeft|paddingRight|ml|mr|pl|pr|borderLeft\\w*|borderRight\\w*|borderTopLeftRadius|borderTopRightRadius|borderBottomLeftRadius|borderBottomRightRadius)$/';
+const SIDE_MESSAGE =
+  'Use start/end (insetInlineStart, marginInlineEnd, ms, pe, textAlign start, …): left/right do not flip right-to-left.';
+const physicalSideRules = [
+  { selector: `Property[key.name=${PHYSICAL_SIDE}]`, message: SIDE_MESSAGE },
+  { selector: `Property[key.value=${PHYSICAL_SIDE}]`, message: SIDE_MESSAGE },
+  { selector: `JSXAttribute[name.name=${PHYSICAL_SIDE}]`, message: SIDE_MESSAGE },
+  {
+    selector:
+      'Property[key.name=/^(textAlign|float|clear|justifySelf|justifyContent|alignSelf)$/][value.value=/^(left|right)$/]',
+    message: SIDE_MESSAGE,
+  },
+  { selector: "JSXAttribute[name.name='align'][value.value=/^(left|right)$/]", message: SIDE_MESSAGE },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'data', 'node_modules', 'test-results', 'playwright-report', '.tmp'] },
   js.configs.recommended,
@@ -71,5 +88,15 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: [
+      'app/src/screens/**/*.{ts,tsx}',
+      'app/src/admin/**/*.{ts,tsx}',
+      'app/src/my_app/**/*.{ts,tsx}',
+      'app/src/widgets/{async_view,virtual_list,bottom_sheet,pull_to_refresh,picture_viewer}.tsx',
+    ],
+    ignores: ['app/src/my_app/widget_gallery/**', 'app/src/my_app/dev/**'],
+    rules: { 'no-restricted-syntax': ['error', ...physicalSideRules] },
   },
 );

@@ -609,6 +609,12 @@ const ar: Translations = {
   openWith: 'فتح باستخدام',
   shopOnlineCarts: 'تسوّق البطاقات الإلكترونية',
   comingSoon: 'قريباً',
+  retry: 'حاول مرة أخرى',
+  emailNotFound: 'لم يتم العثور على حساب بهذا البريد الإلكتروني',
+  emailAddressIsNotValid: 'عنوان البريد الإلكتروني غير صالح',
+  userIsDisabled: 'هذا الحساب معطّل',
+  passwordIsWrong: 'كلمة المرور خاطئة',
+  passwordOrEmailAreWrong: 'بيانات الدخول أو كلمة المرور خاطئة',
 };
 
 export default ar;

@@ -595,6 +595,12 @@ const en: Translations = {
   openWith: 'Open with',
   shopOnlineCarts: ku.shopOnlineCarts,
   comingSoon: 'comingSoon',
+  retry: 'Try again',
+  emailNotFound: 'No account was found for this e-mail address',
+  emailAddressIsNotValid: 'The e-mail address is not valid',
+  userIsDisabled: 'This account is disabled',
+  passwordIsWrong: 'The password is wrong',
+  passwordOrEmailAreWrong: 'The sign-in details or the password are wrong',
 };
 
 export default en;

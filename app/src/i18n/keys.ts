@@ -580,6 +580,12 @@ const KEY_LIST = [
   'openWith',
   'shopOnlineCarts',
   'comingSoon',
+  'retry',
+  'emailNotFound',
+  'emailAddressIsNotValid',
+  'userIsDisabled',
+  'passwordIsWrong',
+  'passwordOrEmailAreWrong',
 ] as const satisfies readonly TranslationKey[];
 
 // Fails to compile when a key of Translations is left out of the list above.

@@ -615,6 +615,12 @@ const ks: Translations = {
   openWith: 'کردنەوە لەگەڵ',
   shopOnlineCarts: 'کارتەکانی بازاڕکردنی ئۆنلاین',
   comingSoon: 'بەم زووانە',
+  retry: 'دووبارە هەوڵ بدەرەوە',
+  emailNotFound: 'هیچ هەژمارێک بەم ئیمەیڵە نەدۆزرایەوە',
+  emailAddressIsNotValid: 'ناونیشانی ئیمەیڵ دروست نییە',
+  userIsDisabled: 'ئەم هەژمارە ڕاگیراوە',
+  passwordIsWrong: 'وشەی نهێنی هەڵەیە',
+  passwordOrEmailAreWrong: 'زانیارییەکانی چوونەژوورەوە یان وشەی نهێنی هەڵەن',
 };
 
 export default ks;

@@ -617,6 +617,12 @@ const ku: Translations = {
   openWith: 'ڤەکە برێکا',
   shopOnlineCarts: 'کارتێن بازارکرنا ئونلاین',
   comingSoon: 'ڤان نێزیکان',
+  retry: 'دوبارە هەول بدە',
+  emailNotFound: 'چ هەژمار بۆ ڤێ ئیمەیلێ نەهاتە دیتن',
+  emailAddressIsNotValid: 'ناڤنیشانێ ئیمەیلێ نە دروستە',
+  userIsDisabled: 'ئەڤ هەژمارە هاتیە راوەستاندن',
+  passwordIsWrong: 'پەیڤا نهێنی خەلەتە',
+  passwordOrEmailAreWrong: 'زانیاریێن چوونەژوورێ یان پەیڤا نهێنی خەلەتن',
 };
 
 export default ku;

@@ -17,16 +17,18 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 578 distinct keys from test to comingSoon, 43 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(578);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(578);
+  it('holds 584 distinct keys from test to the sign-in notices, 43 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(584);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(584);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
-    expect(TRANSLATION_KEYS.slice(-5)).toEqual([
-      'orderNow',
-      'dontAskAgain',
-      'openWith',
-      'shopOnlineCarts',
+    expect(TRANSLATION_KEYS.slice(-7)).toEqual([
       'comingSoon',
+      'retry',
+      'emailNotFound',
+      'emailAddressIsNotValid',
+      'userIsDisabled',
+      'passwordIsWrong',
+      'passwordOrEmailAreWrong',
     ]);
     expect(templateKeys).toHaveLength(43);
     expect(templateKeys.every((key) => TRANSLATION_KEYS.includes(key))).toBe(true);
@@ -34,7 +36,7 @@ describe('the key list', () => {
 });
 
 describe.each(LANGUAGES)('the %s text set', (code) => {
-  it('answers exactly the 578 keys, in key order, with non-empty texts', async () => {
+  it('answers exactly the 584 keys, in key order, with non-empty texts', async () => {
     const set = await load(code);
     expect(Object.keys(set)).toEqual([...TRANSLATION_KEYS]);
     for (const key of TRANSLATION_KEYS) {

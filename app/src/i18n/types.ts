@@ -590,6 +590,12 @@ export interface Translations {
   readonly openWith: string;
   readonly shopOnlineCarts: string;
   readonly comingSoon: string;
+  readonly retry: string;
+  readonly emailNotFound: string;
+  readonly emailAddressIsNotValid: string;
+  readonly userIsDisabled: string;
+  readonly passwordIsWrong: string;
+  readonly passwordOrEmailAreWrong: string;
 }
 
 export type TranslationKey = keyof Translations;

@@ -25,6 +25,11 @@ export class StateNotifier {
     return this.listeners.size > 0;
   }
 
+  /** True once disposed: it never notifies again. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** Stops all further notifications and drops the listeners. */
   dispose(): void {
     this.disposed = true;

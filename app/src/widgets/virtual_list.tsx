@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { PagedRecords } from '../providers/paged_records';
+import { useNotifier } from '../providers/use_notifier';
+import { EmptyState, ErrorState } from './async_view';
+import { LoadingViewSimple } from './pictures';
+
+export interface VirtualListProps<T> {
+  readonly items: readonly T[];
+  /** The record's document id: rows keep their place and state when the list changes. */
+  readonly keyOf: (item: T) => string;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** A first guess of a row's height; rows are measured once drawn. */
+  readonly estimateSize?: number;
+  /** Called when the end of the list comes near, to read the next page. */
+  readonly onEndReached?: () => void;
+  /** What shows after the last row (a loading line, a retry button). */
+  readonly footer?: ReactNode;
+  readonly empty?: ReactNode;
+  readonly testId?: string;
+}
+
+/** How many rows before the end the next page is asked for. */
+const END_MARGIN_ROWS = 5;
+
+/**
+ * A scrolling list that draws only the rows in view, for every list that can outgrow a screen. It
+ * fills its parent's height; rows are keyed by document id and measured as drawn.
+ */
+export function VirtualList<T>({
+  items,
+  keyOf,
+  renderItem,
+  estimateSize = 72,
+  onEndReached,
+  footer,
+  empty,
+  testId,
+}: VirtualListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer's functions change as it measures; this component is not memoised by the compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => keyOf(items[index]!),
+    overscan: 6,
+  });
+  const rows = virtualizer.getVirtualItems();
+  const lastShown = rows.at(-1)?.index ?? -1;
+
+  useEffect(() => {
+    if (onEndReached && items.length > 0 && lastShown >= items.length - END_MARGIN_ROWS) onEndReached();
+  }, [lastShown, items.length, onEndReached]);
+
+  return (
+    <Box ref={scroller} data-testid={testId} sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
+      {items.length === 0 && footer === undefined ? <EmptyState>{empty}</EmptyState> : null}
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => (
+          <Box
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index]!, row.index)}
+          </Box>
+        ))}
+      </Box>
+      {footer}
+    </Box>
+  );
+}
+
+/** A `VirtualList` over a paged read: the next page near the end, loading and retry after the rows. */
+export function PagedVirtualList<T, C>({
+  list,
+  ...props
+}: Omit<VirtualListProps<T>, 'items' | 'onEndReached' | 'footer'> & { readonly list: PagedRecords<T, C> }) {
+  useNotifier(list);
+  let footer: ReactNode = undefined;
+  if (list.status === 'loading') footer = <LoadingViewSimple size={40} />;
+  else if (list.status === 'error') footer = <ErrorState onRetry={list.retry} />;
+  return (
+    <VirtualList
+      {...props}
+      items={list.items}
+      onEndReached={list.hasMore ? list.loadMore : undefined}
+      footer={footer}
+    />
+  );
+}
