@@ -6,6 +6,8 @@ import { join, resolve } from 'node:path';
 import { configOrExit } from '../server/src/config';
 import { startCloud } from '../server/src/index';
 import { collectionRules } from '../server/src/rules/index';
+import { createAccountWithRecord } from '../server/src/admin/accounts';
+import { E2E_ACCOUNTS } from './accounts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
 
@@ -15,6 +17,13 @@ const cloud = await startCloud({
   staticDir: resolve('dist/app'),
   rules: { ...collectionRules, e2e_scratch: () => true },
 });
+for (const account of Object.values(E2E_ACCOUNTS)) {
+  await createAccountWithRecord(cloud.admin, cloud.auth, {
+    ...account,
+    permissions: [...account.permissions],
+    signUpType: 'email',
+  });
+}
 console.log(`e2e cloud on ${cloud.url}, data in ${dataDir}`);
 
 const stop = () => void cloud.close().then(() => process.exit(0));

@@ -1,33 +1,82 @@
-import { StrictMode, Suspense, lazy } from 'react';
-import { createRoot } from 'react-dom/client';
-import { initializeAuth, initializeCloud, setDefaultCloud } from './platform/cloud';
-import { LiveDocument } from './my_app/dev/LiveDocument';
+import { StrictMode } from 'react';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { applyStoredLocale } from './i18n';
+import { setPushMessaging } from './models/push_messaging';
+import { MyApp } from './my_app/my_app';
+import { listenForNotifications } from './my_app/push_reception';
+import { startUp } from './my_app/start_up';
+import { activateAppAttestation } from './platform/app_attestation';
+import {
+  getCloud,
+  getMessaging,
+  getToken,
+  initializeAuth,
+  initializeCloud,
+  setDefaultCloud,
+  subscribeToTopic,
+  unsubscribeFromTopic,
+} from './platform/cloud';
+import { recordError, watchUncaughtErrors } from './platform/crash_reporting';
+import { requestDarkSystemBarIcons } from './platform/system_bars';
+import { AppProvider } from './providers/app_provider';
+import { QvAuthProvider } from './providers/qv_auth_provider';
+import { registerNotifier } from './providers/registry';
+import { AdminProvider, StoreProvider } from './providers/store_provider';
+import { QvHelper } from './tools/qv_helper';
 
-const WidgetGallery = lazy(() => import('./my_app/widget_gallery'));
+let toolkitErrorsWatched = false;
 
-const cloud = initializeCloud({ url: window.location.origin });
-setDefaultCloud(cloud);
-// Restores a kept session before the first request, so nothing goes out signed out by mistake.
-initializeAuth(cloud);
-
-function Root() {
-  const hash = window.location.hash;
-  if (hash.startsWith('#/dev/live')) {
-    const path = new URLSearchParams(hash.split('?')[1] ?? '').get('path') ?? '';
-    return <LiveDocument path={path} />;
-  }
-  if (hash.startsWith('#/dev/widgets')) {
-    return (
-      <Suspense fallback={null}>
-        <WidgetGallery />
-      </Suspense>
-    );
-  }
-  return <main style={{ fontFamily: 'sans-serif', padding: 24 }}>Norva Shipping</main>;
+function toolkitError(error: unknown, info: ErrorInfo): void {
+  if (!toolkitErrorsWatched) return;
+  void recordError(error, null, { info: [info.componentStack ?? ''], fatal: false });
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+void startUp({
+  initializeCloud() {
+    const cloud = initializeCloud({ url: window.location.origin });
+    setDefaultCloud(cloud);
+    // Restores a kept session before the first request, so nothing goes out signed out by mistake.
+    initializeAuth(cloud);
+  },
+  listenForNotifications() {
+    const messaging = getMessaging(getCloud());
+    setPushMessaging({
+      getToken: () => getToken(messaging),
+      subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
+      unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging, topic),
+    });
+    listenForNotifications();
+  },
+  activateAttestation: activateAppAttestation,
+  watchToolkitErrors() {
+    toolkitErrorsWatched = true;
+  },
+  watchUncaughtErrors() {
+    watchUncaughtErrors();
+  },
+  async applyStoredLanguage() {
+    await applyStoredLocale();
+  },
+  styleSystemBars: requestDarkSystemBarIcons,
+  readFirstRunFlag: () => QvHelper.getBool(),
+  registerNotifiers() {
+    registerNotifier(QvAuthProvider, () => new QvAuthProvider());
+    registerNotifier(AppProvider, () => new AppProvider());
+    registerNotifier(StoreProvider, () => new StoreProvider());
+    registerNotifier(AdminProvider, () => new AdminProvider());
+  },
+  runShell(showIntroduction) {
+    createRoot(document.getElementById('root')!, {
+      onCaughtError: toolkitError,
+      onUncaughtError: toolkitError,
+      onRecoverableError: toolkitError,
+    }).render(
+      <StrictMode>
+        <MyApp showIntroduction={showIntroduction} />
+      </StrictMode>,
+    );
+  },
+  report(error, step) {
+    void recordError(error, null, { info: [`Start-up: ${step}`], fatal: false });
+  },
+});

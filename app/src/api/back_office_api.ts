@@ -1,4 +1,13 @@
-import { backOfficeAddress, getCloud, postBackOffice, type BackOfficeResponse } from '../platform/cloud';
+import type { AdminAddNewUserRequest, AdminAddNewUserResult } from '../../../protocol/src/functions';
+import type { QvCity } from '../models/qv_city';
+import {
+  backOfficeAddress,
+  getCloud,
+  httpsCallable,
+  postBackOffice,
+  type BackOfficeResponse,
+} from '../platform/cloud';
+import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
 
@@ -7,6 +16,19 @@ export const INVOICE_PATH = '/api/vf/invoice/generateInvoice';
 
 /** The answer used in place of one when the back office could not be asked. */
 const NO_ANSWER: BackOfficeResponse = { statusCode: 500, body: 'error' };
+
+/** What staff enter for a new managed customer. */
+export interface NewUserByAdmin {
+  readonly birthYear: number;
+  readonly city: QvCity;
+  readonly firstName: string;
+  readonly isMale: boolean;
+  readonly lastName: string;
+  readonly password: string;
+  readonly phone: string;
+  readonly socialMediaId: string;
+  readonly socialMediaType: NonNullable<AdminAddNewUserRequest['socialMediaType']>;
+}
 
 /** The app's calls to its back office (the invoice API). */
 export const APITools = {
@@ -27,5 +49,31 @@ export const APITools = {
       logLine(textOf(error));
       return NO_ANSWER;
     }
+  },
+
+  /**
+   * Staff create a managed customer's account and record. A refusal shows the server's message and
+   * gives false; a failure of the call itself reaches the caller.
+   */
+  async addNewUserByAdmin(user: NewUserByAdmin): Promise<boolean> {
+    const request: AdminAddNewUserRequest = {
+      phone: user.phone,
+      firstName: user.firstName,
+      lastName: user.lastName,
+      accountType: 'silver',
+      city: user.city.toMap(),
+      isMale: user.isMale,
+      birthYear: user.birthYear,
+      password: user.password,
+      socialMediaType: user.socialMediaType,
+      socialMediaId: user.socialMediaId,
+    };
+    const { data } = await httpsCallable<AdminAddNewUserRequest, AdminAddNewUserResult>(
+      getCloud(),
+      'adminAddNewUser',
+    )(request);
+    logLine(textOf({ status: data.status, message: data.message ?? null }));
+    if (data.status === false) QvHelper.showNotify(textOf(data.message ?? ''), { isError: true });
+    return data.status === true;
   },
 };

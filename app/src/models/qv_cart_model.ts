@@ -14,7 +14,7 @@ import {
 import { existingNotifier, lookupNotifier } from '../providers/registry';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { handleFailure, logNetwork, requireUserID } from '../tools/failure_report';
-import { hasNavigationContext } from '../tools/navigation_context';
+import { hasNavigationContext, waitForNavigator } from '../tools/navigation_context';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
@@ -38,8 +38,6 @@ import {
 } from './stored_values';
 
 const FILE = 'qv_cart_model';
-const NAVIGATOR_TRIES = 30;
-const NAVIGATOR_WAIT_MS = 100;
 
 /** The path of a customer's basket as lines keep it: "users/<uid>/carts/". */
 export function basketPathOf(userUid: string): string {
@@ -51,12 +49,7 @@ export function lineRef(collectionPath: string, lineId: string): DocumentReferen
   return doc(getCloud(), `${collectionPath.replace(/\/+$/, '')}/${lineId}`);
 }
 
-/** Waits for the navigator: at most 30 tries of 0.1 s while no screen exists. */
-export async function waitForNavigator(): Promise<void> {
-  for (let i = 0; i < NAVIGATOR_TRIES && !hasNavigationContext(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, NAVIGATOR_WAIT_MS));
-  }
-}
+export { waitForNavigator } from '../tools/navigation_context';
 
 /** The signed-in user's notifier as code without a screen reaches it: only once a screen exists. */
 export function authProviderOfNavigator(): QvAuthProvider | undefined {

@@ -83,7 +83,7 @@ describe('StateNotifier', () => {
 
 describe('registry', () => {
   it('builds a notifier on its first lookup and keeps it', () => {
-    const make = vi.fn(() => new AppProvider());
+    const make = vi.fn(() => new AppProvider({ start: false }));
     registerNotifier(AppProvider, make);
     expect(existingNotifier(AppProvider)).toBeUndefined();
     const first = lookupNotifier(AppProvider);
@@ -103,7 +103,7 @@ describe('useNotifier', () => {
   }
 
   it('renders again after the notification', async () => {
-    registerNotifier(AppProvider, () => new AppProvider());
+    registerNotifier(AppProvider, () => new AppProvider({ start: false }));
     render(<Password />);
     expect(screen.getByText('hidden')).toBeInTheDocument();
     await act(async () => {

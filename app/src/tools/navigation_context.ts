@@ -15,3 +15,16 @@ export function hasNavigationContext(): boolean {
     return false;
   }
 }
+
+const NAVIGATOR_TRIES = 30;
+const NAVIGATOR_WAIT_MS = 100;
+
+/**
+ * Waits for the navigator: at most 30 tries of 0.1 s while no screen exists, then goes on
+ * regardless. Code without a screen (push routing, the basket count) waits here before it navigates.
+ */
+export async function waitForNavigator(): Promise<void> {
+  for (let i = 0; i < NAVIGATOR_TRIES && !hasNavigationContext(); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, NAVIGATOR_WAIT_MS));
+  }
+}

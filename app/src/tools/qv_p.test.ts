@@ -28,7 +28,7 @@ beforeEach(() => {
   cloud.recordCrash.mockClear();
   setLogSink((line) => printed.push(line));
   setNavigationContextProbe(() => screenExists);
-  registerNotifier(AppProvider, () => new AppProvider());
+  registerNotifier(AppProvider, () => new AppProvider({ start: false }));
 });
 
 afterEach(() => {

@@ -84,7 +84,7 @@ describe('menu cards', () => {
 });
 
 describe('password field', () => {
-  beforeEach(() => registerNotifier(AppProvider, () => new AppProvider()));
+  beforeEach(() => registerNotifier(AppProvider, () => new AppProvider({ start: false })));
   afterEach(() => resetNotifiers());
 
   it('flips the app-wide flag, so every such field switches together', async () => {

@@ -7,7 +7,6 @@ import { existingNotifier, registerNotifier } from '../../providers/registry';
 import { showNotify } from '../../tools/device_actions';
 import { QvColors } from '../../constants/qv_colors';
 import { QvAnimation } from '../../assets/animations';
-import { QvThemeProvider } from '../theme';
 import {
   alertAction,
   alertActionReturn,
@@ -362,9 +361,6 @@ export function WidgetGallery() {
     void switching.finally(() => setReady(true));
   }, []);
   if (!ready) return null;
-  return (
-    <QvThemeProvider>
-      <GalleryPage />
-    </QvThemeProvider>
-  );
+  // The shell's theme provider is above every page, this one included.
+  return <GalleryPage />;
 }

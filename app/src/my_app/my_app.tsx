@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { useTranslations } from '../i18n';
+import { AppProvider } from '../providers/app_provider';
+import { QvAuthProvider } from '../providers/qv_auth_provider';
+import { lookupNotifier } from '../providers/registry';
+import { useNotifier } from '../providers/use_notifier';
+import { createAppRouter } from './app_router';
+import { AppNavigator, setAppRouter } from './navigator';
+import { QvThemeProvider } from './theme';
+
+/** How long after start the signed-in user's notifier is made, also on the introduction. */
+export const AUTH_LOOKUP_DELAY_MS = 100;
+
+/**
+ * The application root: the theme in the current language's direction, the window title, and the
+ * router with every page in the page wrapper. It renders again whenever the app state notifies.
+ */
+export function MyApp({ showIntroduction }: { readonly showIntroduction: boolean }) {
+  const [router] = useState(() => createAppRouter(showIntroduction));
+  const t = useTranslations();
+  useNotifier(AppProvider);
+
+  useEffect(() => {
+    setAppRouter(router);
+    QvAuthProvider.showIntroduction = () => AppNavigator.replaceAll('/introduction-screen');
+    // Restores the signed-in user soon after start, whichever page opens first.
+    const timer = setTimeout(() => lookupNotifier(QvAuthProvider), AUTH_LOOKUP_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      setAppRouter(null);
+      QvAuthProvider.showIntroduction = null;
+    };
+  }, [router]);
+
+  useEffect(() => {
+    document.title = t.appName;
+  }, [t.appName]);
+
+  return (
+    <QvThemeProvider>
+      <RouterProvider router={router} />
+    </QvThemeProvider>
+  );
+}

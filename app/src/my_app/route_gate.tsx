@@ -1,0 +1,33 @@
+import { useEffect, type ReactNode } from 'react';
+import { Navigate } from 'react-router';
+import { QvAuthProvider } from '../providers/qv_auth_provider';
+import { useNotifier } from '../providers/use_notifier';
+import { logLine } from '../tools/qv_p';
+import type { RouteEntry } from './routes';
+
+/**
+ * Whether the signed-in user may open a route: anyone for customer routes; for staff routes a user
+ * whose record holds one of the route's codes (or "super_admin"). Null while the record is loading.
+ */
+export function routeAccess(entry: RouteEntry, auth: QvAuthProvider): boolean | null {
+  const codes = entry.permissions;
+  if (codes === undefined || codes.length === 0) return true;
+  if (!auth.isLoggedIn) return false;
+  if (auth.user === null) return auth.isLoggingOut ? false : null;
+  return auth.has({ permissions: codes });
+}
+
+/**
+ * Shows a route's screen only to a user who may open it. Anyone else sees nothing of it: the app
+ * goes to the root screen (the server refuses the screen's reads anyway).
+ */
+export function RouteGate({ entry, children }: { readonly entry: RouteEntry; readonly children: ReactNode }) {
+  const auth = useNotifier(QvAuthProvider);
+  const access = routeAccess(entry, auth);
+  useEffect(() => {
+    if (access === false) logLine(`Route refused: ${entry.name}`);
+  }, [access, entry.name]);
+  if (access === null) return null;
+  if (!access) return <Navigate to="/main_view" replace />;
+  return <>{children}</>;
+}

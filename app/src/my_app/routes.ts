@@ -1,0 +1,109 @@
+import type { ComponentType } from 'react';
+import type { PermissionCode } from '../../../protocol/src/permissions';
+
+/** A screen module as the router loads it: its default export is the screen. */
+export type ScreenModule = { readonly default: ComponentType };
+
+export interface RouteEntry {
+  /** The route's name: how code opens it (the shell's named routes keep their historic names). */
+  readonly name: string;
+  /** Its address; ":id" parts carry the screen's ids, so a reload, a shared link or a push opens it again. */
+  readonly path: string;
+  /** Loads the screen on first visit. Absent while the screen is not built: the route is then not served. */
+  readonly screen?: () => Promise<ScreenModule>;
+  /** Staff routes: the codes of which any one opens it ("super_admin" opens every one). */
+  readonly permissions?: readonly PermissionCode[];
+}
+
+const ORDER_STAFF = ['order_manage', 'order_manage_status', 'order_buy'] as const satisfies PermissionCode[];
+
+/**
+ * Every screen of the app that can be opened by address, in one table. Screens not listed are
+ * opened by the screen before them and have no address of their own.
+ */
+export const APP_ROUTES = [
+  { name: '/main_view', path: '/main_view', screen: () => import('../screens/home/root_screen') },
+  { name: '/login_screen', path: '/login_screen' },
+  { name: '/profile_edit', path: '/profile_edit' },
+  { name: '/calculator', path: '/calculator' },
+  { name: '/customer-support-screen', path: '/customer-support-screen' },
+  { name: '/faq-screen', path: '/faq-screen' },
+  {
+    name: '/introduction-screen',
+    path: '/introduction-screen',
+    screen: () => import('../screens/home/introduction_screen'),
+  },
+  { name: '/add-money-methods-screen', path: '/add-money-methods-screen' },
+  { name: '/add-money-using-fast-pay', path: '/add-money-using-fast-pay' },
+  { name: '/add-money-using-cash', path: '/add-money-using-cash' },
+  { name: '/add-money-using-fib', path: '/add-money-using-fib' },
+  { name: '/add-money-using-zain-cash', path: '/add-money-using-zain-cash' },
+  { name: '/add-money-requests-screen', path: '/add-money-requests-screen' },
+  { name: '/money-transactions-screen', path: '/money-transactions-screen' },
+  { name: '/NorvaStoreItemViewScreen', path: '/NorvaStoreItemViewScreen' },
+  { name: 'storeItem', path: '/store/item/:uid' },
+  { name: 'orderList', path: '/orders/states/:states' },
+  { name: 'orderDetail', path: '/orders/:orderId' },
+  { name: 'chatRoom', path: '/chat/:roomId' },
+  {
+    name: '/admin',
+    path: '/admin',
+    screen: () => import('../admin/main/admin_main_view'),
+    permissions: ['admin'],
+  },
+  { name: '/admin_website_create_screen', path: '/admin_website_create_screen', permissions: ['website'] },
+  { name: 'adminOrderHub', path: '/admin/orders', permissions: ORDER_STAFF },
+  { name: 'adminOrderList', path: '/admin/orders/state/:state', permissions: ORDER_STAFF },
+  { name: 'adminOrderDetail', path: '/admin/orders/:orderId', permissions: ORDER_STAFF },
+  { name: 'adminDeliveries', path: '/admin/deliveries', permissions: ORDER_STAFF },
+  { name: 'adminMoneyRequests', path: '/admin/money-requests', permissions: ['transaction_requests'] },
+  { name: 'adminFeedback', path: '/admin/feedback', permissions: ['feedback'] },
+  { name: 'adminChatRoom', path: '/admin/chat/:roomId', permissions: ['admin_chat'] },
+] as const satisfies readonly RouteEntry[];
+
+export type RouteName = (typeof APP_ROUTES)[number]['name'];
+
+type RouteOf<N extends RouteName> = Extract<(typeof APP_ROUTES)[number], { name: N }>;
+
+/** The ids a path carries: "/orders/:orderId" carries { orderId: string }. */
+type ParamsOfPath<P extends string> = P extends `${string}:${infer Param}/${infer Rest}`
+  ? { readonly [K in Param]: string } & ParamsOfPath<`/${Rest}`>
+  : P extends `${string}:${infer Param}`
+    ? { readonly [K in Param]: string }
+    : unknown;
+
+export type RouteParams<N extends RouteName> = ParamsOfPath<RouteOf<N>['path']>;
+
+/** Route names whose path carries no id. */
+export type PlainRouteName = {
+  [N in RouteName]: RouteOf<N>['path'] extends `${string}:${string}` ? never : N;
+}[RouteName];
+
+const BY_NAME: ReadonlyMap<string, RouteEntry> = new Map(APP_ROUTES.map((route) => [route.name, route]));
+
+export function routeEntry(name: RouteName): RouteEntry {
+  return BY_NAME.get(name)!;
+}
+
+/** Whether the route's screen is built and served; entries to other screens stay hidden. */
+export function isRouted(name: RouteName): boolean {
+  return routeEntry(name).screen !== undefined;
+}
+
+/** The address of a route with its ids filled in (each id is encoded as one path part). */
+export function pathTo<N extends RouteName>(
+  name: N,
+  ...params: N extends PlainRouteName ? [] : [RouteParams<N>]
+): string {
+  const values = (params[0] ?? {}) as Readonly<Record<string, string>>;
+  return routeEntry(name).path.replace(/:([A-Za-z]+)/g, (_, key: string) => {
+    const value = values[key];
+    if (value === undefined || value === '') throw new Error(`Route ${name} needs ${key}`);
+    return encodeURIComponent(value);
+  });
+}
+
+/** The route the app starts on: the introduction on a first run, else the root screen. */
+export function firstRoute(showIntroduction: boolean): RouteName {
+  return showIntroduction ? '/introduction-screen' : '/main_view';
+}

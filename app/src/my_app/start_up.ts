@@ -1,0 +1,66 @@
+import { logLine } from '../tools/qv_p';
+import { textOf } from '../tools/text_of';
+
+/** The steps of start-up, in their order; each is a layer the app or a test provides. */
+export interface StartUpSteps {
+  /** Connects to the cloud and restores a kept session (waited for). */
+  initializeCloud(): Promise<void> | void;
+  /** Installs the push handlers (not waited for). */
+  listenForNotifications(): void;
+  /** Activates app attestation (waited for). */
+  activateAttestation(): Promise<void>;
+  /** Sends toolkit errors to crash reporting as non-fatal. */
+  watchToolkitErrors(): void;
+  /** Sends every uncaught error to crash reporting as fatal. */
+  watchUncaughtErrors(): void;
+  /** Reads the stored language (default "ku") and starts switching to it (not waited for). */
+  applyStoredLanguage(): Promise<void>;
+  /** Asks for dark system-bar icons. */
+  styleSystemBars(): void;
+  /** The first-run flag: the stored "splash_screen", absent read as true. */
+  readFirstRunFlag(): Promise<boolean | null>;
+  /** Registers the app-wide notifiers above every screen. */
+  registerNotifiers(): void;
+  /** Shows the shell on the introduction (true) or the root screen (false). */
+  runShell(showIntroduction: boolean): void;
+  /** Reports a failed optional step. */
+  report(error: unknown, step: string): void;
+}
+
+/** How long after start the system bars are styled. */
+export const SYSTEM_BARS_DELAY_MS = 250;
+
+/**
+ * Starts the app. A failed optional step (push, attestation, the language, the bars, the flag) is
+ * reported and start-up goes on, so the app always opens; only a cloud that cannot be set up stops it.
+ */
+export async function startUp(steps: StartUpSteps): Promise<void> {
+  const optional = async (step: string, run: () => unknown) => {
+    try {
+      await run();
+    } catch (error) {
+      logLine(`start-up step ${step} failed: ${textOf(error)}`);
+      steps.report(error, step);
+    }
+  };
+
+  await steps.initializeCloud();
+  await optional('push', () => steps.listenForNotifications());
+  await optional('attestation', () => steps.activateAttestation());
+  steps.watchToolkitErrors();
+  steps.watchUncaughtErrors();
+  await optional('language', () => steps.applyStoredLanguage());
+  setTimeout(() => {
+    try {
+      steps.styleSystemBars();
+    } catch (error) {
+      logLine(textOf(error));
+    }
+  }, SYSTEM_BARS_DELAY_MS);
+  let showIntroduction = true;
+  await optional('first run', async () => {
+    showIntroduction = (await steps.readFirstRunFlag()) ?? true;
+  });
+  steps.registerNotifiers();
+  steps.runShell(showIntroduction);
+}

@@ -1,0 +1,20 @@
+// The accounts the browser tests sign in with; e2e/serve.ts makes them on its fresh data folder.
+// Test-only passwords for a throwaway local data folder, never a deployment's.
+export const E2E_ACCOUNTS = {
+  staff: {
+    email: 'e2e-staff@norva.local',
+    password: 'e2e-staff-pass-1',
+    firstName: 'Rojan',
+    lastName: 'Staff',
+    permissions: ['admin'],
+  },
+  customer: {
+    email: 'e2e-customer@norva.local',
+    password: 'e2e-customer-pass-1',
+    firstName: 'Dilan',
+    lastName: 'Customer',
+    permissions: [],
+  },
+} as const;
+
+export type E2EAccount = (typeof E2E_ACCOUNTS)[keyof typeof E2E_ACCOUNTS];

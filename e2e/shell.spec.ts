@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+import { E2E_ACCOUNTS } from './accounts';
+import { startSignedIn, startWith } from './session';
+
+// The shell against the real local cloud: the first route by the stored flags, staff routes by
+// address for staff only, the direction of each language, and the offline overlay.
+
+const LANGUAGES = [
+  { code: 'en', dir: 'ltr' },
+  { code: 'ku', dir: 'rtl' },
+] as const;
+
+test('a fresh start opens the introduction in Badini, right to left; choosing English flips it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/introduction-screen$/);
+  await expect(page.getByTestId('introduction-screen')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', /^ku/);
+
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.getByTestId('start').click();
+  await expect(page).toHaveURL(/#\/main_view$/);
+
+  // Both choices are kept: the next start opens the root screen, in English.
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/main_view$/);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+});
+
+for (const { code, dir } of LANGUAGES) {
+  test.describe(`in ${code}`, () => {
+    test.beforeEach(async ({ page }) => startWith(page, { language: code, introductionSeen: true }));
+
+    test('a stored flag opens the root screen, and an unknown address shows nothing of itself', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await expect(page).toHaveURL(/#\/main_view$/);
+      await expect(page.getByTestId('root-screen')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+
+      await page.goto('/#/no-such-screen/42');
+      await expect(page).toHaveURL(/#\/main_view$/);
+    });
+
+    test('a staff address opens for staff', async ({ page }) => {
+      await startSignedIn(page, E2E_ACCOUNTS.staff);
+      await page.goto('/#/admin');
+      await expect(page.getByTestId('admin-main-view')).toBeVisible();
+      await expect(page.getByTestId('admin-main-view')).toContainText('Rojan Staff');
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+    });
+
+    test('a staff address shows a customer nothing of it', async ({ page }) => {
+      await startSignedIn(page, E2E_ACCOUNTS.customer);
+      await page.goto('/#/admin');
+      await expect(page).toHaveURL(/#\/main_view$/);
+      await expect(page.getByTestId('signed-in-name')).toHaveText('Dilan Customer');
+      await expect(page.getByTestId('admin-main-view')).toHaveCount(0);
+    });
+
+    test('the offline overlay covers the page while the network is gone', async ({ page, context }) => {
+      await page.goto('/#/main_view');
+      await expect(page.getByTestId('root-screen')).toBeVisible();
+      const overlay = page.getByTestId('offline-overlay');
+      await expect(overlay).toHaveAttribute('data-shown', 'false');
+      await context.setOffline(true);
+      await expect(overlay).toHaveAttribute('data-shown', 'true');
+      await expect(overlay).toContainText('No Internet Connection');
+      await context.setOffline(false);
+      await expect(overlay).toHaveAttribute('data-shown', 'false');
+    });
+  });
+}
