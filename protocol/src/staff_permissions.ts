@@ -94,6 +94,7 @@ export const STAFF_PERMISSIONS = {
   store: STAFF_AREA,
   feedback: ['feedback'],
   settings: ['app_version'],
+  versionFlagsRead: ['admin', 'app_version'],
   debugRead: ['app_version'],
 
   // The count badges of the administration menu: exactly the staff who see each tile.

@@ -113,15 +113,13 @@ describe('order operations through the access rules', () => {
     expect(await stateOf(foreign)).toBe('priceGiven');
   });
 
-  it("a receipt for his own order and another customer's moves neither", async () => {
+  it("a receipt for his own order, a deleted one and another customer's moves his own alone", async () => {
     const other = await signInAs('other2@example.com');
     const foreign = await storeOrder(other, [S.sentToCustomer]);
     const uid = await signInAs('buyer3@example.com');
     const own = await storeOrder(uid, [S.sentToCustomer]);
-    expect(await QvOrder.userSaidThatHeReceived([own.uid!, foreign.uid!], uid)).toBe(false);
-    expect([await stateOf(own), await stateOf(foreign)]).toEqual(['sentToCustomer', 'sentToCustomer']);
-    expect(await QvOrder.userSaidThatHeReceived([own.uid!], uid)).toBe(true);
-    expect(await stateOf(own)).toBe('customerReceived');
+    expect(await QvOrder.userSaidThatHeReceived([own.uid!, 'GONE000000', foreign.uid!], uid)).toBe(true);
+    expect([await stateOf(own), await stateOf(foreign)]).toEqual(['customerReceived', 'sentToCustomer']);
   });
 
   it('only staff with the status permission price an order', async () => {

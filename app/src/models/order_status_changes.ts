@@ -1,5 +1,6 @@
 import {
   arrayUnion,
+  CloudError,
   doc,
   getCloud,
   runTransaction,
@@ -7,7 +8,6 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
-  writeBatch,
   type DocumentReference,
 } from '../platform/cloud';
 import { handleFailure, logFailure, logNetwork, NOT_LOGGED_IN } from '../tools/failure_report';
@@ -265,23 +265,78 @@ export function adminUpdateOrderStatusToCustomerReceived(order: QvOrder): Promis
   );
 }
 
+/** What a status change of several orders did: the ids it moved and those it could not move. */
+export interface OrdersMoved {
+  moved: string[];
+  /** Missing, not the caller's to read, or in a state the change does not start from. */
+  notMoved: string[];
+}
+
+/** Whether an order that could not be read is simply not the caller's (or gone), not a failure. */
+function isUnreadable(error: unknown): boolean {
+  return error instanceof CloudError && error.code === 'permission-denied';
+}
+
 /**
- * One status change for several orders known by id, in one atomic batch: either every order moves or
- * none does (an id without an order fails the whole batch). The stored totals are left as they are.
- * True when the orders were written.
+ * One status change for several orders, in one commit: every order that can move is written, an order
+ * already in the target state needs nothing, and the others (missing, unreadable, or in a state the
+ * change does not start from) are left as they are and named in the answer. Read and write are one
+ * transaction, so an order that moves meanwhile is judged afresh.
+ */
+export async function moveOrders(
+  orderIds: readonly string[],
+  change: {
+    target: QvOrderStatusStateNew;
+    from: readonly QvOrderStatusStateNew[];
+    makeEntry: () => QvOrderStatus;
+    /** Whether the write carries the order's recomputed total. */
+    withTotal: boolean;
+  },
+): Promise<OrdersMoved> {
+  const ids = [...new Set(orderIds)];
+  if (ids.length === 0) return { moved: [], notMoved: [] };
+  return runTransaction(getCloud(), async (transaction) => {
+    const found: { id: string; order: QvOrder | null }[] = [];
+    for (const id of ids) {
+      try {
+        const snapshot = await transaction.get(orderRef(id));
+        found.push({ id, order: snapshot.exists() ? QvOrder.fromMap(snapshot.data() ?? {}) : null });
+      } catch (error) {
+        if (!isUnreadable(error)) throw error;
+        found.push({ id, order: null });
+      }
+    }
+    const result: OrdersMoved = { moved: [], notMoved: [] };
+    for (const { id, order } of found) {
+      if (order?.statusStr === change.target) continue;
+      if (order === null || order.statusStr === null || !change.from.includes(order.statusStr)) {
+        result.notMoved.push(id);
+        continue;
+      }
+      transaction.update(
+        orderRef(id),
+        statusFields(change.makeEntry(), change.withTotal ? order.totalPrice : null),
+      );
+      result.moved.push(id);
+    }
+    return result;
+  });
+}
+
+/**
+ * A status change of several orders known by id, the stored totals left as they are. The orders that
+ * could not move are logged; the answer is true unless the commit failed.
  */
 async function changeOrdersById(
   orderIds: readonly string[],
-  makeEntry: () => QvOrderStatus,
+  change: Omit<Parameters<typeof moveOrders>[1], 'withTotal'>,
   label: string,
   failure: { line: number; log: boolean },
 ): Promise<boolean> {
-  if (orderIds.length === 0) return true;
   try {
-    const batch = writeBatch(getCloud());
-    for (const id of orderIds) batch.update(orderRef(id), statusFields(makeEntry(), null));
     logNetwork(label);
-    await batch.commit();
+    const { notMoved } = await moveOrders(orderIds, { ...change, withTotal: false });
+    if (notMoved.length > 0) logLine(`${label}: not moved: ${notMoved.join(', ')}`);
     return true;
   } catch (error) {
     handleFailure(error, { file: `${FILE} line ${failure.line}`, label: failure.log ? label : undefined });
@@ -292,7 +347,11 @@ async function changeOrdersById(
 export function adminChangeToReadyToPickUpFromDelivered(orderIds: readonly string[]): Promise<boolean> {
   return changeOrdersById(
     orderIds,
-    () => newEntry(QvOrderStatusStateNew.deliveredToNorva, true),
+    {
+      target: QvOrderStatusStateNew.deliveredToNorva,
+      from: [QvOrderStatusStateNew.sentToCustomer],
+      makeEntry: () => newEntry(QvOrderStatusStateNew.deliveredToNorva, true),
+    },
     'adminChangeToReadyToPickUpFromDelivered',
     { line: 1148, log: true },
   );
@@ -301,7 +360,11 @@ export function adminChangeToReadyToPickUpFromDelivered(orderIds: readonly strin
 export function adminChangeToCustomerReceived(orderIds: readonly string[]): Promise<boolean> {
   return changeOrdersById(
     orderIds,
-    () => newEntry(QvOrderStatusStateNew.customerReceived, true),
+    {
+      target: QvOrderStatusStateNew.customerReceived,
+      from: [QvOrderStatusStateNew.sentToCustomer, QvOrderStatusStateNew.deliveredToNorva],
+      makeEntry: () => newEntry(QvOrderStatusStateNew.customerReceived, true),
+    },
     'adminChangeToCustomerReceived',
     { line: 1110, log: false },
   );
@@ -310,29 +373,37 @@ export function adminChangeToCustomerReceived(orderIds: readonly string[]): Prom
 export function userSaidThatHeReceived(orderIds: readonly string[], userUid: string): Promise<boolean> {
   return changeOrdersById(
     orderIds,
-    () => newEntry(QvOrderStatusStateNew.customerReceived, false, { userUid }),
+    {
+      target: QvOrderStatusStateNew.customerReceived,
+      from: [QvOrderStatusStateNew.sentToCustomer],
+      makeEntry: () => newEntry(QvOrderStatusStateNew.customerReceived, false, { userUid }),
+    },
     'userSaidThatHeReceived',
     { line: 1500, log: true },
   );
 }
 
-/** The customer's delivery request moves its loaded orders to `sentToCustomer`, all together or none. */
+/**
+ * The customer's delivery request moves its loaded orders to `sentToCustomer`. The server's delivery
+ * request already moved them in its own commit, so an order found there needs nothing; one the request
+ * could not take (not at the office) is logged. True unless the commit failed.
+ */
 export async function updateOrdersStatusToSentToCustomer(orders: readonly QvOrder[]): Promise<boolean> {
-  if (orders.length === 0) return true;
   const label = 'updateOrdersStatusToSentToCustomer';
-  const entries = orders.map(() => newEntry(QvOrderStatusStateNew.sentToCustomer, false));
+  const ids = orders.map((order) => order.uid).filter((id): id is string => id !== null);
   try {
-    const batch = writeBatch(getCloud());
-    orders.forEach((order, i) =>
-      batch.update(orderRef(order.uid), statusFields(entries[i]!, order.totalPrice)),
-    );
     logNetwork(label);
-    await batch.commit();
+    const { notMoved } = await moveOrders(ids, {
+      target: QvOrderStatusStateNew.sentToCustomer,
+      from: [],
+      makeEntry: () => newEntry(QvOrderStatusStateNew.sentToCustomer, false),
+      withTotal: true,
+    });
+    if (notMoved.length > 0) logLine(`${label}: not moved: ${notMoved.join(', ')}`);
   } catch (error) {
     handleFailure(error, { file: `${FILE} line 1460`, label });
     return false;
   }
-  orders.forEach((order, i) => applyEntry(order, entries[i]!));
   return true;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, setDoc, Timestamp, updateDoc } from '../platform/cloud';
-import { newEntry } from './order_status_changes';
+import { moveOrders, newEntry } from './order_status_changes';
 import { QvCart } from './qv_cart_model';
 import { QvCountry } from './qv_country';
 import { QvCoupon } from './qv_coupon_model';
@@ -25,6 +25,13 @@ beforeEach(() => {
 });
 
 /** Stores an order of `owner` in the given states (oldest first) and gives it as read back. */
+const received = {
+  target: S.customerReceived,
+  from: [S.sentToCustomer],
+  makeEntry: () => newEntry(S.customerReceived, false, { userUid: 'cust1' }),
+  withTotal: false,
+};
+
 async function storeOrder(states: S[], owner = 'cust1', price = 1000): Promise<QvOrder> {
   n += 1;
   const entries = states.map((s) => newEntry(s, false));
@@ -91,16 +98,31 @@ describe('order status changes', () => {
     await expect(order.adminUpdateStateAndSetTheDurationInDays()).rejects.toThrow('injected');
   });
 
-  it('moves several orders together or not at all, without touching their totals', async () => {
+  it('moves every order of a list that can move in one commit, without touching their totals', async () => {
     const a = await storeOrder([S.sentToCustomer], 'cust1', 1000);
     const b = await storeOrder([S.sentToCustomer], 'cust1', 2000);
+    const early = await storeOrder([S.itemsAreBought], 'cust1', 3000);
     await updateDoc(doc(t.cloud, `online_orders/${b.uid}`), { totalPrice: 5 });
-    expect(await QvOrder.userSaidThatHeReceived([a.uid!, 'MISSING000'], 'cust1')).toBe(false);
-    expect((await stored(a.uid)).statusStr).toBe('sentToCustomer');
+    expect(await moveOrders([a.uid!, 'MISSING000', early.uid!], received)).toEqual({
+      moved: [a.uid],
+      notMoved: ['MISSING000', early.uid],
+    });
+    expect((await stored(a.uid)).statusStr).toBe('customerReceived');
+    expect((await stored(early.uid)).statusStr).toBe('itemsAreBought');
     expect(await QvOrder.userSaidThatHeReceived([], 'cust1')).toBe(true);
-    expect(await QvOrder.adminChangeToCustomerReceived([a.uid!, b.uid!])).toBe(true);
+    expect(await QvOrder.adminChangeToCustomerReceived([a.uid!, b.uid!, 'MISSING000'])).toBe(true);
     expect(await stored(a.uid)).toMatchObject({ statusStr: 'customerReceived', totalPrice: 1000 });
     expect(await stored(b.uid)).toMatchObject({ statusStr: 'customerReceived', totalPrice: 5 });
+    expect((await stored(a.uid)).status).toHaveLength(2);
+  });
+
+  it('answers success for orders a delivery request already sent', async () => {
+    const sent = await storeOrder([S.deliveredToNorva, S.sentToCustomer], 'cust1', 1000);
+    expect(await QvOrder.updateOrdersStatusToSentToCustomer([sent])).toBe(true);
+    expect((await stored(sent.uid)).status).toHaveLength(2);
+    const waiting = await storeOrder([S.deliveredToNorva], 'cust1', 1000);
+    expect(await QvOrder.updateOrdersStatusToSentToCustomer([waiting])).toBe(true);
+    expect((await stored(waiting.uid)).statusStr).toBe('deliveredToNorva');
   });
 
   it('undoes the last entry in one transaction, and refuses an order with a single entry', async () => {

@@ -14,6 +14,7 @@ function reportRule(
   collection: string,
   reader: (request: RuleRequest) => boolean,
   deletable: boolean,
+  freeIdsAsked = false,
 ): CollectionRule {
   return (request) => {
     if (!isTopLevel(request, collection)) return false;
@@ -21,6 +22,8 @@ function reportRule(
       case 'create':
         return namesSession(request.auth, request.incoming);
       case 'get':
+        // Asking for an id that holds no report tells nothing: a sender looks for a free one that way.
+        return reader(request) || (freeIdsAsked && request.stored === null);
       case 'list':
         return reader(request);
       case 'delete':
@@ -34,5 +37,8 @@ function reportRule(
 /** Written feedback: anyone sends it, also signed out; feedback staff read and delete it. */
 export const feedbackRule = reportRule('feedback', (r) => may(r.auth, 'feedback'), true);
 
-/** Debug reports: anyone sends them; the settings group reads them. */
-export const debugsRule = reportRule('debugs', isVersionStaff, false);
+/**
+ * Debug reports: anyone sends them, also signed out, under the first free millisecond id (a sender may
+ * ask whether an id is taken); the settings group reads them.
+ */
+export const debugsRule = reportRule('debugs', isVersionStaff, false, true);

@@ -202,6 +202,14 @@ const cases: Case[] = [
   // reads
   { name: 'owner reads his order', auth: who.alice, op: 'get', path: PATH, stored: checkout, allow: true },
   { name: 'another customer reads it', auth: who.bob, op: 'get', path: PATH, stored: checkout, allow: false },
+  { name: 'a customer asks for an order that is gone', auth: who.bob, op: 'get', path: PATH, allow: true },
+  {
+    name: 'signed out asks for an order that is gone',
+    auth: who.signedOut,
+    op: 'get',
+    path: PATH,
+    allow: false,
+  },
   { name: 'order staff read it', auth: manager, op: 'get', path: PATH, stored: checkout, allow: true },
   {
     name: 'feedback staff read it',

@@ -315,7 +315,8 @@ export const onlineOrdersRule: CollectionRule = (request) => {
   if (!auth || !isTopLevel(request, 'online_orders')) return false;
   switch (request.op) {
     case 'get':
-      return isOwner(auth, stored) || may(auth, 'orderRead', 'chatRoomOrderRead');
+      // Asking for an order that is gone tells nothing: a delivery may still name a deleted order.
+      return stored === null || isOwner(auth, stored) || may(auth, 'orderRead', 'chatRoomOrderRead');
     case 'list':
       return listsOwn(request, 'userUid') || may(auth, 'orderRead');
     case 'create':

@@ -463,6 +463,7 @@ const PROBES: Record<StaffOperation, Probe> = {
   store: { run: catalogueWrite('store_item') },
   feedback: { run: (t) => listQuery(t, collectionQuery('feedback')) },
   settings: { run: (t) => commit(t, update('app_data/settings', { someSwitch: ++serial })) },
+  versionFlagsRead: { run: (t) => get(t, 'app_version_control/blocked_user') },
   debugRead: { run: (t) => listQuery(t, collectionQuery('debugs')), alsoOpenedBy: ['settings'] },
 
   countStore: { run: (t) => count(t, collectionQuery('store_item')), publicRead: true },
@@ -493,6 +494,7 @@ beforeAll(async () => {
   await adminSet(`users/${lookup.uid}`, { uid: lookup.uid, userViewID: 'Z98Y76', permissions: [] });
   await adminSet('app_data/currency', { us: 1450, fib: [] });
   await adminSet('app_data/settings', { someSwitch: 0 });
+  await adminSet('app_version_control/blocked_user', { flagged1: true });
 });
 
 afterAll(async () => {

@@ -84,6 +84,21 @@ describe('the rules through the server', () => {
     expect((await cloud.post(API.query, { query: query('online_orders') }, 'alice-token')).status).toBe(403);
   });
 
+  it.each([
+    ['a customer', 'alice-token', 'alice'],
+    ['a signed-out user', undefined, null],
+  ])('lets %s find a free debug report id and send the report, but not read it', async (_w, token, uid) => {
+    const path = `debugs/${Date.now()}${token ? 1 : 2}`;
+    const free = await cloud.post(API.get, { path }, token);
+    expect([free.status, free.body.doc ?? null]).toEqual([200, null]);
+    const report = { uid: path.split('/')[1]!, userId: uid, feedback: null, debugList: ['line'] };
+    const write: WireWrite = { op: 'create', path, data: encodeWriteData(report) };
+    const reads = [{ path, updateTime: null }];
+    expect((await cloud.post(API.commit, { writes: [write], reads }, token)).status).toBe(200);
+    expect((await cloud.post(API.get, { path }, token)).status).toBe(403);
+    expect(await commit(token, set(path, { ...report, debugList: ['replaced'] }))).toBe(403);
+  });
+
   it('reads the room to let its customer, and only him, write a message', async () => {
     const message = { uid: '1', roomUid: 'R1', isUser: true, message: 'hi', type: 'text', read: false };
     expect(await commit('alice-token', set('char_room/R1/message/1', message))).toBe(200);

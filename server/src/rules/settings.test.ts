@@ -141,13 +141,24 @@ const cases: Case[] = [
     path: 'app_version_control/versions',
     allow: true,
   },
-  {
-    name: 'signed out reads the flags',
-    auth: who.signedOut,
+  ...(
+    [
+      ['signed out', who.signedOut, false],
+      ['a customer without an entry', who.alice, false],
+      ['a flagged user, for his own entry', flagged, true],
+      ['a user whose entry is false', { uid: 'staff2', permissions: [] }, false],
+      ['staff of the staff area', unflagged, true],
+      ['settings staff', versionCode, true],
+    ] satisfies [string, AuthContext | null, boolean][]
+  ).map(([name, auth, allow]): Case => ({
+    name: `the flags read by ${name}`,
+    auth,
     op: 'get',
     path: 'app_version_control/blocked_user',
-    allow: true,
-  },
+    stored: flags['app_version_control/blocked_user'],
+    allow,
+  })),
+  list('a customer lists the version documents', who.alice, query('app_version_control'), false),
   {
     name: 'flagged staff edit the allow-list',
     auth: flagged,

@@ -141,6 +141,16 @@ const cases: Case[] = [
   update('customer manager changes the city', who.staff('order_manage'), save({ city: null }), true),
   update('user manager grants a permission directly', manager, save({ permissions: ['admin'] }), false),
   update('super_admin writes a balance', who.root, save({ totalBalance: 1 }), false),
+  ...(
+    [
+      ['sign-up type', { signUpType: 'admin_ep' }],
+      ['user code', { userViewID: 'Z99Z99' }],
+      ['sign-in phone', { phone: '+9647509999999' }],
+      ['sign-in e-mail', { emailAuth: 'taken@example.com' }],
+      ['own-record mark', { userSignedInByThemSelf: true }],
+    ] as const
+  ).map(([key, changes]) => update(`user manager changes the ${key}`, manager, save(changes), false)),
+  update('user manager corrects the names', manager, save({ firstName: 'Y', lastName: 'Z' }), true),
   update(
     'order status staff edit a profile',
     who.staff('order_manage_status'),

@@ -31,6 +31,22 @@ const CUSTOMER_USER_KEYS = [
 /** Keys no client write changes: the permission list moves only through its functions. */
 const SERVER_USER_KEYS = ['uid', 'permissions', ...BACKEND_USER_KEYS];
 
+/**
+ * What the account signs in with and how it came to be: staff edits of a profile leave them alone, so
+ * an edit cannot move another account's sign-in phone or e-mail, its user code or its origin.
+ */
+const IDENTITY_KEYS = [
+  'signUpType',
+  'userViewID',
+  'phone',
+  'phoneUID',
+  'email',
+  'emailUID',
+  'emailAuth',
+  'lEmail',
+  'userSignedInByThemSelf',
+];
+
 /** A profile as registration writes it: no permission, not verified, not blocked, no figures. */
 function isRegistration(uid: string, incoming: DocumentData): boolean {
   const permissions = incoming.permissions;
@@ -57,7 +73,7 @@ function isOwnEdit(stored: DocumentData, incoming: DocumentData): boolean {
 }
 
 function isStaffEdit(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
-  return may(auth, 'userEdit') && keeps(stored, incoming, SERVER_USER_KEYS);
+  return may(auth, 'userEdit') && keeps(stored, incoming, [...SERVER_USER_KEYS, ...IDENTITY_KEYS]);
 }
 
 /**
