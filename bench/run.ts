@@ -1,6 +1,6 @@
 // npm run bench: the local cloud's figures, printed as one table.
 import { startBenchCloud } from './cloud';
-import { benchLive } from './live';
+import { benchFanOut, benchLive } from './live';
 import { benchQueries } from './queries';
 import { benchSearch } from './search';
 import { spawnBenchCloud } from './server-process';
@@ -11,13 +11,14 @@ const rows: BenchRow[] = [];
 const writer = await spawnBenchCloud();
 try {
   rows.push(...(await benchWrites(writer)));
+  rows.push(...(await benchLive(writer)));
+  rows.push(...(await benchFanOut(writer)));
 } finally {
   await writer.stop();
 }
 const cloud = await startBenchCloud();
 try {
   rows.push(...(await benchQueries(cloud)));
-  rows.push(...(await benchLive(cloud)));
   rows.push(...(await benchSearch(cloud)));
 } finally {
   await cloud.close();

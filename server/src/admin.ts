@@ -53,8 +53,9 @@ export function createAdmin(service: CloudService, hub: LiveHub): CloudBackend {
             active && observer.changes(changes.map((c) => ({ kind: c.kind, doc: toWireDoc(c.doc) }))),
         });
         stop = () => {
-          active = false;
+          // What was committed while it listened is still told.
           hub.unlisten(l);
+          active = false;
         };
       } catch (err) {
         active = false;

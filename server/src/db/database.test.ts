@@ -29,6 +29,7 @@ describe('commits', () => {
     });
     const stopListener = db.onCommit((changes) => void seen.push(changes.map((c) => c.path)));
     db.commit([{ op: 'set', path: 'notes/new', data: { n: 2 }, merge: false }]);
+    db.flush();
     stopHook();
     stopListener();
     expect(seen).toEqual([['notes/new'], ['notes/new']]);

@@ -68,6 +68,27 @@ const PRUNE_EVERY = 256;
 export const FOLLOW_INTERVAL_MS = 20;
 const SURROGATE = /[\ud800-\udfff]/;
 
+/**
+ * Commits queued for delivery, told as one: each document's state before the first and after the last of
+ * them. The database is in the state after the last, so listeners that read it see the same state.
+ */
+function mergeCommits(commits: { changes: readonly CommittedChange[]; commitTime: number }[]): {
+  changes: CommittedChange[];
+  commitTime: number;
+} {
+  const commitTime = commits[commits.length - 1]!.commitTime;
+  if (commits.length === 1) return { changes: [...commits[0]!.changes], commitTime };
+  const byPath = new Map<string, CommittedChange>();
+  for (const { changes } of commits)
+    for (const c of changes) {
+      const seen = byPath.get(c.path);
+      byPath.set(c.path, seen ? { path: c.path, before: seen.before, after: c.after } : c);
+    }
+  // A document made and removed again within them did not change.
+  const changes = [...byPath.values()].filter((c) => c.before !== null || c.after !== null);
+  return { changes, commitTime };
+}
+
 /** The top-level fields an update or merged set writes to (a whole-document write names them all). */
 function fieldsNamed(w: Exclude<Write, { op: 'delete' }>): string[] {
   if (w.op === 'set' && w.mergeFields) return w.mergeFields.map((p) => p[0]!);
@@ -84,6 +105,9 @@ export class DocumentDatabase {
   /** The last change-log entry whose commit the listeners were told of. */
   private delivered: number;
   private commitsSincePrune = 0;
+  private readonly undelivered: { changes: readonly CommittedChange[]; commitTime: number }[] = [];
+  private flushScheduled = false;
+  private flushing = false;
   /** The last change note the note listeners were told of. */
   private notesRead: number;
   private readonly origin = randomUUID();
@@ -100,6 +124,7 @@ export class DocumentDatabase {
   }
 
   close(): void {
+    this.flush();
     if (this.following) clearInterval(this.following);
     this.following = undefined;
     this.store.close();
@@ -133,6 +158,7 @@ export class DocumentDatabase {
       return { foreign: this.readForeign(), notes };
     });
     this.notify(foreign);
+    this.flush();
     for (const note of notes) {
       this.notesRead = note.seq;
       if (note.origin === this.origin) continue;
@@ -192,13 +218,35 @@ export class DocumentDatabase {
     for (const { changes, commitTime } of foreign) this.tell(changes, commitTime);
   }
 
+  /** Queues a commit for the listeners: the writer is answered first, delivery follows in commit order. */
   private tell(changes: readonly CommittedChange[], commitTime: number): void {
-    for (const listener of this.listeners) {
-      try {
-        listener(changes, commitTime);
-      } catch (err) {
-        console.error('commit listener failed', err);
+    this.undelivered.push({ changes, commitTime });
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => {
+      this.flushScheduled = false;
+      this.flush();
+    });
+  }
+
+  /** Tells the listeners now of every commit not yet delivered (a new listen starts from there). */
+  flush(): void {
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      // A listener's own commit joins the end of the queue.
+      while (this.undelivered.length > 0) {
+        const { changes, commitTime } = mergeCommits(this.undelivered.splice(0));
+        for (const listener of this.listeners) {
+          try {
+            listener(changes, commitTime);
+          } catch (err) {
+            console.error('commit listener failed', err);
+          }
+        }
       }
+    } finally {
+      this.flushing = false;
     }
   }
 

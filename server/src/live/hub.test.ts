@@ -87,7 +87,42 @@ it('keeps every listen equal to its query re-run after each commit', () => {
       }
     }
     db.commit(writes);
+    // Some steps deliver each commit, others several commits at once.
+    if (r() < 0.6) db.flush();
+    else continue;
     for (const { q, view } of views)
       expect({ step, q, view }).toEqual({ step, q, view: versions(db.query(q)) });
   }
+});
+
+it('shares one result among listens of the same query, told after the commit returned', () => {
+  const q: QuerySpec = {
+    from: { kind: 'collection', path: 'shared' },
+    where: [{ field: 'k', op: '==', value: 1 }],
+    orderBy: [],
+  };
+  const heard: string[][] = [[], []];
+  const listens = heard.map((log) =>
+    hub.listen(
+      { query: { ...q } },
+      {
+        snapshot: (docs) => log.push(`snapshot ${docs.length}`),
+        changes: (changes) => log.push(...changes.map((c) => `${c.kind} ${c.doc.path}`)),
+      },
+    ),
+  );
+  const before = hub.results;
+  expect(listens[0]!.shared).toBe(listens[1]!.shared);
+  db.commit([{ op: 'set', path: 'shared/a', data: { k: 1 }, merge: false }]);
+  expect(heard[0]).toEqual(['snapshot 0']);
+  db.flush();
+  hub.unlisten(listens[0]!);
+  db.commit([{ op: 'set', path: 'shared/b', data: { k: 1 }, merge: false }]);
+  db.flush();
+  expect(heard).toEqual([
+    ['snapshot 0', 'added shared/a'],
+    ['snapshot 0', 'added shared/a', 'added shared/b'],
+  ]);
+  hub.unlisten(listens[1]!);
+  expect(hub.results).toBe(before - 1);
 });

@@ -24,13 +24,17 @@ export interface ListenSink {
 
 type Target = { doc: string } | { query: QuerySpec };
 
-/** One live listen with the result its listener currently has, in query order. */
-export class Listen {
+/**
+ * The current result of one target, in query order, shared by every listen of that same target: each
+ * commit updates it once, and each of its listens is told the same changes.
+ */
+export class SharedResult {
   results: StoredDoc[] = [];
   readonly byPath = new Map<string, StoredDoc>();
+  readonly sinks = new Set<ListenSink>();
   constructor(
+    readonly key: string,
     readonly target: Target,
-    readonly sink: ListenSink,
   ) {}
 
   reset(docs: StoredDoc[]): void {
@@ -64,15 +68,30 @@ export class Listen {
   }
 }
 
-interface Bucket {
-  all: Set<Listen>;
-  /** Listens by an equality (or in) filter: field, then the value's token. */
-  eq: Map<string, Map<string, Set<Listen>>>;
-  /** Listens by an array-contains(-any) filter: field, then the element's token. */
-  contains: Map<string, Map<string, Set<Listen>>>;
+/** One live listen: a listener of a shared result. */
+export class Listen {
+  constructor(
+    readonly shared: SharedResult,
+    readonly sink: ListenSink,
+  ) {}
 }
 
-function addTo(map: Map<string, Map<string, Set<Listen>>>, field: string, token: string, l: Listen): void {
+/** Listens of the same target share a result: the same document, or the same query in the same form. */
+function targetKey(target: Target): string {
+  return 'doc' in target ? `d:${target.doc}` : `q:${JSON.stringify(target.query)}`;
+}
+
+interface Bucket {
+  all: Set<SharedResult>;
+  /** Results by an equality (or in) filter: field, then the value's token. */
+  eq: Map<string, Map<string, Set<SharedResult>>>;
+  /** Results by an array-contains(-any) filter: field, then the element's token. */
+  contains: Map<string, Map<string, Set<SharedResult>>>;
+}
+
+type Filed = Map<string, Map<string, Set<SharedResult>>>;
+
+function addTo(map: Filed, field: string, token: string, l: SharedResult): void {
   let byValue = map.get(field);
   if (!byValue) map.set(field, (byValue = new Map()));
   let set = byValue.get(token);
@@ -80,12 +99,7 @@ function addTo(map: Map<string, Map<string, Set<Listen>>>, field: string, token:
   set.add(l);
 }
 
-function removeFrom(
-  map: Map<string, Map<string, Set<Listen>>>,
-  field: string,
-  token: string,
-  l: Listen,
-): void {
+function removeFrom(map: Filed, field: string, token: string, l: SharedResult): void {
   const byValue = map.get(field);
   const set = byValue?.get(token);
   if (!byValue || !set) return;
@@ -94,9 +108,9 @@ function removeFrom(
   if (byValue.size === 0) map.delete(field);
 }
 
-/** Passes to `add` the listens of a bucket whose current result holds `path`. */
-function addHolders(bucket: Bucket, path: string, add: (set: Set<Listen>) => void): void {
-  const holding = new Set<Listen>();
+/** Passes to `add` the results of a bucket that hold `path`. */
+function addHolders(bucket: Bucket, path: string, add: (set: Set<SharedResult>) => void): void {
+  const holding = new Set<SharedResult>();
   for (const byField of [bucket.eq, bucket.contains])
     for (const byValue of byField.values())
       for (const set of byValue.values()) for (const l of set) if (l.byPath.has(path)) holding.add(l);
@@ -140,9 +154,11 @@ function sourcesOf(path: string): string[] {
  * its current result, so that a limit query whose member leaves gets the document that enters instead.
  */
 export class LiveHub {
-  private readonly docListens = new Map<string, Set<Listen>>();
+  private readonly docListens = new Map<string, Set<SharedResult>>();
   private readonly buckets = new Map<string, Bucket>();
-  private readonly filings = new Map<Listen, Filing>();
+  private readonly filings = new Map<SharedResult, Filing>();
+  private readonly shared = new Map<string, SharedResult>();
+  private listenCount = 0;
   private readonly stop: () => void;
 
   constructor(private readonly db: DocumentDatabase) {
@@ -154,52 +170,83 @@ export class LiveHub {
   }
 
   get size(): number {
-    return this.filings.size + [...this.docListens.values()].reduce((n, s) => n + s.size, 0);
+    return this.listenCount;
+  }
+
+  /** How many distinct results the listens share. */
+  get results(): number {
+    return this.shared.size;
   }
 
   /** Starts a listen and sends its first snapshot (synchronously, so no commit falls in between). */
   listen(target: Target, sink: ListenSink): Listen {
-    const l = new Listen(target, sink);
-    if ('doc' in target) {
-      const doc = this.db.get(target.doc);
-      l.reset(doc ? [doc] : []);
-      let set = this.docListens.get(target.doc);
-      if (!set) this.docListens.set(target.doc, (set = new Set()));
-      set.add(l);
-    } else {
-      l.reset(this.db.query(target.query));
-      const filing = fileQuery(target.query);
-      let bucket = this.buckets.get(filing.source);
-      if (!bucket)
-        this.buckets.set(filing.source, (bucket = { all: new Set(), eq: new Map(), contains: new Map() }));
-      if (filing.kind === 'all') bucket.all.add(l);
-      else for (const t of filing.tokens) addTo(bucket[filing.kind], filing.field, t, l);
-      this.filings.set(l, filing);
+    // Commits not yet delivered reach the results first, so that the snapshot is where changes go on.
+    this.db.flush();
+    const key = targetKey(target);
+    let shared = this.shared.get(key);
+    if (!shared) {
+      shared = new SharedResult(key, target);
+      this.open(shared);
+      this.shared.set(key, shared);
     }
-    sink.snapshot(l.results);
-    return l;
+    shared.sinks.add(sink);
+    this.listenCount++;
+    sink.snapshot(shared.results);
+    return new Listen(shared, sink);
   }
 
   unlisten(l: Listen): void {
-    if ('doc' in l.target) {
-      const set = this.docListens.get(l.target.doc);
-      set?.delete(l);
-      if (set?.size === 0) this.docListens.delete(l.target.doc);
+    const { shared } = l;
+    // What was committed while it listened still reaches it.
+    this.db.flush();
+    if (!shared.sinks.delete(l.sink)) return;
+    this.listenCount--;
+    if (shared.sinks.size > 0) return;
+    this.shared.delete(shared.key);
+    this.drop(shared);
+  }
+
+  private open(shared: SharedResult): void {
+    const target = shared.target;
+    if ('doc' in target) {
+      const doc = this.db.get(target.doc);
+      shared.reset(doc ? [doc] : []);
+      let set = this.docListens.get(target.doc);
+      if (!set) this.docListens.set(target.doc, (set = new Set()));
+      set.add(shared);
       return;
     }
-    const filing = this.filings.get(l);
+    shared.reset(this.db.query(target.query));
+    const filing = fileQuery(target.query);
+    let bucket = this.buckets.get(filing.source);
+    if (!bucket)
+      this.buckets.set(filing.source, (bucket = { all: new Set(), eq: new Map(), contains: new Map() }));
+    if (filing.kind === 'all') bucket.all.add(shared);
+    else for (const t of filing.tokens) addTo(bucket[filing.kind], filing.field, t, shared);
+    this.filings.set(shared, filing);
+  }
+
+  private drop(shared: SharedResult): void {
+    const target = shared.target;
+    if ('doc' in target) {
+      const set = this.docListens.get(target.doc);
+      set?.delete(shared);
+      if (set?.size === 0) this.docListens.delete(target.doc);
+      return;
+    }
+    const filing = this.filings.get(shared);
     if (!filing) return;
-    this.filings.delete(l);
+    this.filings.delete(shared);
     const bucket = this.buckets.get(filing.source);
     if (!bucket) return;
-    if (filing.kind === 'all') bucket.all.delete(l);
-    else for (const t of filing.tokens) removeFrom(bucket[filing.kind], filing.field, t, l);
+    if (filing.kind === 'all') bucket.all.delete(shared);
+    else for (const t of filing.tokens) removeFrom(bucket[filing.kind], filing.field, t, shared);
     if (bucket.all.size === 0 && bucket.eq.size === 0 && bucket.contains.size === 0)
       this.buckets.delete(filing.source);
   }
 
-  private candidates(change: CommittedChange, into: Map<Listen, CommittedChange[]>): void {
-    const add = (set: Set<Listen> | undefined) => {
+  private candidates(change: CommittedChange, into: Map<SharedResult, CommittedChange[]>): void {
+    const add = (set: Set<SharedResult> | undefined) => {
       if (!set) return;
       for (const l of set) {
         const list = into.get(l);
@@ -231,19 +278,28 @@ export class LiveHub {
   }
 
   private deliver(changes: readonly CommittedChange[]): void {
-    const affected = new Map<Listen, CommittedChange[]>();
+    const affected = new Map<SharedResult, CommittedChange[]>();
     for (const c of changes) this.candidates(c, affected);
     for (const [l, list] of affected) {
+      let out: LiveChange[];
       try {
-        const out = 'doc' in l.target ? this.docUpdate(l, list) : this.queryUpdate(l, l.target.query, list);
-        if (out.length > 0) l.sink.changes(out);
+        out = 'doc' in l.target ? this.docUpdate(l, list) : this.queryUpdate(l, l.target.query, list);
       } catch (err) {
         console.error('live delivery failed', err);
+        continue;
+      }
+      if (out.length === 0) continue;
+      for (const sink of l.sinks) {
+        try {
+          sink.changes(out);
+        } catch (err) {
+          console.error('live delivery failed', err);
+        }
       }
     }
   }
 
-  private docUpdate(l: Listen, list: CommittedChange[]): LiveChange[] {
+  private docUpdate(l: SharedResult, list: CommittedChange[]): LiveChange[] {
     const prev = l.results[0] ?? null;
     const next = list[list.length - 1]!.after;
     l.reset(next ? [next] : []);
@@ -252,7 +308,7 @@ export class LiveHub {
     return next ? [{ kind: 'added', doc: next }] : [];
   }
 
-  private queryUpdate(l: Listen, q: QuerySpec, list: CommittedChange[]): LiveChange[] {
+  private queryUpdate(l: SharedResult, q: QuerySpec, list: CommittedChange[]): LiveChange[] {
     const unlimited: QuerySpec = { ...q, limit: undefined };
     const passes = (d: StoredDoc) => evaluateQuery(unlimited, [d]).length === 1;
     const relevant = list.filter((c) => l.byPath.has(c.path) || (c.after !== null && passes(c.after)));
@@ -296,7 +352,7 @@ export class LiveHub {
   }
 
   /** Reads a limit query's result again, noting every document that enters or leaves. */
-  private reload(l: Listen, q: QuerySpec, touched: Map<string, StoredDoc | undefined>): void {
+  private reload(l: SharedResult, q: QuerySpec, touched: Map<string, StoredDoc | undefined>): void {
     const fresh = this.db.query(q);
     const freshPaths = new Set(fresh.map((d) => d.path));
     for (const d of l.results) if (!freshPaths.has(d.path) && !touched.has(d.path)) touched.set(d.path, d);

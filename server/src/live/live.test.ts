@@ -32,6 +32,12 @@ const summary = (m: ServerMessage) =>
           .sort()
           .join(', ')
       : m.type;
+/** Commits and waits for listen `id` to hear of it, so that each commit is its own change set. */
+async function step(id: number, ...writes: WireWrite[]): Promise<void> {
+  const seen = socket.of(id).length;
+  await commit(...writes);
+  await socket.waitFor(() => socket.of(id).length > seen, 1000);
+}
 async function expectMessages(id: number, expected: string[]): Promise<void> {
   await socket.waitFor(() => socket.of(id).length >= expected.length);
   expect(socket.of(id).map(summary)).toEqual(expected);
@@ -42,9 +48,9 @@ describe('live listens over the socket', () => {
     await commit({ op: 'set', path: 'items/doc1', data: { v: 1 } });
     socket.send({ type: 'listen', id: 1, target: { doc: 'items/doc1' } });
     await expectMessages(1, ['snapshot doc1']);
-    await commit({ op: 'set', path: 'items/doc1', data: { v: 2 } });
-    await commit({ op: 'delete', path: 'items/doc1' });
-    await commit({ op: 'create', path: 'items/doc1', data: { v: 3 } });
+    await step(1, { op: 'set', path: 'items/doc1', data: { v: 2 } });
+    await step(1, { op: 'delete', path: 'items/doc1' });
+    await step(1, { op: 'create', path: 'items/doc1', data: { v: 3 } });
     await expectMessages(1, ['snapshot doc1', 'modified doc1', 'removed doc1', 'added doc1']);
     const last = socket.of(1)[3] as Extract<ServerMessage, { type: 'changes' }>;
     expect(last.changes[0]!.doc.data).toEqual({ v: 3 });
@@ -69,11 +75,13 @@ describe('live listens over the socket', () => {
       },
     });
     await expectMessages(2, ['snapshot q1,q2']);
-    await commit({ op: 'delete', path: 'items/q1' }); // q3 enters
+    // Commits in quick succession may arrive as one change set: each waits for its own here.
+    await step(2, { op: 'delete', path: 'items/q1' }); // q3 enters
     await commit({ op: 'set', path: 'items/other', data: { kind: 'other', n: -1 } }); // not matched
-    await commit({ op: 'set', path: 'items/q0', data: { kind: 'q', n: 0 } }); // pushes q3 out
-    await commit({ op: 'set', path: 'items/q2', data: { kind: 'q', n: 9 } }); // moves past q3
-    await commit(
+    await step(2, { op: 'set', path: 'items/q0', data: { kind: 'q', n: 0 } }); // pushes q3 out
+    await step(2, { op: 'set', path: 'items/q2', data: { kind: 'q', n: 9 } }); // moves past q3
+    await step(
+      2,
       { op: 'set', path: 'items/q5', data: { kind: 'q', n: -5 } },
       { op: 'set', path: 'items/q6', data: { kind: 'q', n: -6 } },
     );

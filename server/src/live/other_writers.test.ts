@@ -34,21 +34,26 @@ describe('commits of another connection to the same file', () => {
       },
       {
         snapshot: (docs) => seen.push(`snapshot ${docs.map((d) => d.path).join(',')}`),
-        changes: (changes) => seen.push(changes.map((c) => `${c.kind} ${c.doc.path}`).join(',')),
+        changes: (changes) =>
+          seen.push(
+            changes
+              .map((c) => `${c.kind} ${c.doc.path}`)
+              .sort()
+              .join(','),
+          ),
       },
     );
     set(other, 'b', { state: 'open' });
     set(other, 'a', { state: 'closed' });
-    // The own commit delivers what the other connection committed before it, first.
+    // The own commit takes along what the other connection committed before it.
     set(server, 'c', { state: 'open' });
+    server.flush();
     set(other, 'c', { state: 'closed' });
     server.follow();
     server.follow();
     expect(seen).toEqual([
       'snapshot items/a',
-      'added items/b',
-      'removed items/a',
-      'added items/c',
+      'added items/b,added items/c,removed items/a',
       'removed items/c',
     ]);
     // The clock follows the other connection's commits too.

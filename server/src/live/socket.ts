@@ -18,6 +18,17 @@ import { toCloudError } from '../http/errors';
 import type { LiveChange, Listen, LiveHub } from './hub';
 
 const jsonCache = new WeakMap<StoredDoc, string>();
+/** The changes of one commit in wire form, made once for every listen that is told the same changes. */
+const encodedChanges = new WeakMap<readonly LiveChange[], string>();
+function changesJson(changes: readonly LiveChange[]): string {
+  let json = encodedChanges.get(changes);
+  if (json === undefined) {
+    json = changes.map((c) => `{"kind":"${c.kind}","doc":${docJson(c.doc)}}`).join(',');
+    encodedChanges.set(changes, json);
+  }
+  return json;
+}
+
 function docJson(doc: StoredDoc): string {
   let json = jsonCache.get(doc);
   if (json === undefined) jsonCache.set(doc, (json = wireDocJson(doc)));
@@ -112,7 +123,9 @@ class Connection {
   private recheckListens(): void {
     for (const [id, l] of this.listens) {
       try {
-        this.checkTarget('doc' in l.target ? { doc: l.target.doc } : { query: l.target.query });
+        this.checkTarget(
+          'doc' in l.shared.target ? { doc: l.shared.target.doc } : { query: l.shared.target.query },
+        );
       } catch (err) {
         this.fail(id, err);
       }
@@ -171,10 +184,7 @@ class Connection {
       const l = this.hub.listen(checked, {
         snapshot: (docs) =>
           this.send(`{"type":"snapshot","id":${listenId},"docs":[${docs.map(docJson).join(',')}]}`),
-        changes: (changes: LiveChange[]) =>
-          this.send(
-            `${prefix}${changes.map((c) => `{"kind":"${c.kind}","doc":${docJson(c.doc)}}`).join(',')}]}`,
-          ),
+        changes: (changes: LiveChange[]) => this.send(`${prefix}${changesJson(changes)}]}`),
       });
       this.listens.set(listenId, l);
     } catch (err) {
