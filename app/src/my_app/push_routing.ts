@@ -28,8 +28,8 @@ export function routingStringOf(data: Readonly<Record<string, string | null | un
 /** Staff routes opened by a push check the user's codes first: a push never shows a staff page to others. */
 function mayOpen(name: RouteName): boolean {
   const auth = existingNotifier(QvAuthProvider);
-  const allowed =
-    auth === undefined ? routeEntry(name).permissions === undefined : routeAccess(routeEntry(name), auth);
+  const entry = routeEntry(name);
+  const allowed = auth === undefined ? entry.staff === undefined : routeAccess(entry, auth);
   if (allowed !== true) logLine(`Notification route refused: ${name}`);
   return allowed === true;
 }
@@ -44,66 +44,86 @@ async function openChatRoom(uid: string, staff: boolean): Promise<void> {
   AppNavigator.open(name, { roomId: uid });
 }
 
+/** Where a routing string leads. */
+export type NotificationTarget =
+  | { readonly to: 'browser'; readonly address: string }
+  | { readonly to: 'route'; readonly name: RouteName; readonly params?: Readonly<Record<string, string>> }
+  | { readonly to: 'chatRoom'; readonly roomId: string; readonly staff: boolean }
+  | { readonly to: 'nothing'; readonly why: string };
+
 /**
- * Turns a notification's data into navigation: a web address opens in the outside browser (http and
- * https only), a known kind opens its screen on top of the current page, anything else opens nothing
- * and is logged. Resolves once the screen was asked for; a failed read of a chat room rejects.
+ * The destination of a routing string: a kind, optionally "/" and an argument (further parts are
+ * ignored), compared exactly; or a web address, of which only http and https leave the app.
+ */
+export function notificationTarget(target: string | null): NotificationTarget {
+  if (target === null) return { to: 'nothing', why: 'Notification target is null' };
+  if (target.startsWith('http')) {
+    const address = webAddressOf(target);
+    return address === null
+      ? { to: 'nothing', why: `Notification address refused: ${target}` }
+      : { to: 'browser', address };
+  }
+  const parts = target.split('/');
+  const kind = parts[0];
+  const argument = parts.length > 1 ? parts[1] : undefined;
+  const given = argument !== undefined && argument !== '';
+  switch (kind) {
+    case 'order_ready':
+      return { to: 'route', name: 'orderList', params: { states: 'deliveredToNorva' } };
+    case 'adminMoneyRequest':
+      return { to: 'route', name: 'adminMoneyRequests' };
+    case 'adminDelivery':
+      return { to: 'route', name: 'adminDeliveries' };
+    case 'adminFeedback':
+      return { to: 'route', name: 'adminFeedback' };
+    case 'adminOrder':
+      return given && QvOrderStatusStateNew.decode(argument) !== null
+        ? { to: 'route', name: 'adminOrderList', params: { state: argument } }
+        : { to: 'route', name: 'adminOrderHub' };
+    case 'adminChatRoom':
+    case 'chatRoom':
+      return given
+        ? { to: 'chatRoom', roomId: argument, staff: kind === 'adminChatRoom' }
+        : { to: 'nothing', why: `No room in ${target}` };
+    case 'userOrder':
+    case 'order':
+    case 'url':
+      return given
+        ? { to: 'route', name: 'orderDetail', params: { orderId: argument } }
+        : { to: 'nothing', why: `No order in ${target}` };
+    default:
+      return { to: 'nothing', why: `Notification kind not known: ${kind}` };
+  }
+}
+
+/**
+ * Turns a notification's data into navigation: a web address opens in the outside browser, a known
+ * kind opens its screen on top of the current page (staff screens only for staff), anything else
+ * opens nothing and is logged. A failed read of a chat room rejects.
  */
 export async function handleNotificationData(
   data: Readonly<Record<string, string | null | undefined>>,
 ): Promise<void> {
   mediumImpact();
-  const target = routingStringOf(data);
-  logLine(`Notification target: ${textOf(target)} : ${textOf(data)}`);
-  if (target === null) {
-    logLine('Notification target is null');
-    return;
-  }
-  if (target.startsWith('http')) {
-    logLine('target is url');
-    const address = webAddressOf(target);
-    if (address === null) logLine(`Notification address refused: ${target}`);
-    else await QvHelper.launchInBrowser(address);
-    return;
-  }
-  const parts = target.split('/');
-  const kind = parts[0];
-  const argument = parts.length > 1 ? parts[1] : undefined;
-  const open = (name: RouteName, ...params: [] | [Record<string, string>]) => {
-    if (mayOpen(name)) (AppNavigator.open as (n: RouteName, ...p: unknown[]) => boolean)(name, ...params);
-  };
-
-  switch (kind) {
-    case 'order_ready':
-      open('orderList', { states: 'deliveredToNorva' });
+  const routing = routingStringOf(data);
+  logLine(`Notification target: ${textOf(routing)} : ${textOf(data)}`);
+  const target = notificationTarget(routing);
+  switch (target.to) {
+    case 'nothing':
+      logLine(target.why);
       return;
-    case 'adminMoneyRequest':
-      open('adminMoneyRequests');
+    case 'browser':
+      logLine('target is url');
+      await QvHelper.launchInBrowser(target.address);
       return;
-    case 'adminDelivery':
-      open('adminDeliveries');
-      return;
-    case 'adminFeedback':
-      open('adminFeedback');
-      return;
-    case 'adminOrder': {
-      const state = QvOrderStatusStateNew.decode(argument);
-      if (state === null || argument === undefined) open('adminOrderHub');
-      else open('adminOrderList', { state: argument });
-      return;
-    }
-    case 'adminChatRoom':
     case 'chatRoom':
-      if (argument === undefined || argument === '') return;
-      await openChatRoom(argument, kind === 'adminChatRoom');
+      await openChatRoom(target.roomId, target.staff);
       return;
-    case 'userOrder':
-    case 'order':
-    case 'url':
-      if (argument === undefined || argument === '') return;
-      open('orderDetail', { orderId: argument });
-      return;
-    default:
-      logLine(`Notification kind not known: ${kind}`);
+    case 'route':
+      if (mayOpen(target.name)) {
+        const open = AppNavigator.open as (name: RouteName, ...params: unknown[]) => boolean;
+        if (target.params === undefined) open(target.name);
+        else open(target.name, target.params);
+      }
   }
 }

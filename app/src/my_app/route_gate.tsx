@@ -3,18 +3,17 @@ import { Navigate } from 'react-router';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { useNotifier } from '../providers/use_notifier';
 import { logLine } from '../tools/qv_p';
-import type { RouteEntry } from './routes';
+import { permitsRoute, type RouteEntry } from './routes';
 
 /**
  * Whether the signed-in user may open a route: anyone for customer routes; for staff routes a user
- * whose record holds one of the route's codes (or "super_admin"). Null while the record is loading.
+ * whose record holds a code the permission table gives the route. Null while the record is loading.
  */
 export function routeAccess(entry: RouteEntry, auth: QvAuthProvider): boolean | null {
-  const codes = entry.permissions;
-  if (codes === undefined || codes.length === 0) return true;
+  if (entry.staff === undefined) return true;
   if (!auth.isLoggedIn) return false;
   if (auth.user === null) return auth.isLoggingOut ? false : null;
-  return auth.has({ permissions: codes });
+  return permitsRoute(entry, auth.user.permissions);
 }
 
 /**

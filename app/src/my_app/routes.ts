@@ -1,5 +1,10 @@
 import type { ComponentType } from 'react';
-import type { PermissionCode } from '../../../protocol/src/permissions';
+import {
+  isStaffCode,
+  mayDoAny,
+  SUPER_ADMIN,
+  type StaffOperation,
+} from '../../../protocol/src/staff_permissions';
 
 /** A screen module as the router loads it: its default export is the screen. */
 export type ScreenModule = { readonly default: ComponentType };
@@ -11,11 +16,12 @@ export interface RouteEntry {
   readonly path: string;
   /** Loads the screen on first visit. Absent while the screen is not built: the route is then not served. */
   readonly screen?: () => Promise<ScreenModule>;
-  /** Staff routes: the codes of which any one opens it ("super_admin" opens every one). */
-  readonly permissions?: readonly PermissionCode[];
+  /**
+   * Staff routes: the staff operations of the permission table of which any one opens it, or "anyStaff"
+   * for the staff area's own start, which every holder of a staff code may open.
+   */
+  readonly staff?: readonly StaffOperation[] | 'anyStaff';
 }
-
-const ORDER_STAFF = ['order_manage', 'order_manage_status', 'order_buy'] as const satisfies PermissionCode[];
 
 /**
  * Every screen of the app that can be opened by address, in one table. Screens not listed are
@@ -49,16 +55,16 @@ export const APP_ROUTES = [
     name: '/admin',
     path: '/admin',
     screen: () => import('../admin/main/admin_main_view'),
-    permissions: ['admin'],
+    staff: 'anyStaff',
   },
-  { name: '/admin_website_create_screen', path: '/admin_website_create_screen', permissions: ['website'] },
-  { name: 'adminOrderHub', path: '/admin/orders', permissions: ORDER_STAFF },
-  { name: 'adminOrderList', path: '/admin/orders/state/:state', permissions: ORDER_STAFF },
-  { name: 'adminOrderDetail', path: '/admin/orders/:orderId', permissions: ORDER_STAFF },
-  { name: 'adminDeliveries', path: '/admin/deliveries', permissions: ORDER_STAFF },
-  { name: 'adminMoneyRequests', path: '/admin/money-requests', permissions: ['transaction_requests'] },
-  { name: 'adminFeedback', path: '/admin/feedback', permissions: ['feedback'] },
-  { name: 'adminChatRoom', path: '/admin/chat/:roomId', permissions: ['admin_chat'] },
+  { name: '/admin_website_create_screen', path: '/admin_website_create_screen', staff: ['website'] },
+  { name: 'adminOrderHub', path: '/admin/orders', staff: ['orderRead'] },
+  { name: 'adminOrderList', path: '/admin/orders/state/:state', staff: ['orderRead'] },
+  { name: 'adminOrderDetail', path: '/admin/orders/:orderId', staff: ['orderRead'] },
+  { name: 'adminDeliveries', path: '/admin/deliveries', staff: ['deliveryRead'] },
+  { name: 'adminMoneyRequests', path: '/admin/money-requests', staff: ['topUpRead'] },
+  { name: 'adminFeedback', path: '/admin/feedback', staff: ['feedback'] },
+  { name: 'adminChatRoom', path: '/admin/chat/:roomId', staff: ['chat'] },
 ] as const satisfies readonly RouteEntry[];
 
 export type RouteName = (typeof APP_ROUTES)[number]['name'];
@@ -101,6 +107,15 @@ export function pathTo<N extends RouteName>(
     if (value === undefined || value === '') throw new Error(`Route ${name} needs ${key}`);
     return encodeURIComponent(value);
   });
+}
+
+/** Whether a holder of these permission codes may open the route. */
+export function permitsRoute(entry: RouteEntry, permissions: readonly string[] | null | undefined): boolean {
+  if (entry.staff === undefined) return true;
+  if (!permissions) return false;
+  if (entry.staff === 'anyStaff')
+    return permissions.some((code) => code === SUPER_ADMIN || isStaffCode(code));
+  return mayDoAny(permissions, entry.staff);
 }
 
 /** The route the app starts on: the introduction on a first run, else the root screen. */

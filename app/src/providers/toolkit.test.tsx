@@ -1,11 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useEffect, useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AsyncView } from '../widgets/async_view';
 import { PagedRecords } from './paged_records';
 import { ScreenState, useScreenState } from './screen_state';
 import { useAsync, useLiveStream } from './use_async';
+
+afterEach(cleanup);
 
 class Ticker extends ScreenState {
   static made = 0;

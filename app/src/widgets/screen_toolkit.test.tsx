@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './bottom_sheet';
 import { PictureViewer } from './picture_viewer';
 import { PullToRefresh } from './pull_to_refresh';
 import { VirtualList } from './virtual_list';
+
+afterEach(cleanup);
 
 describe('VirtualList', () => {
   // jsdom lays nothing out: the list's box gets a phone screen's size.
