@@ -37,6 +37,8 @@ export async function startBenchCloud(): Promise<BenchCloud> {
       bench_q100000: open,
       bench_q1000000: open,
     },
+    // The live benchmark's thousand clients stand for as many phones, all from this one address.
+    socketsPerAddress: 10_000,
   });
   return {
     ...cloud,

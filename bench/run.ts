@@ -1,4 +1,5 @@
 // npm run bench: the local cloud's figures, printed as one table.
+import { benchAbuse } from './abuse';
 import { startBenchCloud } from './cloud';
 import { benchFanOut, benchLive } from './live';
 import { benchQueries } from './queries';
@@ -16,6 +17,7 @@ try {
 } finally {
   await writer.stop();
 }
+rows.push(...(await benchAbuse()));
 const cloud = await startBenchCloud();
 try {
   rows.push(...(await benchQueries(cloud)));

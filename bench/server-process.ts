@@ -5,6 +5,8 @@ import { postJson, startBenchCloud } from './cloud';
 
 export interface CloudProcess {
   url: string;
+  /** The server's process, whose memory a benchmark may read. */
+  pid: number;
   post(path: string, body: string): Promise<unknown>;
   stop(): Promise<void>;
 }
@@ -28,6 +30,7 @@ export async function spawnBenchCloud(): Promise<CloudProcess> {
   });
   return {
     url,
+    pid: proc.pid!,
     post: (path, body) => postJson(url, path, body),
     stop: () =>
       new Promise<void>((resolve) => {

@@ -89,6 +89,32 @@ export const SETTINGS = {
   uploadMaxBytes: setting('NORVA_UPLOAD_MAX_BYTES', String(10 * MIB), wholeNumber(1, 1024 * MIB)),
   /** Dates on invoices. */
   timeZone: setting('NORVA_TIME_ZONE', 'Asia/Baghdad', timeZone),
+
+  // What one client may hold, so that a misbehaving one cannot starve the others.
+  /** Open connections of all kinds; further ones are dropped as they arrive. */
+  maxConnections: setting('NORVA_MAX_CONNECTIONS', '10000', wholeNumber(1, 1_000_000)),
+  /** A request whose headers have not all arrived by then is answered 408 and closed. */
+  headersTimeoutMs: setting('NORVA_HEADERS_TIMEOUT_MS', '10000', wholeNumber(100, 600_000)),
+  /** The same for the whole request, body included (an upload on a slow line must fit). */
+  requestTimeoutMs: setting('NORVA_REQUEST_TIMEOUT_MS', '60000', wholeNumber(100, 3_600_000)),
+  /** Live sockets from one network address. */
+  socketsPerAddress: setting('NORVA_SOCKETS_PER_ADDRESS', '100', wholeNumber(1, 1_000_000)),
+  /** Listens one socket may hold at once; one more is refused with "resource-exhausted". */
+  listensPerSocket: setting('NORVA_LISTENS_PER_SOCKET', '500', wholeNumber(1, 1_000_000)),
+  /** Data the server holds for a socket that does not read; past it the socket is closed (the app reconnects). */
+  socketSendQueueBytes: setting(
+    'NORVA_SOCKET_SEND_QUEUE_BYTES',
+    String(32 * MIB),
+    wholeNumber(1024, 1024 * MIB),
+  ),
+  /** The largest message a client may send on its socket. */
+  socketMaxMessageBytes: setting('NORVA_SOCKET_MAX_MESSAGE_BYTES', String(MIB), wholeNumber(1024, 64 * MIB)),
+  /** Bytes one account may upload per day to the shared temporary and basket picture folders. */
+  uploadQuotaBytesPerDay: setting(
+    'NORVA_UPLOAD_QUOTA_BYTES_PER_DAY',
+    String(200 * MIB),
+    wholeNumber(1, 1024 * 1024 * MIB),
+  ),
 } as const;
 
 type Settings = typeof SETTINGS;
@@ -96,6 +122,10 @@ export type ServerConfig = { -readonly [K in keyof Settings]: ReturnType<Setting
 
 /** Checks that need more than one setting; each answers what is wrong, or null. */
 const CHECKS: ((config: ServerConfig) => string | null)[] = [
+  (c) =>
+    c.headersTimeoutMs <= c.requestTimeoutMs
+      ? null
+      : `${SETTINGS.headersTimeoutMs.variable} must not be longer than ${SETTINGS.requestTimeoutMs.variable}: the headers are part of the request`,
   (c) => {
     const google = {
       googleIssuers: c.googleIssuers.length > 0,

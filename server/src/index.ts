@@ -11,6 +11,7 @@ import { DocumentDatabase } from './db/database';
 import { setUpServices, type ServerServices } from './functions/services';
 import type { Authenticate } from './http/auth';
 import { registerDatabaseRoutes } from './http/routes';
+import { limitedHttpServer } from './http/server';
 import { LiveHub } from './live/hub';
 import { attachSockets } from './live/socket';
 import { AccessControl } from './rules/access';
@@ -50,7 +51,11 @@ const BODY_LIMIT = 32 * 1024 * 1024;
 
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const config = configWith(options);
-  const app = Fastify({ logger: config.log, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: config.log,
+    bodyLimit: BODY_LIMIT,
+    serverFactory: limitedHttpServer(config),
+  });
   const db = new DocumentDatabase(config.dataDir, config.log ? (m) => app.log.info(m) : undefined);
   const service = new CloudService(
     db,
@@ -87,7 +92,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       .send({ error: { code: 'not-found', message: `No route ${req.method} ${req.url}` } });
   });
 
-  const sockets = attachSockets(app.server, service, hub, authenticate, auth);
+  const sockets = attachSockets(app.server, { service, hub, authenticate, sessions: auth, limits: config });
   extras.attachSockets(sockets);
   try {
     await app.listen({ port: config.port, host: config.host });

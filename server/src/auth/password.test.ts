@@ -25,7 +25,10 @@ describe('password sign-in', () => {
   ])('signs in by %s to the account of the users document', async (_, identifier) => {
     const session = await env.auth.signInWithPassword(identifier, 'secret1', ADDRESS);
     expect(session.user.uid).toBe(env.uid);
-    expect(await env.auth.authenticate(session.accessToken)).toEqual({ uid: env.uid, permissions: ['user'] });
+    expect(await env.auth.authenticate(session.accessToken)).toMatchObject({
+      uid: env.uid,
+      permissions: ['user'],
+    });
   });
 
   it.each([

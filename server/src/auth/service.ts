@@ -44,6 +44,8 @@ export interface AuthOptions {
 export interface AuthContext {
   uid: string;
   permissions: string[];
+  /** When the access token runs out, in ms since the epoch. */
+  expiresAt?: number;
 }
 
 export interface PublicUser {
@@ -301,7 +303,11 @@ export class AuthService {
     if (!claims) return null;
     const account = this.accounts.get(claims.uid);
     if (!account || account.disabled || account.tokenVersion !== claims.tokenVersion) return null;
-    return { uid: account.uid, permissions: await this.users.permissionsOf(account.uid) };
+    return {
+      uid: account.uid,
+      permissions: await this.users.permissionsOf(account.uid),
+      expiresAt: claims.expiresAt,
+    };
   }
 
   // ---- account management (for staff functions and the seed)

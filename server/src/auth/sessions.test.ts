@@ -18,12 +18,13 @@ async function signedIn() {
 
 describe('sessions', () => {
   it('access tokens name the account and its permissions until they expire; refresh gives a new one', async () => {
-    const { auth, advance, uid, session } = await signedIn();
-    expect(await auth.authenticate(session.accessToken)).toEqual({
-      uid,
-      permissions: ['admin', 'order_manage'],
-    });
-    advance(600_000);
+    const { auth, advance, clock, uid, session } = await signedIn();
+    const context = await auth.authenticate(session.accessToken);
+    expect(context).toEqual({ uid, permissions: ['admin', 'order_manage'], expiresAt: expect.any(Number) });
+    // The session names its end, the token's own: valid to its last millisecond, not after.
+    advance(context!.expiresAt! - clock.now - 1);
+    expect(await auth.authenticate(session.accessToken)).not.toBeNull();
+    advance(1);
     expect(await auth.authenticate(session.accessToken)).toBeNull();
     const renewed = await auth.refresh(session.refreshToken);
     expect(renewed.refreshToken).toBe(session.refreshToken);

@@ -9,6 +9,11 @@ export interface AccessClaims {
   tokenVersion: number;
 }
 
+export interface VerifiedClaims extends AccessClaims {
+  /** When the token runs out, in ms since the epoch. */
+  expiresAt: number;
+}
+
 /** Short-lived signed access tokens (HS256 under the server's own secret). */
 export class AccessTokens {
   constructor(
@@ -29,7 +34,7 @@ export class AccessTokens {
   }
 
   /** The claims of a valid, unexpired token; null for anything else. */
-  async verify(token: string, now: number): Promise<AccessClaims | null> {
+  async verify(token: string, now: number): Promise<VerifiedClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
@@ -37,8 +42,13 @@ export class AccessTokens {
         audience: AUDIENCE,
         currentDate: new Date(now),
       });
-      if (typeof payload.sub !== 'string' || typeof payload.tv !== 'number') return null;
-      return { uid: payload.sub, tokenVersion: payload.tv };
+      if (
+        typeof payload.sub !== 'string' ||
+        typeof payload.tv !== 'number' ||
+        typeof payload.exp !== 'number'
+      )
+        return null;
+      return { uid: payload.sub, tokenVersion: payload.tv, expiresAt: payload.exp * 1000 };
     } catch (e) {
       if (e instanceof joseErrors.JOSEError) return null;
       throw e;

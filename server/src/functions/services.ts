@@ -55,7 +55,12 @@ export function setUpServices(
       users: userDirectoryFrom(deps.admin),
       log: deps.log,
     },
-    { bucket: deps.config.storageBucket, maxBytes: deps.config.uploadMaxBytes, ...deps.storage },
+    {
+      bucket: deps.config.storageBucket,
+      maxBytes: deps.config.uploadMaxBytes,
+      quotaBytesPerDay: deps.config.uploadQuotaBytesPerDay,
+      ...deps.storage,
+    },
   );
   deps.service.onCommit((caller, changes) =>
     storage.noteCommit(caller.admin ? null : (caller.auth?.uid ?? null), changes),

@@ -159,6 +159,7 @@ export class LiveHub {
   private readonly filings = new Map<SharedResult, Filing>();
   private readonly shared = new Map<string, SharedResult>();
   private listenCount = 0;
+  private readonly changeListeners = new Set<(changes: readonly CommittedChange[]) => void>();
   private readonly stop: () => void;
 
   constructor(private readonly db: DocumentDatabase) {
@@ -277,7 +278,20 @@ export class LiveHub {
     }
   }
 
+  /** Told of every commit the hub delivers, before its listens are (the sockets re-check rights here). */
+  onChanges(listener: (changes: readonly CommittedChange[]) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
   private deliver(changes: readonly CommittedChange[]): void {
+    for (const listener of this.changeListeners) {
+      try {
+        listener(changes);
+      } catch (err) {
+        console.error('live change listener failed', err);
+      }
+    }
     const affected = new Map<SharedResult, CommittedChange[]>();
     for (const c of changes) this.candidates(c, affected);
     for (const [l, list] of affected) {

@@ -51,3 +51,33 @@ describe('ended sessions on open sockets', () => {
     for (const s of [ended.socket, bystander.socket]) s.close();
   });
 });
+
+describe('rights that change under an open socket', () => {
+  it('a withdrawn permission ends the listens it allowed at once, and refuses new ones', async () => {
+    const tag = Math.random().toString(36).slice(2);
+    const customer = await signedInAccount(cloud, `cust-${tag}@example.com`);
+    const staff = await signedInAccount(cloud, `staff-${tag}@example.com`, { permissions: ['order_manage'] });
+    const socket = await TestSocket.open(cloud.url);
+    socket.send({ type: 'auth', token: staff.token });
+    socket.send({ type: 'listen', id: 1, target: { doc: `users/${customer.uid}` } });
+    socket.send({ type: 'listen', id: 2, target: { doc: `users/${staff.uid}` } });
+    await socket.waitFor(() => socket.of(1).length >= 1 && socket.of(2).length >= 1);
+    expect(socket.of(1).map((m) => m.type)).toEqual(['snapshot']);
+
+    await cloud.admin.commit({
+      writes: [{ op: 'update', path: `users/${staff.uid}`, data: { permissions: [] } }],
+    });
+    await socket.waitFor(() => socket.of(1).length >= 2);
+    const refusal = socket.of(1)[1] as Extract<ServerMessage, { type: 'listen-error' }>;
+    expect([refusal.type, refusal.error.code]).toEqual(['listen-error', 'permission-denied']);
+    // Still signed in: the listen on the own document stays, and saw the change.
+    await socket.waitFor(() => socket.of(2).length >= 2);
+    expect(socket.of(2).map((m) => m.type)).toEqual(['snapshot', 'changes']);
+
+    const allOrders = { from: { kind: 'collection', path: 'online_orders' }, where: [], orderBy: [] };
+    socket.send({ type: 'listen', id: 3, target: { query: allOrders } });
+    await socket.waitFor(() => socket.of(3).length >= 1);
+    expect(socket.of(3).map((m) => m.type)).toEqual(['listen-error']);
+    socket.close();
+  });
+});

@@ -5,11 +5,14 @@ import {
   API,
   CloudError,
   normalizeDocPath,
+  valuesEqual,
   type ClientMessage,
   type ListenTarget,
   type ServerMessage,
 } from '../../../protocol/src/index';
 import type { AuthService } from '../auth/index';
+import type { ServerConfig } from '../config';
+import type { CommittedChange } from '../db/database';
 import type { StoredDoc } from '../db/store';
 import type { AuthContext } from '../rules/types';
 import { parseQuery, wireDocJson, type CloudService } from '../service';
@@ -36,12 +39,25 @@ function docJson(doc: StoredDoc): string {
 }
 
 const HEARTBEAT_MS = 30_000;
+/** How long before its token runs out a socket is asked for a fresh one. */
+const EXPIRY_NOTICE_MS = 20_000;
+/** setTimeout's longest wait. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export type SocketLimits = Pick<
+  ServerConfig,
+  'socketsPerAddress' | 'listensPerSocket' | 'socketSendQueueBytes' | 'socketMaxMessageBytes'
+>;
 
 /** One client's socket: its identity, its listens, and its messages handled one after another. */
 class Connection {
   private auth: AuthContext | null = null;
+  /** The token the identity came from, checked again when the account's rights change. */
+  private token: string | null = null;
+  private expiryTimers: ReturnType<typeof setTimeout>[] = [];
   private readonly listens = new Map<number, Listen>();
   private queue: Promise<void> = Promise.resolve();
+  private ended = false;
   alive = true;
 
   constructor(
@@ -49,6 +65,7 @@ class Connection {
     private readonly service: CloudService,
     private readonly hub: LiveHub,
     private readonly authenticate: Authenticate,
+    private readonly limits: SocketLimits,
   ) {
     ws.on('message', (data) => {
       this.queue = this.queue
@@ -63,7 +80,15 @@ class Connection {
   }
 
   private send(text: string): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    // A peer that does not read would make the server hold everything for it: it is let go instead.
+    // What is already queued counts, so one large snapshot to a peer that reads still goes out.
+    if (this.ws.bufferedAmount > this.limits.socketSendQueueBytes) {
+      console.warn('socket closed: its peer does not read what it is sent');
+      this.terminate();
+      return;
+    }
+    this.ws.send(text);
   }
 
   private sendMessage(message: ServerMessage): void {
@@ -71,6 +96,8 @@ class Connection {
   }
 
   private closeAll(): void {
+    this.ended = true;
+    this.clearExpiry();
     for (const l of this.listens.values()) this.hub.unlisten(l);
     this.listens.clear();
   }
@@ -110,13 +137,64 @@ class Connection {
   }
 
   private async setAuth(token: unknown): Promise<void> {
+    this.token = typeof token === 'string' && token.length > 0 ? token : null;
+    await this.checkToken();
+  }
+
+  /** Who the socket's token names now: after an 'auth' message, and when the account's rights change. */
+  private async checkToken(): Promise<void> {
+    const token = this.token;
+    if (this.ended) return;
+    let auth: AuthContext | null = null;
     try {
-      this.auth = typeof token === 'string' && token.length > 0 ? await this.authenticate(token) : null;
+      auth = token ? await this.authenticate(token) : null;
     } catch (err) {
-      this.auth = null;
+      if (this.ended) return;
       this.sendMessage({ type: 'event', name: 'auth-error', payload: toCloudError(err).toJSON() });
     }
+    if (token !== this.token || this.ended) return; // a newer 'auth' message decides
+    this.auth = auth;
+    this.scheduleExpiry(auth);
     this.recheckListens();
+  }
+
+  /** Asks for a fresh token shortly before this one runs out, and signs the socket out when it does. */
+  private scheduleExpiry(auth: AuthContext | null): void {
+    this.clearExpiry();
+    if (auth?.expiresAt === undefined) return;
+    const left = auth.expiresAt - Date.now();
+    const later = (ms: number, run: () => void) => {
+      const t = setTimeout(run, Math.min(Math.max(ms, 0), MAX_TIMER_MS));
+      t.unref();
+      this.expiryTimers.push(t);
+    };
+    later(left - EXPIRY_NOTICE_MS, () => this.sendEvent('auth-expiring', { expiresAt: auth.expiresAt }));
+    later(left, () => {
+      this.queue = this.queue
+        .then(() => {
+          if (this.auth !== auth) return;
+          this.auth = null;
+          this.sendEvent('auth-expired', { expiresAt: auth.expiresAt });
+          this.recheckListens();
+        })
+        .catch((err) => console.error('session expiry failed', err));
+    });
+  }
+
+  private clearExpiry(): void {
+    for (const t of this.expiryTimers) clearTimeout(t);
+    this.expiryTimers = [];
+  }
+
+  /**
+   * The account's permissions, block or sessions changed: its token is checked again at once, so the
+   * listens its rights no longer allow end with "permission-denied".
+   */
+  accountChanged(uid: string): void {
+    if (this.auth?.uid !== uid) return;
+    this.queue = this.queue
+      .then(() => this.checkToken())
+      .catch((err) => console.error('recheck failed', err));
   }
 
   /** Ends every listen that the current identity may not see. */
@@ -140,6 +218,7 @@ class Connection {
       this.recheckListens();
     };
     signOut();
+    this.clearExpiry();
     // An 'auth' message already being handled may have checked the token just before it was revoked.
     this.queue = this.queue.then(signOut).catch((err) => console.error('session end failed', err));
   }
@@ -178,6 +257,14 @@ class Connection {
     }
     const listenId = id as number;
     this.unlisten(listenId);
+    if (this.listens.size >= this.limits.listensPerSocket) {
+      const error = new CloudError(
+        'resource-exhausted',
+        `A socket holds at most ${this.limits.listensPerSocket} listens; end one first`,
+      );
+      this.sendMessage({ type: 'listen-error', id: listenId, error: error.toJSON() });
+      return;
+    }
     try {
       const checked = this.checkTarget(target);
       const prefix = `{"type":"changes","id":${listenId},"changes":[`;
@@ -218,26 +305,79 @@ class Connection {
   }
 }
 
+const USER_DOC = /^users\/([^/]+)$/;
+
+/** The accounts whose users document a commit created, deleted, or changed in what rights depend on. */
+export function accountsWithChangedRights(changes: readonly CommittedChange[]): Set<string> {
+  const uids = new Set<string>();
+  for (const c of changes) {
+    const uid = USER_DOC.exec(c.path)?.[1];
+    if (uid === undefined) continue;
+    // Another connection's commit (the admin tool's) tells only the state after it.
+    if (c.before === undefined) {
+      uids.add(uid);
+      continue;
+    }
+    const before = c.before?.data ?? null;
+    const after = c.after?.data ?? null;
+    const same = (key: string) =>
+      before !== null && after !== null && valuesEqual(before[key] ?? null, after[key] ?? null);
+    if (!same('permissions') || !same('isBlocked') || !same('accountType')) uids.add(uid);
+  }
+  return uids;
+}
+
+/** Refuses an upgrade before the WebSocket handshake, with an HTTP status the client can read. */
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.on('error', () => {});
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+export interface SocketDeps {
+  service: CloudService;
+  hub: LiveHub;
+  authenticate: Authenticate;
+  sessions?: Pick<AuthService, 'onSessionsEnded'>;
+  limits: SocketLimits;
+}
+
 /** The live endpoint: WebSocket upgrades at the API's socket path, with a heartbeat dropping dead peers. */
 export function attachSockets(
   server: import('node:http').Server,
-  service: CloudService,
-  hub: LiveHub,
-  authenticate: Authenticate,
-  sessions?: Pick<AuthService, 'onSessionsEnded'>,
+  { service, hub, authenticate, sessions, limits }: SocketDeps,
 ): { close(): void; sendToUsers(uids: ReadonlySet<string>, name: string, payload: unknown): number } {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.socketMaxMessageBytes });
   const connections = new Set<Connection>();
+  const perAddress = new Map<string, number>();
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== API.ws) {
       socket.destroy();
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
+    const open = perAddress.get(address) ?? 0;
+    if (open >= limits.socketsPerAddress) {
+      refuseUpgrade(socket, '429 Too Many Requests');
+      return;
+    }
+    perAddress.set(address, open + 1);
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    };
+    socket.once('close', release);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(ws, service, hub, authenticate);
+      const conn = new Connection(ws, service, hub, authenticate, limits);
       connections.add(conn);
-      ws.on('close', () => connections.delete(conn));
+      ws.on('close', () => {
+        connections.delete(conn);
+        release();
+      });
     });
   });
   const heartbeat = setInterval(() => {
@@ -255,6 +395,15 @@ export function attachSockets(
   const stopSessions = sessions?.onSessionsEnded((uid) => {
     for (const conn of connections) conn.endSession(uid);
   });
+  // Every commit the hub delivers, this process's own and those it learns of from elsewhere, passes here.
+  const stopRights = hub.onChanges((changes) => {
+    const uids = accountsWithChangedRights(changes);
+    if (uids.size === 0) return;
+    for (const conn of connections) {
+      const uid = conn.uid;
+      if (uid !== null && uids.has(uid)) conn.accountChanged(uid);
+    }
+  });
   return {
     /** Sends an event to every open connection signed in as one of the accounts; answers how many. */
     sendToUsers(uids, name, payload) {
@@ -271,6 +420,7 @@ export function attachSockets(
     close() {
       clearInterval(heartbeat);
       stopSessions?.();
+      stopRights();
       for (const conn of connections) conn.terminate();
       connections.clear();
       wss.close();

@@ -4,6 +4,8 @@ import type { DocumentData, QuerySpec } from '../../../protocol/src/index';
 export interface AuthContext {
   uid: string;
   permissions: readonly string[];
+  /** When the session's access token runs out (ms since the epoch), where the session layer knows it. */
+  expiresAt?: number;
 }
 
 export type RuleOp = 'get' | 'list' | 'create' | 'update' | 'delete';

@@ -49,6 +49,18 @@ export class FileStore {
     db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
       path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL, uploader TEXT,
       token TEXT, created_at INTEGER NOT NULL)`);
+    db.exec('CREATE INDEX IF NOT EXISTS storage_objects_uploader ON storage_objects (uploader, created_at)');
+  }
+
+  /** The bytes of the objects an uploader stored since a time (ms) under any of the path prefixes. */
+  bytesUploadedSince(uploader: string, since: number, prefixes: readonly string[]): number {
+    let total = 0;
+    const sum = this.db.prepare<[string, number, string, string], { bytes: number | null }>(
+      `SELECT SUM(size) AS bytes FROM storage_objects
+       WHERE uploader = ? AND created_at >= ? AND substr(path, 1, length(?)) = ?`,
+    );
+    for (const prefix of prefixes) total += sum.get(uploader, since, prefix, prefix)?.bytes ?? 0;
+    return total;
   }
 
   private fileOf(path: string): string {

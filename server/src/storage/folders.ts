@@ -37,6 +37,17 @@ function ownsFolder(rule: FolderRule, segments: string[], uid: string): boolean 
   return !!rule.owned && segments[rule.prefix.length] === uid;
 }
 
+/** The folders every signed-in user may upload to, as path prefixes ("cart/", "temp/"). */
+export const SHARED_FOLDERS: readonly string[] = FOLDERS.filter((r) => r.anySignedIn).map(
+  (r) => `${r.prefix.join('/')}/`,
+);
+
+/** Whether an upload counts against the caller's daily quota: a shared folder, not its staff. */
+export function countsAgainstQuota(caller: AuthContext, objectPath: string): boolean {
+  const rule = ruleFor(objectPath.split('/'));
+  return !!rule?.anySignedIn && !may(caller, ...rule.staff);
+}
+
 export function mayUpload(caller: AuthContext | null, objectPath: string): boolean {
   const segments = objectPath.split('/');
   const rule = ruleFor(segments);

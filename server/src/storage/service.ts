@@ -5,7 +5,7 @@ import { configWith } from '../config';
 import type { DocChange, DocumentDatabase } from '../db/database';
 import type { AuthContext } from '../rules/types';
 import { FileStore, type StoredObject } from './files';
-import { mayRelease, mayUpload } from './folders';
+import { countsAgainstQuota, mayRelease, mayUpload, SHARED_FOLDERS } from './folders';
 import { checkObjectPath, StorageUrls } from './paths';
 import { PLACEHOLDERS } from './placeholders';
 import { ReferenceIndex } from './references';
@@ -20,6 +20,8 @@ export interface StorageOptions {
   graceMs?: number;
   /** How often waiting deletion requests are looked at; 0 turns the timer off. */
   processEveryMs?: number;
+  /** Bytes one account may store per day in the shared folders. */
+  quotaBytesPerDay?: number;
 }
 
 export interface StorageDeps {
@@ -42,6 +44,7 @@ export class StorageService {
   readonly files: FileStore;
   readonly refs: ReferenceIndex;
   readonly maxBytes: number;
+  private readonly quotaBytesPerDay: number;
   private readonly graceMs: number;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly log: (message: string) => void;
@@ -53,6 +56,7 @@ export class StorageService {
     const defaults = configWith();
     this.urls = new StorageUrls(options.bucket ?? defaults.storageBucket);
     this.maxBytes = options.maxBytes ?? defaults.uploadMaxBytes;
+    this.quotaBytesPerDay = options.quotaBytesPerDay ?? defaults.uploadQuotaBytesPerDay;
     this.graceMs = options.graceMs ?? DAY;
     this.files = new FileStore(deps.sqlite, deps.dataDir);
     this.refs = new ReferenceIndex(deps.sqlite, deps.docs, this.urls);
@@ -95,7 +99,20 @@ export class StorageService {
       throw new CloudError('resource-exhausted', `Files may have at most ${this.maxBytes} bytes`);
     const type = sniffPicture(bytes);
     if (!type) throw new CloudError('invalid-argument', 'Only JPEG, PNG and WebP pictures can be stored');
+    if (countsAgainstQuota(caller, path)) this.checkQuota(caller.uid, existing, bytes.length);
     return this.files.put(path, bytes, type, caller.uid);
+  }
+
+  /** The shared folders take so much from one account in a day (a replaced file of its own counts once). */
+  private checkQuota(uid: string, replaced: StoredObject | null, size: number, now = Date.now()): void {
+    const since = now - DAY;
+    let used = this.files.bytesUploadedSince(uid, since, SHARED_FOLDERS);
+    if (replaced && replaced.uploader === uid && replaced.createdAt >= since) used -= replaced.size;
+    if (used + size > this.quotaBytesPerDay)
+      throw new CloudError(
+        'resource-exhausted',
+        `An account may upload ${this.quotaBytesPerDay} bytes a day to shared folders; try again tomorrow`,
+      );
   }
 
   /** The object an address names, when the address carries its token (or the object is public). */

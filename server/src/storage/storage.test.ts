@@ -38,7 +38,7 @@ function appParsedPath(url: string): string {
 beforeAll(async () => {
   // Deletion requests as the app writes them: any signed-in device may add one.
   const toDelete = { to_delete: ({ auth, op }: { auth: unknown; op: string }) => !!auth && op === 'create' };
-  cloud = await startTestCloud({ rules: { ...collectionRules, ...toDelete } });
+  cloud = await startTestCloud({ rules: { ...collectionRules, ...toDelete }, uploadQuotaBytesPerDay: 2000 });
   alice = await signedInAccount(cloud, 'alice@example.com');
   bob = await signedInAccount(cloud, 'bob@example.com');
   designer = await signedInAccount(cloud, 'designer@example.com', { permissions: ['slideshow'] });
@@ -91,6 +91,22 @@ describe('uploads', () => {
     expect((await upload('slideshow/img-1.jpg', JPEG, designer.token)).status).toBe(200);
     await upload('temp/shared.jpg', JPEG, alice.token);
     expect((await upload('temp/shared.jpg', PNG, bob.token)).status).toBe(403);
+  });
+
+  it('holds each account to a daily quota in the shared folders, not in its own or for their staff', async () => {
+    const carol = await signedInAccount(cloud, 'carol@example.com');
+    const buyer = await signedInAccount(cloud, 'buyer@example.com', { permissions: ['order_manage'] });
+    const picture = Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(600), JPEG.subarray(-2)]);
+    for (const path of ['cart/q1.jpg', 'temp/q2.jpg', 'cart/q3.jpg'])
+      expect((await upload(path, picture, carol.token)).status).toBe(200);
+    const over = await upload('cart/q4.jpg', picture, carol.token);
+    expect([over.status, over.body.error.code]).toEqual([429, 'resource-exhausted']);
+    // A file of its own replaced counts once; its own folder and the folder's staff have no quota here.
+    expect((await upload('cart/q1.jpg', picture, carol.token)).status).toBe(200);
+    expect((await upload(`users/${carol.uid}/attach-1.jpg`, picture, carol.token)).status).toBe(200);
+    for (const n of [1, 2, 3, 4])
+      expect((await upload(`cart/b${n}.jpg`, picture, buyer.token)).status).toBe(200);
+    expect((await upload('cart/q5.jpg', picture, alice.token)).status).toBe(200);
   });
 
   it('serves the placeholder pictures publicly', async () => {

@@ -116,6 +116,13 @@ export class ListenConnection {
     }
   }
 
+  /** The same session's newer token; the listens stay as they are. */
+  private async sendFreshToken(): Promise<void> {
+    const socket = this.socket;
+    const token = await this.options.getToken().catch(() => null);
+    if (socket === this.socket && this.ready && token) this.send({ type: 'auth', token });
+  }
+
   close(): void {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
@@ -198,6 +205,8 @@ export class ListenConnection {
         break;
       }
       case 'event':
+        // The server signs a socket out when its token runs out, unless it hears a fresh one first.
+        if (message.name === 'auth-expiring') void this.sendFreshToken();
         this.options.onEvent?.(message.name, message.payload);
         break;
       default:

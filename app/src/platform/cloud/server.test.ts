@@ -56,7 +56,12 @@ async function start(): Promise<void> {
     port,
     dataDir,
     rules,
-    authenticate: (token) => (token === 'good-token' ? { uid: 'u1', permissions: [] } : null),
+    authenticate: (token) => {
+      if (token === 'good-token') return { uid: 'u1', permissions: [] };
+      // A session that runs out almost at once, as every access token does in the end.
+      if (token === 'brief-token') return { uid: 'u1', permissions: [], expiresAt: Date.now() + 300 };
+      return null;
+    },
   });
   port = Number(new URL(server.url).port);
 }
@@ -212,6 +217,26 @@ describe('sessions', () => {
     await vi.waitFor(() => expect(seen).toEqual([1]));
     setAuthSession(cloud, null); // the open listen is made again under no session, and refused
     await vi.waitFor(() => expect(ended).toEqual(['permission-denied']));
+  });
+
+  it('hand the live connection a fresh token before the old one runs out, keeping its listens', async () => {
+    await server.admin.commit({ writes: [{ op: 'set', path: 'mine/y', data: { v: 1 } }] });
+    let token = 'brief-token';
+    setAuthSession(cloud, { user: { uid: 'u1', email: null, phoneNumber: null }, getToken: () => token });
+    const seen: unknown[] = [];
+    const ended: string[] = [];
+    onSnapshot(
+      doc(cloud, 'mine/y'),
+      (s) => seen.push(s.get('v')),
+      (e) => ended.push(e.code),
+    );
+    await vi.waitFor(() => expect(seen).toEqual([1]));
+    token = 'good-token'; // the session refreshed its token meanwhile
+    await new Promise((r) => setTimeout(r, 500));
+    await server.admin.commit({ writes: [{ op: 'set', path: 'mine/y', data: { v: 2 } }] });
+    await vi.waitFor(() => expect(seen).toEqual([1, 2]));
+    expect(ended).toEqual([]);
+    setAuthSession(cloud, null);
   });
 });
 
