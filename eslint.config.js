@@ -26,7 +26,7 @@ const physicalSideRules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'data', 'node_modules', 'test-results', 'playwright-report', '.tmp'] },
+  { ignores: ['dist', 'data', 'node_modules', 'test-results', 'playwright-report', '.tmp', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

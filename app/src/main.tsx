@@ -24,6 +24,12 @@ import { registerNotifier } from './providers/registry';
 import { AdminProvider, StoreProvider } from './providers/store_provider';
 import { QvHelper } from './tools/qv_helper';
 
+/** The local cloud: the page's own origin, or the address the Android package was built for. */
+function cloudUrl(): string {
+  const configured: unknown = import.meta.env.VITE_CLOUD_URL;
+  return typeof configured === 'string' && configured !== '' ? configured : window.location.origin;
+}
+
 let toolkitErrorsWatched = false;
 
 function toolkitError(error: unknown, info: ErrorInfo): void {
@@ -33,7 +39,7 @@ function toolkitError(error: unknown, info: ErrorInfo): void {
 
 void startUp({
   initializeCloud() {
-    const cloud = initializeCloud({ url: window.location.origin });
+    const cloud = initializeCloud({ url: cloudUrl() });
     setDefaultCloud(cloud);
     // Restores a kept session before the first request, so nothing goes out signed out by mistake.
     initializeAuth(cloud);
