@@ -108,9 +108,9 @@ describe('paths', () => {
 describe('query evaluation', () => {
   const docs: QueryDoc[] = [
     { path: 'online_orders/a', data: { state: 'userSent', n: 3, tags: ['x'] } },
-    { path: 'online_orders/b', data: { state: 'priceGiven', n: 1 } },
+    { path: 'online_orders/b', data: { state: 'priceGiven', n: 1, nulls: ['z'] } },
     { path: 'online_orders/c', data: { state: 'userSent' } },
-    { path: 'online_orders/d', data: { state: null, n: 'text', tags: ['y', 'x'] } },
+    { path: 'online_orders/d', data: { state: null, n: 'text', tags: ['y', 'x'], nulls: [null] } },
     { path: 'users/u/online_orders/e', data: { state: 'userSent', n: 2 } },
   ];
   const ids = (q: Partial<QuerySpec>) =>
@@ -123,7 +123,22 @@ describe('query evaluation', () => {
     ['== ', { where: [{ field: 'state', op: '==', value: 'userSent' }] }, ['a', 'c']],
     ['!= leaves out missing and null', { where: [{ field: 'n', op: '!=', value: 1 }] }, ['a', 'd']],
     ['< only within the type', { where: [{ field: 'n', op: '<', value: 10 }] }, ['a', 'b']],
-    ['in', { where: [{ field: 'state', op: 'in', value: ['priceGiven', null] }] }, ['b', 'd']],
+    [
+      'in: null in the list matches nothing',
+      { where: [{ field: 'state', op: 'in', value: ['priceGiven', null] }] },
+      ['b'],
+    ],
+    ['== null finds nulls', { where: [{ field: 'state', op: '==', value: null }] }, ['d']],
+    [
+      'not-in with null in the list matches no document',
+      { where: [{ field: 'state', op: 'not-in', value: ['priceGiven', null] }] },
+      [],
+    ],
+    [
+      'array-contains-any: null in the list matches nothing',
+      { where: [{ field: 'nulls', op: 'array-contains-any', value: [null, 'z'] }] },
+      ['b'],
+    ],
     [
       'not-in leaves out null',
       { where: [{ field: 'state', op: 'not-in', value: ['priceGiven'] }] },

@@ -212,14 +212,20 @@ export function matchesFilter(doc: QueryDoc, f: FilterSpec): boolean {
       return v !== undefined && sameKind(v, target) && compareValues(v, target) > 0;
     case '>=':
       return v !== undefined && sameKind(v, target) && compareValues(v, target) >= 0;
+    // As in the cloud database, a null inside a list filter matches nothing ("== null" finds nulls), and
+    // a "not-in" whose list holds null matches no document at all.
     case 'in':
-      return v !== undefined && (target as Value[]).some((t) => valuesEqual(v, t));
+      return v !== undefined && v !== null && (target as Value[]).some((t) => valuesEqual(v, t));
     case 'not-in':
-      return v !== undefined && v !== null && !(target as Value[]).some((t) => valuesEqual(v, t));
+      return (
+        v !== undefined && v !== null && !(target as Value[]).some((t) => t === null || valuesEqual(v, t))
+      );
     case 'array-contains':
       return Array.isArray(v) && v.some((x) => valuesEqual(x, target));
     case 'array-contains-any':
-      return Array.isArray(v) && v.some((x) => (target as Value[]).some((t) => valuesEqual(x, t)));
+      return (
+        Array.isArray(v) && v.some((x) => x !== null && (target as Value[]).some((t) => valuesEqual(x, t)))
+      );
   }
 }
 

@@ -66,3 +66,32 @@ describe('commits', () => {
     expect(db.get('notes/old')).toMatchObject({ data: { n: 2 } });
   });
 });
+
+describe('a commit that deletes a document', () => {
+  const dir = tempDir();
+  const db = new DocumentDatabase(dir);
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('refuse an update after a delete of the same document, and apply nothing of that commit', () => {
+    db.commit([{ op: 'set', path: 'notes/gone', data: { n: 1 }, merge: false }]);
+    expect(() =>
+      db.commit([
+        { op: 'set', path: 'notes/other', data: { n: 1 }, merge: false },
+        { op: 'delete', path: 'notes/gone' },
+        { op: 'update', path: 'notes/gone', data: { n: 2 } },
+      ]),
+    ).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(db.get('notes/gone')?.data).toEqual({ n: 1 });
+    expect(db.get('notes/other')).toBeNull();
+    // Set again after the delete, the document may be updated in the same commit.
+    db.commit([
+      { op: 'delete', path: 'notes/gone' },
+      { op: 'set', path: 'notes/gone', data: { n: 3 }, merge: false },
+      { op: 'update', path: 'notes/gone', data: { m: 1 } },
+    ]);
+    expect(db.get('notes/gone')?.data).toEqual({ n: 3, m: 1 });
+  });
+});

@@ -324,6 +324,8 @@ export class DocumentDatabase {
     /** Top-level fields named by the writes to each document; null once a write replaced it whole. */
     const touched = new Map<string, Set<string> | null>();
     let changes: DocChange[] | null = null;
+    /** Documents a write of this commit deleted: the cloud database refuses to update them after. */
+    const deletedHere = new Set<string>();
     const current = (path: string): StoredDoc | null => {
       if (working.has(path)) return working.get(path)!;
       const doc = this.store.getDoc(path);
@@ -333,6 +335,11 @@ export class DocumentDatabase {
     };
     const applyOne = (w: Write, authorize?: WriteAuthorizer): void => {
       const before = current(w.path);
+      if (w.op === 'update' && deletedHere.has(w.path))
+        throw new CloudError(
+          'invalid-argument',
+          `${w.path} is updated after its deletion in the same commit`,
+        );
       if ('precondition' in w && w.precondition) {
         const p = w.precondition;
         if (p.exists === true && !before)
@@ -345,6 +352,7 @@ export class DocumentDatabase {
       if (w.op === 'delete') {
         authorize?.('delete', w.path, before, null);
         setWorking(w.path, null, null);
+        deletedHere.add(w.path);
         return;
       }
       if (w.op === 'create' && before)
@@ -370,6 +378,7 @@ export class DocumentDatabase {
         updateTime: commitTime,
       };
       setWorking(w.path, after, replaces ? null : fieldsNamed(w));
+      deletedHere.delete(w.path);
     };
     const setWorking = (path: string, doc: StoredDoc | null, fields: string[] | null): void => {
       working.set(path, doc);

@@ -102,7 +102,9 @@ function choosePrefix(q: QuerySpec): PrefixChoice[] {
     const kind = f.op === '==' || f.op === 'in' ? 'eq' : 'contains';
     if (kind === 'contains' && hasContains) continue;
     if (chosen.some((c) => c.field === f.field && c.kind === kind)) continue;
-    const distinct = values.filter((v, i) => values.findIndex((w) => valuesEqual(v, w)) === i);
+    // A null in a list filter matches nothing; "== null" still seeks the nulls.
+    const listed = f.op === '==' || f.op === 'array-contains' ? values : values.filter((v) => v !== null);
+    const distinct = listed.filter((v, i) => listed.findIndex((w) => valuesEqual(v, w)) === i);
     if (seeks * distinct.length > MAX_SEEKS) continue;
     seeks *= distinct.length;
     if (kind === 'contains') hasContains = true;
@@ -173,6 +175,8 @@ function rejectedRanges(prefix: Buffer, f: FilterSpec): [Buffer, Buffer][] {
  * them unless the evaluator lets it pass). The evaluator says which values those are.
  */
 function exclusionRanges(prefix: Buffer, f: FilterSpec): [Buffer, Buffer][] {
+  // A "not-in" whose list holds null matches no document.
+  if (f.op === 'not-in' && (decodeValue(f.value) as Value[]).includes(null)) return [];
   const points = excludedPoints(prefix, f);
   const out: [Buffer, Buffer][] = [];
   let lo = prefix;
