@@ -90,9 +90,9 @@ describe('wallet and account functions', () => {
     expect(Object.keys(requests[0] as object)).toEqual([...Object.keys(texts), 'topic']);
   });
 
-  it('falls back to a random short id when the backend gives none', async () => {
+  it('fails, making up no id, when the backend gives none', async () => {
     setDefaultCloud(cloudWithFunctions(async () => ({ data: { status: false } })));
-    expect(await QvUser.generateUserViewID()).toMatch(/^[A-Z]\d\d[A-Z]\d\d$/);
+    await expect(QvUser.generateUserViewID()).rejects.toThrow('userGetNewUserViewId');
   });
 });
 

@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import en from '../i18n/en';
 import { collection, doc, getDocs, setDoc, Timestamp } from '../platform/cloud';
+import { setAuthSession } from '../platform/cloud/auth';
 import { QvCoupon } from './qv_coupon_model';
+import { QvFeedback } from './qv_feedback_model';
 import { QvMoneyRequest } from './qv_money_request_model';
 import { QvTransactionMoneyMethod } from './qv_transaction_model';
 import { AccountDeletionRefusedError, QvUser } from './qv_user_model';
@@ -173,5 +175,18 @@ describe('account deletion against the local cloud', () => {
     t.actAs(customer);
     await (await profileOf(customer)).delete();
     expect(await t.stored(`users/${customer.uid}`)).toBeUndefined();
+  });
+});
+
+describe('debug reports against the local cloud', () => {
+  it('are sent signed out and as a customer, the second of one millisecond under the next', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    setAuthSession(t.cloud, null);
+    await new QvFeedback({ debugList: ['signed out'] }).sendDbDebugs();
+    t.actAs(await newCustomer());
+    await new QvFeedback({ debugList: ['customer'] }).sendDbDebugs();
+    vi.restoreAllMocks();
+    expect((await t.stored('debugs/1700000000000'))?.debugList).toEqual(['signed out']);
+    expect((await t.stored('debugs/1700000000001'))?.debugList).toEqual(['customer']);
   });
 });

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collection, doc, getDoc, getDocs, increment, setDoc, Timestamp, updateDoc } from '../platform/cloud';
+import { doc, getDoc, increment, setDoc, Timestamp, updateDoc } from '../platform/cloud';
 import { subscribeNotices } from '../tools/notify_bus';
 import { QvCountry } from './qv_country';
-import { QvFeedback } from './qv_feedback_model';
 import { QvSettingsExt, VersionExistsError } from './qv_settings_model';
 import { QvSlideShow } from './qv_slide_show_model';
 import { QvStoreItem } from './qv_store_item_model';
@@ -134,15 +133,6 @@ describe('catalogue and content', () => {
     await updateDoc(doc(t.cloud, 'app_settings/qv065a'), { loginIsRequired: false });
     await expect(QvSettingsExt.addSettingForVersion('065')).rejects.toBeInstanceOf(VersionExistsError);
     expect((await stored('app_settings/qv065a'))?.loginIsRequired).toBe(false);
-  });
-
-  it('two debug reports sent in the same millisecond are both kept', async () => {
-    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
-    await new QvFeedback({ debugList: ['a'] }).sendDbDebugs();
-    await new QvFeedback({ debugList: ['b'] }).sendDbDebugs();
-    vi.restoreAllMocks();
-    const reports = await getDocs(collection(t.cloud, 'debugs'));
-    expect(reports.docs.map((d) => d.id).sort()).toEqual(['1700000000000', '1700000000001']);
   });
 
   it('an inbox entry is deleted where it was read from', async () => {

@@ -1,12 +1,12 @@
 import { localeSettings } from '../i18n';
 import {
+  CloudError,
   collection,
   deleteDoc,
   doc,
   getCloud,
   orderBy,
   query,
-  runTransaction,
   setDoc,
   Timestamp,
 } from '../platform/cloud';
@@ -24,7 +24,11 @@ const FILE = 'qv_feedback_model';
 export const FEEDBACK_COLLECTION = 'feedback';
 export const DEBUGS_COLLECTION = 'debugs';
 /** How many later milliseconds a debug report tries when its own is taken. */
-const DEBUG_ID_TRIES = 10;
+const DEBUG_ID_TRIES = 5;
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof CloudError && error.code === 'permission-denied';
+}
 
 function thankYou(): void {
   const texts = localeSettings.currentTranslations;
@@ -124,22 +128,22 @@ export class QvFeedback {
   }
 
   /**
-   * Stores the report under the time of sending in milliseconds. When another report took that
-   * millisecond, the next free one is used, so no report ever replaces another.
+   * Stores the report under the time of sending in milliseconds, writing without reading (only the
+   * settings staff may read reports). A taken millisecond is refused as a change of another report,
+   * so the next one is tried; no report ever replaces another.
    */
   async sendDbDebugs(): Promise<void> {
     const start = Date.now();
-    await runTransaction(getCloud(), async (transaction) => {
-      for (let offset = 0; offset < DEBUG_ID_TRIES; offset += 1) {
-        const ref = doc(getCloud(), DEBUGS_COLLECTION, String(start + offset));
-        if (!(await transaction.get(ref)).exists()) {
-          this.uid = ref.id;
-          transaction.set(ref, this.toMap());
-          return;
-        }
+    for (let offset = 0; ; offset += 1) {
+      const ref = doc(getCloud(), DEBUGS_COLLECTION, String(start + offset));
+      this.uid = ref.id;
+      try {
+        await setDoc(ref, this.toMap());
+        return;
+      } catch (error) {
+        if (offset + 1 >= DEBUG_ID_TRIES || !isRefusal(error)) throw error;
       }
-      throw new Error('No free debug report id');
-    });
+    }
   }
 
   /** Deletes a feedback. A failure is reported. */

@@ -9,11 +9,11 @@ import {
   limit,
   query,
   serverTimestamp,
-  setDoc,
   Timestamp,
   updateDoc,
   where,
 } from '../platform/cloud';
+import type { RegisterMyAccountRequest } from '../../../protocol/src/functions/registerMyAccount';
 import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
@@ -120,7 +120,11 @@ function sameValue(a: unknown, b: unknown): boolean {
 /** Serialises the language-topic switches, so two quick changes never leave two topics joined. */
 let topicSwitch: Promise<void> = Promise.resolve();
 
-async function switchLanguageTopic(code: string): Promise<void> {
+/**
+ * Moves the device from the other language topics to the one of `code`; each failing call is logged and
+ * the next still runs. Also used with nobody signed in (the introduction's language choice).
+ */
+export async function switchLanguageTopic(code: string): Promise<void> {
   const messaging = pushMessaging();
   for (const other of LANGUAGE_TOPIC_CODES) {
     if (other === code) continue;
@@ -306,16 +310,6 @@ export class QvUser {
 
   // Repository
 
-  /** Registration: writes the new profile with this build's key and server times. */
-  async save(): Promise<void> {
-    await setDoc(this.ref(), {
-      ...this.toMap(),
-      signedUpVersion: SIGNED_UP_VERSION,
-      createdAt: serverTimestamp(),
-      updatedAt: serverTimestamp(),
-    });
-  }
-
   /** The fields to write back: the changed ones (all of them for a record not read from the database). */
   private changedFields(): StoredMap {
     const fields = this.toMap();
@@ -446,11 +440,22 @@ export class QvUser {
     return null;
   }
 
-  /** A new short id from the backend, or a random one when it gives none. */
+  /**
+   * A new short id reserved by the backend for the signed-in account. Fails when it gives none: an id
+   * made up here could be another customer's user code.
+   */
   static async generateUserViewID(): Promise<string> {
     const { data } = await httpsCallable<undefined, FunctionResult>(getCloud(), 'userGetNewUserViewId')();
     if (data?.status === true && typeof data.userViewID === 'string') return data.userViewID;
-    return QvHelper.randomStringID();
+    throw new Error(`userGetNewUserViewId gave no id: ${textOf(data?.message)}`);
+  }
+
+  /**
+   * Registration: the backend writes the signed-in account's profile from the customer's choices; the
+   * identifiers and every privileged field are its own. Fails with the backend's refusal.
+   */
+  static async registerMyAccount(request: RegisterMyAccountRequest): Promise<void> {
+    await httpsCallable<RegisterMyAccountRequest, FunctionResult>(getCloud(), 'registerMyAccount')(request);
   }
 
   private static async callForStatus(name: string, request: Record<string, string>): Promise<boolean> {

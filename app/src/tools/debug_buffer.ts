@@ -33,3 +33,24 @@ export function debugLineTime(date: Date, microseconds = 0): string {
   const micros = microseconds > 0 ? String(microseconds).padStart(3, '0') : '';
   return `${day} ${time}.${millis}${micros}`;
 }
+
+/** The buffer keeps the latest lines only, each cut to a length, so a report stays small. */
+export const DEBUG_BUFFER_MAX_LINES = 2000;
+export const DEBUG_LINE_MAX_LENGTH = 1000;
+
+/** Values named like secrets ("token", "password", "code", "verificationId", ...) and bearer tokens. */
+const SECRET_VALUE =
+  /\b([A-Za-z]*(?:token|password|secret|code|verificationId|authorization)[A-Za-z]*)(["']?\s*[:=]\s*["']?)([^"',}\s]+)/gi;
+const BEARER = /\bBearer\s+[\w.~+/-]+=*/gi;
+
+/** A log line as the debug buffer may keep it: secrets blanked, at most the line length. */
+export function debugSafeLine(text: string): string {
+  const blanked = text.replace(BEARER, 'Bearer ***').replace(SECRET_VALUE, '$1$2***');
+  return blanked.length > DEBUG_LINE_MAX_LENGTH ? blanked.slice(0, DEBUG_LINE_MAX_LENGTH) : blanked;
+}
+
+/** Adds a line to the buffer, dropping the oldest beyond the cap. */
+export function appendDebugLine(buffer: string[], line: string): void {
+  buffer.push(line);
+  if (buffer.length > DEBUG_BUFFER_MAX_LINES) buffer.splice(0, buffer.length - DEBUG_BUFFER_MAX_LINES);
+}

@@ -13,7 +13,7 @@ vi.mock('../platform/cloud', () => ({
 
 import { AppProvider } from '../providers/app_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/registry';
-import { debugLineTime } from './debug_buffer';
+import { DEBUG_BUFFER_MAX_LINES, debugLineTime, debugSafeLine } from './debug_buffer';
 import { handleFailure, requireUserID, standardInfoLine } from './failure_report';
 import { setNavigationContextProbe } from './navigation_context';
 import { QvP, setLogSink } from './qv_p';
@@ -35,6 +35,29 @@ afterEach(() => {
   resetNotifiers();
   setLogSink((line) => console.log(line));
   vi.useRealTimers();
+});
+
+describe('debug buffer lines', () => {
+  it.each([
+    ['{"idToken":"eyJh.b.c","uid":"u1"}', '{"idToken":"***","uid":"u1"}'],
+    ['sign in with password=hunter2 now', 'sign in with password=*** now'],
+    ['{code: 123456, verificationId: abc}', '{code: ***, verificationId: ***}'],
+    ['Authorization: Bearer abc.def', 'Authorization: *** ***'],
+    ['order 42 priced at 5000', 'order 42 priced at 5000'],
+  ])('blank secrets in %s', (line, kept) => {
+    expect(debugSafeLine(line)).toBe(kept);
+  });
+
+  it('keep the latest lines only, each cut to its length', () => {
+    screenExists = true;
+    const app = lookupNotifier(AppProvider);
+    app.isDebugMode = true;
+    for (let i = 0; i < DEBUG_BUFFER_MAX_LINES + 5; i += 1) new QvP(`line ${i}`);
+    new QvP('x'.repeat(5000));
+    expect(app.debugList).toHaveLength(DEBUG_BUFFER_MAX_LINES);
+    expect(app.debugList[0]).toContain(': line 6');
+    expect(app.debugList.at(-1)!.length).toBeLessThan(1100);
+  });
 });
 
 describe('QvP', () => {

@@ -1,4 +1,4 @@
-import { currentDebugBuffer, debugLineTime } from './debug_buffer';
+import { appendDebugLine, currentDebugBuffer, debugLineTime, debugSafeLine } from './debug_buffer';
 import { hasNavigationContext } from './navigation_context';
 import { textOf } from './text_of';
 
@@ -19,7 +19,8 @@ export function logLine(message: unknown): void {
   try {
     if (hasNavigationContext()) {
       const buffer = currentDebugBuffer();
-      if (buffer?.isDebugMode) buffer.debugList.push(`${debugLineTime(new Date())} : ${text}`);
+      if (buffer?.isDebugMode)
+        appendDebugLine(buffer.debugList, `${debugLineTime(new Date())} : ${debugSafeLine(text)}`);
     }
   } catch {
     // The log line must never break its caller.

@@ -20,6 +20,7 @@ import { sendNotificationToUserRequest } from './sendNotificationToUser';
 import { sendNotificationToUserV2Request } from './sendNotificationToUserV2';
 import { sentNotificationToChatAdminRequest } from './sentNotificationToChatAdmin';
 import { userGetNewUserViewIdRequest } from './userGetNewUserViewId';
+import { registerMyAccountRequest } from './registerMyAccount';
 
 export * from './common';
 export * from './adminAddNewUser';
@@ -28,6 +29,7 @@ export * from './checkIfPhoneIsRegistered';
 export * from './checkIfPhoneIsRegisteredWithOAuth';
 export * from './getUserEmailAddress';
 export * from './userGetNewUserViewId';
+export * from './registerMyAccount';
 export * from './notification_texts';
 export * from './sendNotificationToUser';
 export * from './sendNotificationToUserV2';
@@ -51,6 +53,7 @@ export const FUNCTION_REQUESTS = {
   checkIfPhoneIsRegistered: checkIfPhoneIsRegisteredRequest,
   checkIfPhoneIsRegisteredWithOAuth: checkIfPhoneIsRegisteredWithOAuthRequest,
   userGetNewUserViewId: userGetNewUserViewIdRequest,
+  registerMyAccount: registerMyAccountRequest,
   adminAddNewUser: adminAddNewUserRequest,
   adminChangeUserPassword: adminChangeUserPasswordRequest,
   getUserEmailAddress: getUserEmailAddressRequest,

@@ -21,12 +21,14 @@ import { deleteStoreDelivery } from './deleteStoreDelivery';
 import { payOrderFromWallet, payDeliveryFromWallet } from './wallet_payments';
 import type { CallableFunction } from './types';
 import { userGetNewUserViewId } from './userGetNewUserViewId';
+import { registerMyAccount } from './registerMyAccount';
 
 /** Every callable function the server hosts; later functions join this list. */
 export const callableFunctions: readonly CallableFunction[] = [
   checkIfPhoneIsRegistered,
   checkIfPhoneIsRegisteredWithOAuth,
   userGetNewUserViewId,
+  registerMyAccount,
   adminAddNewUser,
   adminChangeUserPassword,
   getUserEmailAddress,

@@ -22,6 +22,10 @@ export interface NewUserFields {
   userViewID: string;
   phone?: string | null;
   email?: string | null;
+  /** The account's own sign-in e-mail when "email" stays empty (self-registration); else "email". */
+  emailAuth?: string | null;
+  /** Whether "emailUID" names the account; by default when "email" is set. */
+  emailUID?: boolean;
   firstName: string;
   lastName: string;
   birthYear?: number | null;
@@ -41,10 +45,10 @@ export function newUserRecord(f: NewUserFields): Record<string, unknown> {
     uid: f.uid,
     userViewID: f.userViewID,
     phoneUID: f.uid,
-    emailUID: f.email ? f.uid : null,
+    emailUID: (f.emailUID ?? !!f.email) ? f.uid : null,
     email: f.email ?? null,
     lEmail: null,
-    emailAuth: f.email ?? null,
+    emailAuth: f.emailAuth !== undefined ? f.emailAuth : (f.email ?? null),
     phone: f.phone ?? null,
     firstName: f.firstName,
     lastName: f.lastName,

@@ -35,4 +35,11 @@ export class ViewIds {
     }
     throw new Error('No free user id found');
   }
+
+  /** Whether the id was issued to this account (and so to no other). */
+  isReservedFor(id: string, uid: string): boolean {
+    const row = this.sqlite.prepare('SELECT uid FROM user_view_ids WHERE id = ?').get(id) as
+      { uid: string | null } | undefined;
+    return row !== undefined && row.uid === uid;
+  }
 }

@@ -63,19 +63,15 @@ const update = (name: string, auth: Case['auth'], incoming: DocumentData, allow:
   writes.update(name, auth, stored, incoming, allow);
 
 const cases: Case[] = [
-  create('registration', who.alice, registered, true),
+  // Registration goes through its function: no client creates a profile, not even a plain one of his own.
+  create('own profile written by the client', who.alice, registered, false),
   create('registration signed out', who.signedOut, registered, false),
-  create("registration of another's profile", who.bob, registered, false),
   create(
     'registration granting super_admin',
     who.alice,
     edit(registered, { permissions: ['super_admin'] }),
     false,
   ),
-  create('registration as a gold account', who.alice, edit(registered, { accountType: 'gold' }), false),
-  create('registration already verified', who.alice, edit(registered, { isVerified: true }), false),
-  create('registration with a balance', who.alice, edit(registered, { totalBalance: 1e9 }), false),
-  create('registration under another uid', who.alice, edit(registered, { uid: 'bob' }), false),
   writesAt('users/carol').create('staff create a profile directly', manager, registered, false),
   { name: 'owner reads his profile', auth: who.alice, op: 'get', path: PATH, stored, allow: true },
   { name: "customer reads another's profile", auth: who.bob, op: 'get', path: PATH, stored, allow: false },

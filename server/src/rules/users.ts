@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../../protocol/src/index';
 import { may } from './permissions';
-import { atDefault, changedKeys, changesOnly, docIdOf, isTopLevel, keeps } from './support';
+import { changedKeys, changesOnly, docIdOf, isTopLevel, keeps } from './support';
 import type { AuthContext, CollectionRule } from './types';
 
 /** Figures the server maintains on a profile. */
@@ -47,23 +47,6 @@ const IDENTITY_KEYS = [
   'userSignedInByThemSelf',
 ];
 
-/** A profile as registration writes it: no permission, not verified, not blocked, no figures. */
-function isRegistration(uid: string, incoming: DocumentData): boolean {
-  const permissions = incoming.permissions;
-  return (
-    (incoming.uid === undefined || incoming.uid === uid) &&
-    (permissions === undefined ||
-      permissions === null ||
-      (Array.isArray(permissions) && permissions.length === 0)) &&
-    atDefault(incoming, 'accountType', 'silver') &&
-    atDefault(incoming, 'isBlocked', false) &&
-    atDefault(incoming, 'isVerified', false) &&
-    atDefault(incoming, 'isImageVerified', false) &&
-    atDefault(incoming, 'idVerificationShow', false) &&
-    BACKEND_USER_KEYS.every((k) => atDefault(incoming, k))
-  );
-}
-
 function isOwnEdit(stored: DocumentData, incoming: DocumentData): boolean {
   // The own-record mark is set once and never taken back.
   const markKept =
@@ -78,8 +61,8 @@ function isStaffEdit(auth: AuthContext, stored: DocumentData, incoming: Document
 
 /**
  * Profiles: the owner reads his and edits his own fields; staff read, and user and customer managers edit
- * everything but the permission list and the server's figures. Accounts are made and removed by functions
- * (staff-made customers) or by registration, never deleted by a client.
+ * everything but the permission list and the server's figures. Profiles are made and removed by functions
+ * only (registration, staff-made customers, account deletion): a client never creates or deletes one.
  */
 export const usersRule: CollectionRule = (request) => {
   const { auth, stored, incoming } = request;
@@ -91,7 +74,7 @@ export const usersRule: CollectionRule = (request) => {
     case 'list':
       return may(auth, 'userRead');
     case 'create':
-      return own && incoming !== null && isRegistration(auth.uid, incoming);
+      return false;
     case 'update':
       if (!stored || !incoming) return false;
       return (own && isOwnEdit(stored, incoming)) || isStaffEdit(auth, stored, incoming);
