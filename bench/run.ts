@@ -1,5 +1,6 @@
 // npm run bench: the local cloud's figures, printed as one table.
 import { benchAbuse } from './abuse';
+import { benchAppLive } from './app-live';
 import { startBenchCloud } from './cloud';
 import { benchFanOut, benchLive } from './live';
 import { benchQueries } from './queries';
@@ -8,7 +9,7 @@ import { spawnBenchCloud } from './server-process';
 import { printTable, type BenchRow } from './stats';
 import { benchWrites } from './writes';
 
-const rows: BenchRow[] = [];
+const rows: BenchRow[] = [...benchAppLive()];
 const writer = await spawnBenchCloud();
 try {
   rows.push(...(await benchWrites(writer)));

@@ -24,6 +24,7 @@ export type Unsubscribe = () => void;
 /** A live query's result as this client holds it: the server's snapshot with its changes applied. */
 export class QueryView {
   private current: CachedDoc[] | null = null;
+  private readonly byPath = new Map<string, CachedDoc>();
 
   constructor(private readonly spec: QuerySpec) {}
 
@@ -36,13 +37,60 @@ export class QueryView {
     return this.replace(docs.map(toCachedDoc));
   }
 
+  /**
+   * The server's changes, each applied at its place in the ordered result (a search, not a sort of the
+   * whole result), reported as diffResults reports them.
+   */
   applyChanges(changes: WireChange[]): ResultChange[] | null {
-    const byPath = new Map((this.current ?? []).map((d) => [d.path, d]));
-    for (const c of changes) {
-      if (c.kind === 'removed') byPath.delete(c.doc.path);
-      else byPath.set(c.doc.path, toCachedDoc(c.doc));
+    const before = this.current;
+    if (before === null)
+      return this.replace(changes.filter((c) => c.kind !== 'removed').map((c) => toCachedDoc(c.doc)));
+    const order = (a: CachedDoc, b: CachedDoc) => compareDocs(this.spec, a, b);
+    const last = new Map<string, WireChange>();
+    for (const c of changes) last.set(c.doc.path, c);
+    const removed: CachedDoc[] = [];
+    const added: CachedDoc[] = [];
+    const modified: [CachedDoc, CachedDoc][] = [];
+    for (const [path, c] of last) {
+      const old = this.byPath.get(path);
+      if (c.kind === 'removed') {
+        if (old) removed.push(old);
+      } else if (!old) added.push(toCachedDoc(c.doc));
+      else if (!sameVersion(old.wire, c.doc)) modified.push([old, toCachedDoc(c.doc)]);
     }
-    return this.replace([...byPath.values()]);
+    if (removed.length + added.length + modified.length === 0) return null;
+    // Snapshots already handed out keep their arrays.
+    const next = before.slice();
+    const out: ResultChange[] = [];
+    for (const d of removed.sort(order)) {
+      const oldIndex = indexIn(next, d, order);
+      next.splice(oldIndex, 1);
+      out.push({ type: 'removed', doc: d, oldIndex, newIndex: -1 });
+    }
+    for (const d of added.sort(order)) {
+      const newIndex = insertionPoint(next, d, order);
+      next.splice(newIndex, 0, d);
+      out.push({ type: 'added', doc: d, oldIndex: -1, newIndex });
+    }
+    for (const [old, d] of modified.sort((a, b) => order(a[1], b[1]))) {
+      const oldIndex = indexIn(next, old, order);
+      next.splice(oldIndex, 1);
+      const newIndex = insertionPoint(next, d, order);
+      next.splice(newIndex, 0, d);
+      out.push({ type: 'modified', doc: d, oldIndex, newIndex });
+    }
+    // The server keeps a limit query's result within its limit; past it, the whole result is sorted again.
+    if (this.spec.limit !== undefined && next.length > this.spec.limit) {
+      const byPath = new Map(before.map((d) => [d.path, d]));
+      for (const d of removed) byPath.delete(d.path);
+      for (const d of [...added, ...modified.map(([, d]) => d)]) byPath.set(d.path, d);
+      return this.replace([...byPath.values()]);
+    }
+    this.current = next;
+    for (const d of removed) this.byPath.delete(d.path);
+    for (const d of added) this.byPath.set(d.path, d);
+    for (const [, d] of modified) this.byPath.set(d.path, d);
+    return out;
   }
 
   private replace(docs: CachedDoc[]): ResultChange[] | null {
@@ -50,9 +98,37 @@ export class QueryView {
     const next = this.spec.limit !== undefined ? sorted.slice(0, this.spec.limit) : sorted;
     const first = this.current === null;
     const changes = diffResults(this.spec, this.current ?? [], next);
-    this.current = next;
+    this.setCurrent(next);
     return first || changes.length > 0 ? changes : null;
   }
+
+  private setCurrent(docs: CachedDoc[]): void {
+    this.current = docs;
+    this.byPath.clear();
+    for (const d of docs) this.byPath.set(d.path, d);
+  }
+}
+
+/** Where `doc` goes in the ordered `docs`: after every document that sorts before it or with it. */
+function insertionPoint(
+  docs: CachedDoc[],
+  doc: CachedDoc,
+  order: (a: CachedDoc, b: CachedDoc) => number,
+): number {
+  let lo = 0;
+  let hi = docs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (order(docs[mid]!, doc) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The index of `doc` (the same object) in the ordered `docs`. */
+function indexIn(docs: CachedDoc[], doc: CachedDoc, order: (a: CachedDoc, b: CachedDoc) => number): number {
+  const at = insertionPoint(docs, doc, order) - 1;
+  return docs[at] === doc ? at : docs.indexOf(doc);
 }
 
 /** A live document as this client holds it. */

@@ -75,25 +75,29 @@ export interface DocumentChange {
 }
 
 export class QuerySnapshot {
-  readonly docs: QueryDocumentSnapshot[];
+  private made: QueryDocumentSnapshot[] | undefined;
 
   constructor(
     readonly query: Query,
-    docs: CachedDoc[],
+    private readonly results: CachedDoc[],
     readonly metadata: SnapshotMetadata,
     private readonly changes: DocumentChange[] | null = null,
-  ) {
-    this.docs = docs.map(
-      (d) => new QueryDocumentSnapshot(new DocumentReference(query.cloud, d.path), d, metadata),
+  ) {}
+
+  /** Made when first read: a listener that reads only the changes pays for those alone. */
+  get docs(): QueryDocumentSnapshot[] {
+    this.made ??= this.results.map(
+      (d) => new QueryDocumentSnapshot(new DocumentReference(this.query.cloud, d.path), d, this.metadata),
     );
+    return this.made;
   }
 
   get size(): number {
-    return this.docs.length;
+    return this.results.length;
   }
 
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this.results.length === 0;
   }
 
   forEach(callback: (doc: QueryDocumentSnapshot) => void, thisArg?: unknown): void {

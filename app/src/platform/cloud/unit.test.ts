@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CloudError,
+  compareDocs,
   encodeValue,
   evaluateQuery,
   decodeDocument,
@@ -9,10 +10,12 @@ import {
   type ListenObserver,
   type ListenTarget,
   type QuerySpec,
+  type WireChange,
   type WireDocument,
 } from '../../../../protocol/src';
 import { toCachedDoc } from './cache';
 import { QueryView } from './listen';
+import { diffResults } from './snapshots';
 import {
   collection,
   collectionGroup,
@@ -226,6 +229,38 @@ describe('live query results', () => {
     ]);
     expect(summary(changes!)).toEqual(['removed b 1>-1', 'added d -1>0', 'modified a 1>2']);
     expect(view.result.map((d) => d.path)).toEqual(['c/d', 'c/c', 'c/a']);
+  });
+
+  it('applies each change at its place, telling what a diff of the re-sorted result tells', () => {
+    const unlimited: QuerySpec = { ...spec, limit: undefined };
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const view = new QueryView(unlimited);
+    let held = new Map<string, WireDocument>();
+    for (let i = 0; i < 40; i++) held.set(`c/${i}`, wireDoc(`c/${i}`, { n: Math.floor(random() * 10) }));
+    view.applySnapshot([...held.values()]);
+    for (let round = 0; round < 200; round++) {
+      const before = view.result;
+      const changes: WireChange[] = [];
+      const next = new Map(held);
+      for (let k = Math.floor(random() * 4); k >= 0; k--) {
+        const path = `c/${Math.floor(random() * 50)}`;
+        if (random() < 0.3 && next.has(path)) {
+          changes.push({ kind: 'removed', doc: next.get(path)! });
+          next.delete(path);
+        } else {
+          const doc = wireDoc(path, { n: Math.floor(random() * 10) });
+          changes.push({ kind: next.has(path) ? 'modified' : 'added', doc });
+          next.set(path, doc);
+        }
+      }
+      const after = [...next.values()].map(toCachedDoc).sort((a, b) => compareDocs(unlimited, a, b));
+      const expected = diffResults(unlimited, before, after);
+      const got = view.applyChanges(changes) ?? [];
+      expect({ round, got: summary(got) }).toEqual({ round, got: summary(expected) });
+      expect(view.result.map((d) => d.path)).toEqual(after.map((d) => d.path));
+      held = next;
+    }
   });
 
   it('keeps the limit and tells nothing when a re-sent snapshot is the same', () => {
