@@ -45,7 +45,7 @@ const credit = edit(waiting, {
 const { create, update } = writesAt(PATH);
 
 const cases: Case[] = [
-  create('customer files a request', who.alice, waiting, true),
+  create('customer files a request by a direct write (left to a function)', who.alice, waiting, false),
   create('request filed signed out', who.signedOut, waiting, false),
   create("request filed in another's name", who.bob, waiting, false),
   create('request for someone else', who.alice, edit(waiting, { userID: 'bob' }), false),
@@ -63,14 +63,14 @@ const cases: Case[] = [
     edit(waiting, { docPath: 'users/bob/money_request/M12N34' }),
     false,
   ),
-  create('request naming its path with a slash', who.alice, edit(waiting, { docPath: `${PATH}/` }), true),
+  create('request naming its path with a slash', who.alice, edit(waiting, { docPath: `${PATH}/` }), false),
   create(
     'request naming its collection only',
     who.alice,
     edit(waiting, { docPath: 'users/alice/money_request' }),
     false,
   ),
-  create('staff credit record', cashStaff, credit, true),
+  create('staff credit record by a direct write (left to a function)', cashStaff, credit, false),
   create(
     'credit record naming another staff member',
     cashStaff,

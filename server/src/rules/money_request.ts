@@ -1,11 +1,10 @@
 import type { DocumentData } from '../../../protocol/src/index';
 import { may } from './permissions';
 import { perUserRule } from './per_user';
-import { atDefault, changesOnly, isFiniteNumber, isMap, namesOwnLocation } from './support';
+import { atDefault, changesOnly, namesOwnLocation } from './support';
 import type { AuthContext } from './types';
 
 /** State codes: 1 waiting, 2 money added, 3 canceled, 4 money not received. */
-const WAITING = 1;
 const ADDED = 2;
 
 /** The staff decisions a rule can allow: cancel, or money not received. Adding money is a function's. */
@@ -24,35 +23,6 @@ function isPlacedRight(
   return (incoming.userID === owner || keepsNoOwner) && namesOwnLocation(incoming, 'docPath', path);
 }
 
-function hasPositiveAmount(doc: DocumentData): boolean {
-  return isFiniteNumber(doc.amount) && doc.amount > 0;
-}
-
-/** A customer tells of money he sent: waiting, undecided, and nothing in it claims a staff origin. */
-function isCustomerRequest(incoming: DocumentData): boolean {
-  const extra = incoming.extraData;
-  const claimsStaff = isMap(extra) && (extra.byAdmin !== undefined || extra.adminId !== undefined);
-  return (
-    incoming.statusState === WAITING &&
-    hasPositiveAmount(incoming) &&
-    atDefault(incoming, 'responseDate') &&
-    atDefault(incoming, 'note') &&
-    !claimsStaff
-  );
-}
-
-/** The record of a staff credit, made after the wallet was credited, by the staff member it names. */
-function isCreditRecord(auth: AuthContext, incoming: DocumentData): boolean {
-  const extra = incoming.extraData;
-  return (
-    may(auth, 'walletCredit') &&
-    incoming.statusState === ADDED &&
-    hasPositiveAmount(incoming) &&
-    isMap(extra) &&
-    extra.adminId === auth.uid
-  );
-}
-
 function isDecision(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
   return (
     may(auth, 'topUpDecide') &&
@@ -63,18 +33,18 @@ function isDecision(auth: AuthContext, stored: DocumentData, incoming: DocumentD
 }
 
 /**
- * Top-up requests, users/<uid>/money_request. Customers file their own and watch them; wallet staff list
- * all, cancel them or mark the money not received, and delete them. Accepting (crediting the wallet) and
- * the id search over every customer's requests are left to server functions.
+ * Top-up requests, users/<uid>/money_request. Customers watch their own; wallet staff list all, cancel
+ * them or mark the money not received, and delete them. Filing one (a server-made unique id, the owner's
+ * stored details), accepting it (crediting the wallet) and the id search over every customer's requests
+ * are left to server functions.
  */
 export const moneyRequestRule = perUserRule(
   'money_request',
   ['topUpRead'],
-  ({ request, auth, owner, own, staff, stored, incoming }) => {
+  ({ request, auth, owner, staff, stored, incoming }) => {
     if (request.op === 'delete') return staff;
     if (!incoming || !isPlacedRight(owner, request.path, stored, incoming)) return false;
-    if (request.op === 'create')
-      return (own && isCustomerRequest(incoming)) || isCreditRecord(auth, incoming);
+    if (request.op === 'create') return false;
     return stored !== null && isDecision(auth, stored, incoming);
   },
   ['countTopUps'],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../../../protocol/src/index';
 import { orderTotal } from '../../../protocol/src/order_totals';
 import { at, decide, edit, list, query, verdict, who, writesAt, type Case } from './test_kit';
+import type { AuthContext } from './types';
 
 const PATH = 'online_orders/A12B345678';
 const oms = who.staff('order_manage_status');
@@ -180,6 +181,16 @@ const cases: Case[] = [
     incoming: managedOrder,
     allow: true,
   },
+  ...[{ byBalance: true }, { transaction: { uid: 'T1', amount: 3250 } }, { transactionUid: 'T1' }].map(
+    (paid): Case => ({
+      name: `staff order for a managed customer already paid from the wallet (${Object.keys(paid)[0]})`,
+      auth: manager,
+      op: 'create',
+      path: PATH,
+      incoming: edit(managedOrder, paid),
+      allow: false,
+    }),
+  ),
   {
     name: 'managed order without order_manage',
     auth: oms,
@@ -478,6 +489,17 @@ describe('online_orders', () => {
     expect(restore(edit(restored, { extraPrice: 1 }), { [copyPath]: deletedCopy })).toBe(false);
     expect(restore(deletedCopy, { [copyPath]: deletedCopy })).toBe(false);
     expect(restore(restored, { [copyPath]: deletedCopy }, oms)).toBe(false);
+    // A new order under the archived order's id would take its place: refused, whoever writes it.
+    const create = (incoming: DocumentData, auth: AuthContext = who.alice) =>
+      decide(
+        { name: 'reuse', auth, op: 'create', path: PATH, incoming, allow: false },
+        { [copyPath]: deletedCopy },
+      );
+    expect(create(checkout)).toBe(false);
+    expect(create(managedOrder, manager)).toBe(false);
+    expect(
+      decide({ name: 'fresh', auth: who.alice, op: 'create', path: PATH, incoming: checkout, allow: true }),
+    ).toBe(true);
   });
 
   it('totals the lines through their text form, the surcharge, less an integer advance', () => {

@@ -289,13 +289,25 @@ function isCustomerCheckout(auth: AuthContext, incoming: DocumentData): boolean 
   );
 }
 
-/** Staff ordering for a managed customer: the order starts accepted. */
+/** What only the wallet payment functions write: an order paid from the wallet, and its ledger entry. */
+const WALLET_PAYMENT_KEYS = ['byBalance', 'transaction', 'transactionUid'];
+
+/** Staff ordering for a managed customer: the order starts accepted, not (yet) paid from the wallet. */
 function isStaffCheckout(auth: AuthContext, incoming: DocumentData): boolean {
   return (
     may(auth, 'orderCreateForCustomer') &&
     typeof incoming.userUid === 'string' &&
-    firstEntry(auth, incoming, 'acceptedByCustomer', true)
+    firstEntry(auth, incoming, 'acceptedByCustomer', true) &&
+    allAtDefault(incoming, WALLET_PAYMENT_KEYS, false)
   );
+}
+
+/**
+ * A new order under an id whose deleted order is still archived would take that order's place (and its
+ * archive copy on the next deletion): only the restore may use such an id.
+ */
+function idIsFree(request: RuleRequest): boolean {
+  return readDoc(request, `online_orders_deleted/${docIdOf(request.path)}`) === null;
 }
 
 /** Staff bring a deleted order back: its archived copy, undeleted, with a fresh time and total. */
@@ -322,8 +334,7 @@ export const onlineOrdersRule: CollectionRule = (request) => {
     case 'create':
       return (
         incoming !== null &&
-        (isCustomerCheckout(auth, incoming) ||
-          isStaffCheckout(auth, incoming) ||
+        (((isCustomerCheckout(auth, incoming) || isStaffCheckout(auth, incoming)) && idIsFree(request)) ||
           isRestore(request, auth, incoming))
       );
     case 'update':
