@@ -6,6 +6,7 @@ import {
 } from '../../../protocol/src/functions/index';
 import { may } from '../rules/permissions';
 import { MONEY_ADDED, MONEY_REQUEST } from './acceptMoneyRequest';
+import { refuseBlocked } from './blocked';
 import { inLedger } from './ledger';
 import { randomStringId } from './random_ids';
 import { findDocs } from './transaction';
@@ -67,6 +68,7 @@ export const createMoneyRequest = defineFunction<CreateMoneyRequestRequest, Crea
       if (byStaff && r.statusState !== MONEY_ADDED)
         throw new Refusal('invalid-argument', 'A request filed for a customer records a credit (state 2)');
       const db = context.services.db;
+      if (!byStaff) await refuseBlocked(db, owner);
       return inLedger(db, caller.uid, async (step) => {
         const profile = await step.requireUser(owner);
         const uid = await freshRequestId(db);

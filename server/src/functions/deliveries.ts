@@ -12,6 +12,7 @@ import {
 } from '../../../protocol/src/functions/index';
 import { storeLinePrice, walletCashSplit } from '../../../protocol/src/order_totals';
 import { orderTotal, realOf, roundMoney, wholeOf } from './money';
+import { refuseBlocked } from './blocked';
 import { ORDERS } from './order_hooks';
 import { randomStringId } from './random_ids';
 import { answering, Refusal } from './refusal';
@@ -174,6 +175,7 @@ export const createDeliveryRequest = defineFunction<
     answering(async () => {
       const d = req.delivery;
       const { owner, uid, path } = placeFor(context, d);
+      await refuseBlocked(context.services.db, owner);
       const ids = [...new Set(d.ordersID ?? [])];
       if (ids.length === 0) throw new Refusal('invalid-argument', 'The request names no orders');
       if (ids.length > 30) throw new Refusal('invalid-argument', 'A request takes at most 30 orders');
@@ -241,6 +243,7 @@ export const createStoreDeliveryRequest = defineFunction<
     answering(async () => {
       const d = req.delivery;
       const { owner, uid, path } = placeFor(context, d);
+      await refuseBlocked(context.services.db, owner);
       const lines = d.norvaStoreCartList ?? [];
       if (lines.length === 0) throw new Refusal('invalid-argument', 'The request holds no store lines');
       const needs = needsByItem(lines);

@@ -16,6 +16,7 @@ import { StorageService, type StorageOptions } from '../storage/service';
 import { registerFunctions } from './host';
 import { callableFunctions } from './index';
 import { activeOrderCounts, couponUses } from './order_hooks';
+import { blockSurvivesDeletion } from './blocked';
 import { ViewIds } from './view_ids';
 
 export interface ServerServices {
@@ -68,6 +69,7 @@ export function setUpServices(
   storage.start();
   deps.db.addCommitHook(activeOrderCounts(deps.db));
   deps.db.addCommitHook(couponUses);
+  deps.db.addCommitHook(blockSurvivesDeletion);
   const backend = startBackend(app, { ...deps, timeZone: deps.config.timeZone, push });
   const services = {
     db: deps.admin,

@@ -12,6 +12,7 @@ import { inLedger, type LedgerStep, type Movement } from './ledger';
 import { orderTotal, realOf, roundMoney } from './money';
 import { ORDERS } from './order_hooks';
 import { randomStringId } from './random_ids';
+import { refuseBlocked } from './blocked';
 import { answering, Refusal } from './refusal';
 import { defineFunction } from './types';
 import { userSubDoc } from './user_paths';
@@ -71,6 +72,7 @@ export const payOrderFromWallet = defineFunction<PayOrderFromWalletRequest, Wall
   run: (context, req) =>
     answering(async () => {
       const owner = context.caller!.uid;
+      await refuseBlocked(context.services.db, owner);
       const path = `${ORDERS}/${req.orderUid}`;
       return inLedger(context.services.db, owner, async (step) => {
         const order = await step.tx.get(path);
@@ -120,6 +122,7 @@ export const payDeliveryFromWallet = defineFunction<PayDeliveryFromWalletRequest
   run: (context, req) =>
     answering(async () => {
       const owner = context.caller!.uid;
+      await refuseBlocked(context.services.db, owner);
       const { path, owner: pathOwner } = userSubDoc(req.docPath, DELIVERY);
       if (pathOwner !== owner) throw new Refusal('not-found', 'There is no such delivery request of yours');
       return inLedger(context.services.db, owner, async (step) => {

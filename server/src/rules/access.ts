@@ -19,6 +19,16 @@ export class RuleRefusal extends Error {
   }
 }
 
+/** What a blocked account may no longer write: orders, basket lines, requests, chat. */
+const BLOCKED_WRITES = new Set([
+  'online_orders',
+  'carts',
+  'money_request',
+  'delivery',
+  'char_room',
+  'message',
+]);
+
 /** Applies the rule set; deny by default, and a rule that throws denies too. */
 export class AccessControl {
   constructor(
@@ -32,6 +42,7 @@ export class AccessControl {
       : undefined;
     if (!rule) return false;
     try {
+      if (this.isBlockedWrite(request)) return false;
       return rule(request) === true;
     } catch (err) {
       if (err instanceof RuleRefusal)
@@ -39,6 +50,12 @@ export class AccessControl {
       console.error(`access rule for "${request.collectionId}" failed`, err);
       return false;
     }
+  }
+
+  private isBlockedWrite(request: RuleRequest): boolean {
+    const { auth, op, collectionId } = request;
+    if (!auth || (op !== 'create' && op !== 'update') || !BLOCKED_WRITES.has(collectionId)) return false;
+    return this.read?.(`users/${auth.uid}`)?.isBlocked === true;
   }
 
   check(
