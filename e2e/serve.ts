@@ -14,6 +14,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
 const cloud = await startCloud({
   ...configOrExit(process.env),
   dataDir,
+  // Several test servers may run at once: the page proxy takes a free port unless one is named.
+  proxyPort: Number(process.env.E2E_PROXY_PORT ?? 0),
   staticDir: resolve('dist/app'),
   rules: { ...collectionRules, e2e_scratch: () => true },
 });

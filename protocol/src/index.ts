@@ -6,3 +6,5 @@ export * from './query';
 export * from './wire';
 export * from './backend';
 export * from './tables';
+export * from './page_agent';
+export * from './page_scripts';

@@ -15,7 +15,18 @@ export const API = {
   count: '/api/db/count',
   commit: '/api/db/commit',
   ws: '/api/ws',
+  /** What the app needs to know of this server before it signs in (`PublicConfig`). */
+  config: '/api/config',
+  /** A web site's icon: `?domain=<host>&sz=<pixels>`. */
+  favicon: '/api/favicon',
+  /** A drawn placeholder picture of a person: `/api/avatar/<pixels>`. */
+  avatar: '/api/avatar',
 } as const;
+
+export interface PublicConfig {
+  /** The page proxy's origin, where the in-app browser's pages are served. */
+  pageProxy: string;
+}
 
 /** Sign-in over HTTP; the server's auth routes list each request and its answer. */
 export const AUTH_ROUTES = {

@@ -41,6 +41,15 @@ describe('server settings', () => {
     });
     expect(config).toMatchObject({ port: 0, log: true, uploadMaxBytes: 2048, timeZone: 'Europe/Berlin' });
     expect(config.googleIssuers).toEqual(['a.example.test', 'b.example.test']);
+    const proxy = readConfig({
+      NORVA_PROXY_TEST_HOSTS: 'Shop.Test=18117, b.test=2',
+      NORVA_APP_ORIGINS: 'http://a.test:1/x',
+    });
+    expect([...proxy.proxyTestHosts]).toEqual([
+      ['shop.test', 18117],
+      ['b.test', 2],
+    ]);
+    expect(proxy.appOrigins).toEqual(['http://a.test:1']);
   });
 
   it.each([
@@ -53,6 +62,10 @@ describe('server settings', () => {
     [{ NORVA_UPLOAD_MAX_BYTES: '10MB' }, 'NORVA_UPLOAD_MAX_BYTES'],
     [{ NORVA_TIME_ZONE: 'Mars/Olympus' }, 'NORVA_TIME_ZONE'],
     [{ NORVA_GOOGLE_JWKS_URL: 'file:///etc/keys' }, 'NORVA_GOOGLE_JWKS_URL'],
+    [{ NORVA_PROXY_TEST_HOSTS: '127.0.0.1=8080' }, 'NORVA_PROXY_TEST_HOSTS'],
+    [{ NORVA_PROXY_TEST_HOSTS: 'localhost=8080' }, 'NORVA_PROXY_TEST_HOSTS'],
+    [{ NORVA_PROXY_TEST_HOSTS: 'shop.test' }, 'NORVA_PROXY_TEST_HOSTS'],
+    [{ NORVA_APP_ORIGINS: 'javascript:alert(1)' }, 'NORVA_APP_ORIGINS'],
     [{ NORVA_GOOGLE_ISSUER: 'a.example.test' }, 'NORVA_GOOGLE_AUDIENCE and NORVA_GOOGLE_JWKS_URL'],
   ])('refuses %j, naming %s', (env, name) => {
     const found = problems(env);

@@ -65,6 +65,28 @@ function timeZone(raw: string): string {
   return raw;
 }
 
+/** "name=port, …": names that stand for loopback fixture servers. Names only: a raw address (or
+ * "localhost") would let a typo open the proxy to the machine itself. */
+function testHosts(raw: string): ReadonlyMap<string, number> {
+  const hosts = new Map<string, number>();
+  const port = wholeNumber(1, 65535);
+  for (const entry of list(raw)) {
+    const [name = '', portText = ''] = entry.split('=').map((s) => s.trim());
+    const host = name.toLowerCase();
+    if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host) || /^[\d.]+$/.test(host) || host.endsWith('.localhost'))
+      throw new Error('name=port entries, each a host name (not an address or localhost)');
+    hosts.set(host, port(portText));
+  }
+  return hosts;
+}
+
+function origins(raw: string): string[] {
+  return list(raw).map((entry) => {
+    const address = webAddress(entry);
+    return new URL(address).origin;
+  });
+}
+
 const MIB = 1024 * 1024;
 
 export const SETTINGS = {
@@ -115,6 +137,20 @@ export const SETTINGS = {
     String(200 * MIB),
     wholeNumber(1, 1024 * 1024 * MIB),
   ),
+
+  /** The page proxy's own listener (on HOST); 0 picks a free port. */
+  proxyPort: setting('NORVA_PROXY_PORT', '8081', wholeNumber(0, 65535)),
+  /** The proxy's address as the app is to reach it; empty: http://HOST:NORVA_PROXY_PORT. */
+  proxyUrl: setting('NORVA_PROXY_URL', '', webAddress),
+  /** Origins the app is served from (they alone may frame proxied pages); empty: the server's own. */
+  appOrigins: setting('NORVA_APP_ORIGINS', '', origins),
+  /** Test fixtures only: "shop.test=18117" makes http(s)://shop.test/ the local server on port 18117. */
+  proxyTestHosts: setting('NORVA_PROXY_TEST_HOSTS', '', testHosts),
+  proxyMaxBytes: setting('NORVA_PROXY_MAX_BYTES', String(5 * MIB), wholeNumber(1024, 100 * MIB)),
+  proxyConnectTimeoutMs: setting('NORVA_PROXY_CONNECT_TIMEOUT_MS', '5000', wholeNumber(100, 60_000)),
+  proxyTimeoutMs: setting('NORVA_PROXY_TIMEOUT_MS', '15000', wholeNumber(100, 300_000)),
+  /** Per client address: a retail page with its scripts and style sheets takes some dozens. */
+  proxyRequestsPerMinute: setting('NORVA_PROXY_REQUESTS_PER_MINUTE', '600', wholeNumber(1, 1_000_000)),
 } as const;
 
 type Settings = typeof SETTINGS;

@@ -18,6 +18,11 @@ import { AccessControl } from './rules/access';
 import { collectionRules } from './rules/index';
 import type { RuleSet } from './rules/types';
 import { CloudService } from './service';
+import type { Resolver } from './proxy/address_guard';
+import { startPageProxy, upstreamDeps, type RunningProxy } from './proxy/proxy_server';
+import type { Connector } from './proxy/upstream';
+import { registerPublicConfig } from './http/public_config';
+import { registerPictureRoutes } from './pictures/routes';
 
 /** Settings not given keep their defaults (see config.ts); the environment is read by the caller. */
 export interface CloudOptions extends Partial<ServerConfig> {
@@ -30,10 +35,14 @@ export interface CloudOptions extends Partial<ServerConfig> {
   rules?: RuleSet;
   /** Session lookup for bearer tokens; by default every caller is signed out. */
   authenticate?: Authenticate;
+  /** How the page proxy resolves names and connects; tests carry public-looking names to local fixtures. */
+  pageProxy?: { resolver?: Resolver; connector?: Connector };
 }
 
 export interface RunningCloud {
   url: string;
+  /** The page proxy's origin (a listener of its own). */
+  proxyUrl: string;
   /** Database access for trusted server code and tests, past the access rules. */
   admin: CloudBackend;
   /** Accounts and sessions: sign-in for tests and the seed, password and disable for staff functions. */
@@ -49,8 +58,20 @@ export interface RunningCloud {
 /** Enough for a batch of 500 documents; single documents are held to their own 1 MiB limit. */
 const BODY_LIMIT = 32 * 1024 * 1024;
 
+/** The app's origins when none are configured: the server's own address, under both loopback names. */
+function ownOrigins(url: string): string[] {
+  const own = new URL(url);
+  const other =
+    own.hostname === '127.0.0.1' ? 'localhost' : own.hostname === 'localhost' ? '127.0.0.1' : null;
+  return other ? [own.origin, `${own.protocol}//${other}:${own.port}`] : [own.origin];
+}
+
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const config = configWith(options);
+  // A server on a free port (tests) puts its proxy on one too, so parallel servers never collide.
+  if (options.proxyPort === undefined && config.port === 0) config.proxyPort = 0;
+  let proxy: RunningProxy | null = null;
+  const proxyAddress = () => config.proxyUrl.replace(/\/$/, '') || (proxy?.url ?? '');
   const app = Fastify({
     logger: config.log,
     bodyLimit: BODY_LIMIT,
@@ -78,6 +99,20 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
 
   registerDatabaseRoutes(app, service, authenticate);
   registerAuthRoutes(app, auth);
+  registerPublicConfig(app, () => ({ pageProxy: proxyAddress() }));
+  const upstream = upstreamDeps(
+    {
+      testHosts: config.proxyTestHosts,
+      limits: {
+        maxBytes: config.proxyMaxBytes,
+        connectTimeoutMs: config.proxyConnectTimeoutMs,
+        totalTimeoutMs: config.proxyTimeoutMs,
+        maxRedirects: 5,
+      },
+    },
+    options.pageProxy,
+  );
+  registerPictureRoutes(app, { upstream, dataDir: config.dataDir });
   const extras = setUpServices(app, { config, db, service, admin, auth, authenticate });
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {
@@ -104,10 +139,29 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host !== '0.0.0.0' ? config.host : '127.0.0.1';
+  const host = config.host !== '0.0.0.0' && config.host !== '' ? config.host : '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  try {
+    proxy = await startPageProxy({
+      host: config.host,
+      port: config.proxyPort,
+      appOrigins: config.appOrigins.length > 0 ? config.appOrigins : ownOrigins(url),
+      upstream,
+      requestsPerMinute: config.proxyRequestsPerMinute,
+      serverFactory: limitedHttpServer(config),
+    });
+  } catch (err) {
+    sockets.close();
+    extras.close();
+    await app.close();
+    db.close();
+    throw err;
+  }
+  const runningProxy = proxy;
   let closed = false;
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url,
+    proxyUrl: proxyAddress(),
     admin,
     auth,
     push: extras.push,
@@ -120,7 +174,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       sockets.close();
       stopSharingSessions();
       hub.close();
-      await app.close();
+      await Promise.all([app.close(), runningProxy.close()]);
       extras.close();
       db.close();
     },

@@ -6,6 +6,7 @@ const config = configOrExit(process.env);
 
 const cloud = await startCloud(config);
 console.log(`Local cloud listening on ${cloud.url} (data in ${config.dataDir})`);
+console.log(`Page proxy of the in-app browser on ${cloud.proxyUrl}`);
 await seedIfEmpty(cloud.admin, cloud.auth, cloud.storage.urls);
 
 const stop = () => {

@@ -1,0 +1,42 @@
+import type { PageScriptName } from './page_scripts';
+
+/**
+ * Messages between the app and the agent the page proxy places in every page it serves. The app asks
+ * by postMessage with an id; the agent answers with the same id. The agent also reports what the page
+ * does (loading, progress, history, navigations it stopped, errors) on its own.
+ */
+export const PAGE_CHANNEL = 'norva-page';
+
+/** Where the proxy serves the agent on its own origin. */
+export const PAGE_AGENT_PATH = '/__norva/agent.js';
+
+export type PageOperation =
+  | { op: 'evaluate'; script: PageScriptName }
+  | { op: 'screenshot'; quality: number; width: number }
+  | { op: 'location' }
+  | { op: 'clearFocus' }
+  | { op: 'back' }
+  | { op: 'forward' }
+  | { op: 'reload' };
+
+export type PageRequest = PageOperation & { channel: typeof PAGE_CHANNEL; id: number };
+
+export type PageAnswer =
+  | { channel: typeof PAGE_CHANNEL; id: number; ok: true; value: unknown }
+  | { channel: typeof PAGE_CHANNEL; id: number; ok: false; error: string };
+
+export type PageEvent = { channel: typeof PAGE_CHANNEL } & (
+  | { event: 'loadStart'; url: string }
+  | { event: 'loadStop'; url: string }
+  | { event: 'progress'; progress: number }
+  | { event: 'history'; url: string }
+  /** A navigation the agent held back: the app decides (tel:, mailto:, sms: ask first; others drop). */
+  | { event: 'navigate'; url: string }
+  /** The proxy refused the page, or the page failed to load; `code` names why. */
+  | { event: 'error'; url: string; code: string }
+);
+
+/** The largest message the app reads from a page (JSON text); a screenshot is the largest answer. */
+export const PAGE_MESSAGE_MAX_CHARS = 6 * 1024 * 1024;
+/** Larger script answers are refused: prices, names and attribute tables are small. */
+export const PAGE_VALUE_MAX_CHARS = 64 * 1024;

@@ -1,0 +1,134 @@
+/**
+ * The page agent: the first script of every page the proxy serves (and, in the packaged app, the script
+ * the native web view runs in each page). It carries out the app's page operations and reports what the
+ * page does. In a frame it talks only to its parent, and only with the app's origins it was built with;
+ * anything else that arrives (the page's own messages, other origins) is ignored.
+ */
+import {
+  PAGE_CHANNEL,
+  type PageAnswer,
+  type PageEvent,
+  type PageRequest,
+} from '../../../../protocol/src/page_agent';
+import { isPageScriptName, runPageScript } from '../../../../protocol/src/page_scripts';
+import { appRequestOf } from './messages';
+import { installRouting, originalAddress } from './routing';
+import { screenshotJpeg } from './screenshot';
+
+declare const __NORVA_AGENT__: { appOrigins: string[]; mode: 'frame' | 'native' };
+
+interface NativeBridge {
+  postMessage(message: { detail: unknown }): void;
+}
+
+type Send = (message: PageAnswer | PageEvent, to?: string) => void;
+
+type Body<T> = T extends unknown ? Omit<T, 'channel'> : never;
+
+function frameTransport(
+  appOrigins: readonly string[],
+  onRequest: (r: PageRequest, from: string) => void,
+): Send {
+  window.addEventListener('message', (event: MessageEvent) => {
+    const request = appRequestOf(event, window.parent, window, appOrigins);
+    if (request) onRequest(request, event.origin);
+  });
+  return (message, to) => {
+    if (window.parent === window) return;
+    for (const origin of to ? [to] : appOrigins) window.parent.postMessage(message, origin);
+  };
+}
+
+function nativeTransport(onRequest: (r: PageRequest) => void): Send {
+  window.addEventListener('messageFromNative', (event: Event) => {
+    const data = (event as CustomEvent<Partial<PageRequest> | null>).detail;
+    if (!data || data.channel !== PAGE_CHANNEL || typeof data.id !== 'number') return;
+    onRequest(data as PageRequest);
+  });
+  return (message) => {
+    const bridge = (window as unknown as { mobileApp?: NativeBridge }).mobileApp;
+    bridge?.postMessage({ detail: message });
+  };
+}
+
+async function perform(request: PageRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'evaluate':
+      if (!isPageScriptName(request.script)) throw new Error('unknown script');
+      return runPageScript(request.script);
+    case 'screenshot':
+      return screenshotJpeg(request.quality, request.width);
+    case 'location':
+      return originalAddress();
+    case 'clearFocus':
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      window.getSelection()?.removeAllRanges();
+      return null;
+    case 'back':
+      history.back();
+      return null;
+    case 'forward':
+      history.forward();
+      return null;
+    case 'reload':
+      location.reload();
+      return null;
+    default:
+      throw new Error('unknown operation');
+  }
+}
+
+function start(): void {
+  const config = __NORVA_AGENT__;
+  const script = document.currentScript as HTMLScriptElement | null;
+  const errorCode = script?.dataset.error;
+  let send: Send = () => {};
+  const handle = (request: PageRequest, from?: string) => {
+    perform(request).then(
+      (value) => send({ channel: PAGE_CHANNEL, id: request.id, ok: true, value }, from),
+      (e: unknown) =>
+        send(
+          {
+            channel: PAGE_CHANNEL,
+            id: request.id,
+            ok: false,
+            error: e instanceof Error ? e.message : 'failed',
+          },
+          from,
+        ),
+    );
+  };
+  send = config.mode === 'native' ? nativeTransport(handle) : frameTransport(config.appOrigins, handle);
+  const report = (event: Body<PageEvent>) => send({ channel: PAGE_CHANNEL, ...event } as PageEvent);
+
+  if (config.mode === 'frame')
+    installRouting(script?.dataset.url ?? null, (url) => report({ event: 'navigate', url }));
+  else installRouting(null, (url) => report({ event: 'navigate', url }));
+
+  report({ event: 'loadStart', url: originalAddress() });
+  report({ event: 'progress', progress: document.readyState === 'complete' ? 100 : 10 });
+  if (errorCode) report({ event: 'error', url: originalAddress(), code: errorCode });
+  const stopped = () => {
+    report({ event: 'progress', progress: 100 });
+    report({ event: 'loadStop', url: originalAddress() });
+  };
+  if (document.readyState === 'complete') stopped();
+  else {
+    document.addEventListener('DOMContentLoaded', () => report({ event: 'progress', progress: 70 }), {
+      once: true,
+    });
+    window.addEventListener('load', stopped, { once: true });
+  }
+  const historyChanged = () => report({ event: 'history', url: originalAddress() });
+  window.addEventListener('popstate', historyChanged);
+  window.addEventListener('hashchange', historyChanged);
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name].bind(history);
+    history[name] = (...args: Parameters<History['pushState']>) => {
+      original(...args);
+      historyChanged();
+    };
+  }
+}
+
+start();
