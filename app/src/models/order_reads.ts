@@ -2,10 +2,14 @@ import {
   collection,
   doc,
   getCloud,
+  getCountFromServer,
   getDoc,
   getDocs,
+  limit,
+  ORDER_SEARCH_INDEX,
   orderBy,
   query,
+  searchIndex,
   Timestamp,
   where,
 } from '../platform/cloud';
@@ -14,7 +18,7 @@ import { logLine } from '../tools/qv_p';
 import { getUserID } from './current_account';
 import { DELETED_ORDERS_COLLECTION, ORDERS_COLLECTION, QvOrder } from './qv_order_model';
 import { QvOrderStatusStateNew } from './qv_order_status';
-import { convertEach, countWhereIn, getDocsWhereIn } from './record_queries';
+import { convertEach, countWhereIn, getDocsWhereIn, streamList, type LiveStream } from './record_queries';
 import { parseInteger, textForm, type StoredMap } from './stored_values';
 
 const FILE = 'qv_order_model';
@@ -179,6 +183,30 @@ export function adminCountForEachStatus(
   return counts;
 }
 
+/** How many orders are flagged for attention; a failure reaches the caller. */
+export async function adminCountNeedAttention(): Promise<number> {
+  logNetwork('adminCountNeedAttention');
+  return (await getCountFromServer(query(orders(), where('needAttention', '==', true)))).data().count;
+}
+
+/** Every order flagged for attention, live, in no particular order. */
+export function streamNeedAttention(): LiveStream<QvOrder[]> {
+  return streamList(
+    query(orders(), where('needAttention', '==', true)),
+    (data) => QvOrder.fromMap(data),
+    FILE,
+  );
+}
+
+/** The `count` most recently updated orders, newest first, live. */
+export function streamLatestUpdated(count: number): LiveStream<QvOrder[]> {
+  return streamList(
+    query(orders(), orderBy('updatedAt', 'desc'), limit(count)),
+    (data) => QvOrder.fromMap(data),
+    FILE,
+  );
+}
+
 /** Every deleted order's copy, newest deletion first. */
 export async function loadDeletedOrders(): Promise<QvOrder[]> {
   logNetwork('loadDeletedOrders');
@@ -203,5 +231,12 @@ export class QvAlgoliaOrderSearch {
     const micros = typeof data.createdAt === 'number' ? parseInteger(data.createdAt) : null;
     result.createdAt = Timestamp.fromMicros(micros ?? 0);
     return result;
+  }
+
+  /** One page of order hits for a typed text (taken as plain words), best first; staff only. */
+  static async search(text: string): Promise<QvAlgoliaOrderSearch[]> {
+    logNetwork('QvAlgoliaOrderSearch.search');
+    const hits = await searchIndex(getCloud(), ORDER_SEARCH_INDEX, text);
+    return hits.map((hit) => QvAlgoliaOrderSearch.fromJson(hit as StoredMap));
   }
 }

@@ -267,5 +267,8 @@ export class QvOrder {
   static readonly getMyOrdersUsingListOfIds = reads.getMyOrdersUsingListOfIds;
   static readonly adminGetOrderCountForListOfStatuses = reads.adminGetOrderCountForListOfStatuses;
   static readonly adminCountForEachStatus = reads.adminCountForEachStatus;
+  static readonly adminCountNeedAttention = reads.adminCountNeedAttention;
+  static readonly streamNeedAttention = reads.streamNeedAttention;
+  static readonly streamLatestUpdated = reads.streamLatestUpdated;
   static readonly loadDeletedOrders = reads.loadDeletedOrders;
 }

@@ -1,4 +1,5 @@
 import {
+  CloudError,
   currentUser,
   doc,
   getCloud,
@@ -136,7 +137,7 @@ export class QvAuthProvider extends StateNotifier {
     return held?.includes(ask.permission) ?? false;
   }
 
-  /** Whether this user may use a build the allow-list does not allow, live. */
+  /** Whether this user may use a build the allow-list does not allow, live; a refused read is false. */
   canEditAppVersion(): LiveStream<boolean> {
     return (next, error) =>
       onSnapshot(
@@ -147,7 +148,8 @@ export class QvAuthProvider extends StateNotifier {
           else if (typeof entry === 'boolean') next(entry);
           else error?.(new TypeError(`blocked_user entry is not a truth value: ${textOf(entry)}`));
         },
-        (e) => error?.(e),
+        // Only staff and flagged users may read the map: a refusal means "not flagged".
+        (e) => (e instanceof CloudError && e.code === 'permission-denied' ? next(false) : error?.(e)),
       );
   }
 

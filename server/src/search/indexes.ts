@@ -36,7 +36,7 @@ export const ORDER_INDEX: SearchIndexDef = {
   name: 'online_orders',
   table: 'orders',
   collection: 'online_orders',
-  version: 1,
+  version: 2,
   entry: (id, d) => ({
     text: words(id, d.userUid, d.searchTextV2, d.trackingNumber, d.websiteName, d.statusStr),
     createdAt: micros(d.createdAt),
@@ -60,7 +60,7 @@ export const USER_INDEX: SearchIndexDef = {
   name: 'norva-users-index',
   table: 'users',
   collection: 'users',
-  version: 1,
+  version: 2,
   entry: (id, d) => {
     const permissions = Array.isArray(d.permissions)
       ? d.permissions.filter((p) => typeof p === 'string')

@@ -2,15 +2,28 @@
 const MARKS = /[\u064B-\u065F\u0670\u0640]/g;
 /** Zero-width (non-)joiners: typing aids inside Kurdish words. */
 const JOINERS = /[\u200C\u200D]/g;
-/** Kurdish letter forms folded onto the Arabic ones they are typed as interchangeably. */
-const LETTERS: Readonly<Record<string, string>> = { ی: 'ي', ک: 'ك', ە: 'ه' };
-const FOLDED = /[یکە]/g;
+/**
+ * Letters typed interchangeably, folded onto one form: the Kurdish forms onto the Arabic ones, the alef
+ * with hamza or madda (and the wasla) onto the bare alef, alef maqsura onto ya and ta marbuta onto ha.
+ */
+const LETTERS: Readonly<Record<string, string>> = {
+  ی: 'ي',
+  ک: 'ك',
+  ە: 'ه',
+  أ: 'ا',
+  إ: 'ا',
+  آ: 'ا',
+  ٱ: 'ا',
+  ى: 'ي',
+  ة: 'ه',
+};
+const FOLDED = /[یکەأإآٱىة]/g;
 const ARABIC_DIGITS = /[\u0660-\u0669]/g;
 const PERSIAN_DIGITS = /[\u06F0-\u06F9]/g;
 
 /**
  * One spelling for Arabic and Kurdish text, used for both the indexed text and the query: NFKC, no vowel
- * marks or tatweel, ي/ی, ك/ک and ه/ە folded, Arabic-Indic digits as ASCII digits, lower case.
+ * marks or tatweel, the letters above folded, Arabic-Indic digits as ASCII digits, lower case.
  */
 export function normalizeText(text: string): string {
   return text

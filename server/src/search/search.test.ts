@@ -15,6 +15,12 @@ describe('normalizeText', () => {
     ['Arabic-Indic and Persian digits', '٠٧٥٠ ۱۲۳', '0750 123'],
     ['presentation forms (NFKC)', 'ﻛﺘﺎﺏ', 'كتاب'],
     ['case', 'ZAKHO', 'zakho'],
+    ['alef with hamza above', 'أحمد', 'احمد'],
+    ['alef with hamza below', 'إبراهيم', 'ابراهيم'],
+    ['alef with madda', 'آمنة', 'امنه'],
+    ['alef wasla', 'ٱلله', 'الله'],
+    ['alef maqsura and ya', 'مصطفى', 'مصطفي'],
+    ['ta marbuta and ha', 'فاطمة', 'فاطمه'],
   ])('%s read the same', (_what, a, b) => {
     expect(normalizeText(a)).toBe(normalizeText(b));
   });
@@ -71,6 +77,15 @@ beforeAll(async () => {
       },
     },
     {
+      path: 'online_orders/H3',
+      data: {
+        uid: 'H3',
+        userUid: 'u3',
+        searchTextV2: 'أحمد مصطفى فاطمة',
+        createdAt: Timestamp.fromMicros(1_600_000_000_000_000),
+      },
+    },
+    {
       path: 'users/e1',
       data: {
         firstName: 'Outside',
@@ -112,8 +127,13 @@ describe('order search', () => {
     expect(await orderIds('۰۷۵۰')).toEqual(['K1']);
   });
 
+  it('finds a name whatever alef, ya or ta marbuta it was typed with', async () => {
+    for (const typed of ['احمد', 'أحمد', 'مصطفي', 'مصطفى', 'فاطمه'])
+      expect(await orderIds(typed)).toEqual(['H3']);
+  });
+
   it('an empty query answers the newest orders first', async () => {
-    expect(await orderIds('')).toEqual(['A2', 'K1']);
+    expect(await orderIds('')).toEqual(['A2', 'K1', 'H3']);
   });
 
   it.each([
