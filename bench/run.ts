@@ -5,6 +5,7 @@ import { startBenchCloud } from './cloud';
 import { benchFanOut, benchLive } from './live';
 import { benchQueries } from './queries';
 import { benchSearch } from './search';
+import { benchTransactions } from './transactions';
 import { spawnBenchCloud } from './server-process';
 import { printTable, type BenchRow } from './stats';
 import { benchWrites } from './writes';
@@ -23,6 +24,7 @@ const cloud = await startBenchCloud();
 try {
   rows.push(...(await benchQueries(cloud)));
   rows.push(...(await benchSearch(cloud)));
+  rows.push(...(await benchTransactions(cloud)));
 } finally {
   await cloud.close();
 }

@@ -82,25 +82,44 @@ export class ServerTransaction {
   }
 }
 
-const ATTEMPTS = 5;
+/** Attempts of a transaction: the first free, the others queued behind the documents that conflicted. */
+const ATTEMPTS = 8;
 
-/** Runs `work` and commits its writes with its reads as preconditions; runs again when another write got in. */
+/** A random pause before a further attempt, growing with each: transactions that met do not meet again. */
+function backoff(attempt: number): Promise<void> {
+  const ms = Math.random() * Math.min(2 ** attempt, 64);
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Runs `work` and commits its writes with its reads as preconditions; runs again when another write got
+ * in. Attempts after a conflict wait their turn behind every other such attempt on the same documents, so
+ * that transactions on a hot document complete one after another rather than failing each other.
+ */
 export async function runServerTransaction<T>(
   db: CloudBackend,
   work: (tx: ServerTransaction) => Promise<T>,
 ): Promise<T> {
   let last: unknown = new CloudError('aborted', 'The transaction could not be committed');
+  let contended: string | undefined;
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-    const tx = new ServerTransaction(db);
-    const result = await work(tx);
-    if (tx.writes.length === 0) return result;
-    try {
-      await db.commit({ writes: tx.writes, reads: tx.readSet() });
-      return result;
-    } catch (err) {
-      if (!(err instanceof CloudError && err.code === 'aborted')) throw err;
-      last = err;
-    }
+    const once = async (): Promise<{ done: true; result: T } | { done: false; reads: string[] }> => {
+      const tx = new ServerTransaction(db);
+      const result = await work(tx);
+      if (tx.writes.length === 0) return { done: true, result };
+      try {
+        await db.commit({ writes: tx.writes, reads: tx.readSet() });
+        return { done: true, result };
+      } catch (err) {
+        if (!(err instanceof CloudError && err.code === 'aborted')) throw err;
+        last = err;
+        return { done: false, reads: tx.readSet().map((r) => r.path) };
+      }
+    };
+    if (attempt > 1) await backoff(attempt);
+    const outcome = contended === undefined ? await once() : await oneAtATime(db, contended, once);
+    if (outcome.done) return outcome.result;
+    contended = `transaction:${[...outcome.reads].sort().join('\n')}`;
   }
   throw last;
 }

@@ -170,7 +170,7 @@ describe('writes through the API', () => {
     expect((await getDoc(added)).exists()).toBe(false);
   });
 
-  it('runs concurrent transactions without losing an update', async () => {
+  it('runs concurrent transactions on one document to the end, without losing an update', async () => {
     const ref = doc(cloud, 'counters/tx');
     await setDoc(ref, { n: 0 });
     const add = () =>
@@ -178,8 +178,9 @@ describe('writes through the API', () => {
         const snap = await tx.get(ref);
         tx.update(ref, { n: (snap.data()!.n as number) + 1 });
       });
-    await Promise.all([add(), add(), add()]);
-    expect((await getDoc(ref)).get('n')).toBe(3);
+    // More than five attempts' worth: the retries take turns instead of failing each other.
+    await Promise.all(Array.from({ length: 20 }, add));
+    expect((await getDoc(ref)).get('n')).toBe(20);
   });
 
   it('works the same over the server admin handle', async () => {

@@ -61,9 +61,27 @@ export class Transaction {
   }
 }
 
+/** Retries of this app's transactions, queued by the documents they conflicted on. */
+const retryLanes = new WeakMap<Cloud, Map<string, Promise<unknown>>>();
+
+function inLane<T>(cloud: Cloud, lane: string, work: () => Promise<T>): Promise<T> {
+  let lanes = retryLanes.get(cloud);
+  if (!lanes) retryLanes.set(cloud, (lanes = new Map()));
+  const run = (lanes.get(lane) ?? Promise.resolve()).then(work);
+  const settled = run.catch(() => undefined);
+  lanes.set(lane, settled);
+  // The lane is forgotten once nothing waits in it.
+  void settled.then(() => {
+    if (lanes.get(lane) === settled) lanes.delete(lane);
+  });
+  return run;
+}
+
 /**
  * Runs `update` and commits its writes atomically with its reads as preconditions. When another write
- * got in between ("aborted"), the whole function runs again, up to five times in all.
+ * got in between ("aborted"), the whole function runs again, up to five times in all: after a random
+ * pause that grows with each attempt (so that other devices' transactions part), and behind this app's
+ * other retries on the same documents (so that its own transactions on a hot document take turns).
  */
 export async function runTransaction<T>(
   cloud: CloudLike,
@@ -73,16 +91,25 @@ export async function runTransaction<T>(
   const c = toCloud(cloud);
   const attempts = options.maxAttempts ?? MAX_TRANSACTION_ATTEMPTS;
   let lastError: unknown = new CloudError('aborted', 'The transaction could not be committed');
-  for (let attempt = 0; attempt < attempts; attempt++) {
+  let contended: string | undefined;
+  const once = async (): Promise<{ done: true; result: T } | { done: false; reads: string[] }> => {
     const transaction = new Transaction(c);
     const result = await update(transaction);
     try {
       if (transaction.writes.length > 0) await commitWrites(c, transaction.writes, transaction.readSet());
-      return result;
+      return { done: true, result };
     } catch (e) {
       if (!(e instanceof CloudError && e.code === 'aborted')) throw e;
       lastError = e;
+      return { done: false, reads: transaction.readSet().map((r) => r.path) };
     }
+  };
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    if (attempt > 0)
+      await new Promise((r) => setTimeout(r, Math.random() * Math.min(10 * 2 ** attempt, 400)));
+    const outcome = contended === undefined ? await once() : await inLane(c, contended, once);
+    if (outcome.done) return outcome.result;
+    contended = [...outcome.reads].sort().join('\n');
   }
   throw lastError;
 }
