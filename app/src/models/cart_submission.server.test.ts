@@ -67,7 +67,7 @@ describe('customer cart submission against the local cloud', () => {
     ]);
     const first = stored[0]!;
     expect(first.uid).toMatch(/^[A-Z]\d\d[A-Z]\d{6}$/);
-    expect(first.statusStr?.name).toBe('userSent');
+    expect(first.statusStr?.memberName).toBe('userSent');
     expect(first.status).toHaveLength(1);
     expect(first.currentStatus?.toMap()).toEqual(first.status?.[0]?.toMap());
     expect(first.currentStatus).toMatchObject({ isByAdmin: false, userUid: customer });
@@ -145,7 +145,7 @@ describe('staff cart submission for a managed customer', () => {
     expect(stored).toHaveLength(2);
     expect(await basketIds(customer)).toEqual([]);
     for (const order of stored) {
-      expect(order.statusStr?.name).toBe('acceptedByCustomer');
+      expect(order.statusStr?.memberName).toBe('acceptedByCustomer');
       expect(order.arrivalOffice).toBe('erbil');
       expect(order.currentStatus).toMatchObject({
         isByAdmin: true,

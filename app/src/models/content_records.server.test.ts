@@ -221,10 +221,10 @@ describe('web-order deliveries made by the backend', () => {
     });
     expect(saved.statusHistory.map((e) => e.status)).toEqual(['pending']);
     for (const order of [paid, cash]) {
-      expect(order.statusStr?.name).toBe('sentToCustomer');
+      expect(order.statusStr?.memberName).toBe('sentToCustomer');
       const after = QvOrder.fromMap((await stored(`online_orders/${order.uid}`))!);
-      expect(after.statusStr?.name).toBe('sentToCustomer');
-      expect(after.status?.map((e) => e.status?.name)).toEqual(['deliveredToNorva', 'sentToCustomer']);
+      expect(after.statusStr?.memberName).toBe('sentToCustomer');
+      expect(after.status?.map((e) => e.status?.memberName)).toEqual(['deliveredToNorva', 'sentToCustomer']);
     }
   });
 
@@ -235,9 +235,9 @@ describe('web-order deliveries made by the backend', () => {
     expect(await request.saveWithOrders([ready, bought])).toBe(false);
     expect(await stored(`users/${customer.uid}/delivery/DW0002`)).toBeUndefined();
     for (const order of [ready, bought]) {
-      expect((await stored(`online_orders/${order.uid}`))?.statusStr).toBe(order.statusStr?.name);
+      expect((await stored(`online_orders/${order.uid}`))?.statusStr).toBe(order.statusStr?.memberName);
     }
-    expect(ready.statusStr?.name).toBe('deliveredToNorva');
+    expect(ready.statusStr?.memberName).toBe('deliveredToNorva');
   });
 });
 

@@ -28,7 +28,7 @@ function orders() {
 }
 
 function namesOf(states: readonly QvOrderStatusStateNew[]): string[] {
-  return states.map((s) => s.name);
+  return states.map((s) => s.memberName);
 }
 
 function toOrders(docs: Parameters<typeof convertEach>[0]): QvOrder[] {
@@ -176,7 +176,7 @@ export function adminCountForEachStatus(
   const states = QvOrderStatusStateNew.all;
   for (const state of states) {
     void adminGetOrderCountForListOfStatuses('AdminOrderViewScreen', [state]).then((count) => {
-      counts[state.name] = count ?? 0;
+      counts[state.memberName] = count ?? 0;
       if (Object.keys(counts).length === states.length) onCounts(counts);
     });
   }

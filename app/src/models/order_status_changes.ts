@@ -105,7 +105,7 @@ function statusFields(entry: QvOrderStatus, totalPrice: number | null): StoredMa
   const entryMap = entry.toMap();
   const fields: StoredMap = {
     status: arrayUnion(entryMap),
-    statusStr: entry.status?.name ?? null,
+    statusStr: entry.status?.memberName ?? null,
     currentStatus: entryMap,
     updatedAt: serverTimestamp(),
   };
@@ -428,7 +428,7 @@ export async function adminRemoveLastStatus(order: QvOrder): Promise<void> {
       logNetwork(label);
       transaction.update(orderRef(order.uid), {
         status: remaining.map((entry) => entry.toMap()),
-        statusStr: last.status?.name ?? null,
+        statusStr: last.status?.memberName ?? null,
         currentStatus: last.toMap(),
         updatedAt: serverTimestamp(),
         totalPrice: order.totalPrice,

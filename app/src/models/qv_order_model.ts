@@ -132,7 +132,7 @@ export class QvOrder {
       totalPrice: this.totalPrice,
       status: this.status?.map((s) => s.toMap()) ?? null,
       currentStatus: this.currentStatus?.toMap() ?? null,
-      statusStr: this.statusStr?.name ?? null,
+      statusStr: this.statusStr?.memberName ?? null,
       durationInDays: this.durationInDays,
       durationInDaysStart: this.durationInDaysStart,
       durationInDaysEnd: this.durationInDaysEnd,

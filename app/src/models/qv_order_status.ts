@@ -109,7 +109,8 @@ export class QvOrderStatusStateNew {
   ];
 
   private constructor(
-    readonly name: string,
+    /** The member's name: the stored form of the state. */
+    readonly memberName: string,
     readonly index: number,
     readonly legacyCode: number,
     private readonly nameText: StateText,
@@ -119,7 +120,7 @@ export class QvOrderStatusStateNew {
   /** The member of exactly this name (case-sensitive), or null. */
   static decode(text: unknown): QvOrderStatusStateNew | null {
     if (typeof text !== 'string') return null;
-    return QvOrderStatusStateNew.values.find((s) => s.name === text) ?? null;
+    return QvOrderStatusStateNew.values.find((s) => s.memberName === text) ?? null;
   }
 
   /** The member of an older document's numeric code, or null. */
@@ -145,8 +146,8 @@ export class QvOrderStatusStateNew {
     ];
   }
 
-  /** The staff-facing name of the state. */
-  get stateName(): string {
+  /** The staff-facing name of the state, in the current language. */
+  get name(): string {
     return render(this.nameText, localeSettings.currentTranslations);
   }
 
@@ -156,7 +157,7 @@ export class QvOrderStatusStateNew {
   }
 
   toString(): string {
-    return `QvOrderStatusStateNew.${this.name}`;
+    return `QvOrderStatusStateNew.${this.memberName}`;
   }
 }
 
@@ -194,7 +195,7 @@ export class QvOrderStatus {
 
   toMap(): StoredMap {
     return {
-      status: this.status?.name ?? null,
+      status: this.status?.memberName ?? null,
       adminNote: this.adminNote,
       createdAt: this.createdAt,
       note: this.note?.toMap() ?? null,
@@ -208,6 +209,6 @@ export class QvOrderStatus {
   }
 
   get statusName(): string | null {
-    return this.status?.stateName ?? null;
+    return this.status?.name ?? null;
   }
 }

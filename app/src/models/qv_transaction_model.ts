@@ -32,11 +32,12 @@ const ICONS = 'assets/icons/';
 class StoredEnum {
   constructor(
     readonly enumName: string,
-    readonly name: string,
+    /** The member's name in the code (its stored form is `stored`). */
+    readonly memberName: string,
     readonly stored: string,
   ) {}
   toString(): string {
-    return `${this.enumName}.${this.name}`;
+    return `${this.enumName}.${this.memberName}`;
   }
 }
 
@@ -189,7 +190,8 @@ export class QvTransactionMoneyMethod extends StoredEnum {
   static decode(value: unknown): QvTransactionMoneyMethod | null {
     return decodeStored(QvTransactionMoneyMethod.values, value);
   }
-  get displayName(): string {
+  /** The method as staff and customers read it, in the current language. */
+  get name(): string {
     return 'fixed' in this.label ? this.label.fixed : localeSettings.currentTranslations[this.label.key];
   }
 }
@@ -274,7 +276,7 @@ export class QvTransaction {
   }
 
   get methodName(): string | null {
-    return this.method?.displayName ?? null;
+    return this.method?.name ?? null;
   }
 
   get methodIcon(): string | null {

@@ -164,7 +164,7 @@ describe('order reads', () => {
     const counts = await new Promise<Record<string, number>>((resolve) =>
       QvOrder.adminCountForEachStatus(resolve),
     );
-    expect(Object.keys(counts).sort()).toEqual(S.all.map((s) => s.name).sort());
+    expect(Object.keys(counts).sort()).toEqual(S.all.map((s) => s.memberName).sort());
     expect(counts.zakhoToErbil).toBe(0);
   });
 

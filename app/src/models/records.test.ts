@@ -12,6 +12,7 @@ import { QvUser, QvUserPermission } from './qv_user_model';
 import { chunked } from './record_queries';
 import { parseDateTimeText } from './stored_values';
 import { setLogSink } from '../tools/qv_p';
+import { localeSettings } from '../i18n';
 
 const ts = Timestamp.fromMillis(1_700_000_000_000);
 const S = QvOrderStatusStateNew;
@@ -71,9 +72,20 @@ describe('stored order status entries, legacy forms included', () => {
   it('decodes names exactly and lists all states with the transit ones last', () => {
     expect(S.decode('deliveredToNorva')).toBe(S.values[6]);
     expect(S.decodeUsingIng(6.0)).toBe(S.deliveredToNorva);
-    expect(S.all.map((s) => s.name).slice(-2)).toEqual(['erbilToZakho', 'zakhoToErbil']);
+    expect(S.all.map((s) => s.memberName).slice(-2)).toEqual(['erbilToZakho', 'zakhoToErbil']);
     expect(S.all).toHaveLength(11);
     expect(String(S.priceGiven)).toBe('QvOrderStatusStateNew.priceGiven');
+  });
+
+  it('names states and money methods in the current language; the member name stays apart', () => {
+    const texts = localeSettings.currentTranslations;
+    expect(S.priceGiven.name).toBe(texts.priceGiven);
+    expect(S.priceGiven.memberName).toBe('priceGiven');
+    expect(S.erbilToZakho.name).toBe('هەولێر ⬅️ زاخو');
+    expect(new QvOrderStatus({ status: S.userSent }).statusName).toBe(texts.userSendIt);
+    expect(QvTransactionMoneyMethod.cash.name).toBe(texts.cash);
+    expect(QvTransactionMoneyMethod.fib.name).toBe('FIB');
+    expect(QvTransactionMoneyMethod.fib.memberName).toBe('fib');
   });
 });
 

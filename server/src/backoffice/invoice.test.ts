@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../protocol/src/index';
+import { FieldValue, Timestamp, encodeWriteData } from '../../../protocol/src/index';
 import { readDoc, writeDocs } from '../functions/docs';
 import { signedInAccount } from '../functions/test_accounts';
 import { startTestCloud, type TestCloud } from '../testing/harness';
@@ -129,6 +129,41 @@ describe('generateInvoice', () => {
     expect(html).toContain('_NA_');
     expect(html).toContain('7,000 IQD');
     expect(html).toContain('2,000 IQD');
+  });
+
+  it('names store items by their Kurdish name for Sorani staff', async () => {
+    const sorani = await signedInAccount(cloud, 'sorani@example.com', { permissions: ['admin'] });
+    await writeDocs(cloud.admin, [
+      { path: `users/${sorani.uid}`, data: { uid: sorani.uid, permissions: ['admin'], language: 'ks' } },
+    ]);
+    const tracking = await trackingIdOf(`users/${customer.uid}/delivery/S1`);
+    const { html } = await page((await generate(bodyFor(tracking), sorani.token)).body.invoice_id);
+    expect(html).toContain('کراس');
+  });
+
+  it('invoices an older request that has no tracking id, found by its customer, date and items', async () => {
+    const path = `users/${customer.uid}/delivery/OLD1`;
+    const createdAt = Timestamp.fromDate(new Date('2023-01-02T08:00:00Z'));
+    await writeDocs(cloud.admin, [
+      {
+        path,
+        data: { uid: 'OLD1', userUID: customer.uid, ordersID: ['O2'], isNorvaStock: false, createdAt },
+      },
+    ]);
+    await cloud.admin.commit({
+      writes: [{ op: 'update', path, data: encodeWriteData({ trackingID: FieldValue.delete() }, path) }],
+    });
+    expect((await readDoc(cloud.admin, path))!.trackingID).toBeUndefined();
+    const body = (date: string) => ({
+      user_id: customer.uid,
+      invoice_data: JSON.stringify({ order: { id: null, date }, items: [{ id: 'O2' }] }),
+    });
+    const res = await generate(body(invoiceDate(createdAt, 'Asia/Baghdad')), staff.token);
+    expect(res.status).toBe(200);
+    expect((await page(res.body.invoice_id)).html).toContain('amazon');
+    expect((await generate(body('01/01/2020 01:00 AM'), staff.token)).status).toBe(404);
+    const noCustomer = { ...body(''), user_id: null };
+    expect((await generate(noCustomer, staff.token)).status).toBe(400);
   });
 
   it('gives the same id for the same invoice asked twice', async () => {

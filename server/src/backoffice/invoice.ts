@@ -65,6 +65,11 @@ export function invoiceDate(at: Value | undefined, timeZone: string): string {
   return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute} ${parts.dayPeriod}`;
 }
 
+/** The key of a stored name map for an app language: both Kurdish variants read the "ku" entry. */
+function dataLanguageOf(language: string): string {
+  return language === 'ks' ? 'ku' : language;
+}
+
 const sum = (...amounts: (number | null)[]) => amounts.reduce<number>((s, a) => s + (a ?? 0), 0);
 
 export interface InvoiceSources {
@@ -118,7 +123,7 @@ export function buildInvoice(s: InvoiceSources): Invoice {
       const uid = text(item.uid);
       return {
         id: uid === null ? null : uid.slice(0, 7),
-        name: text(names?.[s.language]) ?? '_NA_',
+        name: text(names?.[dataLanguageOf(s.language)]) ?? '_NA_',
         quantity,
         wallet: paidFromWallet ? price : null,
         cash: paidFromWallet ? null : price,

@@ -11,7 +11,8 @@ import { configWith } from '../config';
 import { readDoc } from '../functions/docs';
 import { bearerToken, type Authenticate } from '../http/auth';
 import { may } from '../rules/permissions';
-import { buildInvoice, type Invoice } from './invoice';
+import { isMap } from '../rules/support';
+import { buildInvoice, invoiceDate, type Invoice } from './invoice';
 import { invoicePage, notFoundPage } from './invoice_page';
 
 export const INVOICE_API = '/api/vf/invoice/generateInvoice';
@@ -21,6 +22,8 @@ export const INVOICE_PAGES = '/invoice/';
 const INVOICE_ID = /^[A-Za-z0-9_-]{24,64}$/;
 const DOC_ID = /^[^/]{1,128}$/;
 const MAX_ORDERS = 100;
+/** How many of a customer's requests are looked through for an older one without a tracking id. */
+const MAX_UNTRACKED = 500;
 
 class Refusal extends Error {
   constructor(
@@ -31,8 +34,73 @@ class Refusal extends Error {
   }
 }
 
-/** The delivery request an invoice body names: its tracking id ("order"."id"), with its customer if given. */
-async function findDelivery(db: CloudBackend, body: unknown): Promise<{ path: string; data: DocumentData }> {
+/** The item ids an invoice lists, as the app writes them: order ids, or the first 7 characters of store items. */
+function invoiceItemIds(data: unknown): string[] {
+  const items = (data as { items?: unknown } | null)?.items;
+  if (!Array.isArray(items)) return [];
+  return items
+    .map((i) => (i as { id?: unknown } | null)?.id)
+    .filter((id): id is string => typeof id === 'string');
+}
+
+/** The item ids a stored delivery's invoice lists. */
+function deliveryItemIds(delivery: DocumentData): string[] {
+  if (delivery.isNorvaStock === true) {
+    const lines = Array.isArray(delivery.norvaStoreCartList) ? delivery.norvaStoreCartList : [];
+    return lines
+      .map((l) =>
+        isMap(l) && isMap(l.item) && typeof l.item.uid === 'string' ? l.item.uid.slice(0, 7) : null,
+      )
+      .filter((id): id is string => id !== null);
+  }
+  return Array.isArray(delivery.ordersID) ? delivery.ordersID.filter((id) => typeof id === 'string') : [];
+}
+
+/** The invoice lists items of the request only (an order deleted since is left out of it). */
+const listsItemsOf = (listed: string[], stored: string[]) => listed.every((id) => stored.includes(id));
+
+/**
+ * An older request written before requests had tracking ids: the customer's one request without a
+ * tracking id whose date is the invoice's and whose items hold those the invoice lists.
+ */
+async function findUntrackedDelivery(
+  db: CloudBackend,
+  userId: unknown,
+  data: unknown,
+  timeZone: string,
+): Promise<{ path: string; data: DocumentData }> {
+  if (typeof userId !== 'string')
+    throw new Refusal(400, 'An invoice without a tracking id ("order"."id") names its customer ("user_id")');
+  const { docs } = await db.query({
+    from: { kind: 'collection', path: `users/${userId}/delivery` },
+    where: [],
+    orderBy: [],
+    limit: MAX_UNTRACKED,
+  });
+  const date = (data as { order?: { date?: unknown } } | null)?.order?.date;
+  const items = invoiceItemIds(data);
+  const matches = docs
+    .map((d) => ({ path: d.path, data: decodeDocument(d.data) }))
+    .filter(
+      (d) =>
+        (typeof d.data.trackingID !== 'string' || d.data.trackingID === '') &&
+        (typeof date !== 'string' || invoiceDate(d.data.createdAt, timeZone) === date) &&
+        listsItemsOf(items, deliveryItemIds(d.data)),
+    );
+  if (matches.length !== 1)
+    throw new Refusal(404, 'No single delivery request without a tracking id matches this invoice');
+  return matches[0]!;
+}
+
+/**
+ * The delivery request an invoice body names: its tracking id ("order"."id"), with its customer if given;
+ * an older request without a tracking id by its customer, date and items.
+ */
+async function findDelivery(
+  db: CloudBackend,
+  body: unknown,
+  timeZone: string,
+): Promise<{ path: string; data: DocumentData }> {
   const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   const userId = b.user_id;
   if (userId !== null && userId !== undefined && (typeof userId !== 'string' || !DOC_ID.test(userId)))
@@ -45,8 +113,9 @@ async function findDelivery(db: CloudBackend, body: unknown): Promise<{ path: st
     throw new Refusal(400, '"invoice_data" is not JSON');
   }
   const trackingId = (data as { order?: { id?: unknown } } | null)?.order?.id;
-  if (typeof trackingId !== 'string' || trackingId === '')
-    throw new Refusal(400, 'The invoice names no delivery ("order"."id")');
+  if (trackingId === null || trackingId === undefined || trackingId === '')
+    return findUntrackedDelivery(db, userId, data, timeZone);
+  if (typeof trackingId !== 'string') throw new Refusal(400, 'The invoice names no delivery ("order"."id")');
   const { docs } = await db.query({
     from: userId
       ? { kind: 'collection', path: `users/${userId}/delivery` }
@@ -139,7 +208,7 @@ export function registerBackOfficeRoutes(
       const caller = token ? await deps.authenticate(token) : null;
       if (!caller) throw new Refusal(401, 'Sign in to make invoices');
       if (!may(caller, 'deliveryInvoice')) throw new Refusal(403, 'Invoices are made by delivery staff');
-      const delivery = await findDelivery(deps.db, req.body);
+      const delivery = await findDelivery(deps.db, req.body, timeZone);
       const owner = delivery.path.split('/')[1]!;
       const [customer, staff] = [
         await readDoc(deps.db, `users/${owner}`),

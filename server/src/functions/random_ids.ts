@@ -1,11 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { randomViewId } from './view_ids';
+import { recordId } from '../../../protocol/src/record_ids';
 
-const ANY = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-/** An id in the form the app makes its own (the six characters of a user id), then `extra` more. */
+/** An id in the form the app makes its own: letters at positions 0 and 3, digits elsewhere, 6 + `extra` long. */
 export function randomStringId(extra = 0): string {
-  let id = randomViewId();
-  for (let i = 0; i < extra; i++) id += ANY[randomInt(ANY.length)];
-  return id;
+  return recordId(extra, randomInt);
 }

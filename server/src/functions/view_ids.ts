@@ -1,16 +1,12 @@
 import { randomInt } from 'node:crypto';
+import { recordId } from '../../../protocol/src/record_ids';
 import type { Database } from 'better-sqlite3';
 import type { CloudBackend } from '../../../protocol/src/index';
 import { userIdsWhere } from './users';
 
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-const DIGITS = '0123456789';
-
 /** Six characters, letters at positions 0 and 3 and digits elsewhere: the form the app makes its own ids in. */
 export function randomViewId(): string {
-  let id = '';
-  for (let i = 0; i < 6; i++) id += i === 0 || i === 3 ? LETTERS[randomInt(26)] : DIGITS[randomInt(10)];
-  return id;
+  return recordId(0, randomInt);
 }
 
 /**

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isRecordId } from '../../../protocol/src/record_ids';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
 import { balanceOfEntries, inLedger, TRANSACTIONS_DELETED, userEntries } from './ledger';
@@ -330,6 +331,10 @@ describe('top-up requests', () => {
     const entries = await ledgerOf(c.uid);
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ amount: 25000, method: 'FIB', reason: 'request', isDeposit: true });
+    // Server-made ids have the app's form: letters at positions 0 and 3 only.
+    const accepted = answers.find((x) => x.body.data.status)!.body.data;
+    expect(isRecordId(accepted.transactionUid, 8)).toBe(true);
+    expect(isRecordId(String(entries[0]!.transaction_id))).toBe(true);
     expect(await storedBalance(c.uid)).toBe(25000);
     const request = (await readDoc(cloud.admin, path))!;
     expect(request).toMatchObject({ statusState: 2, status: 'added' });
