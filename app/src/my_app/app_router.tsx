@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent
 import { createHashRouter, Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
 import { logLine } from '../tools/qv_p';
 import { LoadingViewSimple } from '../widgets/pictures';
+import { PageErrorBoundary } from './page_error_boundary';
 import { PageWrapper } from './page_wrapper';
 import { RouteGate } from './route_gate';
 import { APP_ROUTES, firstRoute, pathTo, type RouteEntry } from './routes';
@@ -20,7 +21,9 @@ function SlidingPage() {
   const direction = useTheme().direction;
   return (
     <Box key={location.key} sx={{ animation: `${slideFromEnd[direction]} 250ms ease-out` }}>
-      <Outlet />
+      <PageErrorBoundary>
+        <Outlet />
+      </PageErrorBoundary>
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
+import { setSignInContinuation } from '../auth/qv_auth';
 import { useTranslations } from '../i18n';
 import { AppProvider } from '../providers/app_provider';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
@@ -24,6 +25,10 @@ export function MyApp({ showIntroduction }: { readonly showIntroduction: boolean
   useEffect(() => {
     setAppRouter(router);
     QvAuthProvider.showIntroduction = () => AppNavigator.replaceAll('/introduction-screen');
+    setSignInContinuation({
+      openRoot: () => AppNavigator.replaceAll('/main_view'),
+      openRegistration: () => AppNavigator.open('register'),
+    });
     // Restores the signed-in user soon after start, whichever page opens first.
     const timer = setTimeout(() => lookupNotifier(QvAuthProvider), AUTH_LOOKUP_DELAY_MS);
     return () => {

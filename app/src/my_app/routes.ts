@@ -30,6 +30,7 @@ export interface RouteEntry {
 export const APP_ROUTES = [
   { name: '/main_view', path: '/main_view', screen: () => import('../screens/home/root_screen') },
   { name: '/login_screen', path: '/login_screen' },
+  { name: 'register', path: '/register' },
   { name: '/profile_edit', path: '/profile_edit' },
   { name: '/calculator', path: '/calculator' },
   { name: '/customer-support-screen', path: '/customer-support-screen' },
