@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../../protocol/src/index';
 import { isRecordId } from '../../../protocol/src/record_ids';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
@@ -421,6 +422,20 @@ describe("a customer's own wallet payments", () => {
     expect((await call('payOrderFromWallet', { orderUid: cheap }, customer)).body.data.code).toBe(
       'not-found',
     );
+  });
+
+  it('refuses paying a price given more than 48 hours ago, with nothing taken', async () => {
+    const c = await newCustomer();
+    await credit(c.uid, 1000);
+    const late = await pricedOrder(c.uid, 600);
+    const pricedAt = Timestamp.fromMillis(Date.now() - 72 * 3600_000);
+    const entry = { status: 'priceGiven', createdAt: pricedAt, isByAdmin: true, userUid: 's' };
+    await writeDoc(cloud.admin, `online_orders/${late}`, { currentStatus: entry, status: [entry] }, true);
+    expect((await call('payOrderFromWallet', { orderUid: late }, c)).body.data).toMatchObject({
+      status: false,
+      code: 'failed-precondition',
+    });
+    expect(await storedBalance(c.uid)).toBe(1000);
   });
 
   it('pay a waiting delivery from the wallet, refunded by deleting its transaction', async () => {

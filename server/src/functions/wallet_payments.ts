@@ -16,6 +16,7 @@ import { refuseBlocked } from './blocked';
 import { answering, Refusal } from './refusal';
 import { defineFunction } from './types';
 import { userSubDoc } from './user_paths';
+import { ACCEPTANCE_WINDOW_MS, stateSince } from '../rules/order_values';
 
 /** A payment of the customer's own: never below zero; the movement as embedded in the paid record. */
 async function pay(
@@ -85,6 +86,9 @@ export const payOrderFromWallet = defineFunction<PayOrderFromWalletRequest, Wall
             'failed-precondition',
             'Only a priced order waiting for the customer can be paid',
           );
+        const priced = stateSince(order);
+        if (priced !== null && Date.now() - priced > ACCEPTANCE_WINDOW_MS)
+          throw new Refusal('failed-precondition', 'The time to accept this price has run out');
         const total = roundMoney(orderTotal(order));
         const { uid, balance, embedded } = await pay(step, owner, 'orderPayment', total, req.orderUid);
         const entry = {

@@ -487,6 +487,8 @@ describe('online_orders', () => {
     expect(restore(restored, { [copyPath]: deletedCopy })).toBe(true);
     expect(restore(restored, {})).toBe(false);
     expect(restore(edit(restored, { extraPrice: 1 }), { [copyPath]: deletedCopy })).toBe(false);
+    expect(restore(edit(restored, { totalPrice: 1 }), { [copyPath]: deletedCopy })).toBe(false);
+    expect(restore(edit(restored, { totalPrice: 3250 }), { [copyPath]: deletedCopy })).toBe(true);
     expect(restore(deletedCopy, { [copyPath]: deletedCopy })).toBe(false);
     expect(restore(restored, { [copyPath]: deletedCopy }, oms)).toBe(false);
     // A new order under the archived order's id would take its place: refused, whoever writes it.
@@ -620,6 +622,36 @@ describe('the order state machine', () => {
     [
       'the office set to another city',
       upd('o', buyer, priced, edit(priced, { arrivalOffice: 'baghdad' }), true),
+      'permission-denied',
+    ],
+    [
+      'a checkout whose entry is a day old',
+      {
+        name: 'c',
+        auth: who.alice,
+        op: 'create',
+        path: PATH,
+        incoming: checkout,
+        time: at(10 + 24 * HOUR).toMillis(),
+        allow: false,
+      },
+      'permission-denied',
+    ],
+    [
+      'a managed order with the computed total',
+      { name: 'm', auth: manager, op: 'create', path: PATH, incoming: managedOrder, allow: true },
+      true,
+    ],
+    [
+      'a managed order with a total of 1',
+      {
+        name: 'm',
+        auth: manager,
+        op: 'create',
+        path: PATH,
+        incoming: edit(managedOrder, { totalPrice: 1 }),
+        allow: false,
+      },
       'permission-denied',
     ],
     [

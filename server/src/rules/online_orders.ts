@@ -257,7 +257,8 @@ function isLineRemovedByCustomer(auth: AuthContext, stored: DocumentData, incomi
 }
 
 /** The new order's single first entry, made by the session's account in the given role. */
-function firstEntry(auth: AuthContext, incoming: DocumentData, state: string, byAdmin: boolean): boolean {
+function firstEntry(request: RuleRequest, incoming: DocumentData, state: string, byAdmin: boolean): boolean {
+  const auth = request.auth!;
   const entries = statusEntries(incoming);
   const entry = entries[0];
   return (
@@ -267,17 +268,18 @@ function firstEntry(auth: AuthContext, incoming: DocumentData, state: string, by
     entry.status === state &&
     incoming.statusStr === state &&
     entry.isByAdmin === byAdmin &&
-    entry.userUid === auth.uid
+    entry.userUid === auth.uid &&
+    entryTimeIsNow(entry, requestTime(request))
   );
 }
 
 /** A customer's checkout: his own order, just sent, unpriced, with nothing staff set. */
-function isCustomerCheckout(auth: AuthContext, incoming: DocumentData): boolean {
+function isCustomerCheckout(request: RuleRequest, auth: AuthContext, incoming: DocumentData): boolean {
   const lines = incoming.cartItems;
   const unavailable = incoming.cartItemsNotAvailable;
   return (
     incoming.userUid === auth.uid &&
-    firstEntry(auth, incoming, 'userSent', false) &&
+    firstEntry(request, incoming, 'userSent', false) &&
     (lines === undefined || lines === null || (Array.isArray(lines) && lines.every(isUnpricedLine))) &&
     (unavailable === undefined ||
       unavailable === null ||
@@ -293,12 +295,13 @@ function isCustomerCheckout(auth: AuthContext, incoming: DocumentData): boolean 
 const WALLET_PAYMENT_KEYS = ['byBalance', 'transaction', 'transactionUid'];
 
 /** Staff ordering for a managed customer: the order starts accepted, not (yet) paid from the wallet. */
-function isStaffCheckout(auth: AuthContext, incoming: DocumentData): boolean {
+function isStaffCheckout(request: RuleRequest, auth: AuthContext, incoming: DocumentData): boolean {
   return (
     may(auth, 'orderCreateForCustomer') &&
     typeof incoming.userUid === 'string' &&
-    firstEntry(auth, incoming, 'acceptedByCustomer', true) &&
-    allAtDefault(incoming, WALLET_PAYMENT_KEYS, false)
+    firstEntry(request, incoming, 'acceptedByCustomer', true) &&
+    allAtDefault(incoming, WALLET_PAYMENT_KEYS, false) &&
+    totalMatches(incoming.totalPrice, orderTotal(incoming))
   );
 }
 
@@ -317,7 +320,8 @@ function isRestore(request: RuleRequest, auth: AuthContext, incoming: DocumentDa
   return (
     copy !== null &&
     atDefault(incoming, 'deletedAt') &&
-    changesOnly(copy, incoming, ['deletedAt', 'updatedAt', 'totalPrice'])
+    changesOnly(copy, incoming, ['deletedAt', 'updatedAt', 'totalPrice']) &&
+    totalIsSound(copy, incoming)
   );
 }
 
@@ -334,7 +338,8 @@ export const onlineOrdersRule: CollectionRule = (request) => {
     case 'create':
       return (
         incoming !== null &&
-        (((isCustomerCheckout(auth, incoming) || isStaffCheckout(auth, incoming)) && idIsFree(request)) ||
+        (((isCustomerCheckout(request, auth, incoming) || isStaffCheckout(request, auth, incoming)) &&
+          idIsFree(request)) ||
           isRestore(request, auth, incoming))
       );
     case 'update':
