@@ -135,6 +135,9 @@ async function ask(cloud: BenchCloud, shape: Shape, q: QuerySpec): Promise<numbe
   return docs.length;
 }
 
+/** The longest a health probe waited while an index was being built, in the current size's run. */
+let worstProbe = 0;
+
 /** Each shape's first query (its index may be built then) and then the median and p95 of many. */
 async function timeShape(
   cloud: BenchCloud,
@@ -143,7 +146,19 @@ async function timeShape(
   size: number,
 ): Promise<{ first: number; p50: number; p95: number }> {
   const t0 = performance.now();
-  await ask(cloud, shape, shape.make(path, 0));
+  // A new shape on a large collection is refused while its index is built between requests: meanwhile
+  // the health probe is asked, to see how long another client waits.
+  for (;;) {
+    try {
+      await ask(cloud, shape, shape.make(path, 0));
+      break;
+    } catch (err) {
+      if (!String(err).includes('failed-precondition')) throw err;
+      const p0 = performance.now();
+      await fetch(`${cloud.url}/api/health`);
+      worstProbe = Math.max(worstProbe, performance.now() - p0);
+    }
+  }
   const first = performance.now() - t0;
   const samples: number[] = [];
   // Slow shapes get fewer samples, so that the table is done in minutes.
@@ -167,6 +182,7 @@ export async function benchQueries(cloud: BenchCloud): Promise<BenchRow[]> {
     await seed(cloud, path, size);
     await seed(cloud, `bench_q${size}/g/bench_group`, Math.min(size, 100_000));
     const label = size.toLocaleString('en');
+    worstProbe = 0;
     for (const shape of SHAPES) {
       const t = await timeShape(cloud, shape, path, size);
       if (!base.has(shape.name)) base.set(shape.name, t.p50);
@@ -180,6 +196,12 @@ export async function benchQueries(cloud: BenchCloud): Promise<BenchRow[]> {
           : {}),
       });
     }
+    rows.push({
+      measure: `health probe's worst wait while new shapes' indexes build, ${label} docs`,
+      value: ms(worstProbe),
+      target: '<= 50 ms',
+      ok: worstProbe <= 50,
+    });
   }
   return rows;
 }

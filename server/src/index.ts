@@ -8,6 +8,7 @@ import { createAuth, registerAuthRoutes, userDirectoryFrom, type AuthService } f
 import { shareSessionEnds } from './auth/shared_sessions';
 import { configWith, type ServerConfig } from './config';
 import { DocumentDatabase } from './db/database';
+import type { IndexingOptions } from './db/query';
 import { setUpServices, type ServerServices } from './functions/services';
 import type { Authenticate } from './http/auth';
 import { registerDatabaseRoutes } from './http/routes';
@@ -37,6 +38,8 @@ export interface CloudOptions extends Partial<ServerConfig> {
   authenticate?: Authenticate;
   /** How the page proxy resolves names and connects; tests carry public-looking names to local fixtures. */
   pageProxy?: { resolver?: Resolver; connector?: Connector };
+  /** How indexes of new query shapes are built (tests scale the bounds down). */
+  indexing?: Partial<IndexingOptions>;
 }
 
 export interface RunningCloud {
@@ -77,7 +80,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     bodyLimit: BODY_LIMIT,
     serverFactory: limitedHttpServer(config),
   });
-  const db = new DocumentDatabase(config.dataDir, config.log ? (m) => app.log.info(m) : undefined);
+  const db = new DocumentDatabase(
+    config.dataDir,
+    config.log ? (m) => app.log.info(m) : undefined,
+    options.indexing,
+  );
   const service = new CloudService(
     db,
     new AccessControl(options.rules ?? collectionRules, (path) => db.get(path)?.data ?? null),

@@ -7,7 +7,7 @@ import {
   type DocumentData,
   type QuerySpec,
 } from '../../../protocol/src/index';
-import { QueryRunner } from './query';
+import { QueryRunner, type IndexingOptions } from './query';
 import { Store, type StoredDoc } from './store';
 import { applyWrite, storedTextOf, type Write } from './writes';
 
@@ -115,9 +115,9 @@ export class DocumentDatabase {
   private following: NodeJS.Timeout | undefined;
   private dataVersion = 0;
 
-  constructor(dataDir: string, log?: (message: string) => void) {
+  constructor(dataDir: string, log?: (message: string) => void, indexing?: Partial<IndexingOptions>) {
     this.store = new Store(dataDir);
-    this.queries = new QueryRunner(this.store, log);
+    this.queries = new QueryRunner(this.store, log, indexing);
     this.lastCommit = this.store.getMeta(LAST_COMMIT) ?? 0;
     this.delivered = this.store.logBounds().last;
     this.notesRead = this.store.lastNote();
@@ -125,6 +125,7 @@ export class DocumentDatabase {
 
   close(): void {
     this.flush();
+    this.queries.close();
     if (this.following) clearInterval(this.following);
     this.following = undefined;
     this.store.close();
@@ -265,6 +266,16 @@ export class DocumentDatabase {
 
   count(q: QuerySpec): number {
     return this.queries.count(q);
+  }
+
+  /** Whether indexes of new query shapes are still being built in steps between requests. */
+  get indexesPending(): boolean {
+    return this.queries.indexesPending;
+  }
+
+  /** Builds the pending indexes to the end at once (tests and tools that cannot wait). */
+  finishIndexes(): void {
+    this.queries.finishIndexes();
   }
 
   /** Adds server code that runs inside every commit's transaction (see CommitHook). */

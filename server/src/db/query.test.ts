@@ -334,6 +334,13 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
           limit: 5,
         };
         const expected = evaluateQuery(q, many).map((d) => d.path);
+        // Past a few thousand documents, a new shape's index is built in steps; meanwhile it is refused.
+        try {
+          db.query(q);
+        } catch (err) {
+          expect(err).toMatchObject({ code: 'failed-precondition' });
+          db.finishIndexes();
+        }
         expect({ q, got: db.query(q).map((d) => d.path) }).toEqual({ q, got: expected });
         const all = evaluateQuery({ ...q, limit: undefined }, many).length;
         expect({ q, count: db.count({ ...q, limit: undefined }) }).toEqual({ q, count: all });

@@ -1,4 +1,5 @@
 import {
+  CloudError,
   compareDocs,
   decodeValue,
   evaluateQuery,
@@ -209,25 +210,126 @@ function passesFor(q: QuerySpec): (d: StoredDoc) => boolean {
   return (d) => evaluateQuery(unlimited, [d]).length === 1;
 }
 
+/** How indexes of new query shapes are made without holding up other requests. */
+export interface IndexingOptions {
+  /** A collection id with at most this many documents gets a new index at once, inside the request. */
+  buildAtOnce: number;
+  /** At most this many documents are scanned for a query whose index is not built yet. */
+  scanBound: number;
+  /** Longest stretch of index building between two turns of the event loop. */
+  stepMs: number;
+}
+
+export const DEFAULT_INDEXING: IndexingOptions = { buildAtOnce: 2_000, scanBound: 2_000, stepMs: 8 };
+
+/** Documents read per transaction while an index is built. */
+const BUILD_CHUNK = 250;
+
+function shapeText(shape: IndexShape): string {
+  const fields = [
+    ...shape.prefix.map((p) => `${p.field} ${p.kind === 'contains' ? 'contains' : '=='}`),
+    ...shape.order.map((o) => `${o.field}${o.inverted ? ' (inverted)' : ''}`),
+  ];
+  return `${shape.scope === 'group' ? 'collection group' : 'collection'} "${shape.collectionId}" (${fields.join(', ')})`;
+}
+
 export class QueryRunner {
+  private building: NodeJS.Immediate | undefined;
+  private closed = false;
+  private readonly indexing: IndexingOptions;
+
   constructor(
     private readonly store: Store,
     private readonly log: (message: string) => void = () => {},
-  ) {}
+    indexing: Partial<IndexingOptions> = {},
+  ) {
+    this.indexing = { ...DEFAULT_INDEXING, ...indexing };
+    // An index left half-built by the last run goes on where it stopped.
+    if (store.unbuilt().length > 0) this.scheduleBuild();
+  }
 
+  close(): void {
+    this.closed = true;
+    if (this.building) clearImmediate(this.building);
+  }
+
+  /** Whether indexes are still being built in steps (tests wait for the end with finishIndexes). */
+  get indexesPending(): boolean {
+    return this.store.unbuilt().length > 0;
+  }
+
+  /** Builds every pending index to the end now. */
+  finishIndexes(): void {
+    for (const def of this.store.unbuilt()) while (!this.store.buildStep(def, 5000));
+  }
+
+  private scheduleBuild(): void {
+    if (this.building || this.closed) return;
+    this.building = setImmediate(() => {
+      this.building = undefined;
+      if (this.closed) return;
+      const until = performance.now() + this.indexing.stepMs;
+      for (const def of this.store.unbuilt()) {
+        while (performance.now() < until) {
+          if (this.store.buildStep(def, BUILD_CHUNK)) {
+            this.log(`index built: ${shapeText(def)}`);
+            break;
+          }
+        }
+      }
+      if (this.store.unbuilt().length > 0) this.scheduleBuild();
+    });
+  }
+
+  /** The built index of a shape; made at once for a small collection, else begun in steps (none yet). */
   private indexFor(shape: IndexShape): IndexDef | undefined {
     const found = this.store.findIndex(shape);
-    if (found) return found;
+    if (found) return this.store.isBuilt(found) ? found : undefined;
     if (this.store.indexesOf(shape.collectionId).length >= MAX_INDEXES_PER_COLLECTION) {
       console.warn(
         `"${shape.collectionId}" has ${MAX_INDEXES_PER_COLLECTION} indexes; a new query shape scans`,
       );
       return undefined;
     }
-    this.log(
-      `creating index on ${shape.collectionId}: ${JSON.stringify({ ...shape, collectionId: undefined })}`,
+    const { buildAtOnce } = this.indexing;
+    if (this.store.countDocsUpTo('group', shape.collectionId, buildAtOnce + 1) <= buildAtOnce) {
+      this.log(`creating index on ${shapeText(shape)}`);
+      return this.store.createIndex(shape);
+    }
+    this.log(`building index on ${shapeText(shape)} in steps`);
+    this.store.defineIndex(shape);
+    this.scheduleBuild();
+    return undefined;
+  }
+
+  /** Refuses a scan of more documents than the bound: the query must wait for its index. */
+  private checkScanBound(plan: ScanPlan, q: QuerySpec): void {
+    const { scanBound } = this.indexing;
+    if (this.store.countDocsUpTo(plan.scope, plan.name, scanBound + 1) <= scanBound) return;
+    const shape = this.shapeOf(q);
+    throw new CloudError(
+      'failed-precondition',
+      `The query needs an index on ${shapeText(shape)}, which is being built; try again shortly`,
     );
-    return this.store.createIndex(shape);
+  }
+
+  /** The index shape of a query read in the order `orderBy` (its own by default). */
+  shapeOf(q: QuerySpec, orderBy = q.orderBy): IndexShape {
+    const source = sourceOf(q);
+    const prefix = choosePrefix(q);
+    const fixed = new Set(prefix.filter((p) => p.kind === 'eq').map((p) => p.field));
+    const lastDir = orderBy[orderBy.length - 1]?.direction ?? 'asc';
+    const order: IndexShape['order'] = [];
+    for (const o of orderBy) {
+      if (fixed.has(o.field) || order.some((c) => c.field === o.field)) continue;
+      order.push({ field: o.field, inverted: o.direction !== lastDir });
+    }
+    return {
+      collectionId: source.collectionId,
+      scope: source.scope,
+      prefix: prefix.map(({ field, kind }) => ({ field, kind })),
+      order,
+    };
   }
 
   plan(q: QuerySpec): Plan {
@@ -236,7 +338,11 @@ export class QueryRunner {
     if (!exclusion || (ordered.kind === 'index' && ordered.covers.has(exclusion))) return ordered.plan;
     // The field's own index, ordered by it, holds the matches in ranges around the excluded values.
     const ranges = this.orderedPlan(q, [{ field: exclusion.field, direction: 'asc' }], exclusion);
-    if (ranges.kind !== 'index' || !ranges.covers.has(exclusion)) return ordered.plan;
+    // Without the field's index (not built yet), a scan in path order could read the whole collection
+    // for a few matches: it is held to the scan bound like any query without its index.
+    if (ranges.kind !== 'index')
+      return ordered.kind === 'scan' ? { ...ordered.plan, sorted: false } : ordered.plan;
+    if (!ranges.covers.has(exclusion)) return ordered.plan;
     const orderCovered = q.orderBy.every((o) => o.field === exclusion.field || ranges.fixed.has(o.field));
     const exact = ranges.plan.exact && orderCovered;
     return {
@@ -259,11 +365,7 @@ export class QueryRunner {
     const prefix = choosePrefix(q);
     const fixed = new Set(prefix.filter((p) => p.kind === 'eq').map((p) => p.field));
     const lastDir = orderBy[orderBy.length - 1]?.direction ?? 'asc';
-    const order: IndexShape['order'] = [];
-    for (const o of orderBy) {
-      if (fixed.has(o.field) || order.some((c) => c.field === o.field)) continue;
-      order.push({ field: o.field, inverted: o.direction !== lastDir });
-    }
+    const { order } = this.shapeOf(q, orderBy);
     const covered = new Set<FilterSpec>(prefix.filter((p) => p.values.length > 0).map((p) => p.filter));
     const dedupe = prefix.some((p) => p.kind === 'contains' && p.values.length > 1);
     if (prefix.length === 0 && order.length === 0) {
@@ -397,6 +499,7 @@ export class QueryRunner {
     const passes = passesFor(q);
     if (plan.kind === 'scan') {
       if (!plan.sorted) {
+        this.checkScanBound(plan, q);
         const all = [...this.scanDocs(plan.scope, plan.name)].filter(passes);
         yield* all.sort((a, b) => compareDocs(q, a, b));
         return;

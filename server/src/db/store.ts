@@ -172,13 +172,92 @@ export class Store {
         'DELETE FROM change_notes WHERE at < ? AND seq < (SELECT max(seq) FROM change_notes)',
       ),
     };
-    for (const row of db.prepare('SELECT id, collection_id, spec FROM index_defs').all() as {
+    // Files from before indexes were built in steps: every index there is complete.
+    const columns = db.prepare('PRAGMA table_info(index_defs)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'built_to'))
+      db.exec('ALTER TABLE index_defs ADD COLUMN built_to TEXT');
+    for (const row of db.prepare('SELECT id, collection_id, spec, built_to FROM index_defs').all() as {
       id: number;
       collection_id: string;
       spec: string;
+      built_to: string | null;
     }[]) {
-      this.remember(parseSpec(row.id, row.collection_id, row.spec));
+      const def = parseSpec(row.id, row.collection_id, row.spec);
+      this.remember(def);
+      if (row.built_to !== null) this.building.set(def.id, row.built_to);
     }
+  }
+
+  /** Indexes still being filled, by id: the path of the last document they hold entries for. */
+  private readonly building = new Map<number, string>();
+
+  isBuilt(def: IndexDef): boolean {
+    return !this.building.has(def.id);
+  }
+
+  /** Indexes not yet filled from the documents stored before they were made. */
+  unbuilt(): IndexDef[] {
+    return [...this.defs.values()].flat().filter((d) => this.building.has(d.id));
+  }
+
+  /**
+   * Makes an index that writes keep in step from now on, filled from the stored documents by buildStep.
+   * Documents written meanwhile get their entries from the write itself, before or after the build
+   * reaches them (an entry added twice is kept once, one removed before it was added is not added).
+   */
+  defineIndex(shape: IndexShape): IndexDef {
+    return this.transaction(() => {
+      const id = Number(this.stmt.insertDef.run(shape.collectionId, shapeSpec(shape)).lastInsertRowid);
+      this.db.prepare("UPDATE index_defs SET built_to = '' WHERE id = ?").run(id);
+      const def: IndexDef = { ...shape, id };
+      this.remember(def);
+      this.building.set(id, '');
+      return def;
+    });
+  }
+
+  /** Fills an index from up to `docs` further documents, in one transaction; answers true when done. */
+  buildStep(def: IndexDef, docs: number): boolean {
+    const after = this.building.get(def.id);
+    if (after === undefined) return true;
+    return this.transaction(() => {
+      const found = this.scanDocs('group', def.collectionId, after, docs);
+      for (const doc of found) {
+        const { parent } = parentOf(doc.path);
+        for (const key of entryKeys(def, doc, parent)) this.stmt.insertEntry.run(def.id, key, doc.path);
+      }
+      const done = found.length < docs;
+      const next = done ? null : found[found.length - 1]!.path;
+      this.db.prepare('UPDATE index_defs SET built_to = ? WHERE id = ?').run(next, def.id);
+      if (done) this.building.delete(def.id);
+      else this.building.set(def.id, next!);
+      return done;
+    });
+  }
+
+  /** Removes an index and its entries. */
+  dropIndex(def: IndexDef): void {
+    this.transaction(() => {
+      this.db.prepare('DELETE FROM index_entries WHERE index_id = ?').run(def.id);
+      this.db.prepare('DELETE FROM index_defs WHERE id = ?').run(def.id);
+    });
+    const list = this.defs.get(def.collectionId)?.filter((d) => d.id !== def.id) ?? [];
+    if (list.length > 0) this.defs.set(def.collectionId, list);
+    else this.defs.delete(def.collectionId);
+    this.building.delete(def.id);
+    this.indexFields.delete(def.id);
+  }
+
+  /** How many documents a source holds, counted no further than `limit`. */
+  countDocsUpTo(scope: 'collection' | 'group', name: string, limit: number): number {
+    const column = scope === 'collection' ? 'parent' : 'collection_id';
+    return (
+      this.db
+        .prepare<[string, number], { n: number }>(
+          `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${column} = ? LIMIT ?)`,
+        )
+        .get(name, limit)?.n ?? 0
+    );
   }
 
   close(): void {
