@@ -615,6 +615,9 @@ const ar: Translations = {
   userIsDisabled: 'هذا الحساب معطّل',
   passwordIsWrong: 'كلمة المرور خاطئة',
   passwordOrEmailAreWrong: 'بيانات الدخول أو كلمة المرور خاطئة',
+  previousPicture: 'الصورة السابقة',
+  nextPicture: 'الصورة التالية',
+  sendDebugReport: 'إرسال تقرير التصحيح',
 };
 
 export default ar;

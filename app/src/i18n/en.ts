@@ -601,6 +601,9 @@ const en: Translations = {
   userIsDisabled: 'This account is disabled',
   passwordIsWrong: 'The password is wrong',
   passwordOrEmailAreWrong: 'The sign-in details or the password are wrong',
+  previousPicture: 'Previous picture',
+  nextPicture: 'Next picture',
+  sendDebugReport: 'Send the debug report',
 };
 
 export default en;

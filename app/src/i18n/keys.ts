@@ -586,6 +586,9 @@ const KEY_LIST = [
   'userIsDisabled',
   'passwordIsWrong',
   'passwordOrEmailAreWrong',
+  'previousPicture',
+  'nextPicture',
+  'sendDebugReport',
 ] as const satisfies readonly TranslationKey[];
 
 // Fails to compile when a key of Translations is left out of the list above.

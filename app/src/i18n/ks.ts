@@ -621,6 +621,9 @@ const ks: Translations = {
   userIsDisabled: 'ئەم هەژمارە ڕاگیراوە',
   passwordIsWrong: 'وشەی نهێنی هەڵەیە',
   passwordOrEmailAreWrong: 'زانیارییەکانی چوونەژوورەوە یان وشەی نهێنی هەڵەن',
+  previousPicture: 'وێنەی پێشوو',
+  nextPicture: 'وێنەی دواتر',
+  sendDebugReport: 'ڕاپۆرتی دیباگ بنێرە',
 };
 
 export default ks;

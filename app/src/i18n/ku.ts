@@ -623,6 +623,9 @@ const ku: Translations = {
   userIsDisabled: 'ئەڤ هەژمارە هاتیە راوەستاندن',
   passwordIsWrong: 'پەیڤا نهێنی خەلەتە',
   passwordOrEmailAreWrong: 'زانیاریێن چوونەژوورێ یان پەیڤا نهێنی خەلەتن',
+  previousPicture: 'وێنەیێ بەری',
+  nextPicture: 'وێنەیێ پاشتر',
+  sendDebugReport: 'راپۆرتا دیباگێ بفرێکە',
 };
 
 export default ku;

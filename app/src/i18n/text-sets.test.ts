@@ -17,11 +17,11 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 584 distinct keys from test to the sign-in notices, 43 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(584);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(584);
+  it('holds 587 distinct keys from test to the shell texts, 43 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(587);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(587);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
-    expect(TRANSLATION_KEYS.slice(-7)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-10)).toEqual([
       'comingSoon',
       'retry',
       'emailNotFound',
@@ -29,6 +29,9 @@ describe('the key list', () => {
       'userIsDisabled',
       'passwordIsWrong',
       'passwordOrEmailAreWrong',
+      'previousPicture',
+      'nextPicture',
+      'sendDebugReport',
     ]);
     expect(templateKeys).toHaveLength(43);
     expect(templateKeys.every((key) => TRANSLATION_KEYS.includes(key))).toBe(true);
@@ -36,7 +39,7 @@ describe('the key list', () => {
 });
 
 describe.each(LANGUAGES)('the %s text set', (code) => {
-  it('answers exactly the 584 keys, in key order, with non-empty texts', async () => {
+  it('answers exactly the 587 keys, in key order, with non-empty texts', async () => {
     const set = await load(code);
     expect(Object.keys(set)).toEqual([...TRANSLATION_KEYS]);
     for (const key of TRANSLATION_KEYS) {

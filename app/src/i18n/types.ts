@@ -596,6 +596,9 @@ export interface Translations {
   readonly userIsDisabled: string;
   readonly passwordIsWrong: string;
   readonly passwordOrEmailAreWrong: string;
+  readonly previousPicture: string;
+  readonly nextPicture: string;
+  readonly sendDebugReport: string;
 }
 
 export type TranslationKey = keyof Translations;

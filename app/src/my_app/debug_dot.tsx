@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { argbCss, QvColors } from '../constants/qv_colors';
+import { useTranslations } from '../i18n';
 
 const SLIDE_MS = 300;
 
@@ -8,11 +9,12 @@ const SLIDE_MS = 300;
  * the right edge; off, it waits out of sight beyond that edge. A tap sends the debug report.
  */
 export function DebugDot({ shown, onTap }: { readonly shown: boolean; readonly onTap: () => void }) {
+  const t = useTranslations();
   return (
     <Box
       component="button"
       type="button"
-      aria-label="debug report"
+      aria-label={t.sendDebugReport}
       aria-hidden={!shown}
       tabIndex={shown ? 0 : -1}
       data-testid="debug-dot"

@@ -3,6 +3,7 @@ import { Navigate } from 'react-router';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { useNotifier } from '../providers/use_notifier';
 import { logLine } from '../tools/qv_p';
+import { LoadingViewSimple } from '../widgets/pictures';
 import { permitsRoute, type RouteEntry } from './routes';
 
 /**
@@ -26,7 +27,7 @@ export function RouteGate({ entry, children }: { readonly entry: RouteEntry; rea
   useEffect(() => {
     if (access === false) logLine(`Route refused: ${entry.name}`);
   }, [access, entry.name]);
-  if (access === null) return null;
+  if (access === null) return <LoadingViewSimple />;
   if (!access) return <Navigate to="/main_view" replace />;
   return <>{children}</>;
 }

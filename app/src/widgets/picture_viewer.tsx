@@ -63,7 +63,7 @@ export function PictureViewer({ open, onClose, pictures, startIndex = 0 }: Pictu
       )}
       {index > 0 ? (
         <IconButton
-          aria-label="previous"
+          aria-label={t.previousPicture}
           onClick={() => step(-1)}
           sx={{ ...buttonSx, top: '50%', insetInlineStart: 8 }}
         >
@@ -72,7 +72,7 @@ export function PictureViewer({ open, onClose, pictures, startIndex = 0 }: Pictu
       ) : null}
       {index < pictures.length - 1 ? (
         <IconButton
-          aria-label="next"
+          aria-label={t.nextPicture}
           onClick={() => step(1)}
           sx={{ ...buttonSx, top: '50%', insetInlineEnd: 8 }}
         >

@@ -73,9 +73,9 @@ describe('PictureViewer', () => {
       <PictureViewer open onClose={() => {}} pictures={['/a.jpg', '/b.jpg', '/c.jpg']} startIndex={1} />,
     );
     expect(screen.getByTestId('viewer-picture')).toHaveAttribute('src', '/b.jpg');
-    await userEvent.click(screen.getByRole('button', { name: 'next' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Next picture' }));
     expect(screen.getByTestId('viewer-picture')).toHaveAttribute('src', '/c.jpg');
-    expect(screen.queryByRole('button', { name: 'next' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Next picture' })).toBeNull();
   });
 });
 
