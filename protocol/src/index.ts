@@ -8,3 +8,4 @@ export * from './backend';
 export * from './tables';
 export * from './page_agent';
 export * from './page_scripts';
+export * from './page_addresses';

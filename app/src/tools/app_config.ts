@@ -23,3 +23,35 @@ export const SOCIAL_HOSTS = {
   messenger: setting('VITE_MESSENGER_HOST', 'https://m.me'),
   maps: setting('VITE_MAPS_HOST', 'https://www.google.com'),
 } as const;
+
+/**
+ * The retailers the shopping screens know by name (name and top-level domain, no subdomain). Every
+ * test is a plain, case-sensitive substring test of an address or a pasted text.
+ */
+export const RETAIL_DOMAINS = {
+  shein: setting('VITE_SHEIN_DOMAIN', 'shein.com'),
+  trendyol: setting('VITE_TRENDYOL_DOMAIN', 'trendyol.com'),
+  alibaba: setting('VITE_ALIBABA_DOMAIN', 'alibaba.com'),
+  aliexpress: setting('VITE_ALIEXPRESS_DOMAIN', 'aliexpress.com'),
+  mango: setting('VITE_MANGO_DOMAIN', 'mango.com'),
+} as const;
+
+/** The picture of the SHEIN web site record the site-opening rule builds. */
+export const SHEIN_FLAG_IMAGE_URL = setting(
+  'VITE_SHEIN_FLAG_IMAGE_URL',
+  '/api/storage/v0/b/norva-local.com/o/shein_flag.png?alt=media',
+);
+
+/** The public picture services (served by the local cloud): site icons and person placeholders. */
+const FAVICON_SERVICE = setting('VITE_FAVICON_SERVICE', '/api/favicon');
+const AVATAR_SERVICE = setting('VITE_AVATAR_SERVICE', '/api/avatar');
+
+/** The icon of a web site by its domain (or address), `size` pixels. */
+export function faviconUrl(domain: string, size = 256): string {
+  return `${FAVICON_SERVICE}?domain=${encodeURIComponent(domain)}&sz=${size}`;
+}
+
+/** A placeholder picture of a person, `size` pixels. */
+export function avatarUrl(size = 200): string {
+  return `${AVATAR_SERVICE}/${size}`;
+}

@@ -8,7 +8,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { PAGE_AGENT_PATH } from '../../../protocol/src/page_agent';
 import { Refusal, systemResolver, type Resolver, type TestHosts } from './address_guard';
-import { originalOf, proxyPathOf } from './addresses';
+import { originalOf, proxyPathOf } from '../../../protocol/src/page_addresses';
 import { agentScript } from './agent_bundle';
 import { agentTag, refusalPage, refusalStatus } from './pages';
 import { RequestCounter } from './rate_limit';

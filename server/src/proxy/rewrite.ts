@@ -1,5 +1,5 @@
 import { RewritingStream } from 'parse5-html-rewriting-stream';
-import { rewriteLink } from './addresses';
+import { rewriteLink } from '../../../protocol/src/page_addresses';
 
 /** url(...) and @import "..." in style sheets and style attributes. */
 const CSS_URL = /url\(\s*(['"]?)([^'")]*)\1\s*\)|@import\s+(['"])([^'"]+)\3/gi;

@@ -109,3 +109,4 @@ export {
   type SearchHit,
   type SearchOptions,
 } from './search';
+export { pageAgentSource, pageProxyOrigin } from './page_proxy';

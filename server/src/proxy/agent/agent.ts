@@ -79,6 +79,10 @@ async function perform(request: PageRequest): Promise<unknown> {
 }
 
 function start(): void {
+  // A native web view may run the agent again in the same page: the first one serves.
+  const marked = window as unknown as { __norvaPageAgent?: boolean };
+  if (marked.__norvaPageAgent) return;
+  marked.__norvaPageAgent = true;
   const config = __NORVA_AGENT__;
   const script = document.currentScript as HTMLScriptElement | null;
   const errorCode = script?.dataset.error;

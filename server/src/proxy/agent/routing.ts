@@ -1,4 +1,4 @@
-import { originalOf, proxyPathOf } from '../addresses';
+import { originalOf, proxyPathOf } from '../../../../protocol/src/page_addresses';
 
 /** Schemes a page may navigate to inside the view. */
 const STAYS = new Set(['http:', 'https:', 'about:']);

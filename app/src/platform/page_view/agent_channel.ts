@@ -1,0 +1,156 @@
+import {
+  PAGE_CHANNEL,
+  PAGE_MESSAGE_MAX_CHARS,
+  type PageOperation,
+  type PageRequest,
+} from '../../../../protocol/src/page_agent';
+import type { PageScriptName } from '../../../../protocol/src/page_scripts';
+import { checkedJpeg, checkedText, checkedValue } from './answers';
+import type { PageView, PageViewListener, ScreenshotOptions } from './page_view';
+
+/** What a page asked the app to open outside the view (after the customer agrees). */
+export interface HeldNavigationListener {
+  onHeldNavigation?(url: string): void;
+}
+
+export type PageViewEvents = PageViewListener & HeldNavigationListener;
+
+const TIMEOUT_MS: Partial<Record<PageOperation['op'], number>> = { screenshot: 20_000 };
+const DEFAULT_TIMEOUT_MS = 8_000;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.slice(0, 4096) : '';
+}
+
+/**
+ * The app's side of the conversation with the page agent, whatever carries the messages: requests
+ * with ids, answers matched by id (nothing else is taken as an answer), events passed to the listener.
+ * Everything that arrives is untrusted: a message that is not plain data of the expected shape and size
+ * is dropped.
+ */
+export class AgentChannel implements PageView {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private disposed = false;
+
+  constructor(
+    private readonly post: (request: PageRequest) => void,
+    private readonly listener: PageViewEvents,
+    /** Undoes what the adapter set up (listeners, the native view). */
+    private readonly onDispose: () => void = () => {},
+  ) {}
+
+  /** One message from the page (already checked to come from the page's own window and origin). */
+  receive(data: unknown): void {
+    if (this.disposed || !isRecord(data) || data.channel !== PAGE_CHANNEL) return;
+    let size: number;
+    try {
+      size = JSON.stringify(data).length;
+    } catch {
+      return;
+    }
+    if (size > PAGE_MESSAGE_MAX_CHARS) return;
+    if (typeof data.id === 'number') return this.answer(data.id, data);
+    const url = text(data.url);
+    switch (data.event) {
+      case 'loadStart':
+        return this.listener.onLoadStart?.(url);
+      case 'loadStop':
+        return this.listener.onLoadStop?.(url);
+      case 'history':
+        return this.listener.onHistoryChanged?.(url);
+      case 'error':
+        return this.listener.onLoadError?.(url, text(data.code));
+      case 'navigate':
+        return this.listener.onHeldNavigation?.(url);
+      case 'progress':
+        if (typeof data.progress === 'number' && Number.isFinite(data.progress))
+          this.listener.onProgress?.(Math.max(0, Math.min(100, Math.round(data.progress))));
+        return;
+      default:
+        return;
+    }
+  }
+
+  private answer(id: number, data: Record<string, unknown>): void {
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    clearTimeout(pending.timer);
+    if (data.ok === true) pending.resolve(data.value);
+    else pending.reject(new Error(`The page could not do it: ${text(data.error)}`));
+  }
+
+  private request(operation: PageOperation): Promise<unknown> {
+    if (this.disposed) return Promise.reject(new Error('The page view is closed'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error('The page did not answer'));
+      }, TIMEOUT_MS[operation.op] ?? DEFAULT_TIMEOUT_MS);
+      this.pending.set(id, { resolve, reject, timer });
+      try {
+        this.post({ ...operation, channel: PAGE_CHANNEL, id });
+      } catch (e) {
+        this.pending.delete(id);
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error('The page cannot be reached'));
+      }
+    });
+  }
+
+  async evaluate(script: PageScriptName): Promise<unknown> {
+    return checkedValue(await this.request({ op: 'evaluate', script }));
+  }
+
+  async takeScreenshot({ quality, width }: ScreenshotOptions): Promise<Uint8Array | null> {
+    return checkedJpeg(await this.request({ op: 'screenshot', quality, width }));
+  }
+
+  async pageAddress(): Promise<string> {
+    return checkedText(await this.request({ op: 'location' }));
+  }
+
+  async selectedText(): Promise<string> {
+    const value = await this.evaluate('selectedText');
+    return typeof value === 'string' ? value : '';
+  }
+
+  async clearFocus(): Promise<void> {
+    await this.request({ op: 'clearFocus' });
+  }
+
+  async goBack(): Promise<void> {
+    await this.request({ op: 'back' });
+  }
+
+  async goForward(): Promise<void> {
+    await this.request({ op: 'forward' });
+  }
+
+  async reload(): Promise<void> {
+    await this.request({ op: 'reload' });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.onDispose();
+    for (const [, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.reject(new Error('The page view is closed'));
+    }
+    this.pending.clear();
+  }
+}
