@@ -9,7 +9,12 @@ export interface Limit {
 
 /** The limits sign-in keeps; every one can be set in the options. */
 export interface AuthLimits {
-  /** Failed password sign-ins per identifier and per account. */
+  /**
+   * Failed password sign-ins per identifier and per account from one network address: a stranger's
+   * guesses lock the account for that address only, not for its owner elsewhere.
+   */
+  passwordFailuresPerAccountAndAddress: Limit;
+  /** The same from every address together: the ceiling for guesses spread over many addresses. */
   passwordFailuresPerAccount: Limit;
   /** Sign-in, sign-up, code confirmation and Google attempts per network address. */
   attemptsPerAddress: Limit;
@@ -24,7 +29,8 @@ export interface AuthLimits {
 
 const MINUTE = 60_000;
 export const DEFAULT_LIMITS: AuthLimits = {
-  passwordFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  passwordFailuresPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
+  passwordFailuresPerAccount: { max: 100, windowMs: 15 * MINUTE },
   attemptsPerAddress: { max: 60, windowMs: 15 * MINUTE },
   codesPerPhone: { max: 5, windowMs: 60 * MINUTE },
   codesPerAddress: { max: 10, windowMs: 60 * MINUTE },

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { AuthLimits } from './limits';
 import { makeAuth, outcome } from './test-support';
 
 const ADDRESS = '10.0.0.1';
 
-async function withCustomer() {
-  const env = makeAuth();
+async function withCustomer(limits: Partial<AuthLimits> = {}) {
+  const env = makeAuth({ limits });
   const user = await env.auth.createAccount({ email: 'Dana@Example.com', password: 'secret1' });
   env.docs.set(user.uid, { userViewID: 'A12B34', phone: '+9647501234567', permissions: ['user'] });
   return { ...env, uid: user.uid };
@@ -86,17 +87,27 @@ describe('sign-up', () => {
 });
 
 describe('sign-in rate limits', () => {
-  it('locks an account after 10 failures, whichever identifier they came by, until the window passes', async () => {
+  it('locks an account after 10 failures from one address, whichever identifier they came by, there only', async () => {
     const { auth, advance } = await withCustomer();
     for (let i = 0; i < 5; i++)
       await auth.signInWithPassword('dana@example.com', 'nope!!', ADDRESS).catch(() => {});
-    for (let i = 0; i < 5; i++)
-      await auth.signInWithPassword('A12B34', 'nope!!', `10.0.1.${i}`).catch(() => {});
-    expect(await outcome(auth.signInWithPassword('+9647501234567', 'secret1', '10.0.2.1'))).toBe(
+    for (let i = 0; i < 5; i++) await auth.signInWithPassword('A12B34', 'nope!!', ADDRESS).catch(() => {});
+    expect(await outcome(auth.signInWithPassword('+9647501234567', 'secret1', ADDRESS))).toBe(
       'too-many-requests',
     );
-    advance(15 * 60_000 + 1);
+    // The owner elsewhere is not locked out by a stranger's guesses.
     expect(await outcome(auth.signInWithPassword('+9647501234567', 'secret1', '10.0.2.1'))).toBe('ok');
+    advance(15 * 60_000 + 1);
+    expect(await outcome(auth.signInWithPassword('+9647501234567', 'secret1', ADDRESS))).toBe('ok');
+  });
+
+  it('locks an account everywhere once guesses spread over many addresses pass the ceiling', async () => {
+    const { auth } = await withCustomer({ passwordFailuresPerAccount: { max: 12, windowMs: 60_000 } });
+    for (let i = 0; i < 12; i++)
+      await auth.signInWithPassword('A12B34', 'nope!!', `10.0.1.${i}`).catch(() => {});
+    expect(await outcome(auth.signInWithPassword('dana@example.com', 'secret1', '10.0.2.1'))).toBe(
+      'too-many-requests',
+    );
   });
 
   it('limits unknown identifiers the same way, and attempts per address', async () => {

@@ -158,22 +158,30 @@ export class AuthService {
     if (id.kind === 'email' && !isValidEmail(id.value)) {
       throw new AuthError('invalid-email', 'The e-mail address is not valid');
     }
-    const idKey = `${id.kind}:${id.value}`;
-    const perAccount = this.limits.passwordFailuresPerAccount;
-    this.limiter.check('password-failure', idKey, perAccount, now);
     const account = await this.resolve(id);
-    if (account) this.limiter.check('password-failure', `uid:${account.uid}`, perAccount, now);
+    // Failures count per identifier and per account, from this address and from all addresses together.
+    const keys = [`${id.kind}:${id.value}`, ...(account ? [`uid:${account.uid}`] : [])];
+    const limits = [
+      {
+        bucket: 'password-failure-address',
+        suffix: `@${address}`,
+        limit: this.limits.passwordFailuresPerAccountAndAddress,
+      },
+      { bucket: 'password-failure', suffix: '', limit: this.limits.passwordFailuresPerAccount },
+    ];
+    for (const key of keys)
+      for (const { bucket, suffix, limit } of limits) this.limiter.check(bucket, key + suffix, limit, now);
     const matches = account?.passwordHash
       ? await verifyPassword(password, account.passwordHash)
       : (await verifyPassword(password, await decoyHash())) && false;
     if (!account || !matches) {
-      this.limiter.hit('password-failure', idKey, now);
-      if (account) this.limiter.hit('password-failure', `uid:${account.uid}`, now);
+      for (const key of keys)
+        for (const { bucket, suffix } of limits) this.limiter.hit(bucket, key + suffix, now);
       throw invalidLogin();
     }
     if (account.disabled) throw new AuthError('user-disabled', 'This account has been disabled');
-    this.limiter.clear('password-failure', idKey);
-    this.limiter.clear('password-failure', `uid:${account.uid}`);
+    // The owner's success clears what was counted from his address; guesses from elsewhere still count.
+    for (const key of keys) this.limiter.clear('password-failure-address', `${key}@${address}`);
     return this.startSession(account, false, now);
   }
 

@@ -6,6 +6,7 @@ import {
 import { Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
 import { readDoc } from './docs';
 import { COUPONS } from './order_hooks';
+import { countLookup } from './lookup_limits';
 import { defineFunction } from './types';
 
 /** The coupon's stored form, key by key; times go out as null, as the app reads any non-timestamp. */
@@ -28,6 +29,7 @@ export const checkCouponCode = defineFunction<CheckCouponCodeRequest, CheckCoupo
   request: checkCouponCodeRequest,
   access: 'signedIn',
   async run(context, req) {
+    countLookup(context, 'coupon');
     const code = req.code.toUpperCase();
     if (code.includes('/'))
       return { status: false, code: 'not_exist', message: 'There is no such coupon code' };

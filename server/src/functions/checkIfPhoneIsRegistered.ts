@@ -4,10 +4,9 @@ import {
   type CheckIfPhoneIsRegisteredResult,
 } from '../../../protocol/src/functions/index';
 import { normalizePhone } from '../auth/identifiers';
+import { countLookup } from './lookup_limits';
 import { defineFunction, type FunctionContext } from './types';
 import { userIdsWhere } from './users';
-
-const PER_ADDRESS = { max: 30, windowMs: 15 * 60_000 };
 
 /** The uids that hold the phone: the sign-in account with it and the "users" documents that name it. */
 export async function phoneHolders(context: FunctionContext, phone: string): Promise<Set<string>> {
@@ -29,7 +28,7 @@ export const checkIfPhoneIsRegistered = defineFunction<
   request: checkIfPhoneIsRegisteredRequest,
   access: 'anyone',
   async run(context, { phone }) {
-    context.services.limiter.take('phone-check', context.address, PER_ADDRESS, Date.now());
+    countLookup(context, 'phone');
     return { status: (await phoneHolders(context, phone)).size > 0 };
   },
 });

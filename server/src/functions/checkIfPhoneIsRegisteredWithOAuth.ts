@@ -4,6 +4,7 @@ import {
   type CheckIfPhoneIsRegisteredWithOAuthResult,
 } from '../../../protocol/src/functions/index';
 import { phoneHolders } from './checkIfPhoneIsRegistered';
+import { countLookup } from './lookup_limits';
 import { defineFunction } from './types';
 
 /** True when another account than the caller's holds the phone. */
@@ -15,6 +16,7 @@ export const checkIfPhoneIsRegisteredWithOAuth = defineFunction<
   request: checkIfPhoneIsRegisteredWithOAuthRequest,
   access: 'signedIn',
   async run(context, { phone }) {
+    countLookup(context, 'phone');
     const holders = await phoneHolders(context, phone);
     holders.delete(context.caller!.uid);
     return { status: holders.size > 0 };

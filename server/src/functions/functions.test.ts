@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
 import { signedInAccount } from './test_accounts';
+import { VIEW_IDS_PER_ACCOUNT } from './view_ids';
 
 let cloud: TestCloud;
 let customer: { uid: string; token: string };
@@ -76,13 +77,18 @@ describe('phone checks', () => {
 });
 
 describe('userGetNewUserViewId', () => {
-  it('issues distinct ids of six characters with letters at 0 and 3', async () => {
+  it('issues distinct ids of six characters with letters at 0 and 3, a few per account', async () => {
     const ids = await Promise.all(
       Array.from({ length: 20 }, () => call('userGetNewUserViewId', null, customer.token)),
     );
     const values = ids.map((r) => r.body.data.userViewID as string);
-    expect(new Set(values).size).toBe(20);
+    // Calls racing each other reserve no more than the limit; the others get one of those again.
+    expect(new Set(values).size).toBe(VIEW_IDS_PER_ACCOUNT);
     for (const v of values) expect(v).toMatch(/^[A-Z]\d\d[A-Z]\d\d$/);
+    const again = await call('userGetNewUserViewId', null, customer.token);
+    expect(values).toContain(again.body.data.userViewID);
+    const other = await call('userGetNewUserViewId', null, staff.token);
+    expect(values).not.toContain(other.body.data.userViewID);
   });
 });
 

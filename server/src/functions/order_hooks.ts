@@ -7,6 +7,7 @@ import {
 } from '../../../protocol/src/index';
 import type { CommitHook, DocChange, DocumentDatabase } from '../db/database';
 import type { Write } from '../db/writes';
+import { entryState, statusEntries } from '../rules/order_values';
 import { USERS } from './users';
 
 export const ORDERS = 'online_orders';
@@ -100,22 +101,37 @@ function couponCodeOf(line: Value): string | null {
   return typeof code === 'string' && code !== '' && !code.includes('/') ? code : null;
 }
 
-/** Counts a coupon's uses ("used_times"): one per line of each new order that carries the code. */
+const ACCEPTED = 'acceptedByCustomer';
+
+/** Whether the order was accepted at some point of its history (its current state included). */
+function wasAccepted(order: DocumentData | undefined): boolean {
+  if (!order) return false;
+  return orderState(order) === ACCEPTED || statusEntries(order).some((e) => entryState(e) === ACCEPTED);
+}
+
+/**
+ * Counts a coupon's uses ("used_times"): one per order carrying the code, when the order is first
+ * accepted (an order withdrawn before that used nothing), and only while the coupon is switched on.
+ */
 export const couponUses: CommitHook = {
   derive(changes, { get }) {
     const uses = new Map<string, number>();
     for (const c of changes) {
-      if (c.before || !c.after || !isOrderPath(c.path)) continue;
+      if (!c.after || !isOrderPath(c.path) || orderState(c.after.data) !== ACCEPTED) continue;
+      if (wasAccepted(c.before?.data)) continue;
       const lines = c.after.data.cartItems;
+      const codes = new Set<string>();
       for (const line of Array.isArray(lines) ? lines : []) {
         const code = couponCodeOf(line);
-        if (code) uses.set(code, (uses.get(code) ?? 0) + 1);
+        if (code) codes.add(code);
       }
+      for (const code of codes) uses.set(code, (uses.get(code) ?? 0) + 1);
     }
     const writes: Write[] = [];
     for (const [code, n] of uses) {
       const path = `${COUPONS}/${code}`;
-      if (get(path)) writes.push({ op: 'update', path, data: { used_times: FieldValue.increment(n) } });
+      if (get(path)?.data.active === true)
+        writes.push({ op: 'update', path, data: { used_times: FieldValue.increment(n) } });
     }
     return writes;
   },

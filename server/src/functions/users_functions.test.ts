@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
+import { LOOKUPS_PER_WINDOW } from './lookup_limits';
 import { signedInAccount, TEST_PASSWORD } from './test_accounts';
 import { callAs, deleteDoc, writeDoc } from './test_calls';
 
@@ -138,13 +139,34 @@ describe('checkCouponCode', () => {
     expect((await call('checkCouponCode', { code: 'A/B' }, u)).body.data.code).toBe('not_exist');
   });
 
-  it('counts one use per order line carrying the code when the order is made', async () => {
+  it('answers one account a limited number of checks, so codes cannot be swept', async () => {
+    const u = await newUser();
+    for (let i = 0; i < LOOKUPS_PER_WINDOW.max; i++)
+      expect((await call('checkCouponCode', { code: `TRY${i}` }, u)).body.data.code).toBe('not_exist');
+    const refused = await call('checkCouponCode', { code: 'TRY-LAST' }, u);
+    expect(refused.body.error.code).toBe('resource-exhausted');
+  });
+
+  it('counts one use per order carrying the code once it is accepted, for a coupon switched on', async () => {
     const u = await newUser();
     await write('coupon_codes/ONCE', { code: 'ONCE', discount: 10, active: true, used_times: 0 });
-    const line = { uid: 'L', coupon: { code: 'ONCE', discount: 10 } };
-    await write('online_orders/CP1', order(u.uid, 'userSent', { cartItems: [line, line, { uid: 'L3' }] }));
-    await write('online_orders/CP1', order(u.uid, 'priceGiven', { cartItems: [line, line] }));
-    expect((await readDoc(cloud.admin, 'coupon_codes/ONCE'))!.used_times).toBe(2);
+    await write('coupon_codes/OFF', { code: 'OFF', discount: 10, active: false, used_times: 0 });
+    const line = (code: string) => ({ uid: 'L', coupon: { code, discount: 10 } });
+    const lines = [...Array.from({ length: 200 }, () => line('ONCE')), line('OFF'), { uid: 'L3' }];
+    const uses = async () =>
+      [
+        (await readDoc(cloud.admin, 'coupon_codes/ONCE'))!,
+        (await readDoc(cloud.admin, 'coupon_codes/OFF'))!,
+      ].map((c) => c.used_times);
+    // Sent and withdrawn at once: nothing used.
+    await write('online_orders/CP0', order(u.uid, 'userSent', { cartItems: lines }));
+    await remove('online_orders/CP0');
+    await write('online_orders/CP1', order(u.uid, 'userSent', { cartItems: lines }));
+    await write('online_orders/CP1', order(u.uid, 'priceGiven', { cartItems: lines }));
+    expect(await uses()).toEqual([0, 0]);
+    await write('online_orders/CP1', order(u.uid, 'acceptedByCustomer', { cartItems: lines }));
+    await write('online_orders/CP1', order(u.uid, 'itemsAreBought', { cartItems: lines }));
+    expect(await uses()).toEqual([1, 0]);
   });
 });
 

@@ -9,9 +9,13 @@ export function randomViewId(): string {
   return recordId(0, randomInt);
 }
 
+/** Ids one account may reserve; past them it is given its latest one again. */
+export const VIEW_IDS_PER_ACCOUNT = 3;
+
 /**
  * Issues short user ids. Each id is reserved in a table when issued, so two registrations at the same
- * moment never get the same one, and one already held by a "users" document is never issued.
+ * moment never get the same one, and one already held by a "users" document is never issued. An account
+ * reserves a few at most, so that no one account can use up the ids.
  */
 export class ViewIds {
   constructor(private readonly sqlite: Database) {
@@ -21,13 +25,21 @@ export class ViewIds {
   }
 
   async issue(db: CloudBackend, forUid: string | null): Promise<string> {
+    const latest = this.sqlite.prepare<[string | null], { id: string; n: number }>(
+      'SELECT id, COUNT(*) OVER () AS n FROM user_view_ids WHERE uid = ? ORDER BY issued_at DESC, rowid DESC LIMIT 1',
+    );
     const reserve = this.sqlite.prepare(
       'INSERT OR IGNORE INTO user_view_ids (id, uid, issued_at) VALUES (?, ?, ?)',
     );
+    const release = this.sqlite.prepare('DELETE FROM user_view_ids WHERE id = ?');
     for (let attempt = 0; attempt < 50; attempt++) {
+      // Counted and reserved with no wait between, so calls racing each other cannot pass the limit.
+      const held = forUid === null ? undefined : latest.get(forUid);
+      if (held && held.n >= VIEW_IDS_PER_ACCOUNT) return held.id;
       const id = randomViewId();
       if (reserve.run(id, forUid, Date.now()).changes === 0) continue;
       if ((await userIdsWhere(db, 'userViewID', id, 1)).length === 0) return id;
+      release.run(id); // a profile holds it already: it counts against nobody
     }
     throw new Error('No free user id found');
   }
