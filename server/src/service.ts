@@ -89,6 +89,11 @@ export class CloudService {
 
   commit(caller: Caller, raw: unknown): { commitTime: number } {
     const { writes, reads } = parseCommit(raw);
+    // A transaction's reads were reads: a caller who may not read a document learns nothing from whether
+    // its check fails.
+    if (!caller.admin)
+      for (const r of reads)
+        this.access.check(caller.auth, 'get', r.path, { stored: this.db.get(r.path)?.data ?? null });
     const authorize: WriteAuthorizer | undefined = caller.admin
       ? undefined
       : (kind, path, stored, incoming) =>

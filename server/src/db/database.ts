@@ -351,36 +351,39 @@ export class DocumentDatabase {
           'invalid-argument',
           `${w.path} is updated after its deletion in the same commit`,
         );
-      if ('precondition' in w && w.precondition) {
-        const p = w.precondition;
-        if (p.exists === true && !before)
+      // The rules judge a write before anything tells whether its document exists, so that a caller who
+      // may not write here learns nothing from "already-exists", "not-found" or "aborted".
+      const p = 'precondition' in w ? w.precondition : undefined;
+      const checkPrecondition = () => {
+        if (p?.exists === true && !before)
           throw new CloudError('not-found', `No document to ${w.op} at ${w.path}`);
-        if (p.exists === false && before)
+        if ((p?.exists === false || w.op === 'create') && before)
           throw new CloudError('already-exists', `Document ${w.path} already exists`);
-        if (p.updateTime !== undefined && before?.updateTime !== p.updateTime)
+        if (p?.updateTime !== undefined && before?.updateTime !== p.updateTime)
           throw new CloudError('aborted', `Document ${w.path} changed since it was read`);
-      }
+      };
       if (w.op === 'delete') {
         authorize?.('delete', w.path, before, null);
+        checkPrecondition();
         setWorking(w.path, null, null);
         deletedHere.add(w.path);
         return;
       }
-      if (w.op === 'create' && before)
-        throw new CloudError('already-exists', `Document ${w.path} already exists`);
-      if (w.op === 'update' && !before) {
-        // A caller who may not write here learns nothing about what exists.
+      if ((w.op === 'update' || p?.exists === true) && !before) {
         authorize?.('update', w.path, null, null);
-        throw new CloudError('not-found', `No document to update at ${w.path}`);
+        throw new CloudError('not-found', `No document to ${w.op} at ${w.path}`);
       }
+      // A write that must create is judged as the create it asks for.
+      const judged = w.op === 'create' || p?.exists === false ? null : before;
       // A whole-document set does not read what it replaces.
       const replaces = w.op === 'create' || (w.op === 'set' && !w.merge && !w.mergeFields);
-      const data = applyWrite(replaces ? null : (before?.data ?? null), w, ts);
+      const data = applyWrite(replaces ? null : (judged?.data ?? null), w, ts);
       const encoded = storedTextOf(w, data) ?? JSON.stringify(encodeValue(data, w.path));
       // A UTF-16 unit takes at most 3 UTF-8 bytes, so most documents need no counting.
       if (encoded.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES)
         throw new CloudError('invalid-argument', `Document ${w.path} is larger than 1 MiB`);
-      authorize?.(before ? 'update' : 'create', w.path, before, data);
+      authorize?.(judged ? 'update' : 'create', w.path, judged, data);
+      checkPrecondition();
       const after: StoredDoc = {
         path: w.path,
         data,

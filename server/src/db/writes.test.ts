@@ -6,7 +6,7 @@ import {
   type Encoded,
   type WriteValue,
 } from '../../../protocol/src/index';
-import { applyWrite, checkDepth, parseWrite, storedTextOf, type Write } from './writes';
+import { applyWrite, checkDepth, checkTimes, parseWrite, storedTextOf, type Write } from './writes';
 
 const AT = Timestamp.fromMicros(1_700_000_000_000_000);
 const PATH = 'c/d';
@@ -38,6 +38,7 @@ function reference(raw: Encoded): Outcome {
     const decoded = decodeWriteValue(raw) as { [key: string]: WriteValue };
     if (typeof decoded !== 'object' || decoded instanceof Timestamp)
       throw new Error(`${where}: data must be an object`);
+    checkTimes(decoded, where);
     const data = applyWrite(null, { op: 'set', path: PATH, data: decoded, merge: false }, AT);
     return { data, text: JSON.stringify(encodeValue(data, PATH)) };
   });
@@ -58,6 +59,8 @@ const LEAVES: Encoded[] = [
   'text "quoted" \\ é 😀',
   { $ts: 1_700_000_000_123_456 },
   { $ts: -1 },
+  { $ts: 7_258_118_400_000_000 }, // 2200-01-01, the first time refused
+  { $ts: 1e300 },
   { $ts: 1.5 },
   { $ts: 'x' },
   { $ts: 1, b: 2 },

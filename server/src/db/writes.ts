@@ -48,6 +48,22 @@ function isMap(v: unknown): v is Record<string, unknown> {
   );
 }
 
+/** Times a write may store: none before 1970 or from 2200 on, which no record of this service names. */
+const LATEST_MICROS = Date.UTC(2200, 0, 1) * 1000;
+
+function isStorableTime(micros: number): boolean {
+  return micros >= 0 && micros < LATEST_MICROS;
+}
+
+/** Refuses stored times out of range anywhere in decoded write data (transform values included). */
+export function checkTimes(v: unknown, where: string): void {
+  if (v instanceof Timestamp) {
+    if (!isStorableTime(v.toMicros()))
+      throw invalidArgument(`${where}: a time must lie between 1970 and 2200`);
+  } else if (typeof v === 'object' && v !== null)
+    for (const k in v) checkTimes((v as Record<string, unknown>)[k], where);
+}
+
 /** Refuses over-deep input before anything recursive walks it (the walk stops at the limit). */
 export function checkDepth(e: unknown, where: string, limit = MAX_DEPTH + 2, depth = 0): void {
   if (typeof e !== 'object' || e === null) return;
@@ -103,6 +119,8 @@ function decodeStoredForm(e: Encoded, depth: number): Value | typeof NOT_STORED_
       const micros = e[k];
       if (k !== '$ts' || typeof micros !== 'number' || !Number.isSafeInteger(micros)) return NOT_STORED_FORM;
       for (const other in e) if (other !== k) return NOT_STORED_FORM;
+      // Out of range: the full decoder refuses it, with the write's place in the message.
+      if (!isStorableTime(micros)) return NOT_STORED_FORM;
       const ts = Timestamp.fromMicros(micros);
       return ts.toMicros() === micros ? ts : NOT_STORED_FORM;
     }
@@ -131,6 +149,7 @@ function parseData(data: unknown, where: string): { data: WriteMap; storedForm?:
   checkDepth(data, where);
   const decoded = decodeWriteValue(data as Encoded);
   if (!isMap(decoded)) throw invalidArgument(`${where}: data must be an object`);
+  checkTimes(decoded, where);
   return { data: decoded as WriteMap };
 }
 

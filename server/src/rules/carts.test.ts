@@ -70,6 +70,15 @@ const write = (
 
 const cases: Case[] = [
   write('customer adds a line', who.alice, line, true),
+  { ...write('customer adds a line dated by his device', who.alice, line, false), time: at(3600).toMillis() },
+  write(
+    'customer edits a line and its creation time',
+    who.alice,
+    edit(line, { createdAt: at(0) }),
+    false,
+    line,
+  ),
+  write('customer edits a line keeping its creation time', who.alice, edit(line, { note: 'x' }), true, line),
   write('line added signed out', who.signedOut, line, false),
   write("customer adds to another's basket", who.bob, line, false),
   write('customer adds a priced line', who.alice, edit(line, { priceShipping: 1 }), false),

@@ -1,7 +1,7 @@
 import type { DocumentData } from '../../../protocol/src/index';
 import { LINE_STAFF_KEYS, isUnpricedLine } from './cart_lines';
 import { perUserRule } from './per_user';
-import { keeps, namesOwnLocation } from './support';
+import { isServerTimeNow, keeps, namesOwnLocation } from './support';
 
 /** The line names its own basket and its owner, if it names them at all. */
 function isPlacedRight(owner: string, collectionPath: string, incoming: DocumentData): boolean {
@@ -24,6 +24,9 @@ export const cartsRule = perUserRule(
     if (!incoming || !isPlacedRight(owner, collectionPath, incoming)) return false;
     if (staff) return true;
     if (!own) return false;
-    return request.op === 'create' ? isUnpricedLine(incoming) : keeps(stored, incoming, LINE_STAFF_KEYS);
+    // The line's creation time is the server's, and stays what it was.
+    return request.op === 'create'
+      ? isUnpricedLine(incoming) && isServerTimeNow(incoming.createdAt, request)
+      : keeps(stored, incoming, [...LINE_STAFF_KEYS, 'createdAt']);
   },
 );

@@ -26,6 +26,7 @@ import {
   changesOnly,
   docIdOf,
   isMap,
+  isServerTimeNow,
   isTopLevel,
   listsOwn,
   readDoc,
@@ -273,12 +274,13 @@ function firstEntry(request: RuleRequest, incoming: DocumentData, state: string,
   );
 }
 
-/** A customer's checkout: his own order, just sent, unpriced, with nothing staff set. */
+/** A customer's checkout: his own order, just sent now, unpriced, with nothing staff set. */
 function isCustomerCheckout(request: RuleRequest, auth: AuthContext, incoming: DocumentData): boolean {
   const lines = incoming.cartItems;
   const unavailable = incoming.cartItemsNotAvailable;
   return (
     incoming.userUid === auth.uid &&
+    isServerTimeNow(incoming.createdAt, request) &&
     firstEntry(request, incoming, 'userSent', false) &&
     (lines === undefined || lines === null || (Array.isArray(lines) && lines.every(isUnpricedLine))) &&
     (unavailable === undefined ||

@@ -61,8 +61,17 @@ afterAll(async () => {
 
 describe('the rules through the server', () => {
   it('judges basket writes by the session, not by the path or the line', async () => {
-    const line = { uid: 'L9', userID: 'alice', collectionPath: 'users/alice/carts/', price: null };
+    const line = {
+      uid: 'L9',
+      userID: 'alice',
+      collectionPath: 'users/alice/carts/',
+      price: null,
+      createdAt: FieldValue.serverTimestamp(),
+    };
     expect(await commit('alice-token', set('users/alice/carts/L9', line))).toBe(200);
+    // A creation time of the device's choosing is not the server's.
+    const backdated = { ...line, createdAt: Timestamp.fromMillis(Date.UTC(2020, 0, 1)) };
+    expect(await commit('alice-token', set('users/alice/carts/L4', backdated))).toBe(403);
     expect(await commit('bob-token', set('users/alice/carts/L8', line))).toBe(403);
     expect(await commit(undefined, set('users/alice/carts/L7', line))).toBe(403);
     // One refused write stops the whole batch.

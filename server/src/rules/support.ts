@@ -32,6 +32,15 @@ export function changesOnly(
 }
 
 /** The write changes none of `keys`. */
+/** How far a server time in a write may lie from the rule's own clock (the commit comes a moment later). */
+const SERVER_TIME_SKEW_MS = 60_000;
+
+/** The value is the server's time of the request (a server-timestamp sentinel), not one a device chose. */
+export function isServerTimeNow(v: Value | undefined, request: RuleRequest): boolean {
+  const now = request.time ?? Date.now();
+  return v instanceof Timestamp && Math.abs(v.toMillis() - now) <= SERVER_TIME_SKEW_MS;
+}
+
 export function keeps(
   stored: DocumentData | null,
   incoming: DocumentData | null,

@@ -90,6 +90,12 @@ function entryTime(doc: DocumentData | null | undefined): number | undefined {
   return t instanceof Timestamp ? t.toMillis() : undefined;
 }
 
+/** A new record's creation time: a create is judged as made then. */
+function createdTime(c: Case): number | undefined {
+  const t = c.op === 'create' ? c.incoming?.createdAt : undefined;
+  return t instanceof Timestamp ? t.toMillis() : undefined;
+}
+
 /**
  * How the registered rule set answers a case: true when allowed, else the refusal's code. `docs` are the
  * stored documents rules may read. The rule is called directly, so a rule that throws anything but its
@@ -111,7 +117,7 @@ export function verdict(
       stored: c.stored ?? null,
       incoming: c.incoming ?? null,
       query: c.query ?? null,
-      time: c.time ?? entryTime(c.incoming) ?? Date.now(),
+      time: c.time ?? entryTime(c.incoming) ?? createdTime(c) ?? Date.now(),
       read: (path) => docs[path] ?? null,
     });
     return allowed === true ? true : 'permission-denied';
