@@ -87,7 +87,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   );
   const service = new CloudService(
     db,
-    new AccessControl(options.rules ?? collectionRules, (path) => db.get(path)?.data ?? null),
+    new AccessControl(
+      options.rules ?? collectionRules,
+      (path) => db.get(path)?.data ?? null,
+      (query) => db.count({ ...query, limit: 1 }) > 0,
+    ),
   );
   const hub = new LiveHub(db);
   // The admin tool writes to the same file while the server runs: its commits reach open listens too.

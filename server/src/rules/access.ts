@@ -34,6 +34,8 @@ export class AccessControl {
   constructor(
     private readonly rules: RuleSet,
     private readonly read?: (path: string) => DocumentData | null,
+    /** Whether any stored document matches a query (rules that depend on a related record). */
+    private readonly exists?: (query: QuerySpec) => boolean,
   ) {}
 
   allows(request: RuleRequest): boolean {
@@ -85,6 +87,7 @@ export class AccessControl {
       time: Date.now(),
     };
     if (this.read) request.read = this.read;
+    if (this.exists) request.exists = this.exists;
     if (!this.allows(request)) {
       throw new CloudError(
         'permission-denied',

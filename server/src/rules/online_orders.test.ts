@@ -512,6 +512,20 @@ describe('online_orders', () => {
   });
 });
 
+describe('chat staff', () => {
+  const chat = who.staff('admin_chat');
+  const room = { uid: 'R1', userUid: 'alice', topic: 'order', topicOrderId: 'A12B345678' };
+  const read = (path: string, docs: Record<string, DocumentData>) =>
+    decide({ name: 'read', auth: chat, op: 'get', path, stored: checkout, allow: true }, docs);
+
+  it('read the order and the customer of a room, and no other', () => {
+    expect(read(PATH, { 'char_room/R1': room })).toBe(true);
+    expect(read(PATH, { 'char_room/R1': { ...room, topicOrderId: 'OTHER00000' } })).toBe(false);
+    expect(read('users/alice', { 'char_room/R1': room })).toBe(true);
+    expect(read('users/bob', { 'char_room/R1': room })).toBe(false);
+  });
+});
+
 describe('the order state machine', () => {
   const HOUR = 3600;
   /** The order in `state`, its last entry made at second `t`. */

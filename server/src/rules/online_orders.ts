@@ -25,6 +25,7 @@ import {
   changedKeys,
   changesOnly,
   docIdOf,
+  hasChatRoomFor,
   isMap,
   isServerTimeNow,
   isTopLevel,
@@ -334,7 +335,12 @@ export const onlineOrdersRule: CollectionRule = (request) => {
   switch (request.op) {
     case 'get':
       // Asking for an order that is gone tells nothing: a delivery may still name a deleted order.
-      return stored === null || isOwner(auth, stored) || may(auth, 'orderRead', 'chatRoomOrderRead');
+      return (
+        stored === null ||
+        isOwner(auth, stored) ||
+        may(auth, 'orderRead') ||
+        (may(auth, 'chatRoomOrderRead') && hasChatRoomFor(request, 'topicOrderId', docIdOf(request.path)))
+      );
     case 'list':
       return listsOwn(request, 'userUid') || may(auth, 'orderRead');
     case 'create':

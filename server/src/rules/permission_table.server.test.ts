@@ -444,7 +444,11 @@ const PROBES: Record<StaffOperation, Probe> = {
 
   chat: { run: (t) => listQuery(t, collectionQuery('char_room')) },
   chatRoomOrderRead: {
-    run: async (t) => get(t, `online_orders/${(await orderIn('priceGiven')).id}`),
+    run: async (t) => {
+      const { id } = await orderIn('priceGiven');
+      await adminSet(`char_room/R${id}`, { uid: `R${id}`, userUid: CUSTOMER, topicOrderId: id });
+      return get(t, `online_orders/${id}`);
+    },
     alsoOpenedBy: ['orderRead'],
   },
   chatRoomUserRead: {
@@ -495,6 +499,7 @@ beforeAll(async () => {
   await adminSet('app_data/currency', { us: 1450, fib: [] });
   await adminSet('app_data/settings', { someSwitch: 0 });
   await adminSet('app_version_control/blocked_user', { flagged1: true });
+  await adminSet('char_room/R0', { uid: 'R0', userUid: CUSTOMER, topic: 'other' });
 });
 
 afterAll(async () => {

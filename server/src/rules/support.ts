@@ -1,4 +1,10 @@
-import { Timestamp, valuesEqual, type DocumentData, type Value } from '../../../protocol/src/index';
+import {
+  Timestamp,
+  encodeValue,
+  valuesEqual,
+  type DocumentData,
+  type Value,
+} from '../../../protocol/src/index';
 import { queryFixes } from './helpers';
 import type { RuleRequest } from './types';
 
@@ -121,4 +127,16 @@ export function isFiniteNumber(v: Value | undefined): v is number {
 /** The stored document a rule relies on, or null when the rule was called without a reader. */
 export function readDoc(request: RuleRequest, path: string): DocumentData | null {
   return request.read?.(path) ?? null;
+}
+
+/** Whether a support chat room about the record exists: its `field` ("userUid", "topicOrderId") is `id`. */
+export function hasChatRoomFor(request: RuleRequest, field: 'userUid' | 'topicOrderId', id: string): boolean {
+  return (
+    request.exists?.({
+      from: { kind: 'collection', path: 'char_room' },
+      where: [{ field, op: '==', value: encodeValue(id) }],
+      orderBy: [],
+      limit: 1,
+    }) ?? false
+  );
 }

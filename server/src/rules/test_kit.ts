@@ -1,6 +1,7 @@
 import {
   Timestamp,
   encodeValue,
+  evaluateQuery,
   type DocumentData,
   type FilterOp,
   type QuerySpec,
@@ -119,6 +120,11 @@ export function verdict(
       query: c.query ?? null,
       time: c.time ?? entryTime(c.incoming) ?? createdTime(c) ?? Date.now(),
       read: (path) => docs[path] ?? null,
+      exists: (q) =>
+        evaluateQuery(
+          q,
+          Object.entries(docs).map(([path, data]) => ({ path, data })),
+        ).length > 0,
     });
     return allowed === true ? true : 'permission-denied';
   } catch (err) {

@@ -34,6 +34,8 @@ export interface RuleRequest {
    * a chat message on its room, a restored order on its deleted copy. Absent in bare rule tests.
    */
   read?: (path: string) => DocumentData | null;
+  /** Whether any stored document matches the query (as committed before this request); absent in bare tests. */
+  exists?: (query: QuerySpec) => boolean;
 }
 
 /** A collection's access rule: a pure function answering whether the request is allowed. */

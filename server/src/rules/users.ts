@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../../protocol/src/index';
 import { may } from './permissions';
-import { changedKeys, changesOnly, docIdOf, isTopLevel, keeps } from './support';
+import { changedKeys, changesOnly, docIdOf, hasChatRoomFor, isTopLevel, keeps } from './support';
 import type { AuthContext, CollectionRule } from './types';
 
 /** Figures the server maintains on a profile. */
@@ -70,7 +70,11 @@ export const usersRule: CollectionRule = (request) => {
   const own = request.op !== 'list' && docIdOf(request.path) === auth.uid;
   switch (request.op) {
     case 'get':
-      return own || may(auth, 'userRead', 'chatRoomUserRead');
+      return (
+        own ||
+        may(auth, 'userRead') ||
+        (may(auth, 'chatRoomUserRead') && hasChatRoomFor(request, 'userUid', docIdOf(request.path)))
+      );
     case 'list':
       return may(auth, 'userRead');
     case 'create':
