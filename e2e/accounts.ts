@@ -8,6 +8,14 @@ export const E2E_ACCOUNTS = {
     lastName: 'Staff',
     permissions: ['admin'],
   },
+  /** Order staff, flagged in the version flags (the super card). */
+  orderStaff: {
+    email: 'e2e-orders@norva.local',
+    password: 'e2e-orders-pass-1',
+    firstName: 'Hevi',
+    lastName: 'Orders',
+    permissions: ['order_manage'],
+  },
   customer: {
     email: 'e2e-customer@norva.local',
     password: 'e2e-customer-pass-1',
@@ -17,4 +25,5 @@ export const E2E_ACCOUNTS = {
   },
 } as const;
 
-export type E2EAccount = (typeof E2E_ACCOUNTS)[keyof typeof E2E_ACCOUNTS];
+export type E2EAccountName = keyof typeof E2E_ACCOUNTS;
+export type E2EAccount = (typeof E2E_ACCOUNTS)[E2EAccountName];

@@ -7,7 +7,8 @@ import { configOrExit } from '../server/src/config';
 import { startCloud } from '../server/src/index';
 import { collectionRules } from '../server/src/rules/index';
 import { createAccountWithRecord } from '../server/src/admin/accounts';
-import { E2E_ACCOUNTS } from './accounts';
+import { E2E_ACCOUNTS, type E2EAccountName } from './accounts';
+import { seedStaffOrders } from './staff_order_fixtures';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
 
@@ -19,13 +20,19 @@ const cloud = await startCloud({
   staticDir: resolve('dist/app'),
   rules: { ...collectionRules, e2e_scratch: () => true },
 });
-for (const account of Object.values(E2E_ACCOUNTS)) {
-  await createAccountWithRecord(cloud.admin, cloud.auth, {
+const uids = {} as Record<E2EAccountName, string>;
+for (const [name, account] of Object.entries(E2E_ACCOUNTS) as [
+  E2EAccountName,
+  (typeof E2E_ACCOUNTS)[E2EAccountName],
+][]) {
+  const made = await createAccountWithRecord(cloud.admin, cloud.auth, {
     ...account,
     permissions: [...account.permissions],
     signUpType: 'email',
   });
+  uids[name] = made.uid;
 }
+await seedStaffOrders(cloud.admin, uids);
 console.log(`e2e cloud on ${cloud.url}, data in ${dataDir}`);
 
 const stop = () => void cloud.close().then(() => process.exit(0));

@@ -618,6 +618,8 @@ const ar: Translations = {
   previousPicture: 'الصورة السابقة',
   nextPicture: 'الصورة التالية',
   sendDebugReport: 'إرسال تقرير التصحيح',
+  unknownCustomer: 'زبون غير معروف',
+  pasteStorageAddress: 'الصق عنوان التخزين',
 };
 
 export default ar;

@@ -604,6 +604,8 @@ const en: Translations = {
   previousPicture: 'Previous picture',
   nextPicture: 'Next picture',
   sendDebugReport: 'Send the debug report',
+  unknownCustomer: 'Unknown customer',
+  pasteStorageAddress: 'Paste a storage address',
 };
 
 export default en;

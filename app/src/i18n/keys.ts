@@ -589,6 +589,8 @@ const KEY_LIST = [
   'previousPicture',
   'nextPicture',
   'sendDebugReport',
+  'unknownCustomer',
+  'pasteStorageAddress',
 ] as const satisfies readonly TranslationKey[];
 
 // Fails to compile when a key of Translations is left out of the list above.

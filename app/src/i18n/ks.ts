@@ -624,6 +624,8 @@ const ks: Translations = {
   previousPicture: 'وێنەی پێشوو',
   nextPicture: 'وێنەی دواتر',
   sendDebugReport: 'ڕاپۆرتی دیباگ بنێرە',
+  unknownCustomer: 'کڕیاری نەناسراو',
+  pasteStorageAddress: 'ناونیشانی کۆگا لێرە دابنێ',
 };
 
 export default ks;

@@ -626,6 +626,8 @@ const ku: Translations = {
   previousPicture: 'وێنەیێ بەری',
   nextPicture: 'وێنەیێ پاشتر',
   sendDebugReport: 'راپۆرتا دیباگێ بفرێکە',
+  unknownCustomer: 'کڕیارێ نەنیاسراو',
+  pasteStorageAddress: 'ناڤونیشانێ کۆگەهێ لێرە دانە',
 };
 
 export default ku;

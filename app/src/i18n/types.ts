@@ -599,6 +599,8 @@ export interface Translations {
   readonly previousPicture: string;
   readonly nextPicture: string;
   readonly sendDebugReport: string;
+  readonly unknownCustomer: string;
+  readonly pasteStorageAddress: string;
 }
 
 export type TranslationKey = keyof Translations;

@@ -19,6 +19,8 @@ export interface VirtualListProps<T> {
   readonly footer?: ReactNode;
   readonly empty?: ReactNode;
   readonly testId?: string;
+  /** Told the scroll offset on every scroll of the list. */
+  readonly onScroll?: (offset: number) => void;
 }
 
 /** How many rows before the end the next page is asked for. */
@@ -37,6 +39,7 @@ export function VirtualList<T>({
   footer,
   empty,
   testId,
+  onScroll,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer's functions change as it measures; this component is not memoised by the compiler.
@@ -56,7 +59,12 @@ export function VirtualList<T>({
   }, [lastShown, items.length, onEndReached]);
 
   return (
-    <Box ref={scroller} data-testid={testId} sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
+    <Box
+      ref={scroller}
+      data-testid={testId}
+      onScroll={onScroll ? (event) => onScroll(event.currentTarget.scrollTop) : undefined}
+      sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}
+    >
       {items.length === 0 && footer === undefined ? <EmptyState>{empty}</EmptyState> : null}
       <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {rows.map((row) => (

@@ -1,0 +1,94 @@
+import Box from '@mui/material/Box';
+import { useParams } from 'react-router';
+import { useTranslations } from '../../../i18n';
+import { QvOrderStatusStateNew, type QvOrder } from '../../../models/qv_order_model';
+import { useScreenState } from '../../../providers/screen_state';
+import { ErrorState } from '../../../widgets/async_view';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { VirtualList } from '../../../widgets/virtual_list';
+import { QvW } from '../../../widgets';
+import { canOpenAdminOrder } from '../open_admin_order';
+import { entryKey } from '../order_filters';
+import { stateListTitle } from '../state_titles';
+import { AdminOrderItemCell } from '../widgets/admin_order_cell';
+import { CustomerGroup } from '../widgets/customer_group';
+import { filterBarProps, GroupButton, OrderFilterBar, PictureButton } from '../widgets/order_filter_bar';
+import { AdminOrderListState, keptListState } from './admin_order_list_state';
+import { ListSearchField } from './order_search_field';
+import { OrdersEmpty, StaffBackground } from './staff_list_parts';
+
+/** The list body of a state list: customer groups of order cells, drawn as they scroll into view. */
+export function OrderListBody({ state }: { state: AdminOrderListState }) {
+  const opens = canOpenAdminOrder();
+  const cell = (order: QvOrder) => (
+    <AdminOrderItemCell
+      key={order.uid}
+      order={order}
+      refreshingOrderId={state.refreshingOrderId}
+      showImages={state.showImages}
+      lookups={state.lookups}
+      onTap={opens ? () => state.openOrder(order) : undefined}
+    />
+  );
+  return (
+    <VirtualList
+      testId="order-list"
+      items={state.entries}
+      keyOf={entryKey}
+      estimateSize={420}
+      empty={<span />}
+      onScroll={(offset) => state.scrollChanged(offset)}
+      renderItem={(entry) => (
+        <CustomerGroup userUid={entry.userUid} lookups={state.lookups}>
+          {entry.orders.map(cell)}
+        </CustomerGroup>
+      )}
+    />
+  );
+}
+
+/** The staff list of all orders in one state, opened from the hub or a push. */
+export default function AdminOrderListScreen() {
+  const t = useTranslations();
+  const { state: name } = useParams();
+  const decoded = QvOrderStatusStateNew.decode(name);
+  const state = useScreenState(() =>
+    keptListState(`state/${name ?? ''}`, () => new AdminOrderListState(decoded ? [decoded] : [])),
+  );
+  const title = decoded ? stateListTitle(decoded, t) : '';
+  return (
+    <StaffBackground testId="admin-order-list">
+      <OrderFilterBar
+        title={title}
+        leading={
+          <>
+            <PictureButton on={state.showImages} onTap={() => state.set('showImages', !state.showImages)} />
+            <GroupButton
+              on={state.groupByCustomer}
+              onTap={() => state.set('groupByCustomer', !state.groupByCustomer)}
+            />
+          </>
+        }
+        {...filterBarProps(state)}
+      />
+      {state.isSearching && (
+        <ListSearchField
+          onText={(text) => state.setSearch(text)}
+          onClose={() => state.set('isSearching', false)}
+        />
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <PullToRefresh onRefresh={() => state.loadData()}>
+          {state.loadError !== null && state.orders.length === 0 ? (
+            <ErrorState onRetry={() => void state.loadData()} />
+          ) : !state.isLoading && state.orders.length === 0 ? (
+            <OrdersEmpty text={t.youDontHaveAnyOrder} />
+          ) : (
+            <OrderListBody state={state} />
+          )}
+        </PullToRefresh>
+        <QvW.LoadingView visible={state.isLoading} />
+      </Box>
+    </StaffBackground>
+  );
+}

@@ -1,0 +1,43 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useRef, useState } from 'react';
+import { TextController } from '../../../widgets';
+import { QvW } from '../../../widgets';
+import { tap } from '../../../widgets/haptic';
+
+/**
+ * The text filter of a list: every edit tells the text; the clear button empties it, and closes the field
+ * when it was already empty.
+ */
+export function ListSearchField({
+  onText,
+  onClose,
+}: {
+  onText: (text: string) => void;
+  onClose: () => void;
+}) {
+  const [controller] = useState(() => new TextController());
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <QvW.SearchTextView
+      controller={controller}
+      inputRef={input}
+      onChange={onText}
+      trailing={
+        <IconButton
+          aria-label="clear"
+          onClick={() => {
+            tap();
+            if (controller.text === '') onClose();
+            controller.setText('', 0);
+            onText('');
+            input.current?.focus();
+          }}
+        >
+          <ClearIcon sx={{ color: 'grey.500' }} />
+        </IconButton>
+      }
+    />
+  );
+}
