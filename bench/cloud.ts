@@ -37,8 +37,9 @@ export async function startBenchCloud(): Promise<BenchCloud> {
       bench_q100000: open,
       bench_q1000000: open,
     },
-    // The live benchmark's thousand clients stand for as many phones, all from this one address.
-    socketsPerAddress: 10_000,
+    // The live benchmark's ten thousand clients stand for as many phones, all from this one address.
+    socketsPerAddress: 20_000,
+    maxConnections: 20_000,
   });
   return {
     ...cloud,

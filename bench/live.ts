@@ -3,84 +3,105 @@ import type { ServerMessage } from '../protocol/src/index';
 import type { CloudProcess } from './server-process';
 import { ms, percentile, type BenchRow } from './stats';
 
-const CLIENTS = 1000;
-const TOPICS = 100; // each write matches CLIENTS / TOPICS listens
-const WRITES = 400;
+const CLIENTS = 10_000;
+const TOPICS = 1_000; // each write matches CLIENTS / TOPICS listens
+const SECONDS = 3;
 
-/** Delay from sending a write to its arrival at each of the ~10 clients whose query it matches. */
 /** The cloud under test, in a process of its own: its answers and deliveries wait for nothing of ours. */
-type LiveCloud = Pick<CloudProcess, 'url' | 'post'>;
+type LiveCloud = Pick<CloudProcess, 'url' | 'post'> & Partial<Pick<CloudProcess, 'rssMiB'>>;
 
-export async function benchLive(cloud: LiveCloud): Promise<BenchRow[]> {
+async function openListeners(
+  cloud: LiveCloud,
+  count: number,
+  query: (c: number) => object,
+  onMessage: (m: ServerMessage) => void,
+): Promise<WebSocket[]> {
   const wsUrl = `${cloud.url.replace(/^http/, 'ws')}/api/ws`;
-  const sentAt = new Map<string, number>();
-  const delays: number[] = [];
-  let snapshots = 0;
-  const sockets = await Promise.all(
-    Array.from({ length: CLIENTS }, (_, c) => {
+  const sockets: WebSocket[] = [];
+  // Opened a few hundred at a time, as phones come online.
+  for (let start = 0; start < count; start += 500) {
+    const batch = Array.from({ length: Math.min(500, count - start) }, (_, k) => {
       const ws = new WebSocket(wsUrl);
-      ws.on('message', (data) => {
-        const m = JSON.parse(String(data)) as ServerMessage;
-        if (m.type === 'snapshot') snapshots++;
-        if (m.type !== 'changes') return;
-        const now = performance.now();
-        for (const change of m.changes) delays.push(now - sentAt.get(change.doc.path)!);
-      });
+      ws.on('message', (data) => onMessage(JSON.parse(String(data)) as ServerMessage));
       return new Promise<WebSocket>((resolve, reject) => {
         ws.once('error', reject);
         ws.once('open', () => {
-          ws.send(
-            JSON.stringify({
-              type: 'listen',
-              id: 1,
-              target: {
-                query: {
-                  from: { kind: 'collection', path: 'bench_live' },
-                  where: [{ field: 'topic', op: '==', value: c % TOPICS }],
-                  orderBy: [],
-                },
-              },
-            }),
-          );
+          ws.send(JSON.stringify({ type: 'listen', id: 1, target: { query: query(start + k) } }));
           resolve(ws);
         });
       });
+    });
+    sockets.push(...(await Promise.all(batch)));
+  }
+  return sockets;
+}
+
+/**
+ * Delay from sending a write to its arrival at each of the ~10 clients whose query it matches, with
+ * writes sent at a steady rate (not each waiting for the last), at each rate.
+ */
+export async function benchLive(cloud: LiveCloud): Promise<BenchRow[]> {
+  const sentAt = new Map<string, number>();
+  let delays: number[] = [];
+  let snapshots = 0;
+  const sockets = await openListeners(
+    cloud,
+    CLIENTS,
+    (c) => ({
+      from: { kind: 'collection', path: 'bench_live' },
+      where: [{ field: 'topic', op: '==', value: c % TOPICS }],
+      orderBy: [],
     }),
+    (m) => {
+      if (m.type === 'snapshot') snapshots++;
+      if (m.type !== 'changes') return;
+      const now = performance.now();
+      for (const change of m.changes) delays.push(now - sentAt.get(change.doc.path)!);
+    },
   );
   while (snapshots < CLIENTS) await new Promise((r) => setTimeout(r, 10));
-
-  for (let j = 0; j < WRITES; j++) {
-    const path = `bench_live/d${j}`;
-    const body = JSON.stringify({ writes: [{ op: 'set', path, data: { topic: j % TOPICS, j } }] });
-    sentAt.set(path, performance.now());
-    await cloud.post('/api/db/commit', body);
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  const expected = (WRITES * CLIENTS) / TOPICS;
-  const deadline = Date.now() + 10_000;
-  while (delays.length < expected && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-  for (const ws of sockets) ws.terminate();
-  const p95 = percentile(delays, 95);
-  return [
-    {
-      measure: `live delivery, ${CLIENTS} sockets, ~${CLIENTS / TOPICS} per write: median / p95 / p99`,
-      value: `${ms(percentile(delays, 50))} / ${ms(p95)} / ${ms(percentile(delays, 99))}`,
-      target: 'p95 <= 20 ms',
-      ok: p95 <= 20,
-    },
-    {
-      measure: 'live deliveries received / expected',
+  const rows: BenchRow[] = [];
+  for (const rate of [300, 1000]) {
+    delays = [];
+    const writes = rate * SECONDS;
+    const start = performance.now();
+    const pending: Promise<unknown>[] = [];
+    for (let j = 0; j < writes; j++) {
+      // Paced by the clock: write j goes at start + j / rate seconds.
+      const due = start + (j * 1000) / rate;
+      const wait = due - performance.now();
+      if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+      const path = `bench_live/r${rate}_${j}`;
+      const body = JSON.stringify({ writes: [{ op: 'set', path, data: { topic: j % TOPICS, j } }] });
+      sentAt.set(path, performance.now());
+      pending.push(cloud.post('/api/db/commit', body));
+    }
+    await Promise.all(pending);
+    const expected = (writes * CLIENTS) / TOPICS;
+    const deadline = Date.now() + 20_000;
+    while (delays.length < expected && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    const p95 = percentile(delays, 95);
+    const rss = cloud.rssMiB ? `, server RSS ${cloud.rssMiB().toFixed(0)} MiB` : '';
+    rows.push({
+      measure: `live delivery, ${CLIENTS.toLocaleString('en')} sockets, ${rate} writes/s, ~${CLIENTS / TOPICS} per write: median / p95 / p99`,
+      value: `${ms(percentile(delays, 50))} / ${ms(p95)} / ${ms(percentile(delays, 99))}${rss}`,
+      target: 'p95 <= 50 ms',
+      ok: p95 <= 50,
+    });
+    rows.push({
+      measure: `live deliveries received / expected at ${rate} writes/s`,
       value: `${delays.length} / ${expected}`,
       ok: delays.length === expected,
-    },
-  ];
+    });
+  }
+  for (const ws of sockets) ws.terminate();
+  return rows;
 }
 
 const FAN_OUT = 1000;
 
 /** The writer's own commit answer while its write matches FAN_OUT open listens (of one query). */
 export async function benchFanOut(cloud: LiveCloud): Promise<BenchRow[]> {
-  const wsUrl = `${cloud.url.replace(/^http/, 'ws')}/api/ws`;
   let snapshots = 0;
   let received = 0;
   const query = {
@@ -89,22 +110,14 @@ export async function benchFanOut(cloud: LiveCloud): Promise<BenchRow[]> {
     orderBy: [],
     limit: 5,
   };
-  const sockets = await Promise.all(
-    Array.from({ length: FAN_OUT }, () => {
-      const ws = new WebSocket(wsUrl);
-      ws.on('message', (data) => {
-        const m = JSON.parse(String(data)) as ServerMessage;
-        if (m.type === 'snapshot') snapshots++;
-        if (m.type === 'changes') received++;
-      });
-      return new Promise<WebSocket>((resolve, reject) => {
-        ws.once('error', reject);
-        ws.once('open', () => {
-          ws.send(JSON.stringify({ type: 'listen', id: 1, target: { query } }));
-          resolve(ws);
-        });
-      });
-    }),
+  const sockets = await openListeners(
+    cloud,
+    FAN_OUT,
+    () => query,
+    (m) => {
+      if (m.type === 'snapshot') snapshots++;
+      if (m.type === 'changes') received++;
+    },
   );
   while (snapshots < FAN_OUT) await new Promise((r) => setTimeout(r, 10));
   const samples: number[] = [];

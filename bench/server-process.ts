@@ -1,10 +1,13 @@
 // The local cloud in a process of its own, so that the benchmark's clients do not share its thread.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { postJson, startBenchCloud } from './cloud';
 
 export interface CloudProcess {
   url: string;
+  /** The server process's resident memory. */
+  rssMiB(): number;
   /** The server's process, whose memory a benchmark may read. */
   pid: number;
   post(path: string, body: string): Promise<unknown>;
@@ -31,6 +34,10 @@ export async function spawnBenchCloud(): Promise<CloudProcess> {
   return {
     url,
     pid: proc.pid!,
+    rssMiB: () => {
+      const status = readFileSync(`/proc/${proc.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+    },
     post: (path, body) => postJson(url, path, body),
     stop: () =>
       new Promise<void>((resolve) => {
