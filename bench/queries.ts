@@ -11,6 +11,8 @@ async function seed(cloud: BenchCloud, path: string, count: number): Promise<voi
     for (let i = start; i < Math.min(count, start + 500); i++)
       writes.push({ op: 'set', path: `${path}/o${i}`, data: orderDoc(i) });
     await cloud.admin.commit({ writes });
+    // A turn of the event loop between commits, as between requests: the server's timers and sockets run.
+    await new Promise((r) => setImmediate(r));
   }
 }
 

@@ -36,22 +36,29 @@ function time(run: () => unknown, rounds: number): number[] {
   return samples;
 }
 
-/** Order search at 50,000 orders: a selective phone, a frequent Kurdish name typed in Arabic letters, no words. */
+/**
+ * Order search at 100,000 orders: a selective phone, a Kurdish name in 1 of 8 orders typed in Arabic
+ * letters, a word in half the orders, no words.
+ */
 export async function benchSearch(cloud: BenchCloud): Promise<BenchRow[]> {
-  const count = 50_000;
+  const count = 100_000;
   await seedOrders(cloud, count);
   const orders = cloud.backend.search.find((s) => s.def.name === 'online_orders')!;
   let i = 0;
   const phone = time(() => orders.search(`+96475${String((i += 7919) % count).padStart(8, '0')}`, 20), 1000);
   const frequent = time(() => orders.search('كاوه', 20), 500);
+  const half = time(() => orders.search('zakho', 20), 300);
   const newest = time(() => orders.search('', 20), 1000);
   const row = (what: string, s: number[]): BenchRow => ({
     measure: `search ${what}, ${count.toLocaleString('en-US')} orders: median / p95`,
     value: `${ms(percentile(s, 50))} / ${ms(percentile(s, 95))}`,
+    target: 'p95 <= 20 ms',
+    ok: percentile(s, 95) <= 20,
   });
   return [
     row('by phone', phone),
     row('by a name in 1 of 8 orders', frequent),
+    row('by a word in half the orders', half),
     row('with no words (newest)', newest),
   ];
 }

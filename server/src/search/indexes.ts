@@ -98,6 +98,9 @@ export const USER_INDEX: SearchIndexDef = {
 
 export const SEARCH_INDEXES = [ORDER_INDEX, USER_INDEX];
 
+/** Up to this many matches are ranked; past it, the newest of them answer (ranking reads every one). */
+const RANKED_MATCHES = 1000;
+
 /** "<collection>/<id>" of a top-level document → id; null otherwise. */
 function topLevelId(path: string, collection: string): string | null {
   const cut = path.indexOf('/');
@@ -107,7 +110,16 @@ function topLevelId(path: string, collection: string): string | null {
 /** One full-text index in SQLite FTS5, kept in step with its collection inside every commit. */
 export class SearchIndex {
   private readonly stmt: Record<
-    'find' | 'insert' | 'update' | 'remove' | 'ftsInsert' | 'ftsRemove' | 'newest' | 'match',
+    | 'find'
+    | 'insert'
+    | 'update'
+    | 'remove'
+    | 'ftsInsert'
+    | 'ftsRemove'
+    | 'newest'
+    | 'match'
+    | 'matchNewest'
+    | 'countUpTo',
     Statement
   >;
 
@@ -134,6 +146,14 @@ export class SearchIndex {
       match: db.prepare(
         `SELECT e.hit FROM ${fts} f JOIN ${entries} e ON e.id = f.rowid WHERE ${fts} MATCH ?
          ORDER BY f.rank, e.created_at DESC LIMIT ?`,
+      ),
+      // In the index's own order, newest entry first: the page is read without the other matches.
+      matchNewest: db.prepare(
+        `SELECT e.hit FROM ${fts} f JOIN ${entries} e ON e.id = f.rowid WHERE ${fts} MATCH ?
+         ORDER BY f.rowid DESC LIMIT ?`,
+      ),
+      countUpTo: db.prepare(
+        `SELECT count(*) AS n FROM (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ? LIMIT ?)`,
       ),
     };
   }
@@ -190,9 +210,14 @@ export class SearchIndex {
   /** The hits for a typed text, best first; for a text without words, the newest entries. */
   search(typed: string, limit: number): Record<string, unknown>[] {
     const expression = matchExpression(typed);
-    const rows = (
-      expression === null ? this.stmt.newest.all(limit) : this.stmt.match.all(expression, limit)
-    ) as { hit: string }[];
+    let rows: { hit: string }[];
+    if (expression === null) rows = this.stmt.newest.all(limit) as { hit: string }[];
+    else {
+      // Few matches are ranked best first; a common word's many are answered newest first by the page.
+      const { n } = this.stmt.countUpTo.get(expression, RANKED_MATCHES + 1) as { n: number };
+      const stmt = n > RANKED_MATCHES ? this.stmt.matchNewest : this.stmt.match;
+      rows = stmt.all(expression, limit) as { hit: string }[];
+    }
     return rows.map((r) => JSON.parse(r.hit) as Record<string, unknown>);
   }
 }

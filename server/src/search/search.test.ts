@@ -151,6 +151,29 @@ describe('order search', () => {
     expect(res.status).toBe(200);
   });
 
+  it('answers a word in very many orders by the page, newest first', async () => {
+    for (let start = 0; start < 1200; start += 400)
+      await writeDocs(
+        cloud.admin,
+        Array.from({ length: 400 }, (_, k) => ({
+          path: `online_orders/M${start + k}`,
+          data: { uid: `M${start + k}`, searchTextV2: `common ${k % 3 ? 'word' : 'other'}` },
+        })),
+      );
+    const ids = await orderIds('common');
+    expect(ids).toEqual(Array.from({ length: ids.length }, (_, k) => `M${1199 - k}`));
+    expect(ids.length).toBeGreaterThan(0);
+    // Fewer matches are still ranked best first.
+    expect(await orderIds('zakho')).toEqual(['K1']);
+    for (let start = 0; start < 1200; start += 400)
+      await cloud.admin.commit({
+        writes: Array.from({ length: 400 }, (_, k) => ({
+          op: 'delete' as const,
+          path: `online_orders/M${start + k}`,
+        })),
+      });
+  });
+
   it('reads "OR" as a word, not an operator', async () => {
     expect(await orderIds('zakho OR erbil')).toEqual([]);
   });
