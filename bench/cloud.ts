@@ -36,6 +36,7 @@ export async function startBenchCloud(): Promise<BenchCloud> {
       bench_q1000: open,
       bench_q100000: open,
       bench_q1000000: open,
+      bench_hub: open,
     },
     // The live benchmark's ten thousand clients stand for as many phones, all from this one address.
     socketsPerAddress: 20_000,

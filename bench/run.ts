@@ -3,6 +3,7 @@ import { benchAbuse } from './abuse';
 import { benchAppLive } from './app-live';
 import { startBenchCloud } from './cloud';
 import { benchFanOut, benchLive } from './live';
+import { benchHubCounts } from './hub_counts';
 import { benchQueries } from './queries';
 import { benchSearch } from './search';
 import { benchTransactions } from './transactions';
@@ -23,6 +24,7 @@ rows.push(...(await benchAbuse()));
 const cloud = await startBenchCloud();
 try {
   rows.push(...(await benchQueries(cloud)));
+  rows.push(...(await benchHubCounts(cloud)));
   rows.push(...(await benchSearch(cloud)));
   rows.push(...(await benchTransactions(cloud)));
 } finally {
