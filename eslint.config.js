@@ -25,6 +25,19 @@ const physicalSideRules = [
   { selector: "JSXAttribute[name.name='align'][value.value=/^(left|right)$/]", message: SIDE_MESSAGE },
 ];
 
+const SERVER = {
+  group: ['ws', '**/server/**'],
+  message: 'Only app/src/platform/cloud/ talks to the server.',
+};
+const CLOUD_INTERNALS = {
+  group: ['**/platform/cloud/*', '!**/platform/cloud/index', '!**/platform/cloud'],
+  message: 'Import the cloud API from platform/cloud (its index).',
+};
+
+function restrictImports(...patterns) {
+  return ['error', { patterns }];
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'data', 'node_modules', 'test-results', 'playwright-report', '.tmp', 'android'] },
   js.configs.recommended,
@@ -33,6 +46,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      curly: ['error', 'multi-line'],
     },
   },
   {
@@ -40,43 +54,71 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
-  // Layers: the app reaches the backend only through its cloud API.
+  // Layers, as the design draws them. Every app file gets exactly one of these import rules: ESLint
+  // takes the last block that sets a rule, so each block below repeats the ones above it.
   {
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/cloud/**'],
     rules: {
       'no-restricted-globals': ['error', ...networkGlobals],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['ws', '**/server/**'], message: 'Only app/src/platform/cloud/ talks to the server.' },
-            {
-              group: ['**/platform/cloud/*', '!**/platform/cloud/index', '!**/platform/cloud'],
-              message: 'Import the cloud API from platform/cloud (its index).',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictImports(SERVER, CLOUD_INTERNALS),
     },
   },
   {
     files: ['app/src/models/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': ['error', ...networkGlobals],
-      'no-restricted-imports': [
-        'error',
+      'no-restricted-imports': restrictImports(
+        SERVER,
+        CLOUD_INTERNALS,
         {
-          patterns: [
-            { group: ['ws', '**/server/**'], message: 'Only app/src/platform/cloud/ talks to the server.' },
-            {
-              group: ['**/screens/**', '**/widgets/**', '**/admin/**', '**/my_app/**'],
-              message: 'Records never depend on screens or widgets.',
-            },
-          ],
+          group: ['**/screens/**', '**/widgets/**', '**/admin/**', '**/my_app/**'],
+          message: 'Records never depend on screens or widgets.',
         },
-      ],
+        {
+          group: ['**/providers/**', '**/api/**'],
+          message:
+            'Records take what they need as arguments; the signed-in user is read through models/current_account.',
+        },
+        {
+          group: ['**/platform/cloud', '**/platform/cloud/index'],
+          importNames: ['httpsCallable'],
+          message: 'Records call functions through models/cloud_functions (typed by name).',
+        },
+      ),
     },
+  },
+  {
+    files: ['app/src/models/cloud_functions.ts'],
+    rules: {
+      'no-restricted-imports': restrictImports(SERVER, CLOUD_INTERNALS, {
+        group: ['**/providers/**', '**/api/**'],
+        message: 'Records take what they need as arguments.',
+      }),
+    },
+  },
+  {
+    files: ['app/src/tools/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictImports(SERVER, CLOUD_INTERNALS, {
+        group: ['**/models/**', '**/providers/**', '**/screens/**', '**/admin/**'],
+        message: 'Helpers in tools/ know no records, notifiers or screens.',
+      }),
+    },
+  },
+  {
+    // Customer code and the shell: the staff area is a chunk of its own, loaded on demand.
+    files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/my_app/**/*.{ts,tsx}', 'app/src/main.tsx'],
+    rules: {
+      'no-restricted-imports': restrictImports(SERVER, CLOUD_INTERNALS, {
+        group: ['**/admin/**', '**/admin'],
+        message: 'Customer code never imports the staff area; the routes table loads it lazily.',
+      }),
+    },
+  },
+  {
+    // Tests and their support may start the real local cloud in-process.
+    files: ['app/**/*.test.{ts,tsx}', 'app/src/testing/**/*.ts'],
+    rules: { 'no-restricted-imports': restrictImports(CLOUD_INTERNALS) },
   },
   {
     files: ['server/**/*.ts', 'protocol/**/*.ts'],

@@ -35,8 +35,9 @@ const countOf = (state: string): QuerySpec => ({
 export async function benchHubCounts(cloud: BenchCloud): Promise<BenchRow[]> {
   for (let start = 0; start < ORDERS; start += 500) {
     const writes: WireWrite[] = [];
-    for (let i = start; i < Math.min(ORDERS, start + 500); i++)
+    for (let i = start; i < Math.min(ORDERS, start + 500); i++) {
       writes.push({ op: 'set', path: `${PATH}/o${i}`, data: { ...orderDoc(i), statusStr: stateOf(i) } });
+    }
     await cloud.admin.commit({ writes });
   }
   const count = async (state: string) =>
@@ -57,8 +58,9 @@ export async function benchHubCounts(cloud: BenchCloud): Promise<BenchRow[]> {
     const t0 = performance.now();
     const counts = await Promise.all(STATES.map(count));
     samples.push(performance.now() - t0);
-    if (counts.reduce((a, b) => a + b, 0) !== ORDERS)
+    if (counts.reduce((a, b) => a + b, 0) !== ORDERS) {
       throw new Error(`hub counts add up to ${counts.join('+')}`);
+    }
   }
   const largest = await count(LARGEST);
   const reads: number[] = [];

@@ -8,8 +8,9 @@ const SIZES = process.env.BENCH_MILLION === '1' ? [1_000, 100_000, 1_000_000] : 
 async function seed(cloud: BenchCloud, path: string, count: number): Promise<void> {
   for (let start = 0; start < count; start += 500) {
     const writes: WireWrite[] = [];
-    for (let i = start; i < Math.min(count, start + 500); i++)
+    for (let i = start; i < Math.min(count, start + 500); i++) {
       writes.push({ op: 'set', path: `${path}/o${i}`, data: orderDoc(i) });
+    }
     await cloud.admin.commit({ writes });
     // A turn of the event loop between commits, as between requests: the server's timers and sockets run.
     await new Promise((r) => setImmediate(r));

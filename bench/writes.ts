@@ -22,8 +22,9 @@ export async function benchWrites(cloud: CloudProcess): Promise<BenchRow[]> {
     const bodies: string[] = [];
     for (let b = 0; b < batches; b++) {
       const writes: WireWrite[] = [];
-      for (let i = b * 500; i < (b + 1) * 500; i++)
+      for (let i = b * 500; i < (b + 1) * 500; i++) {
         writes.push({ op: 'set', path: `${path}/o${i}`, data: orderDoc(i + shift) });
+      }
       bodies.push(JSON.stringify({ writes }));
     }
     return bodies;
@@ -62,6 +63,7 @@ async function checkWritten(cloud: CloudProcess, path: string, indexed: object, 
   };
   // The last round gave o<i> the data of order i + 1: the newest "userSent" one is order 40,000.
   const first = newest.docs[0];
-  if (count !== docs || first?.path !== `${path}/o${docs - 1}` || first.data.uid !== `o${docs}`)
+  if (count !== docs || first?.path !== `${path}/o${docs - 1}` || first.data.uid !== `o${docs}`) {
     throw new Error(`write benchmark: stored ${count} documents, newest indexed ${JSON.stringify(first)}`);
+  }
 }

@@ -30,8 +30,9 @@ export const PAGE_SCRIPTS = {
     for (const item of Array.from(list.querySelectorAll('.goods-attr__list-text-li'))) {
       const name = item.querySelector('.goods-attr__list-text-name');
       const value = item.querySelector('.goods-attr__list-text-val');
-      if (name && value)
+      if (name && value) {
         table[(name.textContent ?? '').trim().replace(':', '')] = (value.textContent ?? '').trim();
+      }
     }
     return table;
   },

@@ -12,15 +12,17 @@ export function splitPath(path: string, what = 'path'): string[] {
   const trimmed = path.replace(/^\/+/, '').replace(/\/$/, '');
   if (trimmed.length === 0) throw invalidArgument(`${what} is empty`);
   const segments = trimmed.split('/');
-  if (segments.length > MAX_PATH_DEPTH)
+  if (segments.length > MAX_PATH_DEPTH) {
     throw invalidArgument(`${what} "${path}" is deeper than ${MAX_PATH_DEPTH}`);
+  }
   for (const s of segments) {
     if (s.length === 0) throw invalidArgument(`${what} "${path}" has an empty segment`);
     if (s === '.' || s === '..') throw invalidArgument(`${what} "${path}" may not contain "." or ".."`);
     if (/^__.*__$/.test(s)) throw invalidArgument(`${what} "${path}" uses a reserved name`);
     // A UTF-16 unit is at most 3 UTF-8 bytes, so short segments need no encoding to be measured.
-    if (s.length * 3 > MAX_SEGMENT_BYTES && new TextEncoder().encode(s).length > MAX_SEGMENT_BYTES)
+    if (s.length * 3 > MAX_SEGMENT_BYTES && new TextEncoder().encode(s).length > MAX_SEGMENT_BYTES) {
       throw invalidArgument(`${what} has a too long segment`);
+    }
   }
   return segments;
 }
@@ -64,8 +66,9 @@ export function docPathParts(path: string): DocPathParts {
 export function splitFieldPath(fieldPath: string): string[] {
   if (typeof fieldPath !== 'string' || fieldPath.length === 0) throw invalidArgument('field path is empty');
   if (fieldPath === '__name__') return ['__name__'];
-  if (/[~*/[\]]/.test(fieldPath))
+  if (/[~*/[\]]/.test(fieldPath)) {
     throw invalidArgument(`"${fieldPath}" is not a valid field path (~ * / [ ] are not allowed)`);
+  }
   const parts = fieldPath.split('.');
   if (parts.some((p) => p.length === 0)) throw invalidArgument(`"${fieldPath}" is not a valid field path`);
   if (parts.length > 20) throw invalidArgument(`"${fieldPath}" is nested deeper than 20 levels`);

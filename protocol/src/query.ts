@@ -56,12 +56,14 @@ export function validateQuery(spec: unknown): QuerySpec {
   } else throw invalidArgument('query.from must name a collection or a collection group');
   const where = Array.isArray(q.where) ? q.where : [];
   for (const f of where) {
-    if (!(FILTER_OPS as readonly string[]).includes(f?.op))
+    if (!(FILTER_OPS as readonly string[]).includes(f?.op)) {
       throw invalidArgument(`unknown filter operator "${String(f?.op)}"`);
+    }
     splitFieldPath(f.field);
     if (LIST_OPS.has(f.op)) {
-      if (!Array.isArray(f.value) || f.value.length === 0)
+      if (!Array.isArray(f.value) || f.value.length === 0) {
         throw invalidArgument(`"${f.op}" needs a non-empty list`);
+      }
       if (f.value.length > MAX_DISJUNCTION) {
         throw invalidArgument(`"${f.op}" takes at most ${MAX_DISJUNCTION} values, got ${f.value.length}`);
       }
@@ -74,8 +76,9 @@ export function validateQuery(spec: unknown): QuerySpec {
   const orderBy = Array.isArray(q.orderBy) ? q.orderBy : [];
   for (const o of orderBy) {
     splitFieldPath(o.field);
-    if (o.direction !== 'asc' && o.direction !== 'desc')
+    if (o.direction !== 'asc' && o.direction !== 'desc') {
       throw invalidArgument(`unknown order direction "${String(o.direction)}"`);
+    }
   }
   if (q.limit !== undefined && (!Number.isSafeInteger(q.limit) || q.limit <= 0)) {
     throw invalidArgument('limit must be a positive whole number');
@@ -184,8 +187,9 @@ export function getField(doc: QueryDoc, field: string): Value | undefined {
   if (field === '__name__') return doc.path;
   let cur: Value | undefined = doc.data;
   for (const part of splitFieldPath(field)) {
-    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp)
+    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp) {
       return undefined;
+    }
     cur = ownValue(cur as { [k: string]: Value }, part);
     if (cur === undefined) return undefined;
   }

@@ -18,8 +18,9 @@ export class FieldValue {
     return new FieldValue('serverTimestamp');
   }
   static increment(by: number): FieldValue {
-    if (typeof by !== 'number' || !Number.isFinite(by))
+    if (typeof by !== 'number' || !Number.isFinite(by)) {
       throw invalidArgument('increment() needs a finite number');
+    }
     return new FieldValue('increment', by);
   }
   static arrayUnion(...values: Value[]): FieldValue {
@@ -64,8 +65,9 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 export function checkFieldName(name: string, where: string): void {
   if (name.length === 0) throw invalidArgument(`Empty field name in ${where}`);
   if (/^__.*__$/.test(name)) throw invalidArgument(`Field name "${name}" in ${where} is reserved`);
-  if (name.length * 3 > 1500 && new TextEncoder().encode(name).length > 1500)
+  if (name.length * 3 > 1500 && new TextEncoder().encode(name).length > 1500) {
     throw invalidArgument(`Field name in ${where} is too long`);
+  }
 }
 
 function encodeAny(
@@ -77,8 +79,9 @@ function encodeAny(
 ): Encoded {
   if (depth > MAX_DEPTH) throw invalidArgument(`${where}: nesting deeper than ${MAX_DEPTH} levels`);
   if (value === null) return null;
-  if (value === undefined)
+  if (value === undefined) {
     throw invalidArgument(`${where}: undefined is not a value (use null or leave the field out)`);
+  }
   if (typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (Number.isNaN(value)) return { [NUM]: 'NaN' };
@@ -164,8 +167,9 @@ function decodeMap(e: { [k: string]: Encoded }, depth: number): { [k: string]: V
 export function decodeDocument(e: { [k: string]: Encoded }): DocumentData {
   // A document whose own field names start with "$" travels wrapped, like any such map.
   const keys = Object.keys(e);
-  if (keys.length === 1 && keys[0] === MAP && isPlainObject(e[MAP]))
+  if (keys.length === 1 && keys[0] === MAP && isPlainObject(e[MAP])) {
     return decodeMap(e[MAP] as { [k: string]: Encoded }, 0);
+  }
   return decodeMap(e, 0);
 }
 
@@ -178,8 +182,9 @@ export function decodeWriteValue(e: Encoded, depth = 0): WriteValue {
       case 'delete':
         return FieldValue.delete();
       case 'increment':
-        if (typeof e.by !== 'number' || !Number.isFinite(e.by))
+        if (typeof e.by !== 'number' || !Number.isFinite(e.by)) {
           throw invalidArgument('increment needs a finite number');
+        }
         return FieldValue.increment(e.by);
       case 'arrayUnion':
       case 'arrayRemove': {

@@ -31,8 +31,9 @@ function flag(raw: string): boolean {
 function wholeNumber(min: number, max: number) {
   return (raw: string): number => {
     const n = /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(n) || n < min || n > max)
+    if (!Number.isSafeInteger(n) || n < min || n > max) {
       throw new Error(`a whole number from ${min} to ${max}`);
+    }
     return n;
   };
 }
@@ -73,8 +74,9 @@ function testHosts(raw: string): ReadonlyMap<string, number> {
   for (const entry of list(raw)) {
     const [name = '', portText = ''] = entry.split('=').map((s) => s.trim());
     const host = name.toLowerCase();
-    if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host) || /^[\d.]+$/.test(host) || host.endsWith('.localhost'))
+    if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host) || /^[\d.]+$/.test(host) || host.endsWith('.localhost')) {
       throw new Error('name=port entries, each a host name (not an address or localhost)');
+    }
     hosts.set(host, port(portText));
   }
   return hosts;

@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CloudBackend } from '../../protocol/src/index';
-import { createAdmin } from './admin';
+import { createAdmin } from './trusted_backend';
 import { createAuth, registerAuthRoutes, userDirectoryFrom, type AuthService } from './auth/index';
 import { shareSessionEnds } from './auth/shared_sessions';
 import { configWith, type ServerConfig } from './config';
@@ -131,8 +131,9 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   }
   app.setNotFoundHandler((req, reply) => {
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/');
-    if (isPage && staticDir && existsSync(resolve(staticDir, 'index.html')))
+    if (isPage && staticDir && existsSync(resolve(staticDir, 'index.html'))) {
       return reply.sendFile('index.html');
+    }
     return reply
       .status(404)
       .send({ error: { code: 'not-found', message: `No route ${req.method} ${req.url}` } });

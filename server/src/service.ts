@@ -38,8 +38,9 @@ function parseCommit(raw: unknown): { writes: Write[]; reads: ReadCheck[] } {
   if (typeof raw !== 'object' || raw === null) throw invalidArgument('commit request must be an object');
   const { writes, reads } = raw as { writes?: unknown; reads?: unknown };
   if (!Array.isArray(writes)) throw invalidArgument('commit request needs a list of writes');
-  if (writes.length > MAX_WRITES_PER_COMMIT)
+  if (writes.length > MAX_WRITES_PER_COMMIT) {
     throw invalidArgument(`a commit takes at most ${MAX_WRITES_PER_COMMIT} writes, got ${writes.length}`);
+  }
   if (reads !== undefined && !Array.isArray(reads)) throw invalidArgument('reads must be a list');
   return {
     writes: writes.map((w, i) => parseWrite(w, i)),
@@ -47,8 +48,9 @@ function parseCommit(raw: unknown): { writes: Write[]; reads: ReadCheck[] } {
       const read = r as { path?: unknown; updateTime?: unknown } | null;
       if (typeof read?.path !== 'string') throw invalidArgument(`reads[${i}].path must be a string`);
       const t = read.updateTime;
-      if (t !== null && !Number.isSafeInteger(t))
+      if (t !== null && !Number.isSafeInteger(t)) {
         throw invalidArgument(`reads[${i}].updateTime must be an integer or null`);
+      }
       return { path: normalizeDocPath(read.path), updateTime: t as number | null };
     }),
   };
@@ -91,9 +93,11 @@ export class CloudService {
     const { writes, reads } = parseCommit(raw);
     // A transaction's reads were reads: a caller who may not read a document learns nothing from whether
     // its check fails.
-    if (!caller.admin)
-      for (const r of reads)
+    if (!caller.admin) {
+      for (const r of reads) {
         this.access.check(caller.auth, 'get', r.path, { stored: this.db.get(r.path)?.data ?? null });
+      }
+    }
     const authorize: WriteAuthorizer | undefined = caller.admin
       ? undefined
       : (kind, path, stored, incoming) =>

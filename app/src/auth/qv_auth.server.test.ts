@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- tests against the real local cloud
+
 import { createAccountWithRecord } from '../../../server/src/admin/accounts';
-// eslint-disable-next-line no-restricted-imports -- tests against the real local cloud
+
 import { startTestCloud, type TestCloud } from '../../../server/src/testing/harness';
 import { localeSettings } from '../i18n';
 import {

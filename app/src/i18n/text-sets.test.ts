@@ -56,8 +56,9 @@ describe.each(LANGUAGES)('the %s text set', (code) => {
       const args = Object.fromEntries(names.map((name, i) => [name, `⟦${i}⟧`]));
       const text = (set[key] as (a: Record<string, string>) => string)(args);
       // Each argument shows once, in no other order than the text's own; nothing unnamed slips in.
-      for (const marker of Object.values(args))
+      for (const marker of Object.values(args)) {
         expect(text.split(marker), `${key} ${marker}`).toHaveLength(2);
+      }
       expect(text, key).not.toMatch(/undefined|\[object/);
     }
   });

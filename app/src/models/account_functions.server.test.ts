@@ -1,14 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import en from '../i18n/en';
-import { collection, doc, getDocs, setDoc, Timestamp } from '../platform/cloud';
-import { setAuthSession } from '../platform/cloud/auth';
+import { collection, doc, getDocs, setAuthSession, setDoc, Timestamp } from '../platform/cloud';
 import { QvCoupon } from './qv_coupon_model';
 import { QvFeedback } from './qv_feedback_model';
 import { QvMoneyRequest } from './qv_money_request_model';
 import { QvTransactionMoneyMethod } from './qv_transaction_model';
-import { AccountDeletionRefusedError, QvUser } from './qv_user_model';
-import { startSignedInTestCloud, type SignedInTestCloud, type TestAccount } from './server_test_cloud';
+import { FunctionRefusedError } from './cloud_functions';
+import { QvUser } from './qv_user_model';
+import {
+  startSignedInTestCloud,
+  type SignedInTestCloud,
+  type TestAccount,
+} from '../testing/record_test_cloud';
 
 let t: SignedInTestCloud;
 let walletStaff: TestAccount;
@@ -162,8 +166,8 @@ describe('account deletion against the local cloud', () => {
     if ('deliveries' in setup) await withDeliveries(customer, [...setup.deliveries]);
     t.actAs(customer);
     const error = await (await profileOf(customer)).delete().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AccountDeletionRefusedError);
-    expect(error).toMatchObject({ code, ...named });
+    expect(error).toBeInstanceOf(FunctionRefusedError);
+    expect(error).toMatchObject({ code, answer: named });
     expect(await t.stored(`users/${customer.uid}`)).toBeDefined();
     expect(await t.stored(`users_deleted/${customer.uid}`)).toBeUndefined();
   });

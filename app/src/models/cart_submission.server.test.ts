@@ -6,7 +6,7 @@ import { submitCart, submitCartForUser } from './cart_submission';
 import { QvCart } from './qv_cart_model';
 import { QvOrder } from './qv_order_model';
 import { QvUser } from './qv_user_model';
-import { startRecordTestCloud, type RecordTestCloud } from './server_test_cloud';
+import { startRecordTestCloud, type RecordTestCloud } from '../testing/record_test_cloud';
 
 let t: RecordTestCloud;
 let customer = '';

@@ -2,9 +2,9 @@ import { getCloud, runTransaction, Timestamp } from '../platform/cloud';
 import { logNetwork, requireUserID } from '../tools/failure_report';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
-import { getUserID } from './current_account';
+import { getUserID, signedInUser } from './current_account';
 import { newOrderDocument, OrderGuardError, orderRef } from './order_status_changes';
-import { authProviderOfNavigator, basketPathOf, lineRef, QvCart } from './qv_cart_model';
+import { basketPathOf, lineRef, QvCart } from './qv_cart_model';
 import { QvLocalizedString } from './qv_localized_string';
 import { QvOrder } from './qv_order_model';
 import { QvOrderStatus, QvOrderStatusStateNew } from './qv_order_status';
@@ -126,7 +126,7 @@ export async function submitCart(
   const uid = requireUserID();
   const lines = await readLines(lineIds, uid);
   if (lines === null) return { orders: [], failedGroups: [], skippedGroups: [] };
-  const customer = authProviderOfNavigator()?.user ?? null;
+  const customer = signedInUser()?.user ?? null;
   if (customer === null) throw new OrderGuardError('User is null');
   return submitGroups(lines, customer, uid, (domain, group) => {
     const entry = new QvOrderStatus({
@@ -153,7 +153,7 @@ export async function submitCartForUser(
   const lines = await readLines(lineIds, customerUid);
   if (lines === null) return { orders: [], failedGroups: [], skippedGroups: [] };
   for (const line of lines) line.isAvailable = true;
-  const staff = authProviderOfNavigator()?.user ?? null;
+  const staff = signedInUser()?.user ?? null;
   const entry = new QvOrderStatus({
     status: QvOrderStatusStateNew.acceptedByCustomer,
     adminNote: `ژلایێ ${staff?.fullName ?? ''}`,

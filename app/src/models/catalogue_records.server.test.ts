@@ -9,7 +9,7 @@ import { QvStoreItem } from './qv_store_item_model';
 import { QvNotifications } from './qv_user_notifications_model';
 import { QvWebsite } from './qv_website_model';
 import type { LiveStream } from './record_queries';
-import { startRecordTestCloud, type RecordTestCloud } from './server_test_cloud';
+import { startRecordTestCloud, type RecordTestCloud } from '../testing/record_test_cloud';
 
 let t: RecordTestCloud;
 

@@ -77,9 +77,9 @@ describe('home layout', () => {
     expect(Object.keys(map)).toHaveLength(27);
     for (const [key, value] of Object.entries(map)) {
       if (key.startsWith('category')) expect(value).toEqual([]);
-      else if (/^(section\dTitle|section\dWebsites|threeTopViewWebsites|popularWebsites)$/.test(key))
+      else if (/^(section\dTitle|section\dWebsites|threeTopViewWebsites|popularWebsites)$/.test(key)) {
         expect(value).toBeNull();
-      else expect(value).toBe(false);
+      } else expect(value).toBe(false);
     }
   });
 

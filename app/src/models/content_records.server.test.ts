@@ -2,13 +2,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp } from '../platform/cloud';
 import { QvCity } from './qv_city';
-import { DeliveryRefusedError, QvDelivery, QvDeliveryStatus } from './qv_delivery_model';
+import { APITools } from '../api/back_office_api';
+import { FunctionRefusedError } from './cloud_functions';
+import { QvDelivery, QvDeliveryStatus } from './qv_delivery_model';
 import { QvMoneyRequest } from './qv_money_request_model';
 import { QvOrder } from './qv_order_model';
 import { QvStoreCart } from './qv_store_cart_model';
 import { QvStoreItem } from './qv_store_item_model';
 import { QvTransactionMoneyMethod } from './qv_transaction_model';
-import { startSignedInTestCloud, type SignedInTestCloud, type TestAccount } from './server_test_cloud';
+import {
+  startSignedInTestCloud,
+  type SignedInTestCloud,
+  type TestAccount,
+} from '../testing/record_test_cloud';
 
 let t: SignedInTestCloud;
 let customer: TestAccount;
@@ -144,7 +150,7 @@ describe('delivery requests through the local cloud', () => {
   it('prints an invoice built by the back office from the stored request and keeps its id', async () => {
     const request = await storeRequest('processing', { totalDeliveryInCash: 5000, quantity: 2 });
     actAs(deliveryStaff);
-    const printed = await request.printInvoice({ showInvoiceAlert: () => {} });
+    const printed = await request.printInvoice(APITools, { showInvoiceAlert: () => {} });
     expect(printed?.stored).toBe(true);
     expect(printed?.link).toBe(`${t.server.url}/invoice/${printed?.invoiceId}`);
     expect((await stored(`${request.collectionPath}${request.uid}`))?.invoiceIds).toEqual([
@@ -154,7 +160,7 @@ describe('delivery requests through the local cloud', () => {
 
   it('a customer cannot print an invoice', async () => {
     const request = await storeRequest('processing');
-    expect(await request.printInvoice({ showInvoiceAlert: () => {} })).toBeNull();
+    expect(await request.printInvoice(APITools, { showInvoiceAlert: () => {} })).toBeNull();
     expect((await stored(`${request.collectionPath}${request.uid}`))?.invoiceIds).toEqual([]);
   });
 });
@@ -274,8 +280,8 @@ describe('store deliveries and their stock', () => {
     const refused = results.filter((r) => r.status === 'rejected');
     expect(refused).toHaveLength(1);
     const error = (refused[0] as PromiseRejectedResult).reason as unknown;
-    expect(error).toBeInstanceOf(DeliveryRefusedError);
-    expect((error as DeliveryRefusedError).code).toBe('failed-precondition');
+    expect(error).toBeInstanceOf(FunctionRefusedError);
+    expect((error as FunctionRefusedError).code).toBe('failed-precondition');
     expect(await stockOf()).toEqual({ availableQuantity: 1, orderCount: 2 });
     const written = await Promise.all(
       ['DS0001', 'DS0002'].map((id) => stored(`users/${customer.uid}/delivery/${id}`)),

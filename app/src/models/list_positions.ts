@@ -39,7 +39,8 @@ export async function writePositions(
 ): Promise<void> {
   if (changes.length === 0) return;
   const batch = writeBatch(getCloud());
-  for (const { uid, position } of changes)
+  for (const { uid, position } of changes) {
     batch.update(doc(getCloud(), collectionId, uid), { [field]: position });
+  }
   await batch.commit();
 }

@@ -1,6 +1,7 @@
-import { getCloud, httpsCallable } from '../platform/cloud';
+import type { FunctionName, FunctionRequest, FunctionResult } from '../../../protocol/src/functions/index';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
+import { callFunction } from './cloud_functions';
 import { isStoredMap } from './stored_values';
 
 /** Texts of one push per language code ("ku", "ar", "ks"); an entry may be missing or null. */
@@ -27,8 +28,12 @@ export interface PushToUserV2Options {
 }
 
 /** Starts a callable without waiting; a map answer is logged when it comes. Failures stay uncaught. */
-function startCall(name: string, request: Record<string, unknown>, onAnswer: (data: unknown) => void): void {
-  void httpsCallable(getCloud(), name)(request).then((result) => onAnswer(result.data));
+function startCall<N extends FunctionName>(
+  name: N,
+  request: FunctionRequest<N>,
+  onAnswer: (data: FunctionResult<N>) => void,
+): void {
+  void callFunction(name, request).then(onAnswer);
 }
 
 function logIfMap(data: unknown): void {
@@ -40,11 +45,11 @@ export function pushToUserRequest(
   type: string,
   uid: string,
   options: PushToUserOptions = {},
-): Record<string, unknown> {
+): FunctionRequest<'sendNotificationToUser'> {
   const title = options.title ?? { ku: options.titleKu ?? null, ar: options.titleAr ?? null };
   const body = options.body ?? { ku: options.bodyKu ?? '', ar: options.bodyAr ?? '' };
   const sentImage = options.sentImage ?? false;
-  const request: Record<string, unknown> = {
+  const request: FunctionRequest<'sendNotificationToUser'> = {
     uid,
     title,
     body,
@@ -71,7 +76,7 @@ export const QvNotificationService = {
   ): void {
     if (uid === null) return;
     const request = pushToUserRequest(type, uid, options);
-    logLine(`mTitle: ${textOf((request.title as PushTexts).ku)}`);
+    logLine(`mTitle: ${textOf(request.title.ku)}`);
     logLine(`mTitle user id: ${uid}`);
     startCall('sendNotificationToUser', request, logIfMap);
   },

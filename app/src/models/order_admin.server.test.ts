@@ -6,7 +6,7 @@ import { newEntry } from './order_status_changes';
 import { QvCart } from './qv_cart_model';
 import * as admin from './qv_order_admin';
 import { QvOrder, QvOrderStatusStateNew as S } from './qv_order_model';
-import { startRecordTestCloud, type RecordTestCloud } from './server_test_cloud';
+import { startRecordTestCloud, type RecordTestCloud } from '../testing/record_test_cloud';
 
 let t: RecordTestCloud;
 let n = 0;

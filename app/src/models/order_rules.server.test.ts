@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- record tests run against the real local cloud
 import { startTestCloud, type TestCloud } from '../../../server/src/testing/harness';
 import {
   doc,
@@ -16,6 +15,11 @@ import {
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/registry';
 import { setLogSink } from '../tools/qv_p';
+import {
+  adminUpdateStateAndSetTheDurationInDays,
+  buyOrder,
+  userSaidThatHeReceived,
+} from './order_status_changes';
 import { submitCart } from './cart_submission';
 import { newEntry } from './order_status_changes';
 import { QvCart } from './qv_cart_model';
@@ -103,12 +107,12 @@ describe('order operations through the access rules', () => {
     const own = await storeOrder(uid, [S.userSent, S.priceGiven]);
 
     const done = vi.fn();
-    await own.buyOrder(vi.fn(), done);
+    await buyOrder(own, vi.fn(), done);
     expect(done).toHaveBeenCalledTimes(1);
     expect(await stateOf(own)).toBe('acceptedByCustomer');
 
     const failed = vi.fn();
-    await foreign.buyOrder(failed, vi.fn());
+    await buyOrder(foreign, failed, vi.fn());
     expect(failed).toHaveBeenCalledTimes(1);
     expect(await stateOf(foreign)).toBe('priceGiven');
   });
@@ -118,7 +122,7 @@ describe('order operations through the access rules', () => {
     const foreign = await storeOrder(other, [S.sentToCustomer]);
     const uid = await signInAs('buyer3@example.com');
     const own = await storeOrder(uid, [S.sentToCustomer]);
-    expect(await QvOrder.userSaidThatHeReceived([own.uid!, 'GONE000000', foreign.uid!], uid)).toBe(true);
+    expect(await userSaidThatHeReceived([own.uid!, 'GONE000000', foreign.uid!], uid)).toBe(true);
     expect([await stateOf(own), await stateOf(foreign)]).toEqual(['customerReceived', 'sentToCustomer']);
   });
 
@@ -127,10 +131,10 @@ describe('order operations through the access rules', () => {
     const order = await storeOrder(customer, [S.userSent]);
     order.durationInDays = '3-5';
     await signInAs('clerk1@example.com', ['order_buy']);
-    await expect(order.adminUpdateStateAndSetTheDurationInDays()).rejects.toThrow();
+    await expect(adminUpdateStateAndSetTheDurationInDays(order)).rejects.toThrow();
     expect(await stateOf(order)).toBe('userSent');
     await signInAs('pricer1@example.com', ['order_manage_status']);
-    await order.adminUpdateStateAndSetTheDurationInDays();
+    await adminUpdateStateAndSetTheDurationInDays(order);
     expect(await stateOf(order)).toBe('priceGiven');
   });
 });

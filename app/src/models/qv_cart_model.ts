@@ -11,13 +11,12 @@ import {
   Timestamp,
   type DocumentReference,
 } from '../platform/cloud';
-import { existingNotifier, lookupNotifier } from '../providers/registry';
-import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { handleFailure, logNetwork, requireUserID } from '../tools/failure_report';
-import { hasNavigationContext, waitForNavigator } from '../tools/navigation_context';
+import { waitForNavigator } from '../tools/navigation_context';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
+import { signedInUser } from './current_account';
 import { QvCountry } from './qv_country';
 import { QvCoupon } from './qv_coupon_model';
 import { streamList, type LiveStream } from './record_queries';
@@ -50,16 +49,6 @@ export function lineRef(collectionPath: string, lineId: string): DocumentReferen
 }
 
 export { waitForNavigator } from '../tools/navigation_context';
-
-/** The signed-in user's notifier as code without a screen reaches it: only once a screen exists. */
-export function authProviderOfNavigator(): QvAuthProvider | undefined {
-  if (!hasNavigationContext()) return existingNotifier(QvAuthProvider);
-  try {
-    return lookupNotifier(QvAuthProvider);
-  } catch {
-    return undefined;
-  }
-}
 
 /** Truth rule of "hasProblem": a truth value, or an integer (1 is true); anything else leaves none. */
 function boolOrIntegerOne(value: unknown): boolean | null {
@@ -390,7 +379,7 @@ export class QvCart {
   /** The signed-in customer's basket, live; without a loaded user record an empty basket. */
   static getCartStream(): LiveStream<QvCart[]> {
     logNetwork('Getting cart stream');
-    const userUid = authProviderOfNavigator()?.user?.uid ?? doc(collection(getCloud(), 'users')).id;
+    const userUid = signedInUser()?.user?.uid ?? doc(collection(getCloud(), 'users')).id;
     return QvCart.basketStream(userUid);
   }
 
@@ -408,7 +397,7 @@ export class QvCart {
   /** How many lines the signed-in customer's basket holds; null when signed out or on failure. */
   static async getCartCount(): Promise<number | null> {
     await waitForNavigator();
-    const auth = authProviderOfNavigator();
+    const auth = signedInUser();
     if (!(auth?.isLoggedIn ?? false)) {
       logLine('Not logged in');
       return null;

@@ -4,7 +4,6 @@ import {
   deleteDoc,
   doc,
   getCloud,
-  httpsCallable,
   orderBy,
   query,
   serverTimestamp,
@@ -15,6 +14,7 @@ import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
+import { callFunction } from './cloud_functions';
 import { streamList, type LiveStream } from './record_queries';
 import {
   isStoredMap,
@@ -28,14 +28,6 @@ import {
 export const COUPON_COLLECTION = 'coupon_codes';
 const FILE = 'qv_coupon_model';
 const CHECK_TIMEOUT_MS = 5000;
-
-/** The answer of "checkCouponCode". */
-interface CheckCouponResult {
-  status?: unknown;
-  doc?: unknown;
-  code?: unknown;
-  message?: unknown;
-}
 
 /** Fails after `ms` milliseconds unless the promise settles first. */
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -157,10 +149,8 @@ export class QvCoupon {
   ): Promise<QvCoupon | null> {
     try {
       const code = typedCode.toUpperCase();
-      const call = httpsCallable<{ code: string }, CheckCouponResult>(getCloud(), 'checkCouponCode');
-      const result = await withTimeout(call({ code }), CHECK_TIMEOUT_MS);
-      logLine(`result: ${textOf(result)}`);
-      const data = result.data ?? {};
+      const data = await withTimeout(callFunction('checkCouponCode', { code }), CHECK_TIMEOUT_MS);
+      logLine(`result: ${textOf(data)}`);
       const texts = localeSettings.currentTranslations;
       if (data.status === true) {
         if (!isStoredMap(data.doc)) throw new StoredValueError('doc', 'a map', data.doc);

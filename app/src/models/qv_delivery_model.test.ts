@@ -5,7 +5,13 @@ import { setLogSink } from '../tools/qv_p';
 import { QvCity } from './qv_city';
 import { QvDelivery, QvDeliveryStatus } from './qv_delivery_model';
 import { buildInvoice, withNewInvoiceId } from './qv_invoice';
+import { adminGetOrdersUsingListOfIds } from './order_reads';
 import { QvOrder } from './qv_order_model';
+
+vi.mock('./order_reads', async (original) => ({
+  ...(await original<typeof import('./order_reads')>()),
+  adminGetOrdersUsingListOfIds: vi.fn(),
+}));
 import { QvStoreCart } from './qv_store_cart_model';
 import { QvStoreItem } from './qv_store_item_model';
 import { QvTransaction } from './qv_transaction_model';
@@ -185,9 +191,7 @@ describe('invoice of a delivery request', () => {
       byBalance: true,
     });
     walletOrder.cartItems = null;
-    const read = vi
-      .spyOn(QvOrder, 'adminGetOrdersUsingListOfIds')
-      .mockResolvedValue([cashOrder, walletOrder]);
+    const read = vi.mocked(adminGetOrdersUsingListOfIds).mockResolvedValue([cashOrder, walletOrder]);
     const delivery = new QvDelivery({
       userUID: 'u1',
       ordersID: ['O1', 'O2'],
@@ -222,7 +226,7 @@ describe('invoice of a delivery request', () => {
   it('a web-order request paid from the wallet sends no "totalCash" and every amount under "wallet"', async () => {
     vi.spyOn(QvUser, 'getUserByUid').mockResolvedValue(null);
     const order = QvOrder.fromMap({ uid: 'O1', currentStatus: {}, cartItems: [{ uid: 'L1', price: 4000 }] });
-    vi.spyOn(QvOrder, 'adminGetOrdersUsingListOfIds').mockResolvedValue([order]);
+    vi.mocked(adminGetOrdersUsingListOfIds).mockResolvedValue([order]);
     const delivery = new QvDelivery({
       ordersID: ['O1'],
       totalDeliveryInBalance: 2000,

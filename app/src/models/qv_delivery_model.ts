@@ -8,7 +8,6 @@ import {
   getCloud,
   getCountFromServer,
   getDocs,
-  httpsCallable,
   onSnapshot,
   orderBy,
   query,
@@ -22,14 +21,20 @@ import { handleFailure, requireUserID } from '../tools/failure_report';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
 import { strictBool, timestampOrNull } from './catalogue_values';
-import { getUserID } from './current_account';
-import { authProviderOfNavigator } from './qv_cart_model';
+import { callForSuccess, FunctionRefusedError } from './cloud_functions';
+import { getUserID, signedInUser } from './current_account';
 import { QvCity } from './qv_city';
 import { applyEntry, newEntry } from './order_status_changes';
 import type { QvOrder } from './qv_order_model';
 import { QvOrderStatusStateNew } from './qv_order_status';
 import { QvStoreCart } from './qv_store_cart_model';
-import { invoicePageAddress, printInvoice, type InvoicePresenter, type PrintedInvoice } from './qv_invoice';
+import {
+  invoicePageAddress,
+  printInvoice,
+  type InvoiceBackOffice,
+  type InvoicePresenter,
+  type PrintedInvoice,
+} from './qv_invoice';
 import { QvTransaction } from './qv_transaction_model';
 import { convertEach, streamList, type LiveStream } from './record_queries';
 import {
@@ -83,7 +88,7 @@ function requestRef(collectionPath: string, id: string) {
 
 /** The uid of the user record the signed-in user's notifier holds (null before it has loaded). */
 function heldUserUid(): string | null {
-  return authProviderOfNavigator()?.user?.uid ?? null;
+  return signedInUser()?.user?.uid ?? null;
 }
 
 /** One entry of a delivery request's state history. */
@@ -117,35 +122,6 @@ export class QvDeliveryStatus {
   static statusName(state: string | null): string {
     const texts = localeSettings.currentTranslations;
     return isDeliveryState(state) ? texts[STAFF_TEXT[state]] : texts.pending;
-  }
-}
-
-/** The answer of the delivery functions: "status" tells success; a refusal names why in "code". */
-interface DeliveryAnswer {
-  status?: unknown;
-  uid?: unknown;
-  code?: unknown;
-  message?: unknown;
-}
-
-/**
- * A step the backend refused; the message is the backend's. `code` tells the reason: on a store
- * checkout "failed-precondition" means a line is short of stock, on a web-order request that an order
- * is not waiting at an office.
- */
-export class DeliveryRefusedError extends Error {
-  override name = 'DeliveryRefusedError';
-
-  constructor(
-    message: string,
-    readonly code: string | null = null,
-  ) {
-    super(message);
-  }
-
-  static of(name: string, answer: DeliveryAnswer | undefined): DeliveryRefusedError {
-    const message = typeof answer?.message === 'string' ? answer.message : `${name} refused`;
-    return new DeliveryRefusedError(message, typeof answer?.code === 'string' ? answer.code : null);
   }
 }
 
@@ -294,7 +270,9 @@ export class QvDelivery {
    * Creates the request for the signed-in customer. The backend writes it with its server times, its
    * own money split and state, and gives its id; a store delivery reserves the stock of every line in
    * the same step, and web orders move to `sentToCustomer` in it. A refusal (a line short of stock, an
-   * order not at an office) writes nothing and fails with `DeliveryRefusedError`. Signed out: nothing
+   * order not at an office) writes nothing and fails with `FunctionRefusedError`, whose `code` tells
+   * the reason: "failed-precondition" is a line short of stock on a store checkout, an order not
+   * waiting at an office on a web-order request. Signed out: nothing
    * happens.
    */
   async save(): Promise<void> {
@@ -306,10 +284,9 @@ export class QvDelivery {
     this.userUID ??= owner;
     this.collectionPath = deliveryPathOf(owner);
     const name = this.isNorvaStock ? 'createStoreDeliveryRequest' : 'createDeliveryRequest';
-    const call = httpsCallable<{ delivery: StoredMap }, DeliveryAnswer>(getCloud(), name);
-    const { data } = await call({ delivery: this.toMap() });
-    if (data?.status !== true || typeof data.uid !== 'string') throw DeliveryRefusedError.of(name, data);
-    this.uid = data.uid;
+    const answer = await callForSuccess(name, { delivery: this.toMap() });
+    if (typeof answer.uid !== 'string') throw new FunctionRefusedError(name, answer);
+    this.uid = answer.uid;
   }
 
   /**
@@ -322,7 +299,7 @@ export class QvDelivery {
     try {
       await this.save();
     } catch (error) {
-      if (!(error instanceof DeliveryRefusedError)) throw error;
+      if (!(error instanceof FunctionRefusedError)) throw error;
       handleFailure(error, { file: 'qv_order_model line 1460', label: 'createDeliveryRequest' });
       return false;
     }
@@ -390,10 +367,7 @@ export class QvDelivery {
     const ref = this.ref;
     try {
       if (restock && this.isNorvaStock) {
-        const name = 'deleteStoreDelivery';
-        const call = httpsCallable<{ docPath: string }, DeliveryAnswer>(getCloud(), name);
-        const { data } = await call({ docPath: ref.path });
-        if (data?.status !== true) throw DeliveryRefusedError.of(name, data);
+        await callForSuccess('deleteStoreDelivery', { docPath: ref.path });
       } else {
         await deleteDoc(ref);
       }
@@ -409,8 +383,8 @@ export class QvDelivery {
   }
 
   /** Staff: has the back office make an invoice of the request and keeps its id (see `printInvoice`). */
-  printInvoice(presenter?: InvoicePresenter): Promise<PrintedInvoice | null> {
-    return printInvoice(this, presenter);
+  printInvoice(backOffice: InvoiceBackOffice, presenter?: InvoicePresenter): Promise<PrintedInvoice | null> {
+    return printInvoice(this, backOffice, presenter);
   }
 
   private static mine(userUid: string) {

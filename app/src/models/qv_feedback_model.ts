@@ -10,13 +10,13 @@ import {
   setDoc,
   Timestamp,
 } from '../platform/cloud';
-import { AppProvider } from '../providers/app_provider';
+import { APP_VERSION } from '../constants/app_version';
 import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { publishAlert } from '../tools/notify_bus';
 import { logLine } from '../tools/qv_p';
+import { signedInUser } from './current_account';
 import { timestampOrNull } from './catalogue_values';
-import { authProviderOfNavigator } from './qv_cart_model';
 import { streamList, type LiveStream } from './record_queries';
 import { textForm, textOrNull, type StoredMap } from './stored_values';
 
@@ -45,7 +45,7 @@ export class QvFeedback {
   debugList: string[] | null = null;
   /** The device's time when the record was made. */
   date: Timestamp = Timestamp.now();
-  appVersion = AppProvider.appVersion;
+  appVersion = APP_VERSION;
   device = 'Android';
   deviceLanguage = '';
   userId: string | null = null;
@@ -59,11 +59,11 @@ export class QvFeedback {
 
   /** A new record with the sender's details as the app holds them. */
   static fromCurrentUser(fields: Partial<QvFeedback>): QvFeedback {
-    const auth = authProviderOfNavigator();
+    const auth = signedInUser();
     const user = auth?.user ?? null;
     return new QvFeedback({
       date: Timestamp.now(),
-      appVersion: AppProvider.appVersion,
+      appVersion: APP_VERSION,
       device: 'Android',
       deviceLanguage: QvHelper.getCurrentLanguageText,
       userId: user?.uid ?? null,

@@ -1,21 +1,27 @@
 import { storeLinePrice } from '../../../protocol/src/order_totals';
 import { localeSettings } from '../i18n';
-import { APITools } from '../api/back_office_api';
+import { backOfficeAddress, getCloud, type BackOfficeResponse } from '../platform/cloud';
 import { DATE_TIME_PATTERN } from '../tools/date_format';
 import { NOT_AVAILABLE } from '../tools/extensions';
 import { publishAlert } from '../tools/notify_bus';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
+import { adminGetOrdersUsingListOfIds } from './order_reads';
 import type { QvDelivery } from './qv_delivery_model';
-import { QvOrder } from './qv_order_model';
 import type { QvStoreCart } from './qv_store_cart_model';
 import { QvUser } from './qv_user_model';
 import { isStoredMap, textForm } from './stored_values';
 
 /** The back office's page of an invoice: "/invoice/" and its id. */
 export function invoicePageAddress(invoiceId: string): string {
-  return APITools.getUri(`/invoice/${encodeURIComponent(invoiceId)}`);
+  return backOfficeAddress(getCloud(), `/invoice/${encodeURIComponent(invoiceId)}`);
+}
+
+/** The back office's invoice API as the invoice uses it; the app's is `APITools` (api/back_office_api). */
+export interface InvoiceBackOffice {
+  /** Posts the request; any status comes back as it is, and a back office out of reach answers 500. */
+  postUriFor(body: Readonly<Record<string, unknown>>): Promise<BackOfficeResponse>;
 }
 
 /** An amount as the invoice shows it: grouped digits and " IQD" (a missing amount gives " IQD"). */
@@ -125,9 +131,9 @@ export class QvICInvoice {
   }
 
   /** Posts the invoice to the back office; its id, or null when none came back. */
-  async generateInvoice(): Promise<string | null> {
+  async generateInvoice(backOffice: InvoiceBackOffice): Promise<string | null> {
     try {
-      const response = await APITools.postUriFor(this.requestBody());
+      const response = await backOffice.postUriFor(this.requestBody());
       const answer: unknown = JSON.parse(response.body);
       const reply = isStoredMap(answer) ? answer : {};
       if (response.statusCode === 200) {
@@ -209,7 +215,7 @@ function storeInvoice(delivery: QvDelivery, user: QvUser | null): QvICInvoice {
 async function webOrdersInvoice(delivery: QvDelivery, user: QvUser | null): Promise<QvICInvoice> {
   logLine('isNorvaStock == false');
   logLine(textOf(delivery.ordersID));
-  const orders = await QvOrder.adminGetOrdersUsingListOfIds(delivery.ordersID ?? []);
+  const orders = await adminGetOrdersUsingListOfIds(delivery.ordersID ?? []);
   logLine(`orders: ${orders.length}`);
   let walletSum = 0;
   let cashSum = 0;
@@ -292,11 +298,12 @@ export interface PrintedInvoice {
  */
 export async function printInvoice(
   delivery: QvDelivery,
+  backOffice: InvoiceBackOffice,
   presenter: InvoicePresenter = plainAlert,
 ): Promise<PrintedInvoice | null> {
   const texts = localeSettings.currentTranslations;
   const invoice = await buildInvoice(delivery);
-  const invoiceId = await invoice.generateInvoice();
+  const invoiceId = await invoice.generateInvoice(backOffice);
   if (invoiceId === null) {
     QvHelper.showNotify(texts.error, { isError: true });
     return null;

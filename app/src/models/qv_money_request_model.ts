@@ -5,7 +5,6 @@ import {
   deleteDoc,
   doc,
   getCloud,
-  httpsCallable,
   orderBy,
   query,
   serverTimestamp,
@@ -17,8 +16,9 @@ import {
 import { handleFailure, requireUserID } from '../tools/failure_report';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
+import { signedInUser } from './current_account';
 import { timestampOrNull } from './catalogue_values';
-import { authProviderOfNavigator } from './qv_cart_model';
+import { callForSuccess, FunctionRefusedError } from './cloud_functions';
 import { QvTransactionMoneyMethod } from './qv_transaction_model';
 import { streamList, type LiveStream } from './record_queries';
 import {
@@ -67,22 +67,10 @@ function docPathOf(owner: string, uid: string): string {
 function amountOf(map: StoredMap): number | null {
   const value = map.amount;
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value))
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new StoredValueError('amount', 'a number', value);
+  }
   return value;
-}
-
-/** What the backend answers to the top-up functions. */
-interface MoneyRequestAnswer {
-  status?: unknown;
-  uid?: unknown;
-  docPath?: unknown;
-  message?: unknown;
-}
-
-/** A top-up step the backend refused (the request is not waiting any more, say). */
-export class MoneyRequestRefusedError extends Error {
-  override name = 'MoneyRequestRefusedError';
 }
 
 /**
@@ -169,13 +157,12 @@ export class QvMoneyRequest {
       owner = requireUserID();
     }
     this.userID ??= owner;
-    const call = httpsCallable<{ request: StoredMap }, MoneyRequestAnswer>(getCloud(), 'createMoneyRequest');
-    const { data } = await call({ request: { ...this.toMap(), docPath: null } });
-    if (data?.status !== true || typeof data.uid !== 'string') {
-      throw new MoneyRequestRefusedError(textOf(data?.message ?? 'createMoneyRequest refused'));
-    }
-    this.uid = data.uid;
-    this.docPath = typeof data.docPath === 'string' ? data.docPath : docPathOf(owner, data.uid);
+    const answer = await callForSuccess('createMoneyRequest', {
+      request: { ...this.toMap(), docPath: null },
+    });
+    if (typeof answer.uid !== 'string') throw new FunctionRefusedError('createMoneyRequest', answer);
+    this.uid = answer.uid;
+    this.docPath = answer.docPath ?? docPathOf(owner, answer.uid);
   }
 
   /** The request's stored path; built for the signed-in account when it has none. */
@@ -195,16 +182,10 @@ export class QvMoneyRequest {
   async accept(): Promise<boolean> {
     const { path, built } = this.ensureDocPath('132', true);
     try {
-      const call = httpsCallable<{ docPath: string; status: string }, MoneyRequestAnswer>(
-        getCloud(),
-        'acceptMoneyRequest',
-      );
-      const { data } = await call({
+      await callForSuccess('acceptMoneyRequest', {
         docPath: path,
         status: QvMoneyRequestStatus.getString(QvMoneyRequestStatus.moneyAdded),
       });
-      if (data?.status !== true)
-        throw new MoneyRequestRefusedError(textOf(data?.message ?? 'acceptMoneyRequest refused'));
     } catch (error) {
       handleFailure(error, { file: `${FILE} line ${built ? 180 : 194}` });
       return false;
@@ -272,7 +253,7 @@ export class QvMoneyRequest {
 
   /** The signed-in customer's requests, newest first, optionally in one state. */
   static myRequests(state: number | null): LiveStream<QvMoneyRequest[]> {
-    const uid = authProviderOfNavigator()?.user?.uid ?? doc(collection(getCloud(), 'users')).id;
+    const uid = signedInUser()?.user?.uid ?? doc(collection(getCloud(), 'users')).id;
     const q = query(requestsOf(uid), ...QvMoneyRequest.byDate(state));
     return streamList(q, (data) => QvMoneyRequest.fromMap(data), FILE);
   }

@@ -11,6 +11,7 @@ import {
 import { handleFailure, logFailure, logNetwork, NOT_LOGGED_IN } from '../tools/failure_report';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
+import { getMyOrderByUid } from './order_reads';
 import { getUserID } from './current_account';
 import { QvNotificationService } from './notification_sending';
 import { orderRef } from './order_status_changes';
@@ -50,7 +51,7 @@ function isCustomerEditable(state: QvOrderStatusStateNew | null): boolean {
 
 /** The order as stored now, for the customer's guards; null when it is gone. */
 async function freshOrder(order: QvOrder, label: string): Promise<QvOrder | null> {
-  return QvOrder.getMyOrderByUid(label, order.userUid, order.uid);
+  return getMyOrderByUid(label, order.userUid, order.uid);
 }
 
 /**

@@ -2,13 +2,10 @@ import { orderTotals, type OrderTotals } from '../../../protocol/src/order_total
 import type { Timestamp } from '../platform/cloud';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
-import * as reads from './order_reads';
-import * as changes from './order_status_changes';
 import { QvCart } from './qv_cart_model';
 import { QvLocalizedString } from './qv_localized_string';
 import { QvOrderStatus, QvOrderStatusStateNew } from './qv_order_status';
 import { QvTransaction } from './qv_transaction_model';
-import type { QvUser } from './qv_user_model';
 import {
   isStoredMap,
   parseInteger,
@@ -21,7 +18,6 @@ import {
 } from './stored_values';
 
 export { QvOrderStatus, QvOrderStatusStateNew } from './qv_order_status';
-export { QvAlgoliaOrderSearch } from './order_reads';
 
 export const ORDERS_COLLECTION = 'online_orders';
 export const DELETED_ORDERS_COLLECTION = 'online_orders_deleted';
@@ -34,7 +30,10 @@ function linesOf(value: unknown): QvCart[] | null {
   });
 }
 
-/** An order for the items of one retail web site, with its status history. */
+/**
+ * An order for the items of one retail web site, with its status history. Its reads are in
+ * order_reads.ts, its creation and status changes in order_status_changes.ts.
+ */
 export class QvOrder {
   uid: string | null = null;
   userUid: string | null = null;
@@ -91,8 +90,9 @@ export class QvOrder {
           return QvOrderStatus.fromJson(entry);
         })
       : null;
-    if (!isStoredMap(map.currentStatus))
+    if (!isStoredMap(map.currentStatus)) {
       throw new StoredValueError('currentStatus', 'a map', map.currentStatus);
+    }
     o.currentStatus = QvOrderStatus.fromJson(map.currentStatus);
     o.statusStr = QvOrderStatusStateNew.decode(textForm(map.statusStr));
     o.durationInDaysStart = parseInteger(map.durationInDaysStart);
@@ -213,62 +213,4 @@ export class QvOrder {
     ];
     return `QvOrder(uid: ${textOf(this.uid)}${fields.map(([k, v]) => `, ${k}: ${textOf(v)}`).join('')})`;
   }
-
-  // Creation and status changes
-
-  saveFB(user: QvUser | null): Promise<boolean> {
-    return changes.saveFB(this, user);
-  }
-  saveOrderToDatabaseForUser(user: QvUser): Promise<boolean> {
-    return changes.saveOrderToDatabaseForUser(this, user);
-  }
-  updateStatus(entry: QvOrderStatus, onError: (message: string) => void, onDone: () => void): Promise<void> {
-    return changes.updateStatus(this, entry, onError, onDone);
-  }
-  adminUpdateStateAndSetTheDurationInDays(): Promise<void> {
-    return changes.adminUpdateStateAndSetTheDurationInDays(this);
-  }
-  buyOrder(onError: (message: string) => void, onDone: () => void): Promise<void> {
-    return changes.buyOrder(this, onError, onDone);
-  }
-  adminOrderPurchased(
-    onDone: () => void,
-    onError: (message: string) => void,
-    trackingNumber: string,
-  ): Promise<void> {
-    return changes.adminOrderPurchased(this, onDone, onError, trackingNumber);
-  }
-  adminUpdateOrderStatusToArrivedToNorva(): Promise<boolean> {
-    return changes.adminUpdateOrderStatusToArrivedToNorva(this);
-  }
-  adminUpdateOrderStatusToCustomerReceived(): Promise<boolean> {
-    return changes.adminUpdateOrderStatusToCustomerReceived(this);
-  }
-  adminRemoveLastStatus(): Promise<void> {
-    return changes.adminRemoveLastStatus(this);
-  }
-  static readonly adminChangeToReadyToPickUpFromDelivered = changes.adminChangeToReadyToPickUpFromDelivered;
-  static readonly adminChangeToCustomerReceived = changes.adminChangeToCustomerReceived;
-  static readonly userSaidThatHeReceived = changes.userSaidThatHeReceived;
-  static readonly updateOrdersStatusToSentToCustomer = changes.updateOrdersStatusToSentToCustomer;
-
-  // Reads
-
-  static readonly getOrdersFromDatabase = reads.getOrdersFromDatabase;
-  static readonly getMyOrders = reads.getMyOrders;
-  static readonly getMyOrdersWithStatuses = reads.getMyOrdersWithStatuses;
-  static readonly adminGetOrderBy = reads.adminGetOrderBy;
-  static readonly getOrderFromDatabase = reads.getOrderFromDatabase;
-  static readonly getMyOrderByUid = reads.getMyOrderByUid;
-  static readonly adminGetOrdersByListOfStatus = reads.adminGetOrdersByListOfStatus;
-  static readonly adminGetOrdersByListOfStatusForUser = reads.adminGetOrdersByListOfStatusForUser;
-  static readonly adminGetOrdersUsingListOfIds = reads.adminGetOrdersUsingListOfIds;
-  static readonly adminGetOrdersByUserUid = reads.adminGetOrdersByUserUid;
-  static readonly getMyOrdersUsingListOfIds = reads.getMyOrdersUsingListOfIds;
-  static readonly adminGetOrderCountForListOfStatuses = reads.adminGetOrderCountForListOfStatuses;
-  static readonly adminCountForEachStatus = reads.adminCountForEachStatus;
-  static readonly adminCountNeedAttention = reads.adminCountNeedAttention;
-  static readonly streamNeedAttention = reads.streamNeedAttention;
-  static readonly streamLatestUpdated = reads.streamLatestUpdated;
-  static readonly loadDeletedOrders = reads.loadDeletedOrders;
 }

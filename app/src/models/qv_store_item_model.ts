@@ -285,8 +285,9 @@ export class QvStoreItem {
       const stored = await runTransaction(getCloud(), async (transaction) => {
         const snapshot = await transaction.get(ref);
         const data = snapshot.data();
-        if (!snapshot.exists() || data === undefined)
+        if (!snapshot.exists() || data === undefined) {
           throw new CloudError('not-found', `No store item ${ref.id}`);
+        }
         const held = typeof data.availableQuantity === 'number' ? data.availableQuantity : 0;
         const next = Math.max(0, held + stockChange);
         transaction.update(ref, { availableQuantity: next, orderCount: increment(orderCountAmount) });

@@ -1,17 +1,10 @@
+import type { FunctionResult } from '../../../protocol/src/functions/index';
 import { localeSettings, type PlainKey } from '../i18n';
-import {
-  collection,
-  getCloud,
-  getDocs,
-  httpsCallable,
-  orderBy,
-  query,
-  where,
-  type Timestamp,
-} from '../platform/cloud';
+import { collection, getCloud, getDocs, orderBy, query, where, type Timestamp } from '../platform/cloud';
 import { requireUserID } from '../tools/failure_report';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
+import { callFunction } from './cloud_functions';
 import { QvLocalizedString } from './qv_localized_string';
 import { convertEach } from './record_queries';
 import {
@@ -213,13 +206,6 @@ export class QvTransactionStatus extends StoredEnum {
   }
 }
 
-/** The answer of the wallet functions: "status" tells success, "message" explains a refusal. */
-export interface WalletFunctionResult {
-  status?: unknown;
-  message?: unknown;
-  [key: string]: unknown;
-}
-
 /** One movement of a customer's wallet. Written only by the backend's functions, never by the app. */
 export class QvTransaction {
   uid: string | null = null;
@@ -294,24 +280,20 @@ export class QvTransaction {
   /** Staff: asks the backend to record this movement for a customer; true when it did. */
   async adminSaveTransactionToDatabase(customerUid: string): Promise<boolean> {
     this.userUid = customerUid;
-    const call = httpsCallable<{ transactionData: StoredMap; userID: string }, WalletFunctionResult>(
-      getCloud(),
-      'adminAddAdminTransaction',
-    );
-    const result = await call({ transactionData: this.toJson(), userID: customerUid });
-    logLine(textOf(result.data));
-    return result.data?.status === true;
+    const answer = await callFunction('adminAddAdminTransaction', {
+      transactionData: this.toJson(),
+      userID: customerUid,
+    });
+    logLine(textOf(answer));
+    return answer?.status === true;
   }
 
   /** Staff: asks the backend to remove a movement; the answer's "message" explains a refusal. */
-  static async adminDeleteTransaction(transactionUid: string | null): Promise<WalletFunctionResult> {
+  static async adminDeleteTransaction(
+    transactionUid: string | null,
+  ): Promise<FunctionResult<'adminDeleteTransaction'>> {
     if (transactionUid === null || transactionUid === '') throw new Error('transactionUID is empty');
-    const call = httpsCallable<{ transactionUID: string }, WalletFunctionResult>(
-      getCloud(),
-      'adminDeleteTransaction',
-    );
-    const result = await call({ transactionUID: transactionUid });
-    return result.data;
+    return callFunction('adminDeleteTransaction', { transactionUID: transactionUid });
   }
 
   /** Every movement, newest first. */

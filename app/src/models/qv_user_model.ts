@@ -1,3 +1,4 @@
+import type { FunctionRequest, FunctionResult } from '../../../protocol/src/functions/index';
 import {
   collection,
   currentUser,
@@ -5,7 +6,6 @@ import {
   getCloud,
   getDoc,
   getDocs,
-  httpsCallable,
   limit,
   query,
   serverTimestamp,
@@ -13,11 +13,11 @@ import {
   updateDoc,
   where,
 } from '../platform/cloud';
-import type { RegisterMyAccountRequest } from '../../../protocol/src/functions/registerMyAccount';
 import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
+import { callForSuccess, callFunction, FunctionRefusedError } from './cloud_functions';
 import { getUserID } from './current_account';
 import { pushMessaging } from './push_messaging';
 import { QvCity } from './qv_city';
@@ -51,38 +51,9 @@ export const BACKEND_MAINTAINED_KEYS = [
 /** The language topics a device can be on: "allUsers" followed by the language code. */
 const LANGUAGE_TOPIC_CODES = ['ar', 'ku', 'ks', 'en'] as const;
 
-/** The answer of the account functions: "status" tells success. */
-interface FunctionResult {
-  status?: unknown;
-  message?: unknown;
-  [key: string]: unknown;
-}
-
-/**
- * An account deletion the backend refused: `code` is "balance" (with the `balance` still held),
- * "orders" or "deliveries" (with the `count` still open).
- */
-export class AccountDeletionRefusedError extends Error {
-  override name = 'AccountDeletionRefusedError';
-
-  constructor(
-    message: string,
-    readonly code: string | null,
-    readonly count: number | null,
-    readonly balance: number | null,
-  ) {
-    super(message);
-  }
-
-  static of(answer: FunctionResult | undefined): AccountDeletionRefusedError {
-    return new AccountDeletionRefusedError(
-      typeof answer?.message === 'string' ? answer.message : 'deleteMyAccount refused',
-      typeof answer?.code === 'string' ? answer.code : null,
-      parseInteger(answer?.count),
-      parseReal(answer?.balance),
-    );
-  }
-}
+/** The staff functions on one account that answer only whether they did it. */
+type StaffAccountFunction =
+  'adminChangeUserPassword' | 'adminAddPermissionToUser' | 'adminRemovePermissionToUser';
 
 function textFormList(value: unknown): string[] | null {
   return Array.isArray(value) ? value.map((v) => textForm(v) ?? 'null') : null;
@@ -240,8 +211,9 @@ export class QvUser {
     try {
       if (map.uid === null || map.uid === undefined) return;
       const account = currentUser(getCloud());
-      if (account === null || textForm(map.uid) !== account.uid || map.userSignedInByThemSelf === true)
+      if (account === null || textForm(map.uid) !== account.uid || map.userSignedInByThemSelf === true) {
         return;
+      }
       updateDoc(doc(getCloud(), USERS_COLLECTION, account.uid), { userSignedInByThemSelf: true }).catch(
         (error: unknown) => logLine(OWN_MARK_LOG + textOf(error)),
       );
@@ -363,21 +335,22 @@ export class QvUser {
    * Deletes the signed-in user's own profile. The backend checks again that the wallet holds nothing
    * and no order or delivery is still open, then archives the profile in "users_deleted" and removes
    * it in one commit, so the profile never goes without its archive copy. A refusal fails with
-   * `AccountDeletionRefusedError` and leaves the profile as it was; a failed call is reported and
+   * `FunctionRefusedError` (its answer's `code` is "balance" with the `balance` still held, "orders" or
+   * "deliveries" with the `count` still open) and leaves the profile as it was; a failed call is reported and
    * reaches the caller too, so the app never signs out as if the profile were gone.
    */
   async delete(): Promise<void> {
     if (getUserID() === null || getUserID() !== textForm(this.uid)) {
       throw new Error('Only the signed-in user can delete the profile, and only his own');
     }
-    let data: FunctionResult | undefined;
+    let answer: FunctionResult<'deleteMyAccount'>;
     try {
-      data = (await httpsCallable<null, FunctionResult>(getCloud(), 'deleteMyAccount')(null)).data;
+      answer = await callFunction('deleteMyAccount', null);
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 492` });
       throw error;
     }
-    if (data?.status !== true) throw AccountDeletionRefusedError.of(data);
+    if (answer?.status !== true) throw new FunctionRefusedError('deleteMyAccount', answer ?? null);
   }
 
   /** The profile read anew; fails when it does not exist. */
@@ -401,10 +374,9 @@ export class QvUser {
 
   /** Asks the backend for the wallet balance and keeps it; fails with the backend's message. */
   async updateMyBalance(): Promise<number | null> {
-    const call = httpsCallable<{ userUid: string | null }, FunctionResult>(getCloud(), 'updateUserBalance');
-    const { data } = await call({ userUid: this.uid });
-    if (data?.status !== true) throw new Error(textOf(data?.message));
-    this.totalBalance = parseReal(data.balance);
+    if (this.uid === null) throw new Error('The user has no id');
+    const answer = await callForSuccess('updateUserBalance', { userUid: this.uid });
+    this.totalBalance = parseReal(answer.balance);
     return this.totalBalance;
   }
 
@@ -445,23 +417,26 @@ export class QvUser {
    * made up here could be another customer's user code.
    */
   static async generateUserViewID(): Promise<string> {
-    const { data } = await httpsCallable<undefined, FunctionResult>(getCloud(), 'userGetNewUserViewId')();
-    if (data?.status === true && typeof data.userViewID === 'string') return data.userViewID;
-    throw new Error(`userGetNewUserViewId gave no id: ${textOf(data?.message)}`);
+    const answer = await callFunction('userGetNewUserViewId', null);
+    if (answer?.status === true && typeof answer.userViewID === 'string') return answer.userViewID;
+    throw new Error(`userGetNewUserViewId gave no id: ${textOf(answer?.message)}`);
   }
 
   /**
    * Registration: the backend writes the signed-in account's profile from the customer's choices; the
    * identifiers and every privileged field are its own. Fails with the backend's refusal.
    */
-  static async registerMyAccount(request: RegisterMyAccountRequest): Promise<void> {
-    await httpsCallable<RegisterMyAccountRequest, FunctionResult>(getCloud(), 'registerMyAccount')(request);
+  static async registerMyAccount(request: FunctionRequest<'registerMyAccount'>): Promise<void> {
+    await callForSuccess('registerMyAccount', request);
   }
 
-  private static async callForStatus(name: string, request: Record<string, string>): Promise<boolean> {
-    const { data } = await httpsCallable<Record<string, string>, FunctionResult>(getCloud(), name)(request);
-    if (data?.status === true) return true;
-    logLine(textOf(data));
+  private static async callForStatus<N extends StaffAccountFunction>(
+    name: N,
+    request: FunctionRequest<N>,
+  ): Promise<boolean> {
+    const answer = await callFunction(name, request);
+    if (answer?.status === true) return true;
+    logLine(textOf(answer));
     return false;
   }
 
@@ -487,7 +462,7 @@ export class QvUser {
     imageUrl?: string | null;
     target?: string | null;
   }): Promise<void> {
-    const request: Record<string, string> = {
+    const request: FunctionRequest<'adminSendNotificationToAllUsers'> = {
       titleKu: message.titleKu,
       bodyKu: message.bodyKu,
       titleKs: message.titleKs,
@@ -498,7 +473,6 @@ export class QvUser {
     };
     if (message.target !== undefined && message.target !== null) request.target = message.target;
     if (message.imageUrl !== undefined && message.imageUrl !== null) request.imageUrl = message.imageUrl;
-    const { data } = await httpsCallable(getCloud(), 'adminSendNotificationToAllUsers')(request);
-    logLine(textOf(data));
+    logLine(textOf(await callFunction('adminSendNotificationToAllUsers', request)));
   }
 }

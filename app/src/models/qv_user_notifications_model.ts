@@ -19,9 +19,8 @@ import { reportFailure, standardInfoLine } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
-import { getUserID } from './current_account';
+import { getUserID, signedInUser } from './current_account';
 import { QvNotificationService } from './notification_sending';
-import { authProviderOfNavigator } from './qv_cart_model';
 import { convertEach, streamList, type LiveStream } from './record_queries';
 import { isStoredMap, StoredValueError, textForm, textOrNull } from './stored_values';
 
@@ -146,7 +145,7 @@ export class QvNotifications {
   async deleteFromDatabase(): Promise<void> {
     const path =
       this.docPath ??
-      `users/${textOf(authProviderOfNavigator()?.userUID)}/${NOTIFICATIONS_COLLECTION}/${textOf(this.uid)}`;
+      `users/${textOf(signedInUser()?.userUID)}/${NOTIFICATIONS_COLLECTION}/${textOf(this.uid)}`;
     try {
       await deleteDoc(doc(getCloud(), path));
     } catch (error) {

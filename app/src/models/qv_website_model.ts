@@ -153,8 +153,9 @@ export class QvWebsite {
   private async writeParents(change: ReturnType<typeof arrayUnion>): Promise<void> {
     try {
       await updateDoc(this.ref, { parentCategories: change });
-      if (this.readForm !== null)
+      if (this.readForm !== null) {
         this.readForm = { ...this.readForm, parentCategories: [...this.parentCategories] };
+      }
     } catch (error) {
       // Toggles are not awaited by the staff screen: the failure is reported, not passed on.
       handleFailure(error, { file: `${FILE} line 160` });

@@ -1,14 +1,32 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, setDoc, Timestamp, updateDoc } from '../platform/cloud';
-import { moveOrders, newEntry } from './order_status_changes';
+import {
+  adminChangeToCustomerReceived,
+  adminOrderPurchased,
+  adminRemoveLastStatus,
+  adminUpdateStateAndSetTheDurationInDays,
+  buyOrder,
+  moveOrders,
+  newEntry,
+  updateOrdersStatusToSentToCustomer,
+  userSaidThatHeReceived,
+} from './order_status_changes';
+import {
+  adminCountForEachStatus,
+  adminGetOrderCountForListOfStatuses,
+  getMyOrdersUsingListOfIds,
+  getMyOrdersWithStatuses,
+  getOrderFromDatabase,
+} from './order_reads';
+
 import { QvCart } from './qv_cart_model';
 import { QvCountry } from './qv_country';
 import { QvCoupon } from './qv_coupon_model';
 import { QvCurrency } from './qv_currency_model';
 import { QvOrder, QvOrderStatusStateNew as S } from './qv_order_model';
 import { QvUser } from './qv_user_model';
-import { startRecordTestCloud, type RecordTestCloud } from './server_test_cloud';
+import { startRecordTestCloud, type RecordTestCloud } from '../testing/record_test_cloud';
 
 let t: RecordTestCloud;
 let n = 0;
@@ -56,7 +74,7 @@ describe('order status changes', () => {
     const order = await storeOrder([S.userSent, S.priceGiven]);
     const done = vi.fn();
     const failed = vi.fn();
-    await order.buyOrder(failed, done);
+    await buyOrder(order, failed, done);
     expect([done.mock.calls.length, failed.mock.calls.length]).toEqual([1, 0]);
     const data = await stored(order.uid);
     expect(data).toMatchObject({ statusStr: 'acceptedByCustomer', byBalance: false, totalPrice: 1000 });
@@ -70,7 +88,7 @@ describe('order status changes', () => {
     t.failWritesTo((path) => path === `online_orders/${order.uid}`);
     const done = vi.fn();
     const failed = vi.fn();
-    await order.buyOrder(failed, done);
+    await buyOrder(order, failed, done);
     expect([done.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1]);
     expect(order.statusStr).toBe(S.priceGiven);
     expect(order.status).toHaveLength(2);
@@ -79,7 +97,7 @@ describe('order status changes', () => {
   it('refuses to mark items bought unless the customer accepted', async () => {
     const order = await storeOrder([S.userSent, S.priceGiven]);
     const failed = vi.fn();
-    await order.adminOrderPurchased(vi.fn(), failed, 'TRK1');
+    await adminOrderPurchased(order, vi.fn(), failed, 'TRK1');
     expect(failed).toHaveBeenCalledWith("Can't purchase order with status: QvOrderStatusStateNew.priceGiven");
     expect((await stored(order.uid)).statusStr).toBe('priceGiven');
   });
@@ -87,7 +105,7 @@ describe('order status changes', () => {
   it('stores the delivery window without blanks, and passes a failed write on', async () => {
     const order = await storeOrder([S.userSent]);
     order.durationInDays = '7 - 2';
-    await order.adminUpdateStateAndSetTheDurationInDays();
+    await adminUpdateStateAndSetTheDurationInDays(order);
     expect(await stored(order.uid)).toMatchObject({
       statusStr: 'priceGiven',
       durationInDays: '7-2',
@@ -95,7 +113,7 @@ describe('order status changes', () => {
       durationInDaysEnd: 7,
     });
     t.failWritesTo(() => true);
-    await expect(order.adminUpdateStateAndSetTheDurationInDays()).rejects.toThrow('injected');
+    await expect(adminUpdateStateAndSetTheDurationInDays(order)).rejects.toThrow('injected');
   });
 
   it('moves every order of a list that can move in one commit, without touching their totals', async () => {
@@ -109,8 +127,8 @@ describe('order status changes', () => {
     });
     expect((await stored(a.uid)).statusStr).toBe('customerReceived');
     expect((await stored(early.uid)).statusStr).toBe('itemsAreBought');
-    expect(await QvOrder.userSaidThatHeReceived([], 'cust1')).toBe(true);
-    expect(await QvOrder.adminChangeToCustomerReceived([a.uid!, b.uid!, 'MISSING000'])).toBe(true);
+    expect(await userSaidThatHeReceived([], 'cust1')).toBe(true);
+    expect(await adminChangeToCustomerReceived([a.uid!, b.uid!, 'MISSING000'])).toBe(true);
     expect(await stored(a.uid)).toMatchObject({ statusStr: 'customerReceived', totalPrice: 1000 });
     expect(await stored(b.uid)).toMatchObject({ statusStr: 'customerReceived', totalPrice: 5 });
     expect((await stored(a.uid)).status).toHaveLength(2);
@@ -118,22 +136,22 @@ describe('order status changes', () => {
 
   it('answers success for orders a delivery request already sent', async () => {
     const sent = await storeOrder([S.deliveredToNorva, S.sentToCustomer], 'cust1', 1000);
-    expect(await QvOrder.updateOrdersStatusToSentToCustomer([sent])).toBe(true);
+    expect(await updateOrdersStatusToSentToCustomer([sent])).toBe(true);
     expect((await stored(sent.uid)).status).toHaveLength(2);
     const waiting = await storeOrder([S.deliveredToNorva], 'cust1', 1000);
-    expect(await QvOrder.updateOrdersStatusToSentToCustomer([waiting])).toBe(true);
+    expect(await updateOrdersStatusToSentToCustomer([waiting])).toBe(true);
     expect((await stored(waiting.uid)).statusStr).toBe('deliveredToNorva');
   });
 
   it('undoes the last entry in one transaction, and refuses an order with a single entry', async () => {
     const single = await storeOrder([S.userSent]);
-    await expect(single.adminRemoveLastStatus()).rejects.toThrow('Order has only one status');
+    await expect(adminRemoveLastStatus(single)).rejects.toThrow('Order has only one status');
     const order = await storeOrder([S.userSent, S.priceGiven, S.acceptedByCustomer]);
-    await order.adminRemoveLastStatus();
+    await adminRemoveLastStatus(order);
     const data = await stored(order.uid);
     expect(data.statusStr).toBe('priceGiven');
     expect((data.status as unknown[]).length).toBe(2);
-    await expect(new QvOrder({ uid: 'NOPE000000' }).adminRemoveLastStatus()).rejects.toThrow(
+    await expect(adminRemoveLastStatus(new QvOrder({ uid: 'NOPE000000' }))).rejects.toThrow(
       'Order not found',
     );
   });
@@ -147,7 +165,7 @@ describe('order reads', () => {
       userUid: 'reader1',
       statusStr: 'priceGiven',
     });
-    const list = await QvOrder.getMyOrdersWithStatuses('reader1', [S.priceGiven, S.userSent]);
+    const list = await getMyOrdersWithStatuses('reader1', [S.priceGiven, S.userSent]);
     expect(list.map((o) => o.uid)).toEqual([good.uid]);
   });
 
@@ -155,23 +173,21 @@ describe('order reads', () => {
     t.signIn('many1');
     const ids: string[] = [];
     for (let i = 0; i < 33; i += 1) ids.push((await storeOrder([S.userSent], 'many1')).uid!);
-    const mine = await QvOrder.getMyOrdersUsingListOfIds(ids);
+    const mine = await getMyOrdersUsingListOfIds(ids);
     expect(mine.map((o) => o.uid).sort()).toEqual([...ids].sort());
-    expect(await QvOrder.adminGetOrderCountForListOfStatuses('test', S.values)).toBeGreaterThanOrEqual(33);
+    expect(await adminGetOrderCountForListOfStatuses('test', S.values)).toBeGreaterThanOrEqual(33);
   });
 
   it('calls back once with a count for every state', async () => {
-    const counts = await new Promise<Record<string, number>>((resolve) =>
-      QvOrder.adminCountForEachStatus(resolve),
-    );
+    const counts = await new Promise<Record<string, number>>((resolve) => adminCountForEachStatus(resolve));
     expect(Object.keys(counts).sort()).toEqual(S.all.map((s) => s.memberName).sort());
     expect(counts.zakhoToErbil).toBe(0);
   });
 
   it('gives a customer only his own order by id', async () => {
     const other = await storeOrder([S.userSent], 'someoneElse');
-    expect(await QvOrder.getOrderFromDatabase('test', other.uid)).toBeNull();
-    expect((await QvOrder.getOrderFromDatabase('test', other.uid, { isAdmin: true }))?.uid).toBe(other.uid);
+    expect(await getOrderFromDatabase('test', other.uid)).toBeNull();
+    expect((await getOrderFromDatabase('test', other.uid, { isAdmin: true }))?.uid).toBe(other.uid);
   });
 });
 

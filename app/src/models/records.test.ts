@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/cloud';
+import { QvAlgoliaOrderSearch } from './order_reads';
 import { buildSearchTextV2, parseDeliveryWindow } from './order_status_changes';
 import { QvCart } from './qv_cart_model';
 import { QvCity } from './qv_city';
 import { QvCountry } from './qv_country';
 import { QvCoupon } from './qv_coupon_model';
 import { QvCurrency, roundIQD } from './qv_currency_model';
-import { QvAlgoliaOrderSearch, QvOrder, QvOrderStatus, QvOrderStatusStateNew } from './qv_order_model';
+import { QvOrder, QvOrderStatus, QvOrderStatusStateNew } from './qv_order_model';
 import { QvTransaction, QvTransactionMoneyMethod } from './qv_transaction_model';
 import { QvUser, QvUserPermission } from './qv_user_model';
 import { chunked } from './record_queries';
@@ -45,8 +46,9 @@ describe('stored order status entries, legacy forms included', () => {
   ];
   it.each(cases)('%s', (_name, stored, expected) => {
     const entry = QvOrderStatus.fromJson(stored);
-    for (const [key, value] of Object.entries(expected))
+    for (const [key, value] of Object.entries(expected)) {
       expect(entry[key as keyof QvOrderStatus]).toBe(value);
+    }
   });
 
   it('reads the legacy "date" text as local time and writes the six keys back in order', () => {

@@ -5,7 +5,7 @@ import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { setLogSink } from '../tools/qv_p';
 import { setPushMessaging, type PushMessaging } from './push_messaging';
 import { QvUser } from './qv_user_model';
-import { startRecordTestCloud, type RecordTestCloud } from './server_test_cloud';
+import { startRecordTestCloud, type RecordTestCloud } from '../testing/record_test_cloud';
 
 let t: RecordTestCloud;
 

@@ -3,9 +3,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp } from '../platform/cloud';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { adminCount, type AdminCountKey } from './admin_counts';
-import { QvAlgoliaOrderSearch, QvOrder } from './qv_order_model';
+import {
+  adminCountNeedAttention,
+  QvAlgoliaOrderSearch,
+  streamLatestUpdated,
+  streamNeedAttention,
+} from './order_reads';
 import type { LiveStream } from './record_queries';
-import { startSignedInTestCloud, type SignedInTestCloud, type TestAccount } from './server_test_cloud';
+import {
+  startSignedInTestCloud,
+  type SignedInTestCloud,
+  type TestAccount,
+} from '../testing/record_test_cloud';
 
 let t: SignedInTestCloud;
 let serial = 0;
@@ -84,18 +93,19 @@ describe('menu counts', () => {
       await expect(adminCount(key)).resolves.toEqual(expect.any(Number));
     }
     t.actAs(await staffWith(['slideshow']));
-    if (key !== 'norvaStoreItem')
+    if (key !== 'norvaStoreItem') {
       await expect(adminCount(key)).rejects.toMatchObject({ code: 'permission-denied' });
+    }
   });
 });
 
 describe('staff order reads', () => {
   it('count and stream the orders needing attention, and the latest updates newest first', async () => {
     t.actAs(await staffWith(['order_manage']));
-    expect(await QvOrder.adminCountNeedAttention()).toBe(2);
-    const flagged = await firstValue(QvOrder.streamNeedAttention());
+    expect(await adminCountNeedAttention()).toBe(2);
+    const flagged = await firstValue(streamNeedAttention());
     expect(flagged.map((o) => o.uid).sort()).toEqual(['N1', 'N2']);
-    const latest = await firstValue(QvOrder.streamLatestUpdated(2));
+    const latest = await firstValue(streamLatestUpdated(2));
     expect(latest.map((o) => o.uid)).toEqual(['N1', 'N2']);
   });
 

@@ -62,8 +62,9 @@ export { parseInteger, parseReal } from '../../../protocol/src/stored_numbers';
 export function integerOrNull(map: StoredMap, key: string): number | null {
   const value = map[key];
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new StoredValueError(key, 'an integer', value);
+  }
   return value;
 }
 

@@ -164,8 +164,9 @@ export function pathTo<N extends RouteName>(
 export function permitsRoute(entry: RouteEntry, permissions: readonly string[] | null | undefined): boolean {
   if (entry.staff === undefined) return true;
   if (!permissions) return false;
-  if (entry.staff === 'anyStaff')
+  if (entry.staff === 'anyStaff') {
     return permissions.some((code) => code === SUPER_ADMIN || isStaffCode(code));
+  }
   return mayDoAny(permissions, entry.staff);
 }
 

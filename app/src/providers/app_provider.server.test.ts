@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- tests against the real local cloud
+
 import { startTestCloud, type TestCloud } from '../../../server/src/testing/harness';
 import {
   Cloud,

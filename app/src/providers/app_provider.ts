@@ -1,3 +1,4 @@
+import { APP_VERSION } from '../constants/app_version';
 import {
   collection,
   doc,
@@ -57,7 +58,7 @@ function reportInfo(line: number, method: string): string[] {
 export class AppProvider extends StateNotifier {
   /** The key of this build: names its remote settings document and its allow-list entry. */
   static get appVersion(): string {
-    return 'qv064a';
+    return APP_VERSION;
   }
 
   private isOnlineValue = true;

@@ -10,7 +10,7 @@ import {
   type Unsubscribe,
 } from '../platform/cloud';
 import { preferences } from '../platform/preferences';
-import { getUserID, loggedIn } from '../models/current_account';
+import { getUserID, loggedIn, provideSignedInUser } from '../models/current_account';
 import { pushMessaging } from '../models/push_messaging';
 import { QvCart, waitForNavigator } from '../models/qv_cart_model';
 import { USERS_COLLECTION, QvUser } from '../models/qv_user_model';
@@ -61,6 +61,7 @@ export class QvAuthProvider extends StateNotifier {
 
   constructor(options: QvAuthProviderOptions = {}) {
     super();
+    provideSignedInUser(this);
     if (options.start === false) return;
     const account = currentUser(getCloud());
     if (account !== null) {
@@ -265,6 +266,7 @@ export class QvAuthProvider extends StateNotifier {
   }
 
   override dispose(): void {
+    provideSignedInUser(null, this);
     this.stopWatching();
     super.dispose();
   }

@@ -1,4 +1,4 @@
-import { getUserID } from '../models/current_account';
+import { signedInUid as getUserID } from './signed_in_uid';
 import { recordError } from '../platform/crash_reporting';
 import { logLine } from './qv_p';
 import { textOf } from './text_of';

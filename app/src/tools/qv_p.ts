@@ -19,8 +19,9 @@ export function logLine(message: unknown): void {
   try {
     if (hasNavigationContext()) {
       const buffer = currentDebugBuffer();
-      if (buffer?.isDebugMode)
+      if (buffer?.isDebugMode) {
         appendDebugLine(buffer.debugList, `${debugLineTime(new Date())} : ${debugSafeLine(text)}`);
+      }
     }
   } catch {
     // The log line must never break its caller.

@@ -108,8 +108,9 @@ function MonthYearSheet(p: MonthYearSheetProps) {
   const width = Math.min(window.innerWidth, 600);
   const height = Math.max(ROW * 3, Math.min(ROW * VISIBLE_ROWS, width / 1.8));
   const years: { value: number; text: string }[] = [];
-  for (let y = p.first.getFullYear(); y <= p.last.getFullYear(); y++)
+  for (let y = p.first.getFullYear(); y <= p.last.getFullYear(); y++) {
     years.push({ value: y, text: String(y) });
+  }
   const months = Array.from({ length: 12 }, (_, m) => m)
     .filter((m) => {
       const candidate = new Date(date.getFullYear(), m, 1);

@@ -57,6 +57,7 @@ describe('mobile mask', () => {
 
 it('finds the trailing side of a language', () => {
   expect([isTrailingSide(true, 'en'), isTrailingSide(false, 'en')]).toEqual([true, false]);
-  for (const lang of ['ar', 'ku'])
+  for (const lang of ['ar', 'ku']) {
     expect([isTrailingSide(true, lang), isTrailingSide(false, lang)]).toEqual([false, true]);
+  }
 });

@@ -6,6 +6,13 @@ export interface StatusResult {
   message?: string;
 }
 
+/** The answer of a function that turned the request down for a reason the caller can act on. */
+export interface Refused {
+  status: false;
+  code: string;
+  message: string;
+}
+
 /** A phone number as the app sends it: compact, "+" and digits. */
 export const phoneText = z.string().trim().min(1).max(32);
 

@@ -1,4 +1,4 @@
-import type { ZodType } from 'zod';
+import type { z, ZodType } from 'zod';
 import { payDeliveryFromWalletRequest, payOrderFromWalletRequest } from './walletPayments';
 import { createDeliveryRequestRequest, deleteStoreDeliveryRequest } from './deliveryRequest';
 import { norvaServerStatisticsRequest, norvaServerStatisticsTransactionRequest } from './statistics';
@@ -21,6 +21,28 @@ import { sendNotificationToUserV2Request } from './sendNotificationToUserV2';
 import { sentNotificationToChatAdminRequest } from './sentNotificationToChatAdmin';
 import { userGetNewUserViewIdRequest } from './userGetNewUserViewId';
 import { registerMyAccountRequest } from './registerMyAccount';
+import type { AcceptMoneyRequestResult } from './acceptMoneyRequest';
+import type { AdminAddAdminTransactionResult } from './adminAddAdminTransaction';
+import type { AdminAddNewUserResult } from './adminAddNewUser';
+import type { AdminChangeUserPasswordResult } from './adminChangeUserPassword';
+import type { AdminDeleteTransactionResult } from './adminDeleteTransaction';
+import type { AdminSendNotificationToAllUsersResult } from './adminSendNotificationToAllUsers';
+import type { CheckCouponCodeResult } from './checkCouponCode';
+import type { CheckIfPhoneIsRegisteredResult } from './checkIfPhoneIsRegistered';
+import type { CheckIfPhoneIsRegisteredWithOAuthResult } from './checkIfPhoneIsRegisteredWithOAuth';
+import type { CreateMoneyRequestResult } from './createMoneyRequest';
+import type { DeleteMyAccountResult } from './deleteMyAccount';
+import type { CreateDeliveryRequestResult, DeleteStoreDeliveryResult } from './deliveryRequest';
+import type { GetUserEmailAddressResult } from './getUserEmailAddress';
+import type { SendNotificationToUserResult } from './sendNotificationToUser';
+import type { SendNotificationToUserV2Result } from './sendNotificationToUserV2';
+import type { SentNotificationToChatAdminResult } from './sentNotificationToChatAdmin';
+import type { NorvaServerStatisticsResult, NorvaServerStatisticsTransactionResult } from './statistics';
+import type { UpdateUserBalanceResult } from './updateUserBalance';
+import type { UserGetNewUserViewIdResult } from './userGetNewUserViewId';
+import type { UserPermissionResult } from './userPermission';
+import type { WalletPaymentResult } from './walletPayments';
+import type { RegisterMyAccountResult } from './registerMyAccount';
 
 export * from './common';
 export * from './adminAddNewUser';
@@ -79,4 +101,63 @@ export const FUNCTION_REQUESTS = {
   payDeliveryFromWallet: payDeliveryFromWalletRequest,
 } as const satisfies Record<string, ZodType>;
 
+/** The name of a callable function; the keys of FUNCTION_REQUESTS are the one list of them. */
 export type FunctionName = keyof typeof FUNCTION_REQUESTS;
+
+/** Holds a table to exactly the function names: one missing or one too many does not compile. */
+type ForEveryFunction<
+  T extends Record<FunctionName, object> & Record<Exclude<keyof T, FunctionName>, never>,
+> = T;
+
+/** The answer of every callable function by name. */
+export type FunctionResults = ForEveryFunction<{
+  checkIfPhoneIsRegistered: CheckIfPhoneIsRegisteredResult;
+  checkIfPhoneIsRegisteredWithOAuth: CheckIfPhoneIsRegisteredWithOAuthResult;
+  userGetNewUserViewId: UserGetNewUserViewIdResult;
+  adminAddNewUser: AdminAddNewUserResult;
+  adminChangeUserPassword: AdminChangeUserPasswordResult;
+  getUserEmailAddress: GetUserEmailAddressResult;
+  sendNotificationToUser: SendNotificationToUserResult;
+  sendNotificationToUserV2: SendNotificationToUserV2Result;
+  sentNotificationToChatAdmin: SentNotificationToChatAdminResult;
+  adminSendNotificationToAllUsers: AdminSendNotificationToAllUsersResult;
+  updateUserBalance: UpdateUserBalanceResult;
+  adminAddAdminTransaction: AdminAddAdminTransactionResult;
+  adminDeleteTransaction: AdminDeleteTransactionResult;
+  acceptMoneyRequest: AcceptMoneyRequestResult;
+  createMoneyRequest: CreateMoneyRequestResult;
+  checkCouponCode: CheckCouponCodeResult;
+  adminAddPermissionToUser: UserPermissionResult;
+  adminRemovePermissionToUser: UserPermissionResult;
+  deleteMyAccount: DeleteMyAccountResult;
+  registerMyAccount: RegisterMyAccountResult;
+  norvaServerStatistics: NorvaServerStatisticsResult;
+  norvaServerStatisticsTransaction: NorvaServerStatisticsTransactionResult;
+  createDeliveryRequest: CreateDeliveryRequestResult;
+  createStoreDeliveryRequest: CreateDeliveryRequestResult;
+  deleteStoreDelivery: DeleteStoreDeliveryResult;
+  payOrderFromWallet: WalletPaymentResult;
+  payDeliveryFromWallet: WalletPaymentResult;
+}>;
+
+/**
+ * The request keys that carry a whole record in its stored form. The app holds records as plain maps
+ * of stored values, so it sends these as such; the server checks them key by key with the schema.
+ */
+interface StoredRecordKeys {
+  createMoneyRequest: 'request';
+  adminAddAdminTransaction: 'transactionData';
+  createDeliveryRequest: 'delivery';
+  createStoreDeliveryRequest: 'delivery';
+}
+
+type Sent<N extends FunctionName> = z.input<(typeof FUNCTION_REQUESTS)[N]>;
+
+/** What the app may send to a function (before the server's checks trim and default it). */
+export type FunctionRequest<N extends FunctionName> = N extends keyof StoredRecordKeys
+  ? Omit<Sent<N>, StoredRecordKeys[N]> & { [K in StoredRecordKeys[N]]: Record<string, unknown> }
+  : Sent<N>;
+/** What a function receives once its schema has checked the request. */
+export type CheckedRequest<N extends FunctionName> = z.output<(typeof FUNCTION_REQUESTS)[N]>;
+/** What a function answers. */
+export type FunctionResult<N extends FunctionName> = FunctionResults[N];

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { Refused } from './common';
 
 /** A local date-time without zone ("2024-05-01T00:00:00.000"), as the statistics screen sends it. */
 const localDateTime = z
@@ -15,10 +16,9 @@ export const norvaServerStatisticsRequest = z.object({
   end_date: localDateTime.nullable(),
 });
 export type NorvaServerStatisticsRequest = z.infer<typeof norvaServerStatisticsRequest>;
-export interface NorvaServerStatisticsResult {
-  statusCount: Record<string, number>;
-  statusPrice: Record<string, number>;
-}
+/** Refused when a date-time names no instant. */
+export type NorvaServerStatisticsResult =
+  { statusCount: Record<string, number>; statusPrice: Record<string, number> } | Refused;
 
 /** The wallets' accounting; called without data. */
 export const norvaServerStatisticsTransactionRequest = z.null().or(z.undefined()).or(z.object({}));

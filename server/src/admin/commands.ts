@@ -17,8 +17,9 @@ function text(options: Options, name: string): string {
 }
 
 function permissionCode(code: string): string {
-  if (!isPermissionCode(code))
+  if (!isPermissionCode(code)) {
     throw new UsageError(`"${code}" is no permission code; known: ${PERMISSION_CODES.join(', ')}`);
+  }
   return code;
 }
 

@@ -1,5 +1,5 @@
 import type { CloudBackend } from '../../../protocol/src/index';
-import { createAdmin } from '../admin';
+import { createAdmin } from '../trusted_backend';
 import { createAuth, userDirectoryFrom, type AuthService } from '../auth/index';
 import { shareSessionEnds } from '../auth/shared_sessions';
 import { CrashReports } from '../crash/crash';

@@ -66,8 +66,9 @@ export class RateLimiter {
     this.db
       .prepare('INSERT INTO auth_rate_events (bucket, key_hash, at) VALUES (?, ?, ?)')
       .run(bucket, keyHash(key), now);
-    if (++this.hits % 500 === 0)
+    if (++this.hits % 500 === 0) {
       this.db.prepare('DELETE FROM auth_rate_events WHERE at < ?').run(now - 24 * 60 * MINUTE);
+    }
   }
 
   /** check, then count this attempt. */

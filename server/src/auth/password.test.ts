@@ -89,8 +89,9 @@ describe('sign-up', () => {
 describe('sign-in rate limits', () => {
   it('locks an account after 10 failures from one address, whichever identifier they came by, there only', async () => {
     const { auth, advance } = await withCustomer();
-    for (let i = 0; i < 5; i++)
+    for (let i = 0; i < 5; i++) {
       await auth.signInWithPassword('dana@example.com', 'nope!!', ADDRESS).catch(() => {});
+    }
     for (let i = 0; i < 5; i++) await auth.signInWithPassword('A12B34', 'nope!!', ADDRESS).catch(() => {});
     expect(await outcome(auth.signInWithPassword('+9647501234567', 'secret1', ADDRESS))).toBe(
       'too-many-requests',
@@ -103,8 +104,9 @@ describe('sign-in rate limits', () => {
 
   it('locks an account everywhere once guesses spread over many addresses pass the ceiling', async () => {
     const { auth } = await withCustomer({ passwordFailuresPerAccount: { max: 12, windowMs: 60_000 } });
-    for (let i = 0; i < 12; i++)
+    for (let i = 0; i < 12; i++) {
       await auth.signInWithPassword('A12B34', 'nope!!', `10.0.1.${i}`).catch(() => {});
+    }
     expect(await outcome(auth.signInWithPassword('dana@example.com', 'secret1', '10.0.2.1'))).toBe(
       'too-many-requests',
     );
@@ -112,8 +114,9 @@ describe('sign-in rate limits', () => {
 
   it('limits unknown identifiers the same way, and attempts per address', async () => {
     const { auth } = makeAuth({ limits: { attemptsPerAddress: { max: 12, windowMs: 60_000 } } });
-    for (let i = 0; i < 10; i++)
+    for (let i = 0; i < 10; i++) {
       await auth.signInWithPassword('ghost@example.com', 'x', ADDRESS).catch(() => {});
+    }
     expect(await outcome(auth.signInWithPassword('ghost@example.com', 'x', ADDRESS))).toBe(
       'too-many-requests',
     );

@@ -128,8 +128,9 @@ export class PhoneCodes {
         'SELECT phone, code_hash, expires_at, tries FROM auth_phone_codes WHERE id_hash = ?',
       )
       .get(key);
-    if (!row)
+    if (!row) {
       throw new AuthError('invalid-verification-id', 'This code is no longer valid; ask for a new one');
+    }
     if (row.expires_at <= now) {
       this.db.prepare('DELETE FROM auth_phone_codes WHERE id_hash = ?').run(key);
       throw new AuthError('code-expired', 'The code has expired; ask for a new one');

@@ -169,14 +169,16 @@ export class AuthService {
       },
       { bucket: 'password-failure', suffix: '', limit: this.limits.passwordFailuresPerAccount },
     ];
-    for (const key of keys)
+    for (const key of keys) {
       for (const { bucket, suffix, limit } of limits) this.limiter.check(bucket, key + suffix, limit, now);
+    }
     const matches = account?.passwordHash
       ? await verifyPassword(password, account.passwordHash)
       : (await verifyPassword(password, await decoyHash())) && false;
     if (!account || !matches) {
-      for (const key of keys)
+      for (const key of keys) {
         for (const { bucket, suffix } of limits) this.limiter.hit(bucket, key + suffix, now);
+      }
       throw invalidLogin();
     }
     if (account.disabled) throw new AuthError('user-disabled', 'This account has been disabled');
@@ -243,8 +245,9 @@ export class AuthService {
     if (!this.google) throw new AuthError('operation-not-allowed', 'Google sign-in is not configured');
     const now = this.now();
     this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
-    if (typeof idToken !== 'string')
+    if (typeof idToken !== 'string') {
       throw new AuthError('invalid-credential', 'No Google ID token was given');
+    }
     const identity = await verifyGoogleIdToken(this.google, idToken, now);
     const existing = this.accounts.findByGoogle(identity.sub);
     if (existing) {
@@ -329,8 +332,9 @@ export class AuthService {
     displayName?: string | null;
   }): Promise<PublicUser> {
     const email = fields.email ? normalizeEmail(fields.email) : null;
-    if (email !== null && !isValidEmail(email))
+    if (email !== null && !isValidEmail(email)) {
       throw new AuthError('invalid-email', 'The e-mail address is not valid');
+    }
     const phone = fields.phone ? normalizePhone(fields.phone) : null;
     if (fields.phone && !phone) throw new AuthError('invalid-phone-number', 'The phone number is not valid');
     if (email && this.accounts.findByEmail(email)) {
@@ -360,15 +364,17 @@ export class AuthService {
   /** Sets a new password; every session of the account ends. */
   async setPassword(uid: string, password: unknown): Promise<void> {
     const passwordHash = await hashPassword(checkNewPassword(password));
-    if (!this.accounts.update(uid, { passwordHash }, true))
+    if (!this.accounts.update(uid, { passwordHash }, true)) {
       throw new AuthError('invalid-argument', 'No such account');
+    }
     this.emitSessionsEnded(uid);
   }
 
   /** Disabling ends every session; enabling lets the account sign in again. */
   setDisabled(uid: string, disabled: boolean): void {
-    if (!this.accounts.update(uid, { disabled }, disabled))
+    if (!this.accounts.update(uid, { disabled }, disabled)) {
       throw new AuthError('invalid-argument', 'No such account');
+    }
     if (disabled) this.emitSessionsEnded(uid);
   }
 

@@ -46,8 +46,9 @@ export class AccessTokens {
         typeof payload.sub !== 'string' ||
         typeof payload.tv !== 'number' ||
         typeof payload.exp !== 'number'
-      )
+      ) {
         return null;
+      }
       return { uid: payload.sub, tokenVersion: payload.tv, expiresAt: payload.exp * 1000 };
     } catch (e) {
       if (e instanceof joseErrors.JOSEError) return null;

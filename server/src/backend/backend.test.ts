@@ -125,8 +125,9 @@ describe('priced orders past the acceptance window', () => {
 
     expect(await readDoc(cloud.admin, 'online_orders/E1')).toBeNull();
     expect(await readDoc(cloud.admin, 'online_orders_deleted/E1')).toMatchObject({ uid: 'E1' });
-    for (const kept of ['E2', 'E3', 'E4'])
+    for (const kept of ['E2', 'E3', 'E4']) {
       expect(await readDoc(cloud.admin, `online_orders/${kept}`)).not.toBeNull();
+    }
     const requests = await cloud.admin.query({
       from: { kind: 'collection', path: 'to_delete' },
       where: [],

@@ -69,8 +69,9 @@ async function findUntrackedDelivery(
   data: unknown,
   timeZone: string,
 ): Promise<{ path: string; data: DocumentData }> {
-  if (typeof userId !== 'string')
+  if (typeof userId !== 'string') {
     throw new Refusal(400, 'An invoice without a tracking id ("order"."id") names its customer ("user_id")');
+  }
   const { docs } = await db.query({
     from: { kind: 'collection', path: `users/${userId}/delivery` },
     where: [],
@@ -87,8 +88,9 @@ async function findUntrackedDelivery(
         (typeof date !== 'string' || invoiceDate(d.data.createdAt, timeZone) === date) &&
         listsItemsOf(items, deliveryItemIds(d.data)),
     );
-  if (matches.length !== 1)
+  if (matches.length !== 1) {
     throw new Refusal(404, 'No single delivery request without a tracking id matches this invoice');
+  }
   return matches[0]!;
 }
 
@@ -103,8 +105,9 @@ async function findDelivery(
 ): Promise<{ path: string; data: DocumentData }> {
   const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   const userId = b.user_id;
-  if (userId !== null && userId !== undefined && (typeof userId !== 'string' || !DOC_ID.test(userId)))
+  if (userId !== null && userId !== undefined && (typeof userId !== 'string' || !DOC_ID.test(userId))) {
     throw new Refusal(400, '"user_id" must be a user id or null');
+  }
   if (typeof b.invoice_data !== 'string') throw new Refusal(400, '"invoice_data" must be a JSON text');
   let data: unknown;
   try {
@@ -113,8 +116,9 @@ async function findDelivery(
     throw new Refusal(400, '"invoice_data" is not JSON');
   }
   const trackingId = (data as { order?: { id?: unknown } } | null)?.order?.id;
-  if (trackingId === null || trackingId === undefined || trackingId === '')
+  if (trackingId === null || trackingId === undefined || trackingId === '') {
     return findUntrackedDelivery(db, userId, data, timeZone);
+  }
   if (typeof trackingId !== 'string') throw new Refusal(400, 'The invoice names no delivery ("order"."id")');
   const { docs } = await db.query({
     from: userId
@@ -225,8 +229,9 @@ export function registerBackOfficeRoutes(
       const id = store.keep(delivery.path, invoice, caller.uid);
       return reply.status(200).send({ invoice_id: id, status: true, message: 'Invoice generated' });
     } catch (err) {
-      if (err instanceof Refusal)
+      if (err instanceof Refusal) {
         return reply.status(err.status).send({ status: false, message: err.message });
+      }
       console.error('invoice failed', err);
       return reply.status(500).send({ status: false, message: 'Internal error' });
     }

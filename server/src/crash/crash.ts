@@ -69,8 +69,9 @@ export function registerCrashIntake(
 ): void {
   app.post(CRASH_PATH, async (req) => {
     const parsed = crashReport.safeParse(req.body);
-    if (!parsed.success)
+    if (!parsed.success) {
       throw new CloudError('invalid-argument', 'A crash report needs message, stack, info and fatal');
+    }
     const token = bearerToken(req.headers.authorization);
     const caller = token ? await authenticate(token) : null;
     reports.add({ ...parsed.data, uid: caller?.uid ?? null });

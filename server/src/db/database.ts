@@ -79,11 +79,12 @@ function mergeCommits(commits: { changes: readonly CommittedChange[]; commitTime
   const commitTime = commits[commits.length - 1]!.commitTime;
   if (commits.length === 1) return { changes: [...commits[0]!.changes], commitTime };
   const byPath = new Map<string, CommittedChange>();
-  for (const { changes } of commits)
+  for (const { changes } of commits) {
     for (const c of changes) {
       const seen = byPath.get(c.path);
       byPath.set(c.path, seen ? { path: c.path, before: seen.before, after: c.after } : c);
     }
+  }
   // A document made and removed again within them did not change.
   const changes = [...byPath.values()].filter((c) => c.before !== null || c.after !== null);
   return { changes, commitTime };
@@ -346,21 +347,25 @@ export class DocumentDatabase {
     };
     const applyOne = (w: Write, authorize?: WriteAuthorizer): void => {
       const before = current(w.path);
-      if (w.op === 'update' && deletedHere.has(w.path))
+      if (w.op === 'update' && deletedHere.has(w.path)) {
         throw new CloudError(
           'invalid-argument',
           `${w.path} is updated after its deletion in the same commit`,
         );
+      }
       // The rules judge a write before anything tells whether its document exists, so that a caller who
       // may not write here learns nothing from "already-exists", "not-found" or "aborted".
       const p = 'precondition' in w ? w.precondition : undefined;
       const checkPrecondition = () => {
-        if (p?.exists === true && !before)
+        if (p?.exists === true && !before) {
           throw new CloudError('not-found', `No document to ${w.op} at ${w.path}`);
-        if ((p?.exists === false || w.op === 'create') && before)
+        }
+        if ((p?.exists === false || w.op === 'create') && before) {
           throw new CloudError('already-exists', `Document ${w.path} already exists`);
-        if (p?.updateTime !== undefined && before?.updateTime !== p.updateTime)
+        }
+        if (p?.updateTime !== undefined && before?.updateTime !== p.updateTime) {
           throw new CloudError('aborted', `Document ${w.path} changed since it was read`);
+        }
       };
       if (w.op === 'delete') {
         authorize?.('delete', w.path, before, null);
@@ -380,8 +385,9 @@ export class DocumentDatabase {
       const data = applyWrite(replaces ? null : (judged?.data ?? null), w, ts);
       const encoded = storedTextOf(w, data) ?? JSON.stringify(encodeValue(data, w.path));
       // A UTF-16 unit takes at most 3 UTF-8 bytes, so most documents need no counting.
-      if (encoded.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES)
+      if (encoded.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES) {
         throw new CloudError('invalid-argument', `Document ${w.path} is larger than 1 MiB`);
+      }
       authorize?.(judged ? 'update' : 'create', w.path, judged, data);
       checkPrecondition();
       const after: StoredDoc = {
@@ -425,11 +431,13 @@ export class DocumentDatabase {
     }
     for (const w of writes) applyOne(w, authorize);
     // Server follow-ups (archive copies, filled-in keys) join the same commit, past the rules.
-    for (const hook of this.hooks)
+    for (const hook of this.hooks) {
       for (const w of hook.derive?.(pending(), { commitTime, get: current }) ?? []) applyOne(w);
+    }
     const done = pending();
-    for (const { path, before, after } of done)
+    for (const { path, before, after } of done) {
       this.store.writeDoc(path, before, after, touched.get(path) ?? null);
+    }
     for (const hook of this.hooks) hook.stored?.(done, commitTime);
     this.store.setMeta(LAST_COMMIT, commitTime);
     return { commitTime, changes: done };

@@ -12,8 +12,9 @@ beforeAll(async () => {
   });
   for (let start = 0; start < 4000; start += 500) {
     const writes: WireWrite[] = [];
-    for (let i = start; i < start + 500; i++)
+    for (let i = start; i < start + 500; i++) {
       writes.push({ op: 'set', path: `big/d${i}`, data: { kind: i % 4, n: (i * 7919) % 4000 } });
+    }
     await cloud.admin.commit({ writes });
   }
 });
@@ -34,8 +35,9 @@ it("builds a new shape's index between requests: refused meanwhile, health answe
   for (;;) {
     expect((await fetch(`${cloud.url}/api/health`)).status).toBe(200);
     // A write while the index is built gets its entry too.
-    if (probes++ === 0)
+    if (probes++ === 0) {
       await cloud.admin.commit({ writes: [{ op: 'set', path: 'big/during', data: { kind: 1, n: 4500 } }] });
+    }
     const res = await cloud.post('/api/db/query', { query });
     if (res.status === 200) {
       expect(res.body.docs.map((d: { data: { n: number } }) => d.data.n)).toEqual([4500, 3999, 3995]);

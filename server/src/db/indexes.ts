@@ -73,8 +73,9 @@ function fieldOf(doc: QueryDoc, field: string): Value | undefined {
     doc instanceof StoredRow ? doc.topField(parts[0]!) : ownValue(doc.data, parts[0]!);
   for (let i = 1; i < parts.length; i++) {
     if (cur === undefined) return undefined;
-    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp)
+    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp) {
       return undefined;
+    }
     cur = ownValue(cur as { [k: string]: Value }, parts[i]!);
   }
   return cur;

@@ -57,8 +57,9 @@ function pick<T>(r: () => number, list: readonly T[]): T {
 
 function randomValue(r: () => number, depth = 0, inArray = false): Value {
   const x = r();
-  if (depth < 2 && x < 0.1 && !inArray)
+  if (depth < 2 && x < 0.1 && !inArray) {
     return Array.from({ length: Math.floor(r() * 3) }, () => randomValue(r, depth + 1, true));
+  }
   if (depth < 2 && x < 0.15) {
     // Keys beyond the BMP sort after U+FFFF by code point, though not by UTF-16 unit.
     const keys = ['a', 'b', 'é', '\uffff', '😀'];
@@ -78,13 +79,15 @@ describe('sortable keys', () => {
       { '\uffff': 2 },
       { a: '\u0000' },
     ];
-    for (const a of maps)
-      for (const b of maps)
+    for (const a of maps) {
+      for (const b of maps) {
         expect([a, b, Math.sign(Buffer.compare(valueKey(a), valueKey(b)))]).toEqual([
           a,
           b,
           Math.sign(compareValues(a, b)),
         ]);
+      }
+    }
   });
 
   it('order values exactly as compareValues does', () => {
@@ -267,16 +270,18 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
   // Every value type, missing fields and nulls.
   const VALUES: (Value | undefined)[] = [undefined, ...SCALARS, [1, 'a'], [], { a: 1 }, { b: null }];
   const docs: { path: string; data: DocumentData }[] = [];
-  for (let copy = 0; copy < 6; copy++)
+  for (let copy = 0; copy < 6; copy++) {
     VALUES.forEach((v, i) => {
       const data: DocumentData = { k: copy % 3, n: (copy * 7 + i) % 11 };
       if (v !== undefined) data.f = v;
       docs.push({ path: `${copy % 2 ? 'things' : 'boxes/b1/things'}/d${copy}-${i}`, data });
     });
-  for (let at = 0; at < docs.length; at += 500)
+  }
+  for (let at = 0; at < docs.length; at += 500) {
     db.commit(
       docs.slice(at, at + 500).map((d): Write => ({ op: 'set', path: d.path, data: d.data, merge: false })),
     );
+  }
 
   const wide = SCALARS.filter((v) => v !== null);
   const filters: FilterSpec[] = [
@@ -303,8 +308,8 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
 
   it('give what the shared evaluator gives, in the same order, and count it', () => {
     let n = 0;
-    for (const from of sources)
-      for (const f of filters)
+    for (const from of sources) {
+      for (const f of filters) {
         for (const orderBy of orders) {
           // Each combination of an equality beside it and a limit, in turn.
           const extra: FilterSpec[] = n % 2 ? [{ field: 'k', op: '==', value: 1 }] : [];
@@ -314,6 +319,8 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
           expect({ q, got: db.query(q).map((d) => d.path) }).toEqual({ q, got: expected });
           expect({ q, count: db.count(q) }).toEqual({ q, count: expected.length });
         }
+      }
+    }
   });
 
   it("find many matches through the query's own order, and few of many documents from the ranges", () => {
@@ -321,11 +328,12 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
       path: `crowd/c${String(i).padStart(4, '0')}`,
       data: { f: i % 1000 === 7 ? 'rare' : 'common', n: (i * 37) % 101 },
     }));
-    for (let at = 0; at < many.length; at += 500)
+    for (let at = 0; at < many.length; at += 500) {
       db.commit(
         many.slice(at, at + 500).map((d): Write => ({ op: 'set', path: d.path, data: d.data, merge: false })),
       );
-    for (const value of ['common', 'rare', 'none'])
+    }
+    for (const value of ['common', 'rare', 'none']) {
       for (const orderBy of orders.slice(0, 4)) {
         const q: QuerySpec = {
           from: { kind: 'collection', path: 'crowd' },
@@ -345,5 +353,6 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
         const all = evaluateQuery({ ...q, limit: undefined }, many).length;
         expect({ q, count: db.count({ ...q, limit: undefined }) }).toEqual({ q, count: all });
       }
+    }
   });
 });

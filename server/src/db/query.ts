@@ -340,8 +340,9 @@ export class QueryRunner {
     const ranges = this.orderedPlan(q, [{ field: exclusion.field, direction: 'asc' }], exclusion);
     // Without the field's index (not built yet), a scan in path order could read the whole collection
     // for a few matches: it is held to the scan bound like any query without its index.
-    if (ranges.kind !== 'index')
+    if (ranges.kind !== 'index') {
       return ordered.kind === 'scan' ? { ...ordered.plan, sorted: false } : ordered.plan;
+    }
     if (!ranges.covers.has(exclusion)) return ordered.plan;
     const orderCovered = q.orderBy.every((o) => o.field === exclusion.field || ranges.fixed.has(o.field));
     const exact = ranges.plan.exact && orderCovered;
@@ -406,8 +407,9 @@ export class QueryRunner {
       const parts: [Buffer, Buffer][] = excluding
         ? intersect(exclusionRanges(p, excluding), lo, hi)
         : [[lo, hi]];
-      if (excluding)
+      if (excluding) {
         for (const [l, h] of intersect(rejectedRanges(p, excluding), lo, hi)) rejected.push({ lo: l, hi: h });
+      }
       for (const [l, h] of parts) {
         const seek: Seek = { lo: l, hi: h };
         // A cursor is in the query's own order; in another, the evaluator alone checks it.
@@ -470,8 +472,9 @@ export class QueryRunner {
     // Order does not matter to a count: an exclusion counts its ranges.
     const counted = plan.kind === 'exclusion' ? plan.ranges : plan;
     if (counted.exact && counted.kind === 'index') return Math.min(this.countSeeks(counted, limit), limit);
-    if (counted.exact && counted.kind === 'scan')
+    if (counted.exact && counted.kind === 'scan') {
       return Math.min(this.store.countDocs(counted.scope, counted.name), limit);
+    }
     let n = 0;
     const docs = plan.kind === 'exclusion' ? this.unordered(q, plan.ranges) : this.stream(q, plan);
     for (const _doc of docs) if (++n >= limit) break;
@@ -491,9 +494,9 @@ export class QueryRunner {
   /** The query's documents in order, lazily, limit not applied. */
   *stream(q: QuerySpec, plan = this.plan(q)): Generator<StoredDoc> {
     if (plan.kind === 'exclusion') {
-      if (this.readsRanges(q, plan))
+      if (this.readsRanges(q, plan)) {
         yield* [...this.unordered(q, plan.ranges)].sort((a, b) => compareDocs(q, a, b));
-      else yield* this.stream(q, plan.ordered);
+      } else yield* this.stream(q, plan.ordered);
       return;
     }
     const passes = passesFor(q);
@@ -520,8 +523,9 @@ export class QueryRunner {
       for (let i = 0; i < heads.length; i++) {
         const h = heads[i]!;
         if (h.done) continue;
-        if (best < 0 || compareDocs(q, h.value, (heads[best] as IteratorYieldResult<StoredDoc>).value) < 0)
+        if (best < 0 || compareDocs(q, h.value, (heads[best] as IteratorYieldResult<StoredDoc>).value) < 0) {
           best = i;
+        }
       }
       if (best < 0) return;
       const doc = (heads[best] as IteratorYieldResult<StoredDoc>).value;
@@ -554,7 +558,7 @@ export class QueryRunner {
   private *unordered(q: QuerySpec, plan: IndexPlan): Generator<StoredDoc> {
     const passes = passesFor(q);
     const emitted = new Set<string>();
-    for (const s of plan.seeks)
+    for (const s of plan.seeks) {
       for (const doc of this.scanSeek(plan.def, s, false, 500, passes)) {
         if (plan.dedupe) {
           if (emitted.has(doc.path)) continue;
@@ -562,6 +566,7 @@ export class QueryRunner {
         }
         yield doc;
       }
+    }
   }
 
   private *scanSeek(

@@ -174,8 +174,9 @@ export class Store {
     };
     // Files from before indexes were built in steps: every index there is complete.
     const columns = db.prepare('PRAGMA table_info(index_defs)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'built_to'))
+    if (!columns.some((c) => c.name === 'built_to')) {
       db.exec('ALTER TABLE index_defs ADD COLUMN built_to TEXT');
+    }
     for (const row of db.prepare('SELECT id, collection_id, spec, built_to FROM index_defs').all() as {
       id: number;
       collection_id: string;
@@ -308,7 +309,7 @@ export class Store {
     const { parent, collectionId, id } = parentOf(path);
     // A row read in this transaction is found again by its row id, without a second search by path.
     const rowId = before instanceof StoredRow ? before.rowId : undefined;
-    if (after && !before)
+    if (after && !before) {
       this.stmt.insertDoc.run(
         path,
         parent,
@@ -318,7 +319,7 @@ export class Store {
         after.createTime,
         after.updateTime,
       );
-    else if (after && rowId !== undefined) this.stmt.updateRow.run(after.encoded, after.updateTime, rowId);
+    } else if (after && rowId !== undefined) this.stmt.updateRow.run(after.encoded, after.updateTime, rowId);
     else if (after) this.stmt.updateDoc.run(after.encoded, after.updateTime, path);
     else if (before && rowId !== undefined) this.stmt.deleteRow.run(rowId);
     else if (before) this.stmt.deleteDoc.run(path);
@@ -344,10 +345,12 @@ export class Store {
     }
     const nextTokens = new Set(next.map((k) => k.toString('latin1')));
     const oldTokens = new Set(old.map((k) => k.toString('latin1')));
-    for (const k of old)
+    for (const k of old) {
       if (!nextTokens.has(k.toString('latin1'))) this.stmt.deleteEntry.run(indexId, k, path);
-    for (const k of next)
+    }
+    for (const k of next) {
       if (!oldTokens.has(k.toString('latin1'))) this.stmt.insertEntry.run(indexId, k, path);
+    }
   }
 
   private fieldsOf(def: IndexDef): string[] {

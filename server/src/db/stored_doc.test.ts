@@ -47,8 +47,9 @@ describe('stored rows', () => {
     const r = rng(3);
     for (let n = 0; n < 300; n++) {
       const data: DocumentData = {};
-      for (const name of NAMES.slice(0, -1))
+      for (const name of NAMES.slice(0, -1)) {
         if (r() < 0.5) data[name] = VALUES[Math.floor(r() * VALUES.length)]!;
+      }
       const text = JSON.stringify(encodeValue(data));
       const decoded = decodeDocument(JSON.parse(text));
       for (const name of NAMES) {

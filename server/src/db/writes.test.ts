@@ -36,8 +36,9 @@ function reference(raw: Encoded): Outcome {
     const where = `writes[0] (${PATH})`;
     checkDepth(raw, where);
     const decoded = decodeWriteValue(raw) as { [key: string]: WriteValue };
-    if (typeof decoded !== 'object' || decoded instanceof Timestamp)
+    if (typeof decoded !== 'object' || decoded instanceof Timestamp) {
       throw new Error(`${where}: data must be an object`);
+    }
     checkTimes(decoded, where);
     const data = applyWrite(null, { op: 'set', path: PATH, data: decoded, merge: false }, AT);
     return { data, text: JSON.stringify(encodeValue(data, PATH)) };

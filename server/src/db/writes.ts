@@ -58,10 +58,12 @@ function isStorableTime(micros: number): boolean {
 /** Refuses stored times out of range anywhere in decoded write data (transform values included). */
 export function checkTimes(v: unknown, where: string): void {
   if (v instanceof Timestamp) {
-    if (!isStorableTime(v.toMicros()))
+    if (!isStorableTime(v.toMicros())) {
       throw invalidArgument(`${where}: a time must lie between 1970 and 2200`);
-  } else if (typeof v === 'object' && v !== null)
+    }
+  } else if (typeof v === 'object' && v !== null) {
     for (const k in v) checkTimes((v as Record<string, unknown>)[k], where);
+  }
 }
 
 /** Refuses over-deep input before anything recursive walks it (the walk stops at the limit). */
@@ -77,13 +79,15 @@ function parsePrecondition(p: unknown, where: string): Precondition | undefined 
   if (!isMap(p)) throw invalidArgument(`${where}: precondition must be an object`);
   const out: Precondition = {};
   if (p.exists !== undefined) {
-    if (typeof p.exists !== 'boolean')
+    if (typeof p.exists !== 'boolean') {
       throw invalidArgument(`${where}: precondition.exists must be true or false`);
+    }
     out.exists = p.exists;
   }
   if (p.updateTime !== undefined) {
-    if (!Number.isSafeInteger(p.updateTime))
+    if (!Number.isSafeInteger(p.updateTime)) {
       throw invalidArgument(`${where}: precondition.updateTime must be an integer`);
+    }
     out.updateTime = p.updateTime as number;
   }
   return out;
@@ -144,8 +148,9 @@ function decodeStoredForm(e: Encoded, depth: number): Value | typeof NOT_STORED_
 function parseData(data: unknown, where: string): { data: WriteMap; storedForm?: Encoded } {
   if (!isMap(data)) throw invalidArgument(`${where}: data must be an object`);
   const plain = decodeStoredForm(data as Encoded, 0);
-  if (plain !== NOT_STORED_FORM && isMap(plain))
+  if (plain !== NOT_STORED_FORM && isMap(plain)) {
     return { data: plain as WriteMap, storedForm: data as Encoded };
+  }
   checkDepth(data, where);
   const decoded = decodeWriteValue(data as Encoded);
   if (!isMap(decoded)) throw invalidArgument(`${where}: data must be an object`);
@@ -169,8 +174,9 @@ export function parseWrite(raw: unknown, index: number): Write {
     case 'set': {
       const { data, storedForm } = parseData(raw.data, `${where} (${path})`);
       if (raw.mergeFields !== undefined) {
-        if (!Array.isArray(raw.mergeFields) || raw.mergeFields.some((f) => typeof f !== 'string'))
+        if (!Array.isArray(raw.mergeFields) || raw.mergeFields.some((f) => typeof f !== 'string')) {
           throw invalidArgument(`${where}.mergeFields must be a list of field paths`);
+        }
         return {
           op: 'set',
           path,
@@ -246,8 +252,9 @@ function deleteAt(root: ValueMap, path: string[]): void {
 /** The plain part of a value; sentinels inside maps become transforms applied afterwards. */
 function strip(v: WriteValue, path: string[], transforms: Transform[], where: string): Value {
   if (v instanceof FieldValue) {
-    if (v.kind === 'delete')
+    if (v.kind === 'delete') {
       throw invalidArgument(`${where}: deleteField() is only allowed at the top of update() or merged set()`);
+    }
     transforms.push({ path, sentinel: v });
     return null;
   }
@@ -291,8 +298,9 @@ function mergeLeaves(data: WriteMap, base: string[], out: [string[], WriteValue]
 function checkNoPrefixes(paths: string[][], where: string): void {
   const texts = paths.map((p) => p.join('.')).sort();
   for (let i = 1; i < texts.length; i++) {
-    if (texts[i] === texts[i - 1] || texts[i]!.startsWith(`${texts[i - 1]}.`))
+    if (texts[i] === texts[i - 1] || texts[i]!.startsWith(`${texts[i - 1]}.`)) {
       throw invalidArgument(`${where}: field paths "${texts[i - 1]}" and "${texts[i]}" overlap`);
+    }
   }
 }
 
@@ -342,8 +350,9 @@ export function applyWrite(
     for (const path of w.mergeFields) {
       let v: WriteValue | undefined = w.data;
       for (const part of path) v = isMap(v) ? (v as WriteMap)[part] : undefined;
-      if (v === undefined)
+      if (v === undefined) {
         throw invalidArgument(`${where}: field "${path.join('.')}" is in mergeFields but not in the data`);
+      }
       writeField(result, path, v, transforms, where);
     }
   } else if (w.op === 'set' && w.merge) {

@@ -1,11 +1,5 @@
 import { FieldValue } from '../../../protocol/src/index';
-import {
-  acceptMoneyRequestRequest,
-  MAX_AMOUNT,
-  MONEY_METHODS,
-  type AcceptMoneyRequestRequest,
-  type AcceptMoneyRequestResult,
-} from '../../../protocol/src/functions/index';
+import { acceptMoneyRequestRequest, MAX_AMOUNT, MONEY_METHODS } from '../../../protocol/src/functions/index';
 import { inLedger } from './ledger';
 import { realOf } from './money';
 import { randomStringId } from './random_ids';
@@ -21,7 +15,7 @@ export const MONEY_ADDED = 2;
  * Staff accept a top-up request: the credit, state 2 and the response date are written in one step, and
  * a request already added is refused, so two staff members accepting at once credit it once.
  */
-export const acceptMoneyRequest = defineFunction<AcceptMoneyRequestRequest, AcceptMoneyRequestResult>({
+export const acceptMoneyRequest = defineFunction({
   name: 'acceptMoneyRequest',
   request: acceptMoneyRequestRequest,
   access: { staff: ['topUpAccept'] },
@@ -32,13 +26,16 @@ export const acceptMoneyRequest = defineFunction<AcceptMoneyRequestRequest, Acce
       const transactionUid = await inLedger(db, context.caller!.uid, async (step) => {
         const request = await step.tx.get(path);
         if (!request) throw new Refusal('not-found', `There is no top-up request at ${path}`);
-        if (!namesPlace(request.docPath, path))
+        if (!namesPlace(request.docPath, path)) {
           throw new Refusal('failed-precondition', 'The request names another place than its own');
-        if (request.statusState === MONEY_ADDED)
+        }
+        if (request.statusState === MONEY_ADDED) {
           throw new Refusal('failed-precondition', 'This request was accepted already');
+        }
         const amount = realOf(request.amount);
-        if (amount === null || amount <= 0 || amount > MAX_AMOUNT)
+        if (amount === null || amount <= 0 || amount > MAX_AMOUNT) {
           throw new Refusal('failed-precondition', 'The request has no amount that can be credited');
+        }
         const customer = typeof request.userID === 'string' && request.userID !== '' ? request.userID : owner;
         if (customer !== owner) throw new Refusal('failed-precondition', 'The request is for another user');
         const method = (MONEY_METHODS as readonly unknown[]).includes(request.method)

@@ -1,7 +1,6 @@
 import {
   adminAddAdminTransactionRequest,
   type AdminAddAdminTransactionRequest,
-  type AdminAddAdminTransactionResult,
 } from '../../../protocol/src/functions/index';
 import { directionFits, inLedger, type Movement } from './ledger';
 import { answering, Refusal } from './refusal';
@@ -10,8 +9,9 @@ import { defineFunction } from './types';
 /** The movement as the server records it: the device's type, amount and notes, the server's customer. */
 export function movementFrom(req: AdminAddAdminTransactionRequest): Movement {
   const t = req.transactionData;
-  if (!directionFits(t.transactionType, t.isDeposit))
+  if (!directionFits(t.transactionType, t.isDeposit)) {
     throw new Refusal('invalid-argument', `A "${t.transactionType}" cannot have isDeposit ${t.isDeposit}`);
+  }
   return {
     uid: t.uid,
     transactionType: t.transactionType,
@@ -32,21 +32,19 @@ export function movementFrom(req: AdminAddAdminTransactionRequest): Movement {
  * alone, which marks it in the same step: a "request" credit here would have no accepted request behind
  * it, or credit one twice. A staff debit may take the balance below zero.
  */
-export const adminAddAdminTransaction = defineFunction<
-  AdminAddAdminTransactionRequest,
-  AdminAddAdminTransactionResult
->({
+export const adminAddAdminTransaction = defineFunction({
   name: 'adminAddAdminTransaction',
   request: adminAddAdminTransactionRequest,
   access: { staff: ['walletCredit', 'walletDebit'] },
   run: (context, req) =>
     answering(async () => {
       const caller = context.caller!;
-      if (req.transactionData.reason === 'request')
+      if (req.transactionData.reason === 'request') {
         throw new Refusal(
           'failed-precondition',
           'A top-up request is credited when it is accepted (acceptMoneyRequest), not by hand',
         );
+      }
       const movement = movementFrom(req);
       const { balance } = await inLedger(context.services.db, caller.uid, (step) =>
         step.post(movement, { mayGoNegative: true }),

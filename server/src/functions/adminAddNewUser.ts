@@ -1,8 +1,4 @@
-import {
-  adminAddNewUserRequest,
-  type AdminAddNewUserRequest,
-  type AdminAddNewUserResult,
-} from '../../../protocol/src/functions/index';
+import { adminAddNewUserRequest } from '../../../protocol/src/functions/index';
 import { AuthError } from '../auth/index';
 import { normalizePhone } from '../auth/identifiers';
 import { phoneHolders } from './checkIfPhoneIsRegistered';
@@ -14,7 +10,7 @@ import { newUserRecord, USERS } from './users';
 export const SIGN_UP_BY_STAFF = 'admin_ep';
 
 /** Staff make a managed customer: a sign-in account with the phone and password, and its users document. */
-export const adminAddNewUser = defineFunction<AdminAddNewUserRequest, AdminAddNewUserResult>({
+export const adminAddNewUser = defineFunction({
   name: 'adminAddNewUser',
   request: adminAddNewUserRequest,
   access: { staff: ['userCreate'] },
@@ -22,8 +18,9 @@ export const adminAddNewUser = defineFunction<AdminAddNewUserRequest, AdminAddNe
     const { auth, db, viewIds } = context.services;
     const phone = normalizePhone(req.phone);
     if (!phone) return { status: false, message: 'The phone number is not valid' };
-    if ((await phoneHolders(context, phone)).size > 0)
+    if ((await phoneHolders(context, phone)).size > 0) {
       return { status: false, message: 'This phone number is registered already' };
+    }
     let uid: string;
     try {
       const displayName = `${req.firstName} ${req.lastName}`;

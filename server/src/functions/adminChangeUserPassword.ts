@@ -1,8 +1,4 @@
-import {
-  adminChangeUserPasswordRequest,
-  type AdminChangeUserPasswordRequest,
-  type AdminChangeUserPasswordResult,
-} from '../../../protocol/src/functions/index';
+import { adminChangeUserPasswordRequest } from '../../../protocol/src/functions/index';
 import { CloudError } from '../../../protocol/src/index';
 import { isStaffCode } from '../../../protocol/src/staff_permissions';
 import { AuthError } from '../auth/index';
@@ -15,10 +11,7 @@ import { userPermissions } from './users';
  * account that holds any staff code is set by a super_admin alone: otherwise a user manager could take
  * over a colleague's (or a super_admin's) account.
  */
-export const adminChangeUserPassword = defineFunction<
-  AdminChangeUserPasswordRequest,
-  AdminChangeUserPasswordResult
->({
+export const adminChangeUserPassword = defineFunction({
   name: 'adminChangeUserPassword',
   request: adminChangeUserPasswordRequest,
   access: { staff: ['userPasswordCustomer', 'userPasswordStaff'] },
@@ -26,13 +19,14 @@ export const adminChangeUserPassword = defineFunction<
     if (!services.auth.getUser(userUID)) return { status: false, message: 'No such account' };
     const targetIsStaff = (await userPermissions(services.db, userUID)).some(isStaffCode);
     const allowed = targetIsStaff ? may(caller, 'userPasswordStaff') : may(caller, 'userPasswordCustomer');
-    if (!allowed)
+    if (!allowed) {
       throw new CloudError(
         'permission-denied',
         targetIsStaff
           ? 'Only a super_admin sets the password of a staff account'
           : 'Setting a customer password needs manage_user or order_manage',
       );
+    }
     try {
       await services.auth.setPassword(userUID, newPassword);
     } catch (err) {

@@ -1,8 +1,4 @@
-import {
-  adminDeleteTransactionRequest,
-  type AdminDeleteTransactionRequest,
-  type AdminDeleteTransactionResult,
-} from '../../../protocol/src/functions/index';
+import { adminDeleteTransactionRequest } from '../../../protocol/src/functions/index';
 import { inLedger } from './ledger';
 import { answering } from './refusal';
 import { defineFunction } from './types';
@@ -12,10 +8,7 @@ import { defineFunction } from './types';
  * the wallet's balance is corrected in the same step. Both screens that delete (all transactions, and the
  * refund of a deleted delivery) are for super_admin only.
  */
-export const adminDeleteTransaction = defineFunction<
-  AdminDeleteTransactionRequest,
-  AdminDeleteTransactionResult
->({
+export const adminDeleteTransaction = defineFunction({
   name: 'adminDeleteTransaction',
   request: adminDeleteTransactionRequest,
   access: { staff: ['ledgerDelete'] },

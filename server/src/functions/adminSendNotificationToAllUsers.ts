@@ -1,8 +1,4 @@
-import {
-  adminSendNotificationToAllUsersRequest,
-  type AdminSendNotificationToAllUsersRequest,
-  type AdminSendNotificationToAllUsersResult,
-} from '../../../protocol/src/functions/index';
+import { adminSendNotificationToAllUsersRequest } from '../../../protocol/src/functions/index';
 import { notifierOf } from './notification_senders';
 import { defineFunction } from './types';
 
@@ -10,10 +6,7 @@ import { defineFunction } from './types';
  * Staff push every user: each reader gets the texts of his language (Badini, Sorani or Arabic; Badini
  * for any other), and every inbox keeps all three.
  */
-export const adminSendNotificationToAllUsers = defineFunction<
-  AdminSendNotificationToAllUsersRequest,
-  AdminSendNotificationToAllUsersResult
->({
+export const adminSendNotificationToAllUsers = defineFunction({
   name: 'adminSendNotificationToAllUsers',
   request: adminSendNotificationToAllUsersRequest,
   access: { staff: ['notifyAllUsers'] },

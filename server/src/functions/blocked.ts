@@ -24,8 +24,9 @@ export const blockSurvivesDeletion: CommitHook = {
     for (const c of changes) {
       const uid = PROFILE.exec(c.path)?.[1];
       if (uid === undefined || c.before || !c.after || c.after.data.isBlocked === true) continue;
-      if (get(`${USERS_DELETED}/${uid}`)?.data.isBlocked === true)
+      if (get(`${USERS_DELETED}/${uid}`)?.data.isBlocked === true) {
         writes.push({ op: 'update', path: c.path, data: { isBlocked: true } });
+      }
     }
     return writes;
   },

@@ -1,8 +1,4 @@
-import {
-  checkCouponCodeRequest,
-  type CheckCouponCodeRequest,
-  type CheckCouponCodeResult,
-} from '../../../protocol/src/functions/index';
+import { checkCouponCodeRequest } from '../../../protocol/src/functions/index';
 import { Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
 import { readDoc } from './docs';
 import { COUPONS } from './order_hooks';
@@ -24,19 +20,21 @@ function couponForm(code: string, stored: DocumentData): Record<string, Value> {
 }
 
 /** Whether a typed coupon code can be used; any signed-in user may ask (codes are typed in baskets). */
-export const checkCouponCode = defineFunction<CheckCouponCodeRequest, CheckCouponCodeResult>({
+export const checkCouponCode = defineFunction({
   name: 'checkCouponCode',
   request: checkCouponCodeRequest,
   access: 'signedIn',
   async run(context, req) {
     countLookup(context, 'coupon');
     const code = req.code.toUpperCase();
-    if (code.includes('/'))
+    if (code.includes('/')) {
       return { status: false, code: 'not_exist', message: 'There is no such coupon code' };
+    }
     const stored = await readDoc(context.services.db, `${COUPONS}/${code}`);
     if (!stored) return { status: false, code: 'not_exist', message: 'There is no such coupon code' };
-    if (stored.active !== true)
+    if (stored.active !== true) {
       return { status: false, code: 'inactive', message: 'This coupon code is switched off' };
+    }
     return { status: true, doc: couponForm(code, stored) };
   },
 });

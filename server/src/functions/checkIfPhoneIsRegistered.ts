@@ -1,8 +1,4 @@
-import {
-  checkIfPhoneIsRegisteredRequest,
-  type CheckIfPhoneIsRegisteredRequest,
-  type CheckIfPhoneIsRegisteredResult,
-} from '../../../protocol/src/functions/index';
+import { checkIfPhoneIsRegisteredRequest } from '../../../protocol/src/functions/index';
 import { normalizePhone } from '../auth/identifiers';
 import { countLookup } from './lookup_limits';
 import { defineFunction, type FunctionContext } from './types';
@@ -20,10 +16,7 @@ export async function phoneHolders(context: FunctionContext, phone: string): Pro
 }
 
 /** Asked before sign-in, so it is counted per network address. */
-export const checkIfPhoneIsRegistered = defineFunction<
-  CheckIfPhoneIsRegisteredRequest,
-  CheckIfPhoneIsRegisteredResult
->({
+export const checkIfPhoneIsRegistered = defineFunction({
   name: 'checkIfPhoneIsRegistered',
   request: checkIfPhoneIsRegisteredRequest,
   access: 'anyone',

@@ -1,17 +1,10 @@
-import {
-  checkIfPhoneIsRegisteredWithOAuthRequest,
-  type CheckIfPhoneIsRegisteredWithOAuthRequest,
-  type CheckIfPhoneIsRegisteredWithOAuthResult,
-} from '../../../protocol/src/functions/index';
+import { checkIfPhoneIsRegisteredWithOAuthRequest } from '../../../protocol/src/functions/index';
 import { phoneHolders } from './checkIfPhoneIsRegistered';
 import { countLookup } from './lookup_limits';
 import { defineFunction } from './types';
 
 /** True when another account than the caller's holds the phone. */
-export const checkIfPhoneIsRegisteredWithOAuth = defineFunction<
-  CheckIfPhoneIsRegisteredWithOAuthRequest,
-  CheckIfPhoneIsRegisteredWithOAuthResult
->({
+export const checkIfPhoneIsRegisteredWithOAuth = defineFunction({
   name: 'checkIfPhoneIsRegisteredWithOAuth',
   request: checkIfPhoneIsRegisteredWithOAuthRequest,
   access: 'signedIn',

@@ -1,9 +1,5 @@
 import { CloudError, FieldValue, type CloudBackend, type DocumentData } from '../../../protocol/src/index';
-import {
-  createMoneyRequestRequest,
-  type CreateMoneyRequestRequest,
-  type CreateMoneyRequestResult,
-} from '../../../protocol/src/functions/index';
+import { createMoneyRequestRequest } from '../../../protocol/src/functions/index';
 import { may } from '../rules/permissions';
 import { MONEY_ADDED, MONEY_REQUEST } from './acceptMoneyRequest';
 import { refuseBlocked } from './blocked';
@@ -53,7 +49,7 @@ async function freshRequestId(db: CloudBackend): Promise<string> {
  * staff; staff who credit a wallet by hand ("transaction_add") record the credit for the customer as
  * an added request. Owner details come from the stored profile, never from the device.
  */
-export const createMoneyRequest = defineFunction<CreateMoneyRequestRequest, CreateMoneyRequestResult>({
+export const createMoneyRequest = defineFunction({
   name: 'createMoneyRequest',
   request: createMoneyRequestRequest,
   access: 'signedIn',
@@ -63,10 +59,12 @@ export const createMoneyRequest = defineFunction<CreateMoneyRequestRequest, Crea
       const r = req.request;
       const owner = r.userID ?? caller.uid;
       const byStaff = r.statusState === MONEY_ADDED || owner !== caller.uid;
-      if (byStaff && !may(caller, 'walletCredit'))
+      if (byStaff && !may(caller, 'walletCredit')) {
         throw new CloudError('permission-denied', 'Recording a request for a customer needs transaction_add');
-      if (byStaff && r.statusState !== MONEY_ADDED)
+      }
+      if (byStaff && r.statusState !== MONEY_ADDED) {
         throw new Refusal('invalid-argument', 'A request filed for a customer records a credit (state 2)');
+      }
       const db = context.services.db;
       if (!byStaff) await refuseBlocked(db, owner);
       return inLedger(db, caller.uid, async (step) => {

@@ -1,9 +1,5 @@
 import { Timestamp, type DocumentData } from '../../../protocol/src/index';
-import {
-  deleteMyAccountRequest,
-  type DeleteMyAccountRequest,
-  type DeleteMyAccountResult,
-} from '../../../protocol/src/functions/index';
+import { deleteMyAccountRequest, type DeleteMyAccountResult } from '../../../protocol/src/functions/index';
 import { inLedger } from './ledger';
 import { isOpenOrder, ORDERS } from './order_hooks';
 import { answering } from './refusal';
@@ -27,7 +23,7 @@ function isOpenDelivery(delivery: DocumentData): boolean {
  * open or a delivery is still on its way; otherwise the profile is archived in "users_deleted" and
  * removed in one commit. The sign-in account stays, so the same phone can register again.
  */
-export const deleteMyAccount = defineFunction<DeleteMyAccountRequest, DeleteMyAccountResult>({
+export const deleteMyAccount = defineFunction({
   name: 'deleteMyAccount',
   request: deleteMyAccountRequest,
   access: 'signedIn',
@@ -39,19 +35,21 @@ export const deleteMyAccount = defineFunction<DeleteMyAccountRequest, DeleteMyAc
       return inLedger(db, uid, async (step) => {
         const profile = await step.requireUser(uid);
         const balance = await step.balanceOf(uid);
-        if (balance > 0)
+        if (balance > 0) {
           return { status: false, code: 'balance', balance, message: 'The wallet still holds money' };
+        }
         const orders = await findDocs(db, { kind: 'collection', path: ORDERS }, [['userUid', '==', uid]]);
         const openOrders = orders.filter((o) => isOpenOrder(o.data)).length;
         if (openOrders > 0) return refusedWith('orders', openOrders, `${openOrders} orders are still open`);
         const deliveries = await findDocs(db, { kind: 'collection', path: `${USERS}/${uid}/delivery` });
         const openDeliveries = deliveries.filter((d) => isOpenDelivery(d.data)).length;
-        if (openDeliveries > 0)
+        if (openDeliveries > 0) {
           return refusedWith(
             'deliveries',
             openDeliveries,
             `${openDeliveries} deliveries are still on their way`,
           );
+        }
         step.tx.set(`${USERS_DELETED}/${uid}`, profile);
         step.tx.delete(`${USERS}/${uid}`);
         return { status: true };

@@ -1,9 +1,5 @@
 import { Timestamp, type DocumentData } from '../../../protocol/src/index';
-import {
-  deleteStoreDeliveryRequest,
-  type DeleteStoreDeliveryRequest,
-  type DeleteStoreDeliveryResult,
-} from '../../../protocol/src/functions/index';
+import { deleteStoreDeliveryRequest } from '../../../protocol/src/functions/index';
 import { DELIVERY, STORE_ITEMS } from './deliveries';
 import { inLedger, TRANSACTIONS } from './ledger';
 import { realOf, wholeOf } from './money';
@@ -24,8 +20,9 @@ function returnsByItem(delivery: DocumentData): Map<string, number> {
     if (!isMap(line) || !isMap(line.item)) continue;
     const id = line.item.uid;
     const quantity = realOf(line.quantity);
-    if (typeof id !== 'string' || id === '' || id.includes('/') || quantity === null || quantity <= 0)
+    if (typeof id !== 'string' || id === '' || id.includes('/') || quantity === null || quantity <= 0) {
       continue;
+    }
     back.set(id, (back.get(id) ?? 0) + quantity);
   }
   return back;
@@ -37,7 +34,7 @@ function returnsByItem(delivery: DocumentData): Map<string, number> {
  * is removed, all in one step, so a second call finds nothing to give back. Deleting a delivery is for
  * super_admin only, as on the delivery screen.
  */
-export const deleteStoreDelivery = defineFunction<DeleteStoreDeliveryRequest, DeleteStoreDeliveryResult>({
+export const deleteStoreDelivery = defineFunction({
   name: 'deleteStoreDelivery',
   request: deleteStoreDeliveryRequest,
   access: { staff: ['deliveryDelete'] },
@@ -49,8 +46,9 @@ export const deleteStoreDelivery = defineFunction<DeleteStoreDeliveryRequest, De
         inLedger(db, context.caller!.uid, async (step) => {
           const delivery = await step.tx.get(path);
           if (!delivery) throw new Refusal('not-found', `There is no delivery request at ${path}`);
-          if (delivery.isNorvaStock !== true)
+          if (delivery.isNorvaStock !== true) {
             throw new Refusal('failed-precondition', 'This request delivers web orders, not store lines');
+          }
           const back = returnsByItem(delivery);
           const items = new Map<string, DocumentData>();
           for (const id of back.keys()) {
@@ -58,8 +56,9 @@ export const deleteStoreDelivery = defineFunction<DeleteStoreDeliveryRequest, De
             if (item) items.set(id, item);
           }
           const paid = isMap(delivery.deliveryTransaction) ? delivery.deliveryTransaction.uid : null;
-          if (typeof paid === 'string' && paid !== '' && (await step.tx.get(`${TRANSACTIONS}/${paid}`)))
+          if (typeof paid === 'string' && paid !== '' && (await step.tx.get(`${TRANSACTIONS}/${paid}`))) {
             await step.remove(paid);
+          }
           for (const [id, item] of items) {
             const quantity = back.get(id)!;
             step.tx.update(`${STORE_ITEMS}/${id}`, {

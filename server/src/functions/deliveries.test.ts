@@ -168,10 +168,12 @@ describe('createDeliveryRequest', () => {
         c,
       );
       // "__proto__" is no document name at all; the others name no stored city.
-      for (const r of [web, store])
+      for (const r of [web, store]) {
         expect(['not-found', 'invalid-argument']).toContain((r.body.data ?? r.body.error).code);
-      for (const uid of ['CTY001', 'CTY002'])
+      }
+      for (const uid of ['CTY001', 'CTY002']) {
         expect(await readDoc(cloud.admin, `users/${c.uid}/delivery/${uid}`)).toBeNull();
+      }
       expect((await read(`online_orders/${order}`)).statusStr).toBe('deliveredToNorva');
       expect((await read(`store_item/${item}`)).availableQuantity).toBe(3);
     },

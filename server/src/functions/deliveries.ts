@@ -8,7 +8,6 @@ import {
 import {
   createDeliveryRequestRequest,
   type CreateDeliveryRequestRequest,
-  type CreateDeliveryRequestResult,
 } from '../../../protocol/src/functions/index';
 import { storeLinePrice, walletCashSplit } from '../../../protocol/src/order_totals';
 import { orderTotal, realOf, roundMoney, wholeOf } from './money';
@@ -123,11 +122,13 @@ function storedDelivery(
 /** The request's place for the caller, and its id: the one sent, or a new one. */
 function placeFor(context: FunctionContext, d: Delivery & { userUID?: unknown; collectionPath?: unknown }) {
   const owner = context.caller!.uid;
-  if (d.userUID !== undefined && d.userUID !== null && d.userUID !== owner)
+  if (d.userUID !== undefined && d.userUID !== null && d.userUID !== owner) {
     throw new CloudError('permission-denied', 'A customer asks for delivery of his own goods only');
+  }
   const collection = `${USERS}/${owner}/${DELIVERY}`;
-  if (!namesPlace(d.collectionPath, collection))
+  if (!namesPlace(d.collectionPath, collection)) {
     throw new Refusal('invalid-argument', 'The request names another place than its own');
+  }
   const uid = d.uid ?? randomStringId();
   return { owner, uid, path: `${collection}/${uid}` };
 }
@@ -164,10 +165,7 @@ function orderStatusWrite(order: DocumentData, state: string, uid: string) {
  * orders paid from the wallet and the others, and the fee of the city from that office; the orders move
  * to `sentToCustomer` in the same commit. The same request sent again (same id) is written once.
  */
-export const createDeliveryRequest = defineFunction<
-  CreateDeliveryRequestRequest,
-  CreateDeliveryRequestResult
->({
+export const createDeliveryRequest = defineFunction({
   name: 'createDeliveryRequest',
   request: createDeliveryRequestRequest,
   access: 'signedIn',
@@ -185,10 +183,12 @@ export const createDeliveryRequest = defineFunction<
         const orders: DocumentData[] = [];
         for (const id of ids) {
           const order = await tx.get(`${ORDERS}/${id}`);
-          if (!order || order.userUid !== owner)
+          if (!order || order.userUid !== owner) {
             throw new Refusal('not-found', `There is no order ${id} of yours`);
-          if (order.statusStr !== 'deliveredToNorva')
+          }
+          if (order.statusStr !== 'deliveredToNorva') {
             throw new Refusal('failed-precondition', `The order ${id} is not waiting at an office`);
+          }
           orders.push(order);
         }
         const fromZakho = orders[0]!.arrivalOffice !== 'erbil';
@@ -232,10 +232,7 @@ function needsByItem(lines: readonly StoreLine[]): Map<string, number> {
  * written in one commit, so two checkouts racing for the last piece cannot both have it. A line short
  * of stock refuses the whole request with "failed-precondition", and nothing is written.
  */
-export const createStoreDeliveryRequest = defineFunction<
-  CreateDeliveryRequestRequest,
-  CreateDeliveryRequestResult
->({
+export const createStoreDeliveryRequest = defineFunction({
   name: 'createStoreDeliveryRequest',
   request: createDeliveryRequestRequest,
   access: 'signedIn',
@@ -259,8 +256,9 @@ export const createStoreDeliveryRequest = defineFunction<
             if (item) items.set(id, item);
             if (available < needed) short.push(`${id} (${available})`);
           }
-          if (short.length > 0)
+          if (short.length > 0) {
             throw new Refusal('failed-precondition', `Not enough in stock: ${short.join(', ')}`);
+          }
           const { city, fee } = await deliveryCity(tx, d, true);
           const storeLines = lines.map(
             (l) => ({ ...l, item: { ...items.get(l.item.uid)!, uid: l.item.uid } }) as DocumentData,

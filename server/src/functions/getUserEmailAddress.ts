@@ -1,8 +1,4 @@
-import {
-  getUserEmailAddressRequest,
-  type GetUserEmailAddressRequest,
-  type GetUserEmailAddressResult,
-} from '../../../protocol/src/functions/index';
+import { getUserEmailAddressRequest } from '../../../protocol/src/functions/index';
 import { classifyIdentifier } from '../auth/identifiers';
 import { may } from '../rules/permissions';
 import { defineFunction, type FunctionContext } from './types';
@@ -21,7 +17,7 @@ async function accountNamed(context: FunctionContext, typed: string): Promise<st
  * users. Anyone else, and every anonymous caller, hears "status" false; signing in with a user code
  * or phone goes through the server's one sign-in command instead.
  */
-export const getUserEmailAddress = defineFunction<GetUserEmailAddressRequest, GetUserEmailAddressResult>({
+export const getUserEmailAddress = defineFunction({
   name: 'getUserEmailAddress',
   request: getUserEmailAddressRequest,
   access: 'anyone',

@@ -15,8 +15,9 @@ function wireError(err: unknown): { status: number; error: object } {
 
 function dataOf(req: FastifyRequest): unknown {
   const body = req.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('data' in body))
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('data' in body)) {
     throw new CloudError('invalid-argument', 'The request body must be { "data": ... }');
+  }
   return (body as { data: unknown }).data;
 }
 
@@ -31,7 +32,7 @@ export function registerFunctions(
   services: FunctionServices,
   authenticate: Authenticate,
 ): void {
-  const byName = new Map(functions.map((f) => [f.name, f]));
+  const byName = new Map<string, CallableFunction>(functions.map((f) => [f.name, f]));
   app.post(`${FUNCTIONS_PATH}:name`, async (req, reply) => {
     try {
       const { name } = req.params as { name: string };

@@ -19,12 +19,12 @@ import { norvaServerStatistics, norvaServerStatisticsTransaction } from './stati
 import { createDeliveryRequest, createStoreDeliveryRequest } from './deliveries';
 import { deleteStoreDelivery } from './deleteStoreDelivery';
 import { payOrderFromWallet, payDeliveryFromWallet } from './wallet_payments';
-import type { CallableFunction } from './types';
+import type { CallableFunction, CallableFunctions } from './types';
 import { userGetNewUserViewId } from './userGetNewUserViewId';
 import { registerMyAccount } from './registerMyAccount';
 
-/** Every callable function the server hosts; later functions join this list. */
-export const callableFunctions: readonly CallableFunction[] = [
+/** Every callable function the protocol names, hosted by the server. */
+const byName: CallableFunctions = {
   checkIfPhoneIsRegistered,
   checkIfPhoneIsRegisteredWithOAuth,
   userGetNewUserViewId,
@@ -52,8 +52,16 @@ export const callableFunctions: readonly CallableFunction[] = [
   deleteStoreDelivery,
   payOrderFromWallet,
   payDeliveryFromWallet,
-];
+};
+
+export const callableFunctions: readonly CallableFunction[] = Object.values(byName);
 
 export { registerFunctions } from './host';
 export { checkAccess } from './access';
-export type { CallableFunction, FunctionAccess, FunctionContext, FunctionServices } from './types';
+export type {
+  CallableFunction,
+  CallableFunctions,
+  FunctionAccess,
+  FunctionContext,
+  FunctionServices,
+} from './types';

@@ -134,11 +134,13 @@ export class LedgerStep {
       if (sameMovement(existing, m)) return { balance: balanceBefore, repeated: true };
       throw new Refusal('already-exists', `Another transaction has the id ${m.uid}`);
     }
-    if (await this.tx.get(`${TRANSACTIONS_DELETED}/${m.uid}`))
+    if (await this.tx.get(`${TRANSACTIONS_DELETED}/${m.uid}`)) {
       throw new Refusal('already-exists', `The transaction ${m.uid} was deleted and cannot be made again`);
+    }
     const balance = roundMoney(balanceBefore + (m.isDeposit ? m.amount : -m.amount));
-    if (!options.mayGoNegative && balance < 0)
+    if (!options.mayGoNegative && balance < 0) {
       throw new Refusal('failed-precondition', 'The wallet balance is too low for this payment');
+    }
     this.tx.set(ref, storedMovement(m, this.actorUid));
     this.tx.update(`${USERS}/${m.userUid}`, balanceFields(balance));
     return { balance, repeated: false };

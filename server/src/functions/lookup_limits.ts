@@ -10,7 +10,7 @@ export const LOOKUPS_PER_WINDOW = { max: 30, windowMs: 15 * 60_000 };
  */
 export function countLookup(context: FunctionContext, kind: string): void {
   const { limiter } = context.services;
-  if (context.caller)
+  if (context.caller) {
     limiter.take(`${kind}-check-account`, context.caller.uid, LOOKUPS_PER_WINDOW, Date.now());
-  else limiter.take(`${kind}-check`, context.address, LOOKUPS_PER_WINDOW, Date.now());
+  } else limiter.take(`${kind}-check`, context.address, LOOKUPS_PER_WINDOW, Date.now());
 }

@@ -130,8 +130,9 @@ export const couponUses: CommitHook = {
     const writes: Write[] = [];
     for (const [code, n] of uses) {
       const path = `${COUPONS}/${code}`;
-      if (get(path)?.data.active === true)
+      if (get(path)?.data.active === true) {
         writes.push({ op: 'update', path, data: { used_times: FieldValue.increment(n) } });
+      }
     }
     return writes;
   },

@@ -1,3 +1,5 @@
+import type { Refused } from '../../../protocol/src/functions/index';
+
 /**
  * A request the function turns down for a reason the caller can act on (no such user, balance too low,
  * already accepted). Thrown inside a transaction it also abandons every write of that transaction.
@@ -11,11 +13,7 @@ export class Refusal extends Error {
   }
 }
 
-export interface Refused {
-  status: false;
-  code: string;
-  message: string;
-}
+export type { Refused } from '../../../protocol/src/functions/index';
 
 /** Runs the work and answers a refusal as `{ status: false, code, message }`; other errors pass on. */
 export async function answering<T>(work: () => Promise<T>): Promise<T | Refused> {

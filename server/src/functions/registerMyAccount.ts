@@ -1,9 +1,5 @@
 import { CloudError, type DocumentData } from '../../../protocol/src/index';
-import {
-  registerMyAccountRequest,
-  type RegisterMyAccountRequest,
-  type RegisterMyAccountResult,
-} from '../../../protocol/src/functions/index';
+import { registerMyAccountRequest } from '../../../protocol/src/functions/index';
 import type { Account } from '../auth/accounts';
 import { normalizePhone } from '../auth/identifiers';
 import { BUILD_KEY } from '../seed/stored';
@@ -48,7 +44,7 @@ function signsInOnlyByPhone(account: Account): boolean {
  * only the customer's choices; every identifier and privileged field is the server's, so a profile can
  * never carry another account's user code, phone or e-mail, or any right.
  */
-export const registerMyAccount = defineFunction<RegisterMyAccountRequest, RegisterMyAccountResult>({
+export const registerMyAccount = defineFunction({
   name: 'registerMyAccount',
   request: registerMyAccountRequest,
   access: 'signedIn',
@@ -61,16 +57,18 @@ export const registerMyAccount = defineFunction<RegisterMyAccountRequest, Regist
     if (
       !viewIds.isReservedFor(userViewID, uid) ||
       (await userIdsWhere(db, 'userViewID', userViewID, 1)).length > 0
-    )
+    ) {
       throw new CloudError('permission-denied', 'This user id was not issued to this account');
+    }
     const phone = await profilePhone(context, account, req.phone);
 
     await runServerTransaction(db, async (tx) => {
       const path = `${USERS}/${uid}`;
       if (await tx.get(path)) throw new CloudError('already-exists', 'This account is registered already');
       const settings = await tx.get(SETTINGS);
-      if (signsInOnlyByPhone(account) && settings?.newUserCanUsePhoneToRegister !== true)
+      if (signsInOnlyByPhone(account) && settings?.newUserCanUsePhoneToRegister !== true) {
         throw new CloudError('permission-denied', 'New customers cannot register with a phone number now');
+      }
       let city: DocumentData | null = null;
       if (req.cityId !== null) {
         const stored = await tx.get(`${CITIES}/${req.cityId}`);

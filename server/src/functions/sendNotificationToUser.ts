@@ -1,16 +1,9 @@
-import {
-  sendNotificationToUserRequest,
-  type SendNotificationToUserRequest,
-  type SendNotificationToUserResult,
-} from '../../../protocol/src/functions/index';
+import { sendNotificationToUserRequest } from '../../../protocol/src/functions/index';
 import { notifierOf } from './notification_senders';
 import { defineFunction } from './types';
 
 /** Staff push one user; the payload's "type" is the routing string, an inbox entry is kept unless asked not to. */
-export const sendNotificationToUser = defineFunction<
-  SendNotificationToUserRequest,
-  SendNotificationToUserResult
->({
+export const sendNotificationToUser = defineFunction({
   name: 'sendNotificationToUser',
   request: sendNotificationToUserRequest,
   access: { staff: ['userPush'] },

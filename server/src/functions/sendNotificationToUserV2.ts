@@ -1,16 +1,9 @@
-import {
-  sendNotificationToUserV2Request,
-  type SendNotificationToUserV2Request,
-  type SendNotificationToUserV2Result,
-} from '../../../protocol/src/functions/index';
+import { sendNotificationToUserV2Request } from '../../../protocol/src/functions/index';
 import { notifierOf } from './notification_senders';
 import { defineFunction } from './types';
 
 /** Staff push one user, routed by "target"; the inbox entry keeps the target. */
-export const sendNotificationToUserV2 = defineFunction<
-  SendNotificationToUserV2Request,
-  SendNotificationToUserV2Result
->({
+export const sendNotificationToUserV2 = defineFunction({
   name: 'sendNotificationToUserV2',
   request: sendNotificationToUserV2Request,
   access: { staff: ['userPush'] },

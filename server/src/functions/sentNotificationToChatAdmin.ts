@@ -1,8 +1,4 @@
-import {
-  sentNotificationToChatAdminRequest,
-  type SentNotificationToChatAdminRequest,
-  type SentNotificationToChatAdminResult,
-} from '../../../protocol/src/functions/index';
+import { sentNotificationToChatAdminRequest } from '../../../protocol/src/functions/index';
 import { CloudError } from '../../../protocol/src/index';
 import { staffHolding } from '../notifications/notifier';
 import { readDoc } from './docs';
@@ -24,10 +20,7 @@ function fullName(user: Record<string, unknown> | null): string {
  * A customer's chat message reaches the staff who answer chats. The room must be the caller's own; the
  * title is the caller's name as stored, not as sent.
  */
-export const sentNotificationToChatAdmin = defineFunction<
-  SentNotificationToChatAdminRequest,
-  SentNotificationToChatAdminResult
->({
+export const sentNotificationToChatAdmin = defineFunction({
   name: 'sentNotificationToChatAdmin',
   request: sentNotificationToChatAdminRequest,
   access: 'signedIn',
@@ -36,8 +29,9 @@ export const sentNotificationToChatAdmin = defineFunction<
     if (!roomUid) throw new CloudError('invalid-argument', '"type" must be "adminChatRoom/" and a room id');
     const room = await readDoc(services.db, `char_room/${roomUid}`);
     if (!room) throw new CloudError('not-found', `No chat room "${roomUid}"`);
-    if (room.userUid !== caller!.uid)
+    if (room.userUid !== caller!.uid) {
       throw new CloudError('permission-denied', 'This chat room is not yours');
+    }
     const user = await readDoc(services.db, `users/${caller!.uid}`);
     const staff = await staffHolding(services.db, ['admin_chat']);
     const sent = await notifierOf(services).toUsers(staff, {

@@ -2,15 +2,12 @@ import { Timestamp, keyedTable, type DocumentData, type Value } from '../../../p
 import {
   norvaServerStatisticsRequest,
   norvaServerStatisticsTransactionRequest,
-  type NorvaServerStatisticsRequest,
-  type NorvaServerStatisticsResult,
-  type NorvaServerStatisticsTransactionRequest,
   type NorvaServerStatisticsTransactionResult,
 } from '../../../protocol/src/functions/index';
 import { signedAmount, TRANSACTIONS } from './ledger';
 import { orderTotal, realOf, roundMoney } from './money';
 import { orderState, ORDERS } from './order_hooks';
-import { answering, Refusal, type Refused } from './refusal';
+import { answering, Refusal } from './refusal';
 import { findDocs } from './transaction';
 import { defineFunction } from './types';
 
@@ -33,10 +30,7 @@ function add(map: Map<string, number>, key: string, by: number): void {
 }
 
 /** Orders created in the range, counted and summed (what the customer pays) by current state. */
-export const norvaServerStatistics = defineFunction<
-  NorvaServerStatisticsRequest,
-  NorvaServerStatisticsResult | Refused
->({
+export const norvaServerStatistics = defineFunction({
   name: 'norvaServerStatistics',
   request: norvaServerStatisticsRequest,
   access: { staff: ['orderStatistics'] },
@@ -95,10 +89,7 @@ function statisticsOf(entries: readonly DocumentData[]): NorvaServerStatisticsTr
  * The wallets' accounting from the ledger: money users can still spend, sums by kind of movement, and
  * every user whose balance is not zero.
  */
-export const norvaServerStatisticsTransaction = defineFunction<
-  NorvaServerStatisticsTransactionRequest,
-  NorvaServerStatisticsTransactionResult
->({
+export const norvaServerStatisticsTransaction = defineFunction({
   name: 'norvaServerStatisticsTransaction',
   request: norvaServerStatisticsTransactionRequest,
   access: { staff: ['walletStatistics'] },

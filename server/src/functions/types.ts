@@ -1,4 +1,9 @@
-import type { ZodType } from 'zod';
+import type {
+  CheckedRequest,
+  FUNCTION_REQUESTS,
+  FunctionName,
+  FunctionResult,
+} from '../../../protocol/src/functions/index';
 import type { CloudBackend } from '../../../protocol/src/index';
 import type { AuthService } from '../auth/index';
 import type { RateLimiter } from '../auth/limits';
@@ -28,14 +33,20 @@ export interface FunctionContext {
 /** Who may call: anybody, any signed-in user, or staff who may do one of the operations of the permission table. */
 export type FunctionAccess = 'anyone' | 'signedIn' | { staff: readonly StaffOperation[] };
 
-export interface CallableFunction<Req = unknown, Res extends object = object> {
-  name: string;
-  request: ZodType<Req>;
+/** A function as its module defines it: the request and result types follow from its name. */
+export interface CallableFunction<N extends FunctionName = FunctionName> {
+  name: N;
+  request: (typeof FUNCTION_REQUESTS)[N];
   access: FunctionAccess;
-  run(context: FunctionContext, data: Req): Promise<Res>;
+  run(context: FunctionContext, data: CheckedRequest<N>): Promise<FunctionResult<N>>;
 }
 
-/** Keeps each module's request and result types while the host holds them side by side. */
-export function defineFunction<Req, Res extends object>(fn: CallableFunction<Req, Res>): CallableFunction {
-  return fn as unknown as CallableFunction;
+/** Every function the server hosts, by name: one missing does not compile. */
+export type CallableFunctions = { [N in FunctionName]: CallableFunction<N> };
+
+/** Checks a definition against the protocol's request and result of the function it names. */
+export function defineFunction<N extends FunctionName>(
+  fn: CallableFunction<NoInfer<N>> & { name: N },
+): CallableFunction<N> {
+  return fn;
 }

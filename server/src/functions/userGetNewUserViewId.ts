@@ -1,11 +1,7 @@
-import {
-  userGetNewUserViewIdRequest,
-  type UserGetNewUserViewIdRequest,
-  type UserGetNewUserViewIdResult,
-} from '../../../protocol/src/functions/index';
+import { userGetNewUserViewIdRequest } from '../../../protocol/src/functions/index';
 import { defineFunction } from './types';
 
-export const userGetNewUserViewId = defineFunction<UserGetNewUserViewIdRequest, UserGetNewUserViewIdResult>({
+export const userGetNewUserViewId = defineFunction({
   name: 'userGetNewUserViewId',
   request: userGetNewUserViewIdRequest,
   access: 'signedIn',

@@ -5,8 +5,9 @@ import { Refusal } from './refusal';
 export function userSubDoc(rawPath: string, sub: string): { path: string; owner: string; id: string } {
   const path = normalizeDocPath(rawPath);
   const s = path.split('/');
-  if (s.length !== 4 || s[0] !== 'users' || s[2] !== sub)
+  if (s.length !== 4 || s[0] !== 'users' || s[2] !== sub) {
     throw new Refusal('invalid-argument', `"${rawPath}" is not a document of users/<uid>/${sub}`);
+  }
   return { path, owner: s[1]!, id: s[3]! };
 }
 

@@ -8,7 +8,7 @@ import {
 import { SUPER_ADMIN } from './access';
 import { answering, Refusal } from './refusal';
 import { runServerTransaction } from './transaction';
-import { defineFunction, type CallableFunction, type FunctionContext } from './types';
+import { defineFunction, type FunctionContext } from './types';
 import { USERS } from './users';
 
 const ADMIN = 'admin';
@@ -27,36 +27,42 @@ async function changePermission(
   const code = req.permission;
   if (!isPermissionCode(code)) throw new Refusal('invalid-argument', `"${code}" is not a permission code`);
   const caller = context.caller!;
-  if (code === SUPER_ADMIN && !caller.permissions.includes(SUPER_ADMIN))
+  if (code === SUPER_ADMIN && !caller.permissions.includes(SUPER_ADMIN)) {
     throw new CloudError('permission-denied', 'Only a super_admin grants or withdraws super_admin');
+  }
   // Nobody but a super_admin changes his own list: a permission manager would grant himself anything.
-  if (req.userUID === caller.uid && !caller.permissions.includes(SUPER_ADMIN))
+  if (req.userUID === caller.uid && !caller.permissions.includes(SUPER_ADMIN)) {
     throw new CloudError('permission-denied', 'Only a super_admin changes his own permissions');
+  }
   const path = `${USERS}/${req.userUID}`;
   const permissions = await runServerTransaction(context.services.db, async (tx) => {
     const user = await tx.get(path);
     if (!user) throw new Refusal('not-found', `There is no user ${req.userUID}`);
     const held = permissionsOf(user);
-    if (!grant && code === ADMIN && held.includes(SUPER_ADMIN))
+    if (!grant && code === ADMIN && held.includes(SUPER_ADMIN)) {
       throw new Refusal('failed-precondition', 'Withdraw super_admin before admin');
+    }
     const next = grant ? (held.includes(code) ? held : [...held, code]) : held.filter((p) => p !== code);
-    if (next.length !== held.length)
+    if (next.length !== held.length) {
       tx.update(path, { permissions: next, updatedAt: FieldValue.serverTimestamp() });
+    }
     return next;
   });
   return { status: true, permissions };
 }
 
-function permissionFunction(name: string, grant: boolean): CallableFunction {
-  return defineFunction<UserPermissionRequest, UserPermissionResult>({
-    name,
-    request: userPermissionRequest,
-    access: { staff: ['userPermissions'] },
-    run: (context, req) => answering(() => changePermission(context, req, grant)),
-  });
-}
-
 /** Staff who manage permissions grant a known code; super_admin is granted by a super_admin only. */
-export const adminAddPermissionToUser = permissionFunction('adminAddPermissionToUser', true);
+export const adminAddPermissionToUser = defineFunction({
+  name: 'adminAddPermissionToUser',
+  request: userPermissionRequest,
+  access: { staff: ['userPermissions'] },
+  run: (context, req) => answering(() => changePermission(context, req, true)),
+});
+
 /** The same for withdrawing a code; "admin" stays while the user holds super_admin. */
-export const adminRemovePermissionToUser = permissionFunction('adminRemovePermissionToUser', false);
+export const adminRemovePermissionToUser = defineFunction({
+  name: 'adminRemovePermissionToUser',
+  request: userPermissionRequest,
+  access: { staff: ['userPermissions'] },
+  run: (context, req) => answering(() => changePermission(context, req, false)),
+});

@@ -48,11 +48,12 @@ afterAll(() => cloud.close());
 describe('permission functions', () => {
   it('grant a known code once and withdraw it', async () => {
     const u = await newUser();
-    for (let i = 0; i < 2; i++)
+    for (let i = 0; i < 2; i++) {
       expect(
         (await call('adminAddPermissionToUser', { userUID: u.uid, permission: 'order_buy' }, manager)).body
           .data.status,
       ).toBe(true);
+    }
     expect((await user(u.uid)).permissions).toEqual(['order_buy']);
     await call('adminRemovePermissionToUser', { userUID: u.uid, permission: 'order_buy' }, manager);
     expect((await user(u.uid)).permissions).toEqual([]);
@@ -141,8 +142,9 @@ describe('checkCouponCode', () => {
 
   it('answers one account a limited number of checks, so codes cannot be swept', async () => {
     const u = await newUser();
-    for (let i = 0; i < LOOKUPS_PER_WINDOW.max; i++)
+    for (let i = 0; i < LOOKUPS_PER_WINDOW.max; i++) {
       expect((await call('checkCouponCode', { code: `TRY${i}` }, u)).body.data.code).toBe('not_exist');
+    }
     const refused = await call('checkCouponCode', { code: 'TRY-LAST' }, u);
     expect(refused.body.error.code).toBe('resource-exhausted');
   });

@@ -2,10 +2,7 @@ import { FieldValue, Timestamp, type DocumentData } from '../../../protocol/src/
 import {
   payDeliveryFromWalletRequest,
   payOrderFromWalletRequest,
-  type PayDeliveryFromWalletRequest,
-  type PayOrderFromWalletRequest,
   type TransactionTypeText,
-  type WalletPaymentResult,
 } from '../../../protocol/src/functions/index';
 import { DELIVERY } from './deliveries';
 import { inLedger, type LedgerStep, type Movement } from './ledger';
@@ -66,7 +63,7 @@ async function pay(
  * debited (refused, with nothing written, when the balance is short), the order is accepted with
  * "byBalance" true and carries its payment. An order paid already answers as done.
  */
-export const payOrderFromWallet = defineFunction<PayOrderFromWalletRequest, WalletPaymentResult>({
+export const payOrderFromWallet = defineFunction({
   name: 'payOrderFromWallet',
   request: payOrderFromWalletRequest,
   access: 'signedIn',
@@ -77,18 +74,22 @@ export const payOrderFromWallet = defineFunction<PayOrderFromWalletRequest, Wall
       const path = `${ORDERS}/${req.orderUid}`;
       return inLedger(context.services.db, owner, async (step) => {
         const order = await step.tx.get(path);
-        if (!order || order.userUid !== owner)
+        if (!order || order.userUid !== owner) {
           throw new Refusal('not-found', `There is no order ${req.orderUid} of yours`);
-        if (order.byBalance === true && typeof order.transactionUid === 'string')
+        }
+        if (order.byBalance === true && typeof order.transactionUid === 'string') {
           return { status: true, transactionUid: order.transactionUid };
-        if (order.statusStr !== 'priceGiven')
+        }
+        if (order.statusStr !== 'priceGiven') {
           throw new Refusal(
             'failed-precondition',
             'Only a priced order waiting for the customer can be paid',
           );
+        }
         const priced = stateSince(order);
-        if (priced !== null && Date.now() - priced > ACCEPTANCE_WINDOW_MS)
+        if (priced !== null && Date.now() - priced > ACCEPTANCE_WINDOW_MS) {
           throw new Refusal('failed-precondition', 'The time to accept this price has run out');
+        }
         const total = roundMoney(orderTotal(order));
         const { uid, balance, embedded } = await pay(step, owner, 'orderPayment', total, req.orderUid);
         const entry = {
@@ -119,7 +120,7 @@ export const payOrderFromWallet = defineFunction<PayOrderFromWalletRequest, Wall
  * and fee) is debited once, and the request then carries the payment and shows the amounts as paid
  * from the balance. Refused when the balance is short; a request paid already answers as done.
  */
-export const payDeliveryFromWallet = defineFunction<PayDeliveryFromWalletRequest, WalletPaymentResult>({
+export const payDeliveryFromWallet = defineFunction({
   name: 'payDeliveryFromWallet',
   request: payDeliveryFromWalletRequest,
   access: 'signedIn',
@@ -133,10 +134,17 @@ export const payDeliveryFromWallet = defineFunction<PayDeliveryFromWalletRequest
         const d = await step.tx.get(path);
         if (!d) throw new Refusal('not-found', 'There is no such delivery request of yours');
         const paid = d.deliveryTransaction;
-        if (typeof paid === 'object' && paid !== null && !Array.isArray(paid) && !(paid instanceof Timestamp))
+        if (
+          typeof paid === 'object' &&
+          paid !== null &&
+          !Array.isArray(paid) &&
+          !(paid instanceof Timestamp)
+        ) {
           return { status: true, transactionUid: String(paid.uid) };
-        if (d.statusState !== 'pending')
+        }
+        if (d.statusState !== 'pending') {
           throw new Refusal('failed-precondition', 'Only a request that waits for staff can be paid');
+        }
         const itemsCash = realOf(d.totalItemsInCash) ?? 0;
         const fee = realOf(d.totalDeliveryInCash) ?? 0;
         const type: TransactionTypeText =

@@ -189,8 +189,9 @@ describe('writes over HTTP', () => {
 
   it('gives strictly increasing commit times', async () => {
     const times: number[] = [];
-    for (let i = 0; i < 20; i++)
+    for (let i = 0; i < 20; i++) {
       times.push((await commit([{ op: 'set', path: 'items/t', data: { i } }])).body.commitTime);
+    }
     expect(times.every((t, i) => i === 0 || t > times[i - 1]!)).toBe(true);
   });
 

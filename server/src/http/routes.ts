@@ -6,8 +6,9 @@ import { toCloudError } from './errors';
 
 function body(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b))
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) {
     throw new CloudError('invalid-argument', 'Request body must be a JSON object');
+  }
   return b as Record<string, unknown>;
 }
 

@@ -90,8 +90,9 @@ it('keeps every listen equal to its query re-run after each commit', () => {
     // Some steps deliver each commit, others several commits at once.
     if (r() < 0.6) db.flush();
     else continue;
-    for (const { q, view } of views)
+    for (const { q, view } of views) {
       expect({ step, q, view }).toEqual({ step, q, view: versions(db.query(q)) });
+    }
   }
 });
 

@@ -111,9 +111,11 @@ function removeFrom(map: Filed, field: string, token: string, l: SharedResult): 
 /** Passes to `add` the results of a bucket that hold `path`. */
 function addHolders(bucket: Bucket, path: string, add: (set: Set<SharedResult>) => void): void {
   const holding = new Set<SharedResult>();
-  for (const byField of [bucket.eq, bucket.contains])
-    for (const byValue of byField.values())
+  for (const byField of [bucket.eq, bucket.contains]) {
+    for (const byValue of byField.values()) {
       for (const set of byValue.values()) for (const l of set) if (l.byPath.has(path)) holding.add(l);
+    }
+  }
   add(holding);
 }
 
@@ -220,8 +222,9 @@ export class LiveHub {
     shared.reset(this.db.query(target.query));
     const filing = fileQuery(target.query);
     let bucket = this.buckets.get(filing.source);
-    if (!bucket)
+    if (!bucket) {
       this.buckets.set(filing.source, (bucket = { all: new Set(), eq: new Map(), contains: new Map() }));
+    }
     if (filing.kind === 'all') bucket.all.add(shared);
     else for (const t of filing.tokens) addTo(bucket[filing.kind], filing.field, t, shared);
     this.filings.set(shared, filing);
@@ -242,8 +245,9 @@ export class LiveHub {
     if (!bucket) return;
     if (filing.kind === 'all') bucket.all.delete(shared);
     else for (const t of filing.tokens) removeFrom(bucket[filing.kind], filing.field, t, shared);
-    if (bucket.all.size === 0 && bucket.eq.size === 0 && bucket.contains.size === 0)
+    if (bucket.all.size === 0 && bucket.eq.size === 0 && bucket.contains.size === 0) {
       this.buckets.delete(filing.source);
+    }
   }
 
   private candidates(change: CommittedChange, into: Map<SharedResult, CommittedChange[]>): void {

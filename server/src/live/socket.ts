@@ -225,8 +225,9 @@ class Connection {
 
   private checkTarget(target: ListenTarget): { doc: string } | { query: ReturnType<typeof parseQuery> } {
     const caller = { admin: false as const, auth: this.auth };
-    if (typeof target !== 'object' || target === null)
+    if (typeof target !== 'object' || target === null) {
       throw new CloudError('invalid-argument', 'listen needs a target');
+    }
     if ('doc' in target) {
       this.service.get(caller, target.doc);
       return { doc: normalizeDocPath(target.doc) };

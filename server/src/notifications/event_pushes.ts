@@ -96,8 +96,9 @@ export function pushesFor(changes: readonly DocChange[]): EventPush[] {
     if (!after) continue;
     const orderId = ORDERS.exec(c.path)?.[1];
     if (orderId !== undefined) {
-      if (entered(c, 'deliveredToNorva'))
+      if (entered(c, 'deliveredToNorva')) {
         pushes.push(...[orderReady(orderId, after)].filter((p) => p !== null));
+      }
       if (!c.before && !restored.has(orderId)) {
         const state = str(after.statusStr);
         created.set(state, [...(created.get(state) ?? []), after]);

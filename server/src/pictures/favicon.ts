@@ -25,8 +25,9 @@ export function iconHost(domain: string): string | null {
     }
   } else text = text.split(/[/?#]/, 1)[0] ?? '';
   if (text.endsWith('.')) text = text.slice(0, -1);
-  if (text.length > 253 || !/^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z][a-z0-9-]*[a-z0-9]$/.test(text))
+  if (text.length > 253 || !/^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z][a-z0-9-]*[a-z0-9]$/.test(text)) {
     return null;
+  }
   return text;
 }
 
@@ -37,8 +38,9 @@ export function sniffIcon(bytes: Buffer): string | null {
   if (starts(0x00, 0x00, 0x01, 0x00)) return 'image/x-icon';
   if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (starts(0x52, 0x49, 0x46, 0x46) && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
     return 'image/webp';
+  }
   return null;
 }
 

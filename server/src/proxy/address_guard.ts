@@ -83,10 +83,12 @@ export function checkAddressForm(raw: string | URL): URL {
   }
   const defaultPort = DEFAULT_PORTS[url.protocol];
   if (defaultPort === undefined) throw new Refusal('scheme', `The scheme ${url.protocol} is not fetched`);
-  if (url.username !== '' || url.password !== '')
+  if (url.username !== '' || url.password !== '') {
     throw new Refusal('credentials', 'Addresses with a user name or password are not fetched');
-  if (url.port !== '' && Number(url.port) !== defaultPort)
+  }
+  if (url.port !== '' && Number(url.port) !== defaultPort) {
     throw new Refusal('port', `Port ${url.port} is not fetched`);
+  }
   if (url.hostname === '') throw new Refusal('bad-address', 'The address names no host');
   url.hash = '';
   return url;
@@ -125,7 +127,8 @@ export async function checkTarget(
   }
   const first = addresses[0];
   if (!first) throw new Refusal('unresolved', `The name ${hostname} could not be resolved`);
-  if (!addresses.every((a) => isPublicAddress(a.address)))
+  if (!addresses.every((a) => isPublicAddress(a.address))) {
     throw new Refusal('not-public', `${hostname} is not a public internet address`);
+  }
   return { url, address: first.address, family: first.family, port, hostname, secure, testHost: false };
 }

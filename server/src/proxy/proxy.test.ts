@@ -284,8 +284,9 @@ describe('page proxy', () => {
     });
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 3; i++)
+      for (let i = 0; i < 3; i++) {
         statuses.push((await fetch(`${strict.url}/https/shop.example/echo`)).status);
+      }
       expect(statuses).toEqual([200, 200, 429]);
     } finally {
       await strict.close();

@@ -225,10 +225,12 @@ export async function startPageProxy(options: PageProxyOptions): Promise<Running
     if (path === PAGE_AGENT_PATH || path.startsWith(`${PAGE_AGENT_PATH}?`)) return serveAgent(req, res);
     const target = originalOf(path);
     const shown = target?.href ?? path;
-    if (!counter.allow(clientOf(req)))
+    if (!counter.allow(clientOf(req))) {
       return refuse(res, shown, new Refusal('rate-limited', 'Too many requests; wait a minute'));
-    if (req.headers['service-worker'] !== undefined)
+    }
+    if (req.headers['service-worker'] !== undefined) {
       return refuse(res, shown, new Refusal('service-worker', 'Service workers are not run here'));
+    }
     if (!target) {
       // A root-relative address a script built from the page's real origin: sent on to the proxied form.
       const from = typeof req.headers.referer === 'string' ? safeUrl(req.headers.referer) : null;

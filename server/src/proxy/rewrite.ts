@@ -8,8 +8,9 @@ export function rewriteCss(css: string, base: URL): string {
   return css.replace(
     CSS_URL,
     (whole, q1: string, inUrl: string | undefined, q2: string, inImport: string) => {
-      if (inUrl !== undefined && whole.toLowerCase().startsWith('url('))
+      if (inUrl !== undefined && whole.toLowerCase().startsWith('url(')) {
         return `url(${q1}${rewriteLink(inUrl, base)}${q1})`;
+      }
       return `@import ${q2}${rewriteLink(inImport, base)}${q2}`;
     },
   );
@@ -63,15 +64,16 @@ export function rewriteHtml(html: string, { base, inject }: HtmlRewrite): Promis
     if (name === 'meta') {
       const equiv = tag.attrs.find((a) => a.name === 'http-equiv')?.value.toLowerCase();
       if (equiv === 'content-security-policy' || equiv === 'content-security-policy-report-only') return;
-      if (equiv === 'refresh')
+      if (equiv === 'refresh') {
         for (const a of tag.attrs) if (a.name === 'content') a.value = rewriteRefresh(a.value, base);
+      }
     }
     tag.attrs = tag.attrs.filter((a) => !(a.name === 'integrity' && name === 'link'));
     for (const attr of tag.attrs) {
       if (LINK_ATTRIBUTES.has(attr.name)) attr.value = rewriteLink(attr.value, base);
-      else if (attr.name === 'srcset' || attr.name === 'imagesrcset')
+      else if (attr.name === 'srcset' || attr.name === 'imagesrcset') {
         attr.value = rewriteSrcset(attr.value, base);
-      else if (attr.name === 'style') attr.value = rewriteCss(attr.value, base);
+      } else if (attr.name === 'style') attr.value = rewriteCss(attr.value, base);
     }
     rewriter.emitStartTag(tag);
     if (name === 'head') placeInjected();

@@ -164,8 +164,9 @@ export async function fetchChecked(
     if (REDIRECTS.has(response.statusCode ?? 0) && location) {
       response.resume();
       socket.destroy();
-      if (redirects >= deps.limits.maxRedirects)
+      if (redirects >= deps.limits.maxRedirects) {
         throw new Refusal('too-many-redirects', 'The site redirects too many times');
+      }
       url = new URL(location, target.url);
       const keepsMethod = response.statusCode === 307 || response.statusCode === 308;
       if (!keepsMethod && current.method !== 'GET' && current.method !== 'HEAD') {

@@ -11,8 +11,9 @@ export const PUSH_ROUTES = {
 
 function field(req: FastifyRequest, name: string): unknown {
   const body = req.body;
-  if (typeof body !== 'object' || body === null)
+  if (typeof body !== 'object' || body === null) {
     throw new CloudError('invalid-argument', 'Body must be JSON');
+  }
   return (body as Record<string, unknown>)[name];
 }
 

@@ -36,8 +36,9 @@ export interface DeliveredPush {
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;
 
 export function checkTopic(topic: unknown): string {
-  if (typeof topic !== 'string' || !TOPIC.test(topic))
+  if (typeof topic !== 'string' || !TOPIC.test(topic)) {
     throw new CloudError('invalid-argument', 'Bad topic name');
+  }
   return topic;
 }
 
@@ -86,8 +87,12 @@ export class PushService {
   }
 
   private checkToken(token: unknown): string {
-    if (typeof token !== 'string' || !this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token))
+    if (
+      typeof token !== 'string' ||
+      !this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token)
+    ) {
       throw new CloudError('not-found', 'Unknown device token');
+    }
     return token;
   }
 

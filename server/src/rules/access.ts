@@ -47,8 +47,9 @@ export class AccessControl {
       if (this.isBlockedWrite(request)) return false;
       return rule(request) === true;
     } catch (err) {
-      if (err instanceof RuleRefusal)
+      if (err instanceof RuleRefusal) {
         throw new CloudError(err.code, `${request.collectionId}: ${err.message}`);
+      }
       console.error(`access rule for "${request.collectionId}" failed`, err);
       return false;
     }

@@ -187,8 +187,9 @@ function stepAllows(state: string, steps: readonly Step[], stored: DocumentData,
 /** The customer's acceptance comes within the window that began when the order was priced. */
 function acceptanceInTime(stored: DocumentData, now: number): void {
   const priced = stateSince(stored);
-  if (priced !== null && now - priced > ACCEPTANCE_WINDOW_MS)
+  if (priced !== null && now - priced > ACCEPTANCE_WINDOW_MS) {
     throw new RuleRefusal('failed-precondition', 'the time to accept this price has run out');
+  }
 }
 
 /** One new history entry, its author and time the session's, its step allowed for that role. */
@@ -198,15 +199,17 @@ function isStatusWrite(request: RuleRequest, stored: DocumentData, incoming: Doc
   if (!entry || entry.userUid !== auth.uid) return false;
   const state = entryState(entry)!;
   // The same entry sent again (an array union of an entry already there) moves nothing.
-  if (statusEntries(stored).length === statusEntries(incoming).length)
+  if (statusEntries(stored).length === statusEntries(incoming).length) {
     return stateOf(stored) === state && changesOnly(stored, incoming, ['updatedAt']);
+  }
   if (!entryTimeIsNow(entry, requestTime(request))) return false;
   if (!totalIsSound(stored, incoming)) return false;
   if (entry.isByAdmin === false) {
     const step = CUSTOMER_STEPS.get(state);
     if (!isOwner(auth, stored) || !step) return false;
-    if (state === 'acceptedByCustomer' && stateOf(stored) === 'priceGiven')
+    if (state === 'acceptedByCustomer' && stateOf(stored) === 'priceGiven') {
       acceptanceInTime(stored, requestTime(request));
+    }
     return stepAllows(state, [step], stored, incoming);
   }
   if (entry.isByAdmin !== true) return false;
@@ -238,8 +241,9 @@ function isStaffEdit(auth: AuthContext, stored: DocumentData, incoming: Document
     const op = STAFF_EDITS.get(k);
     return op !== undefined && may(auth, op);
   };
-  if (own.length === 0 ? ![...STAFF_EDITS.values()].some((op) => may(auth, op)) : !own.every(mayEdit))
+  if (own.length === 0 ? ![...STAFF_EDITS.values()].some((op) => may(auth, op)) : !own.every(mayEdit)) {
     return false;
+  }
   if (changed.includes('advancedPayment') && !isAdvance(incoming.advancedPayment)) return false;
   if (changed.includes('arrivalOffice') && !OFFICES.includes(incoming.arrivalOffice as string)) return false;
   const movesMoney = own.some((k) => MONEY_KEYS.includes(k));

@@ -4,8 +4,9 @@ import type { RuleRequest } from './types';
 
 /** A tap on a slide: its click count goes up by exactly one, nothing else changes. */
 function isClick({ op, stored, incoming }: RuleRequest): boolean {
-  if (op !== 'update' || !stored || !incoming || !changesOnly(stored, incoming, ['numberClicks']))
+  if (op !== 'update' || !stored || !incoming || !changesOnly(stored, incoming, ['numberClicks'])) {
     return false;
+  }
   const before = typeof stored.numberClicks === 'number' ? stored.numberClicks : 0;
   return incoming.numberClicks === before + 1;
 }

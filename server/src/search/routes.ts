@@ -19,10 +19,12 @@ const MAX_HITS = 100;
 
 function parseBody(body: unknown): { query: string; limit: number } {
   const b = (typeof body === 'object' && body !== null ? body : {}) as { query?: unknown; limit?: unknown };
-  if (b.query !== undefined && b.query !== null && typeof b.query !== 'string')
+  if (b.query !== undefined && b.query !== null && typeof b.query !== 'string') {
     throw new CloudError('invalid-argument', '"query" must be a text');
-  if (b.limit !== undefined && (!Number.isSafeInteger(b.limit) || (b.limit as number) < 1))
+  }
+  if (b.limit !== undefined && (!Number.isSafeInteger(b.limit) || (b.limit as number) < 1)) {
     throw new CloudError('invalid-argument', '"limit" must be a positive whole number');
+  }
   return {
     query: (b.query as string | null | undefined) ?? '',
     limit: Math.min((b.limit as number) ?? DEFAULT_HITS, MAX_HITS),
@@ -48,11 +50,12 @@ export function registerSearchRoutes(
       const caller = token ? await authenticate(token) : null;
       if (!caller) throw new CloudError('unauthenticated', 'Sign in to search');
       const operation = SEARCHERS.get(name);
-      if (!operation || !may(caller, operation))
+      if (!operation || !may(caller, operation)) {
         throw new CloudError(
           'permission-denied',
           `Searching ${name} needs one of: ${operation ? codesFor(operation).join(', ') : 'super_admin'}`,
         );
+      }
       const { query, limit } = parseBody(req.body);
       return reply.send({ hits: index.search(query, limit) });
     } catch (err) {

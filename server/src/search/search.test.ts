@@ -128,8 +128,9 @@ describe('order search', () => {
   });
 
   it('finds a name whatever alef, ya or ta marbuta it was typed with', async () => {
-    for (const typed of ['احمد', 'أحمد', 'مصطفي', 'مصطفى', 'فاطمه'])
+    for (const typed of ['احمد', 'أحمد', 'مصطفي', 'مصطفى', 'فاطمه']) {
       expect(await orderIds(typed)).toEqual(['H3']);
+    }
   });
 
   it('an empty query answers the newest orders first', async () => {
@@ -152,7 +153,7 @@ describe('order search', () => {
   });
 
   it('answers a word in very many orders by the page, newest first', async () => {
-    for (let start = 0; start < 1200; start += 400)
+    for (let start = 0; start < 1200; start += 400) {
       await writeDocs(
         cloud.admin,
         Array.from({ length: 400 }, (_, k) => ({
@@ -160,18 +161,20 @@ describe('order search', () => {
           data: { uid: `M${start + k}`, searchTextV2: `common ${k % 3 ? 'word' : 'other'}` },
         })),
       );
+    }
     const ids = await orderIds('common');
     expect(ids).toEqual(Array.from({ length: ids.length }, (_, k) => `M${1199 - k}`));
     expect(ids.length).toBeGreaterThan(0);
     // Fewer matches are still ranked best first.
     expect(await orderIds('zakho')).toEqual(['K1']);
-    for (let start = 0; start < 1200; start += 400)
+    for (let start = 0; start < 1200; start += 400) {
       await cloud.admin.commit({
         writes: Array.from({ length: 400 }, (_, k) => ({
           op: 'delete' as const,
           path: `online_orders/M${start + k}`,
         })),
       });
+    }
   });
 
   it('reads "OR" as a word, not an operator', async () => {

@@ -6,13 +6,16 @@ const MAX_SEGMENTS = 8;
 
 /** An object path made of plain name segments: no "..", no empty or hidden segment, no other characters. */
 export function checkObjectPath(raw: unknown): string {
-  if (typeof raw !== 'string' || raw.length === 0 || raw.length > MAX_PATH)
+  if (typeof raw !== 'string' || raw.length === 0 || raw.length > MAX_PATH) {
     throw new CloudError('invalid-argument', 'A storage path must be 1 to 512 characters');
+  }
   const segments = raw.split('/');
-  if (segments.some((s) => s === '..' || s === '.'))
+  if (segments.some((s) => s === '..' || s === '.')) {
     throw new CloudError('invalid-argument', 'A storage path may not contain "." or ".." segments');
-  if (segments.length > MAX_SEGMENTS || !segments.every((s) => SEGMENT.test(s)))
+  }
+  if (segments.length > MAX_SEGMENTS || !segments.every((s) => SEGMENT.test(s))) {
     throw new CloudError('invalid-argument', `"${raw}" is not a valid storage path`);
+  }
   return raw;
 }
 

@@ -45,8 +45,9 @@ export class ReferenceIndex {
     this.stop = this.docs.addCommitHook({
       stored: (changes, commitTime) => {
         // A document that names no file neither before nor after has no rows to change.
-        for (const c of changes)
+        for (const c of changes) {
           if (this.mayName(c.before) || this.mayName(c.after)) this.replace(c.path, c.after?.encoded ?? null);
+        }
         this.docs.store.setMeta(MARK, commitTime);
       },
     });

@@ -92,11 +92,13 @@ export class StorageService {
     if (!caller) throw new CloudError('unauthenticated', 'Sign in to upload files');
     if (!mayUpload(caller, path)) throw new CloudError('permission-denied', `You may not upload to ${path}`);
     const existing = this.files.get(path);
-    if (existing && !mayRelease(caller, path, existing.uploader))
+    if (existing && !mayRelease(caller, path, existing.uploader)) {
       throw new CloudError('permission-denied', `${path} belongs to someone else`);
+    }
     if (bytes.length === 0) throw new CloudError('invalid-argument', 'The file is empty');
-    if (bytes.length > this.maxBytes)
+    if (bytes.length > this.maxBytes) {
       throw new CloudError('resource-exhausted', `Files may have at most ${this.maxBytes} bytes`);
+    }
     const type = sniffPicture(bytes);
     if (!type) throw new CloudError('invalid-argument', 'Only JPEG, PNG and WebP pictures can be stored');
     if (countsAgainstQuota(caller, path)) this.checkQuota(caller.uid, existing, bytes.length);
@@ -108,11 +110,12 @@ export class StorageService {
     const since = now - DAY;
     let used = this.files.bytesUploadedSince(uid, since, SHARED_FOLDERS);
     if (replaced && replaced.uploader === uid && replaced.createdAt >= since) used -= replaced.size;
-    if (used + size > this.quotaBytesPerDay)
+    if (used + size > this.quotaBytesPerDay) {
       throw new CloudError(
         'resource-exhausted',
         `An account may upload ${this.quotaBytesPerDay} bytes a day to shared folders; try again tomorrow`,
       );
+    }
   }
 
   /** The object an address names, when the address carries its token (or the object is public). */
@@ -129,8 +132,9 @@ export class StorageService {
     );
     for (const c of changes) {
       const segments = c.path.split('/');
-      if (segments.length === 2 && segments[0] === TO_DELETE && !c.before && c.after)
+      if (segments.length === 2 && segments[0] === TO_DELETE && !c.before && c.after) {
         insert.run(c.path, requester, Date.now());
+      }
     }
   }
 

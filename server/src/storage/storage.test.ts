@@ -97,15 +97,17 @@ describe('uploads', () => {
     const carol = await signedInAccount(cloud, 'carol@example.com');
     const buyer = await signedInAccount(cloud, 'buyer@example.com', { permissions: ['order_manage'] });
     const picture = Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(600), JPEG.subarray(-2)]);
-    for (const path of ['cart/q1.jpg', 'temp/q2.jpg', 'cart/q3.jpg'])
+    for (const path of ['cart/q1.jpg', 'temp/q2.jpg', 'cart/q3.jpg']) {
       expect((await upload(path, picture, carol.token)).status).toBe(200);
+    }
     const over = await upload('cart/q4.jpg', picture, carol.token);
     expect([over.status, over.body.error.code]).toEqual([429, 'resource-exhausted']);
     // A file of its own replaced counts once; its own folder and the folder's staff have no quota here.
     expect((await upload('cart/q1.jpg', picture, carol.token)).status).toBe(200);
     expect((await upload(`users/${carol.uid}/attach-1.jpg`, picture, carol.token)).status).toBe(200);
-    for (const n of [1, 2, 3, 4])
+    for (const n of [1, 2, 3, 4]) {
       expect((await upload(`cart/b${n}.jpg`, picture, buyer.token)).status).toBe(200);
+    }
     expect((await upload('cart/q5.jpg', picture, alice.token)).status).toBe(200);
   });
 

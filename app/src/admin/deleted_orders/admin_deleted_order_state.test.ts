@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as orderReads from '../../models/order_reads';
 import * as admin from '../../models/qv_order_admin';
 import { QvOrder } from '../../models/qv_order_model';
 import { AdminDeleteOrderState, NOT_DELETED } from './admin_deleted_order_state';
@@ -25,7 +26,7 @@ describe('deleted orders', () => {
   });
 
   it('a restore takes the row off; "not deleted" reads the list again; other failures keep it', async () => {
-    const load = vi.spyOn(QvOrder, 'loadDeletedOrders').mockResolvedValue([]);
+    const load = vi.spyOn(orderReads, 'loadDeletedOrders').mockResolvedValue([]);
     const state = new AdminDeleteOrderState();
     state.orders = orders();
     vi.mocked(admin.restore).mockResolvedValueOnce();

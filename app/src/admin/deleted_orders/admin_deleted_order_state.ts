@@ -2,6 +2,7 @@ import { QvOrder } from '../../models/qv_order_model';
 import { restore } from '../../models/qv_order_admin';
 import { ScreenState } from '../../providers/screen_state';
 import { textOf } from '../../tools/text_of';
+import { loadDeletedOrders } from '../../models/order_reads';
 
 /** The refusal of a restore whose copy is gone (another staff member restored it first). */
 export const NOT_DELETED = 'Order is not deleted';
@@ -20,7 +21,7 @@ export class AdminDeleteOrderState extends ScreenState {
   async loadData(): Promise<void> {
     this.update(() => ((this.isLoading = true), (this.error = null)));
     try {
-      const orders = await QvOrder.loadDeletedOrders();
+      const orders = await loadDeletedOrders();
       this.update(() => (this.orders = orders));
     } catch (error) {
       this.update(() => (this.error = error));

@@ -1,6 +1,7 @@
-import { QvOrder, type QvOrderStatusStateNew } from '../../models/qv_order_model';
+import type { QvOrderStatusStateNew } from '../../models/qv_order_model';
 import { ScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
+import { adminCountForEachStatus, adminCountNeedAttention } from '../../models/order_reads';
 
 /** Shown on a badge while its count has not arrived. */
 export const WAITING_BADGE = '👀';
@@ -21,12 +22,12 @@ export class AdminOrderMainState extends ScreenState {
     const load = this.loads;
     this.update(() => (this.counts = {}));
     const states = new Promise<void>((resolve) => {
-      QvOrder.adminCountForEachStatus((counts) => {
+      adminCountForEachStatus((counts) => {
         if (load === this.loads) this.update(() => (this.counts = { ...counts }));
         resolve();
       });
     });
-    const attention = QvOrder.adminCountNeedAttention().then(
+    const attention = adminCountNeedAttention().then(
       (count) => {
         if (load === this.loads) this.update(() => (this.needAttention = count));
       },

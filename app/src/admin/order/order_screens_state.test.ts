@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  QvAlgoliaOrderSearch,
-  QvOrder,
-  QvOrderStatus,
-  QvOrderStatusStateNew as S,
-} from '../../models/qv_order_model';
+import { QvOrder, QvOrderStatus, QvOrderStatusStateNew as S } from '../../models/qv_order_model';
 import { AdminOrderMainState, WAITING_BADGE } from './admin_order_main_state';
 import { AdminOrderListState } from './screens/admin_order_list_state';
 import { AdminSearchOrderState, SEARCH_DEBOUNCE_MS } from './screens/admin_order_search_state';
 import { siteIconUrl } from './widgets/site_icon';
+import * as orderReads from '../../models/order_reads';
+import { QvAlgoliaOrderSearch } from '../../models/order_reads';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -31,8 +28,8 @@ function order(uid: string, state = S.userSent): QvOrder {
 describe('hub badges', () => {
   it('wait with 👀, then show empty for none, separators for thousands and a plain attention count', async () => {
     let deliver: (counts: Record<string, number>) => void = () => {};
-    vi.spyOn(QvOrder, 'adminCountForEachStatus').mockImplementation((cb) => ((deliver = cb), {}));
-    vi.spyOn(QvOrder, 'adminCountNeedAttention').mockResolvedValue(0);
+    vi.spyOn(orderReads, 'adminCountForEachStatus').mockImplementation((cb) => ((deliver = cb), {}));
+    vi.spyOn(orderReads, 'adminCountNeedAttention').mockResolvedValue(0);
     const state = new AdminOrderMainState();
     const load = state.loadStatistics();
     expect(state.getCount([S.userSent])).toBe(WAITING_BADGE);
@@ -46,8 +43,8 @@ describe('hub badges', () => {
 
   it('of two overlapping loads, only the later one shows', async () => {
     const callbacks: ((counts: Record<string, number>) => void)[] = [];
-    vi.spyOn(QvOrder, 'adminCountForEachStatus').mockImplementation((cb) => (callbacks.push(cb), {}));
-    vi.spyOn(QvOrder, 'adminCountNeedAttention').mockResolvedValue(1);
+    vi.spyOn(orderReads, 'adminCountForEachStatus').mockImplementation((cb) => (callbacks.push(cb), {}));
+    vi.spyOn(orderReads, 'adminCountNeedAttention').mockResolvedValue(1);
     const state = new AdminOrderMainState();
     void state.loadStatistics();
     void state.loadStatistics();
@@ -59,7 +56,7 @@ describe('hub badges', () => {
 
 describe('state list', () => {
   it('an empty list of states reads nothing and ends loading', async () => {
-    const read = vi.spyOn(QvOrder, 'adminGetOrdersByListOfStatus');
+    const read = vi.spyOn(orderReads, 'adminGetOrdersByListOfStatus');
     const state = new AdminOrderListState([]);
     await state.loadData();
     expect(read).not.toHaveBeenCalled();
@@ -69,7 +66,7 @@ describe('state list', () => {
   it('applies only the latest started load, each into its own list', async () => {
     const answers = [deferred<QvOrder[]>(), deferred<QvOrder[]>()];
     let n = 0;
-    vi.spyOn(QvOrder, 'adminGetOrdersByListOfStatus').mockImplementation(() => answers[n++]!.promise);
+    vi.spyOn(orderReads, 'adminGetOrdersByListOfStatus').mockImplementation(() => answers[n++]!.promise);
     const state = new AdminOrderListState([S.userSent]);
     const first = state.loadData();
     const second = state.loadData();
@@ -81,7 +78,7 @@ describe('state list', () => {
   });
 
   it('a failed load ends the overlay and keeps the reason', async () => {
-    vi.spyOn(QvOrder, 'adminGetOrdersByListOfStatus').mockRejectedValue(new Error('offline'));
+    vi.spyOn(orderReads, 'adminGetOrdersByListOfStatus').mockRejectedValue(new Error('offline'));
     const state = new AdminOrderListState([S.userSent]);
     await state.loadData();
     expect(state.isLoading).toBe(false);
@@ -94,7 +91,7 @@ describe('state list', () => {
     ['gone: removed', null, ['A', 'C'], null],
   ])('re-reading an order %s', async (_what, fresh, ids, marker) => {
     if (fresh) fresh.searchTextV2 = 'fresh';
-    vi.spyOn(QvOrder, 'getOrderFromDatabase').mockResolvedValue(fresh);
+    vi.spyOn(orderReads, 'getOrderFromDatabase').mockResolvedValue(fresh);
     const state = new AdminOrderListState([S.userSent]);
     state.orders = [order('A'), order('B'), order('C')];
     await state.updateOneOrder('B');

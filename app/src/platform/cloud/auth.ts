@@ -280,8 +280,9 @@ async function post<T>(cloud: Cloud, path: string, body?: unknown): Promise<T> {
 function freshToken(cloud: Cloud, state: AuthState, force: boolean): Promise<string | null> {
   const session = state.session;
   if (!session) return Promise.resolve(null);
-  if (!force && session.expiresAt - Date.now() > REFRESH_MARGIN_MS / 2)
+  if (!force && session.expiresAt - Date.now() > REFRESH_MARGIN_MS / 2) {
     return Promise.resolve(session.accessToken);
+  }
   state.refreshing ??= (async () => {
     try {
       const wire = await post<WireSession>(cloud, AUTH_ROUTES.refresh, {

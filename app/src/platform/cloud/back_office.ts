@@ -32,8 +32,9 @@ export async function postBackOffice(
   body: unknown,
   timeoutMs = DEFAULT_TIMEOUT_MS,
 ): Promise<BackOfficeResponse> {
-  if (!BACK_OFFICE_PATH.test(path))
+  if (!BACK_OFFICE_PATH.test(path)) {
     throw new CloudError('invalid-argument', `"${path}" is not a back-office path`);
+  }
   const { origin, token } = originOf(cloud);
   const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
   const session = await token();

@@ -175,8 +175,9 @@ export class ListenConnection {
     this.failures = 0;
     this.ready = true;
     this.send({ type: 'auth', token });
-    for (const listen of this.listens.values())
+    for (const listen of this.listens.values()) {
       this.send({ type: 'listen', id: listen.id, target: listen.target });
+    }
     this.startHeartbeat();
     if (this.authStale) void this.authChanged();
   }

@@ -31,11 +31,13 @@ const DOCUMENT_ID = '__name__';
 /** Document-id filters and cursors take ids or references; on the wire they are full paths. */
 function documentIdValue(spec: QuerySpec, value: unknown): string {
   if (value instanceof DocumentReference) return value.path;
-  if (typeof value !== 'string' || value.length === 0)
+  if (typeof value !== 'string' || value.length === 0) {
     throw invalidArgument('A document id must be a non-empty string or a DocumentReference');
+  }
   if (value.includes('/')) return normalizeDocPath(value);
-  if (spec.from.kind === 'collectionGroup')
+  if (spec.from.kind === 'collectionGroup') {
     throw invalidArgument('A document id in a collection-group query must be a full document path');
+  }
   return `${spec.from.path}/${value}`;
 }
 
@@ -90,8 +92,9 @@ export function startAfter(...args: unknown[]): QueryConstraint {
       });
       return { ...spec, startAfter: { values, path: stored.path } };
     }
-    if (args.length > spec.orderBy.length)
+    if (args.length > spec.orderBy.length) {
       throw invalidArgument('startAfter() has more values than the query has order-by fields');
+    }
     const values = args.map((v, i) => encodeOperand(spec, spec.orderBy[i]!.field, v, `startAfter()[${i}]`));
     return { ...spec, startAfter: { values } };
   });

@@ -43,8 +43,9 @@ export class QueryView {
    */
   applyChanges(changes: WireChange[]): ResultChange[] | null {
     const before = this.current;
-    if (before === null)
+    if (before === null) {
       return this.replace(changes.filter((c) => c.kind !== 'removed').map((c) => toCachedDoc(c.doc)));
+    }
     const order = (a: CachedDoc, b: CachedDoc) => compareDocs(this.spec, a, b);
     const last = new Map<string, WireChange>();
     for (const c of changes) last.set(c.doc.path, c);
@@ -230,11 +231,12 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
     if (!active) return;
     active = false;
     if (observer.error) safely(() => observer.error!(error));
-    else
+    else {
       console.error(
         `Listen to ${target instanceof DocumentReference ? target.path : 'query'} failed:`,
         error,
       );
+    }
   };
 
   let backendObserver: ListenObserver;

@@ -6,13 +6,15 @@ const known = new WeakMap<object, Promise<string>>();
 /** The origin of the cloud's page proxy, where the in-app browser's pages are served (asked once). */
 export function pageProxyOrigin(cloud: CloudLike): Promise<string> {
   const { http } = toCloud(cloud);
-  if (!http)
+  if (!http) {
     return Promise.reject(new CloudError('unimplemented', 'The page proxy needs a cloud over the network'));
+  }
   let origin = known.get(http);
   if (!origin) {
     origin = http.request<PublicConfig>(API.config).then((config) => {
-      if (typeof config?.pageProxy !== 'string' || !/^https?:\/\//.test(config.pageProxy))
+      if (typeof config?.pageProxy !== 'string' || !/^https?:\/\//.test(config.pageProxy)) {
         throw new CloudError('unavailable', 'The server names no page proxy');
+      }
       return new URL(config.pageProxy).origin;
     });
     origin.catch(() => known.delete(http));

@@ -98,8 +98,9 @@ export class DocumentReference {
 
 function joinPath(base: string | null, path: string, segments: string[]): string {
   for (const s of [path, ...segments]) {
-    if (typeof s !== 'string' || s.length === 0)
+    if (typeof s !== 'string' || s.length === 0) {
       throw invalidArgument('path segments must be non-empty text');
+    }
   }
   const rest = [path, ...segments].join('/');
   return base ? `${base}/${rest}` : rest;

@@ -29,8 +29,9 @@ export class Transaction {
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     checkSameCloud(this.cloud, ref);
-    if (this.writes.length > 0)
+    if (this.writes.length > 0) {
       throw invalidArgument('A transaction must do all its reads before its writes');
+    }
     const { doc } = await this.cloud.backend.get(ref.path);
     if (!this.reads.has(ref.path)) this.reads.set(ref.path, doc ? doc.updateTime : null);
     this.cloud.cache.putDoc(ref.path, doc);
@@ -105,8 +106,9 @@ export async function runTransaction<T>(
     }
   };
   for (let attempt = 0; attempt < attempts; attempt++) {
-    if (attempt > 0)
+    if (attempt > 0) {
       await new Promise((r) => setTimeout(r, Math.random() * Math.min(10 * 2 ** attempt, 400)));
+    }
     const outcome = contended === undefined ? await once() : await inLane(c, contended, once);
     if (outcome.done) return outcome.result;
     contended = [...outcome.reads].sort().join('\n');

@@ -74,8 +74,9 @@ export class AgentChannel implements PageView {
       case 'navigate':
         return this.listener.onHeldNavigation?.(url);
       case 'progress':
-        if (typeof data.progress === 'number' && Number.isFinite(data.progress))
+        if (typeof data.progress === 'number' && Number.isFinite(data.progress)) {
           this.listener.onProgress?.(Math.max(0, Math.min(100, Math.round(data.progress))));
+        }
         return;
       default:
         return;

@@ -19,8 +19,9 @@ export function checkedValue(value: unknown): unknown {
 /** The JPEG a page sent as base64, or an error when it is not one (or too large). */
 export function checkedJpeg(value: unknown): Uint8Array | null {
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'string' || value.length > (SCREENSHOT_MAX_BYTES * 4) / 3 + 4)
+  if (typeof value !== 'string' || value.length > (SCREENSHOT_MAX_BYTES * 4) / 3 + 4) {
     throw new Error('The page sent no picture');
+  }
   let binary: string;
   try {
     binary = atob(value);
@@ -40,7 +41,8 @@ export function checkedJpeg(value: unknown): Uint8Array | null {
 }
 
 export function checkedText(value: unknown): string {
-  if (typeof value !== 'string' || value.length > PAGE_VALUE_MAX_CHARS)
+  if (typeof value !== 'string' || value.length > PAGE_VALUE_MAX_CHARS) {
     throw new Error('The page sent no text');
+  }
   return value;
 }

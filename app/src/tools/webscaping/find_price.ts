@@ -55,8 +55,9 @@ export const PriceFinder = {
     const answer = await page.evaluate('sheInAttributes');
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
     const table = new Map<string, string>();
-    for (const [key, value] of Object.entries(answer as Record<string, unknown>))
+    for (const [key, value] of Object.entries(answer as Record<string, unknown>)) {
       table.set(textOf(key).trim(), textOf(value).trim());
+    }
     for (const [key, value] of table) logLine(`${key}: ${value}`);
     logLine(table.get('Neckline') ?? 'null');
     return table.get('SKU') ?? table.get('sku') ?? null;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-/* eslint-disable no-restricted-globals, no-restricted-imports -- fetches fixture pages through the real local proxy */
+/* eslint-disable no-restricted-globals -- fetches fixture pages through the real local proxy */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 // @ts-expect-error -- jsdom (the app tests' DOM) ships no type declarations of its own

@@ -105,9 +105,9 @@ function start(): void {
   send = config.mode === 'native' ? nativeTransport(handle) : frameTransport(config.appOrigins, handle);
   const report = (event: Body<PageEvent>) => send({ channel: PAGE_CHANNEL, ...event } as PageEvent);
 
-  if (config.mode === 'frame')
+  if (config.mode === 'frame') {
     installRouting(script?.dataset.url ?? null, (url) => report({ event: 'navigate', url }));
-  else installRouting(null, (url) => report({ event: 'navigate', url }));
+  } else installRouting(null, (url) => report({ event: 'navigate', url }));
 
   report({ event: 'loadStart', url: originalAddress() });
   report({ event: 'progress', progress: document.readyState === 'complete' ? 100 : 10 });

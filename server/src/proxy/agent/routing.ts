@@ -27,8 +27,9 @@ export function proxify(input: string): string {
     return input;
   }
   if (onProxy.origin === location.origin && originalOf(onProxy.pathname) !== null) return input;
-  if (onProxy.origin !== location.origin && onProxy.protocol !== 'http:' && onProxy.protocol !== 'https:')
+  if (onProxy.origin !== location.origin && onProxy.protocol !== 'http:' && onProxy.protocol !== 'https:') {
     return input;
+  }
   let real: URL;
   try {
     real = new URL(input, originalAddress());
@@ -159,8 +160,9 @@ export function installRouting(pageUrl: string | null, onHeldBack: (url: string)
     proxied = true;
     const real = safeUrl(pageUrl);
     const path = real ? proxyPathOf(real) : null;
-    if (path && originalOf(location.pathname + location.search)?.href !== real?.href)
+    if (path && originalOf(location.pathname + location.search)?.href !== real?.href) {
       history.replaceState(history.state, '', path + location.hash);
+    }
     routeRequests();
   }
   refuseServiceWorkers();

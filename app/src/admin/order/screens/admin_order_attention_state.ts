@@ -4,6 +4,7 @@ import { openAdminOrder } from '../open_admin_order';
 import { filterOrders, siteEntries } from '../order_filters';
 import { ScreenLookups } from '../widgets/screen_lookups';
 import { OrderFilterState } from './order_filter_state';
+import { streamNeedAttention } from '../../../models/order_reads';
 
 /** How long after the first orders arrive the attention list builds its site menu. */
 export const SITE_LIST_DELAY_MS = 1000;
@@ -54,7 +55,7 @@ export class AdminOrderAttentionState extends LiveOrdersState {
   private siteBuildPending = false;
 
   constructor() {
-    super(() => QvOrder.streamNeedAttention());
+    super(() => streamNeedAttention());
   }
 
   protected override onDelivery(orders: readonly QvOrder[]): void {

@@ -1,17 +1,17 @@
 import Box from '@mui/material/Box';
-import { QvOrder } from '../../../models/qv_order_model';
 import { useScreenState } from '../../../providers/screen_state';
 import { QvW } from '../../../widgets';
 import { LiveOrdersState } from './admin_order_attention_state';
 import { LiveOrderList } from './live_order_list';
 import { StaffBackground } from './staff_list_parts';
+import { streamLatestUpdated } from '../../../models/order_reads';
 
 /** How many of the latest updated orders are listed. */
 export const LATEST_UPDATES = 50;
 
 /** The 50 most recently updated orders, newest first, live. */
 export default function AdminOrderListByDateScreen() {
-  const state = useScreenState(() => new LiveOrdersState(() => QvOrder.streamLatestUpdated(LATEST_UPDATES)));
+  const state = useScreenState(() => new LiveOrdersState(() => streamLatestUpdated(LATEST_UPDATES)));
   return (
     <StaffBackground testId="admin-order-latest">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>

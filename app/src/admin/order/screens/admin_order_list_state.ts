@@ -6,6 +6,11 @@ import { filterOrders, groupEntries, siteEntries, type ListEntry } from '../orde
 import { RULE_START_DELAY_MS, ScrollPictureRule } from '../scroll_picture_rule';
 import { ScreenLookups } from '../widgets/screen_lookups';
 import { OrderFilterState } from './order_filter_state';
+import {
+  adminGetOrdersByListOfStatus,
+  adminGetOrdersByListOfStatusForUser,
+  getOrderFromDatabase,
+} from '../../../models/order_reads';
 
 /** How long after an order page closes its order is read again. */
 export const RETURN_REREAD_MS = 100;
@@ -51,8 +56,8 @@ export class AdminOrderListState extends OrderFilterState {
     try {
       for (const state of this.states) {
         const read = this.customer
-          ? await QvOrder.adminGetOrdersByListOfStatusForUser([state], this.customer.uid)
-          : await QvOrder.adminGetOrdersByListOfStatus([state]);
+          ? await adminGetOrdersByListOfStatusForUser([state], this.customer.uid)
+          : await adminGetOrdersByListOfStatus([state]);
         logLine(`${state.memberName}: ${read.length}`);
         list.push(...read);
       }
@@ -98,7 +103,7 @@ export class AdminOrderListState extends OrderFilterState {
   async updateOneOrder(orderId: string): Promise<void> {
     this.update(() => (this.refreshingOrderId = orderId));
     try {
-      const fresh = await QvOrder.getOrderFromDatabase('AdminOrderDetailScreen', orderId, { isAdmin: true });
+      const fresh = await getOrderFromDatabase('AdminOrderDetailScreen', orderId, { isAdmin: true });
       this.update(() => {
         const state = fresh?.currentStatus?.status ?? null;
         if (fresh === null || state === null || !this.states.includes(state)) {

@@ -1,4 +1,4 @@
-import { QvAlgoliaOrderSearch } from '../../../models/qv_order_model';
+import { QvAlgoliaOrderSearch } from '../../../models/order_reads';
 import { ScreenState } from '../../../providers/screen_state';
 import { logLine } from '../../../tools/qv_p';
 import { ScreenLookups } from '../widgets/screen_lookups';

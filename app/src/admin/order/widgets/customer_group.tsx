@@ -65,13 +65,13 @@ export function CustomerGroup({
   const mayReadUsers = useNotifier(QvAuthProvider, (auth) => mayDo(auth.user?.permissions, 'userRead'));
   let header: ReactNode;
   if (userUid === null) header = <Box sx={{ p: 1, fontWeight: 700 }}>{t.unknownCustomer}</Box>;
-  else if (!mayReadUsers)
+  else if (!mayReadUsers) {
     header = (
       <Box sx={{ p: 1, fontWeight: 700 }} dir="ltr">
         {userUid}
       </Box>
     );
-  else header = <Header userUid={userUid} lookups={lookups} />;
+  } else header = <Header userUid={userUid} lookups={lookups} />;
   return (
     <Box
       data-testid="customer-group"

@@ -1,5 +1,6 @@
 import { QvChatRoom } from '../../../models/qv_chat_room_model';
-import { QvOrder } from '../../../models/qv_order_model';
+import { adminGetOrderBy } from '../../../models/order_reads';
+import type { QvOrder } from '../../../models/qv_order_model';
 import { QvUser } from '../../../models/qv_user_model';
 
 /** The answer kept for `key`, or a new read of it; a failed read is dropped, so the next build asks again. */
@@ -29,7 +30,7 @@ export class ScreenLookups {
 
   /** An order by id (a search hit's). */
   order(orderId: string): Promise<QvOrder | null> {
-    return once(this.orders, orderId, () => QvOrder.adminGetOrderBy(orderId));
+    return once(this.orders, orderId, () => adminGetOrderBy(orderId));
   }
 
   chatRoom(orderId: string): Promise<QvChatRoom | null> {

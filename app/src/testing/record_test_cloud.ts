@@ -1,6 +1,5 @@
 // Test support only: runs the records against the real local cloud in this process.
 import { CloudError, type CloudBackend } from '../../../protocol/src';
-// eslint-disable-next-line no-restricted-imports -- record tests run against the real local cloud
 import { startTestCloud, type TestCloud } from '../../../server/src/testing/harness';
 import {
   Cloud,
@@ -15,7 +14,7 @@ import {
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/registry';
 import { setLogSink } from '../tools/qv_p';
-import { QvUser } from './qv_user_model';
+import { QvUser } from '../models/qv_user_model';
 
 type WritePath = string;
 
