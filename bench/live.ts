@@ -142,3 +142,44 @@ export async function benchFanOut(cloud: LiveCloud): Promise<BenchRow[]> {
     },
   ];
 }
+
+const SHARED_LISTENS = 400;
+const SHARED_DOCS = 2_000;
+
+/** The server's memory for SHARED_LISTENS listens of one query of SHARED_DOCS documents. */
+export async function benchSharedListens(cloud: LiveCloud): Promise<BenchRow[]> {
+  if (!cloud.rssMiB) return [];
+  for (let start = 0; start < SHARED_DOCS; start += 500) {
+    const writes = Array.from({ length: 500 }, (_, k) => ({
+      op: 'set',
+      path: `bench_live/shared${start + k}`,
+      data: { topic: 'shared', n: start + k, note: 'please pack carefully' },
+    }));
+    await cloud.post('/api/db/commit', JSON.stringify({ writes }));
+  }
+  const before = cloud.rssMiB();
+  let snapshots = 0;
+  const query = {
+    from: { kind: 'collection', path: 'bench_live' },
+    where: [{ field: 'topic', op: '==', value: 'shared' }],
+    orderBy: [{ field: 'n', direction: 'asc' }],
+  };
+  const sockets = await openListeners(
+    cloud,
+    SHARED_LISTENS,
+    () => query,
+    (m) => {
+      if (m.type === 'snapshot') snapshots++;
+    },
+  );
+  while (snapshots < SHARED_LISTENS) await new Promise((r) => setTimeout(r, 10));
+  await new Promise((r) => setTimeout(r, 500));
+  const grown = cloud.rssMiB() - before;
+  for (const ws of sockets) ws.terminate();
+  return [
+    {
+      measure: `server memory for ${SHARED_LISTENS} listens of one query of ${SHARED_DOCS.toLocaleString('en')} docs`,
+      value: `+${grown.toFixed(0)} MiB`,
+    },
+  ];
+}

@@ -2,21 +2,23 @@
 import { benchAbuse } from './abuse';
 import { benchAppLive } from './app-live';
 import { startBenchCloud } from './cloud';
-import { benchFanOut, benchLive } from './live';
 import { benchHubCounts } from './hub_counts';
+import { benchFanOut, benchLive, benchSharedListens } from './live';
 import { benchQueries } from './queries';
 import { benchSearch } from './search';
 import { benchTransactions } from './transactions';
 import { spawnBenchCloud } from './server-process';
 import { printTable, type BenchRow } from './stats';
-import { benchWrites } from './writes';
+import { benchIndexShapes, benchWrites } from './writes';
 
 const rows: BenchRow[] = [...benchAppLive()];
 const writer = await spawnBenchCloud();
 try {
   rows.push(...(await benchWrites(writer)));
+  rows.push(...(await benchIndexShapes(writer)));
   rows.push(...(await benchLive(writer)));
   rows.push(...(await benchFanOut(writer)));
+  rows.push(...(await benchSharedListens(writer)));
 } finally {
   await writer.stop();
 }

@@ -67,3 +67,42 @@ async function checkWritten(cloud: CloudProcess, path: string, indexed: object, 
     throw new Error(`write benchmark: stored ${count} documents, newest indexed ${JSON.stringify(first)}`);
   }
 }
+
+const EQ_FIELDS = ['statusStr', 'userUid', 'currency', 'note', 'webSite.name', 'webSite.url', 'uid', 'items'];
+const ORDERS = [['createdAt'], ['totalPrice'], ['createdAt', 'totalPrice'], ['totalPrice', 'createdAt']];
+
+/** Write throughput into a collection with 1, 8 and 32 index shapes: every write keeps each one. */
+export async function benchIndexShapes(cloud: CloudProcess): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const shapes of [1, 8, 32]) {
+    const path = `bench_shapes${shapes}`;
+    for (let s = 0; s < shapes; s++) {
+      const query = {
+        from: { kind: 'collection', path },
+        where: [{ field: EQ_FIELDS[s % EQ_FIELDS.length]!, op: '==', value: 'x' }],
+        orderBy: ORDERS[Math.floor(s / EQ_FIELDS.length)]!.map((field) => ({ field, direction: 'desc' })),
+        limit: 1,
+      };
+      await cloud.post('/api/db/query', JSON.stringify({ query }));
+    }
+    const batches = 20;
+    const t0 = performance.now();
+    let next = 0;
+    const sender = async () => {
+      while (next < batches) {
+        const b = next++;
+        const writes: WireWrite[] = [];
+        for (let i = b * 500; i < (b + 1) * 500; i++)
+          writes.push({ op: 'set', path: `${path}/o${i}`, data: orderDoc(i) });
+        await cloud.post('/api/db/commit', JSON.stringify({ writes }));
+      }
+    };
+    await Promise.all(Array.from({ length: SENDERS }, sender));
+    const rate = (batches * 500) / ((performance.now() - t0) / 1000);
+    rows.push({
+      measure: `writes over HTTP with ${shapes} index shape${shapes > 1 ? 's' : ''} on the collection`,
+      value: `${Math.round(rate).toLocaleString('en')} docs/s`,
+    });
+  }
+  return rows;
+}
