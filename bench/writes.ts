@@ -92,8 +92,9 @@ export async function benchIndexShapes(cloud: CloudProcess): Promise<BenchRow[]>
       while (next < batches) {
         const b = next++;
         const writes: WireWrite[] = [];
-        for (let i = b * 500; i < (b + 1) * 500; i++)
+        for (let i = b * 500; i < (b + 1) * 500; i++) {
           writes.push({ op: 'set', path: `${path}/o${i}`, data: orderDoc(i) });
+        }
         await cloud.post('/api/db/commit', JSON.stringify({ writes }));
       }
     };
