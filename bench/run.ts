@@ -1,6 +1,7 @@
 // npm run bench: the local cloud's figures, printed as one table.
 import { benchAbuse } from './abuse';
 import { benchAppLive } from './app-live';
+import { benchAppOrderList } from './app-order-list';
 import { startBenchCloud } from './cloud';
 import { benchHubCounts } from './hub_counts';
 import { benchFanOut, benchLive, benchSharedListens } from './live';
@@ -23,6 +24,7 @@ try {
   await writer.stop();
 }
 rows.push(...(await benchAbuse()));
+rows.push(...(await benchAppOrderList()));
 const cloud = await startBenchCloud();
 try {
   rows.push(...(await benchQueries(cloud)));

@@ -58,6 +58,7 @@ export function servedRoutes(): RouteObject[] {
 
 const WidgetGallery = lazy(() => import('./widget_gallery'));
 const LiveDocument = lazy(() => import('./dev/live_document_page'));
+const OrderListBench = lazy(() => import('../admin/order/dev/order_list_bench_page'));
 
 /** Development pages that the browser tests open; they stand outside the page wrapper. */
 const DEV_ROUTES: RouteObject[] = [
@@ -74,6 +75,14 @@ const DEV_ROUTES: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <LiveDocument />
+      </Suspense>
+    ),
+  },
+  {
+    path: '/dev/order-list',
+    element: (
+      <Suspense fallback={null}>
+        <OrderListBench />
       </Suspense>
     ),
   },
