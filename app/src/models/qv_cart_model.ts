@@ -274,7 +274,19 @@ export class QvCart {
 
   // Basket operations
 
-  /** Saves a new line in the signed-in customer's basket (with a fresh id when it has none). */
+  /**
+   * The keys an edit writes: what the form holds, without the creation time and without the keys it
+   * left unset (null), so a merge keeps those as stored.
+   */
+  private editedFields(): StoredMap {
+    const { createdAt: _created, ...fields } = this.toJson();
+    return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== null));
+  }
+
+  /**
+   * Saves a new line in the signed-in customer's basket (with a fresh id when it has none). A refused
+   * or failed write is reported and reaches the caller.
+   */
   async save(): Promise<void> {
     logLine('auth request: 124');
     const uid = requireUserID();
@@ -289,10 +301,14 @@ export class QvCart {
       });
     } catch (error) {
       handleFailure(error, { file: `${FILE}, Line 357` });
+      throw error;
     }
   }
 
-  /** Overwrites the line with its edited form; its own creation time is kept. */
+  /**
+   * Writes the line's edited form over the stored one; its creation time and the keys the form did not
+   * set stay as stored. A refused or failed write is reported and reaches the caller.
+   */
   async update(): Promise<void> {
     if (this.collectionPath === null) {
       logLine('auth request: 125');
@@ -300,12 +316,14 @@ export class QvCart {
     }
     try {
       logNetwork('Updating cart');
-      await setDoc(lineRef(this.collectionPath, this.uid ?? ''), {
-        ...this.toJson(),
-        updatedAt: serverTimestamp(),
-      });
+      await setDoc(
+        lineRef(this.collectionPath, this.uid ?? ''),
+        { ...this.editedFields(), updatedAt: serverTimestamp() },
+        { merge: true },
+      );
     } catch (error) {
       handleFailure(error, { file: `${FILE}, Line 390` });
+      throw error;
     }
   }
 
@@ -319,10 +337,14 @@ export class QvCart {
       await setDoc(lineRef(this.collectionPath, this.uid ?? ''), map);
     } catch (error) {
       handleFailure(error, { file: `${FILE}, Line 586`, label: 'Error saving cart' });
+      throw error;
     }
   }
 
-  /** Staff: saves an edit of a managed customer's line, keeping the previous line's pictures first. */
+  /**
+   * Staff: saves an edit of a managed customer's line, keeping the previous line's pictures first; its
+   * creation time and the keys the form did not set stay as stored. A failure reaches the caller.
+   */
   async updateForUser(userUid: string, previousLine: QvCart | null): Promise<void> {
     try {
       this.collectionPath = basketPathOf(userUid);
@@ -330,15 +352,19 @@ export class QvCart {
       logNetwork('Updating cart for user');
       await setDoc(
         lineRef(this.collectionPath, this.uid ?? ''),
-        { ...this.toJson(), createdAt: serverTimestamp(), updatedAt: serverTimestamp() },
+        { ...this.editedFields(), updatedAt: serverTimestamp() },
         { merge: true },
       );
     } catch (error) {
       handleFailure(error, { file: `${FILE}, Line 366` });
+      throw error;
     }
   }
 
-  /** Removes the line from its basket and, when asked, leaves deletion requests for its pictures. */
+  /**
+   * Removes the line from its basket and, when asked, leaves deletion requests for its pictures. A
+   * refused or failed deletion is reported and reaches the caller (the pictures stay).
+   */
   async delete(deleteImages: boolean): Promise<void> {
     if (this.collectionPath !== null) {
       try {
@@ -346,6 +372,7 @@ export class QvCart {
         await deleteDoc(lineRef(this.collectionPath, this.uid ?? ''));
       } catch (error) {
         handleFailure(error, { file: `${FILE}, Line 406` });
+        throw error;
       }
     } else {
       logLine('auth request: 126');
@@ -355,6 +382,7 @@ export class QvCart {
         await deleteDoc(lineRef(basketPathOf(this.userID ?? ''), this.uid ?? ''));
       } catch (error) {
         handleFailure(error, { file: `${FILE}, Line 429` });
+        throw error;
       }
     }
     if (deleteImages) await this.deleteImages();

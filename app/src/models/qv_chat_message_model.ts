@@ -70,11 +70,14 @@ export class QvMessages {
     };
   }
 
-  /** Sends the message into its room; its id is the device's time in microseconds when it has none. */
+  /**
+   * Sends the message into its room; its id is the device's time in microseconds when it has none. A
+   * message without a room, or a refused or failed write, is logged and reaches the caller.
+   */
   async sendMessage(): Promise<void> {
     if (this.roomUid === null) {
-      QvHelper.showNotify('roomUid is null');
-      return;
+      logLine('roomUid is null');
+      throw new Error('roomUid is null');
     }
     const now = Timestamp.now();
     this.uid ??= String(now.seconds * 1_000_000 + Math.trunc(now.nanoseconds / 1000));
@@ -86,7 +89,8 @@ export class QvMessages {
         expireAt: Timestamp.fromMillis(now.toMillis() + KEEP_SECONDS * 1000),
       });
     } catch (error) {
-      QvHelper.showNotify(`sendMessage error: ${textOf(error)}`);
+      logLine(`sendMessage error: ${textOf(error)}`);
+      throw error;
     }
   }
 
@@ -103,17 +107,21 @@ export class QvMessages {
     logLine(`messageSeen: ${textOf(this.uid)}`);
   }
 
-  /** Deletes the message (an image message's picture is queued for deletion first). */
+  /**
+   * Deletes the message (an image message's picture is queued for deletion first). A refused or failed
+   * deletion is reported and reaches the caller.
+   */
   async delete(): Promise<void> {
     if (this.roomUid === null) {
-      QvHelper.showNotify('roomUid is null');
-      return;
+      logLine('roomUid is null');
+      throw new Error('roomUid is null');
     }
     if (this.type === 'image' && this.message !== null) await QvHelper.deleteFireStorageFile(this.message);
     try {
       await deleteDoc(messageRef(this.roomUid, this.uid ?? ''));
     } catch (error) {
       reportFailure(error, [standardInfoLine(`${FILE} line 128`)]);
+      throw error;
     }
   }
 }

@@ -129,6 +129,7 @@ export class QvCity {
       await updateDoc(doc(getCloud(), CITIES_COLLECTION, this.id ?? ''), this.toMap());
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 84` });
+      throw error;
     }
   }
 
@@ -137,6 +138,7 @@ export class QvCity {
       await deleteDoc(doc(getCloud(), CITIES_COLLECTION, this.id ?? ''));
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 99` });
+      throw error;
     }
   }
 

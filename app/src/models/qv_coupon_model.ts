@@ -7,7 +7,9 @@ import {
   orderBy,
   query,
   serverTimestamp,
+  runTransaction,
   setDoc,
+  updateDoc,
   type Timestamp,
 } from '../platform/cloud';
 import { handleFailure } from '../tools/failure_report';
@@ -28,6 +30,11 @@ import {
 export const COUPON_COLLECTION = 'coupon_codes';
 const FILE = 'qv_coupon_model';
 const CHECK_TIMEOUT_MS = 5000;
+
+/** A new coupon whose code is already taken; the stored one is left as it was. */
+export class CouponExistsError extends Error {
+  override name = 'CouponExistsError';
+}
 
 /** Fails after `ms` milliseconds unless the promise settles first. */
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -108,18 +115,34 @@ export class QvCoupon {
     return streamList(q, (data) => QvCoupon.fromMap(data), FILE);
   }
 
-  /** Writes the code as new, with server times. A failure reaches the caller. */
+  /**
+   * Writes the code as new, with server times. A code that already exists is never replaced (its use
+   * count and history stay): that fails with `CouponExistsError`. Any failure reaches the caller.
+   */
   async save(): Promise<void> {
-    await setDoc(this.ref(), {
-      ...this.toMap(),
-      created_at: serverTimestamp(),
-      updated_at: serverTimestamp(),
+    const ref = this.ref();
+    await runTransaction(getCloud(), async (tx) => {
+      if ((await tx.get(ref)).exists()) {
+        throw new CouponExistsError(`The coupon code ${this.code ?? ''} exists`);
+      }
+      tx.set(ref, { ...this.toMap(), created_at: serverTimestamp(), updated_at: serverTimestamp() });
     });
+  }
+
+  /** The list's on/off switch: writes "active" alone. A failure is reported and reaches the caller. */
+  async setActive(active: boolean): Promise<void> {
+    try {
+      await updateDoc(this.ref(), { active });
+    } catch (error) {
+      handleFailure(error, { file: `${FILE} line 91` });
+      throw error;
+    }
+    this.active = active;
   }
 
   /**
    * Saves staff's changes. The use count is the backend's: it is never written back, so uses counted
-   * while the form was open are kept.
+   * while the form was open are kept. A failure is reported and reaches the caller.
    */
   async update(): Promise<void> {
     try {
@@ -127,6 +150,7 @@ export class QvCoupon {
       await setDoc(this.ref(), { ...fields, updated_at: serverTimestamp() }, { merge: true });
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 91` });
+      throw error;
     }
   }
 
@@ -135,6 +159,7 @@ export class QvCoupon {
       await deleteDoc(this.ref());
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 82` });
+      throw error;
     }
   }
 

@@ -115,6 +115,7 @@ export class QvCurrency {
       );
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 99` });
+      throw error;
     }
   }
 

@@ -153,6 +153,7 @@ export class QvFeedback {
       await deleteDoc(doc(getCloud(), FEEDBACK_COLLECTION, this.uid));
     } catch (error) {
       handleFailure(error, { file: `${FILE} line: 174` });
+      throw error;
     }
   }
 

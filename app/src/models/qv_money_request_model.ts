@@ -236,6 +236,7 @@ export class QvMoneyRequest {
       await deleteDoc(doc(getCloud(), path));
     } catch (error) {
       handleFailure(error, { file: `${FILE} line ${built ? 253 : 263}` });
+      throw error;
     }
   }
 

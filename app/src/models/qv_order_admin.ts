@@ -89,7 +89,11 @@ export async function removeItem(order: QvOrder, line: QvCart, saveBack: boolean
     line.arrivedToNorvaShippingAt = null;
     line.arrivedToNorvaShippingQuantity = null;
     line.isBought = null;
-    await line.save();
+    try {
+      await line.save();
+    } catch {
+      return false;
+    }
   }
   const remaining = (order.cartItems ?? []).filter((l) => l.uid !== line.uid);
   if (remaining.length === 0) {

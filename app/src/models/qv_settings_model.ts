@@ -230,6 +230,7 @@ export const QvSettingsExt = {
       await deleteDoc(settingsDoc(settings.uid ?? ''));
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 211` });
+      throw error;
     }
   },
 

@@ -103,6 +103,7 @@ export class QvStoreCategory {
       await deleteDoc(doc(categories(), this.uid ?? ''));
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 86` });
+      throw error;
     }
   }
 

@@ -177,6 +177,7 @@ export class QvStoreItem {
       await deleteDoc(doc(items(), this.uid ?? ''));
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 179` });
+      throw error;
     }
   }
 

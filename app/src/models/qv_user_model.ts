@@ -302,6 +302,7 @@ export class QvUser {
       this.readForm = this.toMap();
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 44` });
+      throw error;
     }
     logLine('User Updated');
   }
@@ -312,6 +313,7 @@ export class QvUser {
       await updateDoc(this.ref(), { viewedOrders: viewed, updatedAt: serverTimestamp() });
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 44` });
+      throw error;
     }
   }
 

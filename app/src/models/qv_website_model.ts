@@ -131,6 +131,7 @@ export class QvWebsite {
       await deleteDoc(this.ref);
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 264` });
+      throw error;
     }
   }
 

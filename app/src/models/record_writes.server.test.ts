@@ -22,7 +22,7 @@ import {
 
 import { QvCart } from './qv_cart_model';
 import { QvCountry } from './qv_country';
-import { QvCoupon } from './qv_coupon_model';
+import { CouponExistsError, QvCoupon } from './qv_coupon_model';
 import { QvCurrency } from './qv_currency_model';
 import { QvOrder, QvOrderStatusStateNew as S } from './qv_order_model';
 import { QvUser } from './qv_user_model';
@@ -230,7 +230,76 @@ describe('writes that keep concurrent changes', () => {
   });
 });
 
+describe('coupons', () => {
+  it('a new coupon never replaces a stored code', async () => {
+    await setDoc(doc(t.cloud, 'coupon_codes/TAKEN'), {
+      code: 'TAKEN',
+      discount: 5,
+      used_times: 7,
+      active: true,
+    });
+    const again = QvCoupon.fromMap({ code: 'TAKEN', discount: 50, active: true });
+    await expect(again.save()).rejects.toBeInstanceOf(CouponExistsError);
+    expect((await getDoc(doc(t.cloud, 'coupon_codes/TAKEN'))).data()).toMatchObject({
+      discount: 5,
+      used_times: 7,
+    });
+  });
+
+  it('the on/off switch writes "active" alone', async () => {
+    await setDoc(doc(t.cloud, 'coupon_codes/SWITCH'), {
+      code: 'SWITCH',
+      discount: 5,
+      used_times: 3,
+      active: true,
+    });
+    const held = QvCoupon.fromMap({ code: 'SWITCH', discount: 99, used_times: 0, active: true });
+    await held.setActive(false);
+    expect((await getDoc(doc(t.cloud, 'coupon_codes/SWITCH'))).data()).toEqual({
+      code: 'SWITCH',
+      discount: 5,
+      used_times: 3,
+      active: false,
+    });
+  });
+});
+
+describe('refused writes reach the caller', () => {
+  it.each([
+    ['a basket line save', () => QvCart.fromJson({ uid: 'R10001', quantity: 1 }).save()],
+    ['a basket line update', () => QvCart.fromJson({ uid: 'R10001', quantity: 2 }).update()],
+    [
+      'a basket line deletion',
+      () => QvCart.fromJson({ uid: 'R10001', collectionPath: 'users/cust1/carts/' }).delete(false),
+    ],
+    ['a profile update', () => QvUser.fromMap({ uid: 'cust1', firstName: 'x' }).update()],
+    ['a coupon update', () => QvCoupon.fromMap({ code: 'SUMMER10', discount: 20 }).update()],
+    ['a coupon switch', () => QvCoupon.fromMap({ code: 'SUMMER10' }).setActive(false)],
+    ['a coupon deletion', () => QvCoupon.fromMap({ code: 'SUMMER10' }).delete()],
+  ])('%s', async (_what, write) => {
+    t.failWritesTo(() => true);
+    await expect(write()).rejects.toThrow('injected write failure');
+  });
+});
+
 describe('basket', () => {
+  it("an edit keeps the line's creation time and the keys the form did not set", async () => {
+    const created = Timestamp.fromMillis(Date.UTC(2024, 0, 2));
+    await setDoc(doc(t.cloud, 'users/cust1/carts/E10001'), {
+      uid: 'E10001',
+      quantity: 1,
+      note: 'blue one',
+      price: 4000,
+      collectionPath: 'users/cust1/carts/',
+      createdAt: created,
+    });
+    const edited = QvCart.fromJson({ uid: 'E10001', quantity: 3, collectionPath: 'users/cust1/carts/' });
+    await edited.update();
+    const stored = (await getDoc(doc(t.cloud, 'users/cust1/carts/E10001'))).data()!;
+    expect(stored).toMatchObject({ quantity: 3, note: 'blue one', price: 4000, createdAt: created });
+    expect(stored.updatedAt).toBeInstanceOf(Timestamp);
+  });
+
   it('saves a new line under a fresh 6-character id in the signed-in basket', async () => {
     const line = QvCart.fromJson({ websiteDomainName: 'a.com', quantity: 1 });
     await line.save();
