@@ -244,7 +244,8 @@ describe('indexed queries', () => {
       if (round % 2 === 0) write(r, 120);
       else edit(r, 120);
     }
-  });
+    // Thousands of random queries: a few seconds alone, far more on a machine busy with other test files.
+  }, 90_000);
 
   it('survive reopening: index definitions and entries are stored', () => {
     const q: QuerySpec = {
