@@ -1,6 +1,6 @@
 // The server the browser tests run against: the real local cloud on a fresh data folder, serving the built app.
 // One extra collection, "e2e_scratch", is open so tests can make live changes without an account.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { configOrExit } from '../server/src/config';
@@ -9,8 +9,18 @@ import { collectionRules } from '../server/src/rules/index';
 import { createAccountWithRecord } from '../server/src/admin/accounts';
 import { E2E_ACCOUNTS, type E2EAccountName } from './accounts';
 import { seedStaffOrders } from './staff_order_fixtures';
+import { writeDocs } from '../server/src/functions/docs';
+import { page, startFixtureSite } from '../server/src/testing/fixture_site';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
+
+// Retail-like pages on a loopback port, reached through the page proxy as http://shop.test/.
+const shopPages = resolve('e2e/fixtures/shop');
+const shop = await startFixtureSite(
+  Object.fromEntries(
+    readdirSync(shopPages).map((name) => [`/${name}`, page(readFileSync(join(shopPages, name)))]),
+  ),
+);
 
 const cloud = await startCloud({
   ...configOrExit(process.env),
@@ -19,7 +29,25 @@ const cloud = await startCloud({
   proxyPort: Number(process.env.E2E_PROXY_PORT ?? 0),
   staticDir: resolve('dist/app'),
   rules: { ...collectionRules, e2e_scratch: () => true },
+  proxyTestHosts: new Map([['shop.test', shop.port]]),
 });
+await writeDocs(cloud.admin, [
+  {
+    path: 'category/e2e_shoes',
+    data: { uid: 'e2e_shoes', name: { en: 'Shoes', ar: 'أحذية', ku: 'پێلاڤ' }, orderPriority: 1 },
+  },
+  {
+    path: 'website/e2e_shop',
+    data: {
+      uid: 'e2e_shop',
+      name: { en: 'Test Shoe Shop', ar: 'متجر الأحذية', ku: 'دوکانا پێلاڤان' },
+      country: 'turkey',
+      orderPriority: 1,
+      webviewUrl: 'http://shop.test/trendyol-shoe.html',
+      parentCategories: ['e2e_shoes'],
+    },
+  },
+]);
 const uids = {} as Record<E2EAccountName, string>;
 for (const [name, account] of Object.entries(E2E_ACCOUNTS) as [
   E2EAccountName,
@@ -35,6 +63,6 @@ for (const [name, account] of Object.entries(E2E_ACCOUNTS) as [
 await seedStaffOrders(cloud.admin, uids);
 console.log(`e2e cloud on ${cloud.url}, data in ${dataDir}`);
 
-const stop = () => void cloud.close().then(() => process.exit(0));
+const stop = () => void Promise.all([cloud.close(), shop.close()]).then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

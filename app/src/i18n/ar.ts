@@ -620,6 +620,11 @@ const ar: Translations = {
   sendDebugReport: 'إرسال تقرير التصحيح',
   unknownCustomer: 'زبون غير معروف',
   pasteStorageAddress: 'الصق عنوان التخزين',
+  pageNotOpenedInApp: 'لا يمكن فتح هذه الصفحة داخل التطبيق.',
+  openOutsideAppQuestion: 'هل تفتح هذا العنوان خارج التطبيق؟',
+  pageDidNotAnswer: 'لم تستجب الصفحة. حاول مرة أخرى.',
+  inTheApp: 'داخل التطبيق',
+  inTheBrowser: 'في المتصفح',
 };
 
 export default ar;

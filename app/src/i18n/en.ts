@@ -606,6 +606,11 @@ const en: Translations = {
   sendDebugReport: 'Send the debug report',
   unknownCustomer: 'Unknown customer',
   pasteStorageAddress: 'Paste a storage address',
+  pageNotOpenedInApp: 'This page cannot be opened in the app.',
+  openOutsideAppQuestion: 'Open this address outside the app?',
+  pageDidNotAnswer: 'The page did not answer. Try again.',
+  inTheApp: 'In the app',
+  inTheBrowser: 'In the browser',
 };
 
 export default en;

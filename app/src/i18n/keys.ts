@@ -591,6 +591,11 @@ const KEY_LIST = [
   'sendDebugReport',
   'unknownCustomer',
   'pasteStorageAddress',
+  'pageNotOpenedInApp',
+  'openOutsideAppQuestion',
+  'pageDidNotAnswer',
+  'inTheApp',
+  'inTheBrowser',
 ] as const satisfies readonly TranslationKey[];
 
 // Fails to compile when a key of Translations is left out of the list above.

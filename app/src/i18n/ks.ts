@@ -626,6 +626,11 @@ const ks: Translations = {
   sendDebugReport: 'ڕاپۆرتی دیباگ بنێرە',
   unknownCustomer: 'کڕیاری نەناسراو',
   pasteStorageAddress: 'ناونیشانی کۆگا لێرە دابنێ',
+  pageNotOpenedInApp: 'ئەم پەڕەیە لە ناو ئەپەکەدا ناکرێتەوە.',
+  openOutsideAppQuestion: 'ئەم ناونیشانە لە دەرەوەی ئەپەکە بکرێتەوە؟',
+  pageDidNotAnswer: 'پەڕەکە وەڵامی نەدایەوە. دووبارە هەوڵ بدەوە.',
+  inTheApp: 'لە ناو ئەپەکەدا',
+  inTheBrowser: 'لە وێبگەڕدا',
 };
 
 export default ks;

@@ -628,6 +628,11 @@ const ku: Translations = {
   sendDebugReport: 'راپۆرتا دیباگێ بفرێکە',
   unknownCustomer: 'کڕیارێ نەنیاسراو',
   pasteStorageAddress: 'ناڤونیشانێ کۆگەهێ لێرە دانە',
+  pageNotOpenedInApp: 'ئەڤ پەیجە د ئەپێ دا ناهێتە ڤەکرن.',
+  openOutsideAppQuestion: 'ئەڤێ ناڤونیشانێ ل دەرڤەی ئەپێ ڤەکەی؟',
+  pageDidNotAnswer: 'پەیجێ بەرسڤ نەدا. دووبارە هەول بدە.',
+  inTheApp: 'د ئەپێ دا',
+  inTheBrowser: 'د براوزەری دا',
 };
 
 export default ku;

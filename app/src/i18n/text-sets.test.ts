@@ -17,11 +17,11 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 589 distinct keys from test to the shell texts, 43 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(589);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(589);
+  it('holds 594 distinct keys from test to the shell texts, 43 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(594);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(594);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
-    expect(TRANSLATION_KEYS.slice(-10)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-15)).toEqual([
       'emailNotFound',
       'emailAddressIsNotValid',
       'userIsDisabled',
@@ -32,6 +32,11 @@ describe('the key list', () => {
       'sendDebugReport',
       'unknownCustomer',
       'pasteStorageAddress',
+      'pageNotOpenedInApp',
+      'openOutsideAppQuestion',
+      'pageDidNotAnswer',
+      'inTheApp',
+      'inTheBrowser',
     ]);
     expect(templateKeys).toHaveLength(43);
     expect(templateKeys.every((key) => TRANSLATION_KEYS.includes(key))).toBe(true);

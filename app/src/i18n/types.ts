@@ -601,6 +601,11 @@ export interface Translations {
   readonly sendDebugReport: string;
   readonly unknownCustomer: string;
   readonly pasteStorageAddress: string;
+  readonly pageNotOpenedInApp: string;
+  readonly openOutsideAppQuestion: string;
+  readonly pageDidNotAnswer: string;
+  readonly inTheApp: string;
+  readonly inTheBrowser: string;
 }
 
 export type TranslationKey = keyof Translations;

@@ -6,6 +6,7 @@ import {
   doc,
   getCloud,
   getCountFromServer,
+  getDoc,
   getDocs,
   orderBy,
   query,
@@ -220,6 +221,12 @@ export class QvWebsite {
       constraints.push(where('parentCategories', 'array-contains', categoryId));
     }
     return streamList(query(websites(), ...constraints), (data) => QvWebsite.fromMap(data), FILE);
+  }
+
+  /** One web site by id; null when there is none. */
+  static async get(uid: string): Promise<QvWebsite | null> {
+    const data = (await getDoc(doc(websites(), uid))).data();
+    return data ? QvWebsite.fromMap(data) : null;
   }
 
   static async getAll(): Promise<QvWebsite[]> {

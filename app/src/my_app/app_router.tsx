@@ -59,6 +59,7 @@ export function servedRoutes(): RouteObject[] {
 const WidgetGallery = lazy(() => import('./widget_gallery'));
 const LiveDocument = lazy(() => import('./dev/live_document_page'));
 const OrderListBench = lazy(() => import('../admin/order/dev/order_list_bench_page'));
+const HandOverPage = lazy(() => import('./dev/hand_over_page'));
 
 /** Development pages that the browser tests open; they stand outside the page wrapper. */
 const DEV_ROUTES: RouteObject[] = [
@@ -67,6 +68,14 @@ const DEV_ROUTES: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <WidgetGallery />
+      </Suspense>
+    ),
+  },
+  {
+    path: '/dev/hand-over',
+    element: (
+      <Suspense fallback={null}>
+        <HandOverPage />
       </Suspense>
     ),
   },

@@ -32,7 +32,28 @@ export const APP_ROUTES = [
   { name: '/login_screen', path: '/login_screen' },
   { name: 'register', path: '/register' },
   { name: '/profile_edit', path: '/profile_edit' },
-  { name: '/calculator', path: '/calculator' },
+  {
+    name: '/calculator',
+    path: '/calculator',
+    screen: () => import('../screens/calculator/calculator_screen'),
+  },
+  { name: 'categories', path: '/categories', screen: () => import('../screens/category/category_screen') },
+  {
+    name: 'websiteSearch',
+    path: '/websites/search',
+    screen: () => import('../screens/category/website_search_view'),
+  },
+  {
+    name: 'categoryWebsites',
+    path: '/categories/:categoryId',
+    screen: () => import('../screens/category/category_show_website_for_category'),
+  },
+  /** The in-app browser; `site` is the web site's id ("-" for a bare address), `mode` normal, auto, image or dev. */
+  {
+    name: 'webview',
+    path: '/browser/:mode/:site/:address',
+    screen: () => import('../screens/webview/webview_screen'),
+  },
   { name: '/customer-support-screen', path: '/customer-support-screen' },
   { name: '/faq-screen', path: '/faq-screen' },
   {

@@ -1,0 +1,203 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { useLocale, useTranslations } from '../../i18n';
+import { QvWebsite } from '../../models/qv_website_model';
+import { decideNavigation, PageViewHost } from '../../platform/page_view';
+import { mediumImpact } from '../../platform/haptics';
+import { openExternal } from '../../platform/links';
+import { useScreenState } from '../../providers/screen_state';
+import { MapGetLang } from '../../tools/extensions';
+import { publishNotice } from '../../tools/notify_bus';
+import { getDomainFromUrl } from '../../tools/pictures';
+import { alertAction, closeTopAlert, showAlert } from '../../widgets/alert';
+import { BackBtnV1, IconBtn } from '../../widgets/buttons';
+import { LoadingView } from '../../widgets/pictures';
+import { keepHandOver, settleImageOnly, type HandOver } from './hand_over';
+import { WebviewState, type BrowserMode } from './webview_state';
+
+/** Address modes: "dev" is a normal browser whose hand-over goes to the development hand-over page. */
+const MODES: Record<string, BrowserMode> = {
+  normal: 'normal',
+  auto: 'autoAdd',
+  image: 'imageOnly',
+  dev: 'normal',
+};
+
+/** The add-to-basket screen is not served yet: until it is, the add bar and auto-add stay out. */
+const ADD_FORM_SERVED = false;
+
+function Browser({ address, name, modeText }: { address: string; name: string | null; modeText: string }) {
+  const t = useTranslations();
+  const { direction } = useLocale();
+  const navigate = useNavigate();
+  const devHandOver = modeText === 'dev';
+  const mode: BrowserMode =
+    ADD_FORM_SERVED || devHandOver
+      ? (MODES[modeText] ?? 'normal')
+      : modeText === 'image'
+        ? 'imageOnly'
+        : 'normal';
+  const state = useScreenState(
+    () =>
+      new WebviewState({
+        website: { webviewUrl: address, name },
+        mode,
+        screenWidth: () => Math.round(window.innerWidth),
+        handOver: (handOver: HandOver, replaceBrowser: boolean) => {
+          keepHandOver(handOver);
+          void navigate('/dev/hand-over', { replace: replaceBrowser });
+        },
+        closeWith: (result) => {
+          settleImageOnly(result);
+          void navigate(-1);
+        },
+        onFailure: () =>
+          publishNotice({
+            message: t.pageDidNotAnswer,
+            isError: true,
+            isSuccess: false,
+            msgTextDirection: direction,
+          }),
+        askToOpenOutside: (url) => {
+          if (decideNavigation(url) !== 'ask') return;
+          void showAlert({
+            message: `${t.openOutsideAppQuestion}\n${url}`,
+            actions: [
+              alertAction(t.open, {
+                onTap: () => {
+                  closeTopAlert();
+                  void openExternal(url).catch(() => {});
+                },
+              }),
+              alertAction(t.cancel, { onTap: () => closeTopAlert() }),
+            ],
+          });
+        },
+      }),
+  );
+  useEffect(() => () => settleImageOnly(null), []);
+  const title = name ?? getDomainFromUrl(address);
+  const page = state.pageView;
+  const showBar = !state.isForImageOnly && (ADD_FORM_SERVED || devHandOver);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid="webview-screen">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, flex: 'none' }}>
+        <BackBtnV1 onTap={() => void navigate(-1)} />
+        <Typography noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }} data-testid="webview-title">
+          {title}
+        </Typography>
+        <IconBtn
+          icon={ArrowForwardIcon}
+          label="forward"
+          onTap={() => void page?.goForward().catch(() => {})}
+        />
+        <IconBtn icon={RefreshIcon} label="reload" onTap={() => void page?.reload().catch(() => {})} />
+        <IconBtn icon={ArrowBackIcon} label="back" onTap={() => void page?.goBack().catch(() => {})} />
+      </Box>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <PageViewHost address={address} title={title} events={state} onView={(v) => state.setView(v)} />
+          {state.progress < 1 ? (
+            <LinearProgress
+              variant="determinate"
+              value={state.progress * 100}
+              sx={{ position: 'absolute', insetInline: 0, top: 0 }}
+            />
+          ) : null}
+          {state.refused ? (
+            <Typography
+              role="alert"
+              data-testid="page-refused"
+              sx={{
+                position: 'absolute',
+                insetInline: 0,
+                bottom: 0,
+                p: 2,
+                bgcolor: 'error.main',
+                color: 'error.contrastText',
+              }}
+            >
+              {t.pageNotOpenedInApp}
+            </Typography>
+          ) : null}
+          {state.isForImageOnly ? (
+            <ButtonBase
+              onClick={() => {
+                mediumImpact();
+                void state.captureImageOnly();
+              }}
+              sx={{
+                position: 'absolute',
+                insetInlineEnd: 16,
+                bottom: 16,
+                opacity: 0.8,
+                bgcolor: 'primary.main',
+                color: '#fff',
+                borderRadius: 6,
+                px: 2,
+                py: 1,
+              }}
+            >
+              {t.addImage}
+            </ButtonBase>
+          ) : null}
+        </Box>
+        {showBar ? (
+          <ButtonBase
+            data-testid="add-to-basket-bar"
+            onClick={() => {
+              mediumImpact();
+              void state.addToBasket();
+            }}
+            sx={{
+              flex: 'none',
+              py: 2,
+              bgcolor: 'error.main',
+              color: '#fff',
+              fontWeight: 700,
+              position: 'relative',
+            }}
+          >
+            {t.addToBacked}
+          </ButtonBase>
+        ) : null}
+        <LoadingView visible={state.overlayShown} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The in-app browser: a retail site's page, its prices, name and code handed to the add form. */
+export default function WebviewScreen() {
+  const params = useParams();
+  const address = params.address ?? '';
+  const siteId = params.site ?? '-';
+  const modeText = params.mode ?? 'normal';
+  const [name, setName] = useState<string | null | undefined>(siteId === '-' ? null : undefined);
+  useEffect(() => {
+    if (siteId === '-') return;
+    let gone = false;
+    QvWebsite.get(siteId).then(
+      (site) => {
+        if (gone) return;
+        const found = site ? MapGetLang.getLang(site.name) : null;
+        setName(found && found !== '_NA_' ? found : null);
+      },
+      () => !gone && setName(null),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [siteId]);
+  const key = useMemo(() => `${modeText}:${address}`, [modeText, address]);
+  if (name === undefined) return <LoadingView visible />;
+  return <Browser key={key} address={address} name={name} modeText={modeText} />;
+}

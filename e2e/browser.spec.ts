@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startWith } from './session';
+
+// The in-app browser against the real local cloud and its page proxy: a seeded catalogue site served
+// by a loopback fixture behind the proxy's test-host setting, prices handed over, links held back or
+// refused, and a page that cannot reach the app's storage.
+
+const LANGUAGES = [
+  {
+    code: 'en',
+    site: 'Test Shoe Shop',
+    refused: 'This page cannot be opened in the app.',
+    ask: 'Open this address outside the app?',
+    cancel: 'Cancel',
+  },
+  {
+    code: 'ku',
+    site: 'دوکانا پێلاڤان',
+    refused: 'ئەڤ پەیجە د ئەپێ دا ناهێتە ڤەکرن.',
+    ask: 'ئەڤێ ناڤونیشانێ ل دەرڤەی ئەپێ ڤەکەی؟',
+    cancel: 'هەلوەشاندن',
+  },
+] as const;
+
+const SHOP_PAGE = 'http://shop.test/trendyol-shoe.html';
+
+function retailFrame(page: Page) {
+  return page.frameLocator('[data-testid="page-view-frame"]');
+}
+
+for (const lang of LANGUAGES) {
+  test.describe(`in ${lang.code}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await startWith(page, { language: lang.code, introductionSeen: true });
+      await page.addInitScript(() => window.localStorage.setItem('prefs.websiteOpenType', 'app'));
+    });
+
+    test('a catalogue site opens in the browser through the proxy, and its prices reach the hand-over', async ({
+      page,
+    }) => {
+      await page.goto('/#/categories');
+      await page.getByTestId('website-cell').filter({ hasText: lang.site }).click();
+      await expect(page).toHaveURL(/#\/browser\/normal\/e2e_shop\//);
+      await expect(page.getByTestId('webview-title')).toHaveText(lang.site);
+      await expect(retailFrame(page).locator('.product_info__product_name')).toHaveText(
+        /Erkek Spor Ayakkabı/,
+      );
+      const src = await page.getByTestId('page-view-frame').getAttribute('src');
+      expect(new URL(src!).origin).not.toBe(new URL(page.url()).origin);
+
+      // Until the add form is served, the development hand-over page shows what the browser hands over.
+      await page.goto(`/#/browser/dev/e2e_shop/${encodeURIComponent(SHOP_PAGE)}`);
+      await expect(retailFrame(page).locator('.product-old-price')).toBeVisible();
+      await page.getByTestId('add-to-basket-bar').click();
+      await expect(page).toHaveURL(/#\/dev\/hand-over$/);
+      await expect(page.getByTestId('hand-over-prices')).toHaveText(/1599 TL\s*1299\.99 TL\s*1349\.5 TL/);
+      await expect(page.getByTestId('hand-over-link')).toHaveText(SHOP_PAGE);
+      await expect(page.getByTestId('hand-over-screenshot')).toBeVisible();
+    });
+
+    test('a phone link asks first, a loopback link is refused, and the page cannot read the app’s storage', async ({
+      page,
+    }) => {
+      await page.goto(`/#/browser/normal/e2e_shop/${encodeURIComponent(SHOP_PAGE)}`);
+      const frame = retailFrame(page);
+      await frame.locator('#call').click();
+      await expect(page.getByText(lang.ask)).toBeVisible();
+      await page.getByText(lang.cancel, { exact: true }).click();
+      await expect(page.getByText(lang.ask)).toBeHidden();
+      await expect(frame.locator('#call')).toBeVisible();
+
+      // Something only the app's origin holds (set in the app's own page, not by the start-up scripts).
+      await page.evaluate(() => window.localStorage.setItem('appOnly', 'token'));
+      const shopFrame = page.frames().find((f) => f.url().includes('/http/shop.test/'));
+      expect(shopFrame).toBeDefined();
+      const reach = await shopFrame!.evaluate(() => {
+        let parentStorage: string;
+        try {
+          parentStorage = String(window.parent.localStorage.length);
+        } catch {
+          parentStorage = 'blocked';
+        }
+        return { own: window.localStorage.getItem('appOnly'), parentStorage };
+      });
+      expect(reach).toEqual({ own: null, parentStorage: 'blocked' });
+
+      await page.goto(`/#/browser/normal/e2e_shop/${encodeURIComponent(SHOP_PAGE)}`);
+      await retailFrame(page).locator('#inside').click();
+      await expect(page.getByTestId('page-refused')).toHaveText(lang.refused);
+    });
+  });
+}
+
+test('the calculator converts at the stored rate, its pad left to right in Badini too', async ({ page }) => {
+  await startWith(page, { language: 'ku', introductionSeen: true });
+  await page.goto('/#/calculator');
+  await expect(page.getByTestId('calculator-result')).toHaveText('0');
+  for (const key of ['1', '2', '5']) await page.getByRole('button', { name: key, exact: true }).click();
+  await expect(page.getByTestId('calculator-input')).toHaveText('125');
+  const seven = await page.getByRole('button', { name: '7', exact: true }).boundingBox();
+  const nine = await page.getByRole('button', { name: '9', exact: true }).boundingBox();
+  expect(seven!.x).toBeLessThan(nine!.x);
+});
