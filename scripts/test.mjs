@@ -1,5 +1,6 @@
 // npm test: lint, type check, unit and server tests, then the built app in headless Chromium.
 import { execSync } from 'node:child_process';
+import { ensureBrowser } from './browser-deps.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 ensureDeps();
@@ -12,6 +13,7 @@ const steps = [
   ['e2e', 'npx playwright test'],
 ];
 for (const [name, command] of steps) {
+  if (name === 'e2e' && !ensureBrowser()) process.exit(1);
   console.log(`\n== ${name}: ${command}`);
   try {
     execSync(command, { stdio: 'inherit' });
