@@ -6,6 +6,7 @@ import {
   getDoc,
   getDocs,
   limit,
+  onSnapshot,
   ORDER_SEARCH_INDEX,
   orderBy,
   query,
@@ -74,6 +75,26 @@ export async function adminGetOrderBy(orderUid: string | null): Promise<QvOrder 
   logNetwork('adminGetOrderBy');
   const snapshot = await getDoc(doc(orders(), orderUid));
   return snapshot.exists() ? QvOrder.fromMap(snapshot.data() ?? {}) : null;
+}
+
+/** Any order by id (staff), live; null while it does not exist. */
+export function adminStreamOrder(orderUid: string): LiveStream<QvOrder | null> {
+  return (next, error) => {
+    logNetwork('adminStreamOrder');
+    return onSnapshot(
+      doc(orders(), orderUid),
+      (snapshot) => {
+        const data = snapshot.data();
+        if (!snapshot.exists() || data === undefined) return next(null);
+        try {
+          next(QvOrder.fromMap(data));
+        } catch (failure) {
+          error?.(failure);
+        }
+      },
+      (e) => error?.(e),
+    );
+  };
 }
 
 /** One order by id: staff read any, a customer only his own. */

@@ -349,3 +349,15 @@ export async function adminUpdateAdvancedPayment(
     onError(errorText(error));
   }
 }
+
+/** Staff choose the office where the order arrives. A failure is reported and passed on to the chooser. */
+export async function adminUpdateArrivalOffice(order: QvOrder, office: 'erbil' | 'zakho'): Promise<void> {
+  try {
+    logNetwork('adminUpdateArrivalOffice');
+    await updateDoc(orderRef(order.uid), { arrivalOffice: office, updatedAt: serverTimestamp() });
+  } catch (error) {
+    handleFailure(error, { file: `${FILE} arrivalOffice` });
+    throw error;
+  }
+  order.arrivalOffice = office;
+}

@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { doc, setDoc, Timestamp } from '../../platform/cloud';
+import { QvOrder } from '../../models/qv_order_model';
+import {
+  startSignedInTestCloud,
+  type SignedInTestCloud,
+  type TestAccount,
+} from '../../models/server_test_cloud';
+import { QvHelper } from '../../tools/qv_helper';
+import { OrderDetailState } from './order_detail_state';
+
+let t: SignedInTestCloud;
+let serial = 0;
+const TEXTS = { success: 'ok', errorHappened: 'failed', sentToCustomer: 'sent' };
+
+async function staffWith(codes: string[]): Promise<TestAccount> {
+  serial += 1;
+  return t.account(`page${serial}@example.com`, { permissions: codes });
+}
+
+const entry = (status: string) => ({
+  status,
+  createdAt: Timestamp.fromMillis(1000),
+  isByAdmin: true,
+  userUid: 'c1',
+});
+
+async function storedOrder(uid: string, states: string[]) {
+  const history = states.map(entry);
+  await setDoc(doc(t.server.admin, `online_orders/${uid}`), {
+    uid,
+    userUid: 'c1',
+    arrivalOffice: 'zakho',
+    status: history,
+    currentStatus: history[history.length - 1],
+    statusStr: states[states.length - 1],
+    cartItems: [{ uid: 'l1', quantity: 1, price: 1000, isAvailable: true }],
+    totalPrice: 1000,
+    needAttention: false,
+    updatedAt: Timestamp.fromMillis(1000),
+  });
+}
+
+/** The order's values as the live read delivers them, until `until` holds. */
+function streamUntil(uid: string, until: (order: QvOrder | null) => boolean): Promise<QvOrder | null> {
+  return new Promise((resolve, reject) => {
+    const stop = QvOrder.adminStreamOrder(uid)(
+      (value) => {
+        if (!until(value)) return;
+        resolve(value);
+        queueMicrotask(() => stop());
+      },
+      (error) => reject(error instanceof Error ? error : new Error(String(error))),
+    );
+  });
+}
+
+beforeAll(async () => {
+  t = await startSignedInTestCloud();
+});
+afterAll(() => t.close());
+
+describe('the order page against the cloud', () => {
+  it('reads a missing order as null, then follows it live through a step', async () => {
+    t.actAs(await staffWith(['order_manage_status']));
+    expect(await streamUntil('P1', () => true)).toBeNull();
+    await storedOrder('P1', ['userSent', 'priceGiven', 'acceptedByCustomer', 'itemsAreBought']);
+    const order = (await streamUntil('P1', (o) => o !== null))!;
+    const state = new OrderDetailState('P1');
+    const moved = streamUntil('P1', (o) => o?.statusStr?.memberName === 'deliveredToNorva');
+    await state.arrived(order, TEXTS);
+    expect((await moved)?.currentStatus?.status?.memberName).toBe('deliveredToNorva');
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('shows a refused step and clears the busy flag; the stored order stays as it was', async () => {
+    await storedOrder('P2', ['userSent']);
+    t.actAs(await staffWith(['order_buy']));
+    const order = (await streamUntil('P2', (o) => o !== null))!;
+    const notify = vi.spyOn(QvHelper, 'showNotify').mockImplementation(() => undefined);
+    const state = new OrderDetailState('P2');
+    state.setDurationInDays('15 - 20');
+    await state.sendPrice(order, TEXTS);
+    expect(state.isLoading).toBe(false);
+    expect(notify).toHaveBeenCalledWith(expect.any(String), { isError: true });
+    expect((await t.stored('online_orders/P2'))?.statusStr).toBe('userSent');
+    notify.mockRestore();
+  });
+
+  it('rolls back one step with the stored total, and changes the office for office staff only', async () => {
+    await storedOrder('P3', ['userSent', 'priceGiven']);
+    t.actAs(await staffWith(['order_manage_status']));
+    const order = (await streamUntil('P3', (o) => o !== null))!;
+    const state = new OrderDetailState('P3');
+    await state.rollback(order, TEXTS);
+    const stored = await t.stored('online_orders/P3');
+    expect(stored).toMatchObject({ statusStr: 'userSent', totalPrice: 1000 });
+    expect(stored?.status).toHaveLength(1);
+
+    await state.setOffice(order, 'erbil', TEXTS);
+    expect((await t.stored('online_orders/P3'))?.arrivalOffice).toBe('erbil');
+    t.actAs(await staffWith(['coupon_code']));
+    const notify = vi.spyOn(QvHelper, 'showNotify').mockImplementation(() => undefined);
+    await state.setOffice(order, 'zakho', TEXTS);
+    expect(notify).toHaveBeenCalled();
+    expect((await t.stored('online_orders/P3'))?.arrivalOffice).toBe('erbil');
+    notify.mockRestore();
+  });
+});

@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useParams } from 'react-router';
+import { mayDo } from '../../../../protocol/src/staff_permissions';
+import { useTranslations } from '../../i18n';
+import type { QvCart } from '../../models/qv_cart_model';
+import { QvOrder } from '../../models/qv_order_model';
+import { QvAuthProvider } from '../../providers/qv_auth_provider';
+import { useLiveStream } from '../../providers/use_async';
+import { useNotifier } from '../../providers/use_notifier';
+import { DoubleFormatDouble2 } from '../../tools/extensions';
+import { AsyncView } from '../../widgets/async_view';
+import { findLine } from './line_lookup';
+import { lineTitle } from './order_line_cells';
+
+function price(amount: number | null, notSet: string): string {
+  return amount === null ? notSet : DoubleFormatDouble2.formatPriceIqd(amount);
+}
+
+function LineDetails({
+  line,
+  wasAvailable,
+  editable,
+}: {
+  line: QvCart;
+  wasAvailable: boolean;
+  editable: boolean;
+}) {
+  const t = useTranslations();
+  const rows: [string, string][] = [
+    [t.quantity, String(line.quantity ?? 0)],
+    [t.productPrice, price(line.price, t.priceNotSet)],
+    [t.shippingFee, price(line.priceShipping, t.priceNotSet)],
+    [t.additionalPrice, price(line.priceAdditional, t.priceNotSet)],
+    [t.available, wasAvailable ? t.thisProductIsAvailable : t.thiProductNotAvailable],
+  ];
+  if (line.ePrice !== null) rows.push([t.selectProductPrice, `${line.ePrice} ${line.ePriceCurrency ?? ''}`]);
+  return (
+    <Box data-testid="order-line-detail" data-editable={editable} sx={{ display: 'grid', gap: 1.5, p: 2 }}>
+      <Typography variant="h6" component="h1">
+        {lineTitle(line)}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+        {(line.imageURLs ?? []).map((url) => (
+          <Box key={url} component="img" src={url} alt="" sx={{ height: 120, borderRadius: 1 }} />
+        ))}
+      </Box>
+      {line.link !== null && (
+        <Typography dir="ltr" sx={{ textAlign: 'start', wordBreak: 'break-all' }}>
+          {line.link}
+        </Typography>
+      )}
+      <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', gap: 1, m: 0 }}>
+        {rows.map(([label, value]) => (
+          <Box key={label} sx={{ display: 'contents' }}>
+            <Typography component="dt" sx={{ fontWeight: 'bold' }}>
+              {label}
+            </Typography>
+            <Typography component="dd" sx={{ m: 0 }}>
+              {value}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+      {line.note !== null && line.note.trim() !== '' && <Typography>{line.note}</Typography>}
+    </Box>
+  );
+}
+
+/** One line of an order, found by uid in either of its lists; opens read-only without the line-edit code. */
+export default function AdminOrderLineScreen() {
+  const { orderId = '', lineUid = '' } = useParams();
+  const order = useLiveStream(QvOrder.adminStreamOrder(orderId), [orderId]);
+  const editable = useNotifier(QvAuthProvider, (auth) => mayDo(auth.user?.permissions ?? null, 'orderLines'));
+  return (
+    <Box data-testid="admin-order-line">
+      <AsyncView state={order} isEmpty={(value) => value === null || findLine(value, lineUid) === null}>
+        {(value) => {
+          const found = value === null ? null : findLine(value, lineUid);
+          return found === null ? null : (
+            <LineDetails line={found.line} wasAvailable={found.wasAvailable} editable={editable} />
+          );
+        }}
+      </AsyncView>
+    </Box>
+  );
+}

@@ -1,0 +1,19 @@
+/** The page's own fixed texts, shown as they stand in every language. */
+export const REJECT = 'داخازیێ بهەلوەشینە';
+export const REJECT_MESSAGE = 'تێبینیێ یێ بو بکارهێنەری بنڤێسە';
+export const RETURN_FROM = 'زڤرین ژ ';
+export const RETURN_TO = 'بوو';
+export const RETURN_STEP = 'زڤرین بو پێنگاڤا بەری نوکە';
+export const CHANGE_TO_ZAKHO = 'گوهارتن بو زاخو';
+export const CHANGE_TO_ERBIL = 'گوهارتن بو هەولێر';
+export const PRICE_EVERY_LINE = 'هیڤیە بهایێ هەمی بەرهەما دیار بکە، دابشێی بوو بکارهێنەری فرێکێی';
+export const SET_DELIVERY_DAYS = 'هیڤیە روژێن گەهاندێ دیار بکە!';
+export const NOTHING_AVAILABLE = 'ئەڤ بەرهەمە دێ هێتە هەلوەشاندن ژبەر ئەڤ بەرهەمە نینن';
+export const TO_ZAKHO = 'دێ هێتە فرێکرن بو زاخو';
+export const TO_ERBIL = 'دێ هێتە فرێکرن بو هەولێر';
+export const ASK_TO_ZAKHO = 'ئەرێ ئەڤ داخازیا دێ هێتە فرێکرن بو زاخو؟';
+export const ASK_TO_ERBIL = 'ئەرێ ئەڤ داخازیا دێ هێتە فرێکرن بو هەولێر';
+export const NEEDS_FOLLOW_UP = 'پێتڤی دیڤچونێ هەیە';
+export const UPDATED = 'هاتو نویکرن';
+export const STAFF_NOTE_FOR = 'تێبینیا ئەدمێنی ژبوو\n';
+export const STAFF_NOTE = '🚨 تێبینیا ئەدمێنی: ';
