@@ -119,13 +119,13 @@ export const APP_ROUTES = [
   {
     name: 'adminOrderDetail',
     path: '/admin/orders/:orderId',
-    screen: () => import('../admin/order/order_detail_screen'),
+    screen: () => import('../admin/order/detail/order_detail_screen'),
     staff: ['orderRead'],
   },
   {
     name: 'adminOrderLine',
     path: '/admin/orders/:orderId/lines/:lineUid',
-    screen: () => import('../admin/order/order_line_screen'),
+    screen: () => import('../admin/order/detail/order_line_screen'),
     staff: ['orderRead'],
   },
   { name: 'adminDeliveries', path: '/admin/deliveries', staff: ['deliveryRead'] },

@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useParams } from 'react-router';
-import { mayDo } from '../../../../protocol/src/staff_permissions';
-import { useTranslations } from '../../i18n';
-import type { QvCart } from '../../models/qv_cart_model';
-import { QvOrder } from '../../models/qv_order_model';
-import { QvAuthProvider } from '../../providers/qv_auth_provider';
-import { useLiveStream } from '../../providers/use_async';
-import { useNotifier } from '../../providers/use_notifier';
-import { DoubleFormatDouble2 } from '../../tools/extensions';
-import { AsyncView } from '../../widgets/async_view';
+import { mayDo } from '../../../../../protocol/src/staff_permissions';
+import { useTranslations } from '../../../i18n';
+import type { QvCart } from '../../../models/qv_cart_model';
+import { QvOrder } from '../../../models/qv_order_model';
+import { QvAuthProvider } from '../../../providers/qv_auth_provider';
+import { useLiveStream } from '../../../providers/use_async';
+import { useNotifier } from '../../../providers/use_notifier';
+import { DoubleFormatDouble2 } from '../../../tools/extensions';
+import { AsyncView } from '../../../widgets/async_view';
 import { findLine } from './line_lookup';
 import { lineTitle } from './order_line_cells';
 

@@ -1,4 +1,4 @@
-import type { QvCart } from '../../models/qv_cart_model';
+import type { QvCart } from '../../../models/qv_cart_model';
 
 /** The shipping-day presets offered beside the days field. */
 export const SHIPPING_DAY_PRESETS = ['5 - 12', '15 - 20', '14 - 21', '15 - 30'] as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { QvCart } from '../../models/qv_cart_model';
-import { QvOrderStatus, QvOrderStatusStateNew as S } from '../../models/qv_order_status';
+import { QvCart } from '../../../models/qv_cart_model';
+import { QvOrderStatus, QvOrderStatusStateNew as S } from '../../../models/qv_order_status';
 import { orderControls, type GatedOrder } from './order_controls';
 import { pricingDecision } from './pricing_decision';
 

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { QvCart } from '../../models/qv_cart_model';
-import { AppNavigator } from '../../my_app/navigator';
-import { isRouted } from '../../my_app/routes';
-import { DoubleFormatDouble2 } from '../../tools/extensions';
-import { useTranslations } from '../../i18n';
+import type { QvCart } from '../../../models/qv_cart_model';
+import { AppNavigator } from '../../../my_app/navigator';
+import { isRouted } from '../../../my_app/routes';
+import { DoubleFormatDouble2 } from '../../../tools/extensions';
+import { useTranslations } from '../../../i18n';
 
 /** The words that name a line: its details as the customer filled them, else its site. */
 export function lineTitle(line: QvCart): string {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { QvOrderStatus } from '../../models/qv_order_status';
-import { QvHelper } from '../../tools/qv_helper';
+import type { QvOrderStatus } from '../../../models/qv_order_status';
+import { QvHelper } from '../../../tools/qv_helper';
 import type { OrderDetailState } from './order_detail_state';
 import { STAFF_NOTE } from './order_page_texts';
 

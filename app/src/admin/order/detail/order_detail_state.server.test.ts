@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { doc, setDoc, Timestamp } from '../../platform/cloud';
-import { QvOrder } from '../../models/qv_order_model';
+import { doc, setDoc, Timestamp } from '../../../platform/cloud';
+import { QvOrder } from '../../../models/qv_order_model';
 import {
   startSignedInTestCloud,
   type SignedInTestCloud,
   type TestAccount,
-} from '../../models/server_test_cloud';
-import { QvHelper } from '../../tools/qv_helper';
+} from '../../../models/server_test_cloud';
+import { QvHelper } from '../../../tools/qv_helper';
 import { OrderDetailState } from './order_detail_state';
 
 let t: SignedInTestCloud;

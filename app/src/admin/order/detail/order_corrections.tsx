@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useTranslations } from '../../i18n';
+import { useTranslations } from '../../../i18n';
 import {
   alertAction,
   alertActionReturn,
@@ -10,8 +10,8 @@ import {
   showAlert,
   BtnMediumV1,
   BtnSmallV1,
-} from '../../widgets';
-import { TextController } from '../../widgets/text_controller';
+} from '../../../widgets';
+import { TextController } from '../../../widgets/text_controller';
 import { confirmStep } from './confirm';
 import type { OrderControls } from './order_controls';
 import type { OrderPanelProps } from './order_detail_state';

@@ -1,5 +1,5 @@
-import { mayDo } from '../../../../protocol/src/staff_permissions';
-import { QvOrderStatusStateNew, type QvOrderStatus } from '../../models/qv_order_status';
+import { mayDo } from '../../../../../protocol/src/staff_permissions';
+import { QvOrderStatusStateNew, type QvOrderStatus } from '../../../models/qv_order_status';
 
 /** The one step panel the order page shows for the current state. */
 export type StepPanel = 'pricing' | 'purchase' | 'arrival' | 'handOver' | 'received';

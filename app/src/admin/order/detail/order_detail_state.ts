@@ -1,17 +1,17 @@
-import { CloudError } from '../../platform/cloud';
+import { CloudError } from '../../../platform/cloud';
 import {
   adminDeleteFromDatabaseBySuperAdmin,
   adminUpdateArrivalOffice,
   adminUpdateNeedAttention,
-} from '../../models/qv_order_admin';
-import { newEntry } from '../../models/order_status_changes';
-import { QvLocalizedString } from '../../models/qv_localized_string';
-import type { QvOrder } from '../../models/qv_order_model';
-import { QvOrderStatusStateNew } from '../../models/qv_order_status';
-import { QvUser } from '../../models/qv_user_model';
-import { ScreenState } from '../../providers/screen_state';
-import { QvHelper } from '../../tools/qv_helper';
-import { textOf } from '../../tools/text_of';
+} from '../../../models/qv_order_admin';
+import { newEntry } from '../../../models/order_status_changes';
+import { QvLocalizedString } from '../../../models/qv_localized_string';
+import type { QvOrder } from '../../../models/qv_order_model';
+import { QvOrderStatusStateNew } from '../../../models/qv_order_status';
+import { QvUser } from '../../../models/qv_user_model';
+import { ScreenState } from '../../../providers/screen_state';
+import { QvHelper } from '../../../tools/qv_helper';
+import { textOf } from '../../../tools/text_of';
 
 /** A user read of this screen: pending, found (null when there is no such user) or failed. */
 export type UserLookup =

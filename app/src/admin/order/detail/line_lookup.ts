@@ -1,5 +1,5 @@
-import type { QvCart } from '../../models/qv_cart_model';
-import type { QvOrder } from '../../models/qv_order_model';
+import type { QvCart } from '../../../models/qv_cart_model';
+import type { QvOrder } from '../../../models/qv_order_model';
 
 /** A line of an order with the list it sits in: `wasAvailable` is true for `cartItems`. */
 export interface FoundLine {

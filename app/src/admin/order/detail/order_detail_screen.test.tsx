@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../../platform/cloud';
-import { QvOrder } from '../../models/qv_order_model';
-import type { LiveStream } from '../../models/record_queries';
-import { QvUser } from '../../models/qv_user_model';
-import { QvAuthProvider } from '../../providers/qv_auth_provider';
-import { lookupNotifier, registerNotifier, resetNotifiers } from '../../providers/registry';
-import { setLogSink } from '../../tools/qv_p';
+import { Timestamp } from '../../../platform/cloud';
+import { QvOrder } from '../../../models/qv_order_model';
+import type { LiveStream } from '../../../models/record_queries';
+import { QvUser } from '../../../models/qv_user_model';
+import { QvAuthProvider } from '../../../providers/qv_auth_provider';
+import { lookupNotifier, registerNotifier, resetNotifiers } from '../../../providers/registry';
+import { setLogSink } from '../../../tools/qv_p';
 import AdminOrderDetailScreen from './order_detail_screen';
 import AdminOrderLineScreen from './order_line_screen';
 
