@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../platform/cloud';
+import { adminStreamOrder } from '../../../models/order_reads';
 import { QvOrder } from '../../../models/qv_order_model';
 import type { LiveStream } from '../../../models/record_queries';
 import { QvUser } from '../../../models/qv_user_model';
@@ -10,6 +11,11 @@ import { lookupNotifier, registerNotifier, resetNotifiers } from '../../../provi
 import { setLogSink } from '../../../tools/qv_p';
 import AdminOrderDetailScreen from './order_detail_screen';
 import AdminOrderLineScreen from './order_line_screen';
+
+vi.mock('../../../models/order_reads', async (original) => ({
+  ...(await original<typeof import('../../../models/order_reads')>()),
+  adminStreamOrder: vi.fn(),
+}));
 
 const entry = (status: string, userUid = 'staff-1') => ({
   status,
@@ -73,7 +79,7 @@ const settle = () => act(async () => {});
 /** Opens the path as a holder of the codes and delivers the order in these states. */
 async function showOrder(path: string, codes: string[], states: string[]) {
   const { feed, stream } = handStream();
-  vi.spyOn(QvOrder, 'adminStreamOrder').mockReturnValue(stream);
+  vi.mocked(adminStreamOrder).mockReturnValue(stream);
   signIn(codes);
   open(path);
   act(() => feed.next?.(storedOrder(states)));
@@ -101,7 +107,7 @@ afterEach(() => {
 describe('AdminOrderDetailScreen', () => {
   it('shows loading, then an error with retry that listens again, then a missing order as no result', async () => {
     const { feed, stream } = handStream();
-    vi.spyOn(QvOrder, 'adminStreamOrder').mockReturnValue(stream);
+    vi.mocked(adminStreamOrder).mockReturnValue(stream);
     signIn(['order_manage_status']);
     open('/admin/orders/order-7');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();

@@ -4,7 +4,8 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useParams } from 'react-router';
 import { useTranslations, type Translations } from '../../../i18n';
-import { QvOrder } from '../../../models/qv_order_model';
+import { adminStreamOrder } from '../../../models/order_reads';
+import type { QvOrder } from '../../../models/qv_order_model';
 import { QvAuthProvider } from '../../../providers/qv_auth_provider';
 import { useScreenState } from '../../../providers/screen_state';
 import { useLiveStream } from '../../../providers/use_async';
@@ -118,7 +119,7 @@ function OrderPage({ order, state }: { order: QvOrder; state: OrderDetailState }
 export default function AdminOrderDetailScreen() {
   const { orderId = '' } = useParams();
   const state = useScreenState(() => new OrderDetailState(orderId));
-  const order = useLiveStream(QvOrder.adminStreamOrder(orderId), [orderId]);
+  const order = useLiveStream(adminStreamOrder(orderId), [orderId]);
   return (
     <Box data-testid="admin-order-detail" sx={{ position: 'relative', minHeight: '100%' }}>
       <AsyncView state={order} isEmpty={(value) => value === null}>

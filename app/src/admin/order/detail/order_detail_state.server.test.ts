@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, Timestamp } from '../../../platform/cloud';
-import { QvOrder } from '../../../models/qv_order_model';
+import { adminStreamOrder } from '../../../models/order_reads';
+import type { QvOrder } from '../../../models/qv_order_model';
 import {
   startSignedInTestCloud,
   type SignedInTestCloud,
   type TestAccount,
-} from '../../../models/server_test_cloud';
+} from '../../../testing/record_test_cloud';
 import { QvHelper } from '../../../tools/qv_helper';
 import { OrderDetailState } from './order_detail_state';
 
@@ -45,7 +46,7 @@ async function storedOrder(uid: string, states: string[]) {
 /** The order's values as the live read delivers them, until `until` holds. */
 function streamUntil(uid: string, until: (order: QvOrder | null) => boolean): Promise<QvOrder | null> {
   return new Promise((resolve, reject) => {
-    const stop = QvOrder.adminStreamOrder(uid)(
+    const stop = adminStreamOrder(uid)(
       (value) => {
         if (!until(value)) return;
         resolve(value);

@@ -4,7 +4,15 @@ import {
   adminUpdateArrivalOffice,
   adminUpdateNeedAttention,
 } from '../../../models/qv_order_admin';
-import { newEntry } from '../../../models/order_status_changes';
+import {
+  adminOrderPurchased,
+  adminRemoveLastStatus,
+  adminUpdateOrderStatusToArrivedToNorva,
+  adminUpdateOrderStatusToCustomerReceived,
+  adminUpdateStateAndSetTheDurationInDays,
+  newEntry,
+  updateStatus,
+} from '../../../models/order_status_changes';
 import { QvLocalizedString } from '../../../models/qv_localized_string';
 import type { QvOrder } from '../../../models/qv_order_model';
 import { QvOrderStatusStateNew } from '../../../models/qv_order_status';
@@ -99,7 +107,8 @@ export class OrderDetailState extends ScreenState {
   ) {
     return this.busy(async () => {
       let failed: string | null = null;
-      await order.updateStatus(
+      await updateStatus(
+        order,
         newEntry(state, true, fields),
         (message) => (failed = message),
         () => QvHelper.showNotify(done, { isSuccess: true }),
@@ -111,7 +120,7 @@ export class OrderDetailState extends ScreenState {
   sendPrice(order: QvOrder, texts: StepTexts): Promise<void> {
     return this.busy(async () => {
       order.durationInDays = this.durationInDays;
-      await order.adminUpdateStateAndSetTheDurationInDays();
+      await adminUpdateStateAndSetTheDurationInDays(order);
       QvHelper.showNotify(texts.sentToCustomer, { isSuccess: true });
     }, texts.errorHappened);
   }
@@ -123,7 +132,8 @@ export class OrderDetailState extends ScreenState {
   purchased(order: QvOrder, texts: StepTexts): Promise<void> {
     return this.busy(async () => {
       let failed: string | null = null;
-      await order.adminOrderPurchased(
+      await adminOrderPurchased(
+        order,
         () => QvHelper.showNotify(texts.success, { isSuccess: true }),
         (message) => (failed = message),
         this.trackingNumber,
@@ -138,13 +148,13 @@ export class OrderDetailState extends ScreenState {
 
   arrived(order: QvOrder, texts: StepTexts): Promise<void> {
     return this.busy(async () => {
-      if (!(await order.adminUpdateOrderStatusToArrivedToNorva())) throw new Error(texts.errorHappened);
+      if (!(await adminUpdateOrderStatusToArrivedToNorva(order))) throw new Error(texts.errorHappened);
     }, texts.errorHappened);
   }
 
   handedOver(order: QvOrder, texts: StepTexts): Promise<void> {
     return this.busy(async () => {
-      if (!(await order.adminUpdateOrderStatusToCustomerReceived())) throw new Error(texts.errorHappened);
+      if (!(await adminUpdateOrderStatusToCustomerReceived(order))) throw new Error(texts.errorHappened);
     }, texts.errorHappened);
   }
 
@@ -157,7 +167,7 @@ export class OrderDetailState extends ScreenState {
   }
 
   rollback(order: QvOrder, texts: StepTexts): Promise<void> {
-    return this.busy(() => order.adminRemoveLastStatus(), texts.errorHappened);
+    return this.busy(() => adminRemoveLastStatus(order), texts.errorHappened);
   }
 
   /** The attention flag changes without the busy flag; a failure is shown and the live order keeps the stored value. */

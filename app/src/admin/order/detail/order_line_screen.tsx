@@ -4,7 +4,7 @@ import { useParams } from 'react-router';
 import { mayDo } from '../../../../../protocol/src/staff_permissions';
 import { useTranslations } from '../../../i18n';
 import type { QvCart } from '../../../models/qv_cart_model';
-import { QvOrder } from '../../../models/qv_order_model';
+import { adminStreamOrder } from '../../../models/order_reads';
 import { QvAuthProvider } from '../../../providers/qv_auth_provider';
 import { useLiveStream } from '../../../providers/use_async';
 import { useNotifier } from '../../../providers/use_notifier';
@@ -70,7 +70,7 @@ function LineDetails({
 /** One line of an order, found by uid in either of its lists; opens read-only without the line-edit code. */
 export default function AdminOrderLineScreen() {
   const { orderId = '', lineUid = '' } = useParams();
-  const order = useLiveStream(QvOrder.adminStreamOrder(orderId), [orderId]);
+  const order = useLiveStream(adminStreamOrder(orderId), [orderId]);
   const editable = useNotifier(QvAuthProvider, (auth) => mayDo(auth.user?.permissions ?? null, 'orderLines'));
   return (
     <Box data-testid="admin-order-line">
