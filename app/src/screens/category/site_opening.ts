@@ -1,6 +1,7 @@
 import { pathTo } from '../../my_app/routes';
 import type { QvWebsite } from '../../models/qv_website_model';
 import { mediumImpact } from '../../platform/haptics';
+import { decideNavigation } from '../../platform/page_view/navigation';
 import { getString } from '../../tools/app_preferences';
 import { RETAIL_DOMAINS } from '../../tools/app_config';
 import { launchInBrowser } from '../../tools/device_actions';
@@ -30,7 +31,10 @@ export async function handleWebsiteClick(site: QvWebsite, opening: SiteOpening):
   if (choice === null) choice = await opening.pickDestination();
   if (choice === 'browser') {
     logLine('Opening in browser');
-    await launchInBrowser(site.webviewUrl).catch(() => {});
+    // A catalogue address is typed by staff: only web addresses leave for the browser.
+    if (site.webviewUrl && decideNavigation(site.webviewUrl) === 'stay') {
+      await launchInBrowser(site.webviewUrl).catch(() => {});
+    }
   } else if (choice === 'app' && site.webviewUrl) {
     opening.navigate(pathTo('webview', { mode: 'normal', site: site.uid ?? '-', address: site.webviewUrl }));
   }
