@@ -27,3 +27,17 @@ export const E2E_ACCOUNTS = {
 
 export type E2EAccountName = keyof typeof E2E_ACCOUNTS;
 export type E2EAccount = (typeof E2E_ACCOUNTS)[E2EAccountName];
+
+/** The seeded demo accounts, with the passwords e2e/serve.ts gives them. */
+export const DEMO_ACCOUNTS = {
+  staff: { email: 'admin@norva.local', password: 'e2e-demo-staff-1' },
+  customer: {
+    email: 'customer@norva.local',
+    password: 'e2e-demo-customer-1',
+    phone: '+9647500000001',
+    firstName: 'Demo',
+  },
+} as const;
+
+/** The settings of this build in the test data: new customers may register with a phone number. */
+export const E2E_SETTINGS = { newUserCanUsePhoneToRegister: true } as const;

@@ -1,18 +1,24 @@
 // The server the browser tests run against: the real local cloud on a fresh data folder, serving the built app.
 // One extra collection, "e2e_scratch", is open so tests can make live changes without an account.
+// The demo data set is seeded with passwords the tests know; SMS codes go to the development outbox
+// the tests read; every test comes from one address, so the per-address sign-in limits are raised;
+// Google sign-in stays unconfigured.
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { encodeWriteData } from '../protocol/src/index';
 import { configOrExit } from '../server/src/config';
 import { startCloud } from '../server/src/index';
 import { collectionRules } from '../server/src/rules/index';
 import { createAccountWithRecord } from '../server/src/admin/accounts';
-import { E2E_ACCOUNTS, type E2EAccountName } from './accounts';
+import { DEMO_ACCOUNTS, E2E_ACCOUNTS, E2E_SETTINGS, type E2EAccountName } from './accounts';
 import { seedStaffOrders } from './staff_order_fixtures';
 import { writeDocs } from '../server/src/functions/docs';
 import { page, startFixtureSite } from '../server/src/testing/fixture_site';
+import { seedDemoData } from '../server/src/seed/demo';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
+const MANY = { max: 100_000, windowMs: 60_000 };
 
 // Retail-like pages on a loopback port, reached through the page proxy as http://shop.test/.
 const shopPages = resolve('e2e/fixtures/shop');
@@ -30,6 +36,18 @@ const cloud = await startCloud({
   staticDir: resolve('dist/app'),
   rules: { ...collectionRules, e2e_scratch: () => true },
   proxyTestHosts: new Map([['shop.test', shop.port]]),
+  devOutbox: true,
+  googleIssuers: [],
+  googleAudience: '',
+  googleJwksUrl: '',
+  authOverrides: { limits: { attemptsPerAddress: MANY, codesPerAddress: MANY } },
+});
+const demo = await seedDemoData(cloud.admin, cloud.auth, cloud.storage.urls);
+await cloud.auth.setPassword(demo.staff.uid, DEMO_ACCOUNTS.staff.password);
+await cloud.auth.setPassword(demo.customer.uid, DEMO_ACCOUNTS.customer.password);
+const settingsPath = 'app_settings/qv064a';
+await cloud.admin.commit({
+  writes: [{ op: 'set', path: settingsPath, data: encodeWriteData(E2E_SETTINGS, settingsPath), merge: true }],
 });
 await writeDocs(cloud.admin, [
   {

@@ -10,7 +10,7 @@ const LANGUAGES = [
   { code: 'ku', dir: 'rtl' },
 ] as const;
 
-test('a fresh start opens the introduction in Badini, right to left; choosing English flips it', async ({
+test('a fresh start opens the introduction in Badini, right to left; the choices are kept', async ({
   page,
 }) => {
   await page.goto('/');
@@ -19,15 +19,16 @@ test('a fresh start opens the introduction in Badini, right to left; choosing En
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', /^ku/);
 
-  await page.getByRole('button', { name: 'English' }).click();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await page.getByTestId('start').click();
+  await expect(page.getByTestId('language-buttons')).toHaveAttribute('data-ready', 'true', { timeout: 6000 });
+  await page.getByRole('button', { name: 'عربي' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', /^ar/);
+  await page.getByTestId('skip').click();
   await expect(page).toHaveURL(/#\/main_view$/);
 
-  // Both choices are kept: the next start opens the root screen, in English.
+  // Both choices are kept: the next start opens the root screen, in Arabic.
   await page.goto('/');
   await expect(page).toHaveURL(/#\/main_view$/);
-  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', /^ar/);
 });
 
 for (const { code, dir } of LANGUAGES) {
@@ -58,7 +59,8 @@ for (const { code, dir } of LANGUAGES) {
       await startSignedIn(page, E2E_ACCOUNTS.customer);
       await page.goto('/#/admin');
       await expect(page).toHaveURL(/#\/main_view$/);
-      await expect(page.getByTestId('signed-in-name')).toHaveText('Dilan Customer');
+      await page.getByTestId('drawer-button').click();
+      await expect(page.getByTestId('signed-in-name')).toHaveText('Dilan');
       await expect(page.getByTestId('admin-main-view')).toHaveCount(0);
     });
 

@@ -4,7 +4,13 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CloudBackend } from '../../protocol/src/index';
 import { createAdmin } from './trusted_backend';
-import { createAuth, registerAuthRoutes, userDirectoryFrom, type AuthService } from './auth/index';
+import {
+  createAuth,
+  registerAuthRoutes,
+  userDirectoryFrom,
+  type AuthService,
+  type AuthSetup,
+} from './auth/index';
 import { shareSessionEnds } from './auth/shared_sessions';
 import { configWith, type ServerConfig } from './config';
 import { DocumentDatabase } from './db/database';
@@ -40,6 +46,8 @@ export interface CloudOptions extends Partial<ServerConfig> {
   pageProxy?: { resolver?: Resolver; connector?: Connector };
   /** How indexes of new query shapes are built (tests scale the bounds down). */
   indexing?: Partial<IndexingOptions>;
+  /** Sign-in settings past the configuration (the browser tests' raised per-address limits). */
+  authOverrides?: AuthSetup['overrides'];
 }
 
 export interface RunningCloud {
@@ -104,6 +112,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     users: userDirectoryFrom(admin),
     logger,
     config,
+    overrides: options.authOverrides,
   });
   const stopSharingSessions = shareSessionEnds(auth, db);
   const authenticate = options.authenticate ?? ((token: string) => auth.authenticate(token));

@@ -26,11 +26,16 @@ const FAILURE_TEXTS: Readonly<Record<string, PlainKey>> = {
   INVALID_LOGIN_CREDENTIALS: 'passwordOrEmailAreWrong',
 };
 
-/** The translated notice of a sign-in failure code. */
+/**
+ * The translated notice of a sign-in failure code; a refusal for too many attempts names the wait
+ * (`retryAfterSeconds`, a minute when the server gave none). Never the raw code.
+ */
 export function signInFailureText(
   code: string,
   t: Translations = localeSettings.currentTranslations,
+  retryAfterSeconds?: number,
 ): string {
+  if (code === 'too-many-requests') return t.tooManyAttemptsWaitSeconds({ seconds: retryAfterSeconds ?? 60 });
   return t[FAILURE_TEXTS[code] ?? 'signInFailed'];
 }
 
@@ -81,7 +86,9 @@ export const QvAuth = {
     } catch (error) {
       if (!(error instanceof AuthError) || error.code === 'network-request-failed') throw error;
       if (!(error.code in FAILURE_TEXTS)) logLine(`sign-in refused: ${error.code}`);
-      QvHelper.showNotify(signInFailureText(error.code), { isError: true });
+      QvHelper.showNotify(signInFailureText(error.code, undefined, error.retryAfterSeconds), {
+        isError: true,
+      });
       return false;
     }
     logLine('User logged in to the email password');

@@ -625,6 +625,7 @@ const ar: Translations = {
   pageDidNotAnswer: 'لم تستجب الصفحة. حاول مرة أخرى.',
   inTheApp: 'داخل التطبيق',
   inTheBrowser: 'في المتصفح',
+  tooManyAttemptsWaitSeconds: ({ seconds }) => 'محاولات كثيرة. حاول مرة أخرى بعد ' + seconds + ' ث',
 };
 
 export default ar;

@@ -611,6 +611,7 @@ const en: Translations = {
   pageDidNotAnswer: 'The page did not answer. Try again.',
   inTheApp: 'In the app',
   inTheBrowser: 'In the browser',
+  tooManyAttemptsWaitSeconds: ({ seconds }) => 'Too many attempts. Try again after ' + seconds + 's',
 };
 
 export default en;

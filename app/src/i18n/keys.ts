@@ -596,6 +596,7 @@ const KEY_LIST = [
   'pageDidNotAnswer',
   'inTheApp',
   'inTheBrowser',
+  'tooManyAttemptsWaitSeconds',
 ] as const satisfies readonly TranslationKey[];
 
 // Fails to compile when a key of Translations is left out of the list above.
@@ -612,6 +613,7 @@ type TemplateArgNames = {
 /** The named arguments of each template key, in the order they appear in the text. */
 export const TEMPLATE_ARGS: TemplateArgNames = {
   sendAgainAfterAsSeconds: ['seconds'],
+  tooManyAttemptsWaitSeconds: ['seconds'],
   numberOfWebsitesInp: ['v'],
   doYouWantInpToDelete: ['v'],
   inpWebsite: ['v'],

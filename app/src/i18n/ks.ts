@@ -631,6 +631,8 @@ const ks: Translations = {
   pageDidNotAnswer: 'پەڕەکە وەڵامی نەدایەوە. دووبارە هەوڵ بدەوە.',
   inTheApp: 'لە ناو ئەپەکەدا',
   inTheBrowser: 'لە وێبگەڕدا',
+  tooManyAttemptsWaitSeconds: ({ seconds }) =>
+    'هەوڵی زۆر درا. دوای ' + seconds + ' چركە دووبارە هەوڵ بدەرەوە',
 };
 
 export default ks;

@@ -633,6 +633,8 @@ const ku: Translations = {
   pageDidNotAnswer: 'پەیجێ بەرسڤ نەدا. دووبارە هەول بدە.',
   inTheApp: 'د ئەپێ دا',
   inTheBrowser: 'د براوزەری دا',
+  tooManyAttemptsWaitSeconds: ({ seconds }) =>
+    'گەلەک جاران هاتە تاقیكرن. پشتی ' + seconds + 'چ دوبارە تاقی بکە',
 };
 
 export default ku;

@@ -606,6 +606,7 @@ export interface Translations {
   readonly pageDidNotAnswer: string;
   readonly inTheApp: string;
   readonly inTheBrowser: string;
+  tooManyAttemptsWaitSeconds(a: { seconds: TextArg }): string;
 }
 
 export type TranslationKey = keyof Translations;

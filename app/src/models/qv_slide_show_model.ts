@@ -1,7 +1,7 @@
-import { getCloud, doc, increment, updateDoc } from '../platform/cloud';
+import { collection, doc, getCloud, increment, query, updateDoc, where } from '../platform/cloud';
 import { reportFailure, standardInfoLine } from '../tools/failure_report';
 import { QvPromoRecord, streamByPosition } from './promo_record';
-import type { LiveStream } from './record_queries';
+import { streamList, type LiveStream } from './record_queries';
 import type { StoredMap } from './stored_values';
 
 export const SLIDES_COLLECTION = 'slide_show';
@@ -52,6 +52,15 @@ export class QvSlideShow extends QvPromoRecord {
 
   async delete(): Promise<void> {
     await this.deleteWithPictures((error) => report(error, 231));
+  }
+
+  /**
+   * The slides marked available, live, in the database's default order (by document id): slides
+   * without a position are shown too.
+   */
+  static get streamAvailableSlides(): LiveStream<QvSlideShow[]> {
+    const q = query(collection(getCloud(), SLIDES_COLLECTION), where('isAvailable', '==', true));
+    return streamList(q, (data) => QvSlideShow.fromMap(data), FILE);
   }
 
   /** Counts one tap at the server (an atomic increment), without waiting. */

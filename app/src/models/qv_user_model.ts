@@ -432,6 +432,22 @@ export class QvUser {
     await callForSuccess('registerMyAccount', request);
   }
 
+  /** Whether any profile or account has the phone ("checkIfPhoneIsRegistered"); only a true status counts. */
+  static async checkIfPhoneIsRegistered(phone: string): Promise<boolean> {
+    return (await callFunction('checkIfPhoneIsRegistered', { phone }))?.status === true;
+  }
+
+  /** Whether another account than the signed-in one holds the phone ("checkIfPhoneIsRegisteredWithOAuth"). */
+  static async checkIfPhoneIsRegisteredWithOAuth(phone: string): Promise<boolean> {
+    return (await callFunction('checkIfPhoneIsRegisteredWithOAuth', { phone }))?.status === true;
+  }
+
+  /** Whether the account has a profile, read from the server, never from the device's copy. */
+  static async existsOnServer(uid: string): Promise<boolean> {
+    const snapshot = await getDoc(doc(getCloud(), USERS_COLLECTION, uid), { source: 'server' });
+    return snapshot.exists() && Object.keys(snapshot.data() ?? {}).length > 0;
+  }
+
   private static async callForStatus<N extends StaffAccountFunction>(
     name: N,
     request: FunctionRequest<N>,

@@ -29,8 +29,13 @@ export interface RouteEntry {
  */
 export const APP_ROUTES = [
   { name: '/main_view', path: '/main_view', screen: () => import('../screens/home/root_screen') },
-  { name: '/login_screen', path: '/login_screen' },
-  { name: 'register', path: '/register' },
+  { name: '/login_screen', path: '/login_screen', screen: () => import('../screens/account/login_screen') },
+  {
+    name: 'verifyPhone',
+    path: '/verify/:countryCode/:phoneNumber',
+    screen: () => import('../screens/account/verify_screen'),
+  },
+  { name: 'register', path: '/register', screen: () => import('../screens/account/register_screen') },
   { name: '/profile_edit', path: '/profile_edit' },
   {
     name: '/calculator',
@@ -54,8 +59,12 @@ export const APP_ROUTES = [
     path: '/browser/:mode/:site/:address',
     screen: () => import('../screens/webview/webview_screen'),
   },
-  { name: '/customer-support-screen', path: '/customer-support-screen' },
-  { name: '/faq-screen', path: '/faq-screen' },
+  {
+    name: '/customer-support-screen',
+    path: '/customer-support-screen',
+    screen: () => import('../screens/support/customer_support_screen'),
+  },
+  { name: '/faq-screen', path: '/faq-screen', screen: () => import('../screens/support/faq_screen') },
   {
     name: '/introduction-screen',
     path: '/introduction-screen',

@@ -55,3 +55,41 @@ export function faviconUrl(domain: string, size = 256): string {
 export function avatarUrl(size = 200): string {
   return `${AVATAR_SERVICE}/${size}`;
 }
+
+/** The app's page in the Android store: the store's host and the application id it is listed under. */
+export const STORE_HOST = setting('VITE_STORE_HOST', 'https://play.google.com');
+export const ANDROID_APPLICATION_ID = setting('VITE_ANDROID_APPLICATION_ID', 'com.norva.shipping');
+
+/** The app's page in the store, opened by the update screen. */
+export function storePageAddress(): string {
+  return `${STORE_HOST}/store/apps/details?id=${encodeURIComponent(ANDROID_APPLICATION_ID)}`;
+}
+
+/** The maker's web site and Instagram page, opened by the maker credit. */
+export const MAKER_SITE = setting('VITE_MAKER_SITE', 'https://halvex.net');
+export const MAKER_INSTAGRAM = setting('VITE_MAKER_INSTAGRAM', `${SOCIAL_HOSTS.instagram}/halvex.it`);
+
+/** One office's contact data: the phone ("+964…"), the Instagram handle and page, the map target. */
+export interface OfficeContact {
+  readonly phone: string;
+  readonly socialHandle: string;
+  readonly socialPage: string;
+  /** A map link, or a position as "latitude|longitude". */
+  readonly mapTarget: string;
+}
+
+/** The two offices of the support screen, Erbil first. */
+export const OFFICE_CONTACTS: { readonly erbil: OfficeContact; readonly zakho: OfficeContact } = {
+  erbil: {
+    phone: setting('VITE_ERBIL_PHONE', '+9647504454545'),
+    socialHandle: setting('VITE_ERBIL_HANDLE', 'norva.erbil'),
+    socialPage: setting('VITE_ERBIL_PAGE', `${SOCIAL_HOSTS.instagram}/norva.erbil`),
+    mapTarget: setting('VITE_ERBIL_MAP', `${SOCIAL_HOSTS.maps}/maps/search/?api=1&query=36.1911,44.0092`),
+  },
+  zakho: {
+    phone: setting('VITE_ZAKHO_PHONE', '+9647514454545'),
+    socialHandle: setting('VITE_ZAKHO_HANDLE', 'norva.shipping'),
+    socialPage: setting('VITE_ZAKHO_PAGE', `${SOCIAL_HOSTS.instagram}/norva.shipping`),
+    mapTarget: setting('VITE_ZAKHO_MAP', '37.1441|42.6819'),
+  },
+};

@@ -72,3 +72,26 @@ export async function checkInternet(): Promise<boolean> {
   showNotify('No internet connection');
   return false;
 }
+
+/** Whether the text is a well-formed http(s) address. */
+export function isWebAddress(address: string | null | undefined): address is string {
+  if (address === null || address === undefined) return false;
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens a stored link (a slide's or pop-up's target) outside the app only when it is an http(s)
+ * address; anything else opens nothing. A launcher failure is logged.
+ */
+export function openWebAddress(address: string | null | undefined): void {
+  if (!isWebAddress(address)) {
+    logLine(`not a web address: ${textOf(address)}`);
+    return;
+  }
+  openExternal(address.trim()).catch((error: unknown) => logLine(textOf(error)));
+}

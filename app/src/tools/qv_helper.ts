@@ -50,6 +50,8 @@ export class QvHelper {
   static readonly getClipboardText = device.getClipboardText;
   static readonly makePhoneCall = device.makePhoneCall;
   static readonly launchInBrowser = device.launchInBrowser;
+  static readonly openWebAddress = device.openWebAddress;
+  static readonly isWebAddress = device.isWebAddress;
   static readonly checkInternet = device.checkInternet;
   static readonly getSocialLinkForSocialName = getSocialLinkForSocialName;
 

@@ -1,31 +1,204 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { useTranslations } from '../../i18n';
+import { currentUser, getCloud } from '../../platform/cloud';
+import { AppProvider } from '../../providers/app_provider';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
+import { lookupNotifier } from '../../providers/registry';
+import { useScreenState } from '../../providers/screen_state';
 import { useNotifier } from '../../providers/use_notifier';
+import { QvHelper } from '../../tools/qv_helper';
+import { QvAnimation } from '../../assets/animations';
 import { QvAssetImage } from '../../widgets/asset_image';
+import { BtnMediumV1 } from '../../widgets/buttons';
+import { LoadingView, NetworkImage } from '../../widgets/pictures';
+import { openLoginScreen } from '../account/login_entry';
+import { homeViewController } from './home_view_controller';
+import { RootState } from './root_state';
+import { RootTabBar } from './root_tab_bar';
+import { shownTabs, type RootTab } from './root_tabs';
 
-/** The app's home: its name and, once signed in, who is signed in. */
-export default function RootScreen() {
-  const t = useTranslations();
-  const name = useNotifier(QvAuthProvider, (auth) => (auth.user === null ? null : auth.fullName));
+const EASE = 'cubic-bezier(0.65, 0, 0.35, 1)';
+const lazyPages = new Map<number, ComponentType>();
+
+function pageOf(tab: RootTab): ComponentType {
+  let page = lazyPages.get(tab.index);
+  if (page === undefined) {
+    page = lazy(tab.page!);
+    lazyPages.set(tab.index, page);
+  }
+  return page;
+}
+
+function Splash({ step }: { step: RootState['splashStep'] }) {
+  if (step === 'done') return null;
   return (
     <Box
-      data-testid="root-screen"
+      data-testid="root-splash"
       sx={{
-        minHeight: '100dvh',
+        position: 'absolute',
+        inset: 0,
+        zIndex: 20,
+        bgcolor: 'background.default',
         display: 'grid',
-        alignContent: 'center',
-        justifyItems: 'center',
-        gap: 2,
-        p: 3,
+        placeItems: 'center',
+        opacity: step === 'fading' ? 0 : 1,
+        transition: `opacity 0.7s ${EASE}`,
       }}
     >
-      <QvAssetImage path="assets/svg/norva_logo.svg" size={120} />
-      <Typography variant="h5" component="h1">
-        {t.appName}
-      </Typography>
-      {name === null ? null : <Typography data-testid="signed-in-name">{name}</Typography>}
+      <Box sx={{ transform: step === 'logo' ? 'scale(1)' : 'scale(0)', transition: `transform 1s ${EASE}` }}>
+        <QvAssetImage
+          path="assets/svg/norva_logo_with_text.svg"
+          size={Math.min(window.innerWidth, 500) * 0.7}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function SignInCard() {
+  const t = useTranslations();
+  return (
+    <Box
+      data-testid="sign-in-card"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 15,
+        backdropFilter: 'blur(5px)',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: '#fff',
+          borderRadius: 4,
+          p: 3,
+          maxWidth: 600,
+          mx: 2,
+          display: 'grid',
+          gap: 2,
+          justifyItems: 'center',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <QvAssetImage path="assets/icons/norva_logo.png" size={40} />
+          <Typography sx={{ fontWeight: 700 }}>{t.pleaseLoginFirst}</Typography>
+        </Box>
+        <QvAnimation path="assets/lottie/login_1.json" size={200} />
+        <BtnMediumV1 title={t.login} onTap={() => openLoginScreen(false)} />
+      </Box>
+    </Box>
+  );
+}
+
+function PopupCard() {
+  const t = useTranslations();
+  const shown = useNotifier(AppProvider, (app) => app.isPopupShown && app.popup !== null);
+  const popup = useNotifier(AppProvider, (app) => app.popup);
+  const title = popup?.titleLocal ?? null;
+  const target = popup?.actionTarget ?? null;
+  return (
+    <Box
+      data-testid="popup-card"
+      data-shown={shown}
+      aria-hidden={!shown}
+      sx={{
+        position: 'absolute',
+        insetInline: 0,
+        height: '100%',
+        top: shown ? 0 : '-100%',
+        transition: `top 1s ${EASE}`,
+        zIndex: 18,
+        backdropFilter: 'blur(15px)',
+        bgcolor: 'rgba(0, 0, 0, 0.38)',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {popup !== null && (
+        <Box sx={{ bgcolor: '#fff', borderRadius: 4, p: 2, mx: 2, maxWidth: 500, display: 'grid', gap: 1 }}>
+          {title !== null && <Typography sx={{ textAlign: 'center', fontWeight: 700 }}>{title}</Typography>}
+          <NetworkImage url={popup.imageUrlLocal ?? ''} fit="contain" />
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {QvHelper.isWebAddress(target) && (
+              <Box sx={{ flex: 5 }}>
+                <BtnMediumV1
+                  centered
+                  title={t.visitTheLink}
+                  titleIcon="assets/icons/browser.png"
+                  onTap={() => QvHelper.openWebAddress(target)}
+                />
+              </Box>
+            )}
+            <Box sx={{ flex: 3 }}>
+              <BtnMediumV1
+                centered
+                title={t.close}
+                titleIcon="assets/icons/close_x.png"
+                onTap={() => (lookupNotifier(AppProvider).isPopupShown = false)}
+              />
+            </Box>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * Where every customer lands: the tabs whose pages are built, as one swiping page view under the
+ * floating bar, with the splash (once per process), the sign-in card and the remote pop-up over them.
+ */
+export default function RootScreen() {
+  const tabs = useMemo(() => shownTabs(), []);
+  const state = useScreenState(() => new RootState(tabs));
+  const indicator = useNotifier(AppProvider, () => state.indicatorTab);
+  const loginIsRequired = useNotifier(AppProvider, (app) => app.settings.loginIsRequired);
+  const signedIn = useNotifier(QvAuthProvider, () => currentUser(getCloud()) !== null);
+  const view = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    homeViewController.bind(view.current);
+    homeViewController.jumpToPage(state.positionOf(state.selectedTab));
+    return () => homeViewController.bind(null);
+  }, [state]);
+
+  return (
+    <Box data-testid="root-screen" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+      <Box
+        ref={view}
+        data-testid="root-pages"
+        onScroll={() => homeViewController.notifyScroll()}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          overflowX: tabs.length > 1 ? 'auto' : 'hidden',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {tabs.map((tab) => {
+          const Page = pageOf(tab);
+          return (
+            <Box
+              key={tab.index}
+              sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', overflowY: 'auto' }}
+            >
+              <Suspense fallback={<LoadingView visible />}>
+                <Page />
+              </Suspense>
+            </Box>
+          );
+        })}
+      </Box>
+      <RootTabBar tabs={tabs} indicator={indicator} onTap={(index) => state.tapTab(index)} />
+      <Splash step={state.splashStep} />
+      {loginIsRequired && !signedIn && state.promptDue && <SignInCard />}
+      <PopupCard />
     </Box>
   );
 }

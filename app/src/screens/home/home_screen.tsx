@@ -1,0 +1,80 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Drawer from '@mui/material/Drawer';
+import { useState } from 'react';
+import { useLocale } from '../../i18n';
+import { QvHomeScreen } from '../../models/qv_home_screen_model';
+import { AppNavigator } from '../../my_app/navigator';
+import { QvAuthProvider } from '../../providers/qv_auth_provider';
+import { useLiveStream } from '../../providers/use_async';
+import { useNotifier } from '../../providers/use_notifier';
+import { QvHelper } from '../../tools/qv_helper';
+import { QvAssetImage } from '../../widgets/asset_image';
+import { tap } from '../../widgets/haptic';
+import { AsyncView } from '../../widgets/async_view';
+import { HomeScreenDrawer } from './home_drawer';
+import { HomeScreenSlideShow } from './home_slide_show';
+import { HomeWebsiteBlock } from './home_website_block';
+
+function AppBar({ onMenu }: { onMenu: () => void }) {
+  const balance = useNotifier(QvAuthProvider, (auth) =>
+    auth.isLoggedIn ? (auth.user?.totalBalance ?? null) : null,
+  );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 1 }}>
+      <ButtonBase
+        data-testid="drawer-button"
+        aria-label="menu"
+        onClick={() => {
+          tap();
+          onMenu();
+        }}
+        sx={{ width: 40, height: 40, borderRadius: 2 }}
+      >
+        <QvAssetImage path="assets/svg/burger_menu.svg" size={15} />
+      </ButtonBase>
+      <ButtonBase aria-label="introduction" onClick={() => AppNavigator.replaceAll('/introduction-screen')}>
+        <QvAssetImage path="assets/svg/norva_logo_with_text.svg" size={60} />
+      </ButtonBase>
+      {balance !== null ? (
+        <Chip dir="ltr" data-testid="balance-chip" label={`${QvHelper.formatNumber(balance)} IQD`} />
+      ) : (
+        <Box sx={{ width: 40 }} />
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The home tab: the layout staff keep in "home_screen"/"home_screen_v1" decides its sections; the
+ * slideshow stands on top and the drawer opens from the app bar.
+ */
+export default function HomeScreen() {
+  const layout = useLiveStream(QvHomeScreen.stream(), []);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { direction } = useLocale();
+  return (
+    <Box data-testid="home-screen" sx={{ minHeight: '100%' }}>
+      <AppBar onMenu={() => setDrawerOpen(true)} />
+      <AsyncView state={layout} isEmpty={() => false}>
+        {(value) => (
+          <>
+            <HomeScreenSlideShow />
+            <HomeWebsiteBlock layout={value} />
+          </>
+        )}
+      </AsyncView>
+      <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 100px)' }} />
+      <Drawer
+        // The theme's direction flips it: the drawer opens from the reading start in every language.
+        anchor="left"
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { dir: direction } }}
+      >
+        {drawerOpen && <HomeScreenDrawer onClose={() => setDrawerOpen(false)} />}
+      </Drawer>
+    </Box>
+  );
+}

@@ -1,0 +1,106 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useRef } from 'react';
+import { useLocale } from '../../i18n';
+import { QvSlideShow } from '../../models/qv_slide_show_model';
+import { useLiveStream } from '../../providers/use_async';
+import { QvHelper } from '../../tools/qv_helper';
+import { logLine } from '../../tools/qv_p';
+import { tap } from '../../widgets/haptic';
+import { NetworkImage } from '../../widgets/pictures';
+
+const TURN_EVERY_MS = 3000;
+const ASPECT = 2.4;
+
+/** A tap on a slide: counted, then "out_url" opens its http(s) target outside the app. */
+export function openSlide(slide: QvSlideShow): void {
+  tap();
+  slide.registerClick();
+  if (slide.actionType === 'in_url') logLine('IN_URL');
+  else if (slide.actionType === 'out_url') QvHelper.openWebAddress(slide.actionTarget);
+}
+
+/**
+ * The carousel of available slides at the top of the home tab: endless, turning every three seconds
+ * (not while a finger is down or the page is hidden). Nothing shows while there is no slide.
+ */
+export function HomeScreenSlideShow() {
+  const { dataLanguage } = useLocale();
+  const slides = useLiveStream(QvSlideShow.streamAvailableSlides, []);
+  const list: readonly QvSlideShow[] = slides.status === 'ready' ? slides.value : [];
+  const [viewport, embla] = useEmblaCarousel({
+    loop: true,
+    direction: document.dir === 'rtl' ? 'rtl' : 'ltr',
+  });
+  const held = useRef(false);
+
+  useEffect(() => {
+    if (!embla) return;
+    const down = () => (held.current = true);
+    const up = () => (held.current = false);
+    embla.on('pointerDown', down);
+    embla.on('pointerUp', up);
+    const timer = setInterval(() => {
+      if (!held.current && document.visibilityState === 'visible') embla.scrollNext();
+    }, TURN_EVERY_MS);
+    return () => {
+      clearInterval(timer);
+      embla.off('pointerDown', down);
+      embla.off('pointerUp', up);
+    };
+  }, [embla]);
+
+  useEffect(() => {
+    embla?.reInit();
+  }, [embla, list.length]);
+
+  if (list.length === 0) return null;
+  return (
+    <Box data-testid="home-slide-show" sx={{ mt: 0.5, mb: 0.75, overflow: 'hidden' }} ref={viewport}>
+      <Box sx={{ display: 'flex' }}>
+        {list.map((slide) => {
+          const title = slide.title?.[dataLanguage] ?? '';
+          return (
+            <Box key={slide.uid ?? ''} sx={{ flex: '0 0 100%', px: 1, aspectRatio: String(ASPECT) }}>
+              <ButtonBase
+                data-testid="slide"
+                onClick={() => openSlide(slide)}
+                sx={{
+                  position: 'relative',
+                  width: '100%',
+                  height: '100%',
+                  borderRadius: '20px',
+                  overflow: 'hidden',
+                }}
+              >
+                <NetworkImage
+                  url={QvHelper.getImage(slide.imageUrl?.[dataLanguage])}
+                  width="100%"
+                  height="100%"
+                  fit="cover"
+                />
+                {title !== '' && (
+                  <Box
+                    sx={{
+                      position: 'absolute',
+                      insetInline: 0,
+                      bottom: 0,
+                      p: 1,
+                      color: '#fff',
+                      fontSize: 14,
+                      textAlign: 'center',
+                      background: 'linear-gradient(to top, rgba(0,0,0,0.5), transparent)',
+                    }}
+                  >
+                    {title}
+                  </Box>
+                )}
+              </ButtonBase>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTranslations } from '../../i18n';
+import { MapGetLang } from '../../tools/extensions';
+import type { QvHomeScreen } from '../../models/qv_home_screen_model';
+import type { QvWebsite } from '../../models/qv_website_model';
+import { QvHelper } from '../../tools/qv_helper';
+import { logLine } from '../../tools/qv_p';
+import { textOf } from '../../tools/text_of';
+import { tap } from '../../widgets/haptic';
+import { NetworkImage } from '../../widgets/pictures';
+
+/** How a web site of the layout opens; `direct` is the popular block's, which skips the destination choice. */
+export type WebsiteOpener = (website: QvWebsite, options: { readonly direct: boolean }) => void;
+
+/** Until the in-app browser exists, a web site opens in the outside browser (the "browser" choice). */
+let openWebsite: WebsiteOpener = (website) => {
+  logLine('Opening in browser');
+  QvHelper.launchInBrowser(website.webviewUrl).catch((error: unknown) => logLine(textOf(error)));
+};
+
+/** The in-app browser installs its own opening rule (destination picker, the SHEIN form) here. */
+export function setWebsiteOpener(opener: WebsiteOpener): void {
+  openWebsite = opener;
+}
+
+const SECTIONS = [1, 2, 3, 4, 5] as const;
+const COVER_RATIO = 475 / 307;
+
+function WebsiteCard({
+  website,
+  width,
+  withName = true,
+  direct = false,
+}: {
+  website: QvWebsite;
+  width: string;
+  withName?: boolean;
+  direct?: boolean;
+}) {
+  return (
+    <ButtonBase
+      data-testid="website-card"
+      onClick={() => {
+        tap();
+        openWebsite(website, { direct });
+      }}
+      sx={{ width, m: '2px 6px', display: 'block', borderRadius: 2, overflow: 'hidden', bgcolor: '#fff' }}
+    >
+      <Box sx={{ aspectRatio: String(COVER_RATIO) }}>
+        <NetworkImage url={QvHelper.getImage(website.coverImageUrl)} width="100%" height="100%" fit="cover" />
+      </Box>
+      {withName && (
+        <Typography noWrap sx={{ fontSize: 11, height: 20, lineHeight: '20px', textAlign: 'center' }}>
+          {MapGetLang.getLang(website.name)}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+}
+
+function Section({ title, websites }: { title: string; websites: readonly QvWebsite[] | null }) {
+  return (
+    <Box sx={{ mb: 1.25 }}>
+      <Typography sx={{ fontWeight: 700, px: 2 }}>{title}</Typography>
+      <Box sx={{ borderTop: 1, borderColor: 'divider', mx: 2, mb: 0.5 }} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 0.5 }}>
+        {(websites ?? []).map((website, i) => (
+          <WebsiteCard key={`${website.uid ?? ''}${i}`} website={website} width="calc(100vw / 4.7)" />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The layout's web sites: the top row, the five sections and the popular block, each when switched on. */
+export function HomeWebsiteBlock({ layout }: { layout: QvHomeScreen }) {
+  const t = useTranslations();
+  const top = layout.threeTopViewWebsites ?? [];
+  const popular = layout.popularWebsites ?? [];
+  return (
+    <Box data-testid="home-websites" sx={{ mt: 2 }}>
+      {layout.isShowThreeTopView && top.length > 0 && (
+        <Box sx={{ display: 'flex', px: 1, mb: 1.25 }}>
+          {top.map((website, i) => (
+            <WebsiteCard
+              key={`${website.uid ?? ''}${i}`}
+              website={website}
+              width={`calc(100% / ${top.length})`}
+              withName={false}
+            />
+          ))}
+        </Box>
+      )}
+      {SECTIONS.filter((n) => layout[`section${n}IsShowAll`]).map((n) => (
+        <Section key={n} title={layout.sectionTitleText(n)} websites={layout[`section${n}Websites`]} />
+      ))}
+      {layout.showPopularWebsites && popular.length > 0 && (
+        <Box>
+          <Typography sx={{ fontWeight: 700, px: 2 }}>{t.popular}</Typography>
+          <Box
+            sx={{
+              m: 2,
+              p: 2,
+              borderRadius: 2,
+              bgcolor: 'rgba(191, 14, 8, 0.08)',
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              gap: 2,
+            }}
+          >
+            {popular.map((website, i) => (
+              <WebsiteCard
+                key={`${website.uid ?? ''}${i}`}
+                website={website}
+                width="calc((100vw - 100px) / 3)"
+                withName={false}
+                direct
+              />
+            ))}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
