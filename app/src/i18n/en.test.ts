@@ -92,6 +92,11 @@ describe('English plain texts', () => {
 describe('English templates', () => {
   const cases: [string, string, string][] = [
     ['sendAgainAfterAsSeconds', 'send again after 59s', en.sendAgainAfterAsSeconds({ seconds: 59 })],
+    [
+      'tooManyAttemptsWaitSeconds',
+      'Too many attempts. Try again after 90s',
+      en.tooManyAttemptsWaitSeconds({ seconds: 90 }),
+    ],
     ['numberOfWebsitesInp', 'هژمارا وێبسایتیا: 4', en.numberOfWebsitesInp({ v: 4 })],
     ['doYouWantInpToDelete', 'تە دڤێت X ژێببەی؟', en.doYouWantInpToDelete({ v: 'X' })],
     ['inpWebsite', 'وێبسایتێن X', en.inpWebsite({ v: 'X' })],
@@ -177,7 +182,7 @@ describe('English templates', () => {
     expect(en.theCurrentLinkShouldBeLikeExample).toBe('لینکا درست دڤێت بڤی شێوەی بیت ' + address);
   });
 
-  it('covers all 43 templates', () => {
+  it('covers all 44 templates', () => {
     const covered = [...cases.map(([key]) => key), 'theCorrectLinkShouldByLikeExample'];
     expect(covered.sort()).toEqual(Object.keys(TEMPLATE_ARGS).sort());
   });

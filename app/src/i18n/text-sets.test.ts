@@ -17,11 +17,11 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 594 distinct keys from test to the shell texts, 43 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(594);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(594);
+  it('holds 595 distinct keys from test to the shell texts, 44 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(595);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(595);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
-    expect(TRANSLATION_KEYS.slice(-15)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-16)).toEqual([
       'emailNotFound',
       'emailAddressIsNotValid',
       'userIsDisabled',
@@ -37,14 +37,15 @@ describe('the key list', () => {
       'pageDidNotAnswer',
       'inTheApp',
       'inTheBrowser',
+      'tooManyAttemptsWaitSeconds',
     ]);
-    expect(templateKeys).toHaveLength(43);
+    expect(templateKeys).toHaveLength(44);
     expect(templateKeys.every((key) => TRANSLATION_KEYS.includes(key))).toBe(true);
   });
 });
 
 describe.each(LANGUAGES)('the %s text set', (code) => {
-  it('answers exactly the 587 keys, in key order, with non-empty texts', async () => {
+  it('answers exactly the 590 keys, in key order, with non-empty texts', async () => {
     const set = await load(code);
     expect(Object.keys(set)).toEqual([...TRANSLATION_KEYS]);
     for (const key of TRANSLATION_KEYS) {
