@@ -49,10 +49,12 @@ function digitsAfterFirst(compact: string): boolean {
 
 /** The sign-in dialog's checks of a compact number, in their order; null when it passes. */
 export function loginPhoneRefusal(compact: string, forceToUse964: boolean): PhoneRefusal | null {
-  if (forceToUse964 && !compact.startsWith(IRAQ_PREFIX))
+  if (forceToUse964 && !compact.startsWith(IRAQ_PREFIX)) {
     return { title: 'phoneNumberShouldStartWith9647', example: PHONE_EXAMPLE };
-  if ([...compact].length !== COMPACT_PHONE_LENGTH)
+  }
+  if ([...compact].length !== COMPACT_PHONE_LENGTH) {
     return { title: 'pleaseEnterAValidPhoneNumber', example: PHONE_EXAMPLE };
+  }
   if (!digitsAfterFirst(compact)) return { title: 'useOnlyNumbers09', example: PHONE_EXAMPLE };
   return null;
 }
@@ -70,8 +72,9 @@ export function registrationPhoneRefusal(row: string, forceToUse964: boolean): P
     if (!digitsAfterFirst(row)) return { title: 'useOnlyNumbers09', example: PHONE_EXAMPLE };
     return null;
   }
-  if (length < 7 || length > 20)
+  if (length < 7 || length > 20) {
     return { title: 'pleaseEnterPhoneNumber', example: PHONE_EXAMPLE_ANY_COUNTRY };
+  }
   return null;
 }
 
