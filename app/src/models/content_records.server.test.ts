@@ -290,15 +290,15 @@ describe('store deliveries and their stock', () => {
     expect(written.find((d) => d !== undefined)).toMatchObject({ totalItemsInCash: 10000, quantity: 2 });
   });
 
-  it('deleting with restock gives the stock back once, for super_admin only', async () => {
+  it('deleting gives the stock back once, for super_admin only', async () => {
     await checkout('DS0003', 2).save();
     const path = `users/${customer.uid}/delivery/DS0003`;
     const request = QvDelivery.fromMap((await stored(path))!);
     actAs(deliveryStaff);
-    await expect(request.delete(true)).rejects.toThrow();
+    await expect(request.delete()).rejects.toThrow();
     expect(await stockOf()).toEqual({ availableQuantity: 1, orderCount: 2 });
     actAs(storeBoss);
-    const twice = await Promise.allSettled([request.delete(true), request.delete(true)]);
+    const twice = await Promise.allSettled([request.delete(), request.delete()]);
     expect(twice.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await stockOf()).toEqual({ availableQuantity: 3, orderCount: 0 });
     expect(await stored(path)).toBeUndefined();

@@ -3,7 +3,6 @@ import {
   arrayUnion,
   collection,
   collectionGroup,
-  deleteDoc,
   doc,
   getCloud,
   getCountFromServer,
@@ -358,21 +357,35 @@ export class QvDelivery {
   }
 
   /**
-   * Deletes the request. With `restock` the backend gives the stock of a store delivery back and
-   * deletes it in one step, once (a second call finds nothing to restock). A failure is reported and
-   * passed on.
+   * Deletes the request through the backend, in one step: a wallet payment still in the ledger is
+   * refunded, a store delivery's lines go back into stock, a web delivery's orders wait at the office
+   * again. Gives the ids of the orders that could not move back (another state meanwhile); a refusal
+   * (already deleted: "not-found") fails with `FunctionRefusedError`. A failure is reported and passed on.
    */
-  async delete(restock: boolean): Promise<void> {
-    logLine(`Calling incrementQuantity Delete(): ${String(restock)}`);
-    const ref = this.ref;
+  async delete(): Promise<string[]> {
+    logLine(`Deleting the delivery request ${this.uid ?? ''}`);
     try {
-      if (restock && this.isNorvaStock) {
-        await callForSuccess('deleteStoreDelivery', { docPath: ref.path });
-      } else {
-        await deleteDoc(ref);
+      if (this.isNorvaStock) {
+        await callForSuccess('deleteStoreDelivery', { docPath: this.ref.path });
+        return [];
       }
+      return (await callForSuccess('deleteWebDelivery', { docPath: this.ref.path })).notMoved ?? [];
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 309` });
+      throw error;
+    }
+  }
+
+  /**
+   * Staff hand a web delivery over: the backend makes its orders sent to the customer received and the
+   * request "delivered" in one commit. Gives the ids of the orders that could not move; a request
+   * already delivered or confirmed, or a store delivery, fails with `FunctionRefusedError`.
+   */
+  async markWebDeliveryDelivered(): Promise<string[]> {
+    try {
+      return (await callForSuccess('markWebDeliveryDelivered', { docPath: this.ref.path })).notMoved ?? [];
+    } catch (error) {
+      handleFailure(error, { file: `${FILE} line 285` });
       throw error;
     }
   }

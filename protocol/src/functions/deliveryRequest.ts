@@ -42,7 +42,26 @@ export interface CreateDeliveryRequestResult extends RefusableResult {
   uid?: string;
 }
 
+/** A staff step on one delivery request, named by its document path (users/<uid>/delivery/<id>). */
+const deliveryDocRequest = z.object({ docPath: z.string().min(1).max(400) });
+
 /** Staff delete a delivery of store lines: the stock goes back and the request is removed, once. */
-export const deleteStoreDeliveryRequest = z.object({ docPath: z.string().min(1).max(400) });
+export const deleteStoreDeliveryRequest = deliveryDocRequest;
 export type DeleteStoreDeliveryRequest = z.infer<typeof deleteStoreDeliveryRequest>;
 export type DeleteStoreDeliveryResult = RefusableResult;
+
+/**
+ * The answer of a step that moves a web delivery's orders: every order that could move did, in the same
+ * commit as the request; `notMoved` names the others (missing, another customer's, or in another state).
+ */
+export interface WebDeliveryStepResult extends RefusableResult {
+  notMoved?: string[];
+}
+
+/** Staff hand a web delivery over: its orders sent to the customer become received, the request delivered. */
+export const markWebDeliveryDeliveredRequest = deliveryDocRequest;
+export type MarkWebDeliveryDeliveredRequest = z.infer<typeof markWebDeliveryDeliveredRequest>;
+
+/** Staff delete a web delivery: its wallet payment is refunded, its orders wait at the office again. */
+export const deleteWebDeliveryRequest = deliveryDocRequest;
+export type DeleteWebDeliveryRequest = z.infer<typeof deleteWebDeliveryRequest>;

@@ -1,6 +1,11 @@
 import type { z, ZodType } from 'zod';
 import { payDeliveryFromWalletRequest, payOrderFromWalletRequest } from './walletPayments';
-import { createDeliveryRequestRequest, deleteStoreDeliveryRequest } from './deliveryRequest';
+import {
+  createDeliveryRequestRequest,
+  deleteStoreDeliveryRequest,
+  deleteWebDeliveryRequest,
+  markWebDeliveryDeliveredRequest,
+} from './deliveryRequest';
 import { norvaServerStatisticsRequest, norvaServerStatisticsTransactionRequest } from './statistics';
 import { deleteMyAccountRequest } from './deleteMyAccount';
 import { userPermissionRequest } from './userPermission';
@@ -32,7 +37,11 @@ import type { CheckIfPhoneIsRegisteredResult } from './checkIfPhoneIsRegistered'
 import type { CheckIfPhoneIsRegisteredWithOAuthResult } from './checkIfPhoneIsRegisteredWithOAuth';
 import type { CreateMoneyRequestResult } from './createMoneyRequest';
 import type { DeleteMyAccountResult } from './deleteMyAccount';
-import type { CreateDeliveryRequestResult, DeleteStoreDeliveryResult } from './deliveryRequest';
+import type {
+  CreateDeliveryRequestResult,
+  DeleteStoreDeliveryResult,
+  WebDeliveryStepResult,
+} from './deliveryRequest';
 import type { GetUserEmailAddressResult } from './getUserEmailAddress';
 import type { SendNotificationToUserResult } from './sendNotificationToUser';
 import type { SendNotificationToUserV2Result } from './sendNotificationToUserV2';
@@ -97,6 +106,8 @@ export const FUNCTION_REQUESTS = {
   createDeliveryRequest: createDeliveryRequestRequest,
   createStoreDeliveryRequest: createDeliveryRequestRequest,
   deleteStoreDelivery: deleteStoreDeliveryRequest,
+  markWebDeliveryDelivered: markWebDeliveryDeliveredRequest,
+  deleteWebDelivery: deleteWebDeliveryRequest,
   payOrderFromWallet: payOrderFromWalletRequest,
   payDeliveryFromWallet: payDeliveryFromWalletRequest,
 } as const satisfies Record<string, ZodType>;
@@ -136,6 +147,8 @@ export type FunctionResults = ForEveryFunction<{
   createDeliveryRequest: CreateDeliveryRequestResult;
   createStoreDeliveryRequest: CreateDeliveryRequestResult;
   deleteStoreDelivery: DeleteStoreDeliveryResult;
+  markWebDeliveryDelivered: WebDeliveryStepResult;
+  deleteWebDelivery: WebDeliveryStepResult;
   payOrderFromWallet: WalletPaymentResult;
   payDeliveryFromWallet: WalletPaymentResult;
 }>;

@@ -1,12 +1,13 @@
 import { Timestamp, type DocumentData } from '../../../protocol/src/index';
 import { deleteStoreDeliveryRequest } from '../../../protocol/src/functions/index';
 import { DELIVERY, STORE_ITEMS } from './deliveries';
-import { inLedger, TRANSACTIONS } from './ledger';
+import { inLedger } from './ledger';
 import { realOf, wholeOf } from './money';
 import { answering, Refusal } from './refusal';
 import { oneAtATime } from './transaction';
 import { defineFunction } from './types';
 import { userSubDoc } from './user_paths';
+import { refundDeliveryPayment } from './webDeliveries';
 
 function isMap(v: unknown): v is DocumentData {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
@@ -55,10 +56,7 @@ export const deleteStoreDelivery = defineFunction({
             const item = await step.tx.get(`${STORE_ITEMS}/${id}`);
             if (item) items.set(id, item);
           }
-          const paid = isMap(delivery.deliveryTransaction) ? delivery.deliveryTransaction.uid : null;
-          if (typeof paid === 'string' && paid !== '' && (await step.tx.get(`${TRANSACTIONS}/${paid}`))) {
-            await step.remove(paid);
-          }
+          await refundDeliveryPayment(step, delivery);
           for (const [id, item] of items) {
             const quantity = back.get(id)!;
             step.tx.update(`${STORE_ITEMS}/${id}`, {

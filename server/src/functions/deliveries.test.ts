@@ -5,7 +5,7 @@ import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
 import { findDocs } from './transaction';
 import { signedInAccount } from './test_accounts';
-import { callAs, writeDoc } from './test_calls';
+import { callAs, deleteDoc, writeDoc } from './test_calls';
 
 type Account = { uid: string; token: string };
 let cloud: TestCloud;
@@ -16,6 +16,7 @@ let n = 0;
 
 const call = (name: string, data: unknown, who: Account) => callAs(cloud, name, data, who);
 const write = (path: string, data: Record<string, unknown>) => writeDoc(cloud.admin, path, data);
+const patch = (path: string, data: Record<string, unknown>) => writeDoc(cloud.admin, path, data, true);
 const read = async (path: string) => (await readDoc(cloud.admin, path))!;
 
 async function newCustomer(): Promise<Account> {
@@ -320,5 +321,139 @@ describe('statistics', () => {
     expect((await call('norvaServerStatisticsTransaction', null, cashier)).body.error.code).toBe(
       'permission-denied',
     );
+  });
+});
+
+describe('web delivery steps', () => {
+  let driver: Account; // admin: the delivery tile
+  beforeAll(async () => {
+    driver = await signedInAccount(cloud, 'driver@example.com', { permissions: ['admin'] });
+  });
+
+  /** A customer's web delivery of `count` orders waiting at the office; the orders are sent to him. */
+  async function webRequest(count = 2): Promise<{ c: Account; docPath: string; orders: string[] }> {
+    const c = await newCustomer();
+    const orders: string[] = [];
+    for (let i = 0; i < count; i++) orders.push(await storeOrder(c.uid, 'deliveredToNorva'));
+    const res = await call('createDeliveryRequest', { delivery: { ordersID: orders } }, c);
+    return { c, docPath: `users/${c.uid}/delivery/${res.body.data.uid as string}`, orders };
+  }
+  const stateOf = async (id: string) => (await read(`online_orders/${id}`)).statusStr;
+
+  it.each([
+    ['markWebDeliveryDelivered', 'the customer', () => webRequest(1).then((r) => ({ ...r, who: r.c }))],
+    ['deleteWebDelivery', 'the customer', () => webRequest(1).then((r) => ({ ...r, who: r.c }))],
+    ['deleteWebDelivery', 'delivery staff', () => webRequest(1).then((r) => ({ ...r, who: driver }))],
+  ])('%s is refused to %s and writes nothing', async (name, _who, setUp) => {
+    const { docPath, orders, who } = await setUp();
+    expect((await call(name, { docPath }, who)).body.error.code).toBe('permission-denied');
+    expect(await read(docPath)).toMatchObject({ statusState: 'pending' });
+    expect(await stateOf(orders[0]!)).toBe('sentToCustomer');
+  });
+
+  it('delivered: the orders and the request in one commit, a repeat refused', async () => {
+    const { docPath, orders } = await webRequest(3);
+    // One order was handed over at the office meanwhile, another sent back to wait there.
+    await patch(`online_orders/${orders[1]}`, { statusStr: 'customerReceived' });
+    await patch(`online_orders/${orders[2]}`, { statusStr: 'deliveredToNorva' });
+    const res = await call('markWebDeliveryDelivered', { docPath }, driver);
+    expect(res.body.data).toEqual({ status: true, notMoved: [orders[2]] });
+    const request = await read(docPath);
+    expect(request).toMatchObject({ statusState: 'delivered', status: { status: 'delivered' } });
+    expect((request.statusHistory as unknown[]).map((e) => (e as { status: string }).status)).toEqual([
+      'pending',
+      'delivered',
+    ]);
+    const moved = await read(`online_orders/${orders[0]}`);
+    expect(moved.currentStatus).toMatchObject({
+      status: 'customerReceived',
+      isByAdmin: true,
+      userUid: driver.uid,
+    });
+    expect(moved.updatedAt).toEqual(request.updatedAt);
+    expect(await stateOf(orders[2]!)).toBe('deliveredToNorva');
+
+    const again = await call('markWebDeliveryDelivered', { docPath }, driver);
+    expect(again.body.data.code).toBe('failed-precondition');
+    expect((await read(docPath)).statusHistory).toHaveLength(2);
+    expect((await read(`online_orders/${orders[0]}`)).status).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'a confirmed request',
+      async (docPath: string) =>
+        patch(docPath, { statusState: 'userConfirmed', status: { status: 'userConfirmed' } }),
+      'failed-precondition',
+    ],
+    [
+      'a store request',
+      async (docPath: string) => patch(docPath, { isNorvaStock: true }),
+      'failed-precondition',
+    ],
+    ['a deleted request', async (docPath: string) => deleteDoc(cloud.admin, docPath), 'not-found'],
+  ])('delivered refuses %s', async (_what, change, code) => {
+    const { docPath, orders } = await webRequest(1);
+    await change(docPath);
+    expect((await call('markWebDeliveryDelivered', { docPath }, driver)).body.data.code).toBe(code);
+    expect(await stateOf(orders[0]!)).toBe('sentToCustomer');
+  });
+
+  async function paidRequest() {
+    const r = await webRequest(2);
+    await call(
+      'adminAddAdminTransaction',
+      {
+        transactionData: { uid: `DEP${++n}`, transactionType: 'deposit', amount: 50000, isDeposit: true },
+        userID: r.c.uid,
+      },
+      cashier,
+    );
+    const paid = await call('payDeliveryFromWallet', { docPath: r.docPath }, r.c);
+    expect(paid.body.data.status).toBe(true);
+    return { ...r, transaction: paid.body.data.transactionUid as string };
+  }
+
+  it('deleting refunds once, sends the orders back to the office and answers not-found after', async () => {
+    const { c, docPath, orders, transaction } = await paidRequest();
+    expect((await read(`users/${c.uid}`)).totalBalance).toBeLessThan(50000);
+    const answers = await Promise.all([
+      call('deleteWebDelivery', { docPath }, boss),
+      call('deleteWebDelivery', { docPath }, boss),
+    ]);
+    expect(answers.map((r) => r.body.data.code ?? 'done').sort()).toEqual(['done', 'not-found']);
+    expect(answers.find((r) => r.body.data.status)!.body.data.notMoved).toEqual([]);
+    expect(await readDoc(cloud.admin, docPath)).toBeNull();
+    expect((await read(`users/${c.uid}`)).totalBalance).toBe(50000);
+    expect(await readDoc(cloud.admin, `transactions/${transaction}`)).toBeNull();
+    expect(await readDoc(cloud.admin, `transactions_deleted/${transaction}`)).not.toBeNull();
+    for (const id of orders) {
+      const order = await read(`online_orders/${id}`);
+      expect(order.currentStatus).toMatchObject({
+        status: 'deliveredToNorva',
+        isByAdmin: true,
+        userUid: boss.uid,
+      });
+    }
+  });
+
+  it('deleting after the payment left the ledger refunds nothing more; an order handed over stays', async () => {
+    const { c, docPath, orders, transaction } = await paidRequest();
+    expect(
+      (await call('adminDeleteTransaction', { transactionUID: transaction }, boss)).body.data.status,
+    ).toBe(true);
+    await patch(`online_orders/${orders[1]}`, { statusStr: 'customerReceived' });
+    const res = await call('deleteWebDelivery', { docPath }, boss);
+    expect(res.body.data).toEqual({ status: true, notMoved: [orders[1]] });
+    expect((await read(`users/${c.uid}`)).totalBalance).toBe(50000);
+    expect(await stateOf(orders[0]!)).toBe('deliveredToNorva');
+    expect(await stateOf(orders[1]!)).toBe('customerReceived');
+  });
+
+  it('deleting refuses a store request and leaves it', async () => {
+    const { docPath } = await webRequest(1);
+    await patch(docPath, { isNorvaStock: true });
+    expect((await call('deleteWebDelivery', { docPath }, boss)).body.data.code).toBe('failed-precondition');
+    expect(await readDoc(cloud.admin, docPath)).not.toBeNull();
   });
 });

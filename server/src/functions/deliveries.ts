@@ -141,14 +141,14 @@ function quantityOfLines(lines: unknown): number {
   }, 0);
 }
 
-/** One new status entry of the customer's own, written the way every state change is. */
-function orderStatusWrite(order: DocumentData, state: string, uid: string) {
+/** One new status entry of an order, stamped now by the server's clock, written the way every state change is. */
+export function orderEntryWrite(state: string, uid: string, isByAdmin: boolean) {
   const entry = {
     status: state,
     adminNote: null,
     createdAt: Timestamp.now(),
     note: null,
-    isByAdmin: false,
+    isByAdmin,
     userUid: uid,
   };
   return {
@@ -156,8 +156,12 @@ function orderStatusWrite(order: DocumentData, state: string, uid: string) {
     statusStr: state,
     currentStatus: entry,
     updatedAt: FieldValue.serverTimestamp(),
-    totalPrice: orderTotal(order),
   };
+}
+
+/** The customer's own entry, with the order's total recomputed. */
+function orderStatusWrite(order: DocumentData, state: string, uid: string) {
+  return { ...orderEntryWrite(state, uid, false), totalPrice: orderTotal(order) };
 }
 
 /**

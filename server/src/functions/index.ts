@@ -18,6 +18,7 @@ import { deleteMyAccount } from './deleteMyAccount';
 import { norvaServerStatistics, norvaServerStatisticsTransaction } from './statistics';
 import { createDeliveryRequest, createStoreDeliveryRequest } from './deliveries';
 import { deleteStoreDelivery } from './deleteStoreDelivery';
+import { deleteWebDelivery, markWebDeliveryDelivered } from './webDeliveries';
 import { payOrderFromWallet, payDeliveryFromWallet } from './wallet_payments';
 import type { CallableFunction, CallableFunctions } from './types';
 import { userGetNewUserViewId } from './userGetNewUserViewId';
@@ -50,6 +51,8 @@ const byName: CallableFunctions = {
   createDeliveryRequest,
   createStoreDeliveryRequest,
   deleteStoreDelivery,
+  markWebDeliveryDelivered,
+  deleteWebDelivery,
   payOrderFromWallet,
   payDeliveryFromWallet,
 };

@@ -6,7 +6,7 @@ import { changesOnly, isMap, namesOwnLocation } from './support';
 const STATE_KEYS = ['status', 'statusHistory', 'statusState', 'updatedAt'];
 
 /** The state the stored form's "statusState" gives a request: its current entry's, "pending" without one. */
-function currentState(doc: DocumentData): string {
+export function currentState(doc: DocumentData): string {
   const s = isMap(doc.status) ? doc.status.status : null;
   return typeof s === 'string' ? s : 'pending';
 }

@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { doc, setDoc } from '../platform/cloud';
+import { FunctionRefusedError } from './cloud_functions';
+import { QvDelivery } from './qv_delivery_model';
+import {
+  startSignedInTestCloud,
+  type SignedInTestCloud,
+  type TestAccount,
+} from '../testing/record_test_cloud';
+
+let t: SignedInTestCloud;
+let driver: TestAccount;
+let boss: TestAccount;
+let n = 0;
+
+beforeAll(async () => {
+  t = await startSignedInTestCloud();
+  driver = await t.account('driver@test.local', { permissions: ['admin'] });
+  boss = await t.account('boss@test.local', { permissions: ['super_admin'] });
+});
+afterAll(() => t.close());
+
+/** A customer's web delivery of two orders that waited at the office, filed through the app. */
+async function webRequest(): Promise<{ delivery: QvDelivery; orders: string[] }> {
+  n += 1;
+  const customer = await t.account(`c${n}@test.local`);
+  const orders = [`WO${n}a`, `WO${n}b`];
+  for (const id of orders) {
+    await setDoc(doc(t.server.admin, `online_orders/${id}`), {
+      uid: id,
+      userUid: customer.uid,
+      statusStr: 'deliveredToNorva',
+      currentStatus: { status: 'deliveredToNorva' },
+      status: [{ status: 'deliveredToNorva' }],
+      cartItems: [],
+    });
+  }
+  t.actAs(customer);
+  const delivery = new QvDelivery({ ordersID: orders });
+  await delivery.save();
+  return { delivery, orders };
+}
+
+const stateOf = async (id: string) => (await t.stored(`online_orders/${id}`))?.statusStr;
+
+describe('staff steps of a web delivery through the backend', () => {
+  it('delivery staff hand it over once; the orders become received', async () => {
+    const { delivery, orders } = await webRequest();
+    t.actAs(driver);
+    expect(await delivery.markWebDeliveryDelivered()).toEqual([]);
+    expect(await Promise.all(orders.map(stateOf))).toEqual(['customerReceived', 'customerReceived']);
+    await expect(delivery.markWebDeliveryDelivered()).rejects.toMatchObject({
+      name: 'FunctionRefusedError',
+      code: 'failed-precondition',
+    });
+  });
+
+  it('super_admin deletes it: the orders wait at the office again; a second delete is not-found', async () => {
+    const { delivery, orders } = await webRequest();
+    t.actAs(driver);
+    await expect(delivery.delete()).rejects.toMatchObject({ code: 'permission-denied' });
+    t.actAs(boss);
+    expect(await delivery.delete()).toEqual([]);
+    expect(await Promise.all(orders.map(stateOf))).toEqual(['deliveredToNorva', 'deliveredToNorva']);
+    const again = await delivery.delete().catch((e: unknown) => e);
+    expect(again).toBeInstanceOf(FunctionRefusedError);
+    expect(again).toMatchObject({ code: 'not-found' });
+  });
+});
