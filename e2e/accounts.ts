@@ -16,6 +16,14 @@ export const E2E_ACCOUNTS = {
     lastName: 'Orders',
     permissions: ['order_manage'],
   },
+  /** Order staff who record the steps after the purchase. */
+  statusStaff: {
+    email: 'e2e-status@norva.local',
+    password: 'e2e-status-pass-1',
+    firstName: 'Berivan',
+    lastName: 'Steps',
+    permissions: ['order_manage_status'],
+  },
   customer: {
     email: 'e2e-customer@norva.local',
     password: 'e2e-customer-pass-1',
