@@ -81,13 +81,13 @@ describe('wallet and account functions', () => {
     expect(user.totalBalance).toBe(15000);
   });
 
-  it('sends the seven keys of a notice to all users when there is no target or picture', async () => {
+  it('sends the seven keys of a notice to all users, and its request id, when there is no target or picture', async () => {
     setLogSink(() => {});
     const requests: unknown[] = [];
     setDefaultCloud(cloudWithFunctions(async (_name, data) => (requests.push(data), { data: {} })));
     const texts = { titleKu: 'a', bodyKu: 'b', titleKs: 'c', bodyKs: 'd', titleAr: 'e', bodyAr: 'f' };
     await QvUser.adminSendNotificationToAllUsers(texts);
-    expect(Object.keys(requests[0] as object)).toEqual([...Object.keys(texts), 'topic']);
+    expect(Object.keys(requests[0] as object)).toEqual([...Object.keys(texts), 'topic', 'requestId']);
   });
 
   it('fails, making up no id, when the backend gives none', async () => {

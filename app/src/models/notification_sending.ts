@@ -1,6 +1,7 @@
-import type { FunctionName, FunctionRequest, FunctionResult } from '../../../protocol/src/functions/index';
+import type { FunctionRequest, FunctionResult } from '../../../protocol/src/functions/index';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
+import { v4 as randomUuid } from 'uuid';
 import { callFunction } from './cloud_functions';
 import { isStoredMap } from './stored_values';
 
@@ -27,13 +28,22 @@ export interface PushToUserV2Options {
   imageUrl?: string | null;
 }
 
-/** Starts a callable without waiting; a map answer is logged when it comes. Failures stay uncaught. */
-function startCall<N extends FunctionName>(
+type NotificationFunction =
+  | 'sendNotificationToUser'
+  | 'sendNotificationToUserV2'
+  | 'sentNotificationToChatAdmin'
+  | 'adminSendNotificationToAllUsers';
+
+/**
+ * Starts a notification call without waiting; a map answer is logged when it comes. Failures stay
+ * uncaught. Each sending carries an id of its own, so a retry of the same call sends it once.
+ */
+function startCall<N extends NotificationFunction>(
   name: N,
   request: FunctionRequest<N>,
   onAnswer: (data: FunctionResult<N>) => void,
 ): void {
-  void callFunction(name, request).then(onAnswer);
+  void callFunction(name, { ...request, requestId: randomUuid() }).then(onAnswer);
 }
 
 function logIfMap(data: unknown): void {

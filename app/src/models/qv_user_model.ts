@@ -1,4 +1,5 @@
 import type { FunctionRequest, FunctionResult } from '../../../protocol/src/functions/index';
+import { v4 as randomUuid } from 'uuid';
 import {
   collection,
   currentUser,
@@ -488,6 +489,7 @@ export class QvUser {
       titleAr: message.titleAr,
       bodyAr: message.bodyAr,
       topic: 'allUsers',
+      requestId: randomUuid(),
     };
     if (message.target !== undefined && message.target !== null) request.target = message.target;
     if (message.imageUrl !== undefined && message.imageUrl !== null) request.imageUrl = message.imageUrl;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { pictureAddress, routingText, type NotificationResult } from './notification_texts';
+import { pictureAddress, routingText, type NotificationResult, requestId } from './notification_texts';
 
 const text = z.string().max(4000);
 
@@ -14,6 +14,7 @@ export const adminSendNotificationToAllUsersRequest = z.object({
   topic: z.literal('allUsers'),
   target: routingText.nullish(),
   imageUrl: pictureAddress.nullish(),
+  requestId: requestId.nullish(),
 });
 export type AdminSendNotificationToAllUsersRequest = z.infer<typeof adminSendNotificationToAllUsersRequest>;
 export type AdminSendNotificationToAllUsersResult = NotificationResult;

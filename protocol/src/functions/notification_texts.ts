@@ -16,6 +16,13 @@ export const pushPayload = z
 
 export const pictureAddress = z.string().max(2048);
 
+/** The caller's id of one sending: the same id sent again (a retry) sends nothing more. */
+export const requestId = z
+  .string()
+  .min(8)
+  .max(64)
+  .regex(/^[A-Za-z0-9_-]+$/);
+
 /** What a notification call answers: the push's id and how many open apps received it. */
 export interface NotificationResult {
   status: boolean;

@@ -6,6 +6,7 @@ import {
   pushPayload,
   routingText,
   type NotificationResult,
+  requestId,
 } from './notification_texts';
 
 /** Staff push one user; "type" routes the push, "payload" travels with it. */
@@ -19,6 +20,7 @@ export const sendNotificationToUserRequest = z.object({
   payload: pushPayload.nullish(),
   sentImage: z.boolean().nullish(),
   sentImageURL: pictureAddress.nullish(),
+  requestId: requestId.nullish(),
 });
 export type SendNotificationToUserRequest = z.infer<typeof sendNotificationToUserRequest>;
 export type SendNotificationToUserResult = NotificationResult;

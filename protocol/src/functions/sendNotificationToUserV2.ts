@@ -6,6 +6,7 @@ import {
   pushPayload,
   routingText,
   type NotificationResult,
+  requestId,
 } from './notification_texts';
 
 /** Staff push one user; "target" routes the push. */
@@ -16,6 +17,7 @@ export const sendNotificationToUserV2Request = z.object({
   target: routingText.nullish(),
   payload: pushPayload.nullish(),
   imageUrl: pictureAddress.nullish(),
+  requestId: requestId.nullish(),
 });
 export type SendNotificationToUserV2Request = z.infer<typeof sendNotificationToUserV2Request>;
 export type SendNotificationToUserV2Result = NotificationResult;

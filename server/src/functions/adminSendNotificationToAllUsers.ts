@@ -10,13 +10,21 @@ export const adminSendNotificationToAllUsers = defineFunction({
   name: 'adminSendNotificationToAllUsers',
   request: adminSendNotificationToAllUsersRequest,
   access: { staff: ['notifyAllUsers'] },
-  async run({ services }, req) {
-    const sent = await notifierOf(services).toEveryone({
-      title: { ku: req.titleKu, ks: req.titleKs, ar: req.titleAr },
-      body: { ku: req.bodyKu, ks: req.bodyKs, ar: req.bodyAr },
-      route: req.target ? { key: 'target', value: req.target } : null,
-      imageUrl: req.imageUrl ?? null,
-    });
-    return { status: true, ...sent };
+  run({ caller, services }, req) {
+    return services.repeated.once(
+      'adminSendNotificationToAllUsers',
+      caller?.uid ?? null,
+      req.requestId,
+      async () => {
+        const sent = await notifierOf(services).toEveryone({
+          title: { ku: req.titleKu, ks: req.titleKs, ar: req.titleAr },
+          body: { ku: req.bodyKu, ks: req.bodyKs, ar: req.bodyAr },
+          route: req.target ? { key: 'target', value: req.target } : null,
+          imageUrl: req.imageUrl ?? null,
+        });
+        return { status: true, ...sent };
+      },
+      { status: true },
+    );
   },
 });

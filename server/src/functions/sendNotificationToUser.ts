@@ -7,16 +7,24 @@ export const sendNotificationToUser = defineFunction({
   name: 'sendNotificationToUser',
   request: sendNotificationToUserRequest,
   access: { staff: ['userPush'] },
-  async run({ services }, req) {
-    const type = req.type ?? null;
-    const sent = await notifierOf(services).toUser(req.uid, {
-      title: req.title,
-      body: req.body,
-      route: { key: 'type', value: type },
-      imageUrl: req.sentImage ? (req.sentImageURL ?? null) : null,
-      data: { ...req.payload, type },
-      inbox: req.showInNotificationCenter !== false,
-    });
-    return { status: true, ...sent };
+  run({ caller, services }, req) {
+    return services.repeated.once(
+      'sendNotificationToUser',
+      caller?.uid ?? null,
+      req.requestId,
+      async () => {
+        const type = req.type ?? null;
+        const sent = await notifierOf(services).toUser(req.uid, {
+          title: req.title,
+          body: req.body,
+          route: { key: 'type', value: type },
+          imageUrl: req.sentImage ? (req.sentImageURL ?? null) : null,
+          data: { ...req.payload, type },
+          inbox: req.showInNotificationCenter !== false,
+        });
+        return { status: true, ...sent };
+      },
+      { status: true },
+    );
   },
 });

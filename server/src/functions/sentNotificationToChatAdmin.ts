@@ -24,21 +24,31 @@ export const sentNotificationToChatAdmin = defineFunction({
   name: 'sentNotificationToChatAdmin',
   request: sentNotificationToChatAdminRequest,
   access: 'signedIn',
-  async run({ caller, services }, req) {
-    const roomUid = ROOM_ROUTE.exec(req.type ?? '')?.[1];
-    if (!roomUid) throw new CloudError('invalid-argument', '"type" must be "adminChatRoom/" and a room id');
-    const room = await readDoc(services.db, `char_room/${roomUid}`);
-    if (!room) throw new CloudError('not-found', `No chat room "${roomUid}"`);
-    if (room.userUid !== caller!.uid) {
-      throw new CloudError('permission-denied', 'This chat room is not yours');
-    }
-    const user = await readDoc(services.db, `users/${caller!.uid}`);
-    const staff = await staffHolding(services.db, ['admin_chat']);
-    const sent = await notifierOf(services).toUsers(staff, {
-      title: fullName(user),
-      body: (req.body ?? '').slice(0, MAX_BODY),
-      route: { key: 'type', value: `adminChatRoom/${roomUid}` },
-    });
-    return { status: true, ...sent };
+  run({ caller, services }, req) {
+    return services.repeated.once(
+      'sentNotificationToChatAdmin',
+      caller?.uid ?? null,
+      req.requestId,
+      async () => {
+        const roomUid = ROOM_ROUTE.exec(req.type ?? '')?.[1];
+        if (!roomUid) {
+          throw new CloudError('invalid-argument', '"type" must be "adminChatRoom/" and a room id');
+        }
+        const room = await readDoc(services.db, `char_room/${roomUid}`);
+        if (!room) throw new CloudError('not-found', `No chat room "${roomUid}"`);
+        if (room.userUid !== caller!.uid) {
+          throw new CloudError('permission-denied', 'This chat room is not yours');
+        }
+        const user = await readDoc(services.db, `users/${caller!.uid}`);
+        const staff = await staffHolding(services.db, ['admin_chat']);
+        const sent = await notifierOf(services).toUsers(staff, {
+          title: fullName(user),
+          body: (req.body ?? '').slice(0, MAX_BODY),
+          route: { key: 'type', value: `adminChatRoom/${roomUid}` },
+        });
+        return { status: true, ...sent };
+      },
+      { status: true },
+    );
   },
 });

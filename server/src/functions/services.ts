@@ -17,6 +17,7 @@ import { registerFunctions } from './host';
 import { callableFunctions } from './index';
 import { activeOrderCounts, couponUses } from './order_hooks';
 import { blockSurvivesDeletion } from './blocked';
+import { RepeatedRequests } from './repeated_requests';
 import { ViewIds } from './view_ids';
 
 export interface ServerServices {
@@ -76,6 +77,7 @@ export function setUpServices(
     auth: deps.auth,
     push,
     viewIds: new ViewIds(sqlite),
+    repeated: new RepeatedRequests(sqlite),
     limiter: new RateLimiter(sqlite),
   };
   registerFunctions(app, callableFunctions, services, deps.authenticate);

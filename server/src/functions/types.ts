@@ -10,6 +10,7 @@ import type { RateLimiter } from '../auth/limits';
 import type { PushService } from '../push/service';
 import type { StaffOperation } from '../rules/permissions';
 import type { AuthContext } from '../rules/types';
+import type { RepeatedRequests } from './repeated_requests';
 import type { ViewIds } from './view_ids';
 
 /** What a function may use: the database past the access rules, accounts, push. */
@@ -18,6 +19,8 @@ export interface FunctionServices {
   auth: AuthService;
   push: PushService;
   viewIds: ViewIds;
+  /** Calls that act once per request id. */
+  repeated: RepeatedRequests;
   /** Counts calls that an anonymous caller could repeat to learn about accounts. */
   limiter: RateLimiter;
 }

@@ -117,6 +117,24 @@ describe('sendNotificationToUser and V2', () => {
     expect(entry).not.toHaveProperty('type');
   });
 
+  it('sends once for a request id sent again, and answers the first sending', async () => {
+    const app = await openApp(other.token);
+    const request = { uid: other.uid, title: { ku: 'a' }, body: { ku: 'b' }, requestId: 'retry-0001-abcd' };
+    const first = await call('sendNotificationToUserV2', request, staff.token);
+    const again = await call('sendNotificationToUserV2', request, staff.token);
+    expect(again.body.data).toEqual(first.body.data);
+    const fresh = await call(
+      'sendNotificationToUserV2',
+      { ...request, requestId: 'retry-0002-abcd' },
+      staff.token,
+    );
+    expect(fresh.body.data.messageId).not.toBe(first.body.data.messageId);
+    await app.waitFor((ms) => pushesOf(ms).length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(pushesOf(app.messages)).toHaveLength(2);
+    app.close();
+  });
+
   it.each([
     ['a customer', () => customer.token, 403, 'permission-denied'],
     ['nobody signed in', () => undefined, 401, 'unauthenticated'],
