@@ -409,7 +409,8 @@ export async function updateOrdersStatusToSentToCustomer(orders: readonly QvOrde
 
 /**
  * Staff undo: drops the newest history entry of the stored order. Read and write are one transaction,
- * so an entry added meanwhile is never lost. Fails with the guard's text, or with the database error
+ * so an entry added meanwhile is never lost, and the total written is that of the order as read there (a
+ * stale copy cannot put back an old total). Fails with the guard's text, or with the database error
  * after reporting it. The order in memory is left as it was; the caller reloads it.
  */
 export async function adminRemoveLastStatus(order: QvOrder): Promise<void> {
@@ -431,7 +432,7 @@ export async function adminRemoveLastStatus(order: QvOrder): Promise<void> {
         statusStr: last.status?.memberName ?? null,
         currentStatus: last.toMap(),
         updatedAt: serverTimestamp(),
-        totalPrice: order.totalPrice,
+        totalPrice: fresh.totalPrice,
       });
     });
   } catch (error) {

@@ -89,11 +89,13 @@ describe('the order page against the cloud', () => {
     notify.mockRestore();
   });
 
-  it('rolls back one step with the stored total, and changes the office for office staff only', async () => {
+  it('rolls back one step with the total of the order as stored, and changes the office for office staff only', async () => {
     await storedOrder('P3', ['userSent', 'priceGiven']);
     t.actAs(await staffWith(['order_manage_status']));
     const order = (await streamUntil('P3', (o) => o !== null))!;
     const state = new OrderDetailState('P3');
+    // A page whose copy is stale (a line edited since) still writes the stored order's total.
+    order.cartItems = [];
     await state.rollback(order, TEXTS);
     const stored = await t.stored('online_orders/P3');
     expect(stored).toMatchObject({ statusStr: 'userSent', totalPrice: 1000 });
