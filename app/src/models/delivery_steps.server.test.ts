@@ -67,4 +67,16 @@ describe('staff steps of a web delivery through the backend', () => {
     expect(again).toBeInstanceOf(FunctionRefusedError);
     expect(again).toMatchObject({ code: 'not-found' });
   });
+
+  it("a step on a request read without its place writes under the customer's record, never the staff's", async () => {
+    const { delivery } = await webRequest();
+    t.actAs(driver);
+    const bare = new QvDelivery({ uid: delivery.uid, userUID: delivery.userUID });
+    await bare.changeStatus('processing');
+    expect(await t.stored(`users/${delivery.userUID}/delivery/${delivery.uid}`)).toMatchObject({
+      statusState: 'processing',
+    });
+    expect(await t.stored(`users/${driver.uid}/delivery/${delivery.uid}`)).toBeUndefined();
+    await expect(new QvDelivery({ uid: delivery.uid }).changeStatus('delivering')).rejects.toThrow(/userUID/);
+  });
 });

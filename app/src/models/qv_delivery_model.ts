@@ -255,8 +255,17 @@ export class QvDelivery {
       .toLowerCase();
   }
 
+  /**
+   * The request's place, from its customer when not stored: a staff member's step must never write it
+   * under the staff member's own record.
+   */
   private ensureCollectionPath(): string {
-    if (this.collectionPath === null) this.collectionPath = deliveryPathOf(requireUserID());
+    if (this.collectionPath === null) {
+      if (this.userUID === null || this.userUID === '') {
+        throw new Error('The delivery request names no customer (userUID)');
+      }
+      this.collectionPath = deliveryPathOf(this.userUID);
+    }
     return this.collectionPath;
   }
 
