@@ -106,6 +106,8 @@ export type ClientMessage =
   | { type: 'auth'; token: string | null }
   | { type: 'listen'; id: number; target: ListenTarget }
   | { type: 'unlisten'; id: number }
+  /** The app's push device token: topic pushes reach this socket whether or not it is signed in. */
+  | { type: 'device'; token: string | null }
   | { type: 'ping' };
 
 export type ChangeKind = 'added' | 'modified' | 'removed';

@@ -19,6 +19,7 @@ import { parseQuery, wireDocJson, type CloudService } from '../service';
 import type { Authenticate } from '../http/auth';
 import { toCloudError } from '../http/errors';
 import type { LiveChange, Listen, LiveHub } from './hub';
+import type { PushSink } from '../push/service';
 
 const jsonCache = new WeakMap<StoredDoc, string>();
 /** The changes of one commit in wire form, made once for every listen that is told the same changes. */
@@ -58,6 +59,8 @@ class Connection {
   private readonly listens = new Map<number, Listen>();
   private queue: Promise<void> = Promise.resolve();
   private ended = false;
+  /** The push device the app named, for topic pushes whether or not it is signed in. */
+  deviceToken: string | null = null;
   alive = true;
 
   constructor(
@@ -126,6 +129,13 @@ class Connection {
         return;
       case 'unlisten':
         this.unlisten(message.id);
+        return;
+      case 'device':
+        // Device tokens are long random texts the push routes hand out; anything else names no device.
+        this.deviceToken =
+          typeof message.token === 'string' && message.token.length > 0 && message.token.length <= 200
+            ? message.token
+            : null;
         return;
       default:
         this.sendMessage({
@@ -346,7 +356,7 @@ export interface SocketDeps {
 export function attachSockets(
   server: import('node:http').Server,
   { service, hub, authenticate, sessions, limits }: SocketDeps,
-): { close(): void; sendToUsers(uids: ReadonlySet<string>, name: string, payload: unknown): number } {
+): { close(): void } & PushSink {
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.socketMaxMessageBytes });
   const connections = new Set<Connection>();
   const perAddress = new Map<string, number>();
@@ -406,12 +416,13 @@ export function attachSockets(
     }
   });
   return {
-    /** Sends an event to every open connection signed in as one of the accounts; answers how many. */
-    sendToUsers(uids, name, payload) {
+    /** Sends an event once to every open connection of the audience; answers how many. */
+    send({ uids, devices }, name, payload) {
       let sent = 0;
       for (const conn of connections) {
         const uid = conn.uid;
-        if (uid !== null && uids.has(uid)) {
+        const device = conn.deviceToken;
+        if ((uid !== null && uids.has(uid)) || (device !== null && devices.has(device))) {
           conn.sendEvent(name, payload);
           sent++;
         }

@@ -5,9 +5,15 @@ import { CloudError } from '../../../protocol/src/index';
 /** The WebSocket event that carries a push to an open app. */
 export const PUSH_EVENT = 'push';
 
-/** Where pushes go out: the open connections of the given accounts. Answers how many got it. */
+/** Who a push is for: the open connections signed in as these accounts or named as these devices. */
+export interface PushAudience {
+  uids: ReadonlySet<string>;
+  devices: ReadonlySet<string>;
+}
+
+/** Where pushes go out: each open connection of the audience once. Answers how many got it. */
 export interface PushSink {
-  sendToUsers(uids: ReadonlySet<string>, name: string, payload: unknown): number;
+  send(to: PushAudience, name: string, payload: unknown): number;
 }
 
 export interface PushNotification {
@@ -118,14 +124,20 @@ export class PushService {
   /** Sends to accounts or to a topic's devices; answers how many open connections received it. */
   sendPush(message: PushMessage): { delivered: number; messageId: string } {
     const uids = new Set<string>();
+    const devices = new Set<string>();
     if (message.topic !== undefined) {
+      // A topic belongs to devices: a signed-out app gets it through its socket's device token, and an
+      // app that named no device through the account its token was last registered under.
       const rows = this.db
-        .prepare<[string], { uid: string }>(
-          `SELECT DISTINCT t.uid AS uid FROM push_topics s JOIN push_tokens t ON t.token = s.token
-           WHERE s.topic = ? AND t.uid IS NOT NULL`,
+        .prepare<[string], { token: string; uid: string | null }>(
+          `SELECT t.token AS token, t.uid AS uid FROM push_topics s JOIN push_tokens t ON t.token = s.token
+           WHERE s.topic = ?`,
         )
         .all(checkTopic(message.topic));
-      for (const r of rows) uids.add(r.uid);
+      for (const r of rows) {
+        devices.add(r.token);
+        if (r.uid !== null) uids.add(r.uid);
+      }
     } else {
       for (const uid of message.uids) uids.add(uid);
     }
@@ -136,7 +148,8 @@ export class PushService {
       data: dataTexts(message.data),
       sentTime: Date.now(),
     };
-    const delivered = uids.size > 0 && this.sink ? this.sink.sendToUsers(uids, PUSH_EVENT, payload) : 0;
+    const audience = uids.size > 0 || devices.size > 0;
+    const delivered = audience && this.sink ? this.sink.send({ uids, devices }, PUSH_EVENT, payload) : 0;
     return { delivered, messageId: payload.messageId };
   }
 }

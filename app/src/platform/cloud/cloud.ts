@@ -51,6 +51,11 @@ export class Cloud {
     if (this.backend instanceof HttpBackend) await this.backend.connection.authChanged();
   }
 
+  /** The device's push token, which the live connection names to the server for topic pushes. */
+  setPushDevice(token: string | null): void {
+    if (this.backend instanceof HttpBackend) this.backend.connection.setDevice(token);
+  }
+
   /** Pushed server events (notifications, session ends); keeps the live connection open. */
   onServerEvent(listener: ServerEventListener): () => void {
     this.eventListeners.add(listener);

@@ -64,6 +64,8 @@ export class ListenConnection {
   private keepOpen = false;
   /** The session changed while the socket was opening, after its token was taken. */
   private authStale = false;
+  /** The push device token this app registered, told to every socket it opens. */
+  private deviceToken: string | null = null;
   private readonly createSocket: SocketFactory;
 
   constructor(private readonly options: ConnectionOptions) {
@@ -88,6 +90,12 @@ export class ListenConnection {
       this.listens.delete(listen.id);
       if (this.ready) this.send({ type: 'unlisten', id: listen.id });
     };
+  }
+
+  /** Names this app's push device to the server, so topic pushes reach it signed in or not. */
+  setDevice(token: string | null): void {
+    this.deviceToken = token;
+    if (this.ready) this.send({ type: 'device', token });
   }
 
   /** Keeps the socket open without listens, for pushed events. */
@@ -175,6 +183,7 @@ export class ListenConnection {
     this.failures = 0;
     this.ready = true;
     this.send({ type: 'auth', token });
+    if (this.deviceToken !== null) this.send({ type: 'device', token: this.deviceToken });
     for (const listen of this.listens.values()) {
       this.send({ type: 'listen', id: listen.id, target: listen.target });
     }

@@ -74,6 +74,25 @@ describe('push messaging', () => {
     expect(await getInitialMessage(messaging)).toBeNull();
     stop();
   });
+
+  it('delivers topic pushes to a signed-out app once, and no push meant for an account', async () => {
+    const signedOut = initializeCloud({ url: server.url });
+    const messaging = getMessaging(signedOut);
+    await subscribeToTopic(messaging, 'allUsersar');
+    const received: MessagePayload[] = [];
+    const stop = onMessage(messaging, (m) => received.push(m));
+    await until(() => signedOut.connected);
+    await new Promise((r) => setTimeout(r, 100)); // the socket has named its device
+
+    server.push.sendPush({ uids: [uid], data: { type: 'message' } });
+    expect(server.push.sendPush({ topic: 'allUsersar', data: { target: 'store' } }).delivered).toBe(1);
+    await until(() => received.length >= 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(received).toHaveLength(1);
+    expect(received[0]).toMatchObject({ from: '/topics/allUsersar', data: { target: 'store' } });
+    stop();
+    await terminateCloud(signedOut);
+  });
 });
 
 describe('storage from the app', () => {

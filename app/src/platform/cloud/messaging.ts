@@ -42,6 +42,7 @@ export class Messaging {
     } catch {
       // No storage: the token lasts as long as the page.
     }
+    this.cloud.setPushDevice(token);
     return token;
   }
 
