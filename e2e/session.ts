@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { AUTH_ROUTES } from '../protocol/src/wire';
+import { fromWire, sessionStorageKey, type WireSession } from '../app/src/platform/cloud/auth';
 import type { E2EAccount } from './accounts';
 
 /**
@@ -6,38 +8,15 @@ import type { E2EAccount } from './accounts';
  * session where the app's cloud client keeps it, as after an earlier visit.
  */
 export async function startSignedIn(page: Page, account: E2EAccount): Promise<void> {
-  const answer = await page.request.post('/api/auth/sign-in', {
+  const answer = await page.request.post(AUTH_ROUTES.signIn, {
     data: { identifier: account.email, password: account.password },
   });
   if (!answer.ok()) throw new Error(`sign-in refused: ${answer.status()} ${await answer.text()}`);
-  const wire = (await answer.json()) as {
-    user: {
-      uid: string;
-      email: string | null;
-      phoneNumber: string | null;
-      displayName: string | null;
-      providerIds: string[];
-    };
-    accessToken: string;
-    refreshToken: string;
-    expiresIn: number;
-  };
-  const kept = {
-    user: {
-      uid: wire.user.uid,
-      email: wire.user.email,
-      phoneNumber: wire.user.phoneNumber,
-      displayName: wire.user.displayName,
-      providerData: wire.user.providerIds.map((providerId) => ({ providerId, email: wire.user.email })),
-    },
-    accessToken: wire.accessToken,
-    refreshToken: wire.refreshToken,
-    expiresAt: Date.now() + wire.expiresIn * 1000,
-  };
+  const kept = fromWire((await answer.json()) as WireSession);
   const origin = new URL(answer.url()).origin;
   await page.addInitScript(
     ([key, value]) => window.localStorage.setItem(key!, value!),
-    [`cloudAuth:${origin}`, JSON.stringify(kept)],
+    [sessionStorageKey(origin), JSON.stringify(kept)],
   );
 }
 

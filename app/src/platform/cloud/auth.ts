@@ -61,7 +61,8 @@ const RETRY_MS = 30_000;
 /** Refresh answers that mean the session is over, not just unreachable. */
 const SESSION_OVER = new Set(['user-token-expired', 'user-disabled']);
 
-interface WireSession {
+/** A session as the server's sign-in commands answer it. */
+export interface WireSession {
   user: {
     uid: string;
     email: string | null;
@@ -75,7 +76,7 @@ interface WireSession {
   isNewUser: boolean;
 }
 
-interface StoredSession {
+export interface StoredSession {
   user: CloudUser;
   accessToken: string;
   refreshToken: string;
@@ -112,6 +113,11 @@ function browserStorage(): SessionStorage | null {
   } catch {
     return null; // storage switched off by the browser
   }
+}
+
+/** Where the session of the cloud at this origin is kept in browser storage. */
+export function sessionStorageKey(origin: string): string {
+  return `cloudAuth:${origin}`;
 }
 
 function toUser(wire: WireSession['user']): CloudUser {
@@ -159,7 +165,7 @@ function stateOf(cloud: Cloud): AuthState {
       refreshing: null,
       timer: null,
       storage: browserStorage() ?? memoryStorage(),
-      storageKey: cloud.http ? `cloudAuth:${cloud.http.origin}` : null,
+      storageKey: cloud.http ? sessionStorageKey(cloud.http.origin) : null,
     };
     states.set(cloud, state);
     restore(cloud, state);
@@ -306,7 +312,8 @@ function freshToken(cloud: Cloud, state: AuthState, force: boolean): Promise<str
   return state.refreshing;
 }
 
-function fromWire(wire: WireSession): StoredSession {
+/** The session in the form the client keeps it between visits. */
+export function fromWire(wire: WireSession): StoredSession {
   return {
     user: toUser(wire.user),
     accessToken: wire.accessToken,
