@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Several checkouts share one machine while the team works; each can ask for fewer workers.
+    maxWorkers: process.env.TEST_WORKERS ? Number(process.env.TEST_WORKERS) : undefined,
     projects: [
       {
         extends: true,
