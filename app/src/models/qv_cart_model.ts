@@ -9,6 +9,7 @@ import {
   serverTimestamp,
   setDoc,
   Timestamp,
+  updateDoc,
   type DocumentReference,
 } from '../platform/cloud';
 import { handleFailure, logNetwork, requireUserID } from '../tools/failure_report';
@@ -325,6 +326,38 @@ export class QvCart {
       handleFailure(error, { file: `${FILE}, Line 390` });
       throw error;
     }
+  }
+
+  /**
+   * Writes only the keys an edit form sets, with the server's change time. The creation time and every
+   * other stored key stay as they are, so an edit from an older copy cannot put back what changed
+   * meanwhile, and keys this version of the app does not know survive. A refused or failed write (the
+   * line gone, for one) is reported and reaches the caller.
+   */
+  async updateFields(fields: StoredMap): Promise<void> {
+    if (this.collectionPath === null) this.collectionPath = basketPathOf(requireUserID());
+    try {
+      logNetwork('Updating cart fields');
+      await updateDoc(lineRef(this.collectionPath, this.uid ?? ''), {
+        ...fields,
+        updatedAt: serverTimestamp(),
+      });
+    } catch (error) {
+      handleFailure(error, { file: `${FILE}, Line 390` });
+      throw error;
+    }
+  }
+
+  /**
+   * Takes a stored photo off the line: writes the photo list without it (and `alsoWrite`, a country chosen
+   * in the form), then, once that write succeeded, asks for the file's deletion. A failed write leaves the
+   * line and the file as they were and reaches the caller.
+   */
+  async removeStoredPhoto(url: string, alsoWrite: StoredMap = {}): Promise<void> {
+    const remaining = (this.imageURLs ?? []).filter((address) => address !== url);
+    await this.updateFields({ ...alsoWrite, imageURLs: remaining });
+    this.imageURLs = remaining;
+    await QvHelper.deleteFireStorageFile(url);
   }
 
   /** Staff: saves the line (which carries its id) into a managed customer's basket. */

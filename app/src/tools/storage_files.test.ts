@@ -20,7 +20,7 @@ import { CloudError } from '../../../protocol/src';
 import { compressImage } from '../platform/image_compressor';
 import { subscribeAlerts, type AlertRequest } from './notify_bus';
 import { setLogSink } from './qv_p';
-import { uploadMEdiaImage, uploadObjectPath } from './storage_files';
+import { NotAJpegError, uploadJpegBytes, uploadMEdiaImage, uploadObjectPath } from './storage_files';
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -54,7 +54,40 @@ describe('uploadMEdiaImage', () => {
     stop();
   });
 
-  it('the millisecond part follows the UUID', () => {
-    expect(uploadObjectPath('a', new Date(2025, 0, 1, 0, 0, 0, 7))).toMatch(/^a\/[0-9a-f-]{36}-7\.jpg$/);
+  it('the millisecond part follows the UUID, after the name prefix; one millisecond, two names', () => {
+    const at = new Date(2025, 0, 1, 0, 0, 0, 7);
+    const first = uploadObjectPath('cart', 'img-', at);
+    expect(first).toMatch(/^cart\/img-[0-9a-f-]{36}-7\.jpg$/);
+    expect(uploadObjectPath('cart', 'img-', at)).not.toBe(first);
+  });
+});
+
+describe('uploadJpegBytes', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 0xff, 0xd9]);
+
+  it('uploads the bytes unchanged under the prefixed name and reports progress as a share', async () => {
+    const shares: number[] = [];
+    storage.uploadBytes.mockImplementationOnce(async (...args: unknown[]) => {
+      const options = args[2] as { onProgress: (sent: number, total: number) => void };
+      options.onProgress(0, 8);
+      options.onProgress(4, 8);
+      options.onProgress(8, 8);
+      return {};
+    });
+    const address = await uploadJpegBytes(jpeg, 'cart', {
+      namePrefix: 'img-',
+      onProgress: (s) => shares.push(s),
+    });
+    expect(address).toMatch(/^https:\/\/files\.test\/cart\/img-[0-9a-f-]{36}-\d{1,3}\.jpg$/);
+    expect(storage.uploadBytes.mock.calls[0]![1]).toBe(jpeg);
+    expect(compressImage).not.toHaveBeenCalledWith(jpeg, expect.anything());
+    expect(shares).toEqual([0, 0.5, 1]);
+  });
+
+  it('refuses bytes that are no whole JPEG before sending anything', async () => {
+    await expect(uploadJpegBytes(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0]), 'cart')).rejects.toThrow(
+      NotAJpegError,
+    );
+    expect(storage.uploadBytes).not.toHaveBeenCalled();
   });
 });

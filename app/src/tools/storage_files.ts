@@ -1,50 +1,55 @@
 import { v1 as timeBasedUuid } from 'uuid';
 import { localeSettings } from '../i18n';
-import * as cloudApi from '../platform/cloud';
-import { CloudError, Timestamp, addDoc, collection, getCloud } from '../platform/cloud';
+import {
+  CloudError,
+  Timestamp,
+  addDoc,
+  collection,
+  getCloud,
+  getDownloadURL,
+  ref,
+  uploadBytes,
+} from '../platform/cloud';
 import { compressImage } from '../platform/image_compressor';
+import { isJpegBytes } from '../platform/page_view/answers';
 import { handleFailure } from './failure_report';
 import { publishAlert } from './notify_bus';
 import { logLine } from './qv_p';
 
-/**
- * The storage names of the cloud API (`ref`, `uploadBytes`, `getDownloadURL`), reached through this
- * view until the cloud API exports them; the view follows the API's published shape.
- */
-interface StorageApi {
-  ref(cloud: cloudApi.Cloud, path: string): unknown;
-  uploadBytes(storageRef: unknown, data: Blob, metadata: { contentType: string }): Promise<unknown>;
-  getDownloadURL(storageRef: unknown): Promise<string>;
-}
-
-function storageApi(): StorageApi {
-  const api = cloudApi as unknown as Partial<StorageApi>;
-  if (!api.ref || !api.uploadBytes || !api.getDownloadURL) {
-    throw new Error('The cloud API has no file storage yet');
-  }
-  return api as StorageApi;
-}
-
 /** Collection of requests to delete stored files; the backend deletes them. */
 export const TO_DELETE_COLLECTION = 'to_delete';
 
-/** The object path of an upload: folder, "/", a time-based UUID, "-", the current millisecond, ".jpg". */
-export function uploadObjectPath(folder: string, now: Date = new Date()): string {
-  return `${folder}/${timeBasedUuid()}-${now.getMilliseconds()}.jpg`;
+/**
+ * The object path of an upload: folder, "/", the name prefix, a time-based UUID, "-", the current
+ * millisecond, ".jpg". Two uploads in one millisecond still differ by their UUIDs.
+ */
+export function uploadObjectPath(folder: string, namePrefix = '', now: Date = new Date()): string {
+  return `${folder}/${namePrefix}${timeBasedUuid()}-${now.getMilliseconds()}.jpg`;
+}
+
+export interface UploadChoices {
+  /** Put before the UUID in the object's name ("img-" for basket photos). */
+  readonly namePrefix?: string;
+  /** The share of the upload done, from 0 to 1, as the bytes leave. */
+  readonly onProgress?: (share: number) => void;
+}
+
+/** Thrown for picture bytes that are not a whole JPEG; nothing is uploaded. */
+export class NotAJpegError extends Error {
+  override name = 'NotAJpegError';
 }
 
 /**
- * Compresses a picture (JPEG quality 100, 70 % of its width and height), uploads it under the
- * folder and gives its download address. When the storage service reports an error the user is
- * told with an alert and the result is null; other failures reach the caller.
+ * Uploads a picture as it is and gives its download address. When the storage service reports an error
+ * the user is told with an alert and the result is null; other failures reach the caller.
  */
-export async function uploadMEdiaImage(file: Blob, folder: string): Promise<string | null> {
-  const compressed = await compressImage(file, { quality: 100, scale: 0.7 });
-  const cloud = getCloud();
-  const { ref, uploadBytes, getDownloadURL } = storageApi();
+async function storePicture(data: Blob | Uint8Array, folder: string, choices: UploadChoices) {
   try {
-    const stored = ref(cloud, uploadObjectPath(folder));
-    await uploadBytes(stored, compressed, { contentType: 'image/jpeg' });
+    const stored = ref(getCloud(), uploadObjectPath(folder, choices.namePrefix));
+    await uploadBytes(stored, data, {
+      contentType: 'image/jpeg',
+      onProgress: choices.onProgress && ((sent, total) => choices.onProgress?.(total > 0 ? sent / total : 1)),
+    });
     const address = await getDownloadURL(stored);
     logLine('Profile image uploaded');
     return address;
@@ -55,6 +60,32 @@ export async function uploadMEdiaImage(file: Blob, folder: string): Promise<stri
     publishAlert({ title: texts.error, message: texts.pleaseTryAgainLaterProfileImageUploadFailed });
     return null;
   }
+}
+
+/**
+ * Compresses a picture (JPEG quality 100, 70 % of its width and height), uploads it under the folder and
+ * gives its download address; a storage error gives null after the alert (see `storePicture`).
+ */
+export async function uploadMEdiaImage(
+  file: Blob,
+  folder: string,
+  choices: UploadChoices = {},
+): Promise<string | null> {
+  const compressed = await compressImage(file, { quality: 100, scale: 0.7 });
+  return storePicture(compressed, folder, choices);
+}
+
+/**
+ * Uploads JPEG bytes unchanged (a page's picture, already encoded) under the folder; bytes that are no
+ * whole JPEG fail with `NotAJpegError` before anything is sent.
+ */
+export async function uploadJpegBytes(
+  bytes: Uint8Array,
+  folder: string,
+  choices: UploadChoices = {},
+): Promise<string | null> {
+  if (!isJpegBytes(bytes)) throw new NotAJpegError('The picture is not a JPEG');
+  return storePicture(bytes, folder, choices);
 }
 
 /**

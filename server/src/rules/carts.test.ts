@@ -146,3 +146,38 @@ describe('carts', () => {
     expect(decide(c)).toBe(c.allow);
   });
 });
+
+describe('coupons on basket lines', () => {
+  const codes: Record<string, DocumentData> = {
+    'coupon_codes/SUMMER10': { code: 'SUMMER10', discount: 10, active: true },
+    'coupon_codes/OLD20': { code: 'OLD20', discount: 20, active: false },
+  };
+  const coupon = (code: string, discount: number) => ({ code, discount, active: true });
+  const withCoupon = (code: string, discount: number) => edit(line, { coupon: coupon(code, discount) });
+  const couponCases: Case[] = [
+    write('a stored, switched-on code', who.alice, withCoupon('SUMMER10', 10), true),
+    write('a made-up code', who.alice, withCoupon('FAKE', 100), false),
+    write('a stored code with another discount', who.alice, withCoupon('SUMMER10', 100), false),
+    write('a switched-off code on a new line', who.alice, withCoupon('OLD20', 20), false),
+    write('a switched-off code new to an edited line', who.alice, withCoupon('OLD20', 20), false, line),
+    write(
+      'an edit keeping the line’s switched-off code',
+      who.alice,
+      edit(withCoupon('OLD20', 20), { note: 'n' }),
+      true,
+      withCoupon('OLD20', 20),
+    ),
+    write(
+      'an edit raising the kept coupon’s discount',
+      who.alice,
+      withCoupon('OLD20', 90),
+      false,
+      withCoupon('OLD20', 20),
+    ),
+    write('a coupon naming a path', who.alice, withCoupon('SUMMER10/x', 10), false),
+    write('a coupon that is no map', who.alice, edit(line, { coupon: 'SUMMER10' }), false),
+  ];
+  it.each(couponCases)('$name → $allow', (c) => {
+    expect(decide(c, codes)).toBe(c.allow);
+  });
+});

@@ -1,5 +1,6 @@
 import type { DocumentData } from '../../../protocol/src/index';
 import { LINE_STAFF_KEYS, isUnpricedLine } from './cart_lines';
+import { lineCouponAllowed } from './line_coupons';
 import { perUserRule } from './per_user';
 import { isServerTimeNow, keeps, namesOwnLocation } from './support';
 
@@ -23,7 +24,7 @@ export const cartsRule = perUserRule(
     if (request.op === 'delete') return own || staff;
     if (!incoming || !isPlacedRight(owner, collectionPath, incoming)) return false;
     if (staff) return true;
-    if (!own) return false;
+    if (!own || !lineCouponAllowed(request, stored, incoming)) return false;
     // The line's creation time is the server's, and stays what it was.
     return request.op === 'create'
       ? isUnpricedLine(incoming) && isServerTimeNow(incoming.createdAt, request)

@@ -693,3 +693,21 @@ describe('online_orders_deleted', () => {
     expect(decide(c)).toBe(c.allow);
   });
 });
+
+describe('coupons on a customer checkout', () => {
+  const codes: Record<string, DocumentData> = {
+    'coupon_codes/SUMMER10': { code: 'SUMMER10', discount: 10, active: true },
+    'coupon_codes/OLD20': { code: 'OLD20', discount: 20, active: false },
+  };
+  const withCoupon = (code: string, discount: number) =>
+    edit(checkout, { cartItems: [line('L1', { coupon: { code, discount, active: true } }), line('L2')] });
+  it.each([
+    ['a stored code with its discount', withCoupon('SUMMER10', 10), true],
+    ['a code switched off since the line was saved', withCoupon('OLD20', 20), true],
+    ['a made-up code', withCoupon('FAKE', 100), false],
+    ['a stored code with another discount', withCoupon('SUMMER10', 50), false],
+  ] as const)('%s → %s', (_name, incoming, allow) => {
+    const c: Case = { name: _name, auth: who.alice, op: 'create', path: PATH, incoming, allow };
+    expect(decide(c, codes)).toBe(allow);
+  });
+});

@@ -1,3 +1,4 @@
+import { linesCarryGenuineCoupons } from './line_coupons';
 import {
   Timestamp,
   keyedTable,
@@ -288,6 +289,7 @@ function isCustomerCheckout(request: RuleRequest, auth: AuthContext, incoming: D
     isServerTimeNow(incoming.createdAt, request) &&
     firstEntry(request, incoming, 'userSent', false) &&
     (lines === undefined || lines === null || (Array.isArray(lines) && lines.every(isUnpricedLine))) &&
+    linesCarryGenuineCoupons(request, lines) &&
     (unavailable === undefined ||
       unavailable === null ||
       (Array.isArray(unavailable) && unavailable.length === 0)) &&

@@ -42,7 +42,49 @@ function httpOf(storageRef: StorageReference): HttpClient {
   return http;
 }
 
-async function errorOf(response: Response): Promise<CloudError> {
+interface PostAnswer {
+  readonly ok: boolean;
+  readonly status: number;
+  json(): Promise<unknown>;
+}
+
+/**
+ * Sends the upload. In a browser it goes by XMLHttpRequest, whose upload events tell how many bytes have
+ * left so far (fetch has no such events); elsewhere (Node: tests, scripts) by fetch, with the two ends only.
+ */
+function post(
+  url: string,
+  headers: Record<string, string>,
+  data: Blob | Uint8Array,
+  size: number,
+  onProgress: ((sent: number, total: number) => void) | undefined,
+): Promise<PostAnswer> {
+  if (typeof XMLHttpRequest === 'undefined' || !onProgress) {
+    return fetch(url, { method: 'POST', headers, body: data as BodyInit });
+  }
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    request.upload.onprogress = (event) => {
+      // The last step is told after the server's answer, so 100 % means stored, not just sent.
+      if (event.loaded < size) onProgress(event.loaded, size);
+    };
+    request.onerror = () => reject(new Error('network error'));
+    request.onabort = () => reject(new Error('aborted'));
+    request.onload = () => {
+      const text = request.responseText;
+      resolve({
+        ok: request.status >= 200 && request.status < 300,
+        status: request.status,
+        json: async () => JSON.parse(text) as unknown,
+      });
+    };
+    request.send(data as XMLHttpRequestBodyInit);
+  });
+}
+
+async function errorOf(response: PostAnswer): Promise<CloudError> {
   const body = (await response.json().catch(() => null)) as {
     error?: { code?: unknown; message?: string };
   } | null;
@@ -53,7 +95,10 @@ async function errorOf(response: Response): Promise<CloudError> {
   );
 }
 
-/** Stores the bytes at the reference; the server decides the stored type from the bytes themselves. */
+/**
+ * Stores the bytes at the reference; the server decides the stored type from the bytes themselves.
+ * `onProgress` hears 0 first, the bytes sent as they leave, and the full size once the server stored them.
+ */
 export async function uploadBytes(
   storageRef: StorageReference,
   data: Blob | Uint8Array,
@@ -68,13 +113,15 @@ export async function uploadBytes(
   };
   const token = await http.token();
   if (token) headers.authorization = `Bearer ${token}`;
-  let response: Response;
+  let response: PostAnswer;
   try {
-    response = await fetch(`${http.origin}${UPLOAD_PATH}?name=${encodeURIComponent(storageRef.fullPath)}`, {
-      method: 'POST',
+    response = await post(
+      `${http.origin}${UPLOAD_PATH}?name=${encodeURIComponent(storageRef.fullPath)}`,
       headers,
-      body: data as BodyInit,
-    });
+      data,
+      size,
+      options.onProgress,
+    );
   } catch (e) {
     throw new CloudError('unavailable', `The server cannot be reached (${(e as Error).message})`);
   }

@@ -17,6 +17,18 @@ export function checkedValue(value: unknown): unknown {
 }
 
 /** The JPEG a page sent as base64, or an error when it is not one (or too large). */
+/** Whether the bytes are a whole JPEG: its start-of-image mark and a marker after it, its end-of-image mark. */
+export function isJpegBytes(bytes: Uint8Array): boolean {
+  return (
+    bytes.length > 4 &&
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[2] === 0xff &&
+    bytes[bytes.length - 2] === 0xff &&
+    bytes[bytes.length - 1] === 0xd9
+  );
+}
+
 export function checkedJpeg(value: unknown): Uint8Array | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'string' || value.length > (SCREENSHOT_MAX_BYTES * 4) / 3 + 4) {
@@ -29,14 +41,7 @@ export function checkedJpeg(value: unknown): Uint8Array | null {
     throw new Error('The page sent no picture');
   }
   const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  const isJpeg =
-    bytes.length > 4 &&
-    bytes[0] === 0xff &&
-    bytes[1] === 0xd8 &&
-    bytes[2] === 0xff &&
-    bytes[bytes.length - 2] === 0xff &&
-    bytes[bytes.length - 1] === 0xd9;
-  if (!isJpeg) throw new Error('The page sent a picture that is not a JPEG');
+  if (!isJpegBytes(bytes)) throw new Error('The page sent a picture that is not a JPEG');
   return bytes;
 }
 
