@@ -7,6 +7,7 @@ import { benchHubCounts } from './hub_counts';
 import { benchFanOut, benchLive, benchSharedListens } from './live';
 import { benchQueries } from './queries';
 import { benchSearch } from './search';
+import { benchStatistics } from './statistics';
 import { benchTransactions } from './transactions';
 import { spawnBenchCloud } from './server-process';
 import { printTable, type BenchRow } from './stats';
@@ -31,6 +32,7 @@ try {
   rows.push(...(await benchHubCounts(cloud)));
   rows.push(...(await benchSearch(cloud)));
   rows.push(...(await benchTransactions(cloud)));
+  rows.push(...(await benchStatistics(cloud)));
 } finally {
   await cloud.close();
 }

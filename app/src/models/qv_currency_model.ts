@@ -19,6 +19,11 @@ const RATE_FIELD_OF: ReadonlyMap<QvCountry, RateField> = new Map([
   [QvCountry.sheInUsa, 'sheInUsa'],
 ]);
 
+/** A rate the service can convert with: a finite number of dinars above 0. */
+export function isValidRate(rate: number): boolean {
+  return Number.isFinite(rate) && rate > 0;
+}
+
 /**
  * An IQD amount as the service charges it: down to a multiple of 125, then up to a multiple of 250,
  * so the nearest multiple of 250 with an exact half going up. Fails for a number that is not finite.
@@ -100,13 +105,14 @@ export class QvCurrency {
   }
 
   /**
-   * Sets one market's rate. Only that rate (and the change time) is written, so two staff members
-   * editing different rates at once keep both changes.
+   * Sets one market's rate (SHEIN's too). Only that rate (and the change time) is written, so two staff
+   * members editing different rates at once keep both changes. A rate must be a finite number above 0;
+   * any other, or a market without a rate, fails before anything is written.
    */
   async update(country: QvCountry, rate: number): Promise<void> {
     const field = RATE_FIELD_OF.get(country);
-    if (field === undefined) return;
-    this[field] = rate;
+    if (field === undefined) throw new RangeError(`${country.toString()} has no exchange rate`);
+    if (!isValidRate(rate)) throw new RangeError(`${rate} is not an exchange rate`);
     try {
       await setDoc(
         doc(getCloud(), CURRENCY_DOC_PATH),
@@ -117,6 +123,7 @@ export class QvCurrency {
       handleFailure(error, { file: `${FILE} line 99` });
       throw error;
     }
+    this[field] = rate;
   }
 
   /** A foreign price in IQD: times the market's rate (a missing rate counts as 1), rounded for IQD. */

@@ -5,6 +5,7 @@ import {
   deleteDoc,
   doc,
   getCloud,
+  getCountFromServer,
   orderBy,
   query,
   serverTimestamp,
@@ -165,13 +166,18 @@ export class QvMoneyRequest {
     this.docPath = answer.docPath ?? docPathOf(owner, answer.uid);
   }
 
-  /** The request's stored path; built for the signed-in account when it has none. */
-  private ensureDocPath(label: string, touchUserID: boolean): { path: string; built: boolean } {
+  /**
+   * The request's stored path; built from its customer ("userID") when it has none, never from whoever
+   * is signed in, so a staff member's action cannot land in his own requests. Fails without a customer.
+   */
+  private ensureDocPath(label: string): { path: string; built: boolean } {
     if (this.docPath !== null) return { path: this.docPath, built: false };
     logLine(`auth request: ${label}`);
-    const uid = requireUserID();
-    if (touchUserID) this.userID ??= uid;
-    this.docPath = docPathOf(uid, this.uid ?? '');
+    const owner = this.userID;
+    if (owner === null || owner === '' || this.uid === null || this.uid === '') {
+      throw new Error('The request names neither its place nor its customer');
+    }
+    this.docPath = docPathOf(owner, this.uid);
     return { path: this.docPath, built: true };
   }
 
@@ -180,7 +186,14 @@ export class QvMoneyRequest {
    * step, once (a request that is not waiting is refused). True when it did.
    */
   async accept(): Promise<boolean> {
-    const { path, built } = this.ensureDocPath('132', true);
+    let where: { path: string; built: boolean };
+    try {
+      where = this.ensureDocPath('132');
+    } catch (error) {
+      handleFailure(error, { file: `${FILE} line 180` });
+      return false;
+    }
+    const { path, built } = where;
     try {
       await callForSuccess('acceptMoneyRequest', {
         docPath: path,
@@ -211,10 +224,12 @@ export class QvMoneyRequest {
     noteKu: string,
     lines: readonly [number, number],
   ): Promise<boolean> {
-    const { path, built } = this.ensureDocPath('132', true);
     const note = { ar: noteAr, ku: noteKu };
+    let built = false;
     try {
-      await updateDoc(doc(getCloud(), path), {
+      const where = this.ensureDocPath('132');
+      built = where.built;
+      await updateDoc(doc(getCloud(), where.path), {
         status: QvMoneyRequestStatus.getString(code),
         statusState: code,
         note,
@@ -231,9 +246,11 @@ export class QvMoneyRequest {
 
   /** Deletes the request. A failure is reported. */
   async delete(): Promise<void> {
-    const { path, built } = this.ensureDocPath('133', false);
+    let built = false;
     try {
-      await deleteDoc(doc(getCloud(), path));
+      const where = this.ensureDocPath('133');
+      built = where.built;
+      await deleteDoc(doc(getCloud(), where.path));
     } catch (error) {
       handleFailure(error, { file: `${FILE} line ${built ? 253 : 263}` });
       throw error;
@@ -244,6 +261,15 @@ export class QvMoneyRequest {
     const constraints: QueryConstraint[] = [orderBy('sendDate', 'desc')];
     if (state !== null) constraints.push(where('statusState', '==', state));
     return constraints;
+  }
+
+  /** How many requests of all customers wait for staff; counted afresh at each call. */
+  static async getWaitingCount(): Promise<number> {
+    const q = query(
+      collectionGroup(getCloud(), MONEY_REQUEST_COLLECTION),
+      ...QvMoneyRequest.byDate(QvMoneyRequestStatus.waiting),
+    );
+    return (await getCountFromServer(q)).data().count;
   }
 
   /** Every customer's requests, newest first, optionally in one state (staff). */

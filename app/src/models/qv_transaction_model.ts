@@ -1,12 +1,25 @@
-import type { FunctionResult } from '../../../protocol/src/functions/index';
+import {
+  LEDGER_FILTER_TYPES,
+  type FunctionResult,
+  type LedgerFilter,
+} from '../../../protocol/src/functions/index';
 import { localeSettings, type PlainKey } from '../i18n';
-import { collection, getCloud, getDocs, orderBy, query, where, type Timestamp } from '../platform/cloud';
+import {
+  collection,
+  getCloud,
+  getDocs,
+  orderBy,
+  query,
+  where,
+  type QueryDocumentSnapshot,
+  type Timestamp,
+} from '../platform/cloud';
 import { requireUserID } from '../tools/failure_report';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
 import { callFunction } from './cloud_functions';
 import { QvLocalizedString } from './qv_localized_string';
-import { convertEach } from './record_queries';
+import { convertEach, readPage, type RecordPage } from './record_queries';
 import {
   boolOnly,
   isStoredMap,
@@ -20,6 +33,8 @@ import {
 export const TRANSACTIONS_COLLECTION = 'transactions';
 const FILE = 'qv_transaction_model';
 const ICONS = 'assets/icons/';
+/** Movements read per page of the staff list. */
+export const TRANSACTIONS_PAGE_SIZE = 100;
 
 /** A member of one of the wallet enumerations: its name, its stored text and its text form. */
 class StoredEnum {
@@ -294,6 +309,29 @@ export class QvTransaction {
   ): Promise<FunctionResult<'adminDeleteTransaction'>> {
     if (transactionUid === null || transactionUid === '') throw new Error('transactionUID is empty');
     return callFunction('adminDeleteTransaction', { transactionUID: transactionUid });
+  }
+
+  /** A page of every customer's movements, newest first, of the types the filter selects (staff). */
+  static adminTransactionsPage(
+    filter: LedgerFilter,
+    after: QueryDocumentSnapshot | null,
+    size = TRANSACTIONS_PAGE_SIZE,
+  ): Promise<RecordPage<QvTransaction>> {
+    const types = LEDGER_FILTER_TYPES[filter];
+    const base = collection(getCloud(), TRANSACTIONS_COLLECTION);
+    const q =
+      types === null
+        ? query(base, orderBy('createdAt', 'desc'))
+        : types.length === 1
+          ? query(base, where('transactionType', '==', types[0]), orderBy('createdAt', 'desc'))
+          : query(base, where('transactionType', 'in', [...types]), orderBy('createdAt', 'desc'));
+    return readPage(q, after, size, (data) => QvTransaction.fromJson(data), FILE);
+  }
+
+  /** The balance and number of every movement the filter selects, folded by the backend (staff). */
+  static async adminTransactionsBalance(filter: LedgerFilter): Promise<{ balance: number; count: number }> {
+    const answer = await callFunction('adminTransactionsBalance', { filter });
+    return { balance: answer.balance, count: answer.count };
   }
 
   /** Every movement, newest first. */

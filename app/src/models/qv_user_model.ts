@@ -8,20 +8,24 @@ import {
   getDoc,
   getDocs,
   limit,
+  orderBy,
   query,
   serverTimestamp,
   Timestamp,
   updateDoc,
   where,
+  type QueryDocumentSnapshot,
 } from '../platform/cloud';
 import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
+import { SOCIAL_HOSTS } from '../tools/app_config';
 import { textOf } from '../tools/text_of';
 import { callForSuccess, callFunction, FunctionRefusedError } from './cloud_functions';
 import { getUserID } from './current_account';
 import { pushMessaging } from './push_messaging';
 import { QvCity } from './qv_city';
+import { readPage, type RecordPage } from './record_queries';
 import {
   isStoredMap,
   parseInteger,
@@ -35,11 +39,31 @@ export { QvUserPermission } from './qv_user_permission';
 
 export const USERS_COLLECTION = 'users';
 export const USERS_DELETED_COLLECTION = 'users_deleted';
+/** Users read per page of the staff list. */
+export const USERS_PAGE_SIZE = 100;
 /** The key of this build, recorded on the profiles it registers. */
 export const SIGNED_UP_VERSION = 'qv064a';
 const FILE = 'qv_user_model';
 const OWN_MARK_LOG = 'updating that the user signed in by them self: ';
 const TELEGRAM_HOST = 'https://t.me';
+
+/** Each contact kind: the profile address before the id, and the ids it has. */
+const SOCIAL_PROFILES: Readonly<Record<string, { prefix: string; id: RegExp }>> = {
+  whatsapp: { prefix: `${SOCIAL_HOSTS.whatsapp}/`, id: /^\d{1,20}$/ },
+  instagram: { prefix: `${SOCIAL_HOSTS.instagram}/`, id: /^[A-Za-z0-9._]{1,30}$/ },
+  telegram: { prefix: `${TELEGRAM_HOST}/`, id: /^\d{1,20}$/ },
+};
+
+/**
+ * A contact's profile address, or null for a kind without one or an id that does not fit it. WhatsApp
+ * and Telegram ids are phone numbers: blanks and a leading "+" are dropped before the digits are checked.
+ */
+export function socialProfileAddress(type: string | null, id: string | null): string | null {
+  const profile = type === null ? undefined : SOCIAL_PROFILES[type];
+  if (profile === undefined || id === null) return null;
+  const value = type === 'instagram' ? id.trim() : id.replace(/[\s-]/g, '').replace(/^\+/, '');
+  return profile.id.test(value) ? profile.prefix + encodeURIComponent(value) : null;
+}
 
 /** The profile keys only the backend writes. */
 export const BACKEND_MAINTAINED_KEYS = [
@@ -364,15 +388,16 @@ export class QvUser {
     });
   }
 
-  async openSocialMediaLink(): Promise<void> {
-    const id = this.socialMediaId ?? '';
-    const prefixes: Record<string, string> = {
-      whatsapp: 'https://wa.me/',
-      instagram: 'https://www.instagram.com/',
-      telegram: `${TELEGRAM_HOST}/`,
-    };
-    const prefix = prefixes[this.socialMediaType ?? ''];
-    if (prefix !== undefined) await QvHelper.launchInBrowser(prefix + id);
+  /**
+   * Opens the contact's profile outside the app. The id is checked for its kind (digits for WhatsApp and
+   * Telegram, a handle for Instagram) and goes in as one encoded path part, so a stored id can never
+   * change where the link leads. False, opening nothing, for another kind or an id that does not fit.
+   */
+  async openSocialMediaLink(): Promise<boolean> {
+    const address = socialProfileAddress(this.socialMediaType, this.socialMediaId);
+    if (address === null) return false;
+    await QvHelper.launchInBrowser(address);
+    return true;
   }
 
   /** Asks the backend for the wallet balance and keeps it; fails with the backend's message. */
@@ -402,6 +427,22 @@ export class QvUser {
       logLine(textOf(error));
       return false;
     }
+  }
+
+  /**
+   * A page of users, newest account first (staff): only staff-created customers ("admin_ep") when
+   * `outsideOnly` is set.
+   */
+  static adminUsersPage(
+    outsideOnly: boolean,
+    after: QueryDocumentSnapshot | null,
+    size = USERS_PAGE_SIZE,
+  ): Promise<RecordPage<QvUser>> {
+    const base = collection(getCloud(), USERS_COLLECTION);
+    const q = outsideOnly
+      ? query(base, where('signUpType', '==', 'admin_ep'), orderBy('createdAt', 'desc'))
+      : query(base, orderBy('createdAt', 'desc'));
+    return readPage(q, after, size, (data) => QvUser.fromMap(data), FILE);
   }
 
   /** Finds one user by phone ("+964" and ten digits) or by short id; null for none or several. */
@@ -480,7 +521,7 @@ export class QvUser {
     bodyAr: string;
     imageUrl?: string | null;
     target?: string | null;
-  }): Promise<void> {
+  }): Promise<FunctionResult<'adminSendNotificationToAllUsers'>> {
     const request: FunctionRequest<'adminSendNotificationToAllUsers'> = {
       titleKu: message.titleKu,
       bodyKu: message.bodyKu,
@@ -493,6 +534,8 @@ export class QvUser {
     };
     if (message.target !== undefined && message.target !== null) request.target = message.target;
     if (message.imageUrl !== undefined && message.imageUrl !== null) request.imageUrl = message.imageUrl;
-    logLine(textOf(await callFunction('adminSendNotificationToAllUsers', request)));
+    const answer = await callFunction('adminSendNotificationToAllUsers', request);
+    logLine(textOf(answer));
+    return answer;
   }
 }

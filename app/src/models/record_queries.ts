@@ -1,8 +1,10 @@
 import {
   getCountFromServer,
   getDocs,
+  limit,
   onSnapshot,
   query,
+  startAfter,
   where,
   type DocumentData,
   type GetOptions,
@@ -50,6 +52,30 @@ export function convertEach<T>(
     }
   }
   return result;
+}
+
+/** One page of a list read with start-after cursors: its records and the last document read. */
+export interface RecordPage<T> {
+  readonly items: readonly T[];
+  /** Where the next page starts; null when this page came back short, so there is no next one. */
+  readonly next: QueryDocumentSnapshot | null;
+}
+
+/** Reads `size` documents of the ordered query `base` after `after` (from the start for null). */
+export async function readPage<T>(
+  base: Query,
+  after: QueryDocumentSnapshot | null,
+  size: number,
+  convert: (data: DocumentData, snapshot: QueryDocumentSnapshot) => T,
+  file: string,
+): Promise<RecordPage<T>> {
+  const constraints: QueryConstraint[] = after === null ? [] : [startAfter(after)];
+  const snapshot = await getDocs(query(base, ...constraints, limit(size)));
+  const last = snapshot.docs[snapshot.docs.length - 1];
+  return {
+    items: convertEach(snapshot.docs, convert, file),
+    next: snapshot.docs.length < size || last === undefined ? null : last,
+  };
 }
 
 /**

@@ -6,7 +6,11 @@ import {
   deleteWebDeliveryRequest,
   markWebDeliveryDeliveredRequest,
 } from './deliveryRequest';
-import { norvaServerStatisticsRequest, norvaServerStatisticsTransactionRequest } from './statistics';
+import {
+  adminTransactionsBalanceRequest,
+  norvaServerStatisticsRequest,
+  norvaServerStatisticsTransactionRequest,
+} from './statistics';
 import { deleteMyAccountRequest } from './deleteMyAccount';
 import { userPermissionRequest } from './userPermission';
 import { checkCouponCodeRequest } from './checkCouponCode';
@@ -46,7 +50,11 @@ import type { GetUserEmailAddressResult } from './getUserEmailAddress';
 import type { SendNotificationToUserResult } from './sendNotificationToUser';
 import type { SendNotificationToUserV2Result } from './sendNotificationToUserV2';
 import type { SentNotificationToChatAdminResult } from './sentNotificationToChatAdmin';
-import type { NorvaServerStatisticsResult, NorvaServerStatisticsTransactionResult } from './statistics';
+import type {
+  AdminTransactionsBalanceResult,
+  NorvaServerStatisticsResult,
+  NorvaServerStatisticsTransactionResult,
+} from './statistics';
 import type { UpdateUserBalanceResult } from './updateUserBalance';
 import type { UserGetNewUserViewIdResult } from './userGetNewUserViewId';
 import type { UserPermissionResult } from './userPermission';
@@ -103,6 +111,7 @@ export const FUNCTION_REQUESTS = {
   deleteMyAccount: deleteMyAccountRequest,
   norvaServerStatistics: norvaServerStatisticsRequest,
   norvaServerStatisticsTransaction: norvaServerStatisticsTransactionRequest,
+  adminTransactionsBalance: adminTransactionsBalanceRequest,
   createDeliveryRequest: createDeliveryRequestRequest,
   createStoreDeliveryRequest: createDeliveryRequestRequest,
   deleteStoreDelivery: deleteStoreDeliveryRequest,
@@ -144,6 +153,7 @@ export type FunctionResults = ForEveryFunction<{
   registerMyAccount: RegisterMyAccountResult;
   norvaServerStatistics: NorvaServerStatisticsResult;
   norvaServerStatisticsTransaction: NorvaServerStatisticsTransactionResult;
+  adminTransactionsBalance: AdminTransactionsBalanceResult;
   createDeliveryRequest: CreateDeliveryRequestResult;
   createStoreDeliveryRequest: CreateDeliveryRequestResult;
   deleteStoreDelivery: DeleteStoreDeliveryResult;

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Refused } from './common';
+import type { TransactionTypeText } from './wallet_common';
 
 /** A local date-time without zone ("2024-05-01T00:00:00.000"), as the statistics screen sends it. */
 const localDateTime = z
@@ -28,4 +29,28 @@ export interface NorvaServerStatisticsTransactionResult {
   statistics: Record<string, number>;
   userUids: Record<string, number>;
   userCount: number;
+}
+
+/**
+ * The filters of the staff list of every wallet movement, with the stored types each selects; null
+ * selects every movement, those of other types and of none included.
+ */
+export const LEDGER_FILTER_TYPES = {
+  all: null,
+  expense: ['orderPayment', 'delivery', 'deliveryAndOrders'],
+  withdraw: ['withdraw'],
+  addBalance: ['deposit'],
+  norvaStore: ['delivery_norva_store'],
+} as const satisfies Record<string, readonly TransactionTypeText[] | null>;
+export type LedgerFilter = keyof typeof LEDGER_FILTER_TYPES;
+export const LEDGER_FILTERS = Object.keys(LEDGER_FILTER_TYPES) as LedgerFilter[];
+
+/** The balance of every movement a filter selects: deposits add, everything else subtracts. */
+export const adminTransactionsBalanceRequest = z.object({
+  filter: z.enum(LEDGER_FILTERS as [LedgerFilter, ...LedgerFilter[]]),
+});
+export type AdminTransactionsBalanceRequest = z.infer<typeof adminTransactionsBalanceRequest>;
+export interface AdminTransactionsBalanceResult {
+  balance: number;
+  count: number;
 }

@@ -15,7 +15,11 @@ import { createMoneyRequest } from './createMoneyRequest';
 import { checkCouponCode } from './checkCouponCode';
 import { adminAddPermissionToUser, adminRemovePermissionToUser } from './user_permissions';
 import { deleteMyAccount } from './deleteMyAccount';
-import { norvaServerStatistics, norvaServerStatisticsTransaction } from './statistics';
+import {
+  adminTransactionsBalance,
+  norvaServerStatistics,
+  norvaServerStatisticsTransaction,
+} from './statistics';
 import { createDeliveryRequest, createStoreDeliveryRequest } from './deliveries';
 import { deleteStoreDelivery } from './deleteStoreDelivery';
 import { deleteWebDelivery, markWebDeliveryDelivered } from './webDeliveries';
@@ -48,6 +52,7 @@ const byName: CallableFunctions = {
   deleteMyAccount,
   norvaServerStatistics,
   norvaServerStatisticsTransaction,
+  adminTransactionsBalance,
   createDeliveryRequest,
   createStoreDeliveryRequest,
   deleteStoreDelivery,

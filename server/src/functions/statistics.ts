@@ -1,5 +1,7 @@
 import { Timestamp, keyedTable, type DocumentData, type Value } from '../../../protocol/src/index';
 import {
+  adminTransactionsBalanceRequest,
+  LEDGER_FILTER_TYPES,
   norvaServerStatisticsRequest,
   norvaServerStatisticsTransactionRequest,
   type NorvaServerStatisticsTransactionResult,
@@ -96,5 +98,40 @@ export const norvaServerStatisticsTransaction = defineFunction({
   async run(context) {
     const entries = await findDocs(context.services.db, { kind: 'collection', path: TRANSACTIONS });
     return statisticsOf(entries.map((e) => e.data));
+  },
+});
+
+/**
+ * The list's own fold over what a filter selects: a movement marked as a deposit adds its amount, any
+ * other subtracts it, whatever its state; a missing amount counts as nothing.
+ */
+export function ledgerFold(
+  entries: readonly DocumentData[],
+  types: readonly string[] | null,
+): { balance: number; count: number } {
+  let balance = 0;
+  let count = 0;
+  for (const e of entries) {
+    if (types !== null && !(typeof e.transactionType === 'string' && types.includes(e.transactionType))) {
+      continue;
+    }
+    const amount = realOf(e.amount) ?? 0;
+    balance += e.isDeposit === true ? amount : -amount;
+    count += 1;
+  }
+  return { balance: roundMoney(balance), count };
+}
+
+/** The balance card of the staff list of movements: the whole filter, not only the pages shown. */
+export const adminTransactionsBalance = defineFunction({
+  name: 'adminTransactionsBalance',
+  request: adminTransactionsBalanceRequest,
+  access: { staff: ['ledgerRead'] },
+  async run(context, req) {
+    const entries = await findDocs(context.services.db, { kind: 'collection', path: TRANSACTIONS });
+    return ledgerFold(
+      entries.map((e) => e.data),
+      LEDGER_FILTER_TYPES[req.filter],
+    );
   },
 });

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { socialProfileAddress } from './qv_user_model';
+
+describe('a contact profile address', () => {
+  it.each([
+    ['whatsapp', '+964 750 123 4567', 'https://wa.me/9647501234567'],
+    ['telegram', '9647501234567', 'https://t.me/9647501234567'],
+    ['instagram', 'shop.erbil_1', 'https://www.instagram.com/shop.erbil_1'],
+    ['whatsapp', '9647501234567/../../evil', null],
+    ['whatsapp', 'abc', null],
+    ['instagram', 'a/b', null],
+    ['instagram', 'x?next=https://evil.example', null],
+    ['instagram', 'a'.repeat(31), null],
+    ['instagram', '', null],
+    ['phone', '9647501234567', null],
+  ])('%s %j → %s', (type, id, address) => {
+    expect(socialProfileAddress(type, id)).toBe(address);
+  });
+});

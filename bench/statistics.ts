@@ -1,0 +1,100 @@
+import { encodeWriteData, type WireWrite } from '../protocol/src/index';
+import { signedInAccount } from '../server/src/functions/test_accounts';
+import type { BenchCloud } from './cloud';
+import { ms, percentile, type BenchRow } from './stats';
+
+const ENTRIES = 100_000;
+const ORDERS = 100_000;
+const TARGET_MS = 1_000;
+const TYPES = [
+  'deposit',
+  'withdraw',
+  'orderPayment',
+  'delivery',
+  'deliveryAndOrders',
+  'delivery_norva_store',
+];
+const STATES = ['userSent', 'priceGiven', 'itemsAreBought', 'deliveredToNorva', 'customerReceived'];
+
+function ledgerEntry(i: number) {
+  const type = TYPES[i % TYPES.length]!;
+  return {
+    uid: `t${i}`,
+    transactionType: type,
+    transaction_id: `x${i}`,
+    amount: 1000 + (i % 97) * 250,
+    method: 'cash',
+    reason: 'byAdmin',
+    status: 'success',
+    userUid: `u${i % 2000}`,
+    isDeposit: type === 'deposit',
+    createdAt: new Date(1_700_000_000_000 + i * 60_000),
+  };
+}
+
+function order(i: number) {
+  return {
+    uid: `o${i}`,
+    userUid: `u${i % 2000}`,
+    statusStr: STATES[i % STATES.length]!,
+    totalPrice: 5000 + (i % 89) * 1000,
+    createdAt: new Date(1_700_000_000_000 + i * 60_000),
+  };
+}
+
+async function fill(cloud: BenchCloud, collection: string, n: number, make: (i: number) => object) {
+  for (let start = 0; start < n; start += 500) {
+    const writes: WireWrite[] = [];
+    for (let i = start; i < Math.min(n, start + 500); i++) {
+      const path = `${collection}/b${i}`;
+      writes.push({ op: 'set', path, data: encodeWriteData(make(i) as never, path) });
+    }
+    await cloud.admin.commit({ writes });
+  }
+}
+
+/** The staff statistics functions over a shop-sized ledger and order book, called over HTTP. */
+export async function benchStatistics(cloud: BenchCloud): Promise<BenchRow[]> {
+  await fill(cloud, 'transactions', ENTRIES, ledgerEntry);
+  await fill(cloud, 'online_orders', ORDERS, order);
+  const root = await signedInAccount(cloud, 'bench-root@example.com', { permissions: ['super_admin'] });
+  const call = async (name: string, data: unknown) => {
+    const res = await fetch(`${cloud.url}/api/functions/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${root.token}` },
+      body: JSON.stringify({ data }),
+    });
+    if (!res.ok) throw new Error(`${name}: ${await res.text()}`);
+  };
+  const calls: [string, string, unknown][] = [
+    [
+      'norvaServerStatistics',
+      `${ORDERS.toLocaleString('en')} orders, all time`,
+      { start_date: null, end_date: null },
+    ],
+    ['norvaServerStatisticsTransaction', `${ENTRIES.toLocaleString('en')} ledger entries`, null],
+    [
+      'adminTransactionsBalance',
+      `${ENTRIES.toLocaleString('en')} ledger entries, "expense"`,
+      { filter: 'expense' },
+    ],
+  ];
+  const rows: BenchRow[] = [];
+  for (const [name, over, data] of calls) {
+    await call(name, data);
+    const samples: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const t0 = performance.now();
+      await call(name, data);
+      samples.push(performance.now() - t0);
+    }
+    const median = percentile(samples, 50);
+    rows.push({
+      measure: `${name} over ${over}: median`,
+      value: ms(median),
+      target: `≤ ${ms(TARGET_MS)}`,
+      ok: median <= TARGET_MS,
+    });
+  }
+  return rows;
+}
