@@ -24,6 +24,21 @@ export const E2E_ACCOUNTS = {
     lastName: 'Steps',
     permissions: ['order_manage_status'],
   },
+  /** The customers of the order, delivery and wallet flow, one per language run. */
+  ordersEn: {
+    email: 'e2e-orders-en@norva.local',
+    password: 'e2e-orders-en-pass-1',
+    firstName: 'Shilan',
+    lastName: 'Buyer',
+    permissions: [],
+  },
+  ordersKs: {
+    email: 'e2e-orders-ks@norva.local',
+    password: 'e2e-orders-ks-pass-1',
+    firstName: 'Rezan',
+    lastName: 'Buyer',
+    permissions: [],
+  },
   customer: {
     email: 'e2e-customer@norva.local',
     password: 'e2e-customer-pass-1',

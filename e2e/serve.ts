@@ -13,6 +13,7 @@ import { collectionRules } from '../server/src/rules/index';
 import { createAccountWithRecord } from '../server/src/admin/accounts';
 import { DEMO_ACCOUNTS, E2E_ACCOUNTS, E2E_SETTINGS, type E2EAccountName } from './accounts';
 import { seedOrderPages } from './order_page_fixtures';
+import { seedCustomerOrders } from './customer_order_fixtures';
 import { seedStaffOrders } from './staff_order_fixtures';
 import { writeDocs } from '../server/src/functions/docs';
 import { page, startFixtureSite } from '../server/src/testing/fixture_site';
@@ -81,6 +82,7 @@ for (const [name, account] of Object.entries(E2E_ACCOUNTS) as [
 }
 await seedStaffOrders(cloud.admin, uids);
 await seedOrderPages(cloud.admin, uids.customer);
+await seedCustomerOrders(cloud.admin, { en: uids.ordersEn, ks: uids.ordersKs });
 console.log(`e2e cloud on ${cloud.url}, data in ${dataDir}`);
 
 const stop = () => void Promise.all([cloud.close(), shop.close()]).then(() => process.exit(0));

@@ -44,7 +44,8 @@ for (const { code, dir } of LANGUAGES) {
     test('the hub counts the seeded orders', async ({ page }) => {
       await page.goto('/#/admin/orders');
       await expect(page.getByTestId('hub-badge-itemsAreBought')).toHaveText('3');
-      await expect(page.getByTestId('hub-badge-sentToCustomer')).toHaveText('');
+      // A state no other flow's orders pass through: an empty count shows no number.
+      await expect(page.getByTestId('hub-badge-notAvailable')).toHaveText('');
       await expect(page.getByTestId('hub-badge-adminOrderAttention')).toHaveText('1');
     });
 

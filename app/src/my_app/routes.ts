@@ -79,8 +79,29 @@ export const APP_ROUTES = [
   { name: '/money-transactions-screen', path: '/money-transactions-screen' },
   { name: '/NorvaStoreItemViewScreen', path: '/NorvaStoreItemViewScreen' },
   { name: 'storeItem', path: '/store/item/:uid' },
-  { name: 'orderList', path: '/orders/states/:states' },
-  { name: 'orderDetail', path: '/orders/:orderId' },
+  {
+    name: 'orderList',
+    path: '/orders/states/:states',
+    screen: () => import('../screens/order/order_list_screen'),
+  },
+  {
+    name: 'orderDetail',
+    path: '/orders/:orderId',
+    screen: () => import('../screens/order/order_detail_screen'),
+  },
+  {
+    name: 'orderCheckout',
+    path: '/orders/:orderId/checkout',
+    screen: () => import('../screens/order/order_checkout_screen'),
+  },
+  {
+    name: 'orderItem',
+    path: '/orders/:orderId/items/:lineUid',
+    screen: () => import('../screens/order/order_item_screen'),
+  },
+  /** The orders waiting at an office, to pick up (`mode` "office") or have delivered ("address"). */
+  { name: 'deliverySelect', path: '/delivery/select/:mode' },
+  { name: 'deliveries', path: '/deliveries' },
   { name: 'chatRoom', path: '/chat/:roomId' },
   {
     name: '/admin',

@@ -5,6 +5,7 @@ import {
   type ErrorCode,
   type WireError,
 } from '../../../../protocol/src';
+import { noteServerDate } from './server_clock';
 
 /** Gives the current access token for requests, or null when nobody is signed in. */
 export type TokenProvider = () => Promise<string | null> | string | null;
@@ -75,6 +76,7 @@ export class HttpClient {
     } catch (e) {
       throw new CloudError('unavailable', `The server cannot be reached (${(e as Error).message})`);
     }
+    noteServerDate(response.headers?.get('date') ?? null);
     let parsed: unknown;
     try {
       parsed = await response.json();

@@ -39,10 +39,10 @@ describe('the root tab bar', () => {
   });
 
   it('shows only the built tabs; a stored index of a tab not built lands on home', () => {
-    expect(shownTabs().map((tab) => tab.index)).toEqual([TAB.home]);
-    render(
-      <RootTabBar tabs={shownTabs()} indicator={landingTab(TAB.profile, shownTabs())} onTap={() => {}} />,
-    );
+    const onlyHome = ALL_TABS.map((tab) => (tab.index === TAB.home ? tab : { ...tab, page: undefined }));
+    const shown = shownTabs(onlyHome);
+    expect(shown.map((tab) => tab.index)).toEqual([TAB.home]);
+    render(<RootTabBar tabs={shown} indicator={landingTab(TAB.profile, shown)} onTap={() => {}} />);
     expect(screen.getAllByRole('button', { name: /^tab / })).toHaveLength(1);
     expect(screen.getByTestId('tab-2')).toHaveAttribute('aria-pressed', 'true');
   });

@@ -16,7 +16,12 @@ export interface RootTab {
 
 /** The five tabs in page order. Each tab's page joins here when it is built. */
 export const ROOT_TABS: readonly RootTab[] = [
-  { index: TAB.orders, icon: 'assets/icons/box_icon_xd.png', badge: 'activeOrders' },
+  {
+    index: TAB.orders,
+    icon: 'assets/icons/box_icon_xd.png',
+    badge: 'activeOrders',
+    page: () => import('../order/order_screen'),
+  },
   { index: TAB.cart, icon: 'assets/icons/cart_icon_xd.png', badge: 'cartLines' },
   { index: TAB.home, icon: 'assets/icons/home_icon_xd.png', page: () => import('./home_screen') },
   { index: TAB.store, icon: 'assets/icons/norva_store.png', badge: 'storeCartLines' },

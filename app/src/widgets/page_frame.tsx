@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { BackBtnV1 } from './buttons';
+import { LoadingView } from './pictures';
+
+export interface PageFrameProps {
+  readonly testId: string;
+  /** The app bar's title, after the back button; none leaves the bar with the button only. */
+  readonly title?: string;
+  /** What stands at the bar's end (a filter, a menu). */
+  readonly trailing?: ReactNode;
+  /** Without a back button (a tab of the root screen). */
+  readonly noBack?: boolean;
+  /** Runs in place of going back. */
+  readonly onBack?: () => void;
+  /** The loading overlay, which takes every touch while shown. */
+  readonly busy?: boolean;
+  /** What floats over the page's bottom (action buttons). */
+  readonly floating?: ReactNode;
+  /** The body fills the rest of the page and scrolls by itself (a virtualised list). */
+  readonly fill?: boolean;
+  readonly children: ReactNode;
+}
+
+/** A page of its own: the app bar, the body and the loading overlay over both. */
+export function PageFrame(p: PageFrameProps) {
+  return (
+    <Box
+      data-testid={p.testId}
+      sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 1, py: 1, flexShrink: 0 }}>
+        {!p.noBack && <BackBtnV1 onTap={p.onBack} />}
+        {p.title !== undefined && (
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }} noWrap>
+            {p.title}
+          </Typography>
+        )}
+        {p.title === undefined && <Box sx={{ flex: 1 }} />}
+        {p.trailing}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: p.fill ? 'hidden' : 'auto' }}>{p.children}</Box>
+      {p.floating}
+      <LoadingView visible={p.busy ?? false} />
+    </Box>
+  );
+}

@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+import { E2E_ACCOUNTS } from './accounts';
+import { customerOrderIds, type CustomerOrderLanguage } from './customer_order_fixtures';
+import { startSignedIn, startWith } from './session';
+
+// The customer's own orders against the real local cloud: a priced order accepted within its window,
+// the timelines of orders on their way and waiting at the office.
+
+const LANGUAGES: readonly {
+  code: CustomerOrderLanguage;
+  dir: 'ltr' | 'rtl';
+  account: 'ordersEn' | 'ordersKs';
+}[] = [
+  { code: 'en', dir: 'ltr', account: 'ordersEn' },
+  { code: 'ks', dir: 'rtl', account: 'ordersKs' },
+];
+
+const card = (page: Page, id: string) => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
+
+for (const { code, dir, account } of LANGUAGES) {
+  const ids = customerOrderIds(code);
+
+  test.describe(`the customer's orders in ${code}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await startWith(page, { language: code, introductionSeen: true });
+      await startSignedIn(page, E2E_ACCOUNTS[account]);
+    });
+
+    test('a priced order is accepted within its countdown', async ({ page }) => {
+      await page.goto('/#/main_view');
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      await page.getByTestId('tab-0').click();
+      await expect(page.getByTestId('order-tile-arrived').getByTestId('tile-badge')).toHaveText('2');
+      await page.getByTestId('order-tile-buy').click();
+
+      const priced = card(page, ids.priced);
+      await expect(priced.getByTestId('order-card-price')).toContainText('25,000');
+      await expect(priced.getByTestId('acceptance-countdown')).toHaveText(/^4[67]h \d+m \d+s$/);
+      await priced.getByRole('button', { name: /./ }).first().click();
+
+      await expect(page.getByTestId('checkout-total')).toContainText('25,000');
+      await page.getByTestId('checkout-pay').getByRole('button').click();
+      await page.getByRole('alertdialog').getByRole('button').last().click();
+      await expect(page.getByTestId('order-list-screen')).toBeVisible();
+      await expect(priced).toHaveCount(0);
+      await expect(page.getByTestId('orders-empty')).toBeVisible();
+    });
+
+    test('orders bought and arrived show where they stand', async ({ page }) => {
+      await page.goto(`/#/orders/${ids.bought}`);
+      await expect(page.getByTestId('order-timeline').getByRole('listitem')).toHaveCount(3);
+      await expect(page.getByTestId('timeline-transfer')).toHaveAttribute('data-done', 'true');
+      await expect(page.getByTestId('timeline-office')).toHaveAttribute('data-current', 'true');
+
+      await page.goto(`/#/orders/${ids.arrivedWallet}`);
+      await expect(page.getByTestId('timeline-office')).toHaveAttribute('data-done', 'true');
+      await expect(page.getByTestId('price-total')).toContainText('7,000');
+      await expect(page.getByTestId('order-lines').getByTestId('order-line')).toHaveCount(1);
+    });
+  });
+}
