@@ -18,6 +18,7 @@ import { seedStaffOrders } from './staff_order_fixtures';
 import { writeDocs } from '../server/src/functions/docs';
 import { page, startFixtureSite } from '../server/src/testing/fixture_site';
 import { seedDemoData } from '../server/src/seed/demo';
+import { unlistedShapesInTests } from '../server/src/testing/unlisted_shapes';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
 const MANY = { max: 100_000, windowMs: 60_000 };
@@ -43,6 +44,7 @@ const cloud = await startCloud({
   googleAudience: '',
   googleJwksUrl: '',
   authOverrides: { limits: { attemptsPerAddress: MANY, codesPerAddress: MANY } },
+  indexing: { unlisted: unlistedShapesInTests() },
 });
 const demo = await seedDemoData(cloud.admin, cloud.auth, cloud.storage.urls);
 await cloud.auth.setPassword(demo.staff.uid, DEMO_ACCOUNTS.staff.password);

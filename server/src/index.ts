@@ -14,6 +14,7 @@ import {
 import { shareSessionEnds } from './auth/shared_sessions';
 import { configWith, type ServerConfig } from './config';
 import { DocumentDatabase } from './db/database';
+import { INDEX_SHAPES } from './db/index_shapes';
 import type { IndexingOptions } from './db/query';
 import { setUpServices, type ServerServices } from './functions/services';
 import type { Authenticate } from './http/auth';
@@ -88,11 +89,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     bodyLimit: BODY_LIMIT,
     serverFactory: limitedHttpServer(config),
   });
-  const db = new DocumentDatabase(
-    config.dataDir,
-    config.log ? (m) => app.log.info(m) : undefined,
-    options.indexing,
-  );
+  const db = new DocumentDatabase(config.dataDir, config.log ? (m) => app.log.info(m) : undefined, {
+    listed: INDEX_SHAPES,
+    covers: Object.keys(collectionRules),
+    ...options.indexing,
+  });
   const service = new CloudService(
     db,
     new AccessControl(

@@ -88,6 +88,7 @@ export function startBackend(app: FastifyInstance, deps: BackendDeps): Backend {
     settled: () => sending,
     close() {
       scheduler.close();
+      for (const index of search) index.stop();
       stopPushes();
       for (const u of unhook) u();
     },

@@ -12,7 +12,15 @@ import {
   type Value,
 } from '../../../protocol/src/index';
 import { KeyWriter, PREFIX_END, typeTag } from './keys';
-import { writeComponent, writeScope, type IndexDef, type IndexShape, type PrefixComponent } from './indexes';
+import {
+  parseSpec,
+  shapeSpec,
+  writeComponent,
+  writeScope,
+  type IndexDef,
+  type IndexShape,
+  type PrefixComponent,
+} from './indexes';
 import { rowToDoc, type Store, type StoredDoc } from './store';
 
 /**
@@ -218,12 +226,42 @@ export interface IndexingOptions {
   scanBound: number;
   /** Longest stretch of index building between two turns of the event loop. */
   stepMs: number;
+  /**
+   * The index shapes the records' queries use, as `shapeKey` texts: built at start (in steps on a large
+   * collection) and kept; on the collections they name (and those of `covers`), an index of any other
+   * shape is dropped at start.
+   */
+  listed?: readonly string[];
+  /** Further collection ids whose indexes the list governs, whether or not it names a shape of them. */
+  covers?: readonly string[];
+  /**
+   * What a query of a shape missing from the list does on a governed collection: "build" its index as
+   * for any new shape (a running server), "refuse" it naming the shape (tests, so that the list stays
+   * complete), or a function told the shape's key, after which it is built (recording a test run).
+   */
+  unlisted?: 'build' | 'refuse' | ((key: string) => void);
 }
 
 export const DEFAULT_INDEXING: IndexingOptions = { buildAtOnce: 2_000, scanBound: 2_000, stepMs: 8 };
 
 /** Documents read per transaction while an index is built. */
 const BUILD_CHUNK = 250;
+
+/** A shape's entry in the list of index shapes: its collection id and its spec. */
+export function shapeKey(shape: IndexShape): string {
+  return `${shape.collectionId} ${shapeSpec(shape)}`;
+}
+
+/** The shape of a list entry; throws on text that is not one. */
+export function shapeOfKey(key: string): IndexShape {
+  const at = key.indexOf(' ');
+  if (at <= 0) throw new Error(`not an index shape: ${key}`);
+  const { id: _id, ...shape } = parseSpec(0, key.slice(0, at), key.slice(at + 1));
+  return shape;
+}
+
+/** Documents between two progress lines of a long index build. */
+const PROGRESS_EVERY = 50_000;
 
 function shapeText(shape: IndexShape): string {
   const fields = [
@@ -244,8 +282,49 @@ export class QueryRunner {
     indexing: Partial<IndexingOptions> = {},
   ) {
     this.indexing = { ...DEFAULT_INDEXING, ...indexing };
+    if (this.indexing.listed) this.keepListed(this.indexing.listed);
     // An index left half-built by the last run goes on where it stopped.
     if (store.unbuilt().length > 0) this.scheduleBuild();
+  }
+
+  private readonly listedKeys = new Set<string>();
+  private readonly governed = new Set<string>();
+  /** Documents filled into each index being built in steps, and the total, for progress lines. */
+  private readonly progress = new Map<number, { done: number; total: number; told: number }>();
+
+  /** Builds the listed shapes that are missing and drops the other indexes of the collections they govern. */
+  private keepListed(listed: readonly string[]): void {
+    for (const key of listed) {
+      const shape = shapeOfKey(key);
+      this.listedKeys.add(shapeKey(shape));
+      this.governed.add(shape.collectionId);
+    }
+    for (const id of this.indexing.covers ?? []) this.governed.add(id);
+    for (const id of this.governed) {
+      for (const def of this.store.indexesOf(id)) {
+        if (!this.listedKeys.has(shapeKey(def))) {
+          this.log(`dropping unused index on ${shapeText(def)}`);
+          this.store.dropIndex(def);
+        }
+      }
+    }
+    const { buildAtOnce } = this.indexing;
+    let inSteps = 0;
+    for (const key of this.listedKeys) {
+      const shape = shapeOfKey(key);
+      if (this.store.findIndex(shape)) continue;
+      const total = this.store.countDocsUpTo('group', shape.collectionId, Number.MAX_SAFE_INTEGER);
+      if (total <= buildAtOnce) {
+        this.store.createIndex(shape);
+        continue;
+      }
+      const def = this.store.defineIndex(shape);
+      this.progress.set(def.id, { done: 0, total, told: 0 });
+      inSteps++;
+      // A large data folder takes a while; say so whether or not request logging is on.
+      console.info(`building index on ${shapeText(shape)}: ${total} documents, in steps while serving`);
+    }
+    if (inSteps > 0) console.info(`${inSteps} indexes are being built; queries needing them wait`);
   }
 
   close(): void {
@@ -271,7 +350,9 @@ export class QueryRunner {
       const until = performance.now() + this.indexing.stepMs;
       for (const def of this.store.unbuilt()) {
         while (performance.now() < until) {
-          if (this.store.buildStep(def, BUILD_CHUNK)) {
+          const done = this.store.buildStep(def, BUILD_CHUNK);
+          this.tellProgress(def, done);
+          if (done) {
             this.log(`index built: ${shapeText(def)}`);
             break;
           }
@@ -281,10 +362,22 @@ export class QueryRunner {
     });
   }
 
+  private tellProgress(def: IndexDef, done: boolean): void {
+    const p = this.progress.get(def.id);
+    if (!p) return;
+    p.done = done ? p.total : p.done + BUILD_CHUNK;
+    if (done) this.progress.delete(def.id);
+    if (done || p.done - p.told >= PROGRESS_EVERY) {
+      p.told = p.done;
+      console.info(`index on ${shapeText(def)}: ${Math.min(p.done, p.total)} of ${p.total} documents`);
+    }
+  }
+
   /** The built index of a shape; made at once for a small collection, else begun in steps (none yet). */
   private indexFor(shape: IndexShape): IndexDef | undefined {
     const found = this.store.findIndex(shape);
     if (found) return this.store.isBuilt(found) ? found : undefined;
+    if (this.governed.has(shape.collectionId)) this.unlistedShape(shape);
     if (this.store.indexesOf(shape.collectionId).length >= MAX_INDEXES_PER_COLLECTION) {
       console.warn(
         `"${shape.collectionId}" has ${MAX_INDEXES_PER_COLLECTION} indexes; a new query shape scans`,
@@ -300,6 +393,19 @@ export class QueryRunner {
     this.store.defineIndex(shape);
     this.scheduleBuild();
     return undefined;
+  }
+
+  /** A governed collection's query of a shape the list lacks: refused, recorded, or built as usual. */
+  private unlistedShape(shape: IndexShape): void {
+    const { unlisted = 'build' } = this.indexing;
+    const key = shapeKey(shape);
+    if (unlisted === 'refuse') {
+      throw new CloudError(
+        'failed-precondition',
+        `The query's index shape is not in the list of index shapes; add ${JSON.stringify(key)} to server/src/db/index_shapes.ts`,
+      );
+    }
+    if (typeof unlisted === 'function') unlisted(key);
   }
 
   /** Refuses a scan of more documents than the bound: the query must wait for its index. */

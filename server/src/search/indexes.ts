@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
+import { CloudError, Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
 import type { CommitHook, DocChange } from '../db/database';
 import type { Store, StoredDoc } from '../db/store';
 import { matchExpression, normalizeText } from './normalize';
@@ -98,6 +98,9 @@ export const USER_INDEX: SearchIndexDef = {
 
 export const SEARCH_INDEXES = [ORDER_INDEX, USER_INDEX];
 
+/** Documents put in per transaction while an index is rebuilt. */
+const FILL_CHUNK = 250;
+
 /** Up to this many matches are ranked; past it, the newest of them answer (ranking reads every one). */
 const RANKED_MATCHES = 1000;
 
@@ -158,22 +161,59 @@ export class SearchIndex {
     };
   }
 
-  /** Builds the index from the stored documents when it was made by another version (or never). */
-  fillFrom(store: Store): void {
+  /** The path of the last document the rebuild has put in; undefined once the index is complete. */
+  private rebuiltTo: string | undefined;
+  private rebuilding: NodeJS.Immediate | undefined;
+
+  /**
+   * Builds the index again from the stored documents when another version made it (or none did), in
+   * steps of at most `stepMs` between turns of the event loop, so the server answers meanwhile. Commits
+   * during the rebuild keep it in step (a document the rebuild reaches later is put again, the same).
+   * Searches are refused until it is complete rather than answered from part of the documents.
+   */
+  fillFrom(store: Store, stepMs = 8): void {
     const row = this.db.prepare('SELECT version FROM search_versions WHERE name = ?').get(this.def.name) as
       { version: number } | undefined;
     if (row?.version === this.def.version) return;
     store.transaction(() => {
+      this.db.prepare('DELETE FROM search_versions WHERE name = ?').run(this.def.name);
       this.db.exec(`DELETE FROM search_${this.def.table}_entries; DELETE FROM search_${this.def.table}_fts;`);
-      for (let after = ''; ;) {
-        const docs = store.scanDocs('collection', this.def.collection, after, 1000);
-        for (const doc of docs) this.put(doc);
-        if (docs.length < 1000) break;
-        after = docs[docs.length - 1]!.path;
+    });
+    this.rebuiltTo = '';
+    const step = () => {
+      this.rebuilding = undefined;
+      const until = performance.now() + stepMs;
+      do this.fillStep(store);
+      while (this.rebuiltTo !== undefined && performance.now() < until);
+      if (this.rebuiltTo !== undefined) this.rebuilding = setImmediate(step);
+    };
+    // The first step now: a small collection is complete before the server listens.
+    step();
+  }
+
+  /** Whether the index holds every document (a rebuild is not under way). */
+  get complete(): boolean {
+    return this.rebuiltTo === undefined;
+  }
+
+  /** Stops a rebuild under way (the server is closing); the next start begins it again. */
+  stop(): void {
+    if (this.rebuilding) clearImmediate(this.rebuilding);
+    this.rebuilding = undefined;
+  }
+
+  private fillStep(store: Store): void {
+    store.transaction(() => {
+      const docs = store.scanDocs('collection', this.def.collection, this.rebuiltTo!, FILL_CHUNK);
+      for (const doc of docs) this.put(doc);
+      if (docs.length === FILL_CHUNK) {
+        this.rebuiltTo = docs[docs.length - 1]!.path;
+        return;
       }
       this.db
         .prepare('INSERT OR REPLACE INTO search_versions (name, version) VALUES (?, ?)')
         .run(this.def.name, this.def.version);
+      this.rebuiltTo = undefined;
     });
   }
 
@@ -209,6 +249,9 @@ export class SearchIndex {
 
   /** The hits for a typed text, best first; for a text without words, the newest entries. */
   search(typed: string, limit: number): Record<string, unknown>[] {
+    if (!this.complete) {
+      throw new CloudError('unavailable', 'The search index is being rebuilt; try again in a moment');
+    }
     const expression = matchExpression(typed);
     let rows: { hit: string }[];
     if (expression === null) rows = this.stmt.newest.all(limit) as { hit: string }[];

@@ -1,9 +1,12 @@
 // @vitest-environment node
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../protocol/src/index';
 import { writeDocs } from '../functions/docs';
 import { signedInAccount } from '../functions/test_accounts';
-import { startTestCloud, type TestCloud } from '../testing/harness';
+import { DocumentDatabase } from '../db/database';
+import { startTestCloud, tempDir, type TestCloud } from '../testing/harness';
+import { ORDER_INDEX, SearchIndex, searchHook } from './indexes';
 import { matchExpression, normalizeText } from './normalize';
 
 describe('normalizeText', () => {
@@ -238,5 +241,46 @@ describe('search access', () => {
   it('refuses a query that is not a text', async () => {
     const res = await search('online_orders', { query: { $ne: 1 } }, orderStaff.token);
     expect([res.status, res.body.error.code]).toEqual([400, 'invalid-argument']);
+  });
+});
+
+describe('an index made by another version', () => {
+  it('is rebuilt in steps, kept in step by commits meanwhile, and refuses searches until complete', async () => {
+    const dir = tempDir();
+    const db = new DocumentDatabase(dir);
+    try {
+      for (let start = 0; start < 3000; start += 500) {
+        db.commit(
+          Array.from({ length: 500 }, (_, k) => ({
+            op: 'set' as const,
+            path: `online_orders/o${start + k}`,
+            data: { searchTextV2: `erbil w${start + k}`, createdAt: Timestamp.fromMicros(start + k) },
+            merge: false,
+          })),
+        );
+      }
+      const index = new SearchIndex(db.store.db, ORDER_INDEX);
+      db.addCommitHook(searchHook([index]));
+      index.fillFrom(db.store, 0);
+      expect(index.complete).toBe(false);
+      expect(() => index.search('erbil', 5)).toThrow(expect.objectContaining({ code: 'unavailable' }));
+      // One document the rebuild has not reached is deleted, one is added.
+      db.commit([
+        { op: 'delete', path: 'online_orders/o2999' },
+        { op: 'set', path: 'online_orders/new', data: { searchTextV2: 'duhok' }, merge: false },
+      ]);
+      await expect.poll(() => index.complete).toBe(true);
+      const ids = (typed: string) => index.search(typed, 5).map((h) => h.objectID);
+      expect(ids('duhok')).toEqual(['new']);
+      expect(ids('w2999 ')).toEqual([]);
+      expect(ids('w2998 ')).toEqual(['o2998']);
+      // The next start finds this version's index complete.
+      const again = new SearchIndex(db.store.db, ORDER_INDEX);
+      again.fillFrom(db.store, 0);
+      expect(again.complete).toBe(true);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { ServerMessage } from '../../../protocol/src/index';
 import { startCloud, type CloudOptions, type RunningCloud } from '../index';
+import { unlistedShapesInTests } from './unlisted_shapes';
 
 export interface TestCloud extends RunningCloud {
   dataDir: string;
@@ -18,7 +19,12 @@ export function tempDir(): string {
 /** A local cloud on a free port and a fresh data folder, removed again by `close`. */
 export async function startTestCloud(options: Partial<CloudOptions> = {}): Promise<TestCloud> {
   const dataDir = options.dataDir ?? tempDir();
-  const cloud = await startCloud({ port: 0, ...options, dataDir });
+  const cloud = await startCloud({
+    port: 0,
+    ...options,
+    dataDir,
+    indexing: { unlisted: unlistedShapesInTests(), ...options.indexing },
+  });
   return {
     ...cloud,
     dataDir,

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { QuerySpec } from '../../../protocol/src/index';
+import { DocumentDatabase } from './database';
+import { INDEX_SHAPES } from './index_shapes';
+import { shapeKey, shapeOfKey, type IndexingOptions } from './query';
+
+const byKind: QuerySpec = {
+  from: { kind: 'collection', path: 'orders' },
+  where: [{ field: 'kind', op: '==', value: 1 }],
+  orderBy: [{ field: 'n', direction: 'desc' }],
+};
+const byN: QuerySpec = {
+  from: { kind: 'collection', path: 'orders' },
+  where: [],
+  orderBy: [{ field: 'n', direction: 'asc' }],
+};
+const KIND_KEY = 'orders ["collection",[["eq","kind"]],[["+","n"]]]';
+const N_KEY = 'orders ["collection",[],[["+","n"]]]';
+
+const dirs: string[] = [];
+function open(dir: string, indexing: Partial<IndexingOptions>): DocumentDatabase {
+  return new DocumentDatabase(dir, undefined, indexing);
+}
+function folder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'index-list-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function seed(db: DocumentDatabase, count: number): void {
+  const writes = Array.from({ length: count }, (_, i) => ({
+    op: 'set' as const,
+    path: `orders/o${i}`,
+    data: { kind: i % 3, n: i },
+    merge: false,
+  }));
+  db.commit(writes);
+}
+
+describe('the list of index shapes', () => {
+  it('builds listed shapes at start and drops the other indexes of the collections it governs', async () => {
+    const dir = folder();
+    let db = open(dir, {});
+    seed(db, 30);
+    db.query(byKind);
+    db.query(byN);
+    db.query({ ...byN, from: { kind: 'collection', path: 'other' } });
+    db.close();
+
+    db = open(dir, { listed: [N_KEY] });
+    const kept = (id: string) => db.store.indexesOf(id).map((d) => shapeKey(d));
+    expect(kept('orders')).toEqual([N_KEY]);
+    // A collection the list does not name keeps its indexes.
+    expect(kept('other')).toHaveLength(1);
+    expect(db.query({ ...byN, limit: 2 }).map((d) => d.path)).toEqual(['orders/o0', 'orders/o1']);
+    db.close();
+
+    db = open(dir, { listed: [N_KEY, KIND_KEY], covers: ['other'] });
+    expect(kept('orders').sort()).toEqual([KIND_KEY, N_KEY].sort());
+    expect(kept('other')).toEqual([]);
+    db.close();
+  });
+
+  it('refuses, records or builds an unlisted shape on a governed collection', async () => {
+    const refusing = open(folder(), { listed: [N_KEY], unlisted: 'refuse' });
+    seed(refusing, 5);
+    expect(() => refusing.query(byKind)).toThrow(
+      expect.objectContaining({
+        code: 'failed-precondition',
+        message: expect.stringContaining(JSON.stringify(KIND_KEY)),
+      }),
+    );
+    // Listed shapes and collections outside the list answer.
+    expect(refusing.query(byN)).toHaveLength(5);
+    expect(refusing.query({ ...byKind, from: { kind: 'collection', path: 'free' } })).toEqual([]);
+    refusing.close();
+
+    const seen: string[] = [];
+    const recording = open(folder(), { listed: [N_KEY], unlisted: (key) => seen.push(key) });
+    seed(recording, 5);
+    expect(recording.query(byKind).map((d) => d.data.n)).toEqual([4, 1]);
+    expect(seen).toEqual([KIND_KEY]);
+    recording.close();
+  });
+
+  it('builds a listed shape of a large collection in steps after a restart', async () => {
+    const dir = folder();
+    let db = open(dir, {});
+    seed(db, 600);
+    db.close();
+    db = open(dir, { listed: [KIND_KEY], buildAtOnce: 100, scanBound: 100, stepMs: 1 });
+    expect(() => db.query(byKind)).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+    await expect.poll(() => db.query({ ...byKind, limit: 1 }).map((d) => d.data.n)).toEqual([598]);
+    db.close();
+  });
+
+  it('holds only well-formed shapes, few enough per collection to keep writes fast', () => {
+    const perCollection = new Map<string, number>();
+    for (const key of INDEX_SHAPES) {
+      const shape = shapeOfKey(key);
+      expect(shapeKey(shape)).toBe(key);
+      perCollection.set(shape.collectionId, (perCollection.get(shape.collectionId) ?? 0) + 1);
+    }
+    expect(new Set(INDEX_SHAPES).size).toBe(INDEX_SHAPES.length);
+    for (const [id, n] of perCollection) expect({ id, n: Math.min(n, 32) }).toEqual({ id, n });
+  });
+});
