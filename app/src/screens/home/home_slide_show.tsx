@@ -9,6 +9,7 @@ import { QvHelper } from '../../tools/qv_helper';
 import { logLine } from '../../tools/qv_p';
 import { tap } from '../../widgets/haptic';
 import { NetworkImage } from '../../widgets/pictures';
+import { slideHeightShare } from './slide_enlargement';
 
 const TURN_EVERY_MS = 3000;
 const ASPECT = 2.4;
@@ -23,7 +24,8 @@ export function openSlide(slide: QvSlideShow): void {
 
 /**
  * The carousel of available slides at the top of the home tab: endless, turning every three seconds
- * (not while a finger is down or the page is hidden). Nothing shows while there is no slide.
+ * (not while a finger is down or the page is hidden); a slide leaving the centre shrinks in height.
+ * Nothing shows while there is no slide.
  */
 export function HomeScreenSlideShow() {
   const { dataLanguage } = useLocale();
@@ -55,6 +57,28 @@ export function HomeScreenSlideShow() {
     embla?.reInit();
   }, [embla, list.length]);
 
+  // Centre enlargement, set on the slides' own style while sliding rather than through renders.
+  useEffect(() => {
+    if (!embla) return;
+    const resize = () => {
+      const root = embla.rootNode().getBoundingClientRect();
+      const centre = root.left + root.width / 2;
+      for (const node of embla.slideNodes()) {
+        const box = node.getBoundingClientRect();
+        const distance = box.width > 0 ? (box.left + box.width / 2 - centre) / box.width : 0;
+        const face = node.firstElementChild as HTMLElement | null;
+        if (face) face.style.height = `${slideHeightShare(distance) * 100}%`;
+      }
+    };
+    resize();
+    embla.on('scroll', resize);
+    embla.on('reInit', resize);
+    return () => {
+      embla.off('scroll', resize);
+      embla.off('reInit', resize);
+    };
+  }, [embla]);
+
   if (list.length === 0) return null;
   return (
     <Box data-testid="home-slide-show" sx={{ mt: 0.5, mb: 0.75, overflow: 'hidden' }} ref={viewport}>
@@ -62,7 +86,16 @@ export function HomeScreenSlideShow() {
         {list.map((slide) => {
           const title = slide.title?.[dataLanguage] ?? '';
           return (
-            <Box key={slide.uid ?? ''} sx={{ flex: '0 0 100%', px: 1, aspectRatio: String(ASPECT) }}>
+            <Box
+              key={slide.uid ?? ''}
+              sx={{
+                flex: '0 0 100%',
+                px: 1,
+                aspectRatio: String(ASPECT),
+                display: 'flex',
+                alignItems: 'center',
+              }}
+            >
               <ButtonBase
                 data-testid="slide"
                 onClick={() => openSlide(slide)}
