@@ -46,6 +46,14 @@ export const E2E_ACCOUNTS = {
     lastName: 'Customer',
     permissions: [],
   },
+  /** A second customer, for two checkouts racing for one piece. */
+  otherCustomer: {
+    email: 'e2e-customer-2@norva.local',
+    password: 'e2e-customer-pass-2',
+    firstName: 'Zozan',
+    lastName: 'Buyer',
+    permissions: [],
+  },
 } as const;
 
 export type E2EAccountName = keyof typeof E2E_ACCOUNTS;

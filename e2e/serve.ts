@@ -15,6 +15,7 @@ import { DEMO_ACCOUNTS, E2E_ACCOUNTS, E2E_SETTINGS, type E2EAccountName } from '
 import { seedOrderPages } from './order_page_fixtures';
 import { seedCustomerOrders } from './customer_order_fixtures';
 import { seedStaffOrders } from './staff_order_fixtures';
+import { seedStoreFixtures } from './store_fixtures';
 import { writeDocs } from '../server/src/functions/docs';
 import { page, startFixtureSite } from '../server/src/testing/fixture_site';
 import { seedDemoData } from '../server/src/seed/demo';
@@ -85,6 +86,7 @@ for (const [name, account] of Object.entries(E2E_ACCOUNTS) as [
 await seedStaffOrders(cloud.admin, uids);
 await seedOrderPages(cloud.admin, uids.customer);
 await seedCustomerOrders(cloud.admin, { en: uids.ordersEn, ks: uids.ordersKs });
+await seedStoreFixtures(cloud.admin, (name) => cloud.storage.urls.downloadPath(name, null));
 console.log(`e2e cloud on ${cloud.url}, data in ${dataDir}`);
 
 const stop = () => void Promise.all([cloud.close(), shop.close()]).then(() => process.exit(0));

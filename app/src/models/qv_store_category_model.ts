@@ -3,6 +3,7 @@ import {
   deleteDoc,
   doc,
   getCloud,
+  getCountFromServer,
   getDoc,
   getDocs,
   orderBy,
@@ -118,6 +119,11 @@ export class QvStoreCategory {
       ? query(categories(), orderBy('orderPriority', 'asc'))
       : query(categories(), where('isAvailable', '==', true), orderBy('orderPriority', 'asc'));
     return streamList(q, (data) => QvStoreCategory.fromMap(data), FILE);
+  }
+
+  /** How many categories the store holds, available or not (an aggregate count). */
+  static async count(): Promise<number> {
+    return (await getCountFromServer(categories())).data().count ?? 0;
   }
 
   /** Every category, highest position first (the staff product screens offer them). */

@@ -9,6 +9,7 @@ import {
   getDoc,
   getDocs,
   increment,
+  onSnapshot,
   limit,
   orderBy,
   query,
@@ -257,6 +258,31 @@ export class QvStoreItem {
   private static fromSnapshot(snapshot: DocumentSnapshot): QvStoreItem | null {
     const data = snapshot.data();
     return snapshot.exists() && data !== undefined ? QvStoreItem.fromMap(data) : null;
+  }
+
+  /**
+   * One product, live: null while it is missing or switched off, so a deleted or hidden product stops
+   * being offered where it is shown.
+   */
+  static streamOne(uid: string): LiveStream<QvStoreItem | null> {
+    return (next, error) =>
+      onSnapshot(
+        doc(items(), uid),
+        (snapshot) => {
+          try {
+            const item = QvStoreItem.fromSnapshot(snapshot);
+            next(item?.isAvailable === true ? item : null);
+          } catch (e) {
+            error?.(e);
+          }
+        },
+        (e) => error?.(e),
+      );
+  }
+
+  /** How many products the store holds, available or not (an aggregate count; nothing is downloaded). */
+  static async count(): Promise<number> {
+    return (await getCountFromServer(items())).data().count ?? 0;
   }
 
   /** How many products are in the category; 0 when the database gives no count. */

@@ -77,8 +77,35 @@ export const APP_ROUTES = [
   { name: '/add-money-using-zain-cash', path: '/add-money-using-zain-cash' },
   { name: '/add-money-requests-screen', path: '/add-money-requests-screen' },
   { name: '/money-transactions-screen', path: '/money-transactions-screen' },
-  { name: '/NorvaStoreItemViewScreen', path: '/NorvaStoreItemViewScreen' },
-  { name: 'storeItem', path: '/store/item/:uid' },
+  // The item route of the old table opens an empty item: the item view then offers nothing to add.
+  {
+    name: '/NorvaStoreItemViewScreen',
+    path: '/NorvaStoreItemViewScreen',
+    screen: () => import('../screens/store/store_item_view_screen'),
+  },
+  {
+    name: 'storeItem',
+    path: '/store/item/:uid',
+    screen: () => import('../screens/store/store_item_view_screen'),
+  },
+  {
+    name: 'storeCategory',
+    path: '/store/category/:categoryId',
+    screen: () => import('../screens/store/store_category_screen'),
+  },
+  {
+    name: 'storeNewItems',
+    path: '/store/new',
+    screen: () => import('../screens/store/store_new_items_screen'),
+  },
+  { name: 'storeCart', path: '/store/cart', screen: () => import('../screens/store/store_cart_screen') },
+  {
+    name: 'storeCheckout',
+    path: '/store/checkout',
+    screen: () => import('../screens/store/store_checkout_screen'),
+  },
+  { name: 'orderList', path: '/orders/states/:states' },
+  { name: 'orderDetail', path: '/orders/:orderId' },
   {
     name: 'orderList',
     path: '/orders/states/:states',

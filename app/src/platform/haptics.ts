@@ -25,3 +25,8 @@ export function mediumImpact(): void {
 export function errorPattern(): void {
   vibrate([30, 60, 30, 60, 30]);
 }
+
+/** The heavy pulse of a refused store action (out of stock, a stock limit). */
+export function heavyImpact(): void {
+  vibrate(40);
+}

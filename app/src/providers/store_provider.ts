@@ -51,6 +51,12 @@ export class StoreProvider extends StateNotifier {
     this.notifyListeners();
   }
 
+  /** Redraws the cart's screens after lines changed in place (their items' stock found short). */
+  linesChanged(): void {
+    this.cart = [...this.cart];
+    this.notifyListeners();
+  }
+
   clearCart(): void {
     this.cart = [];
     this.notifyListeners();

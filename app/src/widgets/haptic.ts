@@ -15,3 +15,11 @@ export function tap(): void {
 export function buzzError(): void {
   void haptics.errorPattern();
 }
+
+/** Heavy pulses, one after each delay in milliseconds (a refused store action). */
+export function heavyPulses(delaysMs: readonly number[]): void {
+  for (const delay of delaysMs) {
+    if (delay <= 0) haptics.heavyImpact();
+    else setTimeout(() => haptics.heavyImpact(), delay);
+  }
+}

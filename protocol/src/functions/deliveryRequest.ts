@@ -42,6 +42,17 @@ export interface CreateDeliveryRequestResult extends RefusableResult {
   uid?: string;
 }
 
+/** A store line the stock cannot cover: its item and the stock held (-1 for an item gone or switched off). */
+export interface StockShortage {
+  uid: string;
+  available: number;
+}
+
+/** A store checkout refused for stock ("failed-precondition") names every short line's item. */
+export interface CreateStoreDeliveryRequestResult extends CreateDeliveryRequestResult {
+  short?: StockShortage[];
+}
+
 /** A staff step on one delivery request, named by its document path (users/<uid>/delivery/<id>). */
 const deliveryDocRequest = z.object({ docPath: z.string().min(1).max(400) });
 

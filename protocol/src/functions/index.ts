@@ -43,6 +43,7 @@ import type { CreateMoneyRequestResult } from './createMoneyRequest';
 import type { DeleteMyAccountResult } from './deleteMyAccount';
 import type {
   CreateDeliveryRequestResult,
+  CreateStoreDeliveryRequestResult,
   DeleteStoreDeliveryResult,
   WebDeliveryStepResult,
 } from './deliveryRequest';
@@ -155,7 +156,7 @@ export type FunctionResults = ForEveryFunction<{
   norvaServerStatisticsTransaction: NorvaServerStatisticsTransactionResult;
   adminTransactionsBalance: AdminTransactionsBalanceResult;
   createDeliveryRequest: CreateDeliveryRequestResult;
-  createStoreDeliveryRequest: CreateDeliveryRequestResult;
+  createStoreDeliveryRequest: CreateStoreDeliveryRequestResult;
   deleteStoreDelivery: DeleteStoreDeliveryResult;
   markWebDeliveryDelivered: WebDeliveryStepResult;
   deleteWebDelivery: WebDeliveryStepResult;

@@ -243,7 +243,10 @@ describe('store deliveries', () => {
     const item = await storeItem(1);
     const answers = await Promise.all([checkout(a, item, 1), checkout(b, item, 1)]);
     expect(answers.map((r) => r.body.data.status).sort()).toEqual([false, true]);
-    expect(answers.find((r) => !r.body.data.status)!.body.data.code).toBe('failed-precondition');
+    expect(answers.find((r) => !r.body.data.status)!.body.data).toMatchObject({
+      code: 'failed-precondition',
+      short: [{ uid: item, available: 0 }],
+    });
     expect(await read(`store_item/${item}`)).toMatchObject({ availableQuantity: 0, orderCount: 4 });
     const requests = await findDocs(cloud.admin, { kind: 'collectionGroup', collectionId: 'delivery' }, [
       ['isNorvaStock', '==', true],
@@ -254,13 +257,38 @@ describe('store deliveries', () => {
   });
 
   it.each([
-    ['more than the stock', 2, {}],
-    ['an item switched off', 1, { isAvailable: false }],
-  ])('refuses %s', async (_what, quantity, fields) => {
+    ['more than the stock', 2, {}, 1],
+    ['an item switched off', 1, { isAvailable: false }, -1],
+  ])('refuses %s, naming the line with its stock', async (_what, quantity, fields, available) => {
     const c = await newCustomer();
     const item = await storeItem(1, fields);
-    expect((await checkout(c, item, quantity)).body.data.code).toBe('failed-precondition');
+    expect((await checkout(c, item, quantity)).body.data).toMatchObject({
+      status: false,
+      code: 'failed-precondition',
+      short: [{ uid: item, available }],
+    });
     expect((await read(`store_item/${item}`)).availableQuantity).toBe(1);
+  });
+
+  it('names every short line at once, a deleted item with -1, and keeps the lines in stock untouched', async () => {
+    const c = await newCustomer();
+    const [enough, few] = [await storeItem(5), await storeItem(1)];
+    const lines = [
+      { item: { uid: enough }, quantity: 2 },
+      { item: { uid: few }, quantity: 3 },
+      { item: { uid: 'GONE01' }, quantity: 1 },
+    ];
+    const res = await call(
+      'createStoreDeliveryRequest',
+      { delivery: { uid: 'SHORT1', norvaStoreCartList: lines, isNorvaStock: true } },
+      c,
+    );
+    expect(res.body.data.short).toEqual([
+      { uid: few, available: 1 },
+      { uid: 'GONE01', available: -1 },
+    ]);
+    expect((await read(`store_item/${enough}`)).availableQuantity).toBe(5);
+    expect(await readDoc(cloud.admin, `users/${c.uid}/delivery/SHORT1`)).toBeNull();
   });
 
   it('deleting restocks once, for super_admin only', async () => {

@@ -8,6 +8,7 @@ import {
 import {
   createDeliveryRequestRequest,
   type CreateDeliveryRequestRequest,
+  type StockShortage,
 } from '../../../protocol/src/functions/index';
 import { storeLinePrice, walletCashSplit } from '../../../protocol/src/order_totals';
 import { orderTotal, realOf, roundMoney, wholeOf } from './money';
@@ -234,7 +235,8 @@ function needsByItem(lines: readonly StoreLine[]): Map<string, number> {
 /**
  * A customer checks out the in-house store: every line's stock is checked and lowered and the request
  * written in one commit, so two checkouts racing for the last piece cannot both have it. A line short
- * of stock refuses the whole request with "failed-precondition", and nothing is written.
+ * of stock refuses the whole request with "failed-precondition" and `short`, each short item with the
+ * stock held (-1 when gone or switched off), and nothing is written.
  */
 export const createStoreDeliveryRequest = defineFunction({
   name: 'createStoreDeliveryRequest',
@@ -253,15 +255,16 @@ export const createStoreDeliveryRequest = defineFunction({
         runServerTransaction(db, async (tx) => {
           if (await tx.get(path)) return { status: true, uid };
           const items = new Map<string, DocumentData>();
-          const short: string[] = [];
+          const short: StockShortage[] = [];
           for (const [id, needed] of needs) {
             const item = await tx.get(`${STORE_ITEMS}/${id}`);
             const available = item && item.isAvailable === true ? (wholeOf(item.availableQuantity) ?? 0) : -1;
             if (item) items.set(id, item);
-            if (available < needed) short.push(`${id} (${available})`);
+            if (available < needed) short.push({ uid: id, available });
           }
           if (short.length > 0) {
-            throw new Refusal('failed-precondition', `Not enough in stock: ${short.join(', ')}`);
+            const named = short.map((s) => `${s.uid} (${s.available})`).join(', ');
+            throw new Refusal('failed-precondition', `Not enough in stock: ${named}`, { short });
           }
           const { city, fee } = await deliveryCity(tx, d, true);
           const storeLines = lines.map(

@@ -8,6 +8,8 @@ export class Refusal extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** Keys the answer carries beside code and message, for the caller to act on (the short lines). */
+    readonly details: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
   }
@@ -15,12 +17,14 @@ export class Refusal extends Error {
 
 export type { Refused } from '../../../protocol/src/functions/index';
 
-/** Runs the work and answers a refusal as `{ status: false, code, message }`; other errors pass on. */
+/** Runs the work and answers a refusal as `{ status: false, code, message, ...details }`; other errors pass on. */
 export async function answering<T>(work: () => Promise<T>): Promise<T | Refused> {
   try {
     return await work();
   } catch (err) {
-    if (err instanceof Refusal) return { status: false, code: err.code, message: err.message };
+    if (err instanceof Refusal) {
+      return { ...err.details, status: false, code: err.code, message: err.message };
+    }
     throw err;
   }
 }

@@ -13,6 +13,7 @@ import { QvHelper } from '../../tools/qv_helper';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { tap } from '../../widgets/haptic';
 import { AsyncView } from '../../widgets/async_view';
+import { StoreHomeRows } from '../store/store_home_rows';
 import { HomeScreenDrawer } from './home_drawer';
 import { HomeScreenSlideShow } from './home_slide_show';
 import { HomeWebsiteBlock } from './home_website_block';
@@ -61,6 +62,8 @@ export default function HomeScreen() {
         {(value) => (
           <>
             <HomeScreenSlideShow />
+            <StoreHomeRows entries={value.categoryUIDs} />
+            <Box sx={{ height: 16 }} />
             <HomeWebsiteBlock layout={value} />
           </>
         )}

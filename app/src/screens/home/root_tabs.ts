@@ -24,7 +24,12 @@ export const ROOT_TABS: readonly RootTab[] = [
   },
   { index: TAB.cart, icon: 'assets/icons/cart_icon_xd.png', badge: 'cartLines' },
   { index: TAB.home, icon: 'assets/icons/home_icon_xd.png', page: () => import('./home_screen') },
-  { index: TAB.store, icon: 'assets/icons/norva_store.png', badge: 'storeCartLines' },
+  {
+    index: TAB.store,
+    icon: 'assets/icons/norva_store.png',
+    badge: 'storeCartLines',
+    page: () => import('../store/store_main_screen'),
+  },
   { index: TAB.profile, icon: 'assets/icons/profile_logo.png' },
 ];
 

@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { QvStoreItem } from '../../models/qv_store_item_model';
+import { QvHelper } from '../../tools/qv_helper';
+import { isDiscounted } from './store_item_rules';
+
+/** An amount as the store shows it: the grouped number and " IQD", read left to right. */
+export function iqd(value: number | null | undefined): string {
+  return `${QvHelper.formatNumber(value ?? null)} IQD`;
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/**
+ * The item's price: a discounted item shows its full price small, grey and struck through above the
+ * discount price; any other item its price alone.
+ */
+export function StorePrice({ item, size = 13 }: { item: QvStoreItem; size?: number }) {
+  const discounted = isDiscounted(item);
+  return (
+    <Box dir="ltr" data-testid="store-price" sx={{ minWidth: 0, textAlign: 'end' }}>
+      {discounted && (
+        <Typography
+          data-testid="store-price-full"
+          sx={{
+            ...oneLine,
+            fontSize: size - 3,
+            color: 'text.secondary',
+            textDecoration: 'line-through',
+            textDecorationColor: 'red',
+          }}
+        >
+          {iqd(item.price)}
+        </Typography>
+      )}
+      <Typography data-testid="store-price-final" sx={{ ...oneLine, fontSize: size, fontWeight: 700 }}>
+        {iqd(discounted ? item.priceDiscount : item.price)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The small red label of a discounted item. */
+export function DiscountLabel({ text }: { text: string }) {
+  return (
+    <Box
+      component="span"
+      data-testid="discount-label"
+      sx={{ bgcolor: '#d32f2f', color: '#fff', fontSize: 10, px: 0.75, py: 0.25, borderRadius: 1 }}
+    >
+      {text}
+    </Box>
+  );
+}
