@@ -104,8 +104,6 @@ export const APP_ROUTES = [
     path: '/store/checkout',
     screen: () => import('../screens/store/store_checkout_screen'),
   },
-  { name: 'orderList', path: '/orders/states/:states' },
-  { name: 'orderDetail', path: '/orders/:orderId' },
   {
     name: 'orderList',
     path: '/orders/states/:states',
