@@ -210,3 +210,22 @@ describe('staff edits', () => {
     expect(order.advancedPayment).toBe(0);
   });
 });
+
+describe('pushes follow stored edits', () => {
+  it('a refused note write pushes nothing and reports the refusal', async () => {
+    const push = vi
+      .spyOn(QvNotificationService, 'sentNotificationToUserUsingUserUidV2')
+      .mockImplementation(() => {});
+    const order = await storeOrder(S.priceGiven, [{ uid: 'L1' }]);
+    t.failWritesTo(() => true);
+    const failed = vi.fn();
+    const done = vi.fn();
+    await admin.adminUpdateOrderNote(order, 'ملاحظة', 'تێبینی', null, done, failed, true);
+    t.failWritesTo(null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failed).toHaveBeenCalledWith('injected write failure');
+    expect(done).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(order.orderNoteForUser).toBeNull();
+  });
+});

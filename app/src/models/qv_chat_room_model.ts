@@ -20,6 +20,8 @@ import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
 import { timestampOrNull } from './catalogue_values';
+import { getUserID } from './current_account';
+import type { QvUser } from './qv_user_model';
 import {
   CHAT_ROOMS_COLLECTION,
   decodeMessageType,
@@ -122,7 +124,17 @@ export class QvChatRoom {
     this.ticketId ??= QvHelper.randomStringID(1);
     if (this.uid === null) {
       this.uid = doc(rooms()).id;
-      await setDoc(this.ref, { ...this.toMap(), createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
+      try {
+        await setDoc(this.ref, {
+          ...this.toMap(),
+          createdAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        });
+      } catch (error) {
+        // Not created: a retry must create the room again, not update one that does not exist.
+        this.uid = null;
+        throw error;
+      }
       return;
     }
     try {
@@ -137,6 +149,24 @@ export class QvChatRoom {
     } catch (error) {
       report(error, 108);
     }
+  }
+
+  /**
+   * Opens the support room of an order for its customer (name and id missing when the customer has no
+   * record), opened by the signed-in staff member. A failed write reaches the caller.
+   */
+  static async createForOrder(orderId: string, customer: QvUser | null): Promise<QvChatRoom> {
+    const room = new QvChatRoom({
+      name: customer?.fullName ?? null,
+      userUid: customer?.uid ?? null,
+      topic: 'order',
+      topicOrderId: orderId,
+      openedBy: getUserID(),
+      userRead: false,
+      adminRead: false,
+    });
+    await room.save();
+    return room;
   }
 
   static async getByUid(id: string): Promise<QvChatRoom | null> {

@@ -10,6 +10,7 @@ import {
 } from '../platform/cloud';
 import { handleFailure, logFailure, logNetwork, NOT_LOGGED_IN } from '../tools/failure_report';
 import { logLine } from '../tools/qv_p';
+import { formatNumber } from '../tools/number_format';
 import { textOf } from '../tools/text_of';
 import { getMyOrderByUid } from './order_reads';
 import { getUserID } from './current_account';
@@ -270,7 +271,7 @@ function sendNotePush(order: QvOrder, ar: string | null, ku: string | null, ks: 
 
 /**
  * Staff set the note for the customer (blank Kurdish and Arabic texts remove it) and, when asked and a
- * note was made, push it to the customer on its own, whatever the write's outcome.
+ * note was made, push it to the customer once the write has succeeded (never for a refused write).
  */
 export async function adminUpdateOrderNote(
   order: QvOrder,
@@ -282,7 +283,6 @@ export async function adminUpdateOrderNote(
   sendPush: boolean,
 ): Promise<void> {
   const note = isBlank(ku) && isBlank(ar) ? null : new QvLocalizedString({ ku, ks: ks ?? ku, ar });
-  if (note !== null && sendPush) setTimeout(() => sendNotePush(order, ar, ku, ks), 0);
   const changed = withChanges(order, { orderNoteForUser: note });
   try {
     await updateDoc(orderRef(order.uid), {
@@ -296,6 +296,7 @@ export async function adminUpdateOrderNote(
     return;
   }
   order.orderNoteForUser = note;
+  if (note !== null && sendPush) setTimeout(() => sendNotePush(order, ar, ku, ks), 0);
   onDone();
 }
 
@@ -328,12 +329,32 @@ export async function adminUpdateExtraPrice(
   }
 }
 
-/** Staff set the advance already paid (0 removes it); both stored totals follow. */
+/**
+ * Tells the customer about a recorded advance, opening the order on their device; sent by the caller
+ * only after the advance was stored.
+ */
+export function sendAdvancePush(order: QvOrder, amount: number): void {
+  const shown = `${formatNumber(amount)} د.ع`;
+  const type = `order/${order.uid ?? ''}/status/${order.statusStr?.memberName ?? ''}`;
+  const picture = order.cartItems?.[0]?.imageURLs?.[0] ?? null;
+  QvNotificationService.sentNotificationToUserUsingUserUID(type, order.userUid, {
+    title: { ar: 'تم تحديث الدفع المسبق', ku: 'پارێ پێشەکی هاتە دانان', ks: 'پارەی پێشەکی دانرا' },
+    body: {
+      ar: `تم الدفع المسبق الخاص بك ${shown}`,
+      ku: `پارێ پێشەکی هاتە دانان  ${shown}`,
+      ks: `پارەی پێشەکی دانرا  ${shown}`,
+    },
+    sentImage: true,
+    sentImageURL: picture,
+  });
+}
+
+/** Staff set the advance already paid (0 removes it); both stored totals follow. True when stored. */
 export async function adminUpdateAdvancedPayment(
   order: QvOrder,
   amount: number,
   onError: (message: string) => void,
-): Promise<void> {
+): Promise<boolean> {
   const changed = withChanges(order, { advancedPayment: amount });
   try {
     logNetwork('updateAdvancedPayment');
@@ -344,9 +365,11 @@ export async function adminUpdateAdvancedPayment(
       totalPriceWithOurAdvancePayment: changed.totalPriceWithOurAdvancePayment,
     });
     order.advancedPayment = amount;
+    return true;
   } catch (error) {
     handleFailure(error, { file: `${FILE} line 174` });
     onError(errorText(error));
+    return false;
   }
 }
 

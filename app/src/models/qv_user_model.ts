@@ -45,13 +45,12 @@ export const USERS_PAGE_SIZE = 100;
 export const SIGNED_UP_VERSION = 'qv064a';
 const FILE = 'qv_user_model';
 const OWN_MARK_LOG = 'updating that the user signed in by them self: ';
-const TELEGRAM_HOST = 'https://t.me';
 
 /** Each contact kind: the profile address before the id, and the ids it has. */
 const SOCIAL_PROFILES: Readonly<Record<string, { prefix: string; id: RegExp }>> = {
   whatsapp: { prefix: `${SOCIAL_HOSTS.whatsapp}/`, id: /^\d{1,20}$/ },
   instagram: { prefix: `${SOCIAL_HOSTS.instagram}/`, id: /^[A-Za-z0-9._]{1,30}$/ },
-  telegram: { prefix: `${TELEGRAM_HOST}/`, id: /^\d{1,20}$/ },
+  telegram: { prefix: `${SOCIAL_HOSTS.telegram}/`, id: /^(?:\d{1,20}|[A-Za-z0-9_]{5,32})$/ },
 };
 
 /**

@@ -12,6 +12,10 @@ describe('a contact profile address', () => {
     ['instagram', 'x?next=https://evil.example', null],
     ['instagram', 'a'.repeat(31), null],
     ['instagram', '', null],
+    ['telegram', 'dilan_k', 'https://t.me/dilan_k'],
+    ['telegram', '+964 750 123 4567', 'https://t.me/9647501234567'],
+    ['telegram', 'dk', null],
+    ['telegram', 'x@evil.example', null],
     ['phone', '9647501234567', null],
   ])('%s %j → %s', (type, id, address) => {
     expect(socialProfileAddress(type, id)).toBe(address);

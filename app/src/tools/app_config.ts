@@ -18,6 +18,7 @@ export const SOCIAL_HOSTS = {
   snapchat: setting('VITE_SNAPCHAT_HOST', 'https://www.snapchat.com'),
   instagram: setting('VITE_INSTAGRAM_HOST', 'https://www.instagram.com'),
   whatsapp: setting('VITE_WHATSAPP_HOST', 'https://wa.me'),
+  telegram: setting('VITE_TELEGRAM_HOST', 'https://t.me'),
   tiktok: setting('VITE_TIKTOK_HOST', 'https://www.tiktok.com'),
   twitter: setting('VITE_TWITTER_HOST', 'https://twitter.com'),
   messenger: setting('VITE_MESSENGER_HOST', 'https://m.me'),

@@ -62,6 +62,42 @@ async function storePicture(data: Blob | Uint8Array, folder: string, choices: Up
   }
 }
 
+/** Storage answers that refuse one picture; the save goes on without it. Anything else ends the save. */
+const REFUSALS: ReadonlySet<string> = new Set([
+  'permission-denied',
+  'invalid-argument',
+  'resource-exhausted',
+  'unauthenticated',
+]);
+
+/** The folder of the pictures staff add to order lines. */
+export const CART_PICTURES_FOLDER = 'cart';
+
+/**
+ * Uploads one picture of an order line as "cart/<time-based UUID>.jpg" and gives its download address.
+ * A picked file is compressed (JPEG quality 90, 90 % of its width and height); the in-app browser's
+ * picture goes up as its bytes. A refusal of the storage service is shown in an alert and gives null;
+ * any other failure reaches the caller.
+ */
+export async function uploadCartPicture(picture: Blob | Uint8Array): Promise<string | null> {
+  const body = picture instanceof Blob ? await compressImage(picture, { quality: 90, scale: 0.9 }) : picture;
+  const size = body instanceof Blob ? body.size : body.byteLength;
+  logLine(`File size: ${size / 1024} KB`);
+  const stored = ref(getCloud(), `${CART_PICTURES_FOLDER}/${timeBasedUuid()}.jpg`);
+  try {
+    await uploadBytes(stored, body, { contentType: 'image/jpeg' });
+  } catch (error) {
+    if (!(error instanceof CloudError) || !REFUSALS.has(error.code)) throw error;
+    logLine(error.message);
+    const texts = localeSettings.currentTranslations;
+    publishAlert({ title: texts.error, message: texts.pleaseTryAgainLaterProfileImageUploadFailed });
+    return null;
+  }
+  const address = await getDownloadURL(stored);
+  logLine('Profile image uploaded');
+  return address;
+}
+
 /**
  * Compresses a picture (JPEG quality 100, 70 % of its width and height), uploads it under the folder and
  * gives its download address; a storage error gives null after the alert (see `storePicture`).

@@ -11,6 +11,14 @@ import { lookupNotifier, registerNotifier, resetNotifiers } from '../../../provi
 import { setLogSink } from '../../../tools/qv_p';
 import AdminOrderDetailScreen from './order_detail_screen';
 import AdminOrderLineScreen from './order_line_screen';
+import { adminSaveLineWithPictures } from '../../../models/order_line_save';
+import { QvCart } from '../../../models/qv_cart_model';
+import { QvHelper } from '../../../tools/qv_helper';
+
+vi.mock('../../../models/order_line_save', async (original) => ({
+  ...(await original<typeof import('../../../models/order_line_save')>()),
+  adminSaveLineWithPictures: vi.fn(),
+}));
 
 vi.mock('../../../models/order_reads', async (original) => ({
   ...(await original<typeof import('../../../models/order_reads')>()),
@@ -171,5 +179,41 @@ describe('AdminOrderLineScreen', () => {
   it('shows no result for a line in neither list', async () => {
     await showOrder('/admin/orders/order-7/lines/line-z', ['order_manage'], ['userSent']);
     expect(screen.queryByTestId('order-line-detail')).toBeNull();
+  });
+
+  it('edits the line in memory and saves every edit as totals of its pieces, then closes', async () => {
+    const save = vi.mocked(adminSaveLineWithPictures).mockImplementation((_o, line) => Promise.resolve(line));
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    await showOrder('/admin/orders/order-7/lines/line-b', ['order_manage_status'], ['userSent']);
+    expect(screen.getByTestId('line-quantity')).toHaveTextContent('1');
+    fireEvent.click(screen.getByTestId('quantity-plus'));
+    await settle();
+    expect(screen.getByTestId('line-price-total')).toHaveTextContent('6,000');
+    fireEvent.change(screen.getByTestId('line-shipping'), { target: { value: '٢٠٠٠' } });
+    await settle();
+    expect(screen.getByTestId('line-shipping')).toHaveValue('2000');
+    fireEvent.click(screen.getByTestId('line-save'));
+    await settle();
+    const [, saved, wasAvailable, pictures] = save.mock.calls[0]!;
+    expect(saved).toBeInstanceOf(QvCart);
+    expect(saved).toMatchObject({ uid: 'line-b', quantity: 2, price: 6000, priceShipping: 4000 });
+    expect(wasAvailable).toBe(true);
+    expect(pictures).toEqual({ files: [], webImage: null, removedUrls: [] });
+    expect(back).toHaveBeenCalled();
+  });
+
+  it('a failed save shows the failure and stays open with the edits', async () => {
+    vi.mocked(adminSaveLineWithPictures).mockRejectedValue(new Error('the server refused'));
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    const notify = vi.spyOn(QvHelper, 'showNotify').mockImplementation(() => undefined);
+    await showOrder('/admin/orders/order-7/lines/line-b', ['order_manage_status'], ['userSent']);
+    fireEvent.click(screen.getByTestId('quantity-plus'));
+    await settle();
+    fireEvent.click(screen.getByTestId('line-save'));
+    await settle();
+    expect(notify).toHaveBeenCalledWith('the server refused', { isError: true });
+    expect(back).not.toHaveBeenCalled();
+    expect(screen.getByTestId('line-quantity')).toHaveTextContent('2');
+    expect(screen.queryByTestId('line-busy')).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useParams } from 'react-router';
@@ -13,6 +12,7 @@ import { useNotifier } from '../../../providers/use_notifier';
 import { DoubleFormatDouble2 } from '../../../tools/extensions';
 import { QvSwitch } from '../../../widgets';
 import { AsyncView } from '../../../widgets/async_view';
+import { BusyOverlay } from './busy_overlay';
 import { OrderCorrections, OrderOfficeRow } from './order_corrections';
 import { orderControls } from './order_controls';
 import { OrderDetailState, type StepTexts } from './order_detail_state';
@@ -125,21 +125,7 @@ export default function AdminOrderDetailScreen() {
       <AsyncView state={order} isEmpty={(value) => value === null}>
         {(value) => (value === null ? null : <OrderPage order={value} state={state} />)}
       </AsyncView>
-      {state.isLoading && (
-        <Box
-          data-testid="order-busy"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: 'rgba(0,0,0,0.3)',
-            zIndex: 10,
-          }}
-        >
-          <CircularProgress />
-        </Box>
-      )}
+      {state.isLoading && <BusyOverlay testId="order-busy" wholeScreen />}
     </Box>
   );
 }

@@ -4,13 +4,18 @@ import { useParams } from 'react-router';
 import { mayDo } from '../../../../../protocol/src/staff_permissions';
 import { useTranslations } from '../../../i18n';
 import type { QvCart } from '../../../models/qv_cart_model';
+import type { QvOrder } from '../../../models/qv_order_model';
 import { adminStreamOrder } from '../../../models/order_reads';
 import { QvAuthProvider } from '../../../providers/qv_auth_provider';
 import { useLiveStream } from '../../../providers/use_async';
 import { useNotifier } from '../../../providers/use_notifier';
+import { useScreenState } from '../../../providers/screen_state';
 import { DoubleFormatDouble2 } from '../../../tools/extensions';
 import { AsyncView } from '../../../widgets/async_view';
-import { findLine } from './line_lookup';
+import { findLine, type FoundLine } from './line_lookup';
+import { editsKey, takeKept } from './line/kept_edits';
+import { LineEditState } from './line/line_edit_state';
+import { LineEditor } from './line/line_editor';
 import { lineTitle } from './order_line_cells';
 
 function price(amount: number | null, notSet: string): string {
@@ -67,6 +72,19 @@ function LineDetails({
   );
 }
 
+/** The editable screen of one line, made once from the line as first read; later reads leave the edits alone. */
+function LineEditorOf({ order, found, orderId }: { order: QvOrder; found: FoundLine; orderId: string }) {
+  const t = useTranslations();
+  const key = editsKey(orderId, found.line.uid ?? '');
+  const state = useScreenState(
+    () =>
+      takeKept(key) ??
+      new LineEditState(key, order, found.line, found.wasAvailable, () => window.history.back()),
+  );
+  state.setOrder(order);
+  return <LineEditor state={state} texts={{ errorHappened: t.errorHappened }} />;
+}
+
 /** One line of an order, found by uid in either of its lists; opens read-only without the line-edit code. */
 export default function AdminOrderLineScreen() {
   const { orderId = '', lineUid = '' } = useParams();
@@ -77,8 +95,11 @@ export default function AdminOrderLineScreen() {
       <AsyncView state={order} isEmpty={(value) => value === null || findLine(value, lineUid) === null}>
         {(value) => {
           const found = value === null ? null : findLine(value, lineUid);
-          return found === null ? null : (
-            <LineDetails line={found.line} wasAvailable={found.wasAvailable} editable={editable} />
+          if (found === null || value === null) return null;
+          return editable ? (
+            <LineEditorOf order={value} found={found} orderId={orderId} />
+          ) : (
+            <LineDetails line={found.line} wasAvailable={found.wasAvailable} editable={false} />
           );
         }}
       </AsyncView>
