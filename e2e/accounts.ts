@@ -24,6 +24,22 @@ export const E2E_ACCOUNTS = {
     lastName: 'Steps',
     permissions: ['order_manage_status'],
   },
+  /** Order staff who price, buy and record the steps. */
+  pricingStaff: {
+    email: 'e2e-pricing@norva.local',
+    password: 'e2e-pricing-pass-1',
+    firstName: 'Nazdar',
+    lastName: 'Pricing',
+    permissions: ['order_manage_status', 'order_buy'],
+  },
+  /** Order staff who only buy. */
+  buyerStaff: {
+    email: 'e2e-buyer@norva.local',
+    password: 'e2e-buyer-pass-1',
+    firstName: 'Azad',
+    lastName: 'Buyer',
+    permissions: ['order_buy'],
+  },
   /** The customers of the order, delivery and wallet flow, one per language run. */
   ordersEn: {
     email: 'e2e-orders-en@norva.local',

@@ -13,6 +13,7 @@ import { collectionRules } from '../server/src/rules/index';
 import { createAccountWithRecord } from '../server/src/admin/accounts';
 import { DEMO_ACCOUNTS, E2E_ACCOUNTS, E2E_SETTINGS, type E2EAccountName } from './accounts';
 import { seedOrderPages } from './order_page_fixtures';
+import { seedPricingOrders } from './order_pricing_fixtures';
 import { seedCustomerOrders } from './customer_order_fixtures';
 import { seedStaffOrders } from './staff_order_fixtures';
 import { seedStoreFixtures } from './store_fixtures';
@@ -85,6 +86,7 @@ for (const [name, account] of Object.entries(E2E_ACCOUNTS) as [
 }
 await seedStaffOrders(cloud.admin, uids);
 await seedOrderPages(cloud.admin, uids.customer);
+await seedPricingOrders(cloud.admin, uids.customer);
 await seedCustomerOrders(cloud.admin, { en: uids.ordersEn, ks: uids.ordersKs });
 await seedStoreFixtures(cloud.admin, (name) => cloud.storage.urls.downloadPath(name, null));
 console.log(`e2e cloud on ${cloud.url}, data in ${dataDir}`);

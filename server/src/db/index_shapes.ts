@@ -16,6 +16,7 @@ export const INDEX_SHAPES: readonly string[] = [
   'delivery ["collection",[["eq","trackingID"]],[]]',
   'delivery ["group",[["eq","isNorvaStock"]],[]]',
   'delivery ["group",[["eq","trackingID"]],[]]',
+  'message ["collection",[],[["+","createdAt"]]]',
   'message ["group",[],[["+","expireAt"]]]',
   'money_request ["group",[["eq","statusState"]],[["+","sendDate"]]]',
   'money_request ["group",[["eq","statusState"]],[]]',

@@ -73,15 +73,21 @@ describe('orderControls', () => {
       attention: false,
       office: false,
       editLines: false,
+      note: false,
+      extraPrice: false,
+      advance: false,
       users: true,
     });
     expect(orderControls(orderIn(S.userSent), null).users).toBe(false);
     expect(orderControls(orderIn(S.userSent), ['coupon_code']).users).toBe(false);
   });
 
-  it('lets only the pricing codes edit lines', () => {
-    expect(orderControls(orderIn(S.userSent), PRICING).editLines).toBe(true);
-    expect(orderControls(orderIn(S.userSent), BUY).editLines).toBe(false);
+  it('lets only the pricing codes edit lines, the note, the extra price and the advance', () => {
+    const pricing = orderControls(orderIn(S.userSent), PRICING);
+    const buying = orderControls(orderIn(S.userSent), BUY);
+    for (const key of ['editLines', 'note', 'extraPrice', 'advance'] as const) {
+      expect([key, pricing[key], buying[key]]).toEqual([key, true, false]);
+    }
   });
 });
 

@@ -15,6 +15,9 @@ export interface OrderControls {
   readonly attention: boolean;
   readonly office: boolean;
   readonly editLines: boolean;
+  readonly note: boolean;
+  readonly extraPrice: boolean;
+  readonly advance: boolean;
   /** Whether the customer card and the history's actor names may be read. */
   readonly users: boolean;
 }
@@ -64,6 +67,9 @@ export function orderControls(order: GatedOrder, permissions: readonly string[] 
     attention: mayDo(permissions, 'orderAttention'),
     office: mayDo(permissions, 'orderOffice'),
     editLines: mayDo(permissions, 'orderLines'),
+    note: mayDo(permissions, 'orderNote'),
+    extraPrice: mayDo(permissions, 'orderExtraPrice'),
+    advance: mayDo(permissions, 'orderAdvance'),
     users: mayDo(permissions, 'userRead'),
   };
 }

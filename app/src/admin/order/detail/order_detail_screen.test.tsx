@@ -133,9 +133,7 @@ describe('AdminOrderDetailScreen', () => {
     expect(header).toHaveTextContent('Dilan Customer');
     expect(screen.getByTestId('order-total')).toHaveTextContent('8,500');
     expect(within(screen.getByTestId('order-lines')).getAllByTestId('order-line')).toHaveLength(2);
-    expect(
-      within(screen.getByTestId('order-lines-not-available')).getByText('Gone shoes'),
-    ).toBeInTheDocument();
+    expect(screen.getByTestId('order-lines-not-available')).toHaveTextContent('Gone shoes');
     const history = within(screen.getByTestId('order-history')).getAllByRole('listitem');
     expect(history).toHaveLength(2);
     expect(history[0]).toHaveTextContent('Rojan Staff');

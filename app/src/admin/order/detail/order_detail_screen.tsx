@@ -17,6 +17,10 @@ import { OrderCorrections, OrderOfficeRow } from './order_corrections';
 import { orderControls } from './order_controls';
 import { OrderDetailState, type StepTexts } from './order_detail_state';
 import { OrderHistory } from './order_history';
+import { sortedByPrice } from './line_cell_rules';
+import { OrderCustomerCard } from './order_customer_card';
+import { AdvanceEditor, ExtraPriceEditor, OrderNoteEditor } from './order_editors';
+import { OrderInfoPanel } from './order_info_panel';
 import { OrderLineCells } from './order_line_cells';
 import { OrderStepPanel } from './order_step_panel';
 import { NEEDS_FOLLOW_UP, STAFF_NOTE_FOR, UPDATED } from './order_page_texts';
@@ -38,6 +42,8 @@ function OrderPage({ order, state }: { order: QvOrder; state: OrderDetailState }
   const texts = stepTexts(t);
   const orderId = order.uid ?? state.orderId;
   const currentNote = order.currentStatus?.note?.currentLanguageOrNull ?? null;
+  const customerLookup = controls.users ? state.userLookup(order.userUid) : null;
+  const customer = customerLookup?.status === 'ready' ? customerLookup.user : null;
   return (
     <Box sx={{ display: 'grid', gap: 2, pb: 12 }}>
       <Box
@@ -68,6 +74,10 @@ function OrderPage({ order, state }: { order: QvOrder; state: OrderDetailState }
           </Typography>
         </Box>
         <OrderOfficeRow order={order} state={state} editable={controls.office} texts={texts} />
+        <OrderInfoPanel order={order} />
+        {controls.users && (
+          <OrderCustomerCard order={order} state={state} texts={texts} permissions={permissions} />
+        )}
         {currentNote !== null && (
           <Box sx={{ p: 2, borderRadius: 2, bgcolor: 'error.light' }}>
             <Typography sx={{ fontWeight: 'bold', textAlign: 'center', whiteSpace: 'pre-line' }}>
@@ -78,6 +88,11 @@ function OrderPage({ order, state }: { order: QvOrder; state: OrderDetailState }
             <Typography sx={{ whiteSpace: 'pre-line' }}>{currentNote}</Typography>
           </Box>
         )}
+        {controls.advance && <AdvanceEditor order={order} state={state} texts={texts} />}
+        {controls.extraPrice && (
+          <ExtraPriceEditor order={order} state={state} texts={texts} user={customer} />
+        )}
+        {controls.note && <OrderNoteEditor order={order} state={state} texts={texts} user={customer} />}
         <Divider />
         {controls.step !== null && (
           <OrderStepPanel
@@ -90,15 +105,17 @@ function OrderPage({ order, state }: { order: QvOrder; state: OrderDetailState }
         )}
         <OrderLineCells
           orderId={orderId}
-          lines={order.cartItems ?? []}
-          title={t.products}
+          lines={sortedByPrice(order.cartItems ?? [])}
+          title={null}
           testId="order-lines"
+          state={order.currentStatus?.status ?? null}
         />
         <OrderLineCells
           orderId={orderId}
           lines={order.cartItemsNotAvailable ?? []}
           title={t.productsThatWeCantBuy}
           testId="order-lines-not-available"
+          state={order.currentStatus?.status ?? null}
         />
         <Divider />
         <OrderCorrections order={order} state={state} controls={controls} texts={texts} />

@@ -9,6 +9,8 @@ import {
   type TestAccount,
 } from '../../../testing/record_test_cloud';
 import { QvHelper } from '../../../tools/qv_helper';
+import { QvChatRoom } from '../../../models/qv_chat_room_model';
+import { QvNotificationService } from '../../../models/notification_sending';
 import { OrderDetailState } from './order_detail_state';
 
 let t: SignedInTestCloud;
@@ -108,6 +110,36 @@ describe('the order page against the cloud', () => {
     await state.setOffice(order, 'zakho', TEXTS);
     expect(notify).toHaveBeenCalled();
     expect((await t.stored('online_orders/P3'))?.arrivalOffice).toBe('erbil');
+    notify.mockRestore();
+  });
+
+  it('pushes the advance only once it is stored, and a deleted order takes its chat room with it', async () => {
+    await storedOrder('P4', ['userSent', 'priceGiven', 'acceptedByCustomer', 'itemsAreBought']);
+    const push = vi
+      .spyOn(QvNotificationService, 'sentNotificationToUserUsingUserUID')
+      .mockImplementation(() => undefined);
+    const notify = vi.spyOn(QvHelper, 'showNotify').mockImplementation(() => undefined);
+    t.actAs(await staffWith(['order_buy']));
+    let order = (await streamUntil('P4', (o) => o !== null))!;
+    const state = new OrderDetailState('P4');
+    await state.saveAdvance(order, { status: 'success', value: { amount: '50000', push: true } }, TEXTS);
+    expect(push).not.toHaveBeenCalled();
+    expect(notify).toHaveBeenCalledWith(expect.any(String), { isError: true });
+    expect((await t.stored('online_orders/P4'))?.advancedPayment).toBeUndefined();
+
+    t.actAs(await staffWith(['order_manage']));
+    order = (await streamUntil('P4', (o) => o !== null))!;
+    await state.saveAdvance(order, { status: 'success', value: { amount: '50000', push: true } }, TEXTS);
+    expect(await t.stored('online_orders/P4')).toMatchObject({ advancedPayment: 50000, totalPrice: -49000 });
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0]!.slice(0, 2)).toEqual(['order/P4/status/itemsAreBought', 'c1']);
+    expect(push.mock.calls[0]![2]?.body).toMatchObject({ ku: 'پارێ پێشەکی هاتە دانان  50,000 د.ع' });
+
+    const room = await QvChatRoom.createForOrder('P4', null);
+    t.actAs(await staffWith(['super_admin']));
+    expect(await state.delete(order, TEXTS)).toBe(true);
+    await vi.waitFor(async () => expect(await t.stored(`char_room/${room.uid}`)).toBeUndefined());
+    push.mockRestore();
     notify.mockRestore();
   });
 });

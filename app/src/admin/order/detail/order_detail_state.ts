@@ -1,9 +1,16 @@
 import { CloudError } from '../../../platform/cloud';
 import {
   adminDeleteFromDatabaseBySuperAdmin,
+  adminUpdateAdvancedPayment,
   adminUpdateArrivalOffice,
+  adminUpdateExtraPrice,
   adminUpdateNeedAttention,
+  adminUpdateOrderNote,
+  sendAdvancePush,
 } from '../../../models/qv_order_admin';
+import { QvChatRoom } from '../../../models/qv_chat_room_model';
+import { AppNavigator } from '../../../my_app/navigator';
+import { isRouted } from '../../../my_app/routes';
 import {
   adminOrderPurchased,
   adminRemoveLastStatus,
@@ -20,6 +27,24 @@ import { QvUser } from '../../../models/qv_user_model';
 import { ScreenState } from '../../../providers/screen_state';
 import { QvHelper } from '../../../tools/qv_helper';
 import { textOf } from '../../../tools/text_of';
+
+/** The order's support room as this screen found it: looked up once, then kept. */
+export type RoomLookup =
+  { readonly status: 'loading' } | { readonly status: 'ready'; readonly room: QvChatRoom | null };
+
+/** How an editor sheet of the page closed: saved with its values, delete, or back. */
+export type EditorResult<T> = { status: 'success'; value: T } | { status: 'delete' } | { status: 'cancel' };
+
+/** An advance typed as text: whole digits only, anything else counts as none. */
+export function advanceAmount(text: string): number {
+  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
+}
+
+/** An extra price typed as text; text that is not a number counts as 0. */
+export function extraAmount(text: string): number {
+  const value = text.trim() === '' ? 0 : Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
 
 /** A user read of this screen: pending, found (null when there is no such user) or failed. */
 export type UserLookup =
@@ -48,6 +73,7 @@ export class OrderDetailState extends ScreenState {
   trackingNumber = '';
   durationInDays = '';
   private readonly users = new Map<string, UserLookup>();
+  private room: RoomLookup | null = null;
 
   constructor(readonly orderId: string) {
     super();
@@ -81,6 +107,79 @@ export class OrderDetailState extends ScreenState {
   private settleUser(uid: string, lookup: UserLookup): void {
     if (this.isActive) this.update(() => this.users.set(uid, lookup));
     else this.users.set(uid, lookup);
+  }
+
+  /** The order's support room, looked up on first ask; a failed lookup counts as none. */
+  roomLookup(orderId: string | null): RoomLookup {
+    if (this.room !== null) return this.room;
+    this.room = { status: 'loading' };
+    void QvChatRoom.getChatRoomByTopicId(orderId).then((room) => {
+      this.update(() => (this.room = { status: 'ready', room }));
+    });
+    return this.room;
+  }
+
+  /** Opens the order's support room for its customer and goes to it when the chat screen is served. */
+  createRoom(order: QvOrder, texts: StepTexts): Promise<void> {
+    return this.busy(async () => {
+      const customer = await QvUser.adminGetUserByUid(order.userUid);
+      const room = await QvChatRoom.createForOrder(order.uid ?? this.orderId, customer);
+      this.update(() => (this.room = { status: 'ready', room }));
+      if (room.uid !== null && isRouted('adminChatRoom')) {
+        AppNavigator.open('adminChatRoom', { roomId: room.uid });
+      }
+    }, texts.errorHappened);
+  }
+
+  /** Asks the backend for the customer's balance; the card shows it once stored on the record. */
+  refreshBalance(user: QvUser, texts: StepTexts): Promise<void> {
+    return this.busy(async () => {
+      await user.updateMyBalance();
+    }, texts.errorHappened);
+  }
+
+  /** Applies the note sheet: the text for every language (blank removes it), pushed only when stored. */
+  saveNote(order: QvOrder, result: EditorResult<{ text: string; push: boolean }>, texts: StepTexts) {
+    if (result.status === 'cancel') return Promise.resolve();
+    const text = result.status === 'success' ? result.value.text : null;
+    const push = result.status === 'success' && result.value.push;
+    return this.busy(
+      () => settled((done, failed) => adminUpdateOrderNote(order, text, text, text, done, failed, push)),
+      texts.errorHappened,
+    );
+  }
+
+  /** Applies the extra-price sheet: one reason for every language; delete stores none. */
+  saveExtraPrice(order: QvOrder, result: EditorResult<{ amount: string; reason: string }>, texts: StepTexts) {
+    if (result.status === 'cancel') return Promise.resolve();
+    const saved = result.status === 'success' ? result.value : null;
+    return this.busy(
+      () =>
+        settled((done, failed) =>
+          adminUpdateExtraPrice(
+            order,
+            saved === null ? null : extraAmount(saved.amount),
+            saved?.reason ?? null,
+            saved?.reason ?? null,
+            done,
+            failed,
+          ),
+        ),
+      texts.errorHappened,
+    );
+  }
+
+  /** Applies the advance sheet; the customer is told by a push only after the advance is stored. */
+  saveAdvance(order: QvOrder, result: EditorResult<{ amount: string; push: boolean }>, texts: StepTexts) {
+    if (result.status === 'cancel') return Promise.resolve();
+    const amount = result.status === 'success' ? advanceAmount(result.value.amount) : 0;
+    const push = result.status === 'success' && result.value.push;
+    return this.busy(async () => {
+      let failure: string | null = null;
+      const stored = await adminUpdateAdvancedPayment(order, amount, (message) => (failure = message));
+      if (!stored) throw new Error(failure ?? texts.errorHappened);
+      if (push) sendAdvancePush(order, amount);
+    }, texts.errorHappened);
   }
 
   /** Runs one write with the busy flag, which clears whatever happens; a failure is shown. */
@@ -191,8 +290,27 @@ export class OrderDetailState extends ScreenState {
       deleted = await adminDeleteFromDatabaseBySuperAdmin(order);
       if (!deleted) throw new Error(texts.errorHappened);
     }, texts.errorHappened);
+    if (deleted) void removeOrderRoom(order.uid);
     return deleted;
   }
+}
+
+/** A record write that answers by callbacks, as a promise that fails with the error's text. */
+async function settled(
+  write: (done: () => void, failed: (message: string) => void) => Promise<void>,
+): Promise<void> {
+  let failure: string | null = null;
+  await write(
+    () => undefined,
+    (message) => (failure = message),
+  );
+  if (failure !== null) throw new Error(failure);
+}
+
+/** The support room of a deleted order goes too, its messages first; a failure is only logged. */
+async function removeOrderRoom(orderId: string | null): Promise<void> {
+  const room = await QvChatRoom.getChatRoomByTopicId(orderId);
+  await room?.delete();
 }
 
 /** What every panel of the order page is given. */

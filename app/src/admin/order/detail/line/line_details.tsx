@@ -111,7 +111,11 @@ function Availability({ state, texts }: Props) {
       </Box>
     );
   }
-  return <BtnMediumV1 title={t.thiProductNotAvailable} onTap={() => askNotAvailable(state, texts, t)} />;
+  return (
+    <Box data-testid="line-mark-unavailable">
+      <BtnMediumV1 title={t.thiProductNotAvailable} onTap={() => askNotAvailable(state, texts, t)} />
+    </Box>
+  );
 }
 
 /** The facts of the line: id, colour, size, quantity, the page's name and code, the customer's note, availability and prices. */

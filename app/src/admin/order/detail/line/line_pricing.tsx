@@ -74,7 +74,9 @@ function FoundPrice({ state }: Props) {
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 4 }}>
         <BtnSmallV1 title={t.delete} onTap={() => state.discardFoundPrice()} />
-        <BtnSmallV1 title={t.ok} onTap={() => state.acceptFoundPrice()} />
+        <Box data-testid="found-price-ok">
+          <BtnSmallV1 title={t.ok} onTap={() => state.acceptFoundPrice()} />
+        </Box>
       </Box>
       {byCustomer !== undefined && (
         <Typography sx={{ color: byCustomer === '1' ? '#BF0E08' : '#23B668' }}>
