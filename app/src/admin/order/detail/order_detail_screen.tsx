@@ -26,7 +26,12 @@ import { OrderStepPanel } from './order_step_panel';
 import { NEEDS_FOLLOW_UP, STAFF_NOTE_FOR, UPDATED } from './order_page_texts';
 
 export function stepTexts(t: Translations): StepTexts {
-  return { success: t.success, errorHappened: t.errorHappened, sentToCustomer: t.hasSentToCustomer };
+  return {
+    success: t.success,
+    errorHappened: t.errorHappened,
+    sentToCustomer: t.hasSentToCustomer,
+    signInFirst: t.pleaseLoginFirst,
+  };
 }
 
 function CustomerName({ state, uid }: { state: OrderDetailState; uid: string | null }) {

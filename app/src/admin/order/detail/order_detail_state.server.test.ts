@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { doc, setDoc, Timestamp } from '../../../platform/cloud';
+import { doc, setAuthSession, setDoc, Timestamp } from '../../../platform/cloud';
 import { adminStreamOrder } from '../../../models/order_reads';
 import type { QvOrder } from '../../../models/qv_order_model';
 import {
@@ -15,7 +15,7 @@ import { OrderDetailState } from './order_detail_state';
 
 let t: SignedInTestCloud;
 let serial = 0;
-const TEXTS = { success: 'ok', errorHappened: 'failed', sentToCustomer: 'sent' };
+const TEXTS = { success: 'ok', errorHappened: 'failed', sentToCustomer: 'sent', signInFirst: 'sign in' };
 
 async function staffWith(codes: string[]): Promise<TestAccount> {
   serial += 1;
@@ -140,6 +140,22 @@ describe('the order page against the cloud', () => {
     expect(await state.delete(order, TEXTS)).toBe(true);
     await vi.waitFor(async () => expect(await t.stored(`char_room/${room.uid}`)).toBeUndefined());
     push.mockRestore();
+    notify.mockRestore();
+  });
+
+  it('asks to sign in and writes nothing once the session has ended', async () => {
+    await storedOrder('P5', ['userSent']);
+    t.actAs(await staffWith(['order_manage_status']));
+    const order = (await streamUntil('P5', (o) => o !== null))!;
+    setAuthSession(t.cloud, null);
+    const notify = vi.spyOn(QvHelper, 'showNotify').mockImplementation(() => undefined);
+    const state = new OrderDetailState('P5');
+    state.setDurationInDays('15 - 20');
+    await state.sendPrice(order, TEXTS);
+    expect(notify).toHaveBeenCalledWith('sign in', { isError: true });
+    expect(notify).not.toHaveBeenCalledWith('sent', expect.anything());
+    expect(state.isLoading).toBe(false);
+    expect((await t.stored('online_orders/P5'))?.statusStr).toBe('userSent');
     notify.mockRestore();
   });
 });

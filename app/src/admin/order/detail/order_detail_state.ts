@@ -9,6 +9,7 @@ import {
   sendAdvancePush,
 } from '../../../models/qv_order_admin';
 import { QvChatRoom } from '../../../models/qv_chat_room_model';
+import { getUserID } from '../../../models/current_account';
 import { AppNavigator } from '../../../my_app/navigator';
 import { isRouted } from '../../../my_app/routes';
 import {
@@ -56,6 +57,8 @@ export interface StepTexts {
   readonly success: string;
   readonly errorHappened: string;
   readonly sentToCustomer: string;
+  /** Shown when nobody is signed in any more. */
+  readonly signInFirst: string;
 }
 
 function messageOf(error: unknown): string {
@@ -128,14 +131,14 @@ export class OrderDetailState extends ScreenState {
       if (room.uid !== null && isRouted('adminChatRoom')) {
         AppNavigator.open('adminChatRoom', { roomId: room.uid });
       }
-    }, texts.errorHappened);
+    }, texts);
   }
 
   /** Asks the backend for the customer's balance; the card shows it once stored on the record. */
   refreshBalance(user: QvUser, texts: StepTexts): Promise<void> {
     return this.busy(async () => {
       await user.updateMyBalance();
-    }, texts.errorHappened);
+    }, texts);
   }
 
   /** Applies the note sheet: the text for every language (blank removes it), pushed only when stored. */
@@ -145,7 +148,7 @@ export class OrderDetailState extends ScreenState {
     const push = result.status === 'success' && result.value.push;
     return this.busy(
       () => settled((done, failed) => adminUpdateOrderNote(order, text, text, text, done, failed, push)),
-      texts.errorHappened,
+      texts,
     );
   }
 
@@ -165,7 +168,7 @@ export class OrderDetailState extends ScreenState {
             failed,
           ),
         ),
-      texts.errorHappened,
+      texts,
     );
   }
 
@@ -179,12 +182,18 @@ export class OrderDetailState extends ScreenState {
       const stored = await adminUpdateAdvancedPayment(order, amount, (message) => (failure = message));
       if (!stored) throw new Error(failure ?? texts.errorHappened);
       if (push) sendAdvancePush(order, amount);
-    }, texts.errorHappened);
+    }, texts);
   }
 
   /** Runs one write with the busy flag, which clears whatever happens; a failure is shown. */
-  private async busy(write: () => Promise<void>, failure: string): Promise<void> {
+  private async busy(write: () => Promise<void>, texts: StepTexts): Promise<void> {
     if (this.isLoading) return;
+    if (getUserID() === null) {
+      // A session that ended: nothing is written, and the reason is said.
+      QvHelper.showNotify(texts.signInFirst, { isError: true });
+      return;
+    }
+    const failure = texts.errorHappened;
     this.update(() => (this.isLoading = true));
     try {
       await write();
@@ -213,7 +222,7 @@ export class OrderDetailState extends ScreenState {
         () => QvHelper.showNotify(done, { isSuccess: true }),
       );
       if (failed !== null) throw new Error(failed);
-    }, texts.errorHappened);
+    }, texts);
   }
 
   sendPrice(order: QvOrder, texts: StepTexts): Promise<void> {
@@ -221,7 +230,7 @@ export class OrderDetailState extends ScreenState {
       order.durationInDays = this.durationInDays;
       await adminUpdateStateAndSetTheDurationInDays(order);
       QvHelper.showNotify(texts.sentToCustomer, { isSuccess: true });
-    }, texts.errorHappened);
+    }, texts);
   }
 
   nothingAvailable(order: QvOrder, texts: StepTexts): Promise<void> {
@@ -238,7 +247,7 @@ export class OrderDetailState extends ScreenState {
         this.trackingNumber,
       );
       if (failed !== null) throw new Error(failed);
-    }, texts.errorHappened);
+    }, texts);
   }
 
   transit(order: QvOrder, target: QvOrderStatusStateNew, texts: StepTexts): Promise<void> {
@@ -248,13 +257,13 @@ export class OrderDetailState extends ScreenState {
   arrived(order: QvOrder, texts: StepTexts): Promise<void> {
     return this.busy(async () => {
       if (!(await adminUpdateOrderStatusToArrivedToNorva(order))) throw new Error(texts.errorHappened);
-    }, texts.errorHappened);
+    }, texts);
   }
 
   handedOver(order: QvOrder, texts: StepTexts): Promise<void> {
     return this.busy(async () => {
       if (!(await adminUpdateOrderStatusToCustomerReceived(order))) throw new Error(texts.errorHappened);
-    }, texts.errorHappened);
+    }, texts);
   }
 
   /** Rejection with a note for the customer in Kurdish (Badini and Sorani alike) and Arabic. */
@@ -266,7 +275,7 @@ export class OrderDetailState extends ScreenState {
   }
 
   rollback(order: QvOrder, texts: StepTexts): Promise<void> {
-    return this.busy(() => adminRemoveLastStatus(order), texts.errorHappened);
+    return this.busy(() => adminRemoveLastStatus(order), texts);
   }
 
   /** The attention flag changes without the busy flag; a failure is shown and the live order keeps the stored value. */
@@ -280,7 +289,7 @@ export class OrderDetailState extends ScreenState {
   }
 
   setOffice(order: QvOrder, office: 'erbil' | 'zakho', texts: StepTexts): Promise<void> {
-    return this.busy(() => adminUpdateArrivalOffice(order, office), texts.errorHappened);
+    return this.busy(() => adminUpdateArrivalOffice(order, office), texts);
   }
 
   /** Deletes the order for good; true when it is gone (the screen then leaves). */
@@ -289,7 +298,7 @@ export class OrderDetailState extends ScreenState {
     await this.busy(async () => {
       deleted = await adminDeleteFromDatabaseBySuperAdmin(order);
       if (!deleted) throw new Error(texts.errorHappened);
-    }, texts.errorHappened);
+    }, texts);
     if (deleted) void removeOrderRoom(order.uid);
     return deleted;
   }

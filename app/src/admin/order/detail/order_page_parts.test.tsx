@@ -13,7 +13,7 @@ import { OrderInfoPanel } from './order_info_panel';
 
 afterEach(cleanup);
 
-const TEXTS = { success: 'ok', errorHappened: 'failed', sentToCustomer: 'sent' };
+const TEXTS = { success: 'ok', errorHappened: 'failed', sentToCustomer: 'sent', signInFirst: 'sign in' };
 
 describe('line cells', () => {
   it('sorts a copy of the lines by price, unpriced first, and leaves the order as stored', () => {
