@@ -30,6 +30,10 @@ export function uploadObjectPath(folder: string, namePrefix = '', now: Date = ne
 export interface UploadChoices {
   /** Put before the UUID in the object's name ("img-" for basket photos). */
   readonly namePrefix?: string;
+  /** The object's whole file name in the folder, in place of the prefix, UUID and millisecond. */
+  readonly fileName?: string;
+  /** JPEG quality of the compression, in percent (100 unless given). */
+  readonly quality?: number;
   /** The share of the upload done, from 0 to 1, as the bytes leave. */
   readonly onProgress?: (share: number) => void;
 }
@@ -45,7 +49,10 @@ export class NotAJpegError extends Error {
  */
 async function storePicture(data: Blob | Uint8Array, folder: string, choices: UploadChoices) {
   try {
-    const stored = ref(getCloud(), uploadObjectPath(folder, choices.namePrefix));
+    const path = choices.fileName
+      ? `${folder}/${choices.fileName}`
+      : uploadObjectPath(folder, choices.namePrefix);
+    const stored = ref(getCloud(), path);
     await uploadBytes(stored, data, {
       contentType: 'image/jpeg',
       onProgress: choices.onProgress && ((sent, total) => choices.onProgress?.(total > 0 ? sent / total : 1)),
@@ -99,7 +106,7 @@ export async function uploadCartPicture(picture: Blob | Uint8Array): Promise<str
 }
 
 /**
- * Compresses a picture (JPEG quality 100, 70 % of its width and height), uploads it under the folder and
+ * Compresses a picture (JPEG quality 100 unless chosen, 70 % of its width and height), uploads it under the folder and
  * gives its download address; a storage error gives null after the alert (see `storePicture`).
  */
 export async function uploadMEdiaImage(
@@ -107,7 +114,7 @@ export async function uploadMEdiaImage(
   folder: string,
   choices: UploadChoices = {},
 ): Promise<string | null> {
-  const compressed = await compressImage(file, { quality: 100, scale: 0.7 });
+  const compressed = await compressImage(file, { quality: choices.quality ?? 100, scale: 0.7 });
   return storePicture(compressed, folder, choices);
 }
 
