@@ -132,9 +132,7 @@ export function OrderNoteEditor({ order, state, texts, user }: Editable) {
         colour="#C6E377"
         addLabel="تێبینیێ بو داخازیێ زێدەکە"
         editLabel={t.edit}
-        value={
-          note === null ? null : <Typography sx={{ fontWeight: 'bold' }}>📝 {note.ar ?? 'N/A'}</Typography>
-        }
+        value={note === null ? null : <Typography sx={{ fontWeight: 'bold' }}>{note.ar ?? 'N/A'}</Typography>}
         onOpen={start}
       />
       <BottomSheet open={open} onClose={() => setOpen(false)} title={t.noteForUser}>
@@ -189,8 +187,8 @@ export function ExtraPriceEditor({ order, state, texts, user }: Editable) {
         value={
           extra === 0 ? null : (
             <Typography sx={{ fontWeight: 'bold' }}>
-              🏷️ {QvHelper.formatNumber(extra)}
-              {t.iqd} {shownReason === '' ? '' : `📝 ${shownReason}`}
+              {QvHelper.formatNumber(extra)}
+              {t.iqd} {shownReason === '' ? '' : `— ${shownReason}`}
             </Typography>
           )
         }
@@ -244,7 +242,7 @@ export function AdvanceEditor({ order, state, texts }: OrderPanelProps) {
         value={
           order.advancedPayment === 0 ? null : (
             <Typography sx={{ fontWeight: 'bold' }}>
-              🏷️ {QvHelper.formatNumber(order.advancedPayment)}
+              {QvHelper.formatNumber(order.advancedPayment)}
               {t.iqd}
             </Typography>
           )

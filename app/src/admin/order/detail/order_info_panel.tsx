@@ -7,6 +7,7 @@ import type { QvOrder } from '../../../models/qv_order_model';
 import { QvOrderStatusStateNew } from '../../../models/qv_order_status';
 import { DoubleFormatDouble2, TimestampExt } from '../../../tools/extensions';
 import { QvHelper } from '../../../tools/qv_helper';
+import { QvAssetImage } from '../../../widgets';
 
 function Cell(props: {
   icon: string;
@@ -27,9 +28,13 @@ function Cell(props: {
         pt: 0.5,
       }}
     >
-      <Box component="span" sx={{ width: 18, textAlign: 'center' }}>
-        {props.icon}
-      </Box>
+      {props.icon.length < 4 ? (
+        <Box component="span" sx={{ width: 18, textAlign: 'center' }}>
+          {props.icon}
+        </Box>
+      ) : (
+        <QvAssetImage path={props.icon} size={14} color={0xfff7f6f5} />
+      )}
       {props.text !== '' && (
         <Typography
           data-testid={props.testId}
@@ -75,7 +80,7 @@ export function OrderInfoPanel({ order }: { order: QvOrder }) {
       sx={{ mx: 1, p: 1, borderRadius: 2.5, bgcolor: 'grey.900', display: 'grid', gap: 0.5 }}
     >
       <Two>
-        <Cell icon="🔗" text={order.websiteName ?? '🌐'} ltr />
+        <Cell icon="assets/icons/link.png" text={order.websiteName ?? '🌐'} ltr />
         <Cell
           icon="🆔"
           text={order.uid ?? '🆔'}
@@ -86,27 +91,27 @@ export function OrderInfoPanel({ order }: { order: QvOrder }) {
       </Two>
       <Two>
         <Cell
-          icon="💰"
+          icon="assets/icons/money_bag.png"
           text={DoubleFormatDouble2.formatPriceIqd(order.totalPrice)}
           testId="order-info-total"
         />
-        <Cell icon="📤" text={time(order.createdAt)} />
+        <Cell icon="assets/icons/send.png" text={time(order.createdAt)} />
       </Two>
       <Two>
         <Cell
-          icon="💳"
+          icon="assets/icons/payment_icon_xd.png"
           text={accepted ? (order.transaction === null ? t.moneyWhenArriving : t.usingBalance) : ''}
           testId="order-info-payment"
         />
-        <Cell icon="⏱️" text={time(order.updatedAt)} />
+        <Cell icon="assets/icons/time_xd.png" text={time(order.updatedAt)} />
       </Two>
       <Two>
         <Two>
-          <Cell icon="📦" text={String(order.quantityProducts)} />
+          <Cell icon="assets/icons/stack.png" text={String(order.quantityProducts)} />
           <Cell icon="🛍️" text={order.cartItems === null ? 'N/A' : String(order.cartItems.length)} />
         </Two>
         <Cell
-          icon="📍"
+          icon="assets/icons/location_pin.png"
           text={t.officeOf({ officeName: isErbil ? t.cityErbil : t.cityZakho })}
           tint={isErbil ? '#E6C65C' : '#007AFF'}
         />
@@ -114,11 +119,20 @@ export function OrderInfoPanel({ order }: { order: QvOrder }) {
       {states.includes(QvOrderStatusStateNew.priceGiven) && (
         <Two>
           <Cell
-            icon="⏱️"
+            icon="assets/icons/time_xd.png"
             text={t.inpDays({ v: `${order.durationInDaysStart ?? ''} - ${order.durationInDaysEnd ?? ''}` })}
             testId="order-info-days"
           />
-          {tracking !== '' ? <Cell icon="🚚" text={tracking} ltr testId="order-info-tracking" /> : <Box />}
+          {tracking !== '' ? (
+            <Cell
+              icon="assets/icons/order_track_delivering.png"
+              text={tracking}
+              ltr
+              testId="order-info-tracking"
+            />
+          ) : (
+            <Box />
+          )}
         </Two>
       )}
     </Box>

@@ -11,7 +11,8 @@ import { PLACEHOLDER_IMAGE_URL, RETAIL_DOMAINS } from '../../../tools/app_config
 import { DoubleFormatDouble2, MapGetLang } from '../../../tools/extensions';
 import { openableLink } from '../../../tools/line_links';
 import { QvHelper } from '../../../tools/qv_helper';
-import { BtnSmallV1 } from '../../../widgets';
+import { BtnSmallV1, QvAssetImage } from '../../../widgets';
+import type { Argb } from '../../../constants/qv_colors';
 import { ARRIVAL_DATE_KEY } from '../../../models/order_line_save';
 import { arrivalBanner, feeSummary } from './line_cell_rules';
 
@@ -23,11 +24,18 @@ export function lineTitle(line: QvCart): string {
   return details.length > 0 ? details.join(' · ') : (line.websiteDomainName ?? line.link ?? '');
 }
 
-function Row({ children, color, testId }: { children: ReactNode; color?: string; testId?: string }) {
+function Row(props: { icon?: string; children: ReactNode; color?: string; tint?: Argb; testId?: string }) {
   return (
-    <Typography data-testid={testId} variant="body2" sx={{ color, overflowWrap: 'anywhere' }}>
-      {children}
-    </Typography>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+      {props.icon !== undefined && <QvAssetImage path={props.icon} size={14} color={props.tint} />}
+      <Typography
+        data-testid={props.testId}
+        variant="body2"
+        sx={{ color: props.color, overflowWrap: 'anywhere' }}
+      >
+        {props.children}
+      </Typography>
+    </Box>
   );
 }
 
@@ -37,32 +45,44 @@ function FeeSummaryRows({ line }: { line: QvCart }) {
   if (fee === null) return null;
   return (
     <Box data-testid="line-fee" sx={{ display: 'grid', gap: 0.5, mt: 1 }}>
-      {fee.price !== null && <Row>🏷️ {iqd(fee.price)}</Row>}
-      {fee.shipping !== null && <Row>🚚 {iqd(fee.shipping)}</Row>}
+      {fee.price !== null && <Row icon="assets/icons/price_tag.png">{iqd(fee.price)}</Row>}
+      {fee.shipping !== null && <Row icon="assets/icons/car_track.png">{iqd(fee.shipping)}</Row>}
       {fee.discounted !== null && (
         <>
-          <Row>🚚 {DoubleFormatDouble2.formatPriceIqd(fee.discounted.before)}</Row>
+          <Row icon="assets/icons/car_track.png">
+            {DoubleFormatDouble2.formatPriceIqd(fee.discounted.before)}
+          </Row>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
-            <Row color="error.main" testId="line-fee-discount">
+            <Row
+              icon="assets/icons/discount.png"
+              tint={0xffbf0e08}
+              color="error.main"
+              testId="line-fee-discount"
+            >
               {iqd(fee.discounted.discount)}
             </Row>
-            <Row>
-              🎟️ {fee.discounted.code} {fee.discounted.percent}%
+            <Row icon="assets/icons/coupon.png">
+              {fee.discounted.code} {fee.discounted.percent}%
             </Row>
           </Box>
         </>
       )}
       {fee.extra !== null && (
         <Box sx={{ display: 'grid', gridTemplateColumns: '90px 1fr' }}>
-          <Row>➕ {DoubleFormatDouble2.formatPriceIqd(fee.extra)}</Row>
+          <Row icon="assets/icons/price_tag_add.png">{DoubleFormatDouble2.formatPriceIqd(fee.extra)}</Row>
           <Row>{line.priceAdditionalNote === null ? '' : MapGetLang.getLang(line.priceAdditionalNote)}</Row>
         </Box>
       )}
       {fee.total !== null && (
         <>
           <Divider sx={{ width: 150, my: 0.5 }} />
-          <Row color="success.dark" testId="line-fee-total">
-            💰 {iqd(fee.total)}
+          <Row
+            icon="assets/icons/money_bag.png"
+            tint={0xff1b5e20}
+            color="success.dark"
+            testId="line-fee-total"
+          >
+            {iqd(fee.total)}
           </Row>
         </>
       )}
@@ -79,7 +99,6 @@ function ArrivalBanner({ line }: { line: QvCart }) {
   return (
     <Box data-testid="line-arrival-banner" sx={{ p: 1, bgcolor: 'success.main', color: 'common.white' }}>
       <Typography sx={{ fontWeight: 'bold' }}>
-        🚚{' '}
         {banner === 'all'
           ? `یێن گەهشتینە ئوفیسا ${office}`
           : `[${banner.arrived}] بەرهەم ژ [${banner.of ?? ''}] یێن گەهشتین ئوفیسا ${office}`}
@@ -126,28 +145,34 @@ function LineCell({ orderId, line, pricing }: { orderId: string; line: QvCart; p
         <ArrivalBanner line={line} />
         {line.hasProblem === true && (
           <Box data-testid="line-problem-banner" sx={{ p: 1, bgcolor: 'error.main', color: 'common.white' }}>
-            <Typography sx={{ fontWeight: 'bold' }}>⚠️ {t.problem}</Typography>
+            <Typography sx={{ fontWeight: 'bold' }}>{t.problem}</Typography>
             {line.problemNote !== null && <Typography variant="body2">{line.problemNote}</Typography>}
           </Box>
         )}
         <Box sx={{ width: 10, height: 2, bgcolor: barColour, mx: 'auto', mt: 0.5 }} />
         <Box sx={{ display: 'flex', gap: 1, p: 1, alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.5 }}>
-            <Row>🔗 {QvHelper.getDomainFromUrl(line.link ?? RETAIL_DOMAINS.trendyol)}</Row>
-            <Row>🆔 {line.uid ?? ''}</Row>
+            <Row icon="assets/icons/link.png">
+              {QvHelper.getDomainFromUrl(line.link ?? RETAIL_DOMAINS.trendyol)}
+            </Row>
+            <Row icon="assets/icons/id.png">{line.uid ?? ''}</Row>
             {line.coupon !== null && (
-              <Row color="success.main">
-                🎟️ {line.coupon.code ?? ''} {line.coupon.discount}%
+              <Row icon="assets/icons/coupon.png" tint={0xff23b668} color="success.main">
+                {line.coupon.code ?? ''} {line.coupon.discount}%
               </Row>
             )}
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr' }}>
-              <Row>📦 {line.quantity ?? ''}</Row>
-              <Row>🎨 {line.color ?? ''}</Row>
-              <Row>📏 {line.size ?? ''}</Row>
+              <Row icon="assets/icons/stack.png">{line.quantity ?? ''}</Row>
+              <Row icon="assets/icons/color.png">{line.color ?? ''}</Row>
+              <Row icon="assets/icons/size.png">{line.size ?? ''}</Row>
             </Box>
-            {line.data?.name !== undefined && <Row>🏷️ {line.data.name}</Row>}
-            {line.data?.code !== undefined && <Row>🔢 {line.data.code}</Row>}
-            {staffNote !== '' && <Row color="error.main">🛡️ {staffNote}</Row>}
+            {line.data?.name !== undefined && <Row icon="assets/icons/tag.png">{line.data.name}</Row>}
+            {line.data?.code !== undefined && <Row icon="assets/icons/barcode.png">{line.data.code}</Row>}
+            {staffNote !== '' && (
+              <Row icon="assets/icons/admin_xd_1.png" tint={0xffbf0e08} color="error.main">
+                {staffNote}
+              </Row>
+            )}
             <FeeSummaryRows line={line} />
           </Box>
           <Box sx={{ width: 110, display: 'grid', gap: 1 }}>
@@ -168,17 +193,23 @@ function LineCell({ orderId, line, pricing }: { orderId: string; line: QvCart; p
                 border: quantity > 1 ? 2 : 0,
               }}
             >
-              📦 {line.quantity ?? ''}
+              {line.quantity ?? ''}
             </Typography>
           </Box>
         </Box>
-        {line.note !== null && line.note !== '' && <Box sx={{ px: 1 }}>📝 {line.note}</Box>}
+        {line.note !== null && line.note !== '' && (
+          <Box sx={{ px: 1 }}>
+            <Row icon="assets/icons/note.png">{line.note}</Row>
+          </Box>
+        )}
       </Box>
       {unavailable && (
         <Box
           sx={{ m: 1, p: 1, border: 2, borderColor: 'error.main', borderRadius: 2, bgcolor: 'common.white' }}
         >
-          <Typography sx={{ fontWeight: 'bold' }}>🛡️ {MapGetLang.getLang(line.availableNote)}</Typography>
+          <Row icon="assets/icons/admin_xd_1.png" tint={0xffbf0e08}>
+            <b>{MapGetLang.getLang(line.availableNote)}</b>
+          </Row>
         </Box>
       )}
       <Box

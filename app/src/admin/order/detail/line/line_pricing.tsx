@@ -56,10 +56,15 @@ function FoundPrice({ state }: Props) {
           <Typography color="error">
             {t.quantity}: {quantity}
           </Typography>
-          <Typography dir="ltr">
-            ئێك پارچە {line.ePrice}
-            {line.ePriceCurrency ?? ''} ⬅️ {fmt(Number(line.ePriceIQD ?? 0))} IQD
-          </Typography>
+          <Box dir="ltr" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Typography component="span">ئێك پارچە</Typography>
+            <Typography component="span">
+              {line.ePrice}
+              {line.ePriceCurrency ?? ''}
+            </Typography>
+            <Typography component="span">⬅️</Typography>
+            <Typography component="span">{fmt(Number(line.ePriceIQD ?? 0))} IQD</Typography>
+          </Box>
         </>
       )}
       <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
