@@ -13,7 +13,7 @@ import { useScreenState } from '../../../providers/screen_state';
 import { DoubleFormatDouble2 } from '../../../tools/extensions';
 import { AsyncView } from '../../../widgets/async_view';
 import { findLine, type FoundLine } from './line_lookup';
-import { editsKey, takeKept } from './line/kept_edits';
+import { editsKey, keptEdits } from './line/kept_edits';
 import { LineEditState } from './line/line_edit_state';
 import { LineEditor } from './line/line_editor';
 import { lineTitle } from './order_line_cells';
@@ -78,7 +78,7 @@ function LineEditorOf({ order, found, orderId }: { order: QvOrder; found: FoundL
   const key = editsKey(orderId, found.line.uid ?? '');
   const state = useScreenState(
     () =>
-      takeKept(key) ??
+      keptEdits(key) ??
       new LineEditState(key, order, found.line, found.wasAvailable, () => window.history.back()),
   );
   state.setOrder(order);

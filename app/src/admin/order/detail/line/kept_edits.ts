@@ -15,10 +15,12 @@ export function keepWhileAway(state: LineEditState): void {
   kept = { key: state.key, state };
 }
 
-/** The edits kept for this line, once; null when there are none. */
-export function takeKept(key: string): LineEditState | null {
-  if (kept?.key !== key) return null;
-  const { state } = kept;
-  kept = null;
-  return state;
+/** The edits kept for this line; null when there are none. */
+export function keptEdits(key: string): LineEditState | null {
+  return kept?.key === key ? kept.state : null;
+}
+
+/** The kept edits are back on screen: a later opening of the line starts afresh. */
+export function releaseKept(state: LineEditState): void {
+  if (kept?.state === state) kept = null;
 }

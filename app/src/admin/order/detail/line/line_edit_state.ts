@@ -13,6 +13,7 @@ import { QvCurrency } from '../../../../models/qv_currency_model';
 import type { QvCountry } from '../../../../models/qv_country';
 import type { QvOrder } from '../../../../models/qv_order_model';
 import { QvHelper } from '../../../../tools/qv_helper';
+import { releaseKept } from './kept_edits';
 import { loadLineForm, savedLine, type AvailableNote, type LineForm } from './line_form';
 
 /** Texts the state shows in notices, in the user's language. */
@@ -60,6 +61,7 @@ export class LineEditState extends ScreenState {
   }
 
   protected override onStart(): void {
+    releaseKept(this);
     if (this.rates !== null) return;
     const app = existingNotifier(AppProvider);
     if (app !== undefined && hasRates(app.currency)) {
