@@ -70,7 +70,25 @@ export const E2E_ACCOUNTS = {
     lastName: 'Buyer',
     permissions: [],
   },
+  /** Customers of the basket flows, one per language run, with a delivery city. */
+  basketEn: {
+    email: 'e2e-basket-en@norva.local',
+    password: 'e2e-basket-pass-1',
+    firstName: 'Aram',
+    lastName: 'Basket',
+    permissions: [],
+  },
+  basketAr: {
+    email: 'e2e-basket-ar@norva.local',
+    password: 'e2e-basket-pass-2',
+    firstName: 'Sara',
+    lastName: 'Basket',
+    permissions: [],
+  },
 } as const;
+
+/** The accounts that start with the demo city of Duhok. */
+export const WITH_CITY: readonly E2EAccountName[] = ['basketEn', 'basketAr'];
 
 export type E2EAccountName = keyof typeof E2E_ACCOUNTS;
 export type E2EAccount = (typeof E2E_ACCOUNTS)[E2EAccountName];

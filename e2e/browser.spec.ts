@@ -48,7 +48,7 @@ for (const lang of LANGUAGES) {
       const src = await page.getByTestId('page-view-frame').getAttribute('src');
       expect(new URL(src!).origin).not.toBe(new URL(page.url()).origin);
 
-      // Until the add form is served, the development hand-over page shows what the browser hands over.
+      // The development hand-over page shows what the browser hands over.
       await page.goto(`/#/browser/dev/e2e_shop/${encodeURIComponent(SHOP_PAGE)}`);
       await expect(retailFrame(page).locator('.product-old-price')).toBeVisible();
       await page.getByTestId('add-to-basket-bar').click();

@@ -11,7 +11,7 @@ import { configOrExit } from '../server/src/config';
 import { startCloud } from '../server/src/index';
 import { collectionRules } from '../server/src/rules/index';
 import { createAccountWithRecord } from '../server/src/admin/accounts';
-import { DEMO_ACCOUNTS, E2E_ACCOUNTS, E2E_SETTINGS, type E2EAccountName } from './accounts';
+import { DEMO_ACCOUNTS, E2E_ACCOUNTS, E2E_SETTINGS, WITH_CITY, type E2EAccountName } from './accounts';
 import { seedOrderPages } from './order_page_fixtures';
 import { seedPricingOrders } from './order_pricing_fixtures';
 import { seedCustomerOrders } from './customer_order_fixtures';
@@ -19,7 +19,7 @@ import { seedStaffOrders } from './staff_order_fixtures';
 import { seedStoreFixtures } from './store_fixtures';
 import { writeDocs } from '../server/src/functions/docs';
 import { page, startFixtureSite } from '../server/src/testing/fixture_site';
-import { seedDemoData } from '../server/src/seed/demo';
+import { demoDocuments, seedDemoData } from '../server/src/seed/demo';
 import { unlistedShapesInTests } from '../server/src/testing/unlisted_shapes';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
@@ -72,6 +72,7 @@ await writeDocs(cloud.admin, [
     },
   },
 ]);
+const duhok = demoDocuments(cloud.storage.urls).find((d) => d.path === 'cities/city_duhok')?.data ?? null;
 const uids = {} as Record<E2EAccountName, string>;
 for (const [name, account] of Object.entries(E2E_ACCOUNTS) as [
   E2EAccountName,
@@ -81,6 +82,7 @@ for (const [name, account] of Object.entries(E2E_ACCOUNTS) as [
     ...account,
     permissions: [...account.permissions],
     signUpType: 'email',
+    city: WITH_CITY.includes(name) ? duhok : null,
   });
   uids[name] = made.uid;
 }

@@ -22,7 +22,9 @@ import { AppProvider } from './providers/app_provider';
 import { QvAuthProvider } from './providers/qv_auth_provider';
 import { registerNotifier } from './providers/registry';
 import { AdminProvider, StoreProvider } from './providers/store_provider';
+import { openGallery } from './screens/gallery/gallery_view';
 import { QvHelper } from './tools/qv_helper';
+import { setGalleryViewOpener } from './widgets/image_picker';
 
 /** The local cloud: the page's own origin, or the address the Android package was built for. */
 function cloudUrl(): string {
@@ -36,6 +38,8 @@ function toolkitError(error: unknown, info: ErrorInfo): void {
   if (!toolkitErrorsWatched) return;
   void recordError(error, null, { info: [info.componentStack ?? ''], fatal: false });
 }
+
+setGalleryViewOpener(openGallery);
 
 void startUp({
   initializeCloud() {

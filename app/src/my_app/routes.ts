@@ -37,6 +37,25 @@ export const APP_ROUTES = [
   },
   { name: 'register', path: '/register', screen: () => import('../screens/account/register_screen') },
   { name: '/profile_edit', path: '/profile_edit' },
+  /** The profile form opened to choose the delivery city (the basket's city banner). */
+  { name: 'profileEditCity', path: '/profile_edit/city' },
+  /** The add-to-basket form over the browser's hand-over. */
+  {
+    name: 'addToBasket',
+    path: '/basket/add',
+    screen: () => import('../screens/basket/add_to_basket_screen'),
+  },
+  /** The add-to-basket form in link mode (SHEIN: no page, the customer gives link and price). */
+  {
+    name: 'addToBasketLink',
+    path: '/basket/add-link',
+    screen: () => import('../screens/basket/add_to_basket_screen'),
+  },
+  {
+    name: 'cartLine',
+    path: '/basket/lines/:lineId',
+    screen: () => import('../screens/basket/cart_show_screen'),
+  },
   {
     name: '/calculator',
     path: '/calculator',

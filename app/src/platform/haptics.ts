@@ -26,7 +26,7 @@ export function errorPattern(): void {
   vibrate([30, 60, 30, 60, 30]);
 }
 
-/** The heavy pulse of a refused store action (out of stock, a stock limit). */
+/** The heavy pulse of a refused store action (out of stock, a stock limit), of quantity steps and of letting a chosen line go. */
 export function heavyImpact(): void {
   vibrate(40);
 }

@@ -83,6 +83,7 @@ export {
 export * from './auth';
 export {
   StorageReference,
+  downloadWithProgress,
   getDownloadURL,
   ref,
   uploadBytes,

@@ -152,3 +152,30 @@ export async function getDownloadURL(storageRef: StorageReference): Promise<stri
   }
   return http.origin + path;
 }
+
+/**
+ * Reads a file from its address, telling how far it got: bytes loaded and the announced size (null when
+ * the server announces none). Used to show a picture's load percentage.
+ */
+export async function downloadWithProgress(
+  address: string,
+  onProgress: (loaded: number, total: number | null) => void,
+  signal?: AbortSignal,
+): Promise<Blob> {
+  const response = await fetch(address, { signal });
+  if (!response.ok) throw new CloudError('not-found', `The file answered ${response.status}`);
+  const announced = Number(response.headers.get('content-length'));
+  const total = Number.isFinite(announced) && announced > 0 ? announced : null;
+  const reader = response.body?.getReader();
+  if (!reader) return response.blob();
+  const parts: BlobPart[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value as BlobPart);
+    loaded += value.byteLength;
+    onProgress(loaded, total);
+  }
+  return new Blob(parts, { type: response.headers.get('content-type') ?? '' });
+}

@@ -20,7 +20,6 @@ import { AsyncView } from '../../widgets/async_view';
 import { BackBtnV1 } from '../../widgets/buttons';
 import { LoadingViewSimple, NetworkImage } from '../../widgets/pictures';
 import { SearchPanel, useSiteOpening, WebsiteCell } from './category_widgets';
-import { listedSites } from './site_opening';
 
 const COUNTRIES = [QvCountry.turkey, QvCountry.usa, QvCountry.uae, QvCountry.china, QvCountry.europe];
 
@@ -28,7 +27,7 @@ function CountrySection({ country, onOpen }: { country: QvCountry; onOpen: (site
   const sites = useLiveStream(QvWebsite.streamAll({ country }), [country]);
   if (sites.status === 'loading') return <LoadingViewSimple size={40} />;
   if (sites.status !== 'ready') return null;
-  const listed = listedSites(sites.value);
+  const listed = sites.value;
   if (listed.length === 0) return null;
   return (
     <Box

@@ -7,7 +7,6 @@ import { useLiveStream } from '../../providers/use_async';
 import { AsyncView } from '../../widgets/async_view';
 import { BackBtnV1 } from '../../widgets/buttons';
 import { useSiteOpening, WebsiteCell } from './category_widgets';
-import { listedSites } from './site_opening';
 
 /** The web sites of one section. */
 export default function CategoryShowWebsiteForCategory() {
@@ -23,7 +22,7 @@ export default function CategoryShowWebsiteForCategory() {
       </Box>
       <AsyncView
         state={sites}
-        isEmpty={(all: QvWebsite[]) => listedSites(all).length === 0}
+        isEmpty={(all: QvWebsite[]) => all.length === 0}
         empty={
           <Typography sx={{ textAlign: 'center', p: 4 }}>
             {t.sectionInpIsEmptyOfWebsite({ v: '' })}
@@ -32,7 +31,7 @@ export default function CategoryShowWebsiteForCategory() {
       >
         {(all: QvWebsite[]) => (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}>
-            {listedSites(all).map((site) => (
+            {all.map((site) => (
               <WebsiteCell key={site.uid ?? site.webviewUrl} site={site} onOpen={open} />
             ))}
           </Box>

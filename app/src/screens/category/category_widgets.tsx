@@ -17,7 +17,7 @@ import { getImage } from '../../tools/pictures';
 import { AsyncView } from '../../widgets/async_view';
 import { NetworkImage } from '../../widgets/pictures';
 import { DestinationPicker } from './destination_picker';
-import { handleWebsiteClick, listedSites } from './site_opening';
+import { handleWebsiteClick } from './site_opening';
 
 /** The site-opening rule with its destination picker, for a screen that lists web sites. */
 export function useSiteOpening(): { open: (site: QvWebsite) => void; picker: ReactNode } {
@@ -128,7 +128,7 @@ export function SearchResults({ query, onOpen }: { query: string; onOpen: (site:
     <AsyncView state={sites} isEmpty={() => false}>
       {(all: QvWebsite[]) => (
         <Box dir="ltr" sx={{ display: 'grid' }}>
-          {listedSites(all)
+          {all
             .filter((site) => wanted === '' || site.searchText.includes(wanted))
             .map((site) => (
               <ButtonBase

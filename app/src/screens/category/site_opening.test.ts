@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QvWebsite } from '../../models/qv_website_model';
 import * as device from '../../tools/device_actions';
 import { setLogSink } from '../../tools/qv_p';
-import { handleWebsiteClick, listedSites } from './site_opening';
+import * as entry from '../basket/add_entry';
+import { handleWebsiteClick } from './site_opening';
 
 setLogSink(() => {});
 
@@ -35,12 +36,14 @@ describe('site-opening rule', () => {
     else expect(launch).not.toHaveBeenCalled();
   });
 
-  it('leaves SHEIN sites out while the add form is not served', () => {
-    const sites = [
-      site('a', 'https://m.shein.com/x'),
-      site('b', 'https://www.trendyol.com/'),
-      site('c', null),
-    ];
-    expect(listedSites(sites).map((s) => s.uid)).toEqual(['b', 'c']);
+  it('a SHEIN site opens the add form in link mode, whatever the stored choice', async () => {
+    window.localStorage.setItem('prefs.websiteOpenType', 'browser');
+    const launch = vi.spyOn(device, 'launchInBrowser').mockResolvedValue();
+    const openLink = vi.spyOn(entry, 'openSheInLink').mockImplementation(() => {});
+    const navigate = vi.fn();
+    await handleWebsiteClick(site('a', 'https://m.shein.com/x'), { navigate, pickDestination: vi.fn() });
+    expect(openLink).toHaveBeenCalledWith();
+    expect(launch).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -6,15 +6,11 @@ import { getString } from '../../tools/app_preferences';
 import { RETAIL_DOMAINS } from '../../tools/app_config';
 import { launchInBrowser } from '../../tools/device_actions';
 import { logLine } from '../../tools/qv_p';
+import { openSheInLink } from '../basket/add_entry';
 
 /** A SHEIN site goes to the add form in link mode, whatever the customer chose. */
 export function isSheInSite(site: QvWebsite): boolean {
   return site.webviewUrl?.includes(RETAIL_DOMAINS.shein) ?? false;
-}
-
-/** The add-to-basket screen is not served yet: SHEIN sites, which open only there, stay off the lists. */
-export function listedSites(sites: readonly QvWebsite[]): QvWebsite[] {
-  return sites.filter((site) => !isSheInSite(site));
 }
 
 export interface SiteOpening {
@@ -27,7 +23,10 @@ export interface SiteOpening {
 export async function handleWebsiteClick(site: QvWebsite, opening: SiteOpening): Promise<void> {
   let choice = await getString();
   mediumImpact();
-  if (isSheInSite(site)) return;
+  if (isSheInSite(site)) {
+    openSheInLink();
+    return;
+  }
   if (choice === null) choice = await opening.pickDestination();
   if (choice === 'browser') {
     logLine('Opening in browser');

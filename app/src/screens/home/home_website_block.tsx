@@ -1,28 +1,34 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useTranslations } from '../../i18n';
+import { AppNavigator } from '../../my_app/navigator';
+import { useSiteOpening } from '../category/category_widgets';
 import { MapGetLang } from '../../tools/extensions';
 import type { QvHomeScreen } from '../../models/qv_home_screen_model';
 import type { QvWebsite } from '../../models/qv_website_model';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
-import { textOf } from '../../tools/text_of';
 import { tap } from '../../widgets/haptic';
 import { NetworkImage } from '../../widgets/pictures';
 
 /** How a web site of the layout opens; `direct` is the popular block's, which skips the destination choice. */
 export type WebsiteOpener = (website: QvWebsite, options: { readonly direct: boolean }) => void;
 
-/** Until the in-app browser exists, a web site opens in the outside browser (the "browser" choice). */
-let openWebsite: WebsiteOpener = (website) => {
-  logLine('Opening in browser');
-  QvHelper.launchInBrowser(website.webviewUrl).catch((error: unknown) => logLine(textOf(error)));
-};
+const OpenerContext = createContext<WebsiteOpener>(() => {});
 
-/** The in-app browser installs its own opening rule (destination picker, the SHEIN form) here. */
-export function setWebsiteOpener(opener: WebsiteOpener): void {
-  openWebsite = opener;
+/**
+ * The home tab's rule: the site-opening rule every list follows (the destination choice, SHEIN's form),
+ * except the popular block, whose sites open in the in-app browser at once.
+ */
+function useHomeOpener(): { opener: WebsiteOpener; picker: ReactNode } {
+  const { open, picker } = useSiteOpening();
+  const opener: WebsiteOpener = (website, { direct }) => {
+    if (!direct) return open(website);
+    if (!website.webviewUrl) return;
+    AppNavigator.open('webview', { mode: 'normal', site: website.uid ?? '-', address: website.webviewUrl });
+  };
+  return { opener, picker };
 }
 
 const SECTIONS = [1, 2, 3, 4, 5] as const;
@@ -39,6 +45,7 @@ function WebsiteCard({
   withName?: boolean;
   direct?: boolean;
 }) {
+  const openWebsite = useContext(OpenerContext);
   return (
     <ButtonBase
       data-testid="website-card"
@@ -79,50 +86,54 @@ export function HomeWebsiteBlock({ layout }: { layout: QvHomeScreen }) {
   const t = useTranslations();
   const top = layout.threeTopViewWebsites ?? [];
   const popular = layout.popularWebsites ?? [];
+  const { opener, picker } = useHomeOpener();
   return (
-    <Box data-testid="home-websites" sx={{ mt: 2 }}>
-      {layout.isShowThreeTopView && top.length > 0 && (
-        <Box sx={{ display: 'flex', px: 1, mb: 1.25 }}>
-          {top.map((website, i) => (
-            <WebsiteCard
-              key={`${website.uid ?? ''}${i}`}
-              website={website}
-              width={`calc(100% / ${top.length})`}
-              withName={false}
-            />
-          ))}
-        </Box>
-      )}
-      {SECTIONS.filter((n) => layout[`section${n}IsShowAll`]).map((n) => (
-        <Section key={n} title={layout.sectionTitleText(n)} websites={layout[`section${n}Websites`]} />
-      ))}
-      {layout.showPopularWebsites && popular.length > 0 && (
-        <Box>
-          <Typography sx={{ fontWeight: 700, px: 2 }}>{t.popular}</Typography>
-          <Box
-            sx={{
-              m: 2,
-              p: 2,
-              borderRadius: 2,
-              bgcolor: 'rgba(191, 14, 8, 0.08)',
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'center',
-              gap: 2,
-            }}
-          >
-            {popular.map((website, i) => (
+    <OpenerContext value={opener}>
+      <Box data-testid="home-websites" sx={{ mt: 2 }}>
+        {layout.isShowThreeTopView && top.length > 0 && (
+          <Box sx={{ display: 'flex', px: 1, mb: 1.25 }}>
+            {top.map((website, i) => (
               <WebsiteCard
                 key={`${website.uid ?? ''}${i}`}
                 website={website}
-                width="calc((100vw - 100px) / 3)"
+                width={`calc(100% / ${top.length})`}
                 withName={false}
-                direct
               />
             ))}
           </Box>
-        </Box>
-      )}
-    </Box>
+        )}
+        {SECTIONS.filter((n) => layout[`section${n}IsShowAll`]).map((n) => (
+          <Section key={n} title={layout.sectionTitleText(n)} websites={layout[`section${n}Websites`]} />
+        ))}
+        {layout.showPopularWebsites && popular.length > 0 && (
+          <Box>
+            <Typography sx={{ fontWeight: 700, px: 2 }}>{t.popular}</Typography>
+            <Box
+              sx={{
+                m: 2,
+                p: 2,
+                borderRadius: 2,
+                bgcolor: 'rgba(191, 14, 8, 0.08)',
+                display: 'flex',
+                flexWrap: 'wrap',
+                justifyContent: 'center',
+                gap: 2,
+              }}
+            >
+              {popular.map((website, i) => (
+                <WebsiteCard
+                  key={`${website.uid ?? ''}${i}`}
+                  website={website}
+                  width="calc((100vw - 100px) / 3)"
+                  withName={false}
+                  direct
+                />
+              ))}
+            </Box>
+          </Box>
+        )}
+        {picker}
+      </Box>
+    </OpenerContext>
   );
 }

@@ -22,7 +22,12 @@ export const ROOT_TABS: readonly RootTab[] = [
     badge: 'activeOrders',
     page: () => import('../order/order_screen'),
   },
-  { index: TAB.cart, icon: 'assets/icons/cart_icon_xd.png', badge: 'cartLines' },
+  {
+    index: TAB.cart,
+    icon: 'assets/icons/cart_icon_xd.png',
+    badge: 'cartLines',
+    page: () => import('../cart/cart_screen'),
+  },
   { index: TAB.home, icon: 'assets/icons/home_icon_xd.png', page: () => import('./home_screen') },
   {
     index: TAB.store,

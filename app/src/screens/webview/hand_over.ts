@@ -5,7 +5,8 @@ export interface HandOver {
   /** JPEG of the visible page. */
   screenshot: Uint8Array;
   prices: PricePair[];
-  website: { webviewUrl: string; name: string | null };
+  /** The catalogue site the page was opened from; its country's stored name, when it has one. */
+  website: { webviewUrl: string; name: string | null; country?: string | null };
   /** The new basket line: the page's own address and the page-data map (name, code), if any. */
   cart: { link: string; data: Readonly<Record<string, string>> | null };
   isSheIn: boolean;

@@ -12,6 +12,7 @@ import { QvWebsite } from '../../models/qv_website_model';
 import { decideNavigation, PageViewHost } from '../../platform/page_view';
 import { mediumImpact } from '../../platform/haptics';
 import { openExternal } from '../../platform/links';
+import { pathTo } from '../../my_app/routes';
 import { useScreenState } from '../../providers/screen_state';
 import { MapGetLang } from '../../tools/extensions';
 import { publishNotice } from '../../tools/notify_bus';
@@ -30,29 +31,27 @@ const MODES: Record<string, BrowserMode> = {
   dev: 'normal',
 };
 
-/** The add-to-basket screen is not served yet: until it is, the add bar and auto-add stay out. */
-const ADD_FORM_SERVED = false;
+interface SiteInfo {
+  readonly name: string | null;
+  readonly country: string | null;
+}
 
-function Browser({ address, name, modeText }: { address: string; name: string | null; modeText: string }) {
+function Browser({ address, site, modeText }: { address: string; site: SiteInfo; modeText: string }) {
+  const { name } = site;
   const t = useTranslations();
   const { direction } = useLocale();
   const navigate = useNavigate();
   const devHandOver = modeText === 'dev';
-  const mode: BrowserMode =
-    ADD_FORM_SERVED || devHandOver
-      ? (MODES[modeText] ?? 'normal')
-      : modeText === 'image'
-        ? 'imageOnly'
-        : 'normal';
+  const mode: BrowserMode = MODES[modeText] ?? 'normal';
   const state = useScreenState(
     () =>
       new WebviewState({
-        website: { webviewUrl: address, name },
+        website: { webviewUrl: address, name, country: site.country },
         mode,
         screenWidth: () => Math.round(window.innerWidth),
         handOver: (handOver: HandOver, replaceBrowser: boolean) => {
           keepHandOver(handOver);
-          void navigate('/dev/hand-over', { replace: replaceBrowser });
+          void navigate(devHandOver ? '/dev/hand-over' : pathTo('addToBasket'), { replace: replaceBrowser });
         },
         closeWith: (result) => {
           settleImageOnly(result);
@@ -85,7 +84,7 @@ function Browser({ address, name, modeText }: { address: string; name: string | 
   useEffect(() => () => settleImageOnly(null), []);
   const title = name ?? getDomainFromUrl(address);
   const page = state.pageView;
-  const showBar = !state.isForImageOnly && (ADD_FORM_SERVED || devHandOver);
+  const showBar = !state.isForImageOnly;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid="webview-screen">
@@ -181,23 +180,25 @@ export default function WebviewScreen() {
   const address = params.address ?? '';
   const siteId = params.site ?? '-';
   const modeText = params.mode ?? 'normal';
-  const [name, setName] = useState<string | null | undefined>(siteId === '-' ? null : undefined);
+  const [site, setSite] = useState<SiteInfo | undefined>(
+    siteId === '-' ? { name: null, country: null } : undefined,
+  );
   useEffect(() => {
     if (siteId === '-') return;
     let gone = false;
     QvWebsite.get(siteId).then(
-      (site) => {
+      (record) => {
         if (gone) return;
-        const found = site ? MapGetLang.getLang(site.name) : null;
-        setName(found && found !== '_NA_' ? found : null);
+        const found = record ? MapGetLang.getLang(record.name) : null;
+        setSite({ name: found && found !== '_NA_' ? found : null, country: record?.country?.name ?? null });
       },
-      () => !gone && setName(null),
+      () => !gone && setSite({ name: null, country: null }),
     );
     return () => {
       gone = true;
     };
   }, [siteId]);
   const key = useMemo(() => `${modeText}:${address}`, [modeText, address]);
-  if (name === undefined) return <LoadingView visible />;
-  return <Browser key={key} address={address} name={name} modeText={modeText} />;
+  if (site === undefined) return <LoadingView visible />;
+  return <Browser key={key} address={address} site={site} modeText={modeText} />;
 }

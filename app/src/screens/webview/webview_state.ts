@@ -11,7 +11,7 @@ export type BrowserMode = 'normal' | 'autoAdd' | 'imageOnly';
 export const AUTO_ADD_WAIT_MS = 4000;
 
 export interface WebviewDeps {
-  website: { webviewUrl: string; name: string | null };
+  website: { webviewUrl: string; name: string | null; country?: string | null };
   mode: BrowserMode;
   /** Width of the hand-over screenshot (the screen's width in logical pixels). */
   screenWidth: () => number;
