@@ -87,7 +87,7 @@ export const E2E_ACCOUNTS = {
   },
 } as const;
 
-/** The accounts that start with the demo city of Duhok. */
+/** The accounts that start with the demo city of Duhok, and may send an ID picture. */
 export const WITH_CITY: readonly E2EAccountName[] = ['basketEn', 'basketAr'];
 
 export type E2EAccountName = keyof typeof E2E_ACCOUNTS;

@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import ar from '../app/src/i18n/ar';
 import en from '../app/src/i18n/en';
 import { decodeDocument, encodeValue } from '../protocol/src/index';
-import { DEMO_ACCOUNTS, E2E_ACCOUNTS } from './accounts';
+import { AUTH_ROUTES } from '../protocol/src/wire';
+import { E2E_ACCOUNTS, type E2EAccount } from './accounts';
 import { startSignedIn, startWith } from './session';
 
 // The basket's main road against the real local cloud: a product page of the fixture shop through the
@@ -16,32 +17,47 @@ const RUNS = [
   { code: 'ar', t: ar, account: E2E_ACCOUNTS.basketAr },
 ] as const;
 
-async function staffToken(page: Page): Promise<string> {
-  const answer = await page.request.post('/api/auth/sign-in', {
-    data: { identifier: DEMO_ACCOUNTS.staff.email, password: DEMO_ACCOUNTS.staff.password },
+/** The customer's own session, as the app would hold it: the uid and a token to read with. */
+async function ownSession(page: Page, account: E2EAccount): Promise<{ uid: string; token: string }> {
+  const answer = await page.request.post(AUTH_ROUTES.signIn, {
+    data: { identifier: account.email, password: account.password },
   });
-  return ((await answer.json()) as { accessToken: string }).accessToken;
+  const session = (await answer.json()) as { user: { uid: string }; accessToken: string };
+  return { uid: session.user.uid, token: session.accessToken };
 }
 
 type StoredLine = { color?: string; quantity?: number; imageURLs?: string[]; ePriceCurrency?: string };
+type WireDoc = { data: Parameters<typeof decodeDocument>[0] };
 
-/** The orders "shop.test" lines went into, as staff read them. */
-async function sentLines(page: Page, color: string): Promise<StoredLine[]> {
+/** The lines of the customer's own orders of the fixture shop, read as the customer may. */
+async function sentLines(page: Page, account: E2EAccount): Promise<StoredLine[]> {
+  const { uid, token } = await ownSession(page, account);
   const answer = await page.request.post('/api/db/query', {
-    headers: { authorization: `Bearer ${await staffToken(page)}` },
+    headers: { authorization: `Bearer ${token}` },
     data: {
       query: {
         from: { kind: 'collection', path: 'online_orders' },
-        where: [{ field: 'websiteName', op: '==', value: encodeValue('shop.test') }],
+        where: [{ field: 'userUid', op: '==', value: encodeValue(uid) }],
         orderBy: [],
       },
     },
   });
   expect(answer.ok()).toBe(true);
-  const docs = ((await answer.json()) as { docs: { data: Parameters<typeof decodeDocument>[0] }[] }).docs;
+  const docs = ((await answer.json()) as { docs: WireDoc[] }).docs.map((d) => decodeDocument(d.data));
   return docs
-    .flatMap((d) => (decodeDocument(d.data).cartItems as StoredLine[] | null) ?? [])
-    .filter((line) => line.color === color);
+    .filter((order) => order.websiteName === 'shop.test')
+    .flatMap((order) => (order.cartItems as StoredLine[] | null) ?? []);
+}
+
+/** The customer's profile as stored. */
+async function storedProfile(page: Page, account: E2EAccount): Promise<Record<string, unknown>> {
+  const { uid, token } = await ownSession(page, account);
+  const answer = await page.request.post('/api/db/get', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { path: `users/${uid}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return decodeDocument(((await answer.json()) as { doc: WireDoc }).doc.data) as Record<string, unknown>;
 }
 
 /** A small JPEG drawn by the browser, as a phone's gallery would give one. */
@@ -115,11 +131,45 @@ for (const run of RUNS) {
       await page.getByText(t.ok, { exact: true }).click();
       await expect(page.getByTestId('basket-empty')).toBeVisible();
 
-      const lines = await sentLines(page, t.blue);
+      const lines = (await sentLines(page, run.account)).filter((l) => l.color === t.blue);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatchObject({ quantity: 2, ePriceCurrency: 'TL' });
       expect(lines[0]!.imageURLs).toHaveLength(2);
       for (const url of lines[0]!.imageURLs!) expect(url).toMatch(/cart%2Fimg-[0-9a-f-]{36}-\d{1,3}\.jpg/);
+    });
+
+    test('the profile form changes names, city and ID picture, then signs out', async ({ page }) => {
+      await page.goto('/#/main_view');
+      await page.getByTestId('tab-4').click();
+      await expect(page.getByTestId('profile-name')).toHaveText(
+        `${run.account.firstName} ${run.account.lastName}`,
+      );
+      await page.getByText(t.editProfile, { exact: true }).click();
+      await expect(page.getByTestId('profile-edit')).toBeVisible();
+      await page.getByLabel(t.firstName).fill('Hozan');
+      await page.getByLabel(t.lastName).fill('Edited');
+      await page.getByTestId('city-field').click();
+      await page.getByTestId('city-list').getByText('هەولێر', { exact: true }).click();
+      // The demo settings ask for the birth year: the picker opens on the latest year allowed.
+      await page.getByLabel(t.birthYearOptional).click();
+      await page.getByRole('button', { name: t.ok, exact: true }).click();
+      await expect(page.getByLabel(t.birthYearOptional)).toHaveValue(/^\d{4}$/);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('id-picture').getByRole('button', { name: t.selectImage }).click();
+      await (await chooser).setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
+      await page.getByRole('button', { name: 'done' }).click();
+      await page.getByRole('button', { name: t.save }).click();
+      await expect(page.getByTestId('profile-name')).toHaveText('Hozan Edited');
+
+      const stored = await storedProfile(page, run.account);
+      expect(stored).toMatchObject({ firstName: 'Hozan', lastName: 'Edited', city: { id: 'city_erbil' } });
+      expect(stored.attachedFilesURL).toEqual([
+        expect.stringMatching(/users%2F[^%]+%2Fattach-[0-9a-f-]{36}-\d{1,3}\.jpg/),
+      ]);
+
+      await page.getByText(t.editProfile, { exact: true }).click();
+      await page.getByRole('button', { name: t.signOut }).click();
+      await expect(page.getByTestId('introduction-screen')).toBeVisible();
     });
   });
 }

@@ -85,6 +85,13 @@ for (const [name, account] of Object.entries(E2E_ACCOUNTS) as [
     city: WITH_CITY.includes(name) ? duhok : null,
   });
   uids[name] = made.uid;
+  if (WITH_CITY.includes(name)) {
+    // These customers may send a picture of their ID card from the profile form.
+    const path = `users/${made.uid}`;
+    await cloud.admin.commit({
+      writes: [{ op: 'set', path, data: encodeWriteData({ idVerificationShow: true }, path), merge: true }],
+    });
+  }
 }
 await seedStaffOrders(cloud.admin, uids);
 await seedOrderPages(cloud.admin, uids.customer);

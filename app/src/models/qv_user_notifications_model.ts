@@ -10,6 +10,7 @@ import {
   startAfter,
   updateDoc,
   where,
+  writeBatch,
   Timestamp,
   type DocumentData,
   type QueryConstraint,
@@ -29,6 +30,9 @@ export const NOTIFICATIONS_COLLECTION = 'notifications';
 const PAGE_SIZE = 15;
 
 /** A page of inbox entries and the last document read, or (null, null) for an empty page. */
+/** Deletions per batch when the whole inbox goes. */
+const DELETE_BATCH = 400;
+
 export type NotificationsPage = readonly [QvNotifications[], QueryDocumentSnapshot] | readonly [null, null];
 
 /** A text stored plain or per language: the reader's language, then "ku", "ar", "ks", then any entry. */
@@ -153,13 +157,24 @@ export class QvNotifications {
     }
   }
 
-  /** Deletes every entry of the signed-in user's inbox; returns at once. */
-  static deleteAll(): void {
+  /**
+   * Deletes every entry of the signed-in user's inbox, in batches; done when all are gone. A failure is
+   * reported and reaches the caller (the batches written before it stay deleted).
+   */
+  static async deleteAll(): Promise<void> {
     const uid = getUserID();
-    if (uid === null || uid === '') return;
-    void getDocs(inboxOf(uid)).then((snapshot) => {
-      for (const entry of snapshot.docs) void deleteDoc(entry.ref);
-    });
+    if (uid === null || uid === '') throw new Error('Nobody is signed in');
+    try {
+      const snapshot = await getDocs(inboxOf(uid));
+      for (let at = 0; at < snapshot.docs.length; at += DELETE_BATCH) {
+        const batch = writeBatch(getCloud());
+        for (const entry of snapshot.docs.slice(at, at + DELETE_BATCH)) batch.delete(entry.ref);
+        await batch.commit();
+      }
+    } catch (error) {
+      reportFailure(error, [standardInfoLine(`${FILE} deleteAll`)]);
+      throw error;
+    }
   }
 }
 

@@ -36,9 +36,17 @@ export const APP_ROUTES = [
     screen: () => import('../screens/account/verify_screen'),
   },
   { name: 'register', path: '/register', screen: () => import('../screens/account/register_screen') },
-  { name: '/profile_edit', path: '/profile_edit' },
+  {
+    name: '/profile_edit',
+    path: '/profile_edit',
+    screen: () => import('../screens/profile/profile_edit_screen'),
+  },
   /** The profile form opened to choose the delivery city (the basket's city banner). */
-  { name: 'profileEditCity', path: '/profile_edit/city' },
+  {
+    name: 'profileEditCity',
+    path: '/profile_edit/city',
+    screen: () => import('../screens/profile/profile_edit_screen'),
+  },
   /** The add-to-basket form over the browser's hand-over. */
   {
     name: 'addToBasket',
@@ -50,6 +58,12 @@ export const APP_ROUTES = [
     name: 'addToBasketLink',
     path: '/basket/add-link',
     screen: () => import('../screens/basket/add_to_basket_screen'),
+  },
+  /** The signed-in user's notification inbox. */
+  {
+    name: 'notifications',
+    path: '/notifications',
+    screen: () => import('../screens/notifications/notification_screen'),
   },
   {
     name: 'cartLine',

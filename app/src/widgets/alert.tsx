@@ -184,6 +184,29 @@ export function alertActionReturn(): QvAlertAction {
   return alertAction(localeSettings.currentTranslations.back, { titleIcon: BACK_ICON });
 }
 
+/** Asks before something goes: a red action (the delete picture unless told) that closes and runs, and back. */
+export function confirmDeletion(o: {
+  readonly title: string;
+  readonly action: string;
+  readonly icon?: string;
+  readonly onConfirm: () => void;
+}): void {
+  void showAlert({
+    title: o.title,
+    actions: [
+      alertAction(o.action, {
+        titleIcon: o.icon ?? 'assets/icons/delete.png',
+        isDanger: true,
+        onTap: () => {
+          closeTopAlert();
+          o.onConfirm();
+        },
+      }),
+      alertActionReturn(),
+    ],
+  });
+}
+
 /** The back action running a callback in place of closing. */
 export function alertActionReturnA(onTap: () => void): QvAlertAction {
   return alertAction(localeSettings.currentTranslations.back, { titleIcon: BACK_ICON, onTap });

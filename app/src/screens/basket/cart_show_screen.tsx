@@ -11,7 +11,7 @@ import { useScreenState } from '../../providers/screen_state';
 import { useAsync } from '../../providers/use_async';
 import { RETAIL_DOMAINS } from '../../tools/app_config';
 import { QvHelper } from '../../tools/qv_helper';
-import { alertAction, alertActionReturn, closeTopAlert, showAlert } from '../../widgets/alert';
+import { confirmDeletion, showAlert } from '../../widgets/alert';
 import { AsyncView } from '../../widgets/async_view';
 import { BackBtnV1, BtnMediumV1, BtnSmallV1 } from '../../widgets/buttons';
 import { LoadingView } from '../../widgets/pictures';
@@ -54,34 +54,16 @@ function EditForm({ line }: { line: QvCart }) {
     else showRefusal(outcome);
   };
   const confirmDelete = () =>
-    void showAlert({
+    confirmDeletion({
       title: t.doYouWantToDeleteThisProduct,
-      actions: [
-        alertAction(t.delete, {
-          titleIcon: 'assets/icons/delete.png',
-          isDanger: true,
-          onTap: () => {
-            closeTopAlert();
-            void state.deleteLine().then((gone) => (gone ? navigate(-1) : undefined));
-          },
-        }),
-        alertActionReturn(),
-      ],
+      action: t.delete,
+      onConfirm: () => void state.deleteLine().then((gone) => (gone ? navigate(-1) : undefined)),
     });
   const confirmPhotoDeletion = (url: string) =>
-    void showAlert({
+    confirmDeletion({
       title: t.thisImageWillBeDeleted,
-      actions: [
-        alertAction(t.deleteImage, {
-          titleIcon: 'assets/icons/delete.png',
-          isDanger: true,
-          onTap: () => {
-            closeTopAlert();
-            void state.deleteStoredPhoto(url);
-          },
-        }),
-        alertActionReturn(),
-      ],
+      action: t.deleteImage,
+      onConfirm: () => void state.deleteStoredPhoto(url),
     });
   const editPrice = () =>
     openPriceDialog({

@@ -7,22 +7,19 @@ import { QvColors } from '../../constants/qv_colors';
 import { isRouted } from '../../my_app/routes';
 import { AppNavigator } from '../../my_app/navigator';
 import { currentUser, getCloud } from '../../platform/cloud';
-import { askForReview } from '../../platform/review_prompt';
 import { AppProvider } from '../../providers/app_provider';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier } from '../../providers/registry';
 import { useNotifier } from '../../providers/use_notifier';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
-import { textOf } from '../../tools/text_of';
 import { QvAnimation } from '../../assets/animations';
 import { alertAction, closeTopAlert, showAlert } from '../../widgets/alert';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnMediumV1 } from '../../widgets/buttons';
-import { feedBackAlert } from '../../widgets/feedback_alert';
 import { tick } from '../../widgets/haptic';
 import { CardMenuLargeV1, CardMenuLargeV1Item, CardMenuLargeV1ItemCountry } from '../../widgets/menu_cards';
 import { openLoginScreen } from '../account/login_entry';
+import { serviceMenuRows } from '../support/general_menu';
 import { MakerCredit } from './maker_credit';
 import { applyLanguageChoice, INTRODUCTION_LANGUAGES } from './introduction_state';
 import { rootSplash } from './home_view_controller';
@@ -166,34 +163,7 @@ export function HomeScreenDrawer({ onClose }: { onClose: () => void }) {
       title={`${t.appLanguage} ${QvHelper.getCurrentLanguageText}`}
       onTap={showLanguageDialog}
     />,
-    <CardMenuLargeV1Item
-      key="contact"
-      isSmall
-      icon="assets/icons/support_icon_xd.png"
-      title={t.contactUs}
-      onTap={() => AppNavigator.open('/customer-support-screen')}
-    />,
-    <CardMenuLargeV1Item
-      key="rate"
-      isSmall
-      icon="assets/icons/rete_icon_xd.png"
-      title={t.rateOurApp}
-      onTap={() => void askForReview().catch((error: unknown) => logLine(textOf(error)))}
-    />,
-    <CardMenuLargeV1Item
-      key="feedback"
-      isSmall
-      icon="assets/icons/suggest_icon_xd.png"
-      title={t.giveUsAFeedback}
-      onTap={() => void feedBackAlert()}
-    />,
-    <CardMenuLargeV1Item
-      key="faq"
-      isSmall
-      icon="assets/icons/questions_xd.png"
-      title={t.faq}
-      onTap={() => AppNavigator.open('/faq-screen')}
-    />,
+    ...serviceMenuRows(t, { isSmall: true, feedbackTitle: t.giveUsAFeedback }),
     <CardMenuLargeV1Item
       key="intro"
       isSmall

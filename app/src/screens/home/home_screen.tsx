@@ -1,3 +1,4 @@
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -5,6 +6,8 @@ import Drawer from '@mui/material/Drawer';
 import { useState } from 'react';
 import { useLocale } from '../../i18n';
 import { QvHomeScreen } from '../../models/qv_home_screen_model';
+import { QvNotifications } from '../../models/qv_user_notifications_model';
+import { mediumImpact } from '../../platform/haptics';
 import { AppNavigator } from '../../my_app/navigator';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useLiveStream } from '../../providers/use_async';
@@ -18,23 +21,48 @@ import { HomeScreenDrawer } from './home_drawer';
 import { HomeScreenSlideShow } from './home_slide_show';
 import { HomeWebsiteBlock } from './home_website_block';
 
+/** The unread inbox entries' count on a bell; nothing before the first count or when nobody is signed in. */
+function NotificationBadge() {
+  const uid = useNotifier(QvAuthProvider, (auth) => (auth.user === null ? null : auth.userUID));
+  const unread = useLiveStream(QvNotifications.streamUserUid(uid), [uid]);
+  if (uid === null || unread.status !== 'ready') return null;
+  return (
+    <ButtonBase
+      data-testid="notification-badge"
+      aria-label="notifications"
+      onClick={() => {
+        mediumImpact();
+        AppNavigator.open('notifications');
+      }}
+      sx={{ width: 40, height: 40, borderRadius: 2 }}
+    >
+      <Badge badgeContent={unread.value.length} color="error" invisible={unread.value.length < 1}>
+        <QvAssetImage path="assets/icons/notification.png" size={22} />
+      </Badge>
+    </ButtonBase>
+  );
+}
+
 function AppBar({ onMenu }: { onMenu: () => void }) {
   const balance = useNotifier(QvAuthProvider, (auth) =>
     auth.isLoggedIn ? (auth.user?.totalBalance ?? null) : null,
   );
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 1 }}>
-      <ButtonBase
-        data-testid="drawer-button"
-        aria-label="menu"
-        onClick={() => {
-          tap();
-          onMenu();
-        }}
-        sx={{ width: 40, height: 40, borderRadius: 2 }}
-      >
-        <QvAssetImage path="assets/svg/burger_menu.svg" size={15} />
-      </ButtonBase>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2.5 }}>
+        <ButtonBase
+          data-testid="drawer-button"
+          aria-label="menu"
+          onClick={() => {
+            tap();
+            onMenu();
+          }}
+          sx={{ width: 40, height: 40, borderRadius: 2 }}
+        >
+          <QvAssetImage path="assets/svg/burger_menu.svg" size={15} />
+        </ButtonBase>
+        <NotificationBadge />
+      </Box>
       <ButtonBase aria-label="introduction" onClick={() => AppNavigator.replaceAll('/introduction-screen')}>
         <QvAssetImage path="assets/svg/norva_logo_with_text.svg" size={60} />
       </ButtonBase>

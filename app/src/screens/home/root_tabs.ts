@@ -35,7 +35,11 @@ export const ROOT_TABS: readonly RootTab[] = [
     badge: 'storeCartLines',
     page: () => import('../store/store_main_screen'),
   },
-  { index: TAB.profile, icon: 'assets/icons/profile_logo.png' },
+  {
+    index: TAB.profile,
+    icon: 'assets/icons/profile_logo.png',
+    page: () => import('../profile/profile_screen'),
+  },
 ];
 
 /** The tabs whose pages are built, in page order. */

@@ -1,0 +1,241 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { LOADING_ANIMATION, QvAnimation } from '../../assets/animations';
+import { useTranslations } from '../../i18n';
+import { AppNavigator } from '../../my_app/navigator';
+import { isRouted, type PlainRouteName } from '../../my_app/routes';
+import { writeClipboardText } from '../../platform/clipboard';
+import { mediumImpact, selectionClick } from '../../platform/haptics';
+import { QvAuthProvider } from '../../providers/qv_auth_provider';
+import { useScreenState } from '../../providers/screen_state';
+import { useNotifier } from '../../providers/use_notifier';
+import { QvHelper } from '../../tools/qv_helper';
+import { QvAssetImage } from '../../widgets/asset_image';
+import { BtnMediumV1, IconBtn } from '../../widgets/buttons';
+import { CardMenuLargeV1, CardMenuLargeV1Item } from '../../widgets/menu_cards';
+import { openLoginScreen } from '../account/login_entry';
+import { serviceMenuRows } from '../support/general_menu';
+import { ProfileState, type StaffCounterKey } from './profile_state';
+
+/** "#ABC-DEF": the user code in its shown form; a code shorter than three characters as it is. */
+export function hashedViewId(code: string | null): string {
+  if (!code) return '#';
+  return code.length < 3 ? `#${code}` : `#${code.slice(0, 3)}-${code.slice(3)}`;
+}
+
+interface StaffTile {
+  readonly icon: string;
+  readonly route: PlainRouteName;
+  readonly counter?: StaffCounterKey;
+  readonly permissions?: readonly string[];
+}
+
+/** The staff tiles in their order; a tile shows only once its screen is built. */
+const STAFF_TILES: readonly StaffTile[] = [
+  { icon: 'assets/icons/admin_xd_1.png', route: '/admin' },
+  {
+    icon: 'assets/icons/box_icon_xd.png',
+    route: 'adminOrderHub',
+    counter: 'activeOrderCount',
+    permissions: ['order_manage'],
+  },
+  {
+    icon: 'assets/icons/id_card.png',
+    route: 'adminOutsideUsers',
+    counter: 'user_by_admin',
+    permissions: ['order_manage'],
+  },
+  { icon: 'assets/icons/truck_hard_edg.png', route: 'adminDeliveries', counter: 'deliveryCount' },
+];
+
+function StaffTiles({ state, auth }: { state: ProfileState; auth: QvAuthProvider }) {
+  const tiles = STAFF_TILES.filter(
+    (tile) => isRouted(tile.route) && (!tile.permissions || auth.has({ permissions: tile.permissions })),
+  );
+  return (
+    <Box
+      data-testid="staff-tiles"
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, my: 2 }}
+    >
+      {tiles.map((tile) => (
+        <ButtonBase
+          key={tile.route}
+          aria-label={tile.route}
+          onClick={() => {
+            selectionClick();
+            AppNavigator.open(tile.route);
+          }}
+          sx={{
+            width: '16vw',
+            aspectRatio: '1.5',
+            bgcolor: 'primary.dark',
+            borderRadius: 2,
+            gap: 0.5,
+            color: '#fff',
+          }}
+        >
+          <QvAssetImage path={tile.icon} size={28} color={0xffffffff} />
+          <Typography sx={{ fontSize: 12 }}>
+            {tile.counter !== undefined ? String(state.counters[tile.counter] ?? '') : ''}
+          </Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function BalanceCard({ state, auth }: { state: ProfileState; auth: QvAuthProvider }) {
+  const t = useTranslations();
+  const user = auth.user;
+  const balance = user?.totalBalance ?? 0;
+  return (
+    <ButtonBase
+      onClick={() => mediumImpact()}
+      sx={{
+        display: 'block',
+        width: 'calc(100% - 32px)',
+        m: 2,
+        height: 120,
+        borderRadius: 3,
+        bgcolor: '#fff',
+        p: 1.5,
+        position: 'relative',
+      }}
+    >
+      <Typography sx={{ fontSize: 12, position: 'absolute', top: 8, insetInlineEnd: 12 }}>
+        {t.balance}
+      </Typography>
+      <Box
+        dir="ltr"
+        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 1, mt: 2 }}
+      >
+        <Typography
+          data-testid="profile-balance"
+          sx={{ fontSize: 36, fontWeight: 700, color: balance < 0 ? '#BF0E08' : '#002042' }}
+        >
+          {user ? QvHelper.formatNumber(user.totalBalance ?? 0) : ''}
+        </Typography>
+        <Typography sx={{ fontSize: 20, color: 'grey' }}>د.ع</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 11, position: 'absolute', bottom: 8, insetInlineStart: 12 }} dir="ltr">
+        {user?.totalBalanceUpdatedAt ? QvHelper.formatDateTime(user.totalBalanceUpdatedAt) : ''}
+      </Typography>
+      <Box
+        sx={{ position: 'absolute', bottom: 4, insetInlineEnd: 8 }}
+        onClick={(event) => event.stopPropagation()}
+      >
+        {state.refreshing ? (
+          <QvAnimation path={LOADING_ANIMATION} size={34} />
+        ) : (
+          <IconBtn
+            icon="assets/icons/refresh.png"
+            label="refresh balance"
+            onTap={() => void state.refreshBalance()}
+          />
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function Header({ auth }: { auth: QvAuthProvider }) {
+  const t = useTranslations();
+  const user = auth.user;
+  const hashed = hashedViewId(user?.userViewID ?? null);
+  return (
+    <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', px: 2, pt: 3 }}>
+      <QvAssetImage
+        path={user?.isMale === false ? 'assets/icons/female.png' : 'assets/icons/male.png'}
+        size={100}
+      />
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography noWrap data-testid="profile-name" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {auth.fullName}
+          </Typography>
+          {user?.isVerified ? <QvAssetImage path="assets/icons/verified.png" size={20} /> : null}
+        </Box>
+        <Typography dir="ltr" sx={{ textAlign: 'start' }}>
+          {QvHelper.formatPhoneNumber(user?.phone ?? null)}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>
+          <Chip
+            label={t.editProfile}
+            onClick={() => {
+              selectionClick();
+              AppNavigator.open('/profile_edit');
+            }}
+          />
+          <Chip
+            dir="ltr"
+            icon={<QvAssetImage path="assets/svg/copy.svg" size={14} />}
+            label={<span style={{ fontFamily: 'consolas, monospace', fontWeight: 700 }}>{hashed}</span>}
+            onClick={() => {
+              selectionClick();
+              void writeClipboardText(user?.userViewID ?? '').catch(() => {});
+              QvHelper.showNotify(t.copiedToClipBoard, { title: hashed });
+            }}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function SignedInPart() {
+  const t = useTranslations();
+  const auth = useNotifier(QvAuthProvider);
+  const state = useScreenState(() => new ProfileState(auth));
+  const inert = (key: string, icon: string, title: string) => (
+    <Box key={key} sx={{ opacity: 0.35 }}>
+      <CardMenuLargeV1Item icon={icon} title={title} onTap={() => {}} />
+    </Box>
+  );
+  return (
+    <>
+      <Header auth={auth} />
+      {auth.has({ permission: 'admin' }) ? <StaffTiles state={state} auth={auth} /> : null}
+      <BalanceCard state={state} auth={auth} />
+      <Box sx={{ height: 16 }} />
+      <CardMenuLargeV1
+        title={t.balance}
+        rows={[
+          inert('transactions', 'assets/icons/transformations_icon_xd.png', t.transactions),
+          inert('add', 'assets/icons/add_money_icon_xd.png', t.addBalance),
+          inert('requests', 'assets/icons/list_icon_xd.png', t.balanceIncreaseRequests),
+        ]}
+      />
+    </>
+  );
+}
+
+/** The profile tab: the user's header, staff tiles, balance, and the general menu for everybody. */
+export default function ProfileScreen() {
+  const t = useTranslations();
+  const signedIn = useNotifier(QvAuthProvider, (auth) => auth.isLoggedIn);
+  return (
+    <Box data-testid="profile-screen" sx={{ maxWidth: 600, mx: 'auto', pb: 18 }}>
+      {signedIn ? (
+        <SignedInPart />
+      ) : (
+        <Box sx={{ textAlign: 'center', pt: 6 }}>
+          <QvAnimation path="assets/lottie/signin_1.json" size={Math.min(window.innerWidth, 600) * 0.6} />
+          <Box sx={{ height: 15 }} />
+          <BtnMediumV1
+            title={t.signIn}
+            titleIcon="assets/icons/backes_right_icon.png"
+            onTap={() => openLoginScreen()}
+          />
+          <Box sx={{ height: 20 }} />
+        </Box>
+      )}
+      <Box sx={{ height: 30 }} />
+      <CardMenuLargeV1
+        title={t.norvaShipping}
+        rows={serviceMenuRows(t, { isSmall: false, feedbackTitle: t.feedback })}
+      />
+    </Box>
+  );
+}
