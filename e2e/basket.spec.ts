@@ -131,6 +131,12 @@ for (const run of RUNS) {
       await page.getByText(t.ok, { exact: true }).click();
       await expect(page.getByTestId('basket-empty')).toBeVisible();
 
+      // The order waits for its price in the orders tab (read when the tab opens).
+      await page.reload();
+      await page.getByTestId('tab-0').click();
+      await page.getByTestId('order-tile-price').click();
+      await expect(page.getByTestId('order-card')).toHaveCount(1);
+
       const lines = (await sentLines(page, run.account)).filter((l) => l.color === t.blue);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatchObject({ quantity: 2, ePriceCurrency: 'TL' });

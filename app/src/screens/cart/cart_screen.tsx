@@ -12,6 +12,7 @@ import { heavyImpact, mediumImpact, selectionClick } from '../../platform/haptic
 import { askForReview } from '../../platform/review_prompt';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useScreenState } from '../../providers/screen_state';
+import { StoreProvider } from '../../providers/store_provider';
 import { useNotifier } from '../../providers/use_notifier';
 import { faviconUrl } from '../../tools/app_config';
 import { QvHelper } from '../../tools/qv_helper';
@@ -372,7 +373,33 @@ function Basket() {
           />
         </Box>
       ) : null}
+      <StoreCartButton />
       <LoadingView visible={state.isLoading} />
+    </Box>
+  );
+}
+
+/** To the in-house store's cart, while it holds lines. */
+function StoreCartButton() {
+  const t = useTranslations();
+  const lines = useNotifier(StoreProvider, (store) => store.cart.length);
+  if (lines === 0 || !isRouted('storeCart')) return null;
+  return (
+    <Box
+      sx={{ position: 'fixed', bottom: 80, insetInlineStart: 16, zIndex: 3 }}
+      data-testid="store-cart-button"
+    >
+      <BtnSmallV1
+        title={t.viewCart}
+        titleIcon="assets/icons/norva_store.png"
+        gradient={QvColors.gradientGreen}
+        titleIconColor={0xffffffff}
+        onTap={() => {
+          mediumImpact();
+          AppNavigator.open('storeCart');
+        }}
+      />
+      <Typography sx={{ fontSize: 10, fontWeight: 300, textAlign: 'center' }}>{t.norvaStore}</Typography>
     </Box>
   );
 }
@@ -391,6 +418,7 @@ function SignedOut() {
           openLoginScreen();
         }}
       />
+      <StoreCartButton />
     </Box>
   );
 }

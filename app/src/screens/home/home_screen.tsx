@@ -19,6 +19,7 @@ import { AsyncView } from '../../widgets/async_view';
 import { StoreHomeRows } from '../store/store_home_rows';
 import { HomeScreenDrawer } from './home_drawer';
 import { HomeScreenSlideShow } from './home_slide_show';
+import { CustomLinkCard, FloatingLinkButton, SheInCard } from './home_link_entries';
 import { HomeWebsiteBlock } from './home_website_block';
 
 /** The unread inbox entries' count on a bell; nothing before the first count or when nobody is signed in. */
@@ -90,9 +91,16 @@ export default function HomeScreen() {
         {(value) => (
           <>
             <HomeScreenSlideShow />
+            {value.showSheInWidget ? <SheInCard /> : null}
             <StoreHomeRows entries={value.categoryUIDs} />
             <Box sx={{ height: 16 }} />
             <HomeWebsiteBlock layout={value} />
+            {value.useCustomWebsite ? (
+              <>
+                <CustomLinkCard withSearch={value.canSearchForWebsite} />
+                <FloatingLinkButton />
+              </>
+            ) : null}
           </>
         )}
       </AsyncView>

@@ -186,11 +186,15 @@ export default function RootScreen() {
           return (
             <Box
               key={tab.index}
-              sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', overflowY: 'auto' }}
+              // Each page is the containing block of its own floating buttons and overlays (the transform
+              // makes it one), so a page's fixed elements stay on that page instead of over its neighbours.
+              sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', transform: 'translateZ(0)' }}
             >
-              <Suspense fallback={<LoadingView visible />}>
-                <Page />
-              </Suspense>
+              <Box sx={{ height: '100%', overflowY: 'auto' }}>
+                <Suspense fallback={<LoadingView visible />}>
+                  <Page />
+                </Suspense>
+              </Box>
             </Box>
           );
         })}

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { setLogSink } from '../../tools/qv_p';
+import { linkDestination } from './home_link_entries';
+
+setLogSink(() => {});
+
+describe('a typed or pasted link', () => {
+  it.each([
+    ['https://www.trendyol.com/p/1', { kind: 'browser', link: 'https://www.trendyol.com/p/1' }],
+    [
+      'I found this https://m.shein.com/item-1.html for you',
+      { kind: 'shein', link: 'https://m.shein.com/item-1.html' },
+    ],
+    ['www.trendyol.com/p/1', null],
+    ['', null],
+  ])('%s leads to %o', (text, destination) => {
+    expect(linkDestination(text)).toEqual(destination);
+  });
+});
