@@ -55,6 +55,23 @@ export const E2E_ACCOUNTS = {
     lastName: 'Buyer',
     permissions: [],
   },
+  /** Catalogue, content, settings and chat staff. */
+  catalogueStaff: {
+    email: 'e2e-catalogue@norva.local',
+    password: 'e2e-catalogue-pass-1',
+    firstName: 'Shilan',
+    lastName: 'Catalogue',
+    permissions: [
+      'website',
+      'category',
+      'slideshow',
+      'coupon_code',
+      'manage_cities',
+      'feedback',
+      'admin_chat',
+      'app_version',
+    ],
+  },
   customer: {
     email: 'e2e-customer@norva.local',
     password: 'e2e-customer-pass-1',

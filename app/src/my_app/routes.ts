@@ -167,7 +167,18 @@ export const APP_ROUTES = [
     screen: () => import('../admin/main/admin_main_view'),
     staff: 'anyStaff',
   },
-  { name: '/admin_website_create_screen', path: '/admin_website_create_screen', staff: ['website'] },
+  {
+    name: '/admin_website_create_screen',
+    path: '/admin_website_create_screen',
+    screen: () => import('../admin/catalogue/admin_website_create_screen'),
+    staff: ['website'],
+  },
+  {
+    name: 'adminWebsiteEdit',
+    path: '/admin/websites/:uid/edit',
+    screen: () => import('../admin/catalogue/admin_website_create_screen'),
+    staff: ['website'],
+  },
   {
     name: 'adminOrderHub',
     path: '/admin/orders',
@@ -227,7 +238,12 @@ export const APP_ROUTES = [
   { name: 'adminSlideshow', path: '/admin/slideshow', staff: ['slides'] },
   { name: 'adminPopup', path: '/admin/popup', staff: ['popups'] },
   { name: 'adminHomeLayout', path: '/admin/home-layout', staff: ['homeLayout'] },
-  { name: 'adminWebsites', path: '/admin/websites', staff: ['website'] },
+  {
+    name: 'adminWebsites',
+    path: '/admin/websites',
+    screen: () => import('../admin/catalogue/admin_website_show_all_screen'),
+    staff: ['website'],
+  },
   { name: 'adminCategories', path: '/admin/categories', staff: ['category'] },
   { name: 'adminWallet', path: '/admin/wallet', staff: ['walletHub'] },
   { name: 'adminCoupons', path: '/admin/coupons', staff: ['coupons'] },

@@ -1,0 +1,59 @@
+import { useParams } from 'react-router';
+import { useTranslations } from '../../i18n';
+import { useScreenState } from '../../providers/screen_state';
+import { QvColors } from '../../constants/qv_colors';
+import { ErrorState } from '../../widgets/async_view';
+import { QvW } from '../../widgets';
+import { StaffCard, StaffFormColumn, StaffPage, StaffPictureField } from '../staff_kit';
+import { CountryDropDown } from './catalogue_parts';
+import { WEBSITE_COVER, WebsiteEditorState } from './website_editor_state';
+
+/** Creates a web site of the catalogue, or edits the one named in the address. */
+export default function AdminWebsiteCreateScreen() {
+  const t = useTranslations();
+  const { uid } = useParams();
+  const state = useScreenState(() => new WebsiteEditorState(uid ?? null));
+  const icon = state.editing ? 'assets/icons/save_icon_xd.png' : 'assets/icons/Upload.png';
+  const save = () => void state.save();
+  return (
+    <StaffPage
+      testId="admin-website-editor"
+      loading={state.saving || !state.loaded}
+      actions={
+        <QvW.BtnSmallV1 onTap={save} title={t.save} titleIcon={icon} gradient={QvColors.gradientGreen} />
+      }
+    >
+      {state.loadError !== null ? (
+        <ErrorState onRetry={() => void state.load()} />
+      ) : (
+        <StaffFormColumn>
+          <StaffCard title={t.websiteImage}>
+            <StaffPictureField
+              title={t.selectImage}
+              rule={WEBSITE_COVER}
+              chosen={state.chosenPicture}
+              storedUrl={state.site?.coverImageUrl ?? null}
+              onChosen={(file) => state.choosePicture(file)}
+            />
+          </StaffCard>
+          <QvW.QvTextFieldV1
+            controller={state.address}
+            title={t.website}
+            hint="https://www.example-shop.com"
+            keyBoardType="url"
+            direction="ltr"
+          />
+          <QvW.QvTextFieldV1 controller={state.nameKu} title={t.websiteNameInKurdish} hint="ئەمەزون" />
+          <QvW.QvTextFieldV1 controller={state.nameAr} title={t.websiteNameInArabic} hint="امزون" />
+          <QvW.QvTextFieldV1 controller={state.nameEn} title={t.websiteNameInEnglish} hint="amazon" />
+          <CountryDropDown
+            title={t.websiteCountry}
+            country={state.country}
+            onChange={(country) => state.chooseCountry(country)}
+          />
+          <QvW.BtnMediumV1 onTap={save} title={t.save} titleIcon={icon} gradient={QvColors.gradientGreen} />
+        </StaffFormColumn>
+      )}
+    </StaffPage>
+  );
+}
