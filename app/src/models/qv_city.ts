@@ -9,10 +9,10 @@ import {
   orderBy,
   query,
   setDoc,
-  updateDoc,
 } from '../platform/cloud';
 import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
+import { writeChanges } from './record_edits';
 import { convertEach, streamList, type LiveStream } from './record_queries';
 import { integerOrNull, parseInteger, textOrNull, type StoredMap } from './stored_values';
 
@@ -38,13 +38,15 @@ export class QvCity {
   orderPriority: number | null = null;
   orderPriorityErbil: number | null = null;
   isOffice = false;
+  /** The form read from the database; an update sends only the keys changed since. */
+  private readForm: StoredMap | null = null;
 
   constructor(fields: Partial<QvCity> = {}) {
     Object.assign(this, fields);
   }
 
   static fromMap(map: StoredMap): QvCity {
-    return new QvCity({
+    const city = new QvCity({
       id: textOrNull(map, 'id'),
       nameKu: textOrNull(map, 'name_ku'),
       nameAr: textOrNull(map, 'name_ar'),
@@ -55,6 +57,8 @@ export class QvCity {
       orderPriorityErbil: integerOrNull(map, 'order_priorityErbil'),
       isOffice: map.isOffice === null || map.isOffice === undefined ? false : map.isOffice === true,
     });
+    city.readForm = city.toMap();
+    return city;
   }
 
   toMap(): StoredMap {
@@ -124,13 +128,14 @@ export class QvCity {
     await setDoc(doc(cities, this.id), this.toMap());
   }
 
+  /** Writes the keys changed since the city was read. A failure is reported and passed on. */
   async update(): Promise<void> {
-    try {
-      await updateDoc(doc(getCloud(), CITIES_COLLECTION, this.id ?? ''), this.toMap());
-    } catch (error) {
-      handleFailure(error, { file: `${FILE} line 84` });
-      throw error;
-    }
+    this.readForm = await writeChanges(
+      () => doc(getCloud(), CITIES_COLLECTION, this.id ?? ''),
+      this.readForm,
+      this.toMap(),
+      `${FILE} line 84`,
+    );
   }
 
   async delete(): Promise<void> {

@@ -6,10 +6,11 @@ import {
   onSnapshot,
   runTransaction,
   setDoc,
-  updateDoc,
+  type DocumentReference,
 } from '../platform/cloud';
 import { handleFailure } from '../tools/failure_report';
 import { logLine } from '../tools/qv_p';
+import { writeChanges } from './record_edits';
 import { streamList, type LiveStream } from './record_queries';
 import { textOrNull, type StoredMap } from './stored_values';
 
@@ -104,6 +105,8 @@ export class QvSettings implements QvSettingsFields {
   aiPromptText!: string | null;
   showBirthday!: boolean;
   showAddress!: boolean;
+  /** The form read from the database; writes send only the keys changed since. */
+  private readForm: StoredMap | null = null;
 
   constructor(fields: Partial<QvSettingsFields> = {}) {
     Object.assign(this, CONSTRUCTOR_DEFAULTS, fields);
@@ -118,7 +121,14 @@ export class QvSettings implements QvSettingsFields {
       if (key === 'uid' || key === 'aiPromptText') continue;
       fields[key] = ON_UNLESS_FALSE.has(key) ? map[key] !== false : map[key] === true;
     }
-    return new QvSettings(fields);
+    const settings = new QvSettings(fields);
+    settings.readForm = settings.tpMap();
+    return settings;
+  }
+
+  /** Writes the keys changed since the record was read (all seventeen for one not read). */
+  async writeChangesTo(ref: DocumentReference, file: string): Promise<void> {
+    this.readForm = await writeChanges(() => ref, this.readForm, this.tpMap(), file);
   }
 
   /** All seventeen keys in the stored order, nulls included. */
@@ -128,14 +138,12 @@ export class QvSettings implements QvSettingsFields {
     return map;
   }
 
-  /** Writes the shared settings document ("app_data"/"settings"). A failure is reported and passed on. */
+  /**
+   * Writes the changed switches to the shared settings document ("app_data"/"settings"). A failure is
+   * reported and passed on.
+   */
   async update(): Promise<void> {
-    try {
-      await updateDoc(doc(getCloud(), APP_DATA_COLLECTION, SHARED_SETTINGS_DOC), this.tpMap());
-    } catch (error) {
-      handleFailure(error, { file: `${FILE} line 125` });
-      throw error;
-    }
+    await this.writeChangesTo(doc(getCloud(), APP_DATA_COLLECTION, SHARED_SETTINGS_DOC), `${FILE} line 125`);
   }
 }
 
@@ -216,13 +224,9 @@ export const QvSettingsExt = {
     console.log(`saved ${String(settings.uid)}`);
   },
 
+  /** Writes the keys of the build's document changed since it was read. A failure is reported and passed on. */
   async updateSettingDoc(settings: QvSettings): Promise<void> {
-    try {
-      await updateDoc(settingsDoc(settings.uid ?? ''), settings.tpMap());
-    } catch (error) {
-      handleFailure(error, { file: `${FILE} line 196` });
-      throw error;
-    }
+    await settings.writeChangesTo(settingsDoc(settings.uid ?? ''), `${FILE} line 196`);
   },
 
   async deleteSettingDoc(settings: QvSettings): Promise<void> {

@@ -33,14 +33,19 @@ describe('catalogue collections', () => {
       },
       list(`${collection}: customer lists`, who.alice, query(collection), publicRead),
       list(`${collection}: editor lists`, editor, query(collection), true),
-      {
-        name: `${collection}: editor creates`,
-        auth: editor,
-        op: 'create',
-        path,
-        incoming: record,
-        allow: true,
-      },
+      // A coupon is created in its own shape (code, server time): its table is in catalogue_writes.test.ts.
+      ...(collection === 'coupon_codes'
+        ? []
+        : [
+            {
+              name: `${collection}: editor creates`,
+              auth: editor,
+              op: 'create',
+              path,
+              incoming: record,
+              allow: true,
+            } as Case,
+          ]),
       {
         name: `${collection}: editor updates`,
         auth: editor,

@@ -1,7 +1,31 @@
 import { catalogueRule } from './catalogue';
+import { docIdOf, isServerTimeNow, keeps } from './support';
+import type { CollectionRule } from './types';
 
-/** Coupon codes: staff only; customers check a code through its function. */
-export const couponCodesRule = catalogueRule('coupon_codes', {
-  editors: ['coupons'],
-  publicRead: false,
-});
+/** What a coupon code may be: it is the document id, so no path or field-path characters. */
+export const COUPON_CODE_PATTERN = /^[A-Z0-9_-]{1,32}$/;
+
+const staffRule = catalogueRule('coupon_codes', { editors: ['coupons'], publicRead: false });
+
+/**
+ * Coupon codes: staff only; customers check a code through its function. The use count and the
+ * creation time are the server's: a new coupon starts uncounted at the server's time, and no edit
+ * changes either.
+ */
+export const couponCodesRule: CollectionRule = (request) => {
+  if (!staffRule(request)) return false;
+  const incoming = request.incoming;
+  if (request.op === 'create') {
+    const code = docIdOf(request.path);
+    return (
+      COUPON_CODE_PATTERN.test(code) &&
+      incoming?.code === code &&
+      (incoming.used_times === undefined || incoming.used_times === null) &&
+      isServerTimeNow(incoming.created_at, request)
+    );
+  }
+  if (request.op === 'update') {
+    return keeps(request.stored, incoming, ['code', 'used_times', 'created_at']);
+  }
+  return true;
+};

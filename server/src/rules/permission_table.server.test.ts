@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   API,
+  FieldValue,
   Timestamp,
   encodeValue,
   encodeWriteData,
@@ -460,7 +461,17 @@ const PROBES: Record<StaffOperation, Probe> = {
   website: { run: catalogueWrite('website') },
   category: { run: catalogueWrite('category') },
   cities: { run: catalogueWrite('cities') },
-  coupons: { run: catalogueWrite('coupon_codes') },
+  coupons: {
+    // A coupon is created in its own shape: the code as its id, uncounted, at the server's time.
+    run: (token) => {
+      serial += 1;
+      return commit(token, {
+        op: 'set',
+        path: `coupon_codes/C${serial}`,
+        data: encodeWriteData({ code: `C${serial}`, created_at: FieldValue.serverTimestamp() }),
+      });
+    },
+  },
   slides: { run: catalogueWrite('slide_show') },
   popups: { run: catalogueWrite('popup') },
   homeLayout: { run: catalogueWrite('home_screen') },

@@ -4,8 +4,8 @@ import { useScreenState } from '../../providers/screen_state';
 import { QvColors } from '../../constants/qv_colors';
 import { ErrorState } from '../../widgets/async_view';
 import { QvW } from '../../widgets';
-import { StaffCard, StaffFormColumn, StaffPage, StaffPictureField } from '../staff_kit';
-import { CountryDropDown } from './catalogue_parts';
+import { StaffFormColumn, StaffPage } from '../staff_kit';
+import { CountryDropDown, CoverCard } from './catalogue_parts';
 import { WEBSITE_COVER, WebsiteEditorState } from './website_editor_state';
 
 /** Creates a web site of the catalogue, or edits the one named in the address. */
@@ -27,15 +27,7 @@ export default function AdminWebsiteCreateScreen() {
         <ErrorState onRetry={() => void state.load()} />
       ) : (
         <StaffFormColumn>
-          <StaffCard title={t.websiteImage}>
-            <StaffPictureField
-              title={t.selectImage}
-              rule={WEBSITE_COVER}
-              chosen={state.chosenPicture}
-              storedUrl={state.site?.coverImageUrl ?? null}
-              onChosen={(file) => state.choosePicture(file)}
-            />
-          </StaffCard>
+          <CoverCard state={state} rule={WEBSITE_COVER} />
           <QvW.QvTextFieldV1
             controller={state.address}
             title={t.website}

@@ -1,19 +1,7 @@
-import Box from '@mui/material/Box';
 import { useTranslations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
 import { useScreenState } from '../../providers/screen_state';
-import {
-  AddButton,
-  confirmDelete,
-  CountryFilterButton,
-  ReorderList,
-  RowMenu,
-  SearchToggleButton,
-  StaffListBody,
-  StaffPage,
-  StaffRowCard,
-  StaffSearchField,
-} from '../staff_kit';
+import { confirmDelete, ReorderList, RowMenu, StaffListPage, StaffRowCard } from '../staff_kit';
 import { WebsiteRowContent } from './website_row';
 import { WebsiteListState } from './website_list_state';
 
@@ -22,60 +10,49 @@ export default function AdminWebsiteShowAllScreen() {
   const t = useTranslations();
   const state = useScreenState(() => new WebsiteListState());
   return (
-    <StaffPage
+    <StaffListPage
       testId="admin-websites"
-      actions={
-        <>
-          <CountryFilterButton state={state} />
-          <SearchToggleButton state={state} />
-          <AddButton onTap={() => AppNavigator.open('/admin_website_create_screen')} />
-        </>
-      }
+      state={state}
+      onAdd={() => AppNavigator.open('/admin_website_create_screen')}
     >
-      <StaffSearchField state={state} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <StaffListBody state={state}>
-          {() => (
-            <ReorderList
-              testId="website-list"
-              items={state.shown}
-              keyOf={(site) => site.uid ?? ''}
-              estimateSize={150}
-              onMove={(from, to) => void state.move(from, to)}
-              renderItem={(site) => (
-                <StaffRowCard
-                  testId={`website-row-${site.uid ?? ''}`}
-                  menu={
-                    <RowMenu
-                      label="row menu"
-                      entries={[
-                        {
-                          value: 'edit',
-                          title: t.edit,
-                          icon: 'assets/icons/edit_icon_xd.png',
-                          onChoose: () =>
-                            site.uid && AppNavigator.open('adminWebsiteEdit', { uid: site.uid }),
-                        },
-                        {
-                          value: 'delete',
-                          title: t.delete,
-                          icon: 'assets/icons/delete.png',
-                          onChoose: () =>
-                            void confirmDelete(t.doYouWantInpToDelete({ v: site.name.ku ?? '' }), () =>
-                              state.delete(site),
-                            ),
-                        },
-                      ]}
-                    />
-                  }
-                >
-                  <WebsiteRowContent site={site} />
-                </StaffRowCard>
-              )}
-            />
+      {() => (
+        <ReorderList
+          testId="website-list"
+          items={state.shown}
+          keyOf={(site) => site.uid ?? ''}
+          estimateSize={150}
+          onMove={(from, to) => void state.move(from, to)}
+          renderItem={(site) => (
+            <StaffRowCard
+              testId={`website-row-${site.uid ?? ''}`}
+              menu={
+                <RowMenu
+                  label="row menu"
+                  entries={[
+                    {
+                      value: 'edit',
+                      title: t.edit,
+                      icon: 'assets/icons/edit_icon_xd.png',
+                      onChoose: () => site.uid && AppNavigator.open('adminWebsiteEdit', { uid: site.uid }),
+                    },
+                    {
+                      value: 'delete',
+                      title: t.delete,
+                      icon: 'assets/icons/delete.png',
+                      onChoose: () =>
+                        void confirmDelete(t.doYouWantInpToDelete({ v: site.name.ku ?? '' }), () =>
+                          state.delete(site),
+                        ),
+                    },
+                  ]}
+                />
+              }
+            >
+              <WebsiteRowContent site={site} />
+            </StaffRowCard>
           )}
-        </StaffListBody>
-      </Box>
-    </StaffPage>
+        />
+      )}
+    </StaffListPage>
   );
 }

@@ -8,7 +8,9 @@ import { PLACEHOLDER_IMAGE_URL } from '../../tools/app_config';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { QvTextFieldDropDownV1 } from '../../widgets/choice_inputs';
 import { LoadingViewSimple, NetworkImage } from '../../widgets/pictures';
-import { FILTER_COUNTRIES, type PictureRule } from '../staff_kit';
+import { useTranslations } from '../../i18n';
+import { FILTER_COUNTRIES, StaffCard, StaffPictureField, type PictureRule } from '../staff_kit';
+import type { CoverEditorState, CoveredRecord } from './cover_editor_state';
 
 /** Covers of web sites and categories: 512 × 512 at 99 %, cropped to 475 : 307. */
 export function coverRule(folder: string): PictureRule {
@@ -93,5 +95,27 @@ export function CountryDropDown({
         if (chosen) onChange(chosen);
       }}
     />
+  );
+}
+
+/** The editors' cover section: the picture field in a white card titled `websiteImage`. */
+export function CoverCard<R extends CoveredRecord>({
+  state,
+  rule,
+}: {
+  state: CoverEditorState<R>;
+  rule: PictureRule;
+}) {
+  const t = useTranslations();
+  return (
+    <StaffCard title={t.websiteImage}>
+      <StaffPictureField
+        title={t.selectImage}
+        rule={rule}
+        chosen={state.chosenPicture}
+        storedUrl={state.record?.coverImageUrl ?? null}
+        onChosen={(file) => state.choosePicture(file)}
+      />
+    </StaffCard>
   );
 }

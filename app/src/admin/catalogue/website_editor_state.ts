@@ -1,15 +1,11 @@
 import { v1 as timeBasedUuid } from 'uuid';
 import { localeSettings } from '../../i18n';
-import { QvCountry } from '../../models/qv_country';
 import { QvWebsite } from '../../models/qv_website_model';
-import { showNotify } from '../../tools/device_actions';
 import { TextController } from '../../widgets/text_controller';
-import { saveWithPictures, StaffEditorState, type SaveOutcome } from '../staff_kit';
 import { coverRule } from './catalogue_parts';
+import { CoverEditorState, NEW_RECORD_POSITION } from './cover_editor_state';
 
 export const WEBSITE_COVER = coverRule('websites/images');
-/** A new web site comes after the ordered ones until staff drag it. */
-export const NEW_RECORD_POSITION = 1000;
 
 /** An address may be left empty; otherwise it must be an http(s) address. */
 export function isAcceptedAddress(address: string): boolean {
@@ -22,105 +18,57 @@ export function isAcceptedAddress(address: string): boolean {
   }
 }
 
-/** The web site editor: a new web site, or one read by its uid. */
-export class WebsiteEditorState extends StaffEditorState {
+/** The web site editor: names, address, country and cover. */
+export class WebsiteEditorState extends CoverEditorState<QvWebsite> {
   protected readonly listRoute = 'adminWebsites' as const;
-  site: QvWebsite | null = null;
-  loadError: unknown = null;
-  loaded: boolean;
-  chosenPicture: File | null = null;
-  country: QvCountry = QvCountry.turkey;
+  protected readonly coverRule = WEBSITE_COVER;
   readonly nameKu = new TextController();
   readonly nameAr = new TextController();
   readonly nameEn = new TextController();
   readonly address = new TextController();
 
-  constructor(private readonly uid: string | null) {
-    super();
-    this.loaded = uid === null;
+  protected read(uid: string): Promise<QvWebsite | null> {
+    return QvWebsite.get(uid);
   }
 
-  get editing(): boolean {
-    return this.site !== null;
+  protected fill(site: QvWebsite): void {
+    this.nameKu.text = site.name.ku ?? '';
+    this.nameAr.text = site.name.ar ?? '';
+    this.nameEn.text = site.name.en ?? '';
+    this.address.text = site.webviewUrl ?? '';
   }
 
-  protected override onStart(): void {
-    if (this.uid !== null && !this.loaded) void this.load();
-  }
-
-  async load(): Promise<void> {
-    if (this.uid === null) return;
-    this.update(() => (this.loadError = null));
-    try {
-      const site = await QvWebsite.get(this.uid);
-      if (site === null) throw new Error(`No web site ${this.uid}`);
-      this.update(() => {
-        this.site = site;
-        this.nameKu.text = site.name.ku ?? '';
-        this.nameAr.text = site.name.ar ?? '';
-        this.nameEn.text = site.name.en ?? '';
-        this.address.text = site.webviewUrl ?? '';
-        this.country = site.country ?? QvCountry.turkey;
-        this.loaded = true;
-      });
-    } catch (error) {
-      this.update(() => (this.loadError = error));
-    }
-  }
-
-  choosePicture(file: File): void {
-    this.update(() => (this.chosenPicture = file));
-  }
-
-  chooseCountry(country: QvCountry): void {
-    this.update(() => (this.country = country));
-  }
-
-  /** The checks in order; the first that fails is told and stops the save. */
-  private check(): boolean {
+  protected checks() {
     const t = localeSettings.currentTranslations;
-    const failed = [
+    return [
       [this.nameKu.text.trim() === '', t.pleaseEnterKurdishName],
       [this.nameAr.text.trim() === '', t.pleaseEntreArabicName],
       [this.nameEn.text.trim() === '', t.pleaseEnterEnglishName],
       [!isAcceptedAddress(this.address.text.trim()), t.theLinkIsNotCorrect],
-    ].find(([fails]) => fails);
-    if (failed) showNotify(failed[1], { isError: true });
-    return failed === undefined;
+    ] as const;
   }
 
-  save(): Promise<boolean> {
-    if (!this.check()) return Promise.resolve(false);
-    return this.runSave(() => this.write());
+  private get name() {
+    return { ku: this.nameKu.text.trim(), ar: this.nameAr.text.trim(), en: this.nameEn.text.trim() };
   }
 
-  private write(): Promise<SaveOutcome> {
-    const name = { ku: this.nameKu.text.trim(), ar: this.nameAr.text.trim(), en: this.nameEn.text.trim() };
-    const webviewUrl = this.address.text.trim();
-    const existing = this.site;
-    const oldCover = existing?.coverImageUrl ?? null;
-    return saveWithPictures({
-      pictures: this.chosenPicture ? [{ key: 'cover', file: this.chosenPicture, rule: WEBSITE_COVER }] : [],
-      write: async ({ cover }) => {
-        if (existing === null) {
-          await new QvWebsite({
-            uid: timeBasedUuid(),
-            name,
-            country: this.country,
-            coverImageUrl: cover ?? null,
-            orderPriority: NEW_RECORD_POSITION,
-            webviewUrl,
-          }).save();
-          return;
-        }
-        // Position, icon and categories are written back as read: only changed keys are sent.
-        existing.name = name;
-        existing.webviewUrl = webviewUrl;
-        existing.country = this.country;
-        if (cover) existing.coverImageUrl = cover;
-        await existing.update();
-      },
-      replaced: ({ cover }) => (cover ? [oldCover] : []),
-    });
+  protected create(cover: string | null): Promise<void> {
+    return new QvWebsite({
+      uid: timeBasedUuid(),
+      name: this.name,
+      country: this.country,
+      coverImageUrl: cover,
+      orderPriority: NEW_RECORD_POSITION,
+      webviewUrl: this.address.text.trim(),
+    }).save();
+  }
+
+  protected edit(site: QvWebsite, cover: string | undefined): Promise<void> {
+    // Position, icon and categories stay as read: only the changed keys are written.
+    site.name = this.name;
+    site.webviewUrl = this.address.text.trim();
+    site.country = this.country;
+    if (cover) site.coverImageUrl = cover;
+    return site.update();
   }
 }

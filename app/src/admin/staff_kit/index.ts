@@ -8,3 +8,4 @@ export * from './staff_list_state';
 export * from './staff_page';
 export * from './staff_picture_field';
 export * from './swipe_cell';
+export * from './staff_list_page';

@@ -47,11 +47,7 @@ describe('saving a record with pictures', () => {
       'queue old-ku',
       'queue old-ar',
     ]);
-    expect(h.upload).toHaveBeenCalledWith(expect.any(Blob), 'slideshow', {
-      quality: 100,
-      scale: 0.7,
-      namePrefix: 'img-',
-    });
+    expect(h.upload).toHaveBeenCalledWith(expect.any(Blob), 'slideshow', { namePrefix: 'img-' });
   });
 
   it('the first failed upload stops the save: nothing after it is uploaded, written or queued', async () => {

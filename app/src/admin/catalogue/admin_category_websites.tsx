@@ -1,0 +1,84 @@
+import Box from '@mui/material/Box';
+import { useParams } from 'react-router';
+import { useTranslations } from '../../i18n';
+import { AppNavigator } from '../../my_app/navigator';
+import { useScreenState } from '../../providers/screen_state';
+import { MapGetLang } from '../../tools/extensions';
+import { QvAssetImage } from '../../widgets/asset_image';
+import { tap } from '../../widgets/haptic';
+import { VirtualList } from '../../widgets/virtual_list';
+import { StaffListPage, StaffRowCard } from '../staff_kit';
+import { CategoryWebsitesState } from './category_websites_state';
+import { WebsiteRowContent } from './website_row';
+
+function MembershipMark({ on }: { on: boolean }) {
+  return (
+    <Box
+      data-member={on}
+      sx={{
+        position: 'absolute',
+        top: 16,
+        insetInlineStart: 16,
+        width: 30,
+        height: 30,
+        border: '2px solid #e53935',
+        borderRadius: '18px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: '#fff',
+      }}
+    >
+      <Box
+        sx={{
+          transform: on ? 'scale(1)' : 'scale(0)',
+          transition: 'transform 150ms cubic-bezier(0.68, -0.55, 0.27, 1.55)',
+          display: 'flex',
+        }}
+      >
+        <QvAssetImage path="assets/icons/circle_check_mark.png" size={22} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Chooses the web sites of one category: a tap on a web site adds it to the category or takes it out. */
+export default function AdminCategoryWebsites() {
+  const t = useTranslations();
+  const { uid = '' } = useParams();
+  const state = useScreenState(() => new CategoryWebsitesState(uid));
+  const title = t.inpWebsite({ v: state.category ? String(MapGetLang.getLang(state.category.name)) : '' });
+  return (
+    <StaffListPage
+      testId="admin-category-websites"
+      state={state}
+      title={title}
+      onAdd={() => AppNavigator.open('/admin_website_create_screen')}
+      hideSearchWhenEmpty
+      hapticOnType={false}
+    >
+      {() => (
+        <VirtualList
+          testId="category-website-list"
+          items={state.shown}
+          keyOf={(site) => site.uid ?? ''}
+          estimateSize={140}
+          renderItem={(site) => (
+            <StaffRowCard
+              testId={`member-row-${site.uid ?? ''}`}
+              onTap={() => {
+                tap();
+                state.toggle(site);
+              }}
+            >
+              <MembershipMark on={state.isMember(site)} />
+              <Box sx={{ ps: 6 }}>
+                <WebsiteRowContent site={site} showCategories={false} />
+              </Box>
+            </StaffRowCard>
+          )}
+        />
+      )}
+    </StaffListPage>
+  );
+}
