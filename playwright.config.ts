@@ -34,6 +34,11 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'main', testIgnore: /build_gate\.spec\.ts/ },
+    // Switching the running build off blocks every open page of the app: this runs alone, after the rest.
+    { name: 'build-gate', testMatch: /build_gate\.spec\.ts/, dependencies: ['main'] },
+  ],
   webServer: {
     command: `node --import tsx e2e/serve.ts`,
     url: `http://127.0.0.1:${port}/api/health`,

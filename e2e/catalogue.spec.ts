@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { E2E_ACCOUNTS } from './accounts';
+import { E2E_SLIDES } from './content_fixtures';
 import { startSignedIn, startWith } from './session';
 
 // Catalogue and settings staff against the real local cloud: a new web site reaches the live list,
@@ -35,5 +36,71 @@ for (const { code, dir, save } of LANGUAGES) {
       await expect(row).toContainText('1000');
       await expect(row).toContainText(`https://${code}.shop.test/`);
     });
+  });
+}
+
+for (const { code } of LANGUAGES) {
+  test.describe(`content and settings staff in ${code}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await startWith(page, { language: code, introductionSeen: true });
+      await startSignedIn(page, E2E_ACCOUNTS.catalogueStaff);
+    });
+
+    test('a shared settings switch is stored', async ({ page }) => {
+      await page.goto('/#/admin/app-settings');
+      const gender = page.getByRole('switch', { name: 'Show Gender' });
+      const before = await gender.isChecked();
+      await gender.click();
+      await expect(gender).toBeChecked({ checked: !before });
+      await page.reload();
+      await expect(page.getByRole('switch', { name: 'Show Gender' })).toBeChecked({ checked: !before });
+    });
+
+    test('a dragged slide keeps its new place after a reload', async ({ page }) => {
+      await page.goto('/#/admin/slideshow');
+      const rows = page.locator('[data-reorder-row]');
+      await expect(rows).toHaveCount(E2E_SLIDES.length);
+      const order = () => rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-reorder-row')));
+      const before = await order();
+      const first = (await rows.nth(0).boundingBox())!;
+      const second = (await rows.nth(1).boundingBox())!;
+      await page.mouse.move(first.x + first.width / 2, first.y + 20);
+      await page.mouse.down();
+      await page.waitForTimeout(600);
+      await page.mouse.move(first.x + first.width / 2, second.y + 20, { steps: 12 });
+      await page.mouse.up();
+      const expected = [before[1], before[0], ...before.slice(2)];
+      await expect.poll(order).toEqual(expected);
+      await page.reload();
+      await expect(rows).toHaveCount(E2E_SLIDES.length);
+      await expect.poll(order).toEqual(expected);
+    });
+  });
+}
+
+const SECTION_TWO = { en: 'American shops', ar: 'متاجر أمريكية' } as const;
+
+for (const { code } of LANGUAGES) {
+  test(`${code}: staff publish a home section and an open customer home tab follows live`, async ({
+    browser,
+  }) => {
+    const customer = await (await browser.newContext()).newPage();
+    await startWith(customer, { language: code, introductionSeen: true });
+    await startSignedIn(customer, E2E_ACCOUNTS.customer);
+    await customer.goto('/#/main_view');
+    await expect(customer.getByTestId('home-screen')).toBeVisible();
+
+    const staff = await (await browser.newContext()).newPage();
+    await startWith(staff, { language: code, introductionSeen: true });
+    await startSignedIn(staff, E2E_ACCOUNTS.catalogueStaff);
+    await staff.goto('/#/admin/home-layout');
+    const box = staff.getByTestId('switch-section2IsShowAll').locator('input');
+    await expect(box).toBeEnabled();
+    await expect(staff.getByTestId('admin-home-layout').locator('[data-visible="true"]')).toHaveCount(0);
+    const title = customer.getByTestId('home-websites').getByText(SECTION_TWO[code]);
+    await box.check();
+    await expect(title).toBeVisible();
+    await box.uncheck();
+    await expect(title).toHaveCount(0);
   });
 }

@@ -17,6 +17,7 @@ import { seedPricingOrders } from './order_pricing_fixtures';
 import { seedCustomerOrders } from './customer_order_fixtures';
 import { seedStaffOrders } from './staff_order_fixtures';
 import { seedStoreFixtures } from './store_fixtures';
+import { seedContent } from './content_fixtures';
 import { writeDocs } from '../server/src/functions/docs';
 import { page, startFixtureSite } from '../server/src/testing/fixture_site';
 import { demoDocuments, seedDemoData } from '../server/src/seed/demo';
@@ -94,6 +95,7 @@ for (const [name, account] of Object.entries(E2E_ACCOUNTS) as [
   }
 }
 await seedStaffOrders(cloud.admin, uids);
+await seedContent(cloud.admin);
 await seedOrderPages(cloud.admin, uids.customer);
 await seedPricingOrders(cloud.admin, uids.customer);
 await seedCustomerOrders(cloud.admin, { en: uids.ordersEn, ks: uids.ordersKs });

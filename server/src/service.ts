@@ -34,11 +34,15 @@ export function parseQuery(raw: unknown): QuerySpec {
   return validateQuery(raw);
 }
 
-function parseCommit(raw: unknown): { writes: Write[]; reads: ReadCheck[] } {
+/**
+ * A client's commit takes at most 500 writes, as the cloud's does. The server's own work (a room
+ * deleted with all its messages) is one commit whatever its size, so it never stops half done.
+ */
+function parseCommit(raw: unknown, limited: boolean): { writes: Write[]; reads: ReadCheck[] } {
   if (typeof raw !== 'object' || raw === null) throw invalidArgument('commit request must be an object');
   const { writes, reads } = raw as { writes?: unknown; reads?: unknown };
   if (!Array.isArray(writes)) throw invalidArgument('commit request needs a list of writes');
-  if (writes.length > MAX_WRITES_PER_COMMIT) {
+  if (limited && writes.length > MAX_WRITES_PER_COMMIT) {
     throw invalidArgument(`a commit takes at most ${MAX_WRITES_PER_COMMIT} writes, got ${writes.length}`);
   }
   if (reads !== undefined && !Array.isArray(reads)) throw invalidArgument('reads must be a list');
@@ -90,7 +94,7 @@ export class CloudService {
   }
 
   commit(caller: Caller, raw: unknown): { commitTime: number } {
-    const { writes, reads } = parseCommit(raw);
+    const { writes, reads } = parseCommit(raw, !caller.admin);
     // A transaction's reads were reads: a caller who may not read a document learns nothing from whether
     // its check fails.
     if (!caller.admin) {

@@ -585,6 +585,8 @@ const ar: Translations = {
   passwordChangedSuccessfully: 'تم تغيير كلمة المرور بنجاح',
   coupon: 'الكوبون',
   couponCode: 'رمز الكوبون',
+  couponCodeExists: 'رمز الكوبون هذا موجود مسبقاً',
+  versionExistsAlready: 'لهذا الإصدار إعدادات مسبقاً',
   wrongCouponCode: 'رمز الكوبون غير صحيح',
   couponCodeIsExpired: 'انتهت صلاحية رمز الكوبون',
   hoursAgo: ({ hours }) => 'منذ ' + hours + ' ساعة',

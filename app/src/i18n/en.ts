@@ -571,6 +571,8 @@ const en: Translations = {
   passwordChangedSuccessfully: 'Password changed successfully',
   coupon: 'Coupon',
   couponCode: 'Coupon Code',
+  couponCodeExists: 'This coupon code exists already',
+  versionExistsAlready: 'This version has its settings already',
   wrongCouponCode: 'Wrong Coupon Code',
   couponCodeIsExpired: 'Coupon code is expired',
   hoursAgo: ku.hoursAgo,

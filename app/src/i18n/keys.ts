@@ -556,6 +556,8 @@ const KEY_LIST = [
   'passwordChangedSuccessfully',
   'coupon',
   'couponCode',
+  'couponCodeExists',
+  'versionExistsAlready',
   'wrongCouponCode',
   'couponCodeIsExpired',
   'hoursAgo',

@@ -590,6 +590,8 @@ const ks: Translations = {
   passwordChangedSuccessfully: 'وشەی نهێنی بە سەركەوتوویی گۆڕدرا',
   coupon: 'كوپۆن',
   couponCode: 'كۆدی كوپۆن',
+  couponCodeExists: 'ئەم كۆدی كوپۆنە پێشتر هەیە',
+  versionExistsAlready: 'ئەم وەشانە پێشتر ڕێکخستنی هەیە',
   wrongCouponCode: 'كۆدی كوپۆن هەلەیە',
   couponCodeIsExpired: 'ماوەی كۆدی كوپۆن بەسەرچووە',
   hoursAgo: ({ hours }) => 'كاتژمێر بەر لە ئێستا ' + hours,

@@ -592,6 +592,8 @@ const ku: Translations = {
   passwordChangedSuccessfully: 'پەیڤا نهێنی ب سەرکەفتیانە هاتە گوهرین',
   coupon: 'کوپون',
   couponCode: 'کودێ کوپونێ',
+  couponCodeExists: 'ئەڤ کودێ کوپونێ بەری نوکە هەیە',
+  versionExistsAlready: 'ئەڤ وەشانە بەری نوکە ڕێکخستنێن خۆ هەنە',
   wrongCouponCode: 'کودێ کوپونێ خەلەتە',
   couponCodeIsExpired: 'دەمێ کودێ کوپونێ ب دوماهی هاتیە',
   hoursAgo: ({ hours }) => hours + ' دەمژمێرا بەری نوکە',

@@ -17,9 +17,9 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 595 distinct keys from test to the shell texts, 44 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(595);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(595);
+  it('holds 597 distinct keys from test to the shell texts, 44 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(597);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(597);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
     expect(TRANSLATION_KEYS.slice(-16)).toEqual([
       'emailNotFound',

@@ -566,6 +566,8 @@ export interface Translations {
   readonly passwordChangedSuccessfully: string;
   readonly coupon: string;
   readonly couponCode: string;
+  readonly couponCodeExists: string;
+  readonly versionExistsAlready: string;
   readonly wrongCouponCode: string;
   readonly couponCodeIsExpired: string;
   hoursAgo(a: { hours: TextArg }): string;

@@ -115,14 +115,18 @@ export abstract class QvPromoRecord {
     return [...new Set(addresses)];
   }
 
-  /** Queues the pictures for deletion (without waiting), then deletes the document. */
+  /**
+   * Deletes the document, then queues its pictures for deletion (without waiting): a document whose
+   * delete failed still has its pictures. A failure is reported and passed on.
+   */
   protected async deleteWithPictures(onFailure: (error: unknown) => void): Promise<void> {
-    for (const url of this.pictureAddresses) void QvHelper.deleteFireStorageFile(url);
     try {
       await deleteDoc(this.ref);
     } catch (error) {
       onFailure(error);
+      throw error;
     }
+    for (const url of this.pictureAddresses) void QvHelper.deleteFireStorageFile(url);
   }
 
   toString(): string {

@@ -25,6 +25,12 @@ function messageRef(roomUid: string, uid: string) {
   return doc(getCloud(), CHAT_ROOMS_COLLECTION, roomUid, MESSAGES_COLLECTION, uid);
 }
 
+/** Six random letters and digits. */
+function randomSuffix(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(6));
+  return [...bytes].map((b) => 'abcdefghijklmnopqrstuvwxyz0123456789'[b % 36]).join('');
+}
+
 /** One message of a support chat room. */
 export class QvMessages {
   uid: string | null = null;
@@ -80,7 +86,9 @@ export class QvMessages {
       throw new Error('roomUid is null');
     }
     const now = Timestamp.now();
-    this.uid ??= String(now.seconds * 1_000_000 + Math.trunc(now.nanoseconds / 1000));
+    // The time in microseconds orders nothing (createdAt does); the random end keeps two senders in
+    // one microsecond from writing over each other.
+    this.uid ??= `${String(now.seconds * 1_000_000 + Math.trunc(now.nanoseconds / 1000))}-${randomSuffix()}`;
     try {
       await setDoc(messageRef(this.roomUid, this.uid), {
         ...this.toMap(),

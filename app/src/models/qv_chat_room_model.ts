@@ -1,6 +1,5 @@
 import {
   collection,
-  deleteDoc,
   doc,
   getCloud,
   getCountFromServer,
@@ -17,6 +16,8 @@ import {
 } from '../platform/cloud';
 import { reportFailure, standardInfoLine } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
+import { isOwnStorageAddress } from '../tools/storage_files';
+import { callForSuccess } from './cloud_functions';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
 import { timestampOrNull } from './catalogue_values';
@@ -116,17 +117,20 @@ export class QvChatRoom {
   }
 
   /**
-   * Creates the room (a new one gets a generated id and server times) or, for a stored room, writes
-   * its last message and read flags with a fresh "updatedAt". Who opened the room, its customer and
-   * topic stay as stored.
+   * Creates the room (a new one gets a generated id and server times) or, for a stored room, records a
+   * send: the last message, its type, the server's time as "lastMessageDate" (rooms are ordered by it, so
+   * no device clock decides) and a fresh "updatedAt". Only the read flags the send changes are written
+   * (`read`): a staff text marks the room unread for the customer, a customer message for the staff.
    */
-  async save(): Promise<void> {
+  async save(read: { userRead?: boolean; adminRead?: boolean } = {}): Promise<void> {
     this.ticketId ??= QvHelper.randomStringID(1);
+    Object.assign(this, read);
     if (this.uid === null) {
       this.uid = doc(rooms()).id;
       try {
         await setDoc(this.ref, {
           ...this.toMap(),
+          lastMessageDate: serverTimestamp(),
           createdAt: serverTimestamp(),
           updatedAt: serverTimestamp(),
         });
@@ -140,10 +144,9 @@ export class QvChatRoom {
     try {
       await updateDoc(this.ref, {
         lastMessage: this.lastMessage,
-        lastMessageDate: this.lastMessageDate,
         lastMessageType: this.lastMessageType,
-        userRead: this.userRead,
-        adminRead: this.adminRead,
+        lastMessageDate: serverTimestamp(),
+        ...read,
         updatedAt: serverTimestamp(),
       });
     } catch (error) {
@@ -231,19 +234,19 @@ export class QvChatRoom {
     return this.markRead('userRead', 'notificationReadUser', 126);
   }
 
-  /** Deletes every message of the room, one after another, then the room. */
+  /**
+   * Deletes the room with all its messages in one server step, then queues the room's pictures (only
+   * those of our own storage) for deletion. A refusal or failure is reported and reaches the caller.
+   */
   async delete(): Promise<void> {
-    for (const message of await this.getMessages()) {
-      try {
-        await message.delete();
-      } catch (error) {
-        report(error, 157);
-      }
-    }
     try {
-      await deleteDoc(this.ref);
+      const answer = await callForSuccess('deleteChatRoom', { roomUid: this.uid ?? '' });
+      for (const picture of answer.pictures) {
+        if (isOwnStorageAddress(picture)) void QvHelper.deleteFireStorageFile(picture);
+      }
     } catch (error) {
       report(error, 170);
+      throw error;
     }
   }
 

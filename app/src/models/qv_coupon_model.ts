@@ -154,6 +154,22 @@ export class QvCoupon {
     }
   }
 
+  /** The editor's save: description and discount alone, with a server "updated_at". */
+  async saveDetails(description: Record<string, string>, discount: number): Promise<void> {
+    try {
+      await updateDoc(this.ref(), {
+        description: { ...description },
+        discount,
+        updated_at: serverTimestamp(),
+      });
+    } catch (error) {
+      handleFailure(error, { file: `${FILE} line 91` });
+      throw error;
+    }
+    this.description = { ...description };
+    this.discount = discount;
+  }
+
   async delete(): Promise<void> {
     try {
       await deleteDoc(this.ref());

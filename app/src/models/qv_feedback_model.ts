@@ -5,6 +5,7 @@ import {
   deleteDoc,
   doc,
   getCloud,
+  getDoc,
   orderBy,
   query,
   setDoc,
@@ -160,6 +161,12 @@ export class QvFeedback {
   /** Every feedback, newest first. */
   static streamAll(): LiveStream<QvFeedback[]> {
     return QvFeedback.newestFirst(FEEDBACK_COLLECTION);
+  }
+
+  /** One debug report by id; null when there is none. */
+  static async getDebug(uid: string): Promise<QvFeedback | null> {
+    const data = (await getDoc(doc(getCloud(), DEBUGS_COLLECTION, uid))).data();
+    return data ? QvFeedback.fromMap(data) : null;
   }
 
   /** Every debug report, newest first. */

@@ -138,6 +138,11 @@ export class QvSettings implements QvSettingsFields {
     return map;
   }
 
+  /** The shared settings document, live; null while it does not exist. */
+  static streamShared(): LiveStream<QvSettings | null> {
+    return streamSettingsDoc(doc(getCloud(), APP_DATA_COLLECTION, SHARED_SETTINGS_DOC));
+  }
+
   /**
    * Writes the changed switches to the shared settings document ("app_data"/"settings"). A failure is
    * reported and passed on.
@@ -194,19 +199,24 @@ export function newVersionSettings(version: string): [QvSettings, QvSettings] {
   return [ios, android];
 }
 
+/** A settings document, live; null while it does not exist. */
+function streamSettingsDoc(ref: DocumentReference): LiveStream<QvSettings | null> {
+  return (next, error) =>
+    onSnapshot(
+      ref,
+      (snapshot) => {
+        const data = snapshot.data();
+        next(snapshot.exists() && data !== undefined ? QvSettings.fromMap(data) : null);
+      },
+      (e) => error?.(e),
+    );
+}
+
 /** The per-build settings documents in "app_settings". */
 export const QvSettingsExt = {
   /** One build's settings, live; null while the document does not exist. */
   streamOneDoc(id: string): LiveStream<QvSettings | null> {
-    return (next, error) =>
-      onSnapshot(
-        settingsDoc(id),
-        (snapshot) => {
-          const data = snapshot.data();
-          next(snapshot.exists() && data !== undefined ? QvSettings.fromMap(data) : null);
-        },
-        (e) => error?.(e),
-      );
+    return streamSettingsDoc(settingsDoc(id));
   },
 
   /** Every build's settings, live, in the database's order. */
@@ -243,6 +253,8 @@ export const QvSettingsExt = {
    * documents exist already is refused whole, so its switches are never reset by adding it again.
    */
   async addSettingForVersion(version: string): Promise<void> {
+    // The typed text names documents: three digits, never a path.
+    if (!/^[0-9]{3}$/.test(version)) throw new RangeError(`Not a version number: ${version}`);
     const docs = newVersionSettings(version);
     await runTransaction(getCloud(), async (transaction) => {
       for (const settings of docs) {

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { useNotifier } from '../providers/use_notifier';
@@ -21,9 +21,27 @@ export function routeAccess(entry: RouteEntry, auth: QvAuthProvider): boolean | 
  * Shows a route's screen only to a user who may open it. Anyone else sees nothing of it: the app
  * goes to the root screen (the server refuses the screen's reads anyway).
  */
+/** Whether the signed-in user is flagged in the version flags, live; null until known (or not asked). */
+function useVersionFlag(asked: boolean): boolean | null {
+  const auth = useNotifier(QvAuthProvider);
+  const uid = auth.userUID;
+  const [flag, setFlag] = useState<{ uid: string | null; value: boolean } | null>(null);
+  useEffect(() => {
+    if (!asked) return;
+    return auth.canEditAppVersion()(
+      (value) => setFlag({ uid, value }),
+      () => setFlag({ uid, value: false }),
+    );
+  }, [asked, auth, uid]);
+  return flag !== null && flag.uid === uid ? flag.value : null;
+}
+
 export function RouteGate({ entry, children }: { readonly entry: RouteEntry; readonly children: ReactNode }) {
   const auth = useNotifier(QvAuthProvider);
-  const access = routeAccess(entry, auth);
+  const byCodes = routeAccess(entry, auth);
+  // The settings group opens for its flag too: asked only when the codes do not open it.
+  const flag = useVersionFlag(entry.versionFlag === true && byCodes === false && auth.isLoggedIn);
+  const access = byCodes === false && entry.versionFlag === true && auth.isLoggedIn ? flag : byCodes;
   useEffect(() => {
     if (access === false) logLine(`Route refused: ${entry.name}`);
   }, [access, entry.name]);

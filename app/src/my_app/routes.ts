@@ -21,6 +21,11 @@ export interface RouteEntry {
    * for the staff area's own start, which every holder of a staff code may open.
    */
   readonly staff?: readonly StaffOperation[] | 'anyStaff';
+  /**
+   * The settings group: also open to users flagged in the version flags (the group's own gate), not
+   * only to holders of the route's codes.
+   */
+  readonly versionFlag?: true;
 }
 
 /**
@@ -229,15 +234,70 @@ export const APP_ROUTES = [
   },
   { name: 'adminDeliveries', path: '/admin/deliveries', staff: ['deliveryRead'] },
   { name: 'adminMoneyRequests', path: '/admin/money-requests', staff: ['topUpRead'] },
-  { name: 'adminFeedback', path: '/admin/feedback', staff: ['feedback'] },
-  { name: 'adminChatRoom', path: '/admin/chat/:roomId', staff: ['chat'] },
+  {
+    name: 'adminFeedback',
+    path: '/admin/feedback',
+    screen: () => import('../admin/chat/admin_feedback_screen'),
+    staff: ['feedback'],
+  },
+  {
+    name: 'adminChatRooms',
+    path: '/admin/chat',
+    screen: () => import('../admin/chat/admin_chat_room_list_screen'),
+    staff: ['chat'],
+  },
+  {
+    name: 'adminChatRoom',
+    path: '/admin/chat/:roomId',
+    screen: () => import('../admin/chat/admin_chat_main_screen'),
+    staff: ['chat'],
+  },
   // The screens of the administration menu's tiles; a tile shows once its screen is given here.
   { name: 'adminStore', path: '/admin/store', staff: ['store'] },
   { name: 'adminUsers', path: '/admin/users', staff: ['userEdit'] },
   { name: 'adminOutsideUsers', path: '/admin/users/outside', staff: ['userEdit'] },
-  { name: 'adminSlideshow', path: '/admin/slideshow', staff: ['slides'] },
-  { name: 'adminPopup', path: '/admin/popup', staff: ['popups'] },
-  { name: 'adminHomeLayout', path: '/admin/home-layout', staff: ['homeLayout'] },
+  {
+    name: 'adminSlideshow',
+    path: '/admin/slideshow',
+    screen: () => import('../admin/content/admin_slideshow'),
+    staff: ['slides'],
+  },
+  {
+    name: 'adminSlideCreate',
+    path: '/admin/slideshow/new',
+    screen: () => import('../admin/content/admin_slide_show_create'),
+    staff: ['slides'],
+  },
+  {
+    name: 'adminSlideEdit',
+    path: '/admin/slideshow/:uid/edit',
+    screen: () => import('../admin/content/admin_slide_show_create'),
+    staff: ['slides'],
+  },
+  {
+    name: 'adminPopup',
+    path: '/admin/popup',
+    screen: () => import('../admin/content/admin_popup'),
+    staff: ['popups'],
+  },
+  {
+    name: 'adminPopupCreate',
+    path: '/admin/popup/new',
+    screen: () => import('../admin/content/admin_popup_create'),
+    staff: ['popups'],
+  },
+  {
+    name: 'adminPopupEdit',
+    path: '/admin/popup/:uid/edit',
+    screen: () => import('../admin/content/admin_popup_create'),
+    staff: ['popups'],
+  },
+  {
+    name: 'adminHomeLayout',
+    path: '/admin/home-layout',
+    screen: () => import('../admin/content/admin_home_screen_edit_screen'),
+    staff: ['homeLayout'],
+  },
   {
     name: 'adminWebsites',
     path: '/admin/websites',
@@ -269,12 +329,84 @@ export const APP_ROUTES = [
     staff: ['category'],
   },
   { name: 'adminWallet', path: '/admin/wallet', staff: ['walletHub'] },
-  { name: 'adminCoupons', path: '/admin/coupons', staff: ['coupons'] },
-  { name: 'adminCities', path: '/admin/cities', staff: ['cities'] },
-  { name: 'appVersionControl', path: '/admin/app-version', staff: ['settings'] },
-  { name: 'appSettings', path: '/admin/app-settings', staff: ['settings'] },
-  { name: 'adminDebug', path: '/admin/debug', staff: ['debugRead'] },
-  { name: 'superSecretSettings', path: '/admin/super-secret', staff: ['settings'] },
+  {
+    name: 'adminCoupons',
+    path: '/admin/coupons',
+    screen: () => import('../admin/catalogue/admin_coupon_screen'),
+    staff: ['coupons'],
+  },
+  {
+    name: 'adminCouponCreate',
+    path: '/admin/coupons/new',
+    screen: () => import('../admin/catalogue/admin_coupon_create_screen'),
+    staff: ['coupons'],
+  },
+  {
+    name: 'adminCouponEdit',
+    path: '/admin/coupons/:code/edit',
+    screen: () => import('../admin/catalogue/admin_coupon_create_screen'),
+    staff: ['coupons'],
+  },
+  {
+    name: 'adminCities',
+    path: '/admin/cities',
+    screen: () => import('../admin/catalogue/admin_cities_screen'),
+    staff: ['cities'],
+  },
+  {
+    name: 'adminCityCreate',
+    path: '/admin/cities/new',
+    screen: () => import('../admin/catalogue/admin_cities_create_screen'),
+    staff: ['cities'],
+  },
+  {
+    name: 'adminCityEdit',
+    path: '/admin/cities/:id/edit',
+    screen: () => import('../admin/catalogue/admin_cities_create_screen'),
+    staff: ['cities'],
+  },
+  {
+    name: 'appVersionControl',
+    path: '/admin/app-version',
+    screen: () => import('../admin/settings/app_admin_version_control_screen'),
+    staff: ['settings'],
+    versionFlag: true,
+  },
+  {
+    name: 'appSettings',
+    path: '/admin/app-settings',
+    screen: () => import('../admin/settings/app_setting_screen'),
+    staff: ['settings'],
+    versionFlag: true,
+  },
+  {
+    name: 'adminDebug',
+    path: '/admin/debug',
+    screen: () => import('../admin/chat/admin_debug_screen'),
+    staff: ['debugRead'],
+    versionFlag: true,
+  },
+  {
+    name: 'adminDebugList',
+    path: '/admin/debug/:uid',
+    screen: () => import('../admin/chat/admin_debug_list_screen'),
+    staff: ['debugRead'],
+    versionFlag: true,
+  },
+  {
+    name: 'superSecretSettings',
+    path: '/admin/super-secret',
+    screen: () => import('../admin/settings/super_secret_settings'),
+    staff: ['settings'],
+    versionFlag: true,
+  },
+  {
+    name: 'superSecretSettingsDetails',
+    path: '/admin/super-secret/:uid',
+    screen: () => import('../admin/settings/super_secret_settings_details'),
+    staff: ['settings'],
+    versionFlag: true,
+  },
 ] as const satisfies readonly RouteEntry[];
 
 export type RouteName = (typeof APP_ROUTES)[number]['name'];

@@ -25,9 +25,9 @@ import { textOf } from '../tools/text_of';
 import { StateNotifier } from './notifier';
 import { existingNotifier } from './registry';
 
-/** The version allow-list: {"ver": {build key: allowed}}; the staff version editor writes it. */
-export const VERSION_ALLOW_LIST_COLLECTION = 'app_version_control';
-export const VERSION_ALLOW_LIST_DOC = 'versions';
+import { VERSION_ALLOW_LIST_COLLECTION, VERSION_ALLOW_LIST_DOC } from '../models/version_allow_list';
+
+export { VERSION_ALLOW_LIST_COLLECTION, VERSION_ALLOW_LIST_DOC };
 
 const CURRENCY_DELAY_MS = 1000;
 const POPUP_DELAY_MS = 3000;

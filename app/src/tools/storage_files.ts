@@ -12,6 +12,7 @@ import {
 } from '../platform/cloud';
 import { compressImage } from '../platform/image_compressor';
 import { isJpegBytes } from '../platform/page_view/answers';
+import { PLACEHOLDER_IMAGE_URL } from './app_config';
 import { handleFailure } from './failure_report';
 import { publishAlert } from './notify_bus';
 import { logLine } from './qv_p';
@@ -159,4 +160,22 @@ export function getStoragePathFromUrl(url: string): string {
   const query = afterMarker.indexOf('?alt');
   const path = query >= 0 ? afterMarker.slice(0, query) : afterMarker;
   return path.replaceAll('%2F', '/');
+}
+
+/**
+ * Whether an address names a file of this app's own storage (the placeholder picture's origin and
+ * bucket). Pictures written by other people (chat messages) are shown only from there, so a message
+ * can never make a device fetch another address.
+ */
+export function isOwnStorageAddress(address: string | null | undefined): address is string {
+  if (!address) return false;
+  try {
+    const base = typeof window === 'undefined' ? 'http://localhost' : window.location.origin;
+    const own = new URL(PLACEHOLDER_IMAGE_URL, base);
+    const bucket = own.pathname.slice(0, own.pathname.indexOf('/o/') + 3);
+    const url = new URL(address, base);
+    return url.origin === own.origin && bucket.length > 3 && url.pathname.startsWith(bucket);
+  } catch {
+    return false;
+  }
 }

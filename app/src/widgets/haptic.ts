@@ -11,6 +11,11 @@ export function tap(): void {
   void haptics.mediumImpact();
 }
 
+/** The heavy tap of a confirmed change. */
+export function heavyTap(): void {
+  void haptics.heavyImpact();
+}
+
 /** The error pattern of a refused keystroke. */
 export function buzzError(): void {
   void haptics.errorPattern();

@@ -1,3 +1,4 @@
+import { deleteChatRoomRequest, type DeleteChatRoomResult } from './deleteChatRoom';
 import type { z, ZodType } from 'zod';
 import { payDeliveryFromWalletRequest, payOrderFromWalletRequest } from './walletPayments';
 import {
@@ -63,6 +64,7 @@ import type { WalletPaymentResult } from './walletPayments';
 import type { RegisterMyAccountResult } from './registerMyAccount';
 
 export * from './common';
+export * from './deleteChatRoom';
 export * from './adminAddNewUser';
 export * from './adminChangeUserPassword';
 export * from './checkIfPhoneIsRegistered';
@@ -116,6 +118,7 @@ export const FUNCTION_REQUESTS = {
   createDeliveryRequest: createDeliveryRequestRequest,
   createStoreDeliveryRequest: createDeliveryRequestRequest,
   deleteStoreDelivery: deleteStoreDeliveryRequest,
+  deleteChatRoom: deleteChatRoomRequest,
   markWebDeliveryDelivered: markWebDeliveryDeliveredRequest,
   deleteWebDelivery: deleteWebDeliveryRequest,
   payOrderFromWallet: payOrderFromWalletRequest,
@@ -158,6 +161,7 @@ export type FunctionResults = ForEveryFunction<{
   createDeliveryRequest: CreateDeliveryRequestResult;
   createStoreDeliveryRequest: CreateStoreDeliveryRequestResult;
   deleteStoreDelivery: DeleteStoreDeliveryResult;
+  deleteChatRoom: DeleteChatRoomResult;
   markWebDeliveryDelivered: WebDeliveryStepResult;
   deleteWebDelivery: WebDeliveryStepResult;
   payOrderFromWallet: WalletPaymentResult;

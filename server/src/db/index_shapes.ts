@@ -8,14 +8,20 @@
  * the tests, recording instead of refusing, and adds what they used.
  */
 export const INDEX_SHAPES: readonly string[] = [
+  'category ["collection",[],[["+","orderPriority"]]]',
   'char_room ["collection",[["eq","topicOrderId"]],[]]',
   'char_room ["collection",[["eq","userUid"]],[]]',
+  'char_room ["collection",[],[["+","lastMessageDate"]]]',
   'cities ["collection",[["eq","isOffice"]],[]]',
   'cities ["collection",[],[["+","order_priority"]]]',
+  'cities ["collection",[],[["+","order_priorityErbil"]]]',
   'coupon_codes ["collection",[["eq","active"]],[]]',
+  'coupon_codes ["collection",[],[["+","created_at"]]]',
+  'debugs ["collection",[],[["+","date"]]]',
   'delivery ["collection",[["eq","trackingID"]],[]]',
   'delivery ["group",[["eq","isNorvaStock"]],[]]',
   'delivery ["group",[["eq","trackingID"]],[]]',
+  'feedback ["collection",[],[["+","date"]]]',
   'message ["collection",[],[["+","createdAt"]]]',
   'message ["group",[],[["+","expireAt"]]]',
   'money_request ["group",[["eq","statusState"]],[["+","sendDate"]]]',
@@ -30,7 +36,9 @@ export const INDEX_SHAPES: readonly string[] = [
   'online_orders ["collection",[],[["+","updatedAt"]]]',
   'online_orders_deleted ["collection",[],[["+","deletedAt"]]]',
   'popup ["collection",[["eq","isAvailable"]],[]]',
+  'popup ["collection",[],[["+","position"]]]',
   'slide_show ["collection",[["eq","isAvailable"]],[]]',
+  'slide_show ["collection",[],[["+","position"]]]',
   'store_item ["collection",[["contains","categoriesUid"],["eq","isAvailable"]],[["+","createdAt"]]]',
   'store_item ["collection",[["contains","categoriesUid"]],[]]',
   'store_item ["collection",[["eq","isAvailable"]],[["+","createdAt"]]]',
@@ -45,6 +53,7 @@ export const INDEX_SHAPES: readonly string[] = [
   'users ["collection",[["eq","signUpType"]],[]]',
   'users ["collection",[["eq","userViewID"]],[]]',
   'users ["collection",[],[["+","createdAt"]]]',
+  'website ["collection",[["contains","parentCategories"]],[["+","orderPriority"]]]',
   'website ["collection",[["eq","country"]],[["+","orderPriority"]]]',
   'website ["collection",[],[["+","orderPriority"]]]',
 ];

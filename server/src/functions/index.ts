@@ -21,6 +21,7 @@ import {
   norvaServerStatisticsTransaction,
 } from './statistics';
 import { createDeliveryRequest, createStoreDeliveryRequest } from './deliveries';
+import { deleteChatRoom } from './deleteChatRoom';
 import { deleteStoreDelivery } from './deleteStoreDelivery';
 import { deleteWebDelivery, markWebDeliveryDelivered } from './webDeliveries';
 import { payOrderFromWallet, payDeliveryFromWallet } from './wallet_payments';
@@ -56,6 +57,7 @@ const byName: CallableFunctions = {
   createDeliveryRequest,
   createStoreDeliveryRequest,
   deleteStoreDelivery,
+  deleteChatRoom,
   markWebDeliveryDelivered,
   deleteWebDelivery,
   payOrderFromWallet,

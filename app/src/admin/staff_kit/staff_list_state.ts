@@ -34,6 +34,7 @@ export abstract class StaffListState<T> extends ScreenState {
   /** The list the rows are drawn from: the stream's last list, or a drag's new order until it is stored. */
   all: readonly T[] | null = null;
   private delivered: readonly T[] | null = null;
+  private stopListening: (() => void) | null = null;
   listenError: unknown = null;
   searchVisible = false;
   readonly search = new TextController();
@@ -54,18 +55,23 @@ export abstract class StaffListState<T> extends ScreenState {
     this.listen();
   }
 
+  /** (Re)starts the live list; a running one ends first (a retry, or another ordering). */
   listen(): void {
+    this.stopListening?.();
     this.update(() => (this.listenError = null));
-    this.own(
-      this.stream()(
-        (list) =>
-          this.update(() => {
-            this.delivered = list;
-            this.all = list;
-          }),
-        (error) => this.update(() => (this.listenError = error)),
-      ),
+    const stop = this.stream()(
+      (list) =>
+        this.update(() => {
+          this.delivered = list;
+          this.all = list;
+        }),
+      (error) => this.update(() => (this.listenError = error)),
     );
+    this.stopListening = stop;
+    this.own(() => {
+      stop();
+      if (this.stopListening === stop) this.stopListening = null;
+    });
   }
 
   /** Whether a filter narrows the list: drags then renumber within the whole list. */
