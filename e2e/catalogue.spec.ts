@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { E2E_ACCOUNTS } from './accounts';
 import { E2E_SLIDES } from './content_fixtures';
-import { startSignedIn, startWith } from './session';
+import { openSignedIn, startSignedIn, startWith } from './session';
 
 // Catalogue and settings staff against the real local cloud: a new web site reaches the live list,
 // and a shared settings switch is stored.
@@ -84,16 +84,10 @@ for (const { code } of LANGUAGES) {
   test(`${code}: staff publish a home section and an open customer home tab follows live`, async ({
     browser,
   }) => {
-    const customer = await (await browser.newContext()).newPage();
-    await startWith(customer, { language: code, introductionSeen: true });
-    await startSignedIn(customer, E2E_ACCOUNTS.customer);
-    await customer.goto('/#/main_view');
+    const customer = await openSignedIn(browser, E2E_ACCOUNTS.customer, code, '/#/main_view');
     await expect(customer.getByTestId('home-screen')).toBeVisible();
 
-    const staff = await (await browser.newContext()).newPage();
-    await startWith(staff, { language: code, introductionSeen: true });
-    await startSignedIn(staff, E2E_ACCOUNTS.catalogueStaff);
-    await staff.goto('/#/admin/home-layout');
+    const staff = await openSignedIn(browser, E2E_ACCOUNTS.catalogueStaff, code, '/#/admin/home-layout');
     const box = staff.getByTestId('switch-section2IsShowAll').locator('input');
     await expect(box).toBeEnabled();
     await expect(staff.getByTestId('admin-home-layout').locator('[data-visible="true"]')).toHaveCount(0);

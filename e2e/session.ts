@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { AUTH_ROUTES } from '../protocol/src/wire';
 import { fromWire, sessionStorageKey, type WireSession } from '../app/src/platform/cloud/auth';
 import type { E2EAccount } from './accounts';
@@ -26,4 +26,18 @@ export async function startWith(page: Page, stored: { language?: string; introdu
     if (s.language !== undefined) window.localStorage.setItem('local_language', s.language);
     if (s.introductionSeen) window.localStorage.setItem('prefs.splash_screen', 'false');
   }, stored);
+}
+
+/** A page of its own browser context, signed in as the account in the language, opened at the address. */
+export async function openSignedIn(
+  browser: Browser,
+  account: E2EAccount,
+  language: string,
+  address: string,
+): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await startWith(page, { language, introductionSeen: true });
+  await startSignedIn(page, account);
+  await page.goto(address);
+  return page;
 }

@@ -5,7 +5,7 @@ import { AppNavigator } from '../../my_app/navigator';
 import { useScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
 import { tick } from '../../widgets/haptic';
-import { confirmDelete, ReorderList, RowMenu, StaffListPage, StaffRowCard } from '../staff_kit';
+import { editDeleteEntries, ReorderList, RowMenu, StaffListPage, StaffRowCard } from '../staff_kit';
 import { CityListState } from './city_list_state';
 
 function CityCard({ city, state }: { city: QvCity; state: CityListState }) {
@@ -85,24 +85,11 @@ export default function AdminCitiesScreen() {
               menu={
                 <RowMenu
                   label="row menu"
-                  entries={[
-                    {
-                      value: 'edit',
-                      title: t.edit,
-                      icon: 'assets/icons/edit_icon_xd.png',
-                      onChoose: () => open(city),
-                    },
-                    {
-                      value: 'delete',
-                      title: t.delete,
-                      icon: 'assets/icons/delete.png',
-                      onChoose: () =>
-                        void confirmDelete(
-                          t.doYouWantInpToDelete({ v: `${city.nameKu ?? ''} | ${city.nameAr ?? ''}` }),
-                          () => state.delete(city),
-                        ),
-                    },
-                  ]}
+                  entries={editDeleteEntries({
+                    onEdit: () => open(city),
+                    deleteName: `${city.nameKu ?? ''} | ${city.nameAr ?? ''}`,
+                    onDelete: () => state.delete(city),
+                  })}
                 />
               }
             >

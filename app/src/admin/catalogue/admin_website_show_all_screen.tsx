@@ -1,13 +1,11 @@
-import { useTranslations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
 import { useScreenState } from '../../providers/screen_state';
-import { confirmDelete, ReorderList, RowMenu, StaffListPage, StaffRowCard } from '../staff_kit';
+import { editDeleteEntries, ReorderList, RowMenu, StaffListPage, StaffRowCard } from '../staff_kit';
 import { WebsiteRowContent } from './website_row';
 import { WebsiteListState } from './website_list_state';
 
 /** Staff list of every web site of the catalogue: search, country filter, drag to order, edit, delete. */
 export default function AdminWebsiteShowAllScreen() {
-  const t = useTranslations();
   const state = useScreenState(() => new WebsiteListState());
   return (
     <StaffListPage
@@ -28,23 +26,11 @@ export default function AdminWebsiteShowAllScreen() {
               menu={
                 <RowMenu
                   label="row menu"
-                  entries={[
-                    {
-                      value: 'edit',
-                      title: t.edit,
-                      icon: 'assets/icons/edit_icon_xd.png',
-                      onChoose: () => site.uid && AppNavigator.open('adminWebsiteEdit', { uid: site.uid }),
-                    },
-                    {
-                      value: 'delete',
-                      title: t.delete,
-                      icon: 'assets/icons/delete.png',
-                      onChoose: () =>
-                        void confirmDelete(t.doYouWantInpToDelete({ v: site.name.ku ?? '' }), () =>
-                          state.delete(site),
-                        ),
-                    },
-                  ]}
+                  entries={editDeleteEntries({
+                    onEdit: () => site.uid && AppNavigator.open('adminWebsiteEdit', { uid: site.uid }),
+                    deleteName: site.name.ku ?? '',
+                    onDelete: () => state.delete(site),
+                  })}
                 />
               }
             >

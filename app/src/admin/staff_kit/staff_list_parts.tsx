@@ -153,6 +153,24 @@ export interface RowMenuEntry {
   readonly onChoose: () => void;
 }
 
+/** The usual row menu: `edit`, then `delete` after the `doYouWantInpToDelete` question naming the record. */
+export function editDeleteEntries(options: {
+  onEdit: () => void;
+  deleteName: string;
+  onDelete: () => void;
+}): RowMenuEntry[] {
+  const t = localeSettings.currentTranslations;
+  return [
+    { value: 'edit', title: t.edit, icon: 'assets/icons/edit_icon_xd.png', onChoose: options.onEdit },
+    {
+      value: 'delete',
+      title: t.delete,
+      icon: 'assets/icons/delete.png',
+      onChoose: () => void confirmDelete(t.doYouWantInpToDelete({ v: options.deleteName }), options.onDelete),
+    },
+  ];
+}
+
 /** A row's menu button with its entries (48 high, each with its icon). */
 export function RowMenu({ entries, label }: { entries: readonly RowMenuEntry[]; label: string }) {
   const { direction } = useLocale();
