@@ -8,6 +8,7 @@ import { QvColors } from '../../constants/qv_colors';
 import { useLocale, useTranslations } from '../../i18n';
 import type { LanguageTexts } from '../../models/catalogue_values';
 import type { QvStoreItem } from '../../models/qv_store_item_model';
+import { AppNavigator } from '../../my_app/navigator';
 import { useScreenState } from '../../providers/screen_state';
 import { MapGetLang } from '../../tools/extensions';
 import { alertAction, closeTopAlert, showAlert } from '../../widgets/alert';
@@ -200,7 +201,10 @@ function ItemBody({ state, item }: { state: StoreItemViewState; item: QvStoreIte
         alertAction(t.ok, {
           onTap: () => {
             closeTopAlert();
-            void navigate(-1);
+            // Back to the page that opened this one; a link or a reload opened it: the store tab.
+            const opened = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+            if (opened > 0) void navigate(-1);
+            else AppNavigator.replaceAll('/main_view');
           },
         }),
       ],
