@@ -80,3 +80,82 @@ for (const language of STORE_LANGUAGES) {
     await expect(second.getByTestId('store-cart-line')).toHaveCount(1);
   });
 }
+
+async function choiceDialog(page: Page, kind: 'size' | 'color', ku: string, ar: string) {
+  await page.getByTestId(`store-choices-${kind}`).getByRole('button').last().click();
+  const dialog = page.getByRole('alertdialog');
+  const fields = dialog.getByRole('textbox');
+  await fields.nth(0).fill(ku);
+  await fields.nth(1).fill(ar);
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toHaveCount(0);
+}
+
+for (const language of STORE_LANGUAGES) {
+  test(`${language}: staff add a size and a colour and remove a picture, and add an item; an open item page follows`, async ({
+    browser,
+  }) => {
+    const f = storeFixture(language);
+    const customer = await (await browser.newContext()).newPage();
+    await startWith(customer, { language, introductionSeen: true });
+    await customer.goto(`/#/store/item/${f.edited}`);
+    await expect(customer.getByTestId('store-item-title')).toHaveText(f.editedName);
+    await expect(customer.getByTestId('gallery-picture')).toHaveCount(2);
+    await expect(customer.getByTestId('store-sizes')).toHaveCount(0);
+
+    const staff = await (await browser.newContext()).newPage();
+    await startWith(staff, { language, introductionSeen: true });
+    await startSignedIn(staff, E2E_ACCOUNTS.staff);
+    await staff.goto('/#/admin/store');
+    await expect(staff.getByTestId('store-item-count')).not.toHaveText('');
+    await staff.goto(`/#/admin/store/items/${f.edited}`);
+    const editor = staff.getByTestId('admin-store-item-screen');
+    await expect(editor.getByTestId('stored-picture')).toHaveCount(2);
+    await choiceDialog(staff, 'size', 'XL', 'كبير جدا');
+    await choiceDialog(staff, 'color', 'شین', 'أزرق');
+    await expect(editor.getByTestId('store-choices-size').getByTestId('choice-entry')).toHaveText(
+      'XLكبير جدا',
+    );
+    await editor.getByTestId('remove-stored-picture').last().click();
+    await expect(editor.getByTestId('stored-picture')).toHaveCount(1);
+    await staff.locator('[data-asset="assets/icons/save_icon_xd.png"]').first().click();
+
+    await expect(customer.getByTestId('store-sizes').getByTestId('choice-chip')).toHaveCount(1);
+    await expect(customer.getByTestId('store-colors').getByTestId('choice-chip')).toHaveCount(2);
+    await expect(customer.getByTestId('gallery-picture')).toHaveCount(1);
+    await expect(staff.getByTestId('admin-store-items')).toBeVisible();
+
+    // A new item: names, price, stock and one picture; it joins the list.
+    const name = `Brand new ${language}`;
+    await staff.getByRole('button', { name: 'add' }).click();
+    const form = staff.getByTestId('admin-store-item-screen');
+    const chooser = staff.waitForEvent('filechooser');
+    await form.getByTestId('store-item-pictures').getByRole('button').last().click();
+    await (
+      await chooser
+    ).setFiles({ name: 'item.png', mimeType: 'image/png', buffer: await pngPicture(staff) });
+    await expect(form.getByTestId('picked-picture')).toHaveCount(1);
+    const fields = form.getByRole('textbox');
+    await fields.nth(0).fill(name);
+    await fields.nth(1).fill(name);
+    await fields.nth(4).fill('12000');
+    await fields.nth(6).fill('3');
+    await staff.locator('[data-asset="assets/icons/Upload.png"]').first().click();
+    await expect(staff.getByTestId('admin-store-items')).toBeVisible();
+    await expect(staff.getByTestId('admin-store-items').getByText(name).first()).toBeVisible();
+  });
+}
+
+/** A small PNG drawn in the page, as a picked picture. */
+async function pngPicture(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 300;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#2fc145';
+    g.fillRect(0, 0, 400, 300);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  return Buffer.from(data, 'base64');
+}

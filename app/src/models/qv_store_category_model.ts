@@ -132,6 +132,13 @@ export class QvStoreCategory {
     return convertEach(snapshot.docs, (data) => QvStoreCategory.fromMap(data), FILE);
   }
 
+  /** The category as stored, available or not (the staff editor); null when there is none. */
+  static async get(uid: string): Promise<QvStoreCategory | null> {
+    const snapshot = await getDoc(doc(categories(), uid), { source: 'server' });
+    const data = snapshot.data();
+    return snapshot.exists() && data !== undefined ? QvStoreCategory.fromMap(data) : null;
+  }
+
   /** The category when it exists and is available; null otherwise. */
   static async getOne(uid: string): Promise<QvStoreCategory | null> {
     const snapshot = await getDoc(doc(categories(), uid));

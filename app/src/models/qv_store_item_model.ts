@@ -246,6 +246,11 @@ export class QvStoreItem {
     return QvStoreItem.page(cursor);
   }
 
+  /** The product as stored, available or not (the staff editor); null when there is none. */
+  static async get(uid: string): Promise<QvStoreItem | null> {
+    return QvStoreItem.fromSnapshot(await getDoc(doc(items(), uid), { source: 'server' }));
+  }
+
   /** The product when it exists and is available; null otherwise. */
   static async getOne(uid: string, options: { fromServer?: boolean } = {}): Promise<QvStoreItem | null> {
     const snapshot = await getDoc(doc(items(), uid), {

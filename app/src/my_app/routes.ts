@@ -253,7 +253,48 @@ export const APP_ROUTES = [
     staff: ['chat'],
   },
   // The screens of the administration menu's tiles; a tile shows once its screen is given here.
-  { name: 'adminStore', path: '/admin/store', staff: ['store'] },
+  {
+    name: 'adminStore',
+    path: '/admin/store',
+    screen: () => import('../admin/store/admin_store_main_screen'),
+    staff: ['store'],
+  },
+  {
+    name: 'adminStoreItems',
+    path: '/admin/store/items',
+    screen: () => import('../admin/store/admin_store_item_list_screen'),
+    staff: ['store'],
+  },
+  {
+    name: 'adminStoreItemNew',
+    path: '/admin/store/items/new',
+    screen: () => import('../admin/store/admin_store_item_screen'),
+    staff: ['store'],
+  },
+  {
+    name: 'adminStoreItemEdit',
+    path: '/admin/store/items/:uid',
+    screen: () => import('../admin/store/admin_store_item_screen'),
+    staff: ['store'],
+  },
+  {
+    name: 'adminStoreCategories',
+    path: '/admin/store/categories',
+    screen: () => import('../admin/store/admin_store_category_list_screen'),
+    staff: ['store'],
+  },
+  {
+    name: 'adminStoreCategoryNew',
+    path: '/admin/store/categories/new',
+    screen: () => import('../admin/store/admin_store_category_screen'),
+    staff: ['store'],
+  },
+  {
+    name: 'adminStoreCategoryEdit',
+    path: '/admin/store/categories/:uid',
+    screen: () => import('../admin/store/admin_store_category_screen'),
+    staff: ['store'],
+  },
   { name: 'adminUsers', path: '/admin/users', staff: ['userEdit'] },
   { name: 'adminOutsideUsers', path: '/admin/users/outside', staff: ['userEdit'] },
   {

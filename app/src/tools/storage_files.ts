@@ -31,8 +31,8 @@ export function uploadObjectPath(folder: string, namePrefix = '', now: Date = ne
 export interface UploadChoices {
   /** Put before the UUID in the object's name ("img-" for basket photos). */
   readonly namePrefix?: string;
-  /** The object's whole file name in the folder, in place of the prefix, UUID and millisecond. */
-  readonly fileName?: string;
+  /** Makes the object's whole file name in the folder at upload time, in place of prefix, UUID and millisecond. */
+  readonly fileName?: () => string;
   /** JPEG quality of the compression, in percent (100 unless given). */
   readonly quality?: number;
   /** The share of the upload done, from 0 to 1, as the bytes leave. */
@@ -51,7 +51,7 @@ export class NotAJpegError extends Error {
 async function storePicture(data: Blob | Uint8Array, folder: string, choices: UploadChoices) {
   try {
     const path = choices.fileName
-      ? `${folder}/${choices.fileName}`
+      ? `${folder}/${choices.fileName()}`
       : uploadObjectPath(folder, choices.namePrefix);
     const stored = ref(getCloud(), path);
     await uploadBytes(stored, data, {

@@ -73,10 +73,15 @@ export function amountText(value: number | null): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
-/** The file name of an item picture: "img-", the local date and time to the millisecond, ".jpg". */
-export function itemPictureName(now: Date = new Date()): string {
+/** The local date and time in ISO 8601 form to the millisecond, without a zone. */
+export function localIsoTime(now: Date = new Date()): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   const time = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-  return `img-${date}T${time}.${String(now.getMilliseconds()).padStart(3, '0')}.jpg`;
+  return `${date}T${time}.${String(now.getMilliseconds()).padStart(3, '0')}`;
+}
+
+/** The file name of an item picture: "img-", the local date and time, ".jpg". */
+export function itemPictureName(now: Date = new Date()): string {
+  return `img-${localIsoTime(now)}.jpg`;
 }

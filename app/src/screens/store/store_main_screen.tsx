@@ -187,7 +187,7 @@ export default function NorvaStoreMainScreen() {
     <StorePage testId="store-main-screen">
       <StoreAppBar title={t.norvaStore} centred end={<StoreCartButton onTap={() => opener.cart()} />} />
       {selected && <StoreBody />}
-      {selected && <StoreCartBar onTap={() => opener.cart()} />}
+      <StoreCartBar onTap={() => opener.cart()} />
     </StorePage>
   );
 }
