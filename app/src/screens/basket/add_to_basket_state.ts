@@ -166,7 +166,15 @@ export class AddToBasketState extends LineFormState {
     });
   }
 
+  /** The addresses of an upload whose line was not saved, kept for the next tap while the photos stay. */
+  private uploaded: string[] | null = null;
+
+  protected override photosChanged(): void {
+    this.uploaded = null;
+  }
+
   dropScreenshot(): void {
+    this.photosChanged();
     this.update(() => (this.screenshot = null));
   }
 
@@ -185,10 +193,12 @@ export class AddToBasketState extends LineFormState {
         ...(this.screenshot ? [{ kind: 'bytes' as const, bytes: this.screenshot }] : []),
         ...this.images.map((file) => ({ kind: 'file' as const, file })),
       ];
-      const imageURLs = await this.uploadPhotos(sources);
+      const imageURLs = this.uploaded ?? (await this.uploadPhotos(sources));
       if (imageURLs === null) return 'left';
+      this.uploaded = imageURLs;
       const line = this.lineToSave(link, imageURLs);
       await line.save();
+      this.uploaded = null;
       return 'saved';
     } catch (error) {
       logLine(`addToBasket: ${textOf(error)}`);

@@ -87,11 +87,17 @@ export abstract class LineFormState extends ScreenState {
     this.update(() => (this.note = [...note].slice(0, NOTE_MAX_CHARS).join('')));
   }
 
+  /** Told when the form's photos change (an upload made before is then no longer the form's). */
+  protected photosChanged(): void {}
+
   addImage(file: File | null): void {
-    if (file) this.update(() => (this.images = [...this.images, file]));
+    if (!file) return;
+    this.photosChanged();
+    this.update(() => (this.images = [...this.images, file]));
   }
 
   removeImage(file: File): void {
+    this.photosChanged();
     this.update(() => (this.images = this.images.filter((f) => f !== file)));
   }
 
