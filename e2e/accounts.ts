@@ -72,6 +72,30 @@ export const E2E_ACCOUNTS = {
       'app_version',
     ],
   },
+  /** Wallet staff: top-up requests and crediting by hand. */
+  walletStaff: {
+    email: 'e2e-wallet@norva.local',
+    password: 'e2e-wallet-pass-1',
+    firstName: 'Soran',
+    lastName: 'Wallet',
+    permissions: ['transaction_requests', 'transaction_add'],
+  },
+  /** A second wallet desk, for two staff members acting on one request. */
+  walletStaff2: {
+    email: 'e2e-wallet2@norva.local',
+    password: 'e2e-wallet2-pass-1',
+    firstName: 'Zozan',
+    lastName: 'Wallet',
+    permissions: ['transaction_requests'],
+  },
+  /** Manages users and their permissions. */
+  userManager: {
+    email: 'e2e-users@norva.local',
+    password: 'e2e-users-pass-1',
+    firstName: 'Shilan',
+    lastName: 'Users',
+    permissions: ['manage_user', 'manage_users_permission'],
+  },
   customer: {
     email: 'e2e-customer@norva.local',
     password: 'e2e-customer-pass-1',

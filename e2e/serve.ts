@@ -18,6 +18,7 @@ import { seedCustomerOrders } from './customer_order_fixtures';
 import { seedStaffOrders } from './staff_order_fixtures';
 import { seedStoreFixtures } from './store_fixtures';
 import { seedContent } from './content_fixtures';
+import { seedStaffWallet } from './staff_wallet_fixtures';
 import { writeDocs } from '../server/src/functions/docs';
 import { page, startFixtureSite } from '../server/src/testing/fixture_site';
 import { demoDocuments, seedDemoData } from '../server/src/seed/demo';
@@ -100,6 +101,7 @@ await seedOrderPages(cloud.admin, uids.customer);
 await seedPricingOrders(cloud.admin, uids.customer);
 await seedCustomerOrders(cloud.admin, { en: uids.ordersEn, ks: uids.ordersKs });
 await seedStoreFixtures(cloud.admin, (name) => cloud.storage.urls.downloadPath(name, null));
+await seedStaffWallet(cloud.admin);
 console.log(`e2e cloud on ${cloud.url}, data in ${dataDir}`);
 
 const stop = () => void Promise.all([cloud.close(), shop.close()]).then(() => process.exit(0));

@@ -628,6 +628,13 @@ const ar: Translations = {
   inTheApp: 'داخل التطبيق',
   inTheBrowser: 'في المتصفح',
   tooManyAttemptsWaitSeconds: ({ seconds }) => 'محاولات كثيرة. حاول مرة أخرى بعد ' + seconds + ' ث',
+  contactLinkNotValid: 'لا يمكن فتح جهة الاتصال هذه',
+  creditDoneRequestNotSaved: 'أضيف المبلغ، لكن تعذر تسجيل طلبه. لا تضفه مرة أخرى.',
+  unknownValue: 'غير معروف',
+  typeTransactionIdToDelete: 'اكتب رقم المعاملة لحذفها',
+  transactionIdDoesNotMatch: 'الرقم ليس رقم هذه المعاملة',
+  linkMustBeWebAddress: 'يجب أن يكون الرابط عنوان ويب (http أو https)',
+  rateMustBePositive: 'يجب أن يكون السعر رقماً أكبر من 0',
 };
 
 export default ar;

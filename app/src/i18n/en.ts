@@ -614,6 +614,14 @@ const en: Translations = {
   inTheApp: 'In the app',
   inTheBrowser: 'In the browser',
   tooManyAttemptsWaitSeconds: ({ seconds }) => 'Too many attempts. Try again after ' + seconds + 's',
+  contactLinkNotValid: 'This contact cannot be opened',
+  creditDoneRequestNotSaved:
+    'The money was added, but its request could not be recorded. Do not add it again.',
+  unknownValue: 'unknown',
+  typeTransactionIdToDelete: "Type the transaction's number to delete it",
+  transactionIdDoesNotMatch: "The number is not this transaction's",
+  linkMustBeWebAddress: 'The link must be a web address (http or https)',
+  rateMustBePositive: 'The rate must be a number above 0',
 };
 
 export default en;

@@ -599,6 +599,13 @@ const KEY_LIST = [
   'inTheApp',
   'inTheBrowser',
   'tooManyAttemptsWaitSeconds',
+  'contactLinkNotValid',
+  'creditDoneRequestNotSaved',
+  'unknownValue',
+  'typeTransactionIdToDelete',
+  'transactionIdDoesNotMatch',
+  'linkMustBeWebAddress',
+  'rateMustBePositive',
 ] as const satisfies readonly TranslationKey[];
 
 // Fails to compile when a key of Translations is left out of the list above.

@@ -635,6 +635,13 @@ const ks: Translations = {
   inTheBrowser: 'لە وێبگەڕدا',
   tooManyAttemptsWaitSeconds: ({ seconds }) =>
     'هەوڵی زۆر درا. دوای ' + seconds + ' چركە دووبارە هەوڵ بدەرەوە',
+  contactLinkNotValid: 'ناتوانرێت ئەم پەیوەندییە بکرێتەوە',
+  creditDoneRequestNotSaved: 'پارەکە زیادکرا، بەڵام داواکارییەکەی تۆمار نەکرا. دووبارە زیادی مەکە.',
+  unknownValue: 'نەزانراو',
+  typeTransactionIdToDelete: 'ژمارەی مامەڵەکە بنووسە بۆ سڕینەوەی',
+  transactionIdDoesNotMatch: 'ئەم ژمارەیە هی ئەم مامەڵەیە نییە',
+  linkMustBeWebAddress: 'دەبێت بەستەرەکە ناونیشانی وێب بێت (http یان https)',
+  rateMustBePositive: 'دەبێت نرخەکە ژمارەیەکی گەورەتر لە 0 بێت',
 };
 
 export default ks;

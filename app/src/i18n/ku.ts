@@ -637,6 +637,13 @@ const ku: Translations = {
   inTheBrowser: 'د براوزەری دا',
   tooManyAttemptsWaitSeconds: ({ seconds }) =>
     'گەلەک جاران هاتە تاقیكرن. پشتی ' + seconds + 'چ دوبارە تاقی بکە',
+  contactLinkNotValid: 'نەشێین ڤێ پەیوەندیێ ڤەکەین',
+  creditDoneRequestNotSaved: 'پارە هاتە زێدەکرن، بەلێ داخازیا وێ نەهاتە تومارکرن. جارەکا دی زێدە نەکە.',
+  unknownValue: 'نەدیار',
+  typeTransactionIdToDelete: 'ژمارا کردارێ بنڤیسە دا ژێببەی',
+  transactionIdDoesNotMatch: 'ئەڤ ژمارە یا ڤێ کردارێ نینە',
+  linkMustBeWebAddress: 'دڤێت لینک ناڤنیشانەکێ وێبێ بیت (http یان https)',
+  rateMustBePositive: 'دڤێت نرخ ژمارەکا ژ 0 مەزنتر بیت',
 };
 
 export default ku;

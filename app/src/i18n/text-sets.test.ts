@@ -17,11 +17,11 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 597 distinct keys from test to the shell texts, 44 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(597);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(597);
+  it('holds 604 distinct keys from test to the shell texts, 44 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(604);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(604);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
-    expect(TRANSLATION_KEYS.slice(-16)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-23)).toEqual([
       'emailNotFound',
       'emailAddressIsNotValid',
       'userIsDisabled',
@@ -38,6 +38,13 @@ describe('the key list', () => {
       'inTheApp',
       'inTheBrowser',
       'tooManyAttemptsWaitSeconds',
+      'contactLinkNotValid',
+      'creditDoneRequestNotSaved',
+      'unknownValue',
+      'typeTransactionIdToDelete',
+      'transactionIdDoesNotMatch',
+      'linkMustBeWebAddress',
+      'rateMustBePositive',
     ]);
     expect(templateKeys).toHaveLength(44);
     expect(templateKeys.every((key) => TRANSLATION_KEYS.includes(key))).toBe(true);

@@ -609,6 +609,13 @@ export interface Translations {
   readonly inTheApp: string;
   readonly inTheBrowser: string;
   tooManyAttemptsWaitSeconds(a: { seconds: TextArg }): string;
+  readonly contactLinkNotValid: string;
+  readonly creditDoneRequestNotSaved: string;
+  readonly unknownValue: string;
+  readonly typeTransactionIdToDelete: string;
+  readonly transactionIdDoesNotMatch: string;
+  readonly linkMustBeWebAddress: string;
+  readonly rateMustBePositive: string;
 }
 
 export type TranslationKey = keyof Translations;

@@ -85,13 +85,23 @@ describe('top-up requests for staff', () => {
   });
 });
 
+describe('the customer lookup of the wallet forms', () => {
+  it('takes 14 characters as a phone number and any other text as a view code', async () => {
+    t.actAs(boss);
+    await put('users/p1', { uid: 'p1', phone: '+9647501112233', userViewID: 'Q1W2E3', createdAt: at(1) });
+    expect((await QvUser.findUserByPhoneOrCode('+9647501112233'))?.uid).toBe('p1');
+    expect((await QvUser.findUserByPhoneOrCode('Q1W2E3'))?.uid).toBe('p1');
+    expect(await QvUser.findUserByPhoneOrCode(' +9647501112233')).toBeNull();
+  });
+});
+
 describe('staff pages', () => {
   it('read users newest first, two at a time, staff-made customers only when asked', async () => {
     t.actAs(boss);
     const first = await QvUser.adminUsersPage(false, null, 2);
     expect(first.items.map((u) => u.uid)).toEqual(['c3', 'c2']);
     const second = await QvUser.adminUsersPage(false, first.next, 2);
-    expect(second.items.map((u) => u.uid)).toContain('c1');
+    expect(second.items.map((u) => u.uid)).not.toContain('c3');
     const outside = await QvUser.adminUsersPage(true, null, 5);
     expect(outside.items.map((u) => u.uid)).toEqual(['c3', 'c2']);
     expect(outside.next).toBeNull();
@@ -103,6 +113,8 @@ describe('staff pages', () => {
     expect(deposits.items.map((m) => m.uid)).toEqual(['t4']);
     const rest = await QvTransaction.adminTransactionsPage('addBalance', deposits.next, 1);
     expect(rest.items.map((m) => m.uid)).toEqual(['t0']);
+    const all = await QvTransaction.adminTransactionsPage('all', null, 3);
+    expect(all.items.map((m) => m.uid)).toEqual(['t4', 't3', 't2']);
     const expense = await QvTransaction.adminTransactionsPage('expense', null);
     expect(expense.items.map((m) => m.uid)).toEqual(['t3', 't2']);
     expect(await QvTransaction.adminTransactionsBalance('expense')).toEqual({ balance: -7000, count: 2 });

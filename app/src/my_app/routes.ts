@@ -233,7 +233,48 @@ export const APP_ROUTES = [
     staff: ['orderRead'],
   },
   { name: 'adminDeliveries', path: '/admin/deliveries', staff: ['deliveryRead'] },
-  { name: 'adminMoneyRequests', path: '/admin/money-requests', staff: ['topUpRead'] },
+  {
+    name: 'adminMoneyRequests',
+    path: '/admin/money-requests',
+    screen: () => import('../admin/transactions/admin_transaction_money_requests'),
+    staff: ['topUpRead'],
+  },
+  {
+    name: 'adminWalletCredit',
+    path: '/admin/wallet/credit',
+    screen: () => import('../admin/transactions/admin_transaction_send_money_for_user'),
+    staff: ['walletCredit'],
+  },
+  {
+    name: 'adminWalletDebit',
+    path: '/admin/wallet/debit',
+    screen: () => import('../admin/transactions/admin_transaction_withdraw_money_for_user'),
+    staff: ['walletDebit'],
+  },
+  {
+    name: 'adminWalletStatistics',
+    path: '/admin/wallet/statistics',
+    screen: () => import('../admin/transactions/admin_transaction_statistics'),
+    staff: ['walletStatistics'],
+  },
+  {
+    name: 'adminOrderStatistics',
+    path: '/admin/wallet/order-statistics',
+    screen: () => import('../admin/transactions/admin_order_statistics'),
+    staff: ['orderStatistics'],
+  },
+  {
+    name: 'adminExchangeRates',
+    path: '/admin/wallet/rates',
+    screen: () => import('../admin/transactions/admin_currency_rate_screen'),
+    staff: ['exchangeRates'],
+  },
+  {
+    name: 'adminAllTransactions',
+    path: '/admin/wallet/transactions',
+    screen: () => import('../admin/transactions/admin_all_transactions_screen'),
+    staff: ['ledgerRead'],
+  },
   {
     name: 'adminFeedback',
     path: '/admin/feedback',
@@ -297,6 +338,8 @@ export const APP_ROUTES = [
   },
   { name: 'adminUsers', path: '/admin/users', staff: ['userEdit'] },
   { name: 'adminOutsideUsers', path: '/admin/users/outside', staff: ['userEdit'] },
+  { name: 'adminNotifyAllUsers', path: '/admin/users/notify-all', staff: ['notifyAllUsers'] },
+  { name: 'adminUserEdit', path: '/admin/users/:uid', staff: ['userRead'] },
   {
     name: 'adminSlideshow',
     path: '/admin/slideshow',
@@ -369,7 +412,12 @@ export const APP_ROUTES = [
     screen: () => import('../admin/catalogue/admin_category_websites'),
     staff: ['category'],
   },
-  { name: 'adminWallet', path: '/admin/wallet', staff: ['walletHub'] },
+  {
+    name: 'adminWallet',
+    path: '/admin/wallet',
+    screen: () => import('../admin/transactions/admin_transaction_screen'),
+    staff: ['walletHub'],
+  },
   {
     name: 'adminCoupons',
     path: '/admin/coupons',

@@ -47,6 +47,7 @@ export const INDEX_SHAPES: readonly string[] = [
   'store_item_category ["collection",[],[["+","orderPriority"]]]',
   'transactions ["collection",[["eq","transactionType"]],[["+","createdAt"]]]',
   'transactions ["collection",[["eq","userUid"]],[]]',
+  'transactions ["collection",[],[["+","createdAt"]]]',
   'users ["collection",[["contains","permissions"]],[]]',
   'users ["collection",[["eq","phone"]],[]]',
   'users ["collection",[["eq","signUpType"]],[["+","createdAt"]]]',

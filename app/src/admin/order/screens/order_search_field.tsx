@@ -12,11 +12,14 @@ import { tap } from '../../../widgets/haptic';
 export function ListSearchField({
   onText,
   onClose,
+  initialText = '',
 }: {
   onText: (text: string) => void;
   onClose: () => void;
+  /** The text the field opens with (a text kept from the last time the search was open). */
+  initialText?: string;
 }) {
-  const [controller] = useState(() => new TextController());
+  const [controller] = useState(() => new TextController(initialText));
   const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   useEffect(() => input.current?.focus(), []);
   return (
