@@ -94,6 +94,13 @@ function capitalised(piece: string): string {
   return piece === '' ? '' : piece[0]!.toUpperCase() + piece.slice(1).toLowerCase();
 }
 
+/** First and last name, each word capitalised; a blank name as it is. */
+export function capitalisedFullName(firstName: string | null, lastName: string | null): string {
+  const joined = `${firstName ?? ''} ${lastName ?? ''}`;
+  if (joined.trim() === '') return joined;
+  return joined.split(' ').map(capitalised).join(' ');
+}
+
 /** Deep equality of stored values, timestamps included. */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Timestamp || b instanceof Timestamp) {
@@ -295,9 +302,7 @@ export class QvUser {
 
   /** First and last name, each word capitalised. */
   get fullName(): string {
-    const joined = `${this.firstName ?? ''} ${this.lastName ?? ''}`;
-    if (joined.trim() === '') return joined;
-    return joined.split(' ').map(capitalised).join(' ');
+    return capitalisedFullName(this.firstName, this.lastName);
   }
 
   private ref() {

@@ -336,10 +336,33 @@ export const APP_ROUTES = [
     screen: () => import('../admin/store/admin_store_category_screen'),
     staff: ['store'],
   },
-  { name: 'adminUsers', path: '/admin/users', staff: ['userEdit'] },
-  { name: 'adminOutsideUsers', path: '/admin/users/outside', staff: ['userEdit'] },
-  { name: 'adminNotifyAllUsers', path: '/admin/users/notify-all', staff: ['notifyAllUsers'] },
-  { name: 'adminUserEdit', path: '/admin/users/:uid', staff: ['userRead'] },
+  {
+    name: 'adminUsers',
+    path: '/admin/users',
+    screen: () => import('../admin/users/admin_management_screen'),
+    staff: ['userEdit'],
+  },
+  {
+    name: 'adminOutsideUsers',
+    path: '/admin/users/outside',
+    screen: () => import('../admin/users/admin_outside_users_screen'),
+    staff: ['userEdit'],
+  },
+  {
+    name: 'adminNotifyAllUsers',
+    path: '/admin/users/notify-all',
+    screen: () => import('../admin/users/admin_send_notification_screen'),
+    staff: ['notifyAllUsers'],
+  },
+  {
+    name: 'adminUserEdit',
+    path: '/admin/users/:uid',
+    screen: () => import('../admin/users/admin_user_edit_screen'),
+    staff: ['userRead'],
+  },
+  // A managed customer's page and the creation of one; the user screens lead there once they are built.
+  { name: 'adminCustomerDetail', path: '/admin/customers/:uid', staff: ['orderCustomerRead'] },
+  { name: 'adminCustomerCreate', path: '/admin/customers/new', staff: ['userCreate'] },
   {
     name: 'adminSlideshow',
     path: '/admin/slideshow',
