@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { E2E_ACCOUNTS } from './accounts';
+import { DEMO_ACCOUNTS, E2E_ACCOUNTS } from './accounts';
+import { moveDeliveryAsStaff, uidOf } from './staff_steps';
 import { customerOrderIds, type CustomerOrderLanguage } from './customer_order_fixtures';
 import { startSignedIn, startWith } from './session';
 
@@ -56,6 +57,44 @@ for (const { code, dir, account } of LANGUAGES) {
       await expect(page.getByTestId('timeline-office')).toHaveAttribute('data-done', 'true');
       await expect(page.getByTestId('price-total')).toContainText('7,000');
       await expect(page.getByTestId('order-lines').getByTestId('order-line')).toHaveCount(1);
+    });
+
+    test('the arrived orders are delivered and their receipt confirmed', async ({ page }) => {
+      await page.goto('/#/delivery/select/address');
+      await expect(page.getByTestId('arrived-order')).toHaveCount(2);
+      await page.getByTestId('delivery-select-all').getByRole('button').click();
+      await expect(page.locator('[data-testid="arrived-order"][data-chosen="true"]')).toHaveCount(2);
+      await page.getByTestId('delivery-send').getByRole('button').click();
+
+      await page.getByTestId('city-field').click();
+      await page.getByTestId('city-cell').filter({ hasText: 'دهۆک' }).click();
+      await page.getByTestId('delivery-address').fill('Street 12, near the school');
+      await page.getByTestId('delivery-phone').fill('0750 123 4567');
+      // Duhok costs 3,000 from Zakho; the wallet-paid order is not paid again in cash.
+      await expect(page.getByTestId('delivery-totals')).toContainText('3,000 IQD');
+      await expect(page.getByTestId('delivery-totals')).toContainText('18,000 IQD');
+      await page.getByTestId('delivery-confirm').getByRole('button').click();
+      await page.getByRole('alertdialog').getByRole('button').last().click();
+
+      const request = page.getByTestId('delivery-card');
+      await expect(request).toHaveCount(1);
+      await expect(request.getByTestId('delivery-cash-total')).toContainText('18,000');
+      await expect(request.getByTestId('delivery-received')).toHaveCount(0);
+      await request.click();
+      await expect(page.getByTestId('delivery-wallet-total')).toContainText('7,000');
+      await expect(page.getByTestId('delivery-order')).toHaveCount(2);
+
+      const id = new URL(page.url()).hash.split('/').pop()!;
+      const owner = await uidOf(page.request, E2E_ACCOUNTS[account]);
+      await moveDeliveryAsStaff(page.request, DEMO_ACCOUNTS.staff, `users/${owner}/delivery/${id}`, [
+        'processing',
+        'delivering',
+      ]);
+      await page.getByTestId('delivery-received').getByRole('button').click();
+      await page.getByRole('alertdialog').getByRole('button').first().click();
+      await expect(page.getByTestId('delivery-received')).toHaveCount(0);
+      await page.goto('/#/orders/states/customerReceived');
+      await expect(page.getByTestId('order-card')).toHaveCount(2);
     });
   });
 }

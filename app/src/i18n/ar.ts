@@ -635,6 +635,7 @@ const ar: Translations = {
   transactionIdDoesNotMatch: 'الرقم ليس رقم هذه المعاملة',
   linkMustBeWebAddress: 'يجب أن يكون الرابط عنوان ويب (http أو https)',
   rateMustBePositive: 'يجب أن يكون السعر رقماً أكبر من 0',
+  requestTakesAtMostInpOrders: ({ count }) => 'يأخذ الطلب الواحد ' + count + ' طلبية على الأكثر',
 };
 
 export default ar;

@@ -97,6 +97,11 @@ describe('English templates', () => {
       'Too many attempts. Try again after 90s',
       en.tooManyAttemptsWaitSeconds({ seconds: 90 }),
     ],
+    [
+      'requestTakesAtMostInpOrders',
+      'One request takes at most 100 orders',
+      en.requestTakesAtMostInpOrders({ count: 100 }),
+    ],
     ['numberOfWebsitesInp', 'هژمارا وێبسایتیا: 4', en.numberOfWebsitesInp({ v: 4 })],
     ['doYouWantInpToDelete', 'تە دڤێت X ژێببەی؟', en.doYouWantInpToDelete({ v: 'X' })],
     ['inpWebsite', 'وێبسایتێن X', en.inpWebsite({ v: 'X' })],
@@ -182,7 +187,7 @@ describe('English templates', () => {
     expect(en.theCurrentLinkShouldBeLikeExample).toBe('لینکا درست دڤێت بڤی شێوەی بیت ' + address);
   });
 
-  it('covers all 44 templates', () => {
+  it('covers all 45 templates', () => {
     const covered = [...cases.map(([key]) => key), 'theCorrectLinkShouldByLikeExample'];
     expect(covered.sort()).toEqual(Object.keys(TEMPLATE_ARGS).sort());
   });

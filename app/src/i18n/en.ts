@@ -622,6 +622,7 @@ const en: Translations = {
   transactionIdDoesNotMatch: "The number is not this transaction's",
   linkMustBeWebAddress: 'The link must be a web address (http or https)',
   rateMustBePositive: 'The rate must be a number above 0',
+  requestTakesAtMostInpOrders: ({ count }) => 'One request takes at most ' + count + ' orders',
 };
 
 export default en;

@@ -606,6 +606,7 @@ const KEY_LIST = [
   'transactionIdDoesNotMatch',
   'linkMustBeWebAddress',
   'rateMustBePositive',
+  'requestTakesAtMostInpOrders',
 ] as const satisfies readonly TranslationKey[];
 
 // Fails to compile when a key of Translations is left out of the list above.
@@ -623,6 +624,7 @@ type TemplateArgNames = {
 export const TEMPLATE_ARGS: TemplateArgNames = {
   sendAgainAfterAsSeconds: ['seconds'],
   tooManyAttemptsWaitSeconds: ['seconds'],
+  requestTakesAtMostInpOrders: ['count'],
   numberOfWebsitesInp: ['v'],
   doYouWantInpToDelete: ['v'],
   inpWebsite: ['v'],

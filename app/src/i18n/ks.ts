@@ -642,6 +642,7 @@ const ks: Translations = {
   transactionIdDoesNotMatch: 'ئەم ژمارەیە هی ئەم مامەڵەیە نییە',
   linkMustBeWebAddress: 'دەبێت بەستەرەکە ناونیشانی وێب بێت (http یان https)',
   rateMustBePositive: 'دەبێت نرخەکە ژمارەیەکی گەورەتر لە 0 بێت',
+  requestTakesAtMostInpOrders: ({ count }) => 'یەک داواکاری زۆرترین ' + count + ' داواکاری وەردەگرێت',
 };
 
 export default ks;

@@ -644,6 +644,7 @@ const ku: Translations = {
   transactionIdDoesNotMatch: 'ئەڤ ژمارە یا ڤێ کردارێ نینە',
   linkMustBeWebAddress: 'دڤێت لینک ناڤنیشانەکێ وێبێ بیت (http یان https)',
   rateMustBePositive: 'دڤێت نرخ ژمارەکا ژ 0 مەزنتر بیت',
+  requestTakesAtMostInpOrders: ({ count }) => 'ئێک داخازی پتر ژ ' + count + ' داخازیان ناگریت',
 };
 
 export default ku;

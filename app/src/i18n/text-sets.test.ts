@@ -17,11 +17,11 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 604 distinct keys from test to the shell texts, 44 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(604);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(604);
+  it('holds 605 distinct keys from test to the shell texts, 45 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(605);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(605);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
-    expect(TRANSLATION_KEYS.slice(-23)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-24)).toEqual([
       'emailNotFound',
       'emailAddressIsNotValid',
       'userIsDisabled',
@@ -45,8 +45,9 @@ describe('the key list', () => {
       'transactionIdDoesNotMatch',
       'linkMustBeWebAddress',
       'rateMustBePositive',
+      'requestTakesAtMostInpOrders',
     ]);
-    expect(templateKeys).toHaveLength(44);
+    expect(templateKeys).toHaveLength(45);
     expect(templateKeys.every((key) => TRANSLATION_KEYS.includes(key))).toBe(true);
   });
 });

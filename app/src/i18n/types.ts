@@ -616,6 +616,7 @@ export interface Translations {
   readonly transactionIdDoesNotMatch: string;
   readonly linkMustBeWebAddress: string;
   readonly rateMustBePositive: string;
+  requestTakesAtMostInpOrders(a: { count: TextArg }): string;
 }
 
 export type TranslationKey = keyof Translations;

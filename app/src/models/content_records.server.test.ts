@@ -124,7 +124,7 @@ describe('delivery requests through the local cloud', () => {
     ['staff accept a pending request', 'delivery', 'pending', 'processing', true],
     ['staff cannot skip to delivering', 'delivery', 'pending', 'delivering', false],
     ['the customer cannot accept his own request', 'customer', 'pending', 'processing', false],
-    ['the customer confirms a delivered request', 'customer', 'delivered', 'userConfirmed', true],
+    ['the customer cannot write his receipt directly', 'customer', 'delivered', 'userConfirmed', false],
     ['staff cannot confirm for the customer', 'delivery', 'delivered', 'userConfirmed', false],
   ] as const)('%s', async (_name, who, from, to, allowed) => {
     const request = await storeRequest(from);

@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /** A customer's web delivery of two orders that waited at the office, filed through the app. */
-async function webRequest(): Promise<{ delivery: QvDelivery; orders: string[] }> {
+async function webRequest(): Promise<{ delivery: QvDelivery; orders: string[]; customer: TestAccount }> {
   n += 1;
   const customer = await t.account(`c${n}@test.local`);
   const orders = [`WO${n}a`, `WO${n}b`];
@@ -39,7 +39,7 @@ async function webRequest(): Promise<{ delivery: QvDelivery; orders: string[] }>
   t.actAs(customer);
   const delivery = new QvDelivery({ ordersID: orders });
   await delivery.save();
-  return { delivery, orders };
+  return { delivery, orders, customer };
 }
 
 const stateOf = async (id: string) => (await t.stored(`online_orders/${id}`))?.statusStr;
@@ -54,6 +54,20 @@ describe('staff steps of a web delivery through the backend', () => {
       name: 'FunctionRefusedError',
       code: 'failed-precondition',
     });
+  });
+
+  it('the customer confirms receipt once it is on its way; his orders become received', async () => {
+    const { delivery, orders, customer } = await webRequest();
+    await expect(delivery.confirmReceipt()).rejects.toMatchObject({ code: 'failed-precondition' });
+    t.actAs(driver);
+    await delivery.changeStatus('processing');
+    await delivery.changeStatus('delivering');
+    t.actAs(customer);
+    await delivery.confirmReceipt();
+    expect(await Promise.all(orders.map(stateOf))).toEqual(['customerReceived', 'customerReceived']);
+    expect((await t.stored(`users/${customer.uid}/delivery/${delivery.uid}`))?.statusState).toBe(
+      'userConfirmed',
+    );
   });
 
   it('super_admin deletes it: the orders wait at the office again; a second delete is not-found', async () => {

@@ -15,11 +15,7 @@ import {
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/registry';
 import { setLogSink } from '../tools/qv_p';
-import {
-  adminUpdateStateAndSetTheDurationInDays,
-  buyOrder,
-  userSaidThatHeReceived,
-} from './order_status_changes';
+import { adminUpdateStateAndSetTheDurationInDays, buyOrder, updateStatus } from './order_status_changes';
 import { submitCart } from './cart_submission';
 import { newEntry } from './order_status_changes';
 import { QvCart } from './qv_cart_model';
@@ -117,13 +113,13 @@ describe('order operations through the access rules', () => {
     expect(await stateOf(foreign)).toBe('priceGiven');
   });
 
-  it("a receipt for his own order, a deleted one and another customer's moves his own alone", async () => {
-    const other = await signInAs('other2@example.com');
-    const foreign = await storeOrder(other, [S.sentToCustomer]);
+  it('a customer cannot write his own receipt into an order: it is the receipt step of his request', async () => {
     const uid = await signInAs('buyer3@example.com');
     const own = await storeOrder(uid, [S.sentToCustomer]);
-    expect(await userSaidThatHeReceived([own.uid!, 'GONE000000', foreign.uid!], uid)).toBe(true);
-    expect([await stateOf(own), await stateOf(foreign)]).toEqual(['customerReceived', 'sentToCustomer']);
+    const failed = vi.fn();
+    await updateStatus(own, newEntry(S.customerReceived, false), failed, vi.fn());
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(await stateOf(own)).toBe('sentToCustomer');
   });
 
   it('only staff with the status permission price an order', async () => {

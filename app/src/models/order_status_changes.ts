@@ -370,43 +370,6 @@ export function adminChangeToCustomerReceived(orderIds: readonly string[]): Prom
   );
 }
 
-export function userSaidThatHeReceived(orderIds: readonly string[], userUid: string): Promise<boolean> {
-  return changeOrdersById(
-    orderIds,
-    {
-      target: QvOrderStatusStateNew.customerReceived,
-      from: [QvOrderStatusStateNew.sentToCustomer],
-      makeEntry: () => newEntry(QvOrderStatusStateNew.customerReceived, false, { userUid }),
-    },
-    'userSaidThatHeReceived',
-    { line: 1500, log: true },
-  );
-}
-
-/**
- * The customer's delivery request moves its loaded orders to `sentToCustomer`. The server's delivery
- * request already moved them in its own commit, so an order found there needs nothing; one the request
- * could not take (not at the office) is logged. True unless the commit failed.
- */
-export async function updateOrdersStatusToSentToCustomer(orders: readonly QvOrder[]): Promise<boolean> {
-  const label = 'updateOrdersStatusToSentToCustomer';
-  const ids = orders.map((order) => order.uid).filter((id): id is string => id !== null);
-  try {
-    logNetwork(label);
-    const { notMoved } = await moveOrders(ids, {
-      target: QvOrderStatusStateNew.sentToCustomer,
-      from: [],
-      makeEntry: () => newEntry(QvOrderStatusStateNew.sentToCustomer, false),
-      withTotal: true,
-    });
-    if (notMoved.length > 0) logLine(`${label}: not moved: ${notMoved.join(', ')}`);
-  } catch (error) {
-    handleFailure(error, { file: `${FILE} line 1460`, label });
-    return false;
-  }
-  return true;
-}
-
 /**
  * Staff undo: drops the newest history entry of the stored order. Read and write are one transaction,
  * so an entry added meanwhile is never lost, and the total written is that of the order as read there (a

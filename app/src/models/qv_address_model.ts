@@ -26,9 +26,9 @@ export class QvAddress {
     };
   }
 
-  /** Stores the address in the preferences, without waiting for the store. */
-  saveToLocalDB(): void {
-    void preferences.setString(ADDRESS_PREFERENCE_KEY, JSON.stringify(this.toMap));
+  /** Stores the address in the preferences; resolves once it is stored. */
+  async saveToLocalDB(): Promise<void> {
+    await preferences.setString(ADDRESS_PREFERENCE_KEY, JSON.stringify(this.toMap));
   }
 
   /** Takes city, address, note and phone from the saved address, when there is one. */

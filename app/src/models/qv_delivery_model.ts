@@ -386,6 +386,21 @@ export class QvDelivery {
   }
 
   /**
+   * The customer confirms receipt of his own request on its way or handed over: the backend makes its
+   * orders sent to him received and the request "userConfirmed" in one commit (a confirmed request
+   * answers success again). A refusal fails with `FunctionRefusedError`, a failure with its error.
+   */
+  async confirmReceipt(): Promise<void> {
+    const path = requestRef(this.ensureCollectionPath(), this.uid ?? '').path;
+    try {
+      await callForSuccess('confirmDeliveryReceipt', { docPath: path });
+    } catch (error) {
+      handleFailure(error, { file: `${FILE} line 285` });
+      throw error;
+    }
+  }
+
+  /**
    * Staff hand a web delivery over: the backend makes its orders sent to the customer received and the
    * request "delivered" in one commit. Gives the ids of the orders that could not move; a request
    * already delivered or confirmed, or a store delivery, fails with `FunctionRefusedError`.

@@ -9,8 +9,6 @@ import {
   buyOrder,
   moveOrders,
   newEntry,
-  updateOrdersStatusToSentToCustomer,
-  userSaidThatHeReceived,
 } from './order_status_changes';
 import {
   adminCountForEachStatus,
@@ -127,20 +125,10 @@ describe('order status changes', () => {
     });
     expect((await stored(a.uid)).statusStr).toBe('customerReceived');
     expect((await stored(early.uid)).statusStr).toBe('itemsAreBought');
-    expect(await userSaidThatHeReceived([], 'cust1')).toBe(true);
     expect(await adminChangeToCustomerReceived([a.uid!, b.uid!, 'MISSING000'])).toBe(true);
     expect(await stored(a.uid)).toMatchObject({ statusStr: 'customerReceived', totalPrice: 1000 });
     expect(await stored(b.uid)).toMatchObject({ statusStr: 'customerReceived', totalPrice: 5 });
     expect((await stored(a.uid)).status).toHaveLength(2);
-  });
-
-  it('answers success for orders a delivery request already sent', async () => {
-    const sent = await storeOrder([S.deliveredToNorva, S.sentToCustomer], 'cust1', 1000);
-    expect(await updateOrdersStatusToSentToCustomer([sent])).toBe(true);
-    expect((await stored(sent.uid)).status).toHaveLength(2);
-    const waiting = await storeOrder([S.deliveredToNorva], 'cust1', 1000);
-    expect(await updateOrdersStatusToSentToCustomer([waiting])).toBe(true);
-    expect((await stored(waiting.uid)).statusStr).toBe('deliveredToNorva');
   });
 
   it('undoes the last entry in one transaction, and refuses an order with a single entry', async () => {

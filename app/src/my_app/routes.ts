@@ -163,8 +163,23 @@ export const APP_ROUTES = [
     screen: () => import('../screens/order/order_item_screen'),
   },
   /** The orders waiting at an office, to pick up (`mode` "office") or have delivered ("address"). */
-  { name: 'deliverySelect', path: '/delivery/select/:mode' },
-  { name: 'deliveries', path: '/deliveries' },
+  {
+    name: 'deliverySelect',
+    path: '/delivery/select/:mode',
+    screen: () => import('../screens/delivery/delivery_select_screen'),
+  },
+  /** The request form for arrived orders of one office, named by their ids in list order. */
+  {
+    name: 'deliveryForm',
+    path: '/delivery/new/:mode/:orderIds',
+    screen: () => import('../screens/delivery/delivery_form_screen'),
+  },
+  { name: 'deliveries', path: '/deliveries', screen: () => import('../screens/delivery/delivery_screen') },
+  {
+    name: 'deliveryDetail',
+    path: '/deliveries/:deliveryId',
+    screen: () => import('../screens/delivery/delivery_detail_screen'),
+  },
   { name: 'chatRoom', path: '/chat/:roomId' },
   {
     name: '/admin',

@@ -2,6 +2,9 @@ import { z } from 'zod';
 import { cityMap } from './adminAddNewUser';
 import type { RefusableResult } from './wallet_common';
 
+/** The most orders one delivery request takes (the request reads them by id in one transaction). */
+export const MAX_ORDERS_PER_DELIVERY = 100;
+
 const statusEntry = z.looseObject({ status: z.string().max(40).nullable().optional() });
 
 /** A store line as stored inside a delivery: the item is identified by its "uid". */
@@ -30,7 +33,7 @@ export const deliveryMap = z.looseObject({
   phone: z.string().max(32).nullable().optional(),
   name: z.string().max(400).nullable().optional(),
   note: z.string().max(4000).nullable().optional(),
-  ordersID: z.array(z.string().min(1).max(128)).max(100).nullable().optional(),
+  ordersID: z.array(z.string().min(1).max(128)).max(MAX_ORDERS_PER_DELIVERY).nullable().optional(),
   itemImages: z.array(z.string().max(2000)).max(1000).nullable().optional(),
   status: statusEntry.nullable().optional(),
   norvaStoreCartList: z.array(storeCartLine).max(200).nullable().optional(),
@@ -72,6 +75,13 @@ export interface WebDeliveryStepResult extends RefusableResult {
 /** Staff hand a web delivery over: its orders sent to the customer become received, the request delivered. */
 export const markWebDeliveryDeliveredRequest = deliveryDocRequest;
 export type MarkWebDeliveryDeliveredRequest = z.infer<typeof markWebDeliveryDeliveredRequest>;
+
+/**
+ * The customer confirms receipt of his own request once staff have it on the way or handed over: its
+ * orders sent to him become received and the request confirmed, in one commit.
+ */
+export const confirmDeliveryReceiptRequest = deliveryDocRequest;
+export type ConfirmDeliveryReceiptRequest = z.infer<typeof confirmDeliveryReceiptRequest>;
 
 /** Staff delete a web delivery: its wallet payment is refunded, its orders wait at the office again. */
 export const deleteWebDeliveryRequest = deliveryDocRequest;

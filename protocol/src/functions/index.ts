@@ -6,6 +6,7 @@ import {
   deleteStoreDeliveryRequest,
   deleteWebDeliveryRequest,
   markWebDeliveryDeliveredRequest,
+  confirmDeliveryReceiptRequest,
 } from './deliveryRequest';
 import {
   adminTransactionsBalanceRequest,
@@ -120,6 +121,7 @@ export const FUNCTION_REQUESTS = {
   deleteStoreDelivery: deleteStoreDeliveryRequest,
   deleteChatRoom: deleteChatRoomRequest,
   markWebDeliveryDelivered: markWebDeliveryDeliveredRequest,
+  confirmDeliveryReceipt: confirmDeliveryReceiptRequest,
   deleteWebDelivery: deleteWebDeliveryRequest,
   payOrderFromWallet: payOrderFromWalletRequest,
   payDeliveryFromWallet: payDeliveryFromWalletRequest,
@@ -163,6 +165,7 @@ export type FunctionResults = ForEveryFunction<{
   deleteStoreDelivery: DeleteStoreDeliveryResult;
   deleteChatRoom: DeleteChatRoomResult;
   markWebDeliveryDelivered: WebDeliveryStepResult;
+  confirmDeliveryReceipt: WebDeliveryStepResult;
   deleteWebDelivery: WebDeliveryStepResult;
   payOrderFromWallet: WalletPaymentResult;
   payDeliveryFromWallet: WalletPaymentResult;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../protocol/src/index';
+import { encodeWriteData, Timestamp } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
 import { findDocs } from './transaction';
@@ -425,6 +425,95 @@ describe('web delivery steps', () => {
     await change(docPath);
     expect((await call('markWebDeliveryDelivered', { docPath }, driver)).body.data.code).toBe(code);
     expect(await stateOf(orders[0]!)).toBe('sentToCustomer');
+  });
+
+  const moveTo = (docPath: string, state: string) =>
+    patch(docPath, { statusState: state, status: { status: state, createdAt: null } });
+
+  it.each([
+    ['another customer', 'delivering', true, 'permission-denied'],
+    ['a pending request', 'pending', false, 'failed-precondition'],
+    ['a request in preparation', 'processing', false, 'failed-precondition'],
+  ])('receipt refuses %s and writes nothing', async (_what, state, foreign, code) => {
+    const { c, docPath, orders } = await webRequest(1);
+    if (state !== 'pending') await moveTo(docPath, state);
+    const res = await call('confirmDeliveryReceipt', { docPath }, foreign ? driver : c);
+    expect(res.body.error?.code ?? res.body.data.code).toBe(code);
+    expect((await read(docPath)).statusState).toBe(state);
+    expect(await stateOf(orders[0]!)).toBe('sentToCustomer');
+  });
+
+  it.each(['delivering', 'delivered'])(
+    'receipt of a request %s: his orders received and the request confirmed in one commit, twice answers true',
+    async (state) => {
+      const { c, docPath, orders } = await webRequest(3);
+      await moveTo(docPath, state);
+      // One order was handed over by staff meanwhile, another went back to wait at the office.
+      await patch(`online_orders/${orders[1]}`, { statusStr: 'customerReceived' });
+      await patch(`online_orders/${orders[2]}`, { statusStr: 'deliveredToNorva' });
+      const res = await call('confirmDeliveryReceipt', { docPath }, c);
+      expect(res.body.data).toEqual({ status: true, notMoved: [orders[2]] });
+      const request = await read(docPath);
+      expect(request).toMatchObject({ statusState: 'userConfirmed', status: { status: 'userConfirmed' } });
+      const moved = await read(`online_orders/${orders[0]}`);
+      expect(moved.currentStatus).toMatchObject({
+        status: 'customerReceived',
+        isByAdmin: false,
+        userUid: c.uid,
+      });
+      expect(moved.updatedAt).toEqual(request.updatedAt);
+      expect(await stateOf(orders[1]!)).toBe('customerReceived');
+      expect(await stateOf(orders[2]!)).toBe('deliveredToNorva');
+
+      const again = await call('confirmDeliveryReceipt', { docPath }, c);
+      expect(again.body.data.status).toBe(true);
+      // pending, then the confirmation (the staff step was patched in without its entry)
+      expect((await read(docPath)).statusHistory).toHaveLength(2);
+      expect((await read(`online_orders/${orders[0]}`)).status).toHaveLength(3);
+    },
+  );
+
+  it('receipt of a store request confirms it alone', async () => {
+    const { c, docPath, orders } = await webRequest(1);
+    await moveTo(docPath, 'delivering');
+    await patch(docPath, { isNorvaStock: true });
+    expect((await call('confirmDeliveryReceipt', { docPath }, c)).body.data.status).toBe(true);
+    expect((await read(docPath)).statusState).toBe('userConfirmed');
+    expect(await stateOf(orders[0]!)).toBe('sentToCustomer');
+  });
+
+  it.each([
+    [31, true],
+    [100, true],
+    [101, false],
+  ])('a request of %i arrived orders is taken: %s', async (count, taken) => {
+    const c = await newCustomer();
+    const ids = Array.from({ length: count }, () => `O${++n}`);
+    await cloud.admin.commit({
+      writes: ids.map((id) => ({
+        op: 'set' as const,
+        path: `online_orders/${id}`,
+        data: encodeWriteData(
+          {
+            uid: id,
+            userUid: c.uid,
+            statusStr: 'deliveredToNorva',
+            currentStatus: { status: 'deliveredToNorva' },
+            status: [],
+            cartItems: [line(1000, 0, 1)],
+          },
+          `online_orders/${id}`,
+        ),
+      })),
+    });
+    const res = await call('createDeliveryRequest', { delivery: { ordersID: ids } }, c);
+    if (taken) {
+      expect(res.body.data.status).toBe(true);
+      expect(await stateOf(ids.at(-1)!)).toBe('sentToCustomer');
+    } else {
+      expect(res.body.error?.code ?? res.body.data.code).toBe('invalid-argument');
+      expect(await stateOf(ids[0]!)).toBe('deliveredToNorva');
+    }
   });
 
   async function paidRequest() {

@@ -6,6 +6,7 @@ import {
   type DocumentData,
 } from '../../../protocol/src/index';
 import {
+  MAX_ORDERS_PER_DELIVERY,
   createDeliveryRequestRequest,
   type CreateDeliveryRequestRequest,
   type StockShortage,
@@ -181,7 +182,9 @@ export const createDeliveryRequest = defineFunction({
       await refuseBlocked(context.services.db, owner);
       const ids = [...new Set(d.ordersID ?? [])];
       if (ids.length === 0) throw new Refusal('invalid-argument', 'The request names no orders');
-      if (ids.length > 30) throw new Refusal('invalid-argument', 'A request takes at most 30 orders');
+      if (ids.length > MAX_ORDERS_PER_DELIVERY) {
+        throw new Refusal('invalid-argument', `A request takes at most ${MAX_ORDERS_PER_DELIVERY} orders`);
+      }
       if (ids.some((id) => id.includes('/'))) throw new Refusal('invalid-argument', 'An order id has no "/"');
       return runServerTransaction(context.services.db, async (tx) => {
         if (await tx.get(path)) return { status: true, uid };

@@ -23,7 +23,7 @@ import {
 import { createDeliveryRequest, createStoreDeliveryRequest } from './deliveries';
 import { deleteChatRoom } from './deleteChatRoom';
 import { deleteStoreDelivery } from './deleteStoreDelivery';
-import { deleteWebDelivery, markWebDeliveryDelivered } from './webDeliveries';
+import { confirmDeliveryReceipt, deleteWebDelivery, markWebDeliveryDelivered } from './webDeliveries';
 import { payOrderFromWallet, payDeliveryFromWallet } from './wallet_payments';
 import type { CallableFunction, CallableFunctions } from './types';
 import { userGetNewUserViewId } from './userGetNewUserViewId';
@@ -59,6 +59,7 @@ const byName: CallableFunctions = {
   deleteStoreDelivery,
   deleteChatRoom,
   markWebDeliveryDelivered,
+  confirmDeliveryReceipt,
   deleteWebDelivery,
   payOrderFromWallet,
   payDeliveryFromWallet,

@@ -1,8 +1,10 @@
 import { FieldValue, Timestamp, type DocumentData } from '../../../protocol/src/index';
 import {
+  confirmDeliveryReceiptRequest,
   deleteWebDeliveryRequest,
   markWebDeliveryDeliveredRequest,
 } from '../../../protocol/src/functions/index';
+import { CloudError } from '../../../protocol/src/index';
 import { currentState } from '../rules/delivery';
 import { isMap } from '../rules/support';
 import { DELIVERY, orderEntryWrite } from './deliveries';
@@ -61,9 +63,66 @@ async function sortOrders(
   return move;
 }
 
-function writeOrders(tx: ServerTransaction, ids: readonly string[], state: string, staffUid: string): void {
-  for (const id of ids) tx.update(`${ORDERS}/${id}`, orderEntryWrite(state, staffUid, true));
+function writeOrders(
+  tx: ServerTransaction,
+  ids: readonly string[],
+  state: string,
+  actor: string,
+  isByAdmin = true,
+): void {
+  for (const id of ids) tx.update(`${ORDERS}/${id}`, orderEntryWrite(state, actor, isByAdmin));
 }
+
+/** Appends a new state entry to a request: current entry, queried state, history and time. */
+function enterState(tx: ServerTransaction, path: string, delivery: DocumentData, state: string): void {
+  const entry = { status: state, createdAt: Timestamp.now() };
+  const history = Array.isArray(delivery.statusHistory) ? delivery.statusHistory : [];
+  tx.update(path, {
+    status: entry,
+    statusState: state,
+    statusHistory: [...history, entry],
+    updatedAt: FieldValue.serverTimestamp(),
+  });
+}
+
+/**
+ * The customer confirms receipt of his own request, once staff have it on the way or handed it over:
+ * in one commit its orders sent to him become received (his entries, stamped by the server) and the
+ * request enters "userConfirmed". Orders already received stay as they are; a store request has no
+ * orders. A request confirmed already answers true again and writes nothing.
+ */
+export const confirmDeliveryReceipt = defineFunction({
+  name: 'confirmDeliveryReceipt',
+  request: confirmDeliveryReceiptRequest,
+  access: 'signedIn',
+  run: (context, req) =>
+    answering(async () => {
+      const { path, owner } = userSubDoc(req.docPath, DELIVERY);
+      const caller = context.caller!.uid;
+      if (owner !== caller) {
+        throw new CloudError('permission-denied', 'A customer confirms his own requests only');
+      }
+      return runServerTransaction(context.services.db, async (tx) => {
+        const delivery = await tx.get(path);
+        if (!delivery) throw new Refusal('not-found', `There is no delivery request at ${path}`);
+        const state = currentState(delivery);
+        if (state === 'userConfirmed') return { status: true, notMoved: [] };
+        if (state !== 'delivering' && state !== 'delivered') {
+          throw new Refusal(
+            'failed-precondition',
+            `A request is confirmed once on its way, not while ${state}`,
+          );
+        }
+        const { movable, notMoved } =
+          delivery.isNorvaStock === true
+            ? { movable: [], notMoved: [] }
+            : await sortOrders(tx, delivery, owner, { from: 'sentToCustomer', to: 'customerReceived' });
+        writeOrders(tx, movable, 'customerReceived', caller, false);
+        enterState(tx, path, delivery, 'userConfirmed');
+        return { status: true, notMoved };
+      });
+    }),
+});
 
 /**
  * Staff hand a web delivery over: in one commit its orders sent to the customer become received (staff
@@ -89,14 +148,7 @@ export const markWebDeliveryDelivered = defineFunction({
           to: 'customerReceived',
         });
         writeOrders(tx, movable, 'customerReceived', staffUid);
-        const entry = { status: 'delivered', createdAt: Timestamp.now() };
-        const history = Array.isArray(delivery.statusHistory) ? delivery.statusHistory : [];
-        tx.update(path, {
-          status: entry,
-          statusState: 'delivered',
-          statusHistory: [...history, entry],
-          updatedAt: FieldValue.serverTimestamp(),
-        });
+        enterState(tx, path, delivery, 'delivered');
         return { status: true, notMoved };
       });
     }),

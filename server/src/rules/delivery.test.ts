@@ -94,7 +94,14 @@ const cases: Case[] = [
     false,
   ),
   upd('customer accepts his own request', who.alice, pending, processing, false),
-  upd('customer confirms receipt', who.alice, delivered, moved(delivered, 'userConfirmed', 5), true),
+  // Receipt is a server step that moves his orders in the same commit; never a direct write.
+  upd(
+    'customer writes his receipt himself',
+    who.alice,
+    delivered,
+    moved(delivered, 'userConfirmed', 5),
+    false,
+  ),
   upd(
     'customer confirms before the hand-over',
     who.alice,

@@ -35,28 +35,28 @@ const STAFF_STEPS = keyedTable<readonly string[]>({
   delivered: ['pending', 'processing', 'delivering'],
 });
 
-function isStateChange(staff: boolean, own: boolean, stored: DocumentData, incoming: DocumentData): boolean {
+function isStateChange(staff: boolean, stored: DocumentData, incoming: DocumentData): boolean {
   const to = enteredState(stored, incoming);
   if (to === null || !changesOnly(stored, incoming, STATE_KEYS)) return false;
   const from = currentState(stored);
-  if (to === 'userConfirmed') return own && from === 'delivered';
   return staff && (STAFF_STEPS.get(to)?.includes(from) ?? false);
 }
 
 /**
  * Delivery requests, users/<uid>/delivery. Creating one is left to a server function (its money split
- * and store stock cannot be checked here). The customer confirms receipt; staff move the request on and
+ * and store stock cannot be checked here), and so is the customer's receipt (it moves his orders in the
+ * same commit); staff move the request on and
  * keep its invoice ids; deletion is offered to super_admin alone.
  */
 export const deliveryRule = perUserRule(
   'delivery',
   ['deliveryRead'],
-  ({ request, auth, own, stored, incoming, collectionPath }) => {
+  ({ request, auth, stored, incoming, collectionPath }) => {
     if (request.op === 'delete') return may(auth, 'deliveryDelete');
     if (request.op === 'create' || !stored || !incoming) return false;
     if (!namesOwnLocation(incoming, 'collectionPath', collectionPath)) return false;
     return (
-      isStateChange(may(auth, 'deliveryStep'), own, stored, incoming) ||
+      isStateChange(may(auth, 'deliveryStep'), stored, incoming) ||
       (may(auth, 'deliveryInvoice') && changesOnly(stored, incoming, ['invoiceIds', 'updatedAt']))
     );
   },

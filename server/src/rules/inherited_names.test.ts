@@ -61,9 +61,6 @@ const delivery = writesAt('users/alice/delivery/D12E34').update;
 describe('state tables refuse names every object inherits', () => {
   it('allows the real steps the refusals are measured against', () => {
     expect(
-      decide(order('', who.alice, onTheWay, orderMovedTo('customerReceived', 'alice', false), true)),
-    ).toBe(true);
-    expect(
       decide(order('', who.root, onTheWay, orderMovedTo('norvaConfirmRejection', 'root', true), true)),
     ).toBe(true);
     const staff = who.staff('admin');

@@ -294,11 +294,11 @@ const cases: Case[] = [
     false,
   ),
   upd(
-    'customer confirms receipt',
+    'customer writes his receipt himself (it is the receipt step of his request)',
     who.alice,
     onTheWay,
     step(onTheWay, entry('customerReceived', 'alice', false, 60)),
-    true,
+    false,
   ),
   upd(
     'customer confirms receipt before any delivery',

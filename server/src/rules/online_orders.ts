@@ -112,8 +112,6 @@ interface Step {
 
 const CUSTOMER_STEPS = keyedTable<Step>({
   acceptedByCustomer: { from: ['priceGiven'], extras: ['byBalance'], check: (d) => d.byBalance === false },
-  // Confirming receipt of a delivery; staff may already have recorded the hand-over.
-  customerReceived: { from: ['sentToCustomer', 'customerReceived'] },
 });
 
 /** The staff steps, each from the states in which the order detail or delivery screens offer it. */

@@ -6,11 +6,12 @@ import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
 import { useScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
-import { BtnLargeV1, InfoBtnSmall, QvAssetImage, showAlert } from '../../widgets';
+import { BtnLargeV1, InfoBtnSmall, showAlert } from '../../widgets';
 import { tick } from '../../widgets/haptic';
 import { PageFrame } from '../../widgets/page_frame';
 import { openLoginScreen } from '../account/login_entry';
 import { OrderCheckoutState } from './order_checkout_state';
+import { CheckCircle } from './order_summary';
 import { iqd } from './order_texts';
 
 /** Where the customer accepts a priced order, to be paid in cash when the goods arrive. */
@@ -86,19 +87,7 @@ function OrderCheckoutPage({ orderId }: { orderId: string }) {
           <Box sx={{ m: 2 }}>
             <Typography sx={{ fontSize: 18, fontWeight: 700, px: 2 }}>{t.orderPeyUsing}</Typography>
             <Box onClick={tick} sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 2, ps: 2 }}>
-              <Box
-                sx={{
-                  width: 36,
-                  height: 36,
-                  borderRadius: '50%',
-                  border: '2px solid',
-                  borderColor: 'error.main',
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
-                <QvAssetImage path="assets/icons/circle_check_mark.png" size={30} />
-              </Box>
+              <CheckCircle chosen />
               <Box
                 sx={{
                   flex: 1,
