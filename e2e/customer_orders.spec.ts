@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, E2E_ACCOUNTS } from './accounts';
-import { moveDeliveryAsStaff, uidOf } from './staff_steps';
+import { callAsAccount, moveDeliveryAsStaff, uidOf } from './staff_steps';
 import { customerOrderIds, type CustomerOrderLanguage } from './customer_order_fixtures';
 import { startSignedIn, startWith } from './session';
 
@@ -95,6 +95,40 @@ for (const { code, dir, account } of LANGUAGES) {
       await expect(page.getByTestId('delivery-received')).toHaveCount(0);
       await page.goto('/#/orders/states/customerReceived');
       await expect(page.getByTestId('order-card')).toHaveCount(2);
+    });
+
+    test('a top-up request is filed and waits; a staff credit shows in the transactions', async ({
+      page,
+    }) => {
+      await page.goto('/#/add-money-methods-screen');
+      await page.getByTestId('method-fib').click();
+      await page.getByTestId('top-up-phone').fill('750 123 4567');
+      await page.getByTestId('top-up-amount').fill('500');
+      await page.getByTestId('top-up-send').getByRole('button').click();
+      // Below the minimum: the alert, and nothing filed.
+      await page.getByRole('alertdialog').getByRole('button').last().click();
+      await page.getByTestId('top-up-amount').fill('25000');
+      await expect(page.getByTestId('top-up-amount-shown')).toHaveText('25,000 IQD');
+      await page.getByTestId('top-up-send').getByRole('button').click();
+      await page.getByRole('alertdialog').getByRole('button').first().click();
+      await expect(page.getByTestId('add-money-methods')).toBeVisible();
+
+      await page.goto('/#/add-money-requests-screen');
+      const request = page.getByTestId('money-request');
+      await expect(request).toHaveCount(1);
+      await expect(request).toHaveAttribute('data-state', '1');
+      await expect(request).toContainText('7501234567');
+
+      const owner = await uidOf(page.request, E2E_ACCOUNTS[account]);
+      await callAsAccount(page.request, DEMO_ACCOUNTS.staff, 'adminAddAdminTransaction', {
+        transactionData: { uid: `E2EDEP${code}`, transactionType: 'deposit', amount: 40000, isDeposit: true },
+        userID: owner,
+      });
+      await page.goto('/#/money-transactions-screen');
+      await expect(page.getByTestId('transaction').getByTestId('transaction-amount').first()).toContainText(
+        '40,000',
+      );
+      await expect(page.getByTestId('balance')).toHaveText(/\d/);
     });
   });
 }

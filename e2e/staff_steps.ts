@@ -12,6 +12,19 @@ async function tokenOf(request: APIRequestContext, email: string, password: stri
   return (await signIn(request, email, password)).accessToken;
 }
 
+/** Calls a server function as the account; fails unless it answers success. */
+export async function callAsAccount(
+  request: APIRequestContext,
+  account: { email: string; password: string },
+  name: string,
+  data: unknown,
+): Promise<void> {
+  const headers = { authorization: `Bearer ${await tokenOf(request, account.email, account.password)}` };
+  const answer = await request.post(`/api/functions/${name}`, { data: { data }, headers });
+  const body = (await answer.json()) as { data?: { status?: boolean } };
+  if (!answer.ok() || body.data?.status !== true) throw new Error(`${name} refused: ${JSON.stringify(body)}`);
+}
+
 /** The account id of a test account. */
 export async function uidOf(request: APIRequestContext, account: { email: string; password: string }) {
   return (await signIn(request, account.email, account.password)).user.uid;

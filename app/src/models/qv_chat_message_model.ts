@@ -116,20 +116,21 @@ export class QvMessages {
   }
 
   /**
-   * Deletes the message (an image message's picture is queued for deletion first). A refused or failed
-   * deletion is reported and reaches the caller.
+   * Deletes the message, then queues an image message's picture for deletion (the server keeps a file
+   * a message still names, so the message goes first). A refused or failed deletion is reported and
+   * reaches the caller, and the picture stays.
    */
   async delete(): Promise<void> {
     if (this.roomUid === null) {
       logLine('roomUid is null');
       throw new Error('roomUid is null');
     }
-    if (this.type === 'image' && this.message !== null) await QvHelper.deleteFireStorageFile(this.message);
     try {
       await deleteDoc(messageRef(this.roomUid, this.uid ?? ''));
     } catch (error) {
       reportFailure(error, [standardInfoLine(`${FILE} line 128`)]);
       throw error;
     }
+    if (this.type === 'image' && this.message !== null) await QvHelper.deleteFireStorageFile(this.message);
   }
 }

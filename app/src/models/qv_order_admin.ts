@@ -13,6 +13,7 @@ import { logLine } from '../tools/qv_p';
 import { formatNumber } from '../tools/number_format';
 import { textOf } from '../tools/text_of';
 import { getMyOrderByUid } from './order_reads';
+import { removeOrderLine } from './order_line_removal';
 import { getUserID } from './current_account';
 import { QvNotificationService } from './notification_sending';
 import { orderRef } from './order_status_changes';
@@ -72,51 +73,9 @@ async function releasePictures(order: QvOrder, keep: ReadonlySet<string> = new S
   }
 }
 
-/** The customer removes one line; with `saveBack` it first goes back to the basket without its prices. */
-export async function removeItem(order: QvOrder, line: QvCart, saveBack: boolean): Promise<boolean> {
-  const fresh = await freshOrder(order, 'removeItem');
-  if (fresh === null) return false;
-  if (!isCustomerEditable(fresh.statusStr)) {
-    logLine(`User Can't delete order with status: ${textOf(fresh.statusStr)}`);
-    return false;
-  }
-  if (saveBack) {
-    line.price = null;
-    line.priceAdditional = null;
-    line.priceAdditionalNote = null;
-    line.priceAdditionalType = null;
-    line.priceShipping = null;
-    line.arrivedToNorvaShipping = null;
-    line.arrivedToNorvaShippingAt = null;
-    line.arrivedToNorvaShippingQuantity = null;
-    line.isBought = null;
-    try {
-      await line.save();
-    } catch {
-      return false;
-    }
-  }
-  const remaining = (order.cartItems ?? []).filter((l) => l.uid !== line.uid);
-  if (remaining.length === 0) {
-    const kept = new Set(saveBack ? (line.imageURLs ?? []) : []);
-    const deleted = await deleteOrder(order, { keepPictures: kept });
-    if (deleted) order.cartItems = remaining;
-    return deleted;
-  }
-  const changed = withChanges(order, { cartItems: remaining });
-  try {
-    logNetwork('removeItem');
-    await updateDoc(orderRef(order.uid), {
-      cartItems: linesJson(remaining),
-      updatedAt: serverTimestamp(),
-      totalPrice: changed.totalPrice,
-    });
-  } catch (error) {
-    handleFailure(error, { file: `${FILE} line 706`, label: 'removeItem' });
-    return false;
-  }
-  order.cartItems = remaining;
-  return true;
+/** The customer removes one line; with `saveBack` it goes back to the basket without its prices. */
+export function removeItem(order: QvOrder, line: QvCart, saveBack: boolean): Promise<boolean> {
+  return removeOrderLine(order, line, saveBack);
 }
 
 /**

@@ -108,13 +108,41 @@ export const APP_ROUTES = [
     path: '/introduction-screen',
     screen: () => import('../screens/home/introduction_screen'),
   },
-  { name: '/add-money-methods-screen', path: '/add-money-methods-screen' },
-  { name: '/add-money-using-fast-pay', path: '/add-money-using-fast-pay' },
-  { name: '/add-money-using-cash', path: '/add-money-using-cash' },
-  { name: '/add-money-using-fib', path: '/add-money-using-fib' },
-  { name: '/add-money-using-zain-cash', path: '/add-money-using-zain-cash' },
-  { name: '/add-money-requests-screen', path: '/add-money-requests-screen' },
-  { name: '/money-transactions-screen', path: '/money-transactions-screen' },
+  {
+    name: '/add-money-methods-screen',
+    path: '/add-money-methods-screen',
+    screen: () => import('../screens/money/add_money_screens'),
+  },
+  {
+    name: '/add-money-using-fast-pay',
+    path: '/add-money-using-fast-pay',
+    screen: () => import('../screens/money/add_money_using_fast_pay'),
+  },
+  {
+    name: '/add-money-using-cash',
+    path: '/add-money-using-cash',
+    screen: () => import('../screens/money/add_money_using_cash'),
+  },
+  {
+    name: '/add-money-using-fib',
+    path: '/add-money-using-fib',
+    screen: () => import('../screens/money/add_money_using_fib'),
+  },
+  {
+    name: '/add-money-using-zain-cash',
+    path: '/add-money-using-zain-cash',
+    screen: () => import('../screens/money/add_money_using_zain_cash'),
+  },
+  {
+    name: '/add-money-requests-screen',
+    path: '/add-money-requests-screen',
+    screen: () => import('../screens/money/money_requests_screen'),
+  },
+  {
+    name: '/money-transactions-screen',
+    path: '/money-transactions-screen',
+    screen: () => import('../screens/money/money_transactions_screen'),
+  },
   // The item route of the old table opens an empty item: the item view then offers nothing to add.
   {
     name: '/NorvaStoreItemViewScreen',
@@ -180,7 +208,8 @@ export const APP_ROUTES = [
     path: '/deliveries/:deliveryId',
     screen: () => import('../screens/delivery/delivery_detail_screen'),
   },
-  { name: 'chatRoom', path: '/chat/:roomId' },
+  { name: 'chatRooms', path: '/chat', screen: () => import('../screens/chat/chat_room_list_screen') },
+  { name: 'chatRoom', path: '/chat/:roomId', screen: () => import('../screens/chat/chat_main_screen') },
   {
     name: '/admin',
     path: '/admin',

@@ -21,6 +21,8 @@ export interface VirtualListProps<T> {
   readonly testId?: string;
   /** Told the scroll offset on every scroll of the list. */
   readonly onScroll?: (offset: number) => void;
+  /** Keeps the last row in sight as rows are added (a chat). */
+  readonly followEnd?: boolean;
 }
 
 /** How many rows before the end the next page is asked for. */
@@ -40,6 +42,7 @@ export function VirtualList<T>({
   empty,
   testId,
   onScroll,
+  followEnd = false,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer's functions change as it measures; this component is not memoised by the compiler.
@@ -53,6 +56,10 @@ export function VirtualList<T>({
   });
   const rows = virtualizer.getVirtualItems();
   const lastShown = rows.at(-1)?.index ?? -1;
+
+  useEffect(() => {
+    if (followEnd && items.length > 0) virtualizer.scrollToIndex(items.length - 1, { align: 'end' });
+  }, [followEnd, items.length, virtualizer]);
 
   useEffect(() => {
     if (onEndReached && items.length > 0 && lastShown >= items.length - END_MARGIN_ROWS) onEndReached();

@@ -53,7 +53,12 @@ async function addLine(who: Account): Promise<number> {
 }
 
 const requestTopUp = (who: Account) =>
-  callAs(cloud, 'createMoneyRequest', { request: { method: 'FIB', amount: 5000, statusState: 1 } }, who);
+  callAs(
+    cloud,
+    'createMoneyRequest',
+    { request: { method: 'FIB', amount: 5000, statusState: 1, sendFromPhoneNumber: '7501234567' } },
+    who,
+  );
 
 async function customer(blocked: boolean): Promise<Account> {
   const account = await signedInAccount(cloud, `blocked-${++n}@example.com`);

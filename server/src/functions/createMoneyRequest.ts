@@ -13,10 +13,25 @@ import { USERS } from './users';
 /** The profile keys a request carries in "extraData", as texts. */
 const PROFILE_KEYS = ['userViewID', 'phoneUID', 'email', 'phone', 'firstName', 'lastName'] as const;
 
+/** A profile value as the request's details keep it: its text, "null" when the profile has none. */
 function asText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
+  return 'null';
+}
+
+/** The bounds of a customer's own top-up request, in IQD, and the digits of the phone it came from. */
+export const TOP_UP_MIN = 1_000;
+export const TOP_UP_MAX = 10_000_000;
+const SENDER_PHONE = /^[0-9]{10}$/;
+
+function checkCustomerRequest(amount: number, phone: string | null | undefined): void {
+  if (amount < TOP_UP_MIN || amount > TOP_UP_MAX) {
+    throw new Refusal('invalid-argument', `A top-up is between ${TOP_UP_MIN} and ${TOP_UP_MAX} IQD`);
+  }
+  if (!SENDER_PHONE.test(phone ?? '')) {
+    throw new Refusal('invalid-argument', 'The sender phone is ten digits');
+  }
 }
 
 function profileDetails(uid: string, profile: DocumentData): Record<string, string> {
@@ -67,6 +82,7 @@ export const createMoneyRequest = defineFunction({
       }
       const db = context.services.db;
       if (!byStaff) await refuseBlocked(db, owner);
+      if (!byStaff) checkCustomerRequest(r.amount, r.sendFromPhoneNumber);
       return inLedger(db, caller.uid, async (step) => {
         const profile = await step.requireUser(owner);
         const uid = await freshRequestId(db);

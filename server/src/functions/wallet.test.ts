@@ -304,6 +304,32 @@ describe('top-up requests', () => {
     expect(String(stored.uid)).toMatch(/^[A-Z]\d\d[A-Z]\d\d$/);
   });
 
+  it.each([
+    [999, '7501234567', false],
+    [1000, '7501234567', true],
+    [10_000_000, '0501234567', true],
+    [10_000_001, '7501234567', false],
+    [5000, '750123456', false],
+    [5000, '75012345678', false],
+    [5000, '750 123 4567', false],
+  ])('a customer request of %i IQD from %s is filed: %s', async (amount, phone, filed) => {
+    const c = await newCustomer();
+    const res = await call(
+      'createMoneyRequest',
+      { request: { method: 'FIB', statusState: 1, amount, sendFromPhoneNumber: phone } },
+      c,
+    );
+    expect(res.body.data.status).toBe(filed);
+    if (!filed) expect(res.body.data.code).toBe('invalid-argument');
+  });
+
+  it('keeps a missing profile value as the text "null"', async () => {
+    const c = await newCustomer();
+    await mergeDoc(`users/${c.uid}`, { firstName: 'Ava', lastName: null });
+    const stored = (await readDoc(cloud.admin, await fileRequest(c)))!;
+    expect(stored.extraData).toMatchObject({ firstName: 'Ava', lastName: 'null', phoneUID: 'null' });
+  });
+
   it('refuses a customer filing a credit or a request for someone else', async () => {
     const c = await newCustomer();
     const forOther = await call(

@@ -198,14 +198,19 @@ const messageCases: Case[] = [
     stored: message(true),
     allow: true,
   },
-  {
-    name: 'customer deletes a message',
-    auth: who.alice,
-    op: 'delete',
-    path: MSG,
-    stored: message(true),
-    allow: false,
-  },
+  ...(
+    [
+      ['customer deletes his own picture', who.alice, edit(message(true), { type: 'image' }), true],
+      ['customer deletes his own text', who.alice, message(true), false],
+      ['customer deletes a staff picture', who.alice, edit(message(false), { type: 'image' }), false],
+      [
+        "customer deletes a picture in another's room",
+        who.bob,
+        edit(message(true), { type: 'image' }),
+        false,
+      ],
+    ] as const
+  ).map(([name, auth, stored, allow]) => ({ name, auth, op: 'delete' as const, path: MSG, stored, allow })),
 ];
 
 describe('char_room', () => {

@@ -4,7 +4,7 @@ import type { CollectionRule } from './types';
 
 /**
  * Chat messages, char_room/<room>/message: the room's customer writes as the user, staff as staff; each
- * side marks the other's messages read; staff delete them with the room.
+ * side marks the other's messages read; staff delete them with the room, the customer his own pictures.
  */
 export const messageRule: CollectionRule = (request) => {
   const { auth, stored, incoming } = request;
@@ -31,6 +31,7 @@ export const messageRule: CollectionRule = (request) => {
         changesOnly(stored, incoming, ['read'])
       );
     case 'delete':
-      return staff;
+      // The room's customer may take back a picture he sent; his texts stay.
+      return staff || (own && stored?.isUser === true && stored.type === 'image');
   }
 };

@@ -123,7 +123,22 @@ const cases: Case[] = [
     stored: waiting,
     allow: true,
   },
-  { name: 'owner deletes it', auth: who.alice, op: 'delete', path: PATH, stored: waiting, allow: false },
+  ...[waiting, decided(3), decided(4), credit].map((stored) => ({
+    name: `owner deletes his request in state ${String(stored.statusState)}`,
+    auth: who.alice,
+    op: 'delete' as const,
+    path: PATH,
+    stored,
+    allow: true,
+  })),
+  {
+    name: 'another customer deletes it',
+    auth: who.bob,
+    op: 'delete',
+    path: PATH,
+    stored: waiting,
+    allow: false,
+  },
 ];
 
 describe('money_request', () => {

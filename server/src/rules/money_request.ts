@@ -33,7 +33,7 @@ function isDecision(auth: AuthContext, stored: DocumentData, incoming: DocumentD
 }
 
 /**
- * Top-up requests, users/<uid>/money_request. Customers watch their own; wallet staff list all, cancel
+ * Top-up requests, users/<uid>/money_request. Customers watch and delete their own; wallet staff list all, cancel
  * them or mark the money not received, and delete them. Filing one (a server-made unique id, the owner's
  * stored details), accepting it (crediting the wallet) and the id search over every customer's requests
  * are left to server functions.
@@ -41,8 +41,10 @@ function isDecision(auth: AuthContext, stored: DocumentData, incoming: DocumentD
 export const moneyRequestRule = perUserRule(
   'money_request',
   ['topUpRead'],
-  ({ request, auth, owner, staff, stored, incoming }) => {
-    if (request.op === 'delete') return staff;
+  ({ request, auth, owner, own, staff, stored, incoming }) => {
+    // The owner may withdraw his request in any state: an added one's ledger entry stays, and an
+    // acceptance racing the deletion is settled by the acceptance's own transaction.
+    if (request.op === 'delete') return own || staff;
     if (!incoming || !isPlacedRight(owner, request.path, stored, incoming)) return false;
     if (request.op === 'create') return false;
     return stored !== null && isDecision(auth, stored, incoming);

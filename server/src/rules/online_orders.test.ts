@@ -418,6 +418,35 @@ const cases: Case[] = [
     edit(checkout, { cartItems: [line('L2', { price: 1 })] }),
     false,
   ),
+  ...(() => {
+    const withGone = edit(checkout, { cartItemsNotAvailable: [line('G1'), line('G2')] });
+    return [
+      upd(
+        'customer removes an unavailable line',
+        who.alice,
+        withGone,
+        edit(withGone, { cartItemsNotAvailable: [line('G2')], updatedAt: at(99) }),
+        true,
+      ),
+      upd(
+        'customer rewrites an unavailable line',
+        who.alice,
+        withGone,
+        edit(withGone, { cartItemsNotAvailable: [line('G2', { price: 1 })] }),
+        false,
+      ),
+      upd(
+        'customer moves an unavailable line among the buyable',
+        who.alice,
+        withGone,
+        edit(withGone, {
+          cartItems: [...(withGone.cartItems as Value[]), line('G1')],
+          cartItemsNotAvailable: [line('G2')],
+        }),
+        false,
+      ),
+    ];
+  })(),
   upd(
     'another customer removes a line',
     who.bob,

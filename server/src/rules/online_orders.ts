@@ -251,12 +251,17 @@ function isStaffEdit(auth: AuthContext, stored: DocumentData, incoming: Document
     : totalIsSound(stored, incoming);
 }
 
+const LINE_LISTS = ['cartItems', 'cartItemsNotAvailable'];
+
+/** The customer takes lines out of either list (each list kept or a subsequence of itself), nothing else. */
 function isLineRemovedByCustomer(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
+  const changedLists = LINE_LISTS.filter((key) => !valuesEqual(stored[key] ?? null, incoming[key] ?? null));
   return (
     isOwner(auth, stored) &&
     OPEN_STATES.includes(String(stored.statusStr)) &&
-    changesOnly(stored, incoming, ['cartItems', 'updatedAt', 'totalPrice']) &&
-    isLineRemoval(stored.cartItems, incoming.cartItems) &&
+    changesOnly(stored, incoming, [...LINE_LISTS, 'updatedAt', 'totalPrice']) &&
+    changedLists.length > 0 &&
+    changedLists.every((key) => isLineRemoval(stored[key], incoming[key])) &&
     totalIsSound(stored, incoming)
   );
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
 import type { QvDelivery } from '../../models/qv_delivery_model';
+import { writeClipboardText } from '../../platform/clipboard';
 import { QvHelper } from '../../tools/qv_helper';
 import { BtnMediumV1, IconWithText, imagePopupPreview, NetworkImage, QvAssetImage } from '../../widgets';
 import { tap } from '../../widgets/haptic';
@@ -50,7 +51,7 @@ export function TrackingRow({ delivery, copiedText }: { delivery: QvDelivery; co
       onClick={(e) => {
         e.stopPropagation();
         tap();
-        void navigator.clipboard?.writeText(delivery.trackingID ?? '').catch(() => undefined);
+        void writeClipboardText(delivery.trackingID ?? '').catch(() => undefined);
         QvHelper.showNotify(copiedText);
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}

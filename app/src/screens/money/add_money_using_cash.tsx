@@ -1,0 +1,3 @@
+import { AddMoneyUsingCash } from './add_money_screens';
+
+export default AddMoneyUsingCash;
