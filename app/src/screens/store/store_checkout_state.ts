@@ -55,7 +55,7 @@ export class StoreCheckoutState extends ScreenState {
       const outcome = await sendStoreDelivery(d);
       this.update(() => (this.sending = false));
       if (outcome.kind === 'short') return;
-      new QvAddress({
+      await new QvAddress({
         city: form.city?.id ?? null,
         address: form.address,
         note: form.note,
