@@ -32,7 +32,12 @@ async function newCustomer(): Promise<TestAccount> {
 /** A top-up of `amount` filed by the customer and accepted by staff; the app acts as the customer after. */
 async function topUp(customer: TestAccount, amount: number): Promise<void> {
   t.actAs(customer);
-  const request = new QvMoneyRequest({ method: QvTransactionMoneyMethod.cash, statusState: 1, amount });
+  const request = new QvMoneyRequest({
+    method: QvTransactionMoneyMethod.cash,
+    statusState: 1,
+    amount,
+    sendFromPhoneNumber: '7501112233',
+  });
   await request.save();
   t.actAs(walletStaff);
   expect(await request.accept()).toBe(true);
@@ -146,7 +151,7 @@ describe('account deletion against the local cloud', () => {
   }
 
   it.each([
-    ['a balance above 0', 'balance', { balance: 1 }, { balance: 1 }],
+    ['a balance above 0', 'balance', { balance: 1000 }, { balance: 1000 }],
     [
       'two open orders of three',
       'orders',

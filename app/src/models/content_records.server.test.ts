@@ -48,7 +48,7 @@ describe('top-up requests through the local cloud', () => {
       method: QvTransactionMoneyMethod.fib,
       statusState: 1,
       amount,
-      sendFromPhoneNumber: '+9647501112233',
+      sendFromPhoneNumber: '7501112233',
     });
     await request.save();
     return request;
