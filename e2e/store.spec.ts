@@ -56,7 +56,8 @@ for (const language of STORE_LANGUAGES) {
     for (const page of [first, second]) await putInCart(page, f.lastPiece);
 
     await checkOut(first);
-    await expect(first.getByTestId('root-screen')).toBeVisible();
+    // The customer's delivery requests take the checkout's place.
+    await expect(first.getByTestId('delivery-screen')).toBeVisible();
     const cloud = initializeCloud({ url: baseURL! });
     const signedIn = await signInWithEmailAndPassword(
       cloud,
