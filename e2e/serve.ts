@@ -19,6 +19,7 @@ import { seedStaffOrders } from './staff_order_fixtures';
 import { seedStoreFixtures } from './store_fixtures';
 import { seedContent } from './content_fixtures';
 import { seedStaffWallet } from './staff_wallet_fixtures';
+import { seedDeliveries } from './delivery_fixtures';
 import { writeDocs } from '../server/src/functions/docs';
 import { page, startFixtureSite } from '../server/src/testing/fixture_site';
 import { demoDocuments, seedDemoData } from '../server/src/seed/demo';
@@ -102,6 +103,7 @@ await seedPricingOrders(cloud.admin, uids.customer);
 await seedCustomerOrders(cloud.admin, { en: uids.ordersEn, ks: uids.ordersKs });
 await seedStoreFixtures(cloud.admin, (name) => cloud.storage.urls.downloadPath(name, null));
 await seedStaffWallet(cloud.admin);
+await seedDeliveries(cloud.admin, uids.customer);
 console.log(`e2e cloud on ${cloud.url}, data in ${dataDir}`);
 
 const stop = () => void Promise.all([cloud.close(), shop.close()]).then(() => process.exit(0));

@@ -15,13 +15,14 @@ export const STAFF_ORDERS = {
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-function entry(status: string, at: number, userUid: string) {
+/** One stored entry of an order's status history. */
+export function entry(status: string, at: number, userUid: string, isByAdmin = false) {
   return {
     status,
     adminNote: null,
     createdAt: Timestamp.fromMillis(at),
     note: null,
-    isByAdmin: false,
+    isByAdmin,
     userUid,
   };
 }

@@ -627,6 +627,7 @@ const ar: Translations = {
   pageDidNotAnswer: 'لم تستجب الصفحة. حاول مرة أخرى.',
   inTheApp: 'داخل التطبيق',
   inTheBrowser: 'في المتصفح',
+  ordersNotMoved: 'طلبات لم تنتقل:',
   tooManyAttemptsWaitSeconds: ({ seconds }) => 'محاولات كثيرة. حاول مرة أخرى بعد ' + seconds + ' ث',
   contactLinkNotValid: 'لا يمكن فتح جهة الاتصال هذه',
   creditDoneRequestNotSaved: 'أضيف المبلغ، لكن تعذر تسجيل طلبه. لا تضفه مرة أخرى.',

@@ -613,6 +613,7 @@ const en: Translations = {
   pageDidNotAnswer: 'The page did not answer. Try again.',
   inTheApp: 'In the app',
   inTheBrowser: 'In the browser',
+  ordersNotMoved: 'Orders that did not move:',
   tooManyAttemptsWaitSeconds: ({ seconds }) => 'Too many attempts. Try again after ' + seconds + 's',
   contactLinkNotValid: 'This contact cannot be opened',
   creditDoneRequestNotSaved:

@@ -598,6 +598,7 @@ const KEY_LIST = [
   'pageDidNotAnswer',
   'inTheApp',
   'inTheBrowser',
+  'ordersNotMoved',
   'tooManyAttemptsWaitSeconds',
   'contactLinkNotValid',
   'creditDoneRequestNotSaved',

@@ -633,6 +633,7 @@ const ks: Translations = {
   pageDidNotAnswer: 'پەڕەکە وەڵامی نەدایەوە. دووبارە هەوڵ بدەوە.',
   inTheApp: 'لە ناو ئەپەکەدا',
   inTheBrowser: 'لە وێبگەڕدا',
+  ordersNotMoved: 'داواکارییە نەگوازراوەکان:',
   tooManyAttemptsWaitSeconds: ({ seconds }) =>
     'هەوڵی زۆر درا. دوای ' + seconds + ' چركە دووبارە هەوڵ بدەرەوە',
   contactLinkNotValid: 'ناتوانرێت ئەم پەیوەندییە بکرێتەوە',

@@ -635,6 +635,7 @@ const ku: Translations = {
   pageDidNotAnswer: 'پەیجێ بەرسڤ نەدا. دووبارە هەول بدە.',
   inTheApp: 'د ئەپێ دا',
   inTheBrowser: 'د براوزەری دا',
+  ordersNotMoved: 'داخازیێن نەهاتینە گوهاستن:',
   tooManyAttemptsWaitSeconds: ({ seconds }) =>
     'گەلەک جاران هاتە تاقیكرن. پشتی ' + seconds + 'چ دوبارە تاقی بکە',
   contactLinkNotValid: 'نەشێین ڤێ پەیوەندیێ ڤەکەین',

@@ -37,6 +37,7 @@ describe('the key list', () => {
       'pageDidNotAnswer',
       'inTheApp',
       'inTheBrowser',
+      'ordersNotMoved',
       'tooManyAttemptsWaitSeconds',
       'contactLinkNotValid',
       'creditDoneRequestNotSaved',

@@ -608,6 +608,7 @@ export interface Translations {
   readonly pageDidNotAnswer: string;
   readonly inTheApp: string;
   readonly inTheBrowser: string;
+  readonly ordersNotMoved: string;
   tooManyAttemptsWaitSeconds(a: { seconds: TextArg }): string;
   readonly contactLinkNotValid: string;
   readonly creditDoneRequestNotSaved: string;

@@ -276,7 +276,18 @@ export const APP_ROUTES = [
     screen: () => import('../admin/order/detail/order_line_screen'),
     staff: ['orderRead'],
   },
-  { name: 'adminDeliveries', path: '/admin/deliveries', staff: ['deliveryRead'] },
+  {
+    name: 'adminDeliveries',
+    path: '/admin/deliveries',
+    screen: () => import('../admin/delivery/admin_order_delivery_screen'),
+    staff: ['deliveryRead'],
+  },
+  {
+    name: 'adminDeliveryDetail',
+    path: '/admin/deliveries/:userUid/:deliveryId',
+    screen: () => import('../admin/delivery/admin_order_delivery_item_screen'),
+    staff: ['deliveryRead'],
+  },
   {
     name: 'adminMoneyRequests',
     path: '/admin/money-requests',

@@ -59,6 +59,7 @@ export class QvHelper {
   static readonly uploadMEdiaImage = storage.uploadMEdiaImage;
   static readonly deleteFireStorageFile = storage.deleteFireStorageFile;
   static readonly getStoragePathFromUrl = storage.getStoragePathFromUrl;
+  static readonly isOwnStorageUrl = storage.isOwnStorageUrl;
 
   // Addresses and pictures
   static readonly getDomainFromUrl = pictures.getDomainFromUrl;

@@ -7,6 +7,7 @@ import {
   collection,
   getCloud,
   getDownloadURL,
+  isOwnDownloadURL,
   ref,
   uploadBytes,
 } from '../platform/cloud';
@@ -147,6 +148,11 @@ export async function deleteFireStorageFile(url: string): Promise<boolean> {
     handleFailure(error, { file: 'qv_helper line 353' });
   }
   return true;
+}
+
+/** Whether the address is one of our own storage's download addresses (the only ones staff screens fetch). */
+export function isOwnStorageUrl(url: string | null | undefined): boolean {
+  return isOwnDownloadURL(getCloud(), url);
 }
 
 /**

@@ -85,6 +85,7 @@ export {
   StorageReference,
   downloadWithProgress,
   getDownloadURL,
+  isOwnDownloadURL,
   ref,
   uploadBytes,
   type UploadOptions,

@@ -33,6 +33,25 @@ export function ref(cloud: CloudLike, path: string): StorageReference {
   return new StorageReference(toCloud(cloud), path);
 }
 
+/** Where this cloud's download addresses live: its origin, then this path and the bucket's object part. */
+const DOWNLOAD_PATH = /^\/api\/storage\/v0\/b\/[a-z0-9-]+\.com\/o\/[^/]+$/;
+
+/**
+ * Whether an address is one of this cloud's own download addresses (same origin, storage path). Other
+ * addresses come from outside and are never fetched by the staff screens that show stored pictures.
+ */
+export function isOwnDownloadURL(cloud: CloudLike, address: string | null | undefined): boolean {
+  const origin = toCloud(cloud).http?.origin;
+  if (!address || !origin) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return false;
+  }
+  return parsed.origin === new URL(origin).origin && DOWNLOAD_PATH.test(parsed.pathname);
+}
+
 /** Download paths of this client's uploads, so reading the address after an upload costs no request. */
 const uploaded = new WeakMap<Cloud, Map<string, string>>();
 

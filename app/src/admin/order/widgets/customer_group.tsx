@@ -14,8 +14,23 @@ import type { ScreenLookups } from './screen_lookups';
 const RED = 0xffbf0e08;
 const GREEN = 0xff23b668;
 
-function Header({ userUid, lookups }: { userUid: string; lookups: ScreenLookups }) {
+function Header({
+  userUid,
+  lookups,
+  missingText,
+}: {
+  userUid: string;
+  lookups: ScreenLookups;
+  missingText?: string;
+}) {
   const user = useAsync(() => lookups.user(userUid), [userUid, lookups]);
+  if (missingText !== undefined && user.status === 'ready' && user.value === null) {
+    return (
+      <Box sx={{ p: 1, fontWeight: 700 }} data-testid="group-header">
+        {missingText}
+      </Box>
+    );
+  }
   if (user.status !== 'ready' || user.value === null) {
     return (
       <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
@@ -56,10 +71,13 @@ export function CustomerGroup({
   userUid,
   lookups,
   children,
+  missingText,
 }: {
   userUid: string | null;
   lookups: ScreenLookups;
   children: ReactNode;
+  /** Shown in place of the spinner when no such customer exists (absent: the spinner stays). */
+  missingText?: string;
 }) {
   const t = useTranslations();
   const mayReadUsers = useNotifier(QvAuthProvider, (auth) => mayDo(auth.user?.permissions, 'userRead'));
@@ -71,7 +89,7 @@ export function CustomerGroup({
         {userUid}
       </Box>
     );
-  } else header = <Header userUid={userUid} lookups={lookups} />;
+  } else header = <Header userUid={userUid} lookups={lookups} missingText={missingText} />;
   return (
     <Box
       data-testid="customer-group"

@@ -31,6 +31,8 @@ export interface OrderFilterBarProps {
   readonly onSite: (name: string | null) => void;
   /** Buttons before the sort button (pictures, grouping). */
   readonly leading?: ReactNode;
+  /** Buttons after the search button (a list's own filters). */
+  readonly trailing?: ReactNode;
 }
 
 /** The bar's props that come from a list's filter state. */
@@ -118,6 +120,7 @@ export function OrderFilterBar(p: OrderFilterBarProps) {
             label="search"
             onTap={() => p.onSearching(!p.isSearching)}
           />
+          {p.trailing}
           {p.sites.length > 0 && (
             <span ref={setAnchor}>
               <BarButton
