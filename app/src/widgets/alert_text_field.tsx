@@ -8,6 +8,7 @@ import {
   type KeyboardKind,
   type TextDirection,
 } from './controlled_input';
+import { useSecretText } from './secret_input';
 import { fieldCardStyle } from './text_fields';
 import { useControllerText, type TextController } from './text_controller';
 
@@ -23,12 +24,15 @@ export interface AlertActionTextFieldOptions {
   onChange?: (text: string) => void;
   onEditingComplete?: () => void;
   textStyle?: CSSProperties;
+  /** A password: hidden, with a toggle that shows it. */
+  secret?: boolean;
 }
 
 const MULTI_LINE_LIMIT = 255;
 
 function AlertTextField({ controller, o }: { controller: TextController; o: AlertActionTextFieldOptions }) {
   const text = useControllerText(controller);
+  const hiding = useSecretText(o.secret);
   const maxLines = o.maxLines ?? (o.isMultiLine ? 5 : undefined);
   const keyboard = o.keyboardType ?? (maxLines === 1 ? 'text' : 'multiline');
   return (
@@ -49,6 +53,8 @@ function AlertTextField({ controller, o }: { controller: TextController; o: Aler
           autoCorrect={false}
           inputRef={o.inputRef}
           onEdit={o.onChange}
+          obscure={hiding.obscure}
+          endAdornment={hiding.toggle}
           onSubmit={o.onEditingComplete ? () => o.onEditingComplete?.() : undefined}
         />
       </div>

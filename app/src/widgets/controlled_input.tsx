@@ -1,6 +1,13 @@
 import InputBase from '@mui/material/InputBase';
 import { useForkRef } from '@mui/material/utils';
-import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { argbCss, fontStack, QvColors, QvFonts } from '../constants/qv_colors';
 import { useControllerRevision, type TextController } from './text_controller';
 
@@ -31,6 +38,8 @@ export interface ControlledInputProps {
   disabled?: boolean;
   readOnly?: boolean;
   obscure?: boolean;
+  /** Shown at the field's end (a reveal toggle). */
+  endAdornment?: ReactNode;
   autoCorrect?: boolean;
   inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
   /** Called after every edit by the user, with the text the formatters left. */
@@ -108,10 +117,11 @@ export function ControlledInput(props: ControlledInputProps) {
       placeholder={props.hint}
       disabled={props.disabled}
       readOnly={props.readOnly}
-      multiline={multiline}
+      multiline={multiline && !props.obscure}
       maxRows={multiline ? maxLines : undefined}
       fullWidth
       type={props.obscure ? 'password' : mode.type}
+      endAdornment={props.endAdornment}
       inputProps={{
         inputMode: mode.inputMode as 'text',
         dir: props.direction,

@@ -3,6 +3,7 @@ import { useLocale } from '../i18n';
 import { getCurrentLanguage } from '../tools/language';
 import { argbCss, fontStack, QvColors, QvFonts, type Argb } from '../constants/qv_colors';
 import { QvAssetImage } from './asset_image';
+import { useSecretText } from './secret_input';
 import {
   ControlledInput,
   LengthCounter,
@@ -101,11 +102,14 @@ export interface QvTextFieldV1Props {
   titleIcon?: string;
   /** Corner radii as CSS border-radius. */
   borderRadius?: number | string;
+  /** A password: hidden, with a toggle that shows it. */
+  secret?: boolean;
 }
 
 /** A titled field that grows with its text; disabled, it is dimmed and ignores touches. */
 export function QvTextFieldV1(p: QvTextFieldV1Props) {
   const enabled = p.enabled ?? true;
+  const hiding = useSecretText(p.secret);
   return (
     <div>
       <FieldTitle title={p.title} titleIcon={p.titleIcon} />
@@ -132,6 +136,8 @@ export function QvTextFieldV1(p: QvTextFieldV1Props) {
           onEdit={p.onChange}
           onSubmit={p.onSubmit}
           ariaLabel={p.title}
+          obscure={hiding.obscure}
+          endAdornment={hiding.toggle}
         />
       </div>
     </div>

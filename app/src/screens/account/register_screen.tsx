@@ -1,27 +1,24 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import { localeSettings, useTranslations } from '../../i18n';
 import { QvColors } from '../../constants/qv_colors';
-import { QvCity } from '../../models/qv_city';
 import { QvUser } from '../../models/qv_user_model';
 import { AppNavigator } from '../../my_app/navigator';
 import { getCloud, signOut } from '../../platform/cloud';
 import { AppProvider } from '../../providers/app_provider';
-import { useAsync } from '../../providers/use_async';
 import { useScreenState } from '../../providers/screen_state';
 import { useNotifier } from '../../providers/use_notifier';
 import { QvHelper } from '../../tools/qv_helper';
 import { alertAction, alertActionReturn, closeTopAlert, showAlert } from '../../widgets/alert';
-import { AsyncView } from '../../widgets/async_view';
 import { BackBtnV1, BtnMediumV1 } from '../../widgets/buttons';
-import { GenderPicker, SearchTextView } from '../../widgets/choice_inputs';
+import { GenderPicker } from '../../widgets/choice_inputs';
 import { showDatePicker } from '../../widgets/date_pickers';
 import { buzzError, tap } from '../../widgets/haptic';
 import { LoadingView } from '../../widgets/pictures';
-import { TextController, useTextController } from '../../widgets/text_controller';
+import { TextController } from '../../widgets/text_controller';
 import { QvTextFieldV1, QvTextFieldV3 } from '../../widgets/text_fields';
-import { mapArabicDigits, phoneMaskEdit, phoneCorrection } from '../../widgets/text_input_rules';
+import { CityList } from '../../widgets/city_list';
+import { iraqiPhoneFormatter } from '../../widgets/phone_formatter';
 import { checkRegisterForm, keptName, RegisterState, type FormStop } from './register_state';
 
 const DAY_MS = 86_400_000;
@@ -88,38 +85,6 @@ function nameFormatter(_previous: string, edited: string) {
   const text = keptName(edited);
   if (text !== edited) buzzError();
   return { text, caret: text.length };
-}
-
-function CityList({ onPick }: { onPick: (city: QvCity) => void }) {
-  const search = useTextController();
-  const [filter, setFilter] = useState('');
-  const cities = useAsync(() => QvCity.getAll(true), []);
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#fff', zIndex: 10, pt: 7, overflowY: 'auto' }}>
-      <SearchTextView controller={search} onChange={setFilter} />
-      <AsyncView state={cities}>
-        {(list) => (
-          <Box>
-            {list
-              .filter((city) => !city.isOffice)
-              .filter((city) => filter === '' || (city.nameKu ?? '').includes(filter))
-              .map((city) => (
-                <ButtonBase
-                  key={city.id ?? ''}
-                  onClick={() => {
-                    tap();
-                    onPick(city);
-                  }}
-                  sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.5 }}
-                >
-                  {city.nameKu ?? ''}
-                </ButtonBase>
-              ))}
-          </Box>
-        )}
-      </AsyncView>
-    </Box>
-  );
 }
 
 /** Completes the account of a customer signed in without a profile, through the server's registration. */
@@ -198,17 +163,7 @@ export default function RegisterScreen() {
             layoutDirection="ltr"
             keyBoardType="phone"
             inputRef={phoneInput}
-            inputFormatters={[
-              (previous, edited, caret) => {
-                const mapped = mapArabicDigits(edited);
-                if (!settings.forceToUse964) return { text: mapped, caret };
-                const masked = phoneMaskEdit(previous, mapped, caret);
-                const corrected = phoneCorrection(masked.text);
-                if (corrected === null) return masked;
-                buzzError();
-                return { text: corrected, caret: corrected.length };
-              },
-            ]}
+            inputFormatters={[iraqiPhoneFormatter(settings.forceToUse964)]}
           />
         )}
         <QvTextFieldV1
