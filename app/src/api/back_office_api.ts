@@ -52,10 +52,10 @@ export const APITools = {
   },
 
   /**
-   * Staff create a managed customer's account and record. A refusal shows the server's message and
-   * gives false; a failure of the call itself reaches the caller.
+   * Staff create a managed customer's account and record; gives the new customer's uid. A refusal shows
+   * the server's message and gives null; a failure of the call itself reaches the caller.
    */
-  async addNewUserByAdmin(user: NewUserByAdmin): Promise<boolean> {
+  async addNewUserByAdmin(user: NewUserByAdmin): Promise<string | null> {
     const request: AdminAddNewUserRequest = {
       phone: user.phone,
       firstName: user.firstName,
@@ -74,6 +74,6 @@ export const APITools = {
     )(request);
     logLine(textOf({ status: data.status, message: data.message ?? null }));
     if (data.status === false) QvHelper.showNotify(textOf(data.message ?? ''), { isError: true });
-    return data.status === true;
+    return data.status === true ? (data.uid ?? '') : null;
   },
 };

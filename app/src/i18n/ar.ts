@@ -628,6 +628,7 @@ const ar: Translations = {
   inTheApp: 'داخل التطبيق',
   inTheBrowser: 'في المتصفح',
   ordersNotMoved: 'طلبات لم تنتقل:',
+  contactIdRule: 'معرّف التواصل لا يناسب نوعه',
   tooManyAttemptsWaitSeconds: ({ seconds }) => 'محاولات كثيرة. حاول مرة أخرى بعد ' + seconds + ' ث',
   contactLinkNotValid: 'لا يمكن فتح جهة الاتصال هذه',
   creditDoneRequestNotSaved: 'أضيف المبلغ، لكن تعذر تسجيل طلبه. لا تضفه مرة أخرى.',

@@ -614,6 +614,7 @@ const en: Translations = {
   inTheApp: 'In the app',
   inTheBrowser: 'In the browser',
   ordersNotMoved: 'Orders that did not move:',
+  contactIdRule: 'The contact id does not fit its kind',
   tooManyAttemptsWaitSeconds: ({ seconds }) => 'Too many attempts. Try again after ' + seconds + 's',
   contactLinkNotValid: 'This contact cannot be opened',
   creditDoneRequestNotSaved:

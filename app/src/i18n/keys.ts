@@ -599,6 +599,7 @@ const KEY_LIST = [
   'inTheApp',
   'inTheBrowser',
   'ordersNotMoved',
+  'contactIdRule',
   'tooManyAttemptsWaitSeconds',
   'contactLinkNotValid',
   'creditDoneRequestNotSaved',

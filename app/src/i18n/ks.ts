@@ -634,6 +634,7 @@ const ks: Translations = {
   inTheApp: 'لە ناو ئەپەکەدا',
   inTheBrowser: 'لە وێبگەڕدا',
   ordersNotMoved: 'داواکارییە نەگوازراوەکان:',
+  contactIdRule: 'ناسنامەی پەیوەندی لەگەڵ جۆرەکەی ناگونجێت',
   tooManyAttemptsWaitSeconds: ({ seconds }) =>
     'هەوڵی زۆر درا. دوای ' + seconds + ' چركە دووبارە هەوڵ بدەرەوە',
   contactLinkNotValid: 'ناتوانرێت ئەم پەیوەندییە بکرێتەوە',

@@ -636,6 +636,7 @@ const ku: Translations = {
   inTheApp: 'د ئەپێ دا',
   inTheBrowser: 'د براوزەری دا',
   ordersNotMoved: 'داخازیێن نەهاتینە گوهاستن:',
+  contactIdRule: 'ناسنامەیا پەیوەندیێ د گەل جۆرێ وێ ناگونجیت',
   tooManyAttemptsWaitSeconds: ({ seconds }) =>
     'گەلەک جاران هاتە تاقیكرن. پشتی ' + seconds + 'چ دوبارە تاقی بکە',
   contactLinkNotValid: 'نەشێین ڤێ پەیوەندیێ ڤەکەین',

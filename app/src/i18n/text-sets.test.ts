@@ -38,6 +38,7 @@ describe('the key list', () => {
       'inTheApp',
       'inTheBrowser',
       'ordersNotMoved',
+      'contactIdRule',
       'tooManyAttemptsWaitSeconds',
       'contactLinkNotValid',
       'creditDoneRequestNotSaved',

@@ -609,6 +609,7 @@ export interface Translations {
   readonly inTheApp: string;
   readonly inTheBrowser: string;
   readonly ordersNotMoved: string;
+  readonly contactIdRule: string;
   tooManyAttemptsWaitSeconds(a: { seconds: TextArg }): string;
   readonly contactLinkNotValid: string;
   readonly creditDoneRequestNotSaved: string;

@@ -331,6 +331,36 @@ export const APP_ROUTES = [
     staff: ['ledgerRead'],
   },
   {
+    name: 'adminCustomerCreate',
+    path: '/admin/customers/new',
+    screen: () => import('../admin/e_customers/admin_e_customer_create_screen'),
+    staff: ['userCreate'],
+  },
+  {
+    name: 'adminCustomer',
+    path: '/admin/customers/:userUid',
+    screen: () => import('../admin/e_customers/admin_e_customer_detail_screen'),
+    staff: ['userEdit'],
+  },
+  {
+    name: 'adminCustomerCart',
+    path: '/admin/customers/:userUid/cart',
+    screen: () => import('../admin/e_customers/admin_e_customer_cart_screen'),
+    staff: ['managedCustomerCart'],
+  },
+  {
+    name: 'adminCustomerNewItem',
+    path: '/admin/customers/:userUid/cart/new',
+    screen: () => import('../admin/e_customers/admin_e_customer_add_order_screen'),
+    staff: ['managedCustomerCart'],
+  },
+  {
+    name: 'adminCustomerItem',
+    path: '/admin/customers/:userUid/cart/:lineUid',
+    screen: () => import('../admin/e_customers/admin_e_customer_add_order_screen'),
+    staff: ['managedCustomerCart'],
+  },
+  {
     name: 'adminFeedback',
     path: '/admin/feedback',
     screen: () => import('../admin/chat/admin_feedback_screen'),
@@ -416,8 +446,6 @@ export const APP_ROUTES = [
     staff: ['userRead'],
   },
   // A managed customer's page and the creation of one; the user screens lead there once they are built.
-  { name: 'adminCustomerDetail', path: '/admin/customers/:uid', staff: ['orderCustomerRead'] },
-  { name: 'adminCustomerCreate', path: '/admin/customers/new', staff: ['userCreate'] },
   {
     name: 'adminSlideshow',
     path: '/admin/slideshow',

@@ -265,12 +265,12 @@ function UserBody({ user, state, rights }: { user: QvUser; state: UserEditState;
           ئەڤی بکارهێنەری هژمارا خو یا لدەف خو ڤەکری
         </Box>
       )}
-      {isRouted('adminCustomerDetail') && (
+      {isRouted('adminCustomer') && (
         <QvW.BtnMediumV1
           title={t.manageOrders}
           onTap={() => {
             tap();
-            AppNavigator.open('adminCustomerDetail', { uid: user.uid ?? '' });
+            AppNavigator.open('adminCustomer', { userUid: user.uid ?? '' });
           }}
         />
       )}

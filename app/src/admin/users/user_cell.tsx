@@ -73,10 +73,10 @@ export function UserCell({ hit }: { hit: QvUserSearchHit }) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-        {isRouted('adminCustomerDetail') ? (
+        {isRouted('adminCustomer') ? (
           <QvW.BtnSmallV1
             title={t.manageOrders}
-            onTap={() => AppNavigator.open('adminCustomerDetail', { uid })}
+            onTap={() => AppNavigator.open('adminCustomer', { userUid: uid })}
           />
         ) : (
           <span />

@@ -9,7 +9,7 @@ import { AppProvider } from '../../providers/app_provider';
 import { useScreenState } from '../../providers/screen_state';
 import { useNotifier } from '../../providers/use_notifier';
 import { QvHelper } from '../../tools/qv_helper';
-import { alertAction, alertActionReturn, closeTopAlert, showAlert } from '../../widgets/alert';
+import { alertAction, closeTopAlert, showAlert } from '../../widgets/alert';
 import { BackBtnV1, BtnMediumV1 } from '../../widgets/buttons';
 import { GenderPicker } from '../../widgets/choice_inputs';
 import { showDatePicker } from '../../widgets/date_pickers';
@@ -18,6 +18,7 @@ import { LoadingView } from '../../widgets/pictures';
 import { TextController } from '../../widgets/text_controller';
 import { QvTextFieldV1, QvTextFieldV3 } from '../../widgets/text_fields';
 import { CityList } from '../../widgets/city_list';
+import { confirmPhone } from '../../widgets/phone_confirm';
 import { iraqiPhoneFormatter } from '../../widgets/phone_formatter';
 import { checkRegisterForm, keptName, RegisterState, type FormStop } from './register_state';
 
@@ -35,29 +36,6 @@ async function pickBirthYear(current: number | null): Promise<number | null> {
       : new Date(now - 4746 * DAY_MS);
   const picked = await showDatePicker(initial, latest, earliest);
   return picked === null ? null : picked.getFullYear();
-}
-
-/** The question whether the typed phone is right; true when confirmed. */
-async function confirmPhone(typed: string): Promise<boolean> {
-  const t = localeSettings.currentTranslations;
-  let confirmed = false;
-  await showAlert({
-    title: t.pleaseConfirmYourPhoneNumberBeforeContinue,
-    message: typed,
-    messageTextDirection: 'ltr',
-    messageStyle: { fontSize: 24, fontWeight: 900 },
-    actions: [
-      alertActionReturn(),
-      alertAction(t.confirm, {
-        titleIcon: 'assets/icons/verified_outline.png',
-        onTap: () => {
-          confirmed = true;
-          closeTopAlert();
-        },
-      }),
-    ],
-  });
-  return confirmed;
 }
 
 function showPhoneRegistered(typed: string): void {

@@ -73,9 +73,9 @@ export interface QvImagePickerProps {
   uploadProgress?: number | null;
 }
 
-/** The object address of a chosen file for as long as the element shows it. */
-function useFileAddress(file: File | null | undefined): string | null {
-  const [address, setAddress] = useState<{ file: File; url: string } | null>(null);
+/** The object address of a chosen file (or other picture bytes) for as long as the element shows it. */
+export function useFileAddress(file: Blob | null | undefined): string | null {
+  const [address, setAddress] = useState<{ file: Blob; url: string } | null>(null);
   useEffect(() => {
     if (!file) return;
     const url = URL.createObjectURL(file);

@@ -1,0 +1,110 @@
+import type { QvCart } from '../../models/qv_cart_model';
+import type { QvCoupon } from '../../models/qv_coupon_model';
+import { QvCountry, qvCountryGetCountryFromString, qvCountryGetCurrency } from '../../models/qv_country';
+import type { QvCurrency } from '../../models/qv_currency_model';
+import { DoubleFormatDouble } from '../../tools/extensions';
+
+/** The label the line stores for a SHEIN price; the SHEIN origin itself is kept in the line's data. */
+export const SHEIN_LABEL = '$ (SHEIN)';
+export const STORED_SHEIN_LABEL = 'usa';
+/** The data entry that keeps where a price label came from. */
+export const PRICE_ORIGIN_KEY = 'priceOrigin';
+
+/** A typed amount: a decimal number, 0 when it does not read as one. */
+export function amountOf(text: string): number {
+  const value = Number.parseFloat(text.trim());
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** A price as the line keeps it: decimal text with at least one decimal ("12.0"). */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
+/** The country a line's price converts by: SHEIN when its data says so, else the label's. */
+export function priceCountry(line: Pick<QvCart, 'ePriceCurrency' | 'data'>): QvCountry {
+  if (line.data?.[PRICE_ORIGIN_KEY] === QvCountry.sheInUsa.name) return QvCountry.sheInUsa;
+  return qvCountryGetCountryFromString(line.ePriceCurrency);
+}
+
+/** The three price texts of one piece, set together from a typed price and its country. */
+export function priceTexts(typed: string, country: QvCountry, rates: QvCurrency) {
+  const price = amountOf(typed);
+  return {
+    ePrice: decimalText(price),
+    ePriceCurrency: qvCountryGetCurrency(country),
+    ePriceIQD: String(Math.trunc(rates.getPriceFor(country, price))),
+  };
+}
+
+/** Whether the line holds a whole price: a foreign price, its label and the IQD price. */
+export function hasPrice(line: Pick<QvCart, 'ePrice' | 'ePriceCurrency' | 'ePriceIQD'>): boolean {
+  return (
+    line.ePriceCurrency != null &&
+    line.ePrice != null &&
+    Number.isFinite(Number.parseFloat(line.ePrice)) &&
+    line.ePriceIQD != null &&
+    Number.isFinite(Number.parseFloat(line.ePriceIQD))
+  );
+}
+
+/** What the pricing fields of the form hold. */
+export interface PricingFields {
+  readonly quantity: number;
+  readonly shipping: string;
+  readonly extra: string;
+  readonly extraOn: boolean;
+  readonly coupon: QvCoupon | null;
+}
+
+export function totalShippingPrice(f: PricingFields): number {
+  return amountOf(f.shipping) * f.quantity;
+}
+
+/** The extra price counts only while its switch is on. */
+export function totalExtraPrice(f: PricingFields): number {
+  return f.extraOn ? amountOf(f.extra) * f.quantity : 0;
+}
+
+/** The shipping after the coupon's discount, not rounded. */
+export function shippingAfterDiscount(f: PricingFields): number {
+  const shipping = totalShippingPrice(f);
+  return shipping - shipping * ((f.coupon?.discount ?? 0) / 100);
+}
+
+/** The product's part of the total: converted anew from the foreign price, for the whole quantity. */
+export function productPart(line: QvCart, quantity: number, rates: QvCurrency): number {
+  if (!hasPrice(line)) return 0;
+  return rates.getPriceFor(priceCountry(line), amountOf(line.ePrice ?? '')) * quantity;
+}
+
+/** The bottom panel's total. */
+export function itemTotal(line: QvCart, f: PricingFields, rates: QvCurrency): number {
+  return productPart(line, f.quantity, rates) + totalShippingPrice(f) + totalExtraPrice(f);
+}
+
+/** The priced fields a saved line stores. */
+export function pricedFields(
+  line: QvCart,
+  f: PricingFields,
+  rates: QvCurrency,
+  reasons: { ku: string; ar: string },
+) {
+  const shipping = totalShippingPrice(f);
+  const extra = totalExtraPrice(f);
+  const shein = line.ePriceCurrency === SHEIN_LABEL || priceCountry(line) === QvCountry.sheInUsa;
+  return {
+    ePrice: line.ePrice,
+    ePriceCurrency: line.ePriceCurrency === SHEIN_LABEL ? STORED_SHEIN_LABEL : line.ePriceCurrency,
+    ePriceIQD: line.ePriceIQD,
+    price:
+      rates.getPriceFor(shein ? QvCountry.sheInUsa : priceCountry(line), amountOf(line.ePrice ?? '')) *
+      f.quantity,
+    priceShipping: f.coupon ? DoubleFormatDouble.roundForIQD(shippingAfterDiscount(f)) : shipping,
+    beforeDiscountPriceShipping: f.coupon ? shipping : null,
+    priceAdditional: extra !== 0 ? extra : null,
+    priceAdditionalNote: extra !== 0 ? { ku: reasons.ku, ar: reasons.ar } : null,
+    coupon: f.coupon,
+    sheinOrigin: shein,
+  };
+}
