@@ -9,12 +9,13 @@ import { AppNavigator } from '../../my_app/navigator';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useScreenState } from '../../providers/screen_state';
 import { useNotifier } from '../../providers/use_notifier';
-import { isStaffCode, mayDo, SUPER_ADMIN } from '../../../../protocol/src/staff_permissions';
+import { mayDo } from '../../../../protocol/src/staff_permissions';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvW } from '../../widgets';
 import { ErrorState } from '../../widgets/async_view';
 import { tap } from '../../widgets/haptic';
 import { AdminECustomerDetailState } from './admin_e_customer_detail_state';
+import { detailBlocks, mayResetPassword } from './detail_gates';
 import { ContactEditor, ContactRow } from './contact_row';
 import { OrderStateCells } from './order_state_cells';
 import { askNewPassword } from './password_alert';
@@ -82,20 +83,14 @@ function CustomerRows({ user }: { user: QvUser }) {
   );
 }
 
-/** May the caller set this customer's password: a customer holding no staff code, or any for super_admin. */
-function mayResetPassword(caller: readonly string[] | null, target: QvUser | null): boolean {
-  if (!mayDo(caller, 'userPasswordCustomer') || target === null) return false;
-  if (caller?.includes(SUPER_ADMIN)) return true;
-  return !(target.permissions ?? []).some((code) => code === SUPER_ADMIN || isStaffCode(code));
-}
-
 /** The staff page of a customer whom staff order for: contact, record, orders, basket and password. */
 export default function AdminECustomerDetailScreen() {
   const t = useTranslations();
   const { userUid = '' } = useParams();
   const permissions = useNotifier(QvAuthProvider, (auth) => auth.user?.permissions ?? null);
-  const readsOrders = mayDo(permissions, 'orderCustomerRead');
-  const fillsBasket = mayDo(permissions, 'managedCustomerCart');
+  const blocks = detailBlocks(permissions);
+  const readsOrders = blocks.orders;
+  const fillsBasket = blocks.basket;
   const state = useScreenState(() => new AdminECustomerDetailState(userUid, { orders: readsOrders }));
   const user = state.user;
   const passwordCodes = mayResetPassword(permissions, user);
@@ -113,7 +108,7 @@ export default function AdminECustomerDetailScreen() {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
         <QvW.BackBtnV1 />
         <span style={{ flex: 1 }} />
-        {mayDo(permissions, 'walletBalanceRefresh') && (
+        {blocks.balanceRefresh && (
           <QvW.IconBtn
             icon={AttachMoney}
             size={20}
