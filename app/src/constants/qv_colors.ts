@@ -141,6 +141,14 @@ export const QvColors = {
     return 0xffe6c65c;
   },
 
+  /**
+   * Green for amounts written as text. The bright green of the icons reads at 2.6:1 on white; this
+   * one keeps 4.5:1 and more on white and on the light card grounds.
+   */
+  get moneyText(): Argb {
+    return 0xff157a45;
+  },
+
   get gradientGreen(): LinearGradient {
     return GRADIENT_GREEN;
   },

@@ -5,10 +5,18 @@ import { STAFF_PICTURES } from '../images/staff_pictures';
 
 export type DrawnAsset = (props: { size: number; title?: string }) => ReactElement;
 
+/**
+ * A picture given a title is an image of that name to assistive technology; one without a title
+ * stands beside the text that says what it shows, so it is hidden as decoration.
+ */
+export function pictureRole(title: string | undefined) {
+  return title ? ({ role: 'img', 'aria-label': title } as const) : ({ 'aria-hidden': true } as const);
+}
+
 function Round({ size, title, children }: { size: number; title?: string; children: ReactNode }) {
   const clipId = useId();
   return (
-    <svg width={size} height={size} viewBox="0 0 60 60" role="img" aria-label={title}>
+    <svg width={size} height={size} viewBox="0 0 60 60" {...pictureRole(title)}>
       <defs>
         <clipPath id={clipId}>
           <circle cx="30" cy="30" r="30" />
@@ -128,7 +136,7 @@ const SheinFlag: DrawnAsset = ({ size, title }) => (
 
 function MoneyBadge(ground: string, label: string, ink = '#fff'): DrawnAsset {
   const MoneyBadgeAsset: DrawnAsset = ({ size, title }) => (
-    <svg width={size} height={size} viewBox="0 0 60 60" role="img" aria-label={title}>
+    <svg width={size} height={size} viewBox="0 0 60 60" {...pictureRole(title)}>
       <rect x="2" y="2" width="56" height="56" rx="14" fill={ground} />
       <text
         x="30"
@@ -147,7 +155,7 @@ function MoneyBadge(ground: string, label: string, ink = '#fff'): DrawnAsset {
 }
 
 const Cash: DrawnAsset = ({ size, title }) => (
-  <svg width={size} height={size} viewBox="0 0 60 60" role="img" aria-label={title}>
+  <svg width={size} height={size} viewBox="0 0 60 60" {...pictureRole(title)}>
     <rect x="4" y="14" width="52" height="32" rx="5" fill="#2e9d57" />
     <rect x="9" y="19" width="42" height="22" rx="3" fill="none" stroke="#cfeedd" strokeWidth="2" />
     <circle cx="30" cy="30" r="7" fill="#cfeedd" />
@@ -156,7 +164,7 @@ const Cash: DrawnAsset = ({ size, title }) => (
 
 function Person(ground: string, hair: string): DrawnAsset {
   const PersonAsset: DrawnAsset = ({ size, title }) => (
-    <svg width={size} height={size} viewBox="0 0 60 60" role="img" aria-label={title}>
+    <svg width={size} height={size} viewBox="0 0 60 60" {...pictureRole(title)}>
       <circle cx="30" cy="30" r="28" fill={ground} />
       <circle cx="30" cy="24" r="10" fill="#f3c9a5" />
       <path d={hair} fill="#4a3426" />
@@ -168,7 +176,7 @@ function Person(ground: string, hair: string): DrawnAsset {
 
 /** The app's mark: a red rounded square with a white parcel. */
 const Logo: DrawnAsset = ({ size, title }) => (
-  <svg width={size} height={size} viewBox="0 0 60 60" role="img" aria-label={title}>
+  <svg width={size} height={size} viewBox="0 0 60 60" {...pictureRole(title)}>
     <rect x="2" y="2" width="56" height="56" rx="16" fill="#bf0e08" />
     <path d="M30,13 L46,21 L46,39 L30,47 L14,39 L14,21 Z" fill="none" stroke="#fff" strokeWidth="3.5" />
     <path d="M14,21 L30,29 L46,21 M30,29 V47" fill="none" stroke="#fff" strokeWidth="3.5" />
@@ -177,7 +185,7 @@ const Logo: DrawnAsset = ({ size, title }) => (
 
 /** Neutral picture placeholder: a landscape glyph on the light card ground. */
 const Placeholder: DrawnAsset = ({ size, title }) => (
-  <svg width={size} height={size} viewBox="0 0 60 60" role="img" aria-label={title ?? 'placeholder'}>
+  <svg width={size} height={size} viewBox="0 0 60 60" {...pictureRole(title)}>
     <rect x="0" y="0" width="60" height="60" fill="#e8e5e3" />
     <circle cx="22" cy="22" r="5" fill="#c8c5c3" />
     <path d="M8,46 L22,32 L31,40 L40,28 L52,46 Z" fill="#c8c5c3" />

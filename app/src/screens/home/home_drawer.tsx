@@ -179,6 +179,7 @@ export function HomeScreenDrawer({ onClose }: { onClose: () => void }) {
     <Box data-testid="home-drawer" sx={{ width: 'min(85vw, 360px)', pb: 10 }}>
       <ButtonBase
         data-testid="drawer-logo"
+        aria-label={t.appName}
         onClick={() => {
           logoTaps.current += 1;
           if (logoTaps.current < DEBUG_TAPS) return;

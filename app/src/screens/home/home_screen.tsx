@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import { useState } from 'react';
-import { useLocale } from '../../i18n';
+import { useLocale, useTranslations } from '../../i18n';
 import { QvHomeScreen } from '../../models/qv_home_screen_model';
 import { QvNotifications } from '../../models/qv_user_notifications_model';
 import { mediumImpact } from '../../platform/haptics';
@@ -84,6 +84,7 @@ export default function HomeScreen() {
   const layout = useLiveStream(QvHomeScreen.stream(), []);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const { direction } = useLocale();
+  const t = useTranslations();
   return (
     <Box data-testid="home-screen" sx={{ minHeight: '100%' }}>
       <AppBar onMenu={() => setDrawerOpen(true)} />
@@ -110,7 +111,7 @@ export default function HomeScreen() {
         anchor="left"
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { dir: direction } }}
+        slotProps={{ paper: { dir: direction, 'aria-label': t.appName } }}
       >
         {drawerOpen && <HomeScreenDrawer onClose={() => setDrawerOpen(false)} />}
       </Drawer>

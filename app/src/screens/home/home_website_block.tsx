@@ -46,9 +46,12 @@ function WebsiteCard({
   direct?: boolean;
 }) {
   const openWebsite = useContext(OpenerContext);
+  const name = MapGetLang.getLang(website.name);
   return (
     <ButtonBase
       data-testid="website-card"
+      // Cards of the top row and the popular block show only the cover: the name still labels them.
+      aria-label={name}
       onClick={() => {
         tap();
         openWebsite(website, { direct });
@@ -60,7 +63,7 @@ function WebsiteCard({
       </Box>
       {withName && (
         <Typography noWrap sx={{ fontSize: 11, height: 20, lineHeight: '20px', textAlign: 'center' }}>
-          {MapGetLang.getLang(website.name)}
+          {name}
         </Typography>
       )}
     </ButtonBase>

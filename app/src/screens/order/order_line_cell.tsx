@@ -109,7 +109,7 @@ export function OrderLineCell({ line, onOpen, onRemove }: OrderLineCellProps) {
                 <IconWithText
                   icon="assets/icons/money_bag.png"
                   iconColor={0xff23b668}
-                  textColor={0xff23b668}
+                  textColor={QvColors.moneyText}
                   text={iqd(sum(line.price, line.priceShipping, line.priceAdditional))}
                 />
               </Box>
