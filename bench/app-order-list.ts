@@ -1,22 +1,13 @@
-import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startCloud } from '../server/src/index';
+import { launchChromium } from '../e2e/chromium';
 import { ms, type BenchRow } from './stats';
 
 const ORDERS = 10_000;
 const APP = resolve('dist/app');
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The staff state list's body over 10,000 generated orders in headless Chromium at a phone's size: time
@@ -26,7 +17,7 @@ export async function benchAppOrderList(): Promise<BenchRow[]> {
   if (!existsSync(join(APP, 'index.html'))) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'list-bench-'));
   const cloud = await startCloud({ port: 0, dataDir, staticDir: APP });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${cloud.url}/#/dev/order-list?n=${ORDERS}`);

@@ -1,7 +1,9 @@
 // npm run bench: the local cloud's figures, printed as one table.
 import { benchAbuse } from './abuse';
+import { benchAppBundle } from './app-bundle';
 import { benchAppLive } from './app-live';
 import { benchAppOrderList } from './app-order-list';
+import { benchAppPhone } from './app-phone';
 import { startBenchCloud } from './cloud';
 import { benchHubCounts } from './hub_counts';
 import { benchFanOut, benchLive, benchSharedListens } from './live';
@@ -10,6 +12,7 @@ import { benchSearch } from './search';
 import { benchStatistics } from './statistics';
 import { benchTransactions } from './transactions';
 import { spawnBenchCloud } from './server-process';
+import { benchServerStart } from './server-start';
 import { printTable, type BenchRow } from './stats';
 import { benchIndexShapes, benchWrites } from './writes';
 
@@ -26,6 +29,9 @@ try {
 }
 rows.push(...(await benchAbuse()));
 rows.push(...(await benchAppOrderList()));
+rows.push(...(await benchAppBundle()));
+rows.push(...(await benchAppPhone()));
+rows.push(...(await benchServerStart()));
 const cloud = await startBenchCloud();
 try {
   rows.push(...(await benchQueries(cloud)));

@@ -1,8 +1,5 @@
-import {
-  LEDGER_FILTER_TYPES,
-  type FunctionResult,
-  type LedgerFilter,
-} from '../../../protocol/src/functions/index';
+import type { FunctionResult } from '../../../protocol/src/functions/index';
+import { LEDGER_FILTER_TYPES, type LedgerFilter } from '../../../protocol/src/functions/ledger_filters';
 import { localeSettings, type PlainKey } from '../i18n';
 import {
   collection,

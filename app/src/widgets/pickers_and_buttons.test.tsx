@@ -30,19 +30,19 @@ describe('month and year picker', () => {
 
   it('yields the initial date when closed outside without moving', async () => {
     const result = open();
-    fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    fireEvent.keyDown(await screen.findByRole('presentation'), { key: 'Escape' });
     expect(await result).toEqual(initial);
   });
 
   it('yields the moved month with ok, and none with cancel', async () => {
     let result = open();
-    await userEvent.click(screen.getByRole('option', { name: '1995' }));
+    await userEvent.click(await screen.findByRole('option', { name: '1995' }));
     await userEvent.click(screen.getByRole('button', { name: texts.ok }));
     expect(await result).toEqual(new Date(1995, 0, 1));
     cleanup();
 
     result = open();
-    await userEvent.click(screen.getByRole('option', { name: '1995' }));
+    await userEvent.click(await screen.findByRole('option', { name: '1995' }));
     await userEvent.click(screen.getByRole('button', { name: texts.cancel }));
     expect(await result).toBeNull();
   });

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import type { Refused } from './common';
-import type { TransactionTypeText } from './wallet_common';
+import { LEDGER_FILTERS, type LedgerFilter } from './ledger_filters';
+
+export { LEDGER_FILTER_TYPES, LEDGER_FILTERS, type LedgerFilter } from './ledger_filters';
 
 /** A local date-time without zone ("2024-05-01T00:00:00.000"), as the statistics screen sends it. */
 const localDateTime = z
@@ -30,20 +32,6 @@ export interface NorvaServerStatisticsTransactionResult {
   userUids: Record<string, number>;
   userCount: number;
 }
-
-/**
- * The filters of the staff list of every wallet movement, with the stored types each selects; null
- * selects every movement, those of other types and of none included.
- */
-export const LEDGER_FILTER_TYPES = {
-  all: null,
-  expense: ['orderPayment', 'delivery', 'deliveryAndOrders'],
-  withdraw: ['withdraw'],
-  addBalance: ['deposit'],
-  norvaStore: ['delivery_norva_store'],
-} as const satisfies Record<string, readonly TransactionTypeText[] | null>;
-export type LedgerFilter = keyof typeof LEDGER_FILTER_TYPES;
-export const LEDGER_FILTERS = Object.keys(LEDGER_FILTER_TYPES) as LedgerFilter[];
 
 /** The balance of every movement a filter selects: deposits add, everything else subtracts. */
 export const adminTransactionsBalanceRequest = z.object({

@@ -2,17 +2,13 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { localeInfo, useLocale } from '../../i18n';
 import { fontFaceCss } from '../../assets/fonts/font_faces';
 import { QvAlertHost } from '../../widgets/alert';
-import { DATE_LOCALES } from '../../widgets/date_locales';
 import { QvNoticeHost } from '../../widgets/notice';
 import { QvOverlayHost } from '../../widgets/overlay_host';
 import { cacheFor } from './emotion_caches';
-import { pickerTexts } from './picker_texts';
 import { createQvTheme } from './theme';
 
 const FONT_FACES = fontFaceCss();
@@ -20,7 +16,7 @@ const FONT_FACES = fontFaceCss();
 /**
  * The app's look in the current language's direction: the style cache and theme of that direction,
  * `dir` and `lang` on the page root (so dialogs, menus and pickers outside the tree follow), the
- * fonts, the date pickers' texts, and the hosts of the top notice and the alerts.
+ * fonts, and the hosts of the top notice and the alerts. The date pickers bring their own texts.
  */
 export function QvThemeProvider({ children }: { children?: ReactNode }) {
   const { locale, direction } = useLocale();
@@ -35,18 +31,12 @@ export function QvThemeProvider({ children }: { children?: ReactNode }) {
   return (
     <CacheProvider value={cacheFor(direction)}>
       <ThemeProvider theme={theme}>
-        <LocalizationProvider
-          dateAdapter={AdapterDateFns}
-          adapterLocale={DATE_LOCALES[locale]}
-          localeText={pickerTexts(locale)}
-        >
-          <CssBaseline />
-          <GlobalStyles styles={FONT_FACES} />
-          {children}
-          <QvOverlayHost />
-          <QvAlertHost />
-          <QvNoticeHost />
-        </LocalizationProvider>
+        <CssBaseline />
+        <GlobalStyles styles={FONT_FACES} />
+        {children}
+        <QvOverlayHost />
+        <QvAlertHost />
+        <QvNoticeHost />
       </ThemeProvider>
     </CacheProvider>
   );

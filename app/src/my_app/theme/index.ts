@@ -1,4 +1,3 @@
 export { QvThemeProvider } from './QvThemeProvider';
 export { createQvTheme } from './theme';
 export { cacheFor, ltrCache, rtlCache } from './emotion_caches';
-export { pickerTexts } from './picker_texts';
