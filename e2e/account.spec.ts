@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { encodeWriteData } from '../protocol/src/index';
 import en from '../app/src/i18n/en';
 import ku from '../app/src/i18n/ku';
-import type { Translations } from '../app/src/i18n/types';
 import { DEMO_ACCOUNTS, E2E_SETTINGS } from './accounts';
 import { startWith } from './session';
+import { openSignIn, registerByPhone } from './phone_sign_in';
 
 // The way into the app against the real local cloud: a new customer from the introduction through the
 // phone code and the registration to the home tab (Badini, right to left; and English), sign-in with a
@@ -34,64 +34,6 @@ async function setSettings(page: Page, settings: Record<string, unknown>): Promi
     data: { writes: [{ op: 'set', path, data: encodeWriteData(settings, path), merge: true }] },
   });
   expect(answer.ok()).toBe(true);
-}
-
-async function latestCode(page: Page, phone: string): Promise<string> {
-  let code: string | undefined;
-  await expect(async () => {
-    const answer = await page.request.get(`/api/auth/dev/outbox?phone=${encodeURIComponent(phone)}`);
-    code = ((await answer.json()) as { messages: { code: string }[] }).messages[0]?.code;
-    expect(code).toBeDefined();
-  }).toPass();
-  return code!;
-}
-
-async function openSignIn(page: Page): Promise<void> {
-  await page.getByTestId('drawer-button').click();
-  await page
-    .getByTestId('home-drawer')
-    .getByRole('button', { name: ku.signIn })
-    .or(page.getByTestId('home-drawer').getByRole('button', { name: en.signIn }))
-    .first()
-    .click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-}
-
-/** From the sign-in screen: the phone, its code from the outbox, the registration, the home tab. */
-async function registerByPhone(
-  page: Page,
-  t: Translations,
-  digits: string,
-  firstName: string,
-): Promise<void> {
-  await page.getByRole('button', { name: t.phoneAuthentication }).click();
-  const dialog = page.getByRole('alertdialog');
-  // The first key only brings the "+964 " the number must begin with.
-  await dialog.getByRole('textbox').pressSequentially('7');
-  await expect(dialog.getByRole('textbox')).toHaveValue('+964 ');
-  await dialog.getByRole('textbox').pressSequentially(digits);
-  await expect(dialog.getByRole('textbox')).toHaveValue(
-    `+964 ${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`,
-  );
-  await dialog.getByRole('button', { name: t.verify }).click();
-  await expect(page.getByTestId('verify-screen')).toBeVisible();
-  await expect(page.getByTestId('verify-number')).toHaveText(
-    `+964 ${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`,
-  );
-  await expect(page.getByTestId('resend-countdown')).toBeVisible();
-  await page.getByTestId('code-input').fill(await latestCode(page, `+964${digits}`));
-
-  await expect(page.getByTestId('register-screen')).toBeVisible();
-  await page.getByRole('textbox', { name: t.firstName, exact: true }).fill(firstName);
-  await page.getByRole('textbox', { name: t.lastName, exact: true }).fill('Barzani');
-  await page.getByText(t.city, { exact: true }).click();
-  await page.getByRole('button', { name: 'دهۆک' }).first().click();
-  await page.getByRole('button', { name: t.save }).click();
-
-  await expect(page).toHaveURL(/#\/main_view$/);
-  await page.getByTestId('drawer-button').click();
-  await expect(page.getByTestId('signed-in-name')).toHaveText(firstName);
-  await expect(page.getByTestId('view-id')).toContainText('#');
 }
 
 test('a new customer on a fresh device, in Badini right to left: language, pages, phone, code, registration, home', async ({

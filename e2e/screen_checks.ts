@@ -52,8 +52,19 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
     });
 }
 
-/** Both checks of one screen, once it has settled. */
-export async function checkScreen(page: Page, locale: AppLocale, screen: string): Promise<void> {
+/**
+ * Both checks of one screen, once it has settled. `known` names rules a screen is known to break,
+ * each waiting for its fix; every other finding fails.
+ */
+export async function checkScreen(
+  page: Page,
+  locale: AppLocale,
+  screen: string,
+  known: readonly string[] = [],
+): Promise<void> {
   await expectShownTexts(page, locale, screen);
-  expect.soft(await accessibilityFindings(page), `${screen}: accessibility findings`).toEqual([]);
+  const findings = (await accessibilityFindings(page)).filter(
+    (finding) => !known.some((rule) => finding.startsWith(`${rule} `)),
+  );
+  expect.soft(findings, `${screen}: accessibility findings`).toEqual([]);
 }

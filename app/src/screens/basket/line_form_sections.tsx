@@ -328,6 +328,8 @@ function useSourceAddress(source: PhotoSource): string {
   return source.kind === 'url' ? source.url : (local ?? '');
 }
 
+const PHOTO_ACTION = { minWidth: 40, minHeight: 40 } as const;
+
 function PhotoCell({ source, onDelete }: { source: PhotoSource; onDelete: () => void }) {
   const address = useSourceAddress(source);
   const view = () => {
@@ -344,10 +346,11 @@ function PhotoCell({ source, onDelete }: { source: PhotoSource; onDelete: () => 
         )}
       </ButtonBase>
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
-        <ButtonBase aria-label="delete photo" onClick={onDelete}>
+        {/* Touch targets of their own size around the small icons. */}
+        <ButtonBase aria-label="delete photo" onClick={onDelete} sx={PHOTO_ACTION}>
           <QvAssetImage path="assets/icons/delete.png" size={20} />
         </ButtonBase>
-        <ButtonBase aria-label="view photo" onClick={view}>
+        <ButtonBase aria-label="view photo" onClick={view} sx={PHOTO_ACTION}>
           <QvAssetImage path="assets/icons/eye.png" size={20} />
         </ButtonBase>
       </Box>
