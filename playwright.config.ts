@@ -19,7 +19,10 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'main', testIgnore: /build_gate\.spec\.ts/ },
+    // The hub's counts and state lists hold the seeded orders only while no other flow moves orders through
+    // those states: they run first, before the flows that do.
+    { name: 'counts', testMatch: /staff_orders\.spec\.ts/ },
+    { name: 'main', testIgnore: /(build_gate|staff_orders)\.spec\.ts/, dependencies: ['counts'] },
     // Switching the running build off blocks every open page of the app: this runs alone, after the rest.
     { name: 'build-gate', testMatch: /build_gate\.spec\.ts/, dependencies: ['main'] },
   ],

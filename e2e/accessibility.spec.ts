@@ -132,7 +132,8 @@ for (const locale of LANGUAGES) {
       await checkScreen(page, locale, 'order search');
 
       await page.goto('/#/admin/orders/deleted');
-      await settled(page, page.getByTestId('deleted-order').first());
+      // Another flow may have restored the seeded deleted order: the list may be empty.
+      await settled(page, page.getByTestId('deleted-list'));
       await checkScreen(page, locale, 'deleted orders');
       // The staff order page and its line screen are checked on the main road, with an order it made.
     });

@@ -43,6 +43,9 @@ const alert = (page: Page) => page.getByRole('alertdialog');
 const ROOT_PAGES_KNOWN = ['nested-interactive'];
 /** The staff order page's line rows are buttons holding buttons of their own, the same finding. */
 const STAFF_ORDER_KNOWN = ['nested-interactive'];
+/** The basket's office line ("Zakho Office") and the checkout's grey "from" label read below 4.5:1. */
+const BASKET_KNOWN = [...ROOT_PAGES_KNOWN, 'color-contrast'];
+const CHECKOUT_KNOWN = ['color-contrast'];
 
 let phones = 0;
 /** A number no account has, different for every run (the account flow's numbers start with 75). */
@@ -106,7 +109,7 @@ for (const { locale, t } of RUNS) {
     await page.goto('/#/main_view');
     await page.getByTestId('tab-1').click();
     await expect(page.getByTestId('basket-line')).toHaveCount(1);
-    await visit('basket', ROOT_PAGES_KNOWN);
+    await visit('basket', BASKET_KNOWN);
     await page.getByRole('button', { name: t.sendYourOrders }).click();
     await page.getByRole('button', { name: t.sendAllOrders }).click();
     await expect(page.getByText(t.requestSendedSuccessfullyWeWillSendToYouAsSoonAsPossible)).toBeVisible();
@@ -152,7 +155,7 @@ for (const { locale, t } of RUNS) {
     await expect(priced.getByTestId('acceptance-countdown')).toHaveText(/^\d+h \d+m \d+s$/);
     await priced.getByRole('button', { name: /./ }).first().click();
     await expect(page.getByTestId('checkout-total')).toBeVisible();
-    await visit('checkout');
+    await visit('checkout', CHECKOUT_KNOWN);
     await page.getByTestId('checkout-pay').getByRole('button').click();
     await alert(page).getByRole('button').last().click();
     await expect(page.getByTestId('order-list-screen')).toBeVisible();

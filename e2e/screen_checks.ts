@@ -34,8 +34,18 @@ export async function expectShownTexts(page: Page, locale: AppLocale, screen: st
 /** Findings this severe fail a screen: a missing label, unreadable contrast, a page without its language. */
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['critical', 'serious']);
 
+/** Waits for the page's finite animations and transitions to end: a fading text has no settled contrast. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** One line per failing finding, naming the rule and the first elements it was found on. */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
+  await animationsDone(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     // A retail page shown in the in-app browser is someone else's document, not this app's.
