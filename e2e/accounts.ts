@@ -55,6 +55,29 @@ export const E2E_ACCOUNTS = {
     lastName: 'Buyer',
     permissions: [],
   },
+  /** Order staff who keep the support chat: they open an order's room and answer in it. */
+  chatStaff: {
+    email: 'e2e-chat-staff@norva.local',
+    password: 'e2e-chat-staff-pass-1',
+    firstName: 'Kawa',
+    lastName: 'Support',
+    permissions: ['order_manage', 'admin_chat'],
+  },
+  /** The customers of the support chat flow, one per language run. */
+  chatEn: {
+    email: 'e2e-chat-en@norva.local',
+    password: 'e2e-chat-en-pass-1',
+    firstName: 'Nishtiman',
+    lastName: 'Asker',
+    permissions: [],
+  },
+  chatKs: {
+    email: 'e2e-chat-ks@norva.local',
+    password: 'e2e-chat-ks-pass-1',
+    firstName: 'Hawar',
+    lastName: 'Asker',
+    permissions: [],
+  },
   /** Catalogue, content, settings and chat staff. */
   catalogueStaff: {
     email: 'e2e-catalogue@norva.local',

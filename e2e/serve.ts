@@ -12,6 +12,7 @@ import { startCloud } from '../server/src/index';
 import { collectionRules } from '../server/src/rules/index';
 import { createAccountWithRecord } from '../server/src/admin/accounts';
 import { DEMO_ACCOUNTS, E2E_ACCOUNTS, E2E_SETTINGS, WITH_CITY, type E2EAccountName } from './accounts';
+import { seedChatOrders } from './chat_fixtures';
 import { seedOrderPages } from './order_page_fixtures';
 import { seedPricingOrders } from './order_pricing_fixtures';
 import { seedCustomerOrders } from './customer_order_fixtures';
@@ -99,6 +100,7 @@ for (const [name, account] of Object.entries(E2E_ACCOUNTS) as [
 await seedStaffOrders(cloud.admin, uids);
 await seedContent(cloud.admin);
 await seedOrderPages(cloud.admin, uids.customer);
+await seedChatOrders(cloud.admin, { en: uids.chatEn, ks: uids.chatKs });
 await seedPricingOrders(cloud.admin, uids.customer);
 await seedCustomerOrders(cloud.admin, { en: uids.ordersEn, ks: uids.ordersKs });
 await seedStoreFixtures(cloud.admin, (name) => cloud.storage.urls.downloadPath(name, null));

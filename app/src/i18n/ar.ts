@@ -621,6 +621,8 @@ const ar: Translations = {
   nextPicture: 'الصورة التالية',
   sendDebugReport: 'إرسال تقرير التصحيح',
   unknownCustomer: 'زبون غير معروف',
+  chatInputHint: 'رسالة',
+  chatNoMessagesYet: 'لا توجد رسائل هنا بعد',
   pasteStorageAddress: 'الصق عنوان التخزين',
   pageNotOpenedInApp: 'لا يمكن فتح هذه الصفحة داخل التطبيق.',
   openOutsideAppQuestion: 'هل تفتح هذا العنوان خارج التطبيق؟',

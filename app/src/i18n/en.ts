@@ -607,6 +607,8 @@ const en: Translations = {
   nextPicture: 'Next picture',
   sendDebugReport: 'Send the debug report',
   unknownCustomer: 'Unknown customer',
+  chatInputHint: 'Message',
+  chatNoMessagesYet: 'No messages here yet',
   pasteStorageAddress: 'Paste a storage address',
   pageNotOpenedInApp: 'This page cannot be opened in the app.',
   openOutsideAppQuestion: 'Open this address outside the app?',

@@ -592,6 +592,8 @@ const KEY_LIST = [
   'nextPicture',
   'sendDebugReport',
   'unknownCustomer',
+  'chatInputHint',
+  'chatNoMessagesYet',
   'pasteStorageAddress',
   'pageNotOpenedInApp',
   'openOutsideAppQuestion',

@@ -627,6 +627,8 @@ const ks: Translations = {
   nextPicture: 'وێنەی دواتر',
   sendDebugReport: 'ڕاپۆرتی دیباگ بنێرە',
   unknownCustomer: 'کڕیاری نەناسراو',
+  chatInputHint: 'نامە',
+  chatNoMessagesYet: 'هێشتا هیچ نامەیەک لێرە نییە',
   pasteStorageAddress: 'ناونیشانی کۆگا لێرە دابنێ',
   pageNotOpenedInApp: 'ئەم پەڕەیە لە ناو ئەپەکەدا ناکرێتەوە.',
   openOutsideAppQuestion: 'ئەم ناونیشانە لە دەرەوەی ئەپەکە بکرێتەوە؟',

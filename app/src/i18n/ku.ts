@@ -629,6 +629,8 @@ const ku: Translations = {
   nextPicture: 'وێنەیێ پاشتر',
   sendDebugReport: 'راپۆرتا دیباگێ بفرێکە',
   unknownCustomer: 'کڕیارێ نەنیاسراو',
+  chatInputHint: 'نامە',
+  chatNoMessagesYet: 'هێشتا چ نامە ل ڤێرە نینن',
   pasteStorageAddress: 'ناڤونیشانێ کۆگەهێ لێرە دانە',
   pageNotOpenedInApp: 'ئەڤ پەیجە د ئەپێ دا ناهێتە ڤەکرن.',
   openOutsideAppQuestion: 'ئەڤێ ناڤونیشانێ ل دەرڤەی ئەپێ ڤەکەی؟',

@@ -17,11 +17,11 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 607 distinct keys from test to the shell texts, 45 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(607);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(607);
+  it('holds 609 distinct keys from test to the shell texts, 45 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(609);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(609);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
-    expect(TRANSLATION_KEYS.slice(-26)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-28)).toEqual([
       'emailNotFound',
       'emailAddressIsNotValid',
       'userIsDisabled',
@@ -31,6 +31,8 @@ describe('the key list', () => {
       'nextPicture',
       'sendDebugReport',
       'unknownCustomer',
+      'chatInputHint',
+      'chatNoMessagesYet',
       'pasteStorageAddress',
       'pageNotOpenedInApp',
       'openOutsideAppQuestion',

@@ -602,6 +602,8 @@ export interface Translations {
   readonly nextPicture: string;
   readonly sendDebugReport: string;
   readonly unknownCustomer: string;
+  readonly chatInputHint: string;
+  readonly chatNoMessagesYet: string;
   readonly pasteStorageAddress: string;
   readonly pageNotOpenedInApp: string;
   readonly openOutsideAppQuestion: string;

@@ -4,26 +4,22 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import { localeSettings, useTranslations } from '../../i18n';
-import { QvColors } from '../../constants/qv_colors';
+import { localeSettings } from '../../i18n';
 import type { QvMessages } from '../../models/qv_chat_room_model';
 import { AppNavigator } from '../../my_app/navigator';
+import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useScreenState } from '../../providers/screen_state';
+import { useNotifier } from '../../providers/use_notifier';
 import { alertAction, alertActionReturn, closeTopAlert, showAlert } from '../../widgets/alert';
 import { QvAnimation } from '../../assets/animations';
 import { ErrorState } from '../../widgets/async_view';
-import { BottomSheet } from '../../widgets/bottom_sheet';
-import { BtnMediumV1 } from '../../widgets/buttons';
 import { tick } from '../../widgets/haptic';
 import { LoadingViewSimple } from '../../widgets/pictures';
-import { imagePopupPreview } from '../../widgets/pictures';
-import { isOwnStorageAddress } from '../../tools/storage_files';
 import { AdminOrderItemCell } from '../order/widgets/admin_order_cell';
 import { ScreenLookups } from '../order/widgets/screen_lookups';
 import { StaffPage } from '../staff_kit';
+import { RoomChat } from '../../widgets/chat/room_chat';
 import { AdminChatRoomState, orderGoneText } from './admin_chat_room_state';
-import { ChatPicture } from './chat_picture';
-import { ChatView } from './chat_view';
 
 function askDelete(state: AdminChatRoomState, message: QvMessages): void {
   const t = localeSettings.currentTranslations;
@@ -58,6 +54,7 @@ function OrderCard({ state, lookups }: { state: AdminChatRoomState; lookups: Scr
       <AdminOrderItemCell
         order={order}
         showImages
+        withoutChat
         lookups={lookups}
         refreshingOrderId={state.reloadingOrderId}
         onTap={() => order.uid && AppNavigator.open('adminOrderDetail', { orderId: order.uid })}
@@ -68,11 +65,10 @@ function OrderCard({ state, lookups }: { state: AdminChatRoomState; lookups: Scr
 
 /** The staff side of one support room: the messages live, answers in text or pictures, the room's order. */
 export default function AdminChatMainScreen() {
-  const t = useTranslations();
   const { roomId = '' } = useParams();
+  const firstName = useNotifier(QvAuthProvider, (auth) => auth.user?.firstName ?? null);
   const state = useScreenState(() => new AdminChatRoomState(roomId));
   const [lookups] = useState(() => new ScreenLookups());
-  const [sheet, setSheet] = useState(false);
   const room = state.room;
   return (
     <StaffPage
@@ -107,46 +103,15 @@ export default function AdminChatMainScreen() {
               {orderGoneText(room.topicOrderId ?? '')}
             </Box>
           )}
-          <ChatView
-            messages={state.messages ?? []}
-            isOwn={(m) => m.isUser !== true}
-            onSend={(text) => state.sendText(text)}
-            onAttach={() => setSheet(true)}
-            onLongPress={(m) => askDelete(state, m)}
-            renderPicture={(m) => (
-              <Box
-                onClick={() => {
-                  tick();
-                  if (isOwnStorageAddress(m.message)) imagePopupPreview(m.message);
-                }}
-              >
-                <ChatPicture address={m.message} width="70vw" />
-              </Box>
-            )}
+          <RoomChat
+            side="admin"
+            stored={state.messages ?? []}
+            firstName={firstName}
+            showNames
+            onSendText={(text) => state.sendText(text)}
+            onSendPicture={(address) => state.sendPicture(address)}
+            onLongPress={(m) => askDelete(state, m.model)}
           />
-          <BottomSheet open={sheet} onClose={() => setSheet(false)}>
-            <Box sx={{ display: 'flex', justifyContent: 'space-evenly', p: 2 }}>
-              <BtnMediumV1
-                title={t.back}
-                titleIcon="assets/icons/back.png"
-                gradient={QvColors.gradientGrey}
-                onTap={() => {
-                  tick();
-                  setSheet(false);
-                }}
-              />
-              <BtnMediumV1
-                title={t.image}
-                titleIcon="assets/icons/add_image.png"
-                gradient={QvColors.gradientGreen}
-                onTap={() => {
-                  tick();
-                  setSheet(false);
-                  void state.sendPicture();
-                }}
-              />
-            </Box>
-          </BottomSheet>
         </>
       )}
     </StaffPage>

@@ -11,7 +11,7 @@ import { ErrorState } from '../../widgets/async_view';
 import { tick } from '../../widgets/haptic';
 import { VirtualList } from '../../widgets/virtual_list';
 import { LONG_PRESS_MS, StaffPage, SwipeCell } from '../staff_kit';
-import { ChatPicture } from './chat_picture';
+import { ChatPicture } from '../../widgets/chat/chat_picture';
 import { ChatRoomListState } from './chat_room_list_state';
 
 const topicName = (topic: string | null) => (topic ? topic[0]!.toUpperCase() + topic.slice(1) : '');

@@ -9,11 +9,9 @@ import { lookupNotifier } from '../../providers/registry';
 import { ScreenState } from '../../providers/screen_state';
 import { showNotify } from '../../tools/device_actions';
 import { logLine } from '../../tools/qv_p';
-import { QvHelper } from '../../tools/qv_helper';
-import { QvImageFilePicker } from '../../widgets/image_picker';
+import { markOthersRead } from '../../widgets/chat/chat_messages';
 
 const PUSH_TITLE = { ar: 'رسالة جديدة', ku: 'نامەکا نوی' };
-const CHAT_UPLOADS = 'temp';
 
 /** The banner and notice of a room whose order is gone. */
 export const orderGoneText = (orderId: string) => `داخازیا ژمارە ${orderId} نەمایە د سیستەمیدا`;
@@ -61,10 +59,7 @@ export class AdminChatRoomState extends ScreenState {
       room.streamMessages()(
         (messages) => {
           this.update(() => (this.messages = messages));
-          // Customer messages are marked read here; staff messages are the customer side's to mark.
-          for (const message of messages) {
-            if (message.isUser === true && !message.read) void message.messageSeen();
-          }
+          markOthersRead(messages, 'admin');
         },
         () => {},
       ),
@@ -130,17 +125,8 @@ export class AdminChatRoomState extends ScreenState {
     this.send(this.newMessage(text, 'text'), text);
   }
 
-  async sendPicture(): Promise<void> {
-    const file = await new QvImageFilePicker({
-      crop: false,
-      maxWidth: 1440,
-      maxHeight: 10_000,
-      imageQuality: 70,
-      freeCrop: true,
-    }).selectImage();
-    if (file === null) return;
-    const address = await QvHelper.uploadMEdiaImage(file, CHAT_UPLOADS);
-    if (address === null) return;
+  /** Sends a stored picture's address. */
+  sendPicture(address: string): void {
     this.send(this.newMessage(address, 'image'), '📸');
   }
 

@@ -7,7 +7,7 @@ import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useLiveStream } from '../../providers/use_async';
 import { useNotifier } from '../../providers/use_notifier';
 import { QvHelper } from '../../tools/qv_helper';
-import { NetworkImage } from '../../widgets';
+import { ChatPicture } from '../../widgets/chat/chat_picture';
 import { AsyncView } from '../../widgets/async_view';
 import { PageFrame } from '../../widgets/page_frame';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -59,7 +59,7 @@ function RoomCell({ room }: { room: QvChatRoom }) {
       <Typography>{`${topicLabel(room.topic)} #${room.topicOrderId ?? ''}`}</Typography>
       {room.lastMessageType === 'image' ? (
         <Box sx={{ width: 80, height: 80 }}>
-          <NetworkImage url={room.lastMessage} width={80} height={80} fit="cover" />
+          <ChatPicture address={room.lastMessage} width={80} height={80} />
         </Box>
       ) : (
         <Typography noWrap>{room.lastMessage ?? 'N/A'}</Typography>

@@ -5,6 +5,7 @@ import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import { useState } from 'react';
 import { useLocale, useTranslations } from '../../i18n';
+import { QvChatRoom } from '../../models/qv_chat_room_model';
 import { QvHomeScreen } from '../../models/qv_home_screen_model';
 import { QvNotifications } from '../../models/qv_user_notifications_model';
 import { mediumImpact } from '../../platform/haptics';
@@ -22,25 +23,56 @@ import { HomeScreenSlideShow } from './home_slide_show';
 import { CustomLinkCard, FloatingLinkButton, SheInCard } from './home_link_entries';
 import { HomeWebsiteBlock } from './home_website_block';
 
+/** An app-bar icon with a count at its corner; the count hides below 1. */
+function CountBadge(p: { testId: string; label: string; icon: string; count: number; onTap: () => void }) {
+  return (
+    <ButtonBase
+      data-testid={p.testId}
+      data-count={p.count}
+      aria-label={p.label}
+      onClick={() => {
+        mediumImpact();
+        p.onTap();
+      }}
+      sx={{ width: 40, height: 40, borderRadius: 2 }}
+    >
+      <Badge badgeContent={p.count} color="error" invisible={p.count < 1}>
+        <QvAssetImage path={p.icon} size={22} />
+      </Badge>
+    </ButtonBase>
+  );
+}
+
 /** The unread inbox entries' count on a bell; nothing before the first count or when nobody is signed in. */
 function NotificationBadge() {
   const uid = useNotifier(QvAuthProvider, (auth) => (auth.user === null ? null : auth.userUID));
   const unread = useLiveStream(QvNotifications.streamUserUid(uid), [uid]);
   if (uid === null || unread.status !== 'ready') return null;
   return (
-    <ButtonBase
-      data-testid="notification-badge"
-      aria-label="notifications"
-      onClick={() => {
-        mediumImpact();
-        AppNavigator.open('notifications');
-      }}
-      sx={{ width: 40, height: 40, borderRadius: 2 }}
-    >
-      <Badge badgeContent={unread.value.length} color="error" invisible={unread.value.length < 1}>
-        <QvAssetImage path="assets/icons/notification.png" size={22} />
-      </Badge>
-    </ButtonBase>
+    <CountBadge
+      testId="notification-badge"
+      label="notifications"
+      icon="assets/icons/notification.png"
+      count={unread.value.length}
+      onTap={() => AppNavigator.open('notifications')}
+    />
+  );
+}
+
+/** The customer's rooms not read yet; no icon before the first list or while he has no room. */
+function ChatBadge() {
+  const t = useTranslations();
+  const uid = useNotifier(QvAuthProvider, (auth) => auth.userUID ?? '');
+  const rooms = useLiveStream(QvChatRoom.streamChatRoomsByUserUid(uid), [uid]);
+  if (rooms.status !== 'ready' || rooms.value.length === 0) return null;
+  return (
+    <CountBadge
+      testId="chat-badge"
+      label={t.customerSupport}
+      icon="assets/icons/chat.png"
+      count={rooms.value.filter((room) => !room.userRead).length}
+      onTap={() => AppNavigator.open('chatRooms')}
+    />
   );
 }
 
@@ -48,6 +80,7 @@ function AppBar({ onMenu }: { onMenu: () => void }) {
   const balance = useNotifier(QvAuthProvider, (auth) =>
     auth.isLoggedIn ? (auth.user?.totalBalance ?? null) : null,
   );
+  const signedIn = useNotifier(QvAuthProvider, (auth) => auth.isLoggedIn);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2.5 }}>
@@ -62,6 +95,7 @@ function AppBar({ onMenu }: { onMenu: () => void }) {
         >
           <QvAssetImage path="assets/svg/burger_menu.svg" size={15} />
         </ButtonBase>
+        {signedIn && <ChatBadge />}
         <NotificationBadge />
       </Box>
       <ButtonBase aria-label="introduction" onClick={() => AppNavigator.replaceAll('/introduction-screen')}>

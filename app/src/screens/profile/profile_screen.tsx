@@ -3,13 +3,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { LOADING_ANIMATION, QvAnimation } from '../../assets/animations';
+import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
+import { QvChatRoom } from '../../models/qv_chat_room_model';
 import { AppNavigator } from '../../my_app/navigator';
 import { isRouted, type PlainRouteName } from '../../my_app/routes';
 import { writeClipboardText } from '../../platform/clipboard';
 import { mediumImpact, selectionClick } from '../../platform/haptics';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useScreenState } from '../../providers/screen_state';
+import { useAsync } from '../../providers/use_async';
 import { useNotifier } from '../../providers/use_notifier';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvAssetImage } from '../../widgets/asset_image';
@@ -184,6 +187,30 @@ function Header({ auth }: { auth: QvAuthProvider }) {
   );
 }
 
+/** The customer's support rooms, counted; no card while counting, when he has none or the count fails. */
+function ChatCard({ uid }: { uid: string }) {
+  const t = useTranslations();
+  const count = useAsync(() => QvChatRoom.chatRoomCountForUser(uid), [uid]);
+  if (count.status !== 'ready' || count.value === 0) return null;
+  return (
+    <Box data-testid="profile-chat-card" sx={{ mb: 2 }}>
+      <CardMenuLargeV1
+        backgroundGradient={QvColors.gradientRed}
+        rows={[
+          <CardMenuLargeV1Item
+            key="chat"
+            icon="assets/icons/chat.png"
+            title="چات"
+            foregroundColor={0xffffffff}
+            trailing={t.numberOfOrders({ orders: count.value })}
+            onTap={() => AppNavigator.open('chatRooms')}
+          />,
+        ]}
+      />
+    </Box>
+  );
+}
+
 function SignedInPart() {
   const t = useTranslations();
   const auth = useNotifier(QvAuthProvider);
@@ -199,6 +226,7 @@ function SignedInPart() {
       {auth.has({ permission: 'admin' }) ? <StaffTiles state={state} auth={auth} /> : null}
       <BalanceCard state={state} auth={auth} />
       <Box sx={{ height: 16 }} />
+      <ChatCard uid={auth.userUID ?? ''} />
       <CardMenuLargeV1
         title={t.balance}
         rows={[

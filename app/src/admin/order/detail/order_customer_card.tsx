@@ -7,7 +7,6 @@ import { useTranslations } from '../../../i18n';
 import type { QvOrder } from '../../../models/qv_order_model';
 import type { QvUser } from '../../../models/qv_user_model';
 import { AppNavigator } from '../../../my_app/navigator';
-import { isRouted } from '../../../my_app/routes';
 import { QvHelper } from '../../../tools/qv_helper';
 import { socialProfileAddress } from '../../../models/qv_user_model';
 import { BtnMediumV1, BtnSmallV1, IconBtn } from '../../../widgets';
@@ -46,13 +45,13 @@ interface Props {
   readonly permissions: readonly string[] | null;
 }
 
-/** The order's support room: found once per screen; created by staff who keep chats, opened when routed. */
+/** The order's support room: found once per screen, created by staff who keep chats, then opened. */
 function ChatRoomControl({ order, state, texts, permissions }: Props) {
   const lookup = state.roomLookup(order.uid);
   if (lookup.status === 'loading') return <CircularProgress size={20} sx={{ justifySelf: 'center' }} />;
   if (lookup.room !== null) {
     const roomId = lookup.room.uid;
-    if (roomId === null || !isRouted('adminChatRoom')) return null;
+    if (roomId === null) return null;
     return (
       <BtnMediumV1
         title="جاتێ ڤەکە"

@@ -9,6 +9,7 @@ import {
   type TestAccount,
 } from '../../../testing/record_test_cloud';
 import { QvHelper } from '../../../tools/qv_helper';
+import { isRecordId } from '../../../../../protocol/src/record_ids';
 import { QvChatRoom } from '../../../models/qv_chat_room_model';
 import { QvNotificationService } from '../../../models/notification_sending';
 import { OrderDetailState } from './order_detail_state';
@@ -136,6 +137,8 @@ describe('the order page against the cloud', () => {
     expect(push.mock.calls[0]![2]?.body).toMatchObject({ ku: 'پارێ پێشەکی هاتە دانان  50,000 د.ع' });
 
     const room = await QvChatRoom.createForOrder('P4', null);
+    // A new room's ticket is a record id of seven characters.
+    expect(isRecordId(room.ticketId ?? '', 1)).toBe(true);
     t.actAs(await staffWith(['super_admin']));
     expect(await state.delete(order, TEXTS)).toBe(true);
     await vi.waitFor(async () => expect(await t.stored(`char_room/${room.uid}`)).toBeUndefined());

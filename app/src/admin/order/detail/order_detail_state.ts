@@ -11,7 +11,6 @@ import {
 import { QvChatRoom } from '../../../models/qv_chat_room_model';
 import { getUserID } from '../../../models/current_account';
 import { AppNavigator } from '../../../my_app/navigator';
-import { isRouted } from '../../../my_app/routes';
 import {
   adminOrderPurchased,
   adminRemoveLastStatus,
@@ -128,7 +127,7 @@ export class OrderDetailState extends ScreenState {
       const customer = await QvUser.adminGetUserByUid(order.userUid);
       const room = await QvChatRoom.createForOrder(order.uid ?? this.orderId, customer);
       this.update(() => (this.room = { status: 'ready', room }));
-      if (room.uid !== null && isRouted('adminChatRoom')) {
+      if (room.uid !== null) {
         AppNavigator.open('adminChatRoom', { roomId: room.uid });
       }
     }, texts);

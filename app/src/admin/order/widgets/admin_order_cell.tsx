@@ -4,7 +4,6 @@ import { argbCss, QvColors } from '../../../constants/qv_colors';
 import { useTranslations } from '../../../i18n';
 import { QvOrderStatusStateNew, type QvOrder } from '../../../models/qv_order_model';
 import { AppNavigator } from '../../../my_app/navigator';
-import { isRouted } from '../../../my_app/routes';
 import { QvAuthProvider } from '../../../providers/qv_auth_provider';
 import { useAsync } from '../../../providers/use_async';
 import { useNotifier } from '../../../providers/use_notifier';
@@ -23,6 +22,8 @@ export interface AdminOrderItemCellProps {
   readonly onTap?: () => void;
   readonly showImages: boolean;
   readonly lookups: ScreenLookups;
+  /** Leaves out the button to the order's chat (the cell stands inside that chat). */
+  readonly withoutChat?: boolean;
 }
 
 const SITE_NAME_CHARS = 17;
@@ -63,7 +64,6 @@ function ChatButton({ order, lookups }: { order: QvOrder; lookups: ScreenLookups
       <QvW.BtnMediumV1
         title="جاتێ ڤەکە"
         titleIcon="assets/icons/chat.png"
-        enabled={isRouted('adminChatRoom')}
         onTap={() => AppNavigator.open('adminChatRoom', { roomId })}
       />
     </Box>
@@ -77,6 +77,7 @@ export function AdminOrderItemCell({
   onTap,
   showImages,
   lookups,
+  withoutChat = false,
 }: AdminOrderItemCellProps) {
   const t = useTranslations();
   const mayReadRooms = useNotifier(QvAuthProvider, (auth) => mayDo(auth.user?.permissions, 'chat'));
@@ -203,7 +204,7 @@ export function AdminOrderItemCell({
             ) : null}
           </Box>
         </Box>
-        {mayReadRooms ? <ChatButton order={order} lookups={lookups} /> : null}
+        {mayReadRooms && !withoutChat ? <ChatButton order={order} lookups={lookups} /> : null}
       </Box>
       {busy ? (
         <Box

@@ -1,7 +1,7 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import Box from '@mui/material/Box';
 import { isOwnStorageAddress } from '../../tools/storage_files';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../pictures';
 
 /**
  * A picture a chat message names. Only addresses of our own storage are loaded: a message's text is
