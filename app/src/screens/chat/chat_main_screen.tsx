@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo } from 'react';
 import { useParams } from 'react-router';
+import { LOADING_ANIMATION, QvAnimation } from '../../assets/animations';
 import { useTranslations } from '../../i18n';
 import type { QvChatRoom } from '../../models/qv_chat_room_model';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
@@ -60,7 +61,8 @@ export default function ChatMainScreen() {
   const { roomId = '' } = useParams();
   const state = useScreenState(() => new ChatMainState(roomId));
   const room = state.room;
-  const orderId = room?.topicOrderId ?? null;
+  // A room about no order (no id, or an empty one) shows no card, no eye button and no banner.
+  const orderId = room?.topicOrderId || null;
   const order = state.order;
   useEffect(() => {
     if (state.missing) window.history.back();
@@ -81,6 +83,11 @@ export default function ChatMainScreen() {
       }
     >
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {orderId !== null && state.showOrder && state.orderFound && order === null && (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <QvAnimation path={LOADING_ANIMATION} size={50} />
+          </Box>
+        )}
         {orderId !== null && state.showOrder && order !== null && (
           <Box sx={{ maxHeight: '45%', overflowY: 'auto', flexShrink: 0 }}>
             <OrderCard order={order} {...orderCardActions(order)} onExpired={() => void state.loadOrder()} />
