@@ -181,6 +181,21 @@ const messageCases: Case[] = [
     incoming: edit(message(false), { read: true }),
     allow: true,
   },
+  ...(
+    [
+      ['customer marks his own message read', who.alice, true, false],
+      ['staff mark a customer message read', chatStaff, true, true],
+      ['staff mark a staff message read', chatStaff, false, false],
+    ] as const
+  ).map(([name, auth, isUser, allow]) => ({
+    name,
+    auth,
+    op: 'update' as const,
+    path: MSG,
+    stored: message(isUser),
+    incoming: edit(message(isUser), { read: true }),
+    allow,
+  })),
   {
     name: 'customer edits a staff message',
     auth: who.alice,

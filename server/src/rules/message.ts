@@ -4,7 +4,8 @@ import type { CollectionRule } from './types';
 
 /**
  * Chat messages, char_room/<room>/message: the room's customer writes as the user, staff as staff; each
- * side marks the other's messages read; staff delete them with the room, the customer his own pictures.
+ * side marks only the other side's messages read; staff delete them with the room, the customer his own
+ * pictures.
  */
 export const messageRule: CollectionRule = (request) => {
   const { auth, stored, incoming } = request;
@@ -23,13 +24,17 @@ export const messageRule: CollectionRule = (request) => {
     case 'create':
       if (!incoming || incoming.roomUid !== roomId) return false;
       return staff ? incoming.isUser === false : own && incoming.isUser === true;
-    case 'update':
+    case 'update': {
+      // Each side marks read only what the other side wrote, so a "seen" mark is the reader's own.
+      const othersMessage = staff ? stored?.isUser === true : stored?.isUser !== true;
       return (
         (staff || own) &&
         stored !== null &&
+        othersMessage &&
         incoming?.read === true &&
         changesOnly(stored, incoming, ['read'])
       );
+    }
     case 'delete':
       // The room's customer may take back a picture he sent; his texts stay.
       return staff || (own && stored?.isUser === true && stored.type === 'image');
