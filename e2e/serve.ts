@@ -29,7 +29,8 @@ import { unlistedShapesInTests } from '../server/src/testing/unlisted_shapes';
 const dataDir = mkdtempSync(join(tmpdir(), 'norva-e2e-'));
 const MANY = { max: 100_000, windowMs: 60_000 };
 
-// Retail-like pages on a loopback port, reached through the page proxy as http://shop.test/.
+// Retail-like pages on a loopback port, reached through the page proxy as http://shop.test/ and, as a
+// second retail site, http://perfume.test/.
 const shopPages = resolve('e2e/fixtures/shop');
 const shop = await startFixtureSite(
   Object.fromEntries(
@@ -44,8 +45,13 @@ const cloud = await startCloud({
   proxyPort: Number(process.env.E2E_PROXY_PORT ?? 0),
   staticDir: resolve('dist/app'),
   rules: { ...collectionRules, e2e_scratch: () => true },
-  proxyTestHosts: new Map([['shop.test', shop.port]]),
+  proxyTestHosts: new Map([
+    ['shop.test', shop.port],
+    ['perfume.test', shop.port],
+  ]),
   devOutbox: true,
+  // The main road lets a priced order run out of time by moving its customer's clock.
+  testClock: true,
   googleIssuers: [],
   googleAudience: '',
   googleJwksUrl: '',
@@ -72,6 +78,17 @@ await writeDocs(cloud.admin, [
       country: 'turkey',
       orderPriority: 1,
       webviewUrl: 'http://shop.test/trendyol-shoe.html',
+      parentCategories: ['e2e_shoes'],
+    },
+  },
+  {
+    path: 'website/e2e_perfume',
+    data: {
+      uid: 'e2e_perfume',
+      name: { en: 'Test Perfume Shop', ar: 'متجر العطور', ku: 'دوکانا بێهنخۆشیان' },
+      country: 'uae',
+      orderPriority: 2,
+      webviewUrl: 'http://perfume.test/span-price.html',
       parentCategories: ['e2e_shoes'],
     },
   },

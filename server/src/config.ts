@@ -103,6 +103,8 @@ export const SETTINGS = {
   log: setting('LOG', '0', flag),
   /** Phone codes go to the server log and a development outbox the app may read. */
   devOutbox: setting('NORVA_DEV_OUTBOX', '0', flag),
+  /** Tests only: a loopback caller may move one account's deadline clock forward (POST /api/test/clock). */
+  testClock: setting('NORVA_TEST_CLOCK', '0', flag),
   /** Accepted "iss" values of Google ID tokens; Google sign-in is on when all three Google settings are set. */
   googleIssuers: setting('NORVA_GOOGLE_ISSUER', '', list),
   /** The app's OAuth client id, the tokens' "aud". */

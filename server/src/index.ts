@@ -12,6 +12,7 @@ import {
   type AuthSetup,
 } from './auth/index';
 import { shareSessionEnds } from './auth/shared_sessions';
+import { MovableDeadlineClock, systemDeadlineClock } from './clock/deadline_clock';
 import { configWith, type ServerConfig } from './config';
 import { DocumentDatabase } from './db/database';
 import { INDEX_SHAPES } from './db/index_shapes';
@@ -30,6 +31,7 @@ import type { Resolver } from './proxy/address_guard';
 import { startPageProxy, upstreamDeps, type RunningProxy } from './proxy/proxy_server';
 import type { Connector } from './proxy/upstream';
 import { registerPublicConfig } from './http/public_config';
+import { registerTestClock } from './http/test_clock';
 import { registerPictureRoutes } from './pictures/routes';
 
 /** Settings not given keep their defaults (see config.ts); the environment is read by the caller. */
@@ -94,12 +96,16 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     covers: Object.keys(collectionRules),
     ...options.indexing,
   });
+  // Deadlines are judged by the system clock, unless a test server asked for one it may move.
+  const testClock = config.testClock ? new MovableDeadlineClock() : null;
+  const deadlines = testClock ?? systemDeadlineClock;
   const service = new CloudService(
     db,
     new AccessControl(
       options.rules ?? collectionRules,
       (path) => db.get(path)?.data ?? null,
       (query) => db.count({ ...query, limit: 1 }) > 0,
+      deadlines,
     ),
   );
   const hub = new LiveHub(db);
@@ -134,7 +140,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     options.pageProxy,
   );
   registerPictureRoutes(app, { upstream, dataDir: config.dataDir });
-  const extras = setUpServices(app, { config, db, service, admin, auth, authenticate });
+  const extras = setUpServices(app, { config, db, service, admin, auth, authenticate, deadlines });
+  if (testClock) registerTestClock(app, testClock, () => extras.backend.scheduler.runAll());
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, wildcard: false });

@@ -207,14 +207,15 @@ export interface QvTextFieldDropDownV3Props<T> {
   onChange: (text: string) => void;
 }
 
-/** The compact filter drop-down, as wide as its content. */
+/** The compact filter drop-down, as wide as its content; without a hint it is named as a filter. */
 export function QvTextFieldDropDownV3<T>(p: QvTextFieldDropDownV3Props<T>) {
+  const t = useTranslations();
   return (
     <DropButton
       value={p.value}
       items={p.items}
       onChange={p.onChange}
-      label={p.hint}
+      label={p.hint || t.filtering}
       hint={<span style={hintText}>{p.hint}</span>}
       height={40}
       radius={8}

@@ -9,6 +9,7 @@ import type { PushService } from '../push/service';
 import { SEARCH_INDEXES, SearchIndex, searchHook } from '../search/indexes';
 import { registerSearchRoutes } from '../search/routes';
 import type { CloudService } from '../service';
+import type { DeadlineClock } from '../clock/deadline_clock';
 import { chatExpiryJob } from './chat_expiry';
 import { deletedOrderCopies, deliveryTrackingIds } from './derived';
 import { orderExpiryJob } from './order_expiry';
@@ -21,6 +22,8 @@ export interface BackendDeps {
   push: PushService;
   authenticate: Authenticate;
   scheduler?: SchedulerOptions;
+  /** Judges the acceptance windows of priced orders. */
+  deadlines: DeadlineClock;
   /** The invoices' time zone. */
   timeZone?: string;
 }
@@ -71,7 +74,10 @@ export function startBackend(app: FastifyInstance, deps: BackendDeps): Backend {
 
   const scheduler = new Scheduler(
     sqlite,
-    [orderExpiryJob({ admin: deps.admin, service: deps.service }), chatExpiryJob(deps.admin)],
+    [
+      orderExpiryJob({ admin: deps.admin, service: deps.service, deadlines: deps.deadlines }),
+      chatExpiryJob(deps.admin),
+    ],
     deps.scheduler,
   );
   scheduler.start();

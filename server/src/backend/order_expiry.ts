@@ -11,6 +11,7 @@ import {
 } from '../../../protocol/src/index';
 import { ACCEPTANCE_WINDOW_MS, stateSince } from '../rules/order_values';
 import { isMap } from '../rules/support';
+import type { DeadlineClock } from '../clock/deadline_clock';
 import { ADMIN, type Caller, type CloudService } from '../service';
 import type { Job } from './scheduler';
 
@@ -27,16 +28,26 @@ function linePictures(order: DocumentData): string[] {
   return [...pictures];
 }
 
+function ownerOf(order: DocumentData): string | null {
+  return typeof order.userUid === 'string' && order.userUid !== '' ? order.userUid : null;
+}
+
 const autoId = () => randomBytes(15).toString('base64url').replace(/[-_]/g, 'x').slice(0, 20);
 
 /**
  * Deletes the priced orders whose acceptance window ran out, the way the customer's own deletion does:
  * on the customer's behalf (so the order rules apply), with a release request for each line picture,
- * in one commit that holds only while the order is unchanged since it was read.
+ * in one commit that holds only while the order is unchanged since it was read. Each order's window is
+ * judged by its owner's deadline clock; the next run is due, by the system clock, when the first open
+ * window closes.
  */
-export function orderExpiryJob(deps: { admin: CloudBackend; service: CloudService }): Job {
+export function orderExpiryJob(deps: {
+  admin: CloudBackend;
+  service: CloudService;
+  deadlines: DeadlineClock;
+}): Job {
   const expire = (path: string, updateTime: number, order: DocumentData, now: number) => {
-    const owner = typeof order.userUid === 'string' && order.userUid !== '' ? order.userUid : null;
+    const owner = ownerOf(order);
     const caller: Caller = owner ? { admin: false, auth: { uid: owner, permissions: [] } } : ADMIN;
     const writes: WireWrite[] = [{ op: 'delete', path, precondition: { updateTime } }];
     if (owner) {
@@ -64,9 +75,9 @@ export function orderExpiryJob(deps: { admin: CloudBackend; service: CloudServic
         const order = decodeDocument(doc.data);
         const since = stateSince(order);
         if (since === null) continue;
-        const deadline = since + ACCEPTANCE_WINDOW_MS;
-        if (deadline > now) {
-          next = Math.min(next, deadline);
+        const left = since + ACCEPTANCE_WINDOW_MS - deps.deadlines.now(ownerOf(order), now);
+        if (left > 0) {
+          next = Math.min(next, now + left);
           continue;
         }
         try {

@@ -4,6 +4,7 @@ import type { CloudBackend } from '../../../protocol/src/index';
 import type { AuthService } from '../auth/index';
 import { RateLimiter } from '../auth/limits';
 import { userDirectoryFrom } from '../auth/users';
+import { systemDeadlineClock, type DeadlineClock } from '../clock/deadline_clock';
 import type { ServerConfig } from '../config';
 import { CrashReports, registerCrashIntake } from '../crash/crash';
 import type { DocumentDatabase } from '../db/database';
@@ -43,6 +44,8 @@ export function setUpServices(
     authenticate: Authenticate;
     storage?: StorageOptions;
     log?: (message: string) => void;
+    /** Judges the acceptance windows of priced orders; the system clock when not given. */
+    deadlines?: DeadlineClock;
   },
 ): ServerServices {
   const sqlite = deps.db.store.db;
@@ -71,7 +74,8 @@ export function setUpServices(
   deps.db.addCommitHook(activeOrderCounts(deps.db));
   deps.db.addCommitHook(couponUses);
   deps.db.addCommitHook(blockSurvivesDeletion);
-  const backend = startBackend(app, { ...deps, timeZone: deps.config.timeZone, push });
+  const deadlines = deps.deadlines ?? systemDeadlineClock;
+  const backend = startBackend(app, { ...deps, deadlines, timeZone: deps.config.timeZone, push });
   const services = {
     db: deps.admin,
     auth: deps.auth,
@@ -79,6 +83,7 @@ export function setUpServices(
     viewIds: new ViewIds(sqlite),
     repeated: new RepeatedRequests(sqlite),
     limiter: new RateLimiter(sqlite),
+    deadlines,
   };
   registerFunctions(app, callableFunctions, services, deps.authenticate);
   registerStorageRoutes(app, storage, deps.authenticate);

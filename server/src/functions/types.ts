@@ -6,6 +6,7 @@ import type {
 } from '../../../protocol/src/functions/index';
 import type { CloudBackend } from '../../../protocol/src/index';
 import type { AuthService } from '../auth/index';
+import type { DeadlineClock } from '../clock/deadline_clock';
 import type { RateLimiter } from '../auth/limits';
 import type { PushService } from '../push/service';
 import type { StaffOperation } from '../rules/permissions';
@@ -23,6 +24,8 @@ export interface FunctionServices {
   repeated: RepeatedRequests;
   /** Counts calls that an anonymous caller could repeat to learn about accounts. */
   limiter: RateLimiter;
+  /** Judges the acceptance windows of priced orders, as the rules and the expiry job do. */
+  deadlines: DeadlineClock;
 }
 
 export interface FunctionContext {

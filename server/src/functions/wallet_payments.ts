@@ -87,7 +87,7 @@ export const payOrderFromWallet = defineFunction({
           );
         }
         const priced = stateSince(order);
-        if (priced !== null && Date.now() - priced > ACCEPTANCE_WINDOW_MS) {
+        if (priced !== null && context.services.deadlines.now(owner) - priced > ACCEPTANCE_WINDOW_MS) {
           throw new Refusal('failed-precondition', 'The time to accept this price has run out');
         }
         const total = roundMoney(orderTotal(order));

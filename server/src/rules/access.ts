@@ -1,4 +1,5 @@
 import { CloudError, type DocumentData, type QuerySpec } from '../../../protocol/src/index';
+import type { DeadlineClock } from '../clock/deadline_clock';
 import type { AuthContext, RuleOp, RuleRequest, RuleSet } from './types';
 
 function collectionIdOf(path: string): string {
@@ -36,6 +37,7 @@ export class AccessControl {
     private readonly read?: (path: string) => DocumentData | null,
     /** Whether any stored document matches a query (rules that depend on a related record). */
     private readonly exists?: (query: QuerySpec) => boolean,
+    private readonly deadlines?: DeadlineClock,
   ) {}
 
   allows(request: RuleRequest): boolean {
@@ -89,6 +91,7 @@ export class AccessControl {
     };
     if (this.read) request.read = this.read;
     if (this.exists) request.exists = this.exists;
+    if (this.deadlines) request.deadlines = this.deadlines;
     if (!this.allows(request)) {
       throw new CloudError(
         'permission-denied',

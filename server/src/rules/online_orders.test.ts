@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../../../protocol/src/index';
 import { orderTotal } from '../../../protocol/src/order_totals';
+import { MovableDeadlineClock } from '../clock/deadline_clock';
 import { at, decide, edit, list, query, verdict, who, writesAt, type Case } from './test_kit';
 import type { AuthContext } from './types';
 
@@ -581,6 +582,12 @@ describe('the order state machine', () => {
       true,
     );
 
+  const customerAhead = (account: string, ms: number) => {
+    const clock = new MovableDeadlineClock();
+    clock.moveForward(account, ms);
+    return clock;
+  };
+
   type Expected = true | 'permission-denied' | 'failed-precondition';
   const cases: [string, Case, Expected][] = [
     ['pricing an unpriced order', move('userSent', 'priceGiven'), true],
@@ -621,6 +628,16 @@ describe('the order state machine', () => {
     ],
     ['accepting within 48 hours of the pricing', acceptAt(20 + 47 * HOUR), true],
     ['accepting 72 hours after the pricing', acceptAt(20 + 72 * HOUR), 'failed-precondition'],
+    [
+      'accepting an hour after the pricing by a deadline clock the customer has moved two days on',
+      { ...acceptAt(20 + HOUR), deadlines: customerAhead('alice', 48 * HOUR * 1000) },
+      'failed-precondition',
+    ],
+    [
+      "accepting an hour after the pricing while another account's clock is moved",
+      { ...acceptAt(20 + HOUR), deadlines: customerAhead('bob', 48 * HOUR * 1000) },
+      true,
+    ],
     [
       'a surcharge with its total',
       upd('s', oms, priced, edit(priced, { extraPrice: 500, totalPrice: 3750 }), true),

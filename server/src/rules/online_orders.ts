@@ -184,8 +184,9 @@ function stepAllows(state: string, steps: readonly Step[], stored: DocumentData,
 }
 
 /** The customer's acceptance comes within the window that began when the order was priced. */
-function acceptanceInTime(stored: DocumentData, now: number): void {
+function acceptanceInTime(stored: DocumentData, request: RuleRequest, owner: string): void {
   const priced = stateSince(stored);
+  const now = request.deadlines?.now(owner, requestTime(request)) ?? requestTime(request);
   if (priced !== null && now - priced > ACCEPTANCE_WINDOW_MS) {
     throw new RuleRefusal('failed-precondition', 'the time to accept this price has run out');
   }
@@ -207,7 +208,7 @@ function isStatusWrite(request: RuleRequest, stored: DocumentData, incoming: Doc
     const step = CUSTOMER_STEPS.get(state);
     if (!isOwner(auth, stored) || !step) return false;
     if (state === 'acceptedByCustomer' && stateOf(stored) === 'priceGiven') {
-      acceptanceInTime(stored, requestTime(request));
+      acceptanceInTime(stored, request, auth.uid);
     }
     return stepAllows(state, [step], stored, incoming);
   }

@@ -1,3 +1,4 @@
+import type { DeadlineClock } from '../clock/deadline_clock';
 import {
   Timestamp,
   encodeValue,
@@ -34,6 +35,8 @@ export interface Case {
   query?: QuerySpec;
   /** The server's time of the request (ms); by default the time of the incoming current entry. */
   time?: number;
+  /** The deadline clock the server judges acceptance windows by; the request's time when absent. */
+  deadlines?: DeadlineClock;
   allow: boolean;
 }
 
@@ -119,6 +122,7 @@ export function verdict(
       incoming: c.incoming ?? null,
       query: c.query ?? null,
       time: c.time ?? entryTime(c.incoming) ?? createdTime(c) ?? Date.now(),
+      ...(c.deadlines ? { deadlines: c.deadlines } : {}),
       read: (path) => docs[path] ?? null,
       exists: (q) =>
         evaluateQuery(

@@ -1,4 +1,5 @@
 import type { DocumentData, QuerySpec } from '../../../protocol/src/index';
+import type { DeadlineClock } from '../clock/deadline_clock';
 
 /** Who a request comes from, as the session layer decided it; null when signed out. */
 export interface AuthContext {
@@ -27,8 +28,10 @@ export interface RuleRequest {
   query: QuerySpec | null;
   /** A list request that only counts the documents (an aggregate count); false otherwise. */
   count?: boolean;
-  /** The server's time of the request in milliseconds; rules judge deadlines and entry times by it. */
+  /** The server's time of the request in milliseconds; rules judge entry times by it. */
   time?: number;
+  /** Judges deadlines of an account's records (an acceptance window); the request's time when absent. */
+  deadlines?: DeadlineClock;
   /**
    * Reads another stored document (as committed before this request), for rules that depend on one:
    * a chat message on its room, a restored order on its deleted copy. Absent in bare rule tests.

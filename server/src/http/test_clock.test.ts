@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../../protocol/src/index';
+import { readDoc, writeDocs } from '../functions/docs';
+import { ACCEPTANCE_WINDOW_MS } from '../rules/order_values';
+import { startTestCloud, type TestCloud } from '../testing/harness';
+import { TEST_CLOCK_ROUTE } from './test_clock';
+
+const HOUR = 3_600_000;
+
+function pricedOrder(id: string, userUid: string, pricedAt: number) {
+  const entry = {
+    status: 'priceGiven',
+    createdAt: Timestamp.fromMillis(pricedAt),
+    isByAdmin: true,
+    userUid: 'staff',
+    adminNote: null,
+    note: null,
+  };
+  return {
+    path: `online_orders/${id}`,
+    data: { uid: id, userUid, status: [entry], currentStatus: entry, statusStr: 'priceGiven', cartItems: [] },
+  };
+}
+
+describe('the test clock', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud({ testClock: true });
+  });
+  afterAll(() => cloud.close());
+
+  it("expires one account's priced orders once its clock is moved past the window, and no one else's", async () => {
+    const pricedAt = Date.now() - HOUR;
+    await writeDocs(cloud.admin, [
+      pricedOrder('TC1', 'moved', pricedAt),
+      pricedOrder('TC2', 'other', pricedAt),
+    ]);
+    const short = await cloud.post(TEST_CLOCK_ROUTE, {
+      account: 'moved',
+      forwardMs: ACCEPTANCE_WINDOW_MS - 2 * HOUR,
+    });
+    expect(short).toEqual({ status: 200, body: { aheadMs: ACCEPTANCE_WINDOW_MS - 2 * HOUR } });
+    expect(await readDoc(cloud.admin, 'online_orders/TC1')).not.toBeNull();
+
+    const past = await cloud.post(TEST_CLOCK_ROUTE, { account: 'moved', forwardMs: 2 * HOUR });
+    expect(past.body).toEqual({ aheadMs: ACCEPTANCE_WINDOW_MS });
+    expect(await readDoc(cloud.admin, 'online_orders/TC1')).toBeNull();
+    expect(await readDoc(cloud.admin, 'online_orders_deleted/TC1')).toMatchObject({ uid: 'TC1' });
+    expect(await readDoc(cloud.admin, 'online_orders/TC2')).not.toBeNull();
+  });
+
+  it.each([
+    [{ account: 'moved', forwardMs: -1 }],
+    [{ account: 'moved', forwardMs: 1.5 }],
+    [{ account: '', forwardMs: 1 }],
+    [{ forwardMs: 1 }],
+  ])('refuses %j and moves nothing', async (body) => {
+    const answer = await cloud.post(TEST_CLOCK_ROUTE, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toBe('invalid-argument');
+  });
+
+  it('is not there without the setting', async () => {
+    const plain = await startTestCloud();
+    try {
+      expect((await plain.post(TEST_CLOCK_ROUTE, { account: 'a', forwardMs: 1 })).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
