@@ -15,7 +15,8 @@ import { startSignedIn, startWith } from './session';
 
 // The whole road in each language, at a phone's size, against the real local cloud started fresh: a new
 // customer registers by phone code, puts a product of each of two fixture shops in the basket through the
-// page proxy (the network gone for a moment in the add form) and sends the basket as two orders; staff
+// page proxy (the network gone for a moment in the add form, and a write of it lost and retried) and sends
+// the basket as two orders; staff
 // price both on their pages; the customer accepts one and lets the other run out of time (the customer's
 // clock on the server moved past the window); staff record the purchase, the transit and the arrival;
 // the customer asks for delivery and sees the money split; staff hand it over and open its invoice; the
@@ -149,6 +150,15 @@ for (const { locale, t } of RUNS) {
     await expect(overlay).toHaveAttribute('data-shown', 'true');
     await context.setOffline(false);
     await expect(overlay).toHaveAttribute('data-shown', 'false');
+    await expect(page.getByTestId('size-value')).toHaveText('Medium');
+    // The line's write is lost on its way to the server: the form says so and keeps every choice, and
+    // the next tap saves it (one line in the basket, not two).
+    const commits = '**/api/db/commit';
+    await page.route(commits, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: t.addToBacked }).last().click();
+    await expect(page.getByText(t.errorHappened).first()).toBeVisible();
+    await page.unroute(commits);
+    await expect(page).toHaveURL(/#\/basket\/add$/);
     await expect(page.getByTestId('size-value')).toHaveText('Medium');
     await addLine();
     await openAddForm(SHOPS.perfume, false);
