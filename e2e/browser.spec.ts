@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { startWith } from './session';
 
 // The in-app browser against the real local cloud and its page proxy: a seeded catalogue site served
@@ -12,6 +12,7 @@ const LANGUAGES = [
     refused: 'This page cannot be opened in the app.',
     ask: 'Open this address outside the app?',
     cancel: 'Cancel',
+    special: 'تایبەت',
   },
   {
     code: 'ku',
@@ -19,10 +20,23 @@ const LANGUAGES = [
     refused: 'ئەڤ پەیجە د ئەپێ دا ناهێتە ڤەکرن.',
     ask: 'ئەڤێ ناڤونیشانێ ل دەرڤەی ئەپێ ڤەکەی؟',
     cancel: 'هەلوەشاندن',
+    special: 'تایبەت',
   },
 ] as const;
 
 const SHOP_PAGE = 'http://shop.test/trendyol-shoe.html';
+
+/**
+ * A finger dragged down the page from y to y + distance, in steps. The touches are raised inside the
+ * page's frame: the browser's own touch input does not reach a frame of another origin here.
+ */
+async function pullDown(frame: FrameLocator, y: number, distance: number) {
+  const body = frame.locator('body');
+  const at = (dy: number) => ({ touches: [{ identifier: 1, clientX: 100, clientY: y + dy }] });
+  await body.dispatchEvent('touchstart', at(0));
+  for (let dy = 20; dy <= distance; dy += 20) await body.dispatchEvent('touchmove', at(dy));
+  await body.dispatchEvent('touchend', { touches: [] });
+}
 
 function retailFrame(page: Page) {
   return page.frameLocator('[data-testid="page-view-frame"]');
@@ -56,6 +70,44 @@ for (const lang of LANGUAGES) {
       await expect(page.getByTestId('hand-over-prices')).toHaveText(/1599 TL\s*1299\.99 TL\s*1349\.5 TL/);
       await expect(page.getByTestId('hand-over-link')).toHaveText(SHOP_PAGE);
       await expect(page.getByTestId('hand-over-screenshot')).toBeVisible();
+    });
+
+    test('the long-press item clears the page’s selection, and a pull down the page reloads it', async ({
+      page,
+    }) => {
+      await page.goto(`/#/browser/normal/e2e_shop/${encodeURIComponent(SHOP_PAGE)}`);
+      const frame = retailFrame(page);
+      const name = frame.locator('.product_info__product_name');
+      await expect(name).toBeVisible();
+      const shopFrame = page.frames().find((f) => f.url().includes('/http/shop.test/'))!;
+      const selection = () => shopFrame.evaluate(() => window.getSelection()?.toString() ?? '');
+      await shopFrame.evaluate(() => {
+        const range = document.createRange();
+        range.selectNodeContents(document.querySelector('h1')!);
+        window.getSelection()?.addRange(range);
+      });
+      await name.click({ button: 'right' });
+      const item = page.getByRole('menuitem', { name: lang.special });
+      await expect(item).toBeVisible();
+      expect(await selection()).toContain('Erkek');
+      await item.click();
+      await expect(item).toBeHidden();
+      await expect.poll(selection).toBe('');
+
+      // Pulled from the top of the page, far enough: the page loads again (a mark set in it is gone).
+      await shopFrame.evaluate(() => ((window as unknown as { mark?: number }).mark = 1));
+      await pullDown(frame, 40, 160);
+      await expect
+        .poll(() =>
+          page
+            .frames()
+            .find((f) => f.url().includes('/http/shop.test/'))
+            ?.evaluate(() => (window as unknown as { mark?: number }).mark ?? 'reloaded')
+            .catch(() => 'loading'),
+        )
+        .toBe('reloaded');
+      await expect(frame.locator('.product_info__product_name')).toBeVisible();
+      await expect(page.getByTestId('pull-indicator')).toHaveAttribute('aria-hidden', 'true');
     });
 
     test('a phone link asks first, a loopback link is refused, and the page cannot read the app’s storage', async ({

@@ -34,7 +34,20 @@ export type PageEvent = { channel: typeof PAGE_CHANNEL } & (
   | { event: 'navigate'; url: string }
   /** The proxy refused the page, or the page failed to load; `code` names why. */
   | { event: 'error'; url: string; code: string }
+  /** A long press (or the page's context menu) at a point of the page's viewport, in CSS pixels. */
+  | { event: 'longPress'; x: number; y: number }
+  /** The finger's travel (CSS pixels) while the page is pulled down from its top; `pullEnd` when it lets go. */
+  | { event: 'pull'; distance: number }
+  | { event: 'pullEnd'; distance: number }
+  /** One line the page wrote to its console (cut short; a page may send only so many). */
+  | { event: 'console'; level: ConsoleLevel; message: string }
 );
+
+export const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+export type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
+/** Page console lines are cut to this length, and a page reports at most this many. */
+export const CONSOLE_LINE_MAX_CHARS = 500;
+export const CONSOLE_LINES_PER_PAGE = 100;
 
 /** The largest message the app reads from a page (JSON text); a screenshot is the largest answer. */
 export const PAGE_MESSAGE_MAX_CHARS = 6 * 1024 * 1024;

@@ -6,6 +6,48 @@ import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 export const PULL_THRESHOLD_PX = 64;
 const MAX_PULL_PX = 96;
 
+/** How far the indicator opens for a finger's travel: half of it, up to a limit. */
+export function pullShown(travel: number): number {
+  return Math.max(0, Math.min(MAX_PULL_PX, travel / 2));
+}
+
+/** Whether letting go after this travel refreshes. */
+export function pullReached(travel: number): boolean {
+  return pullShown(travel) >= PULL_THRESHOLD_PX / 2;
+}
+
+export interface PullIndicatorProps {
+  /** How far the indicator is open (px), while pulling; ignored while refreshing. */
+  readonly pull: number;
+  readonly refreshing: boolean;
+  /** Whether the finger is down (the indicator follows it without easing). */
+  readonly dragging: boolean;
+  /** The spinner's colour; the theme's primary colour when not given. */
+  readonly color?: string;
+}
+
+/** The pull-to-refresh spinner: it fills as the pull nears the threshold and spins while refreshing. */
+export function PullIndicator({ pull, refreshing, dragging, color }: PullIndicatorProps) {
+  const shown = refreshing ? PULL_THRESHOLD_PX / 2 : pull;
+  return (
+    <Box
+      aria-hidden={!refreshing}
+      data-testid="pull-indicator"
+      sx={{ height: shown, display: 'grid', placeItems: 'center', overflow: 'hidden' }}
+      style={{ transition: !dragging ? 'height 200ms ease-out' : undefined }}
+    >
+      {shown > 0 ? (
+        <CircularProgress
+          size={24}
+          variant={refreshing ? 'indeterminate' : 'determinate'}
+          value={Math.min(100, (pull / (PULL_THRESHOLD_PX / 2)) * 100)}
+          sx={color ? { color } : undefined}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
 export interface PullToRefreshProps {
   /** Reads the data again; the spinner stays until it settles. */
   readonly onRefresh: () => Promise<unknown>;
@@ -31,7 +73,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const onTouchMove = (event: TouchEvent) => {
     if (startY.current === null) return;
     const dy = (event.touches[0]?.clientY ?? startY.current) - startY.current;
-    setPull(Math.max(0, Math.min(MAX_PULL_PX, dy / 2)));
+    setPull(pullShown(dy));
   };
   const onTouchEnd = () => {
     if (startY.current === null) return;
@@ -48,7 +90,6 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       .finally(() => setRefreshing(false));
   };
 
-  const shown = refreshing ? PULL_THRESHOLD_PX / 2 : pull;
   return (
     <Box
       ref={scroller}
@@ -59,19 +100,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       onTouchCancel={onTouchEnd}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
-      <Box
-        aria-hidden={!refreshing}
-        sx={{ height: shown, display: 'grid', placeItems: 'center', overflow: 'hidden' }}
-        style={{ transition: !dragging ? 'height 200ms ease-out' : undefined }}
-      >
-        {shown > 0 ? (
-          <CircularProgress
-            size={24}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / (PULL_THRESHOLD_PX / 2)) * 100)}
-          />
-        ) : null}
-      </Box>
+      <PullIndicator pull={pull} refreshing={refreshing} dragging={dragging} />
       {children}
     </Box>
   );

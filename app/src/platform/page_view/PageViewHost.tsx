@@ -41,6 +41,10 @@ export function PageViewHost({ address, title, events, onView }: PageViewHostPro
       onHistoryChanged: (u) => eventsRef.current.onHistoryChanged?.(u),
       onLoadError: (u, c) => eventsRef.current.onLoadError?.(u, c),
       onHeldNavigation: (u) => eventsRef.current.onHeldNavigation?.(u),
+      onLongPress: (x, y) => eventsRef.current.onLongPress?.(x, y),
+      onPull: (d) => eventsRef.current.onPull?.(d),
+      onPullEnd: (d) => eventsRef.current.onPullEnd?.(d),
+      onConsoleMessage: (level, message) => eventsRef.current.onConsoleMessage?.(level, message),
     };
     const failed = () => relay.onLoadError?.(address, 'unavailable');
     if (usesNativePageView()) {

@@ -1,4 +1,6 @@
 import {
+  CONSOLE_LEVELS,
+  CONSOLE_LINE_MAX_CHARS,
   PAGE_CHANNEL,
   PAGE_MESSAGE_MAX_CHARS,
   type PageOperation,
@@ -30,6 +32,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, 4096) : '';
+}
+
+/** A finite number in [0, max], or null. */
+function pixels(value: unknown, max = 100_000): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  return Math.max(0, Math.min(max, Math.round(value)));
+}
+
+function isConsoleLevel(value: unknown): value is (typeof CONSOLE_LEVELS)[number] {
+  return CONSOLE_LEVELS.some((level) => level === value);
 }
 
 /**
@@ -73,9 +85,27 @@ export class AgentChannel implements PageView {
         return this.listener.onLoadError?.(url, text(data.code));
       case 'navigate':
         return this.listener.onHeldNavigation?.(url);
-      case 'progress':
-        if (typeof data.progress === 'number' && Number.isFinite(data.progress)) {
-          this.listener.onProgress?.(Math.max(0, Math.min(100, Math.round(data.progress))));
+      case 'progress': {
+        const progress = pixels(data.progress, 100);
+        if (progress !== null) this.listener.onProgress?.(progress);
+        return;
+      }
+      case 'longPress': {
+        const [x, y] = [pixels(data.x), pixels(data.y)];
+        if (x !== null && y !== null) this.listener.onLongPress?.(x, y);
+        return;
+      }
+      case 'pull':
+      case 'pullEnd': {
+        const distance = pixels(data.distance);
+        if (distance === null) return;
+        if (data.event === 'pull') this.listener.onPull?.(distance);
+        else this.listener.onPullEnd?.(distance);
+        return;
+      }
+      case 'console':
+        if (isConsoleLevel(data.level) && typeof data.message === 'string') {
+          this.listener.onConsoleMessage?.(data.level, data.message.slice(0, CONSOLE_LINE_MAX_CHARS));
         }
         return;
       default:

@@ -5,3 +5,4 @@ export { FRAME_SANDBOX, frameAddress, framePageView } from './frame_page_view';
 export { nativePageView, type NativeViewOptions, type WebViewPlugin } from './native_page_view';
 export { loadWebViewPlugin, usesNativePageView } from './native_platform';
 export { PageViewHost, type PageViewHostProps } from './PageViewHost';
+export { PageViewMenu, type PageViewMenuItem, type PageViewMenuProps } from './PageViewMenu';

@@ -24,6 +24,10 @@ function frameWithAgent() {
     onLoadStop: vi.fn(),
     onHeldNavigation: vi.fn(),
     onLoadError: vi.fn(),
+    onLongPress: vi.fn(),
+    onPull: vi.fn(),
+    onPullEnd: vi.fn(),
+    onConsoleMessage: vi.fn(),
   };
   const view = framePageView(frame, PROXY, events);
   const arrive = (data: unknown, source: unknown = target, origin = PROXY) =>
@@ -64,6 +68,18 @@ describe('browser page view', () => {
     expect(events.onLoadStop).toHaveBeenCalledWith('https://shop.test/p');
     expect(events.onHeldNavigation).toHaveBeenCalledWith('tel:+964750');
     expect(events.onLoadError).toHaveBeenCalledWith('http://x/', 'not-public');
+
+    arrive({ channel: PAGE_CHANNEL, event: 'longPress', x: 12.4, y: -3 });
+    arrive({ channel: PAGE_CHANNEL, event: 'longPress', x: 5 });
+    arrive({ channel: PAGE_CHANNEL, event: 'pull', distance: 40 });
+    arrive({ channel: PAGE_CHANNEL, event: 'pullEnd', distance: Infinity });
+    arrive({ channel: PAGE_CHANNEL, event: 'pullEnd', distance: 80 });
+    arrive({ channel: PAGE_CHANNEL, event: 'console', level: 'warn', message: 'x'.repeat(2000) });
+    arrive({ channel: PAGE_CHANNEL, event: 'console', level: 'trace', message: 'odd level' });
+    expect(events.onLongPress.mock.calls).toEqual([[12, 0]]);
+    expect(events.onPull.mock.calls).toEqual([[40]]);
+    expect(events.onPullEnd.mock.calls).toEqual([[80]]);
+    expect(events.onConsoleMessage.mock.calls).toEqual([['warn', 'x'.repeat(500)]]);
     view.dispose();
   });
 

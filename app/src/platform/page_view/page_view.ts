@@ -1,3 +1,4 @@
+import type { ConsoleLevel } from '../../../../protocol/src/page_agent';
 import type { PageScriptName } from '../../../../protocol/src/page_scripts';
 
 /** What a page view reports as the page loads and moves. */
@@ -9,6 +10,13 @@ export interface PageViewListener {
   onHistoryChanged?(url: string): void;
   /** The page failed to load or was refused; `code` names why ("not-public", "timeout", …). */
   onLoadError?(url: string, code: string): void;
+  /** A long press on the page, at a point of the page view (CSS pixels from its top start corner). */
+  onLongPress?(x: number, y: number): void;
+  /** The page is pulled down from its top by `distance` px; `onPullEnd` when the finger lets go. */
+  onPull?(distance: number): void;
+  onPullEnd?(distance: number): void;
+  /** A line of the page's console. It may hold anything the page knows: never keep it in a user's log. */
+  onConsoleMessage?(level: ConsoleLevel, message: string): void;
 }
 
 export interface ScreenshotOptions {

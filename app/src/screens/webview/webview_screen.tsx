@@ -5,11 +5,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { blue } from '@mui/material/colors';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useLocale, useTranslations } from '../../i18n';
 import { QvWebsite } from '../../models/qv_website_model';
-import { decideNavigation, PageViewHost } from '../../platform/page_view';
+import { decideNavigation, PageViewHost, PageViewMenu } from '../../platform/page_view';
 import { mediumImpact } from '../../platform/haptics';
 import { openExternal } from '../../platform/links';
 import { pathTo } from '../../my_app/routes';
@@ -20,6 +21,7 @@ import { getDomainFromUrl } from '../../tools/pictures';
 import { alertAction, closeTopAlert, showAlert } from '../../widgets/alert';
 import { BackBtnV1, IconBtn } from '../../widgets/buttons';
 import { LoadingView } from '../../widgets/pictures';
+import { PullIndicator } from '../../widgets/pull_to_refresh';
 import { keepHandOver, settleImageOnly, type HandOver } from './hand_over';
 import { WebviewState, type BrowserMode } from './webview_state';
 
@@ -82,6 +84,7 @@ function Browser({ address, site, modeText }: { address: string; site: SiteInfo;
       }),
   );
   useEffect(() => () => settleImageOnly(null), []);
+  const [pageBox, setPageBox] = useState<HTMLDivElement | null>(null);
   const title = name ?? getDomainFromUrl(address);
   const page = state.pageView;
   const showBar = !state.isForImageOnly;
@@ -102,8 +105,22 @@ function Browser({ address, site, modeText }: { address: string; site: SiteInfo;
         <IconBtn icon={ArrowBackIcon} label="back" onTap={() => void page?.goBack().catch(() => {})} />
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box ref={setPageBox} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <PageViewHost address={address} title={title} events={state} onView={(v) => state.setView(v)} />
+          <Box sx={{ position: 'absolute', insetInline: 0, top: 0, pointerEvents: 'none' }}>
+            <PullIndicator
+              pull={state.pull}
+              refreshing={state.refreshing}
+              dragging={state.pull > 0}
+              color={blue[600]}
+            />
+          </Box>
+          <PageViewMenu
+            at={state.contextMenuAt}
+            pageBox={pageBox}
+            items={[{ label: t.special, onChoose: () => void state.chooseSpecial() }]}
+            onClose={() => state.closeContextMenu()}
+          />
           {state.progress < 1 ? (
             <LinearProgress
               variant="determinate"

@@ -115,4 +115,56 @@ describe('in-app browser', () => {
     state.onHeldNavigation('tel:+964750');
     expect(deps.askToOpenOutside).toHaveBeenCalledWith('tel:+964750');
   });
+
+  it('keeps the selected text and the page console out of the log a user can send', async () => {
+    const logged: string[] = [];
+    setLogSink((line) => logged.push(line));
+    const devConsole = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const page = fakePage({ selectedText: vi.fn(async () => 'card 4111 1111') });
+      const { state } = browser('normal', page);
+      state.onLongPress(40, 120);
+      expect(state.contextMenuAt).toEqual({ x: 40, y: 120 });
+      await state.chooseSpecial();
+      expect(state.contextMenuAt).toBeNull();
+      expect(page.clearFocus).toHaveBeenCalledTimes(1);
+      state.onConsoleMessage('log', 'token=secret');
+      expect(devConsole.mock.calls.flat().join(' ')).toMatch(/card 4111 1111.*token=secret/);
+      expect(logged.join('\n')).not.toMatch(/4111|secret/);
+    } finally {
+      setLogSink(() => {});
+      devConsole.mockRestore();
+    }
+  });
+
+  it.each([
+    ['the page stops loading', (s: WebviewState) => s.onLoadStop('https://shop.test/p')],
+    ['the progress reaches 100', (s: WebviewState) => s.onProgress(100)],
+    ['the page fails to load', (s: WebviewState) => s.onLoadError('https://shop.test/p', 'timeout')],
+  ])('reloads on a long enough pull and stops refreshing when %s', (_when, settle) => {
+    const { state, page } = browser('normal');
+    state.onPull(30);
+    expect(state.pull).toBe(15);
+    state.onPullEnd(30);
+    expect(page.reload).not.toHaveBeenCalled();
+    expect(state.pull).toBe(0);
+    state.onPull(90);
+    state.onPullEnd(90);
+    expect(page.reload).toHaveBeenCalledTimes(1);
+    expect(state.refreshing).toBe(true);
+    state.onProgress(40);
+    expect(state.refreshing).toBe(true);
+    // A second pull while refreshing does not reload again.
+    state.onPullEnd(90);
+    expect(page.reload).toHaveBeenCalledTimes(1);
+    settle(state);
+    expect(state.refreshing).toBe(false);
+  });
+
+  it('stops refreshing when the page does not take the reload', async () => {
+    const { state } = browser('normal', fakePage({ reload: vi.fn(() => Promise.reject(new Error('gone'))) }));
+    state.onPullEnd(90);
+    expect(state.refreshing).toBe(true);
+    await vi.waitFor(() => expect(state.refreshing).toBe(false));
+  });
 });

@@ -1,8 +1,11 @@
+import type { ConsoleLevel } from '../../../../protocol/src/page_agent';
 import type { PageView, PageViewEvents } from '../../platform/page_view';
 import { ScreenState } from '../../providers/screen_state';
 import { RETAIL_DOMAINS } from '../../tools/app_config';
+import { devConsoleLine } from '../../tools/dev_console';
 import { logLine } from '../../tools/qv_p';
 import { PriceFinder } from '../../tools/webscaping/find_price';
+import { pullReached, pullShown } from '../../widgets/pull_to_refresh';
 import type { HandOver, ImageOnlyResult } from './hand_over';
 
 export type BrowserMode = 'normal' | 'autoAdd' | 'imageOnly';
@@ -47,6 +50,12 @@ export class WebviewState extends ScreenState implements PageViewEvents {
   progress = 0;
   /** The proxy refused the page (or it failed to load). */
   refused = false;
+  /** Where the page's long-press menu is open (page view pixels), or null. */
+  contextMenuAt: { x: number; y: number } | null = null;
+  /** How far the refresh indicator is pulled open (px). */
+  pull = 0;
+  /** A pull-to-refresh reload runs; it ends when the page stops loading, reaches 100 % or fails. */
+  refreshing = false;
   private view: PageView | null = null;
   private readonly wait: (ms: number) => Promise<void>;
 
@@ -82,7 +91,10 @@ export class WebviewState extends ScreenState implements PageViewEvents {
   }
 
   onLoadStop(url: string): void {
-    this.update(() => (this.url = url));
+    this.update(() => {
+      this.url = url;
+      this.refreshing = false;
+    });
   }
 
   onHistoryChanged(url: string): void {
@@ -91,7 +103,10 @@ export class WebviewState extends ScreenState implements PageViewEvents {
 
   onProgress(progress: number): void {
     if (progress === 100 && this.isAutoAdd) void this.addFromAutoLoad();
-    this.update(() => (this.progress = progress / 100));
+    this.update(() => {
+      if (progress === 100) this.refreshing = false;
+      this.progress = progress / 100;
+    });
   }
 
   onLoadError(_url: string, code: string): void {
@@ -99,11 +114,52 @@ export class WebviewState extends ScreenState implements PageViewEvents {
     this.update(() => {
       this.refused = true;
       this.progress = 1;
+      this.refreshing = false;
     });
   }
 
   onHeldNavigation(url: string): void {
     this.deps.askToOpenOutside(url);
+  }
+
+  onConsoleMessage(level: ConsoleLevel, message: string): void {
+    devConsoleLine(`page console ${level}:`, message);
+  }
+
+  onLongPress(x: number, y: number): void {
+    this.update(() => (this.contextMenuAt = { x, y }));
+  }
+
+  closeContextMenu(): void {
+    this.update(() => (this.contextMenuAt = null));
+  }
+
+  /** The long-press menu's own item: the page's selected text for the developer, and the page's focus cleared. */
+  async chooseSpecial(): Promise<void> {
+    this.closeContextMenu();
+    const view = this.view;
+    if (!view) return;
+    try {
+      devConsoleLine('page selection:', await view.selectedText());
+      await view.clearFocus();
+    } catch (error) {
+      logLine(`Page operation failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  onPull(distance: number): void {
+    if (this.refreshing) return;
+    this.update(() => (this.pull = pullShown(distance)));
+  }
+
+  onPullEnd(distance: number): void {
+    const view = this.view;
+    const refresh = !this.refreshing && view !== null && pullReached(distance);
+    this.update(() => {
+      this.pull = 0;
+      if (refresh) this.refreshing = true;
+    });
+    if (refresh) void view.reload().catch(() => this.update(() => (this.refreshing = false)));
   }
 
   async addFromAutoLoad(): Promise<void> {

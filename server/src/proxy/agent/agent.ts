@@ -11,6 +11,8 @@ import {
   type PageRequest,
 } from '../../../../protocol/src/page_agent';
 import { isPageScriptName, runPageScript } from '../../../../protocol/src/page_scripts';
+import { captureConsole } from './console_capture';
+import { installGestures } from './gestures';
 import { appRequestOf } from './messages';
 import { installRouting, originalAddress } from './routing';
 import { screenshotJpeg } from './screenshot';
@@ -108,6 +110,13 @@ function start(): void {
   if (config.mode === 'frame') {
     installRouting(script?.dataset.url ?? null, (url) => report({ event: 'navigate', url }));
   } else installRouting(null, (url) => report({ event: 'navigate', url }));
+
+  captureConsole(console, (level, message) => report({ event: 'console', level, message }));
+  installGestures(window, {
+    longPress: (x, y) => report({ event: 'longPress', x, y }),
+    pull: (distance) => report({ event: 'pull', distance }),
+    pullEnd: (distance) => report({ event: 'pullEnd', distance }),
+  });
 
   report({ event: 'loadStart', url: originalAddress() });
   report({ event: 'progress', progress: document.readyState === 'complete' ? 100 : 10 });
