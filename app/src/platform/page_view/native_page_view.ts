@@ -15,6 +15,7 @@ export interface WebViewPlugin {
     toolbarType?: 'blank';
     textZoom?: number;
     activeNativeNavigationForWebview?: boolean;
+    enableGooglePaySupport?: boolean;
     x?: number;
     y?: number;
     width?: number;
@@ -73,6 +74,8 @@ export async function nativePageView(
     toolbarType: 'blank',
     textZoom: 100,
     activeNativeNavigationForWebview: true,
+    // It would switch the view's location access on for every page.
+    enableGooglePaySupport: false,
     ...options.bounds,
   });
   return channel;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_CHANNEL, type PageRequest } from '../../../../protocol/src/page_agent';
 import { checkedJpeg } from './answers';
@@ -161,7 +162,7 @@ describe('Android page view', () => {
       { onLoadStop },
     );
     expect(plugin.openWebView).toHaveBeenCalledWith(
-      expect.objectContaining({ url: 'https://www.trendyol.com/p' }),
+      expect.objectContaining({ url: 'https://www.trendyol.com/p', enableGooglePaySupport: false }),
     );
     fire('browserPageLoaded');
     expect(plugin.executeScript).toHaveBeenCalledWith({ code: 'agent();' });
@@ -192,4 +193,15 @@ describe('Android page view', () => {
     fire('pageLoadError');
     expect(onLoadError).toHaveBeenCalledWith('https://a.example/', 'unreachable');
   });
+
+  it.each(['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'])(
+    'the package holds no %s permission that the plugin could hand to a page',
+    (permission) => {
+      const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+      const declared = manifest.match(
+        new RegExp(`<uses-permission[^>]*permission\\.${permission}"[^>]*>`, 'g'),
+      );
+      expect(declared).toEqual([expect.stringContaining('tools:node="remove"')]);
+    },
+  );
 });

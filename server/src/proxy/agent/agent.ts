@@ -12,6 +12,7 @@ import {
 } from '../../../../protocol/src/page_agent';
 import { isPageScriptName, runPageScript } from '../../../../protocol/src/page_scripts';
 import { captureConsole } from './console_capture';
+import { refuseDeviceResources } from './device_resources';
 import { installGestures } from './gestures';
 import { appRequestOf } from './messages';
 import { installRouting, originalAddress } from './routing';
@@ -111,6 +112,7 @@ function start(): void {
     installRouting(script?.dataset.url ?? null, (url) => report({ event: 'navigate', url }));
   } else installRouting(null, (url) => report({ event: 'navigate', url }));
 
+  refuseDeviceResources(navigator);
   captureConsole(console, (level, message) => report({ event: 'console', level, message }));
   installGestures(window, {
     longPress: (x, y) => report({ event: 'longPress', x, y }),
