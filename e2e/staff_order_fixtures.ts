@@ -59,7 +59,9 @@ export async function seedStaffOrders(
   uids: Record<E2EAccountName, string>,
 ): Promise<void> {
   const customer = uids.customer;
-  const now = Date.now() - MINUTE;
+  // A minute in the past, but never before today's midnight: the list's date filter picks the local day the
+  // test runs on, and a seed in the first minute of a day would otherwise land on the day before.
+  const now = Math.max(Date.now() - MINUTE, new Date().setHours(0, 0, 0, 0));
   const [first, second] = STAFF_ORDERS.boughtToday;
   const docs = [
     order(first, customer, { site: 'trendyol.com', text: 'أحمد مصطفى', boughtAt: now }),
