@@ -6,6 +6,7 @@ import { build, type Rolldown } from 'vite';
 import { startCloud } from '../server/src/index';
 import { seedDemoData } from '../server/src/seed/demo';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/chromium';
+import { OTHER_TABS_MARK } from '../app/src/screens/home/root_tabs';
 import type { BenchRow } from './stats';
 
 /** The JavaScript a phone downloads to show the customer's first screen, compressed, at most. */
@@ -40,8 +41,16 @@ async function buildChunks(outDir: string): Promise<Rolldown.OutputChunk[]> {
   return outputs.flatMap((out) => out.output.filter((item) => item.type === 'chunk'));
 }
 
-/** The script files a fresh phone loads for the home tab, by file name under assets/. */
-async function startRouteScripts(appDir: string): Promise<string[]> {
+/** The scripts a returning customer's phone fetches for the home tab, by file name under assets/. */
+interface StartScripts {
+  /** Fetched before the first page was on screen. */
+  start: string[];
+  /** Fetched once it was: the other tabs, loaded while the phone is idle. */
+  afterwards: string[];
+}
+
+/** The script files a returning customer's phone loads for the home tab, before and after it shows. */
+async function startRouteScripts(appDir: string): Promise<StartScripts> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bundle-bench-'));
   const cloud = await startCloud({ port: 0, dataDir, staticDir: appDir });
   const browser = await launchChromium();
@@ -51,15 +60,26 @@ async function startRouteScripts(appDir: string): Promise<string[]> {
     // A returning customer: the introduction was seen, so the app opens on the home tab.
     await context.addInitScript(() => window.localStorage.setItem('prefs.splash_screen', 'false'));
     const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on('response', (answer) => {
-      const path = new URL(answer.url()).pathname;
-      if (path.endsWith('.js')) scripts.add(path.replace(/^\/assets\//, ''));
-    });
     await page.goto(`${cloud.url}/#/main_view`);
     await page.getByTestId('home-websites').waitFor();
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, OTHER_TABS_MARK);
     await page.waitForLoadState('networkidle');
-    return [...scripts];
+    // Plain expressions only: the page has none of the helpers the bench's compiler names functions with.
+    const timed = await page.evaluate(
+      (mark) => ({
+        shownAt: performance.getEntriesByName(mark)[0]!.startTime,
+        scripts: performance
+          .getEntriesByType('resource')
+          .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime }))
+          .filter((entry) => entry.path.endsWith('.js')),
+      }),
+      OTHER_TABS_MARK,
+    );
+    const name = (path: string) => path.replace(/^\/assets\//, '');
+    return {
+      start: timed.scripts.filter((entry) => entry.at < timed.shownAt).map((entry) => name(entry.path)),
+      afterwards: timed.scripts.filter((entry) => entry.at >= timed.shownAt).map((entry) => name(entry.path)),
+    };
   } finally {
     await browser.close();
     await cloud.close();
@@ -75,17 +95,29 @@ export async function benchAppBundle(): Promise<BenchRow[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'bundle-app-'));
   try {
     const chunks = await buildChunks(outDir);
-    const loaded = new Set(await startRouteScripts(outDir));
+    const fetched = await startRouteScripts(outDir);
     const sizeOf = (fileName: string) => gzipped(join(outDir, fileName));
-    const start = chunks.filter((chunk) => loaded.has(chunk.fileName.replace(/^assets\//, '')));
-    if (start.length !== loaded.size) throw new Error(`scripts loaded outside the build: ${[...loaded]}`);
-    const total = start.reduce((sum, chunk) => sum + sizeOf(chunk.fileName), 0);
+    const chunksOf = (names: readonly string[]) => {
+      const wanted = new Set(names);
+      const found = chunks.filter((chunk) => wanted.has(chunk.fileName.replace(/^assets\//, '')));
+      if (found.length !== wanted.size) throw new Error(`scripts loaded outside the build: ${names}`);
+      return found;
+    };
+    const start = chunksOf(fetched.start);
+    const later = chunksOf(fetched.afterwards);
+    const sum = (list: readonly Rolldown.OutputChunk[]) =>
+      list.reduce((total, chunk) => total + sizeOf(chunk.fileName), 0);
+    const total = sum(start);
     const rows: BenchRow[] = [
       {
         measure: `customer start route (home tab): JavaScript gzipped, ${start.length} chunks`,
         value: kib(total),
         target: `<= ${START_BUDGET_KIB} KiB`,
         ok: total <= START_BUDGET_KIB * 1024,
+      },
+      {
+        measure: `  then, once it is on screen, the other tabs: ${later.length} chunks`,
+        value: kib(sum(later)),
       },
     ];
     for (const chunk of [...start].sort((a, b) => sizeOf(b.fileName) - sizeOf(a.fileName))) {

@@ -22,7 +22,6 @@ import { AppProvider } from './providers/app_provider';
 import { QvAuthProvider } from './providers/qv_auth_provider';
 import { registerNotifier } from './providers/registry';
 import { AdminProvider, StoreProvider } from './providers/store_provider';
-import { openGallery } from './screens/gallery/gallery_view';
 import { QvHelper } from './tools/qv_helper';
 import { setGalleryViewOpener } from './widgets/image_picker';
 
@@ -39,7 +38,13 @@ function toolkitError(error: unknown, info: ErrorInfo): void {
   void recordError(error, null, { info: [info.componentStack ?? ''], fatal: false });
 }
 
-setGalleryViewOpener(openGallery);
+// The zoomable gallery and its gesture library load on the first picture opened.
+setGalleryViewOpener((addresses, startIndex) => {
+  import('./screens/gallery/gallery_view').then(
+    ({ openGallery }) => openGallery(addresses, startIndex),
+    (error: unknown) => void recordError(error, null, { info: ['Gallery load'], fatal: false }),
+  );
+});
 
 void startUp({
   initializeCloud() {

@@ -1,10 +1,19 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
-import { createHashRouter, Navigate, Outlet, useLocation, type RouteObject } from 'react-router';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  HashRouter,
+  Navigate,
+  Outlet,
+  useLocation,
+  useNavigate,
+  useRoutes,
+  type RouteObject,
+} from 'react-router';
 import { logLine } from '../tools/qv_p';
 import { LoadingViewSimple } from '../widgets/pictures';
+import { setAppRouter } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageWrapper } from './page_wrapper';
 import { RouteGate } from './route_gate';
@@ -97,14 +106,10 @@ const DEV_ROUTES: RouteObject[] = [
   },
 ];
 
-/**
- * The app's router: addresses live after "#", so they survive a reload, a shared link and the
- * Android package's file origin. The start address opens the introduction on a first run, else
- * the root screen.
- */
-export function createAppRouter(showIntroduction: boolean) {
+/** Every address the app serves; the index opens the introduction on a first run, else the root screen. */
+export function appRoutes(showIntroduction: boolean): RouteObject[] {
   const start = firstRoute(showIntroduction);
-  return createHashRouter([
+  return [
     ...DEV_ROUTES,
     {
       element: (
@@ -118,5 +123,34 @@ export function createAppRouter(showIntroduction: boolean) {
         { path: '*', element: <UnknownRoute /> },
       ],
     },
-  ]);
+  ];
+}
+
+/** The served pages, with the app's navigator handed the router's way of going somewhere. */
+function AppRoutes({ showIntroduction }: { readonly showIntroduction: boolean }) {
+  const [routes] = useState(() => appRoutes(showIntroduction));
+  // The router's function changes with every address; the navigator keeps calling the latest one.
+  const navigate = useNavigate();
+  const latest = useRef(navigate);
+  useEffect(() => {
+    latest.current = navigate;
+  }, [navigate]);
+  useEffect(() => {
+    setAppRouter({ navigate: (to, options) => latest.current(to, options) });
+    return () => setAppRouter(null);
+  }, []);
+  return useRoutes(routes);
+}
+
+/**
+ * The app's router: addresses live after "#", so they survive a reload, a shared link and the
+ * Android package's file origin. The declarative router is enough here (no loaders or actions), and
+ * much smaller than the data router on the start route.
+ */
+export function AppRouter({ showIntroduction }: { readonly showIntroduction: boolean }) {
+  return (
+    <HashRouter>
+      <AppRoutes showIntroduction={showIntroduction} />
+    </HashRouter>
+  );
 }

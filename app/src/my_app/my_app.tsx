@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
-import { RouterProvider } from 'react-router';
+import { useEffect } from 'react';
 import { setSignInContinuation } from '../auth/qv_auth';
 import { useTranslations } from '../i18n';
 import { AppProvider } from '../providers/app_provider';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier } from '../providers/registry';
 import { useNotifier } from '../providers/use_notifier';
-import { createAppRouter } from './app_router';
-import { AppNavigator, setAppRouter } from './navigator';
+import { AppRouter } from './app_router';
+import { AppNavigator } from './navigator';
 import { QvThemeProvider } from './theme';
 
 /** How long after start the signed-in user's notifier is made, also on the introduction. */
@@ -18,12 +17,10 @@ export const AUTH_LOOKUP_DELAY_MS = 100;
  * router with every page in the page wrapper. It renders again whenever the app state notifies.
  */
 export function MyApp({ showIntroduction }: { readonly showIntroduction: boolean }) {
-  const [router] = useState(() => createAppRouter(showIntroduction));
   const t = useTranslations();
   useNotifier(AppProvider);
 
   useEffect(() => {
-    setAppRouter(router);
     QvAuthProvider.showIntroduction = () => AppNavigator.replaceAll('/introduction-screen');
     setSignInContinuation({
       openRoot: () => AppNavigator.replaceAll('/main_view'),
@@ -33,10 +30,9 @@ export function MyApp({ showIntroduction }: { readonly showIntroduction: boolean
     const timer = setTimeout(() => lookupNotifier(QvAuthProvider), AUTH_LOOKUP_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      setAppRouter(null);
       QvAuthProvider.showIntroduction = null;
     };
-  }, [router]);
+  }, []);
 
   useEffect(() => {
     document.title = t.appName;
@@ -44,7 +40,7 @@ export function MyApp({ showIntroduction }: { readonly showIntroduction: boolean
 
   return (
     <QvThemeProvider>
-      <RouterProvider router={router} />
+      <AppRouter showIntroduction={showIntroduction} />
     </QvThemeProvider>
   );
 }

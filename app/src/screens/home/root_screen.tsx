@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useTranslations } from '../../i18n';
 import { currentUser, getCloud } from '../../platform/cloud';
 import { AppProvider } from '../../providers/app_provider';
@@ -8,6 +8,7 @@ import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier } from '../../providers/registry';
 import { useScreenState } from '../../providers/screen_state';
 import { useNotifier } from '../../providers/use_notifier';
+import { afterFirstPaint } from '../../tools/after_first_paint';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvAnimation } from '../../assets/animations';
 import { QvAssetImage } from '../../widgets/asset_image';
@@ -17,9 +18,12 @@ import { openLoginScreen } from '../account/login_entry';
 import { homeViewController } from './home_view_controller';
 import { RootState } from './root_state';
 import { RootTabBar } from './root_tab_bar';
-import { shownTabs, type RootTab } from './root_tabs';
+import { OTHER_TABS_MARK, shownTabs, type RootTab } from './root_tabs';
 
 const EASE = 'cubic-bezier(0.65, 0, 0.35, 1)';
+/** The other tabs mount this long after the root screen at the latest, even if the first page never shows. */
+const OTHER_TABS_AT_LATEST_MS = 4000;
+
 const lazyPages = new Map<number, ComponentType>();
 
 function pageOf(tab: RootTab): ComponentType {
@@ -29,6 +33,34 @@ function pageOf(tab: RootTab): ComponentType {
     lazyPages.set(tab.index, page);
   }
   return page;
+}
+
+/** Renders nothing; tells once that the page beside it in its suspense boundary is on screen. */
+function ShownSignal({ onShown }: { onShown: () => void }) {
+  useEffect(() => afterFirstPaint(onShown), [onShown]);
+  return null;
+}
+
+/**
+ * The tabs whose pages are mounted: the first one shown, then every tab once that page is on screen
+ * (its neighbours are there for a swipe), and any tab tapped before that.
+ */
+function useMountedTabs(state: RootState, pointed: number) {
+  const [first] = useState(() => state.selectedTab);
+  const [all, setAll] = useState(false);
+  const mountAll = useMemo(
+    () => () => {
+      performance.mark(OTHER_TABS_MARK);
+      setAll(true);
+    },
+    [],
+  );
+  useEffect(() => {
+    if (all) return;
+    const timer = setTimeout(mountAll, OTHER_TABS_AT_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [all, mountAll]);
+  return { first, mountAll, isMounted: (tab: number) => all || tab === first || tab === pointed };
 }
 
 function Splash({ step }: { step: RootState['splashStep'] }) {
@@ -159,6 +191,7 @@ export default function RootScreen() {
   const loginIsRequired = useNotifier(AppProvider, (app) => app.settings.loginIsRequired);
   const signedIn = useNotifier(QvAuthProvider, () => currentUser(getCloud()) !== null);
   const view = useRef<HTMLDivElement>(null);
+  const mounted = useMountedTabs(state, indicator);
 
   useEffect(() => {
     homeViewController.bind(view.current);
@@ -191,9 +224,14 @@ export default function RootScreen() {
               sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', transform: 'translateZ(0)' }}
             >
               <Box sx={{ height: '100%', overflowY: 'auto' }}>
-                <Suspense fallback={<LoadingView visible />}>
-                  <Page />
-                </Suspense>
+                {mounted.isMounted(tab.index) ? (
+                  <Suspense fallback={<LoadingView visible />}>
+                    <Page />
+                    {tab.index === mounted.first && <ShownSignal onShown={mounted.mountAll} />}
+                  </Suspense>
+                ) : (
+                  <LoadingView visible />
+                )}
               </Box>
             </Box>
           );

@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 /** The root screen's tab indices, kept as stored in the app state's selected-tab fields. */
 export const TAB = { orders: 0, cart: 1, home: 2, store: 3, profile: 4 } as const;
 
+/** The performance mark set when the other tabs start loading: the start route is what came before. */
+export const OTHER_TABS_MARK = 'root-other-tabs';
+
 /** The count a tab's bar entry shows. */
 export type TabBadge = 'activeOrders' | 'cartLines' | 'storeCartLines';
 
