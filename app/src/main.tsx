@@ -23,7 +23,7 @@ import { QvAuthProvider } from './providers/qv_auth_provider';
 import { registerNotifier } from './providers/registry';
 import { AdminProvider, StoreProvider } from './providers/store_provider';
 import { QvHelper } from './tools/qv_helper';
-import { setGalleryViewOpener } from './widgets/image_picker';
+import { setGalleryViewOpener } from './widgets/image_picker/gallery_opener';
 
 /** The local cloud: the page's own origin, or the address the Android package was built for. */
 function cloudUrl(): string {

@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import type { CSSProperties } from 'react';
-import { DRAWN_ASSETS, GLYPH_ASSETS } from '../assets/icons';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { DRAWN_ASSETS, START_GLYPHS, type GlyphAsset } from '../assets/icons';
 import { argbCss, type Argb } from '../constants/qv_colors';
 
 export interface QvAssetImageProps {
@@ -14,18 +14,56 @@ export interface QvAssetImageProps {
   style?: CSSProperties;
 }
 
-/** Looks up the picture the app ships under an asset path. */
-export function hasAsset(path: string): boolean {
-  return path in GLYPH_ASSETS || path in DRAWN_ASSETS;
+type GlyphTable = Readonly<Record<string, GlyphAsset>>;
+
+/** The glyphs the first screens do not draw: fetched once, by the first screen shown or the first use. */
+const laterGlyphs = {
+  table: null as GlyphTable | null,
+  loading: null as Promise<void> | null,
+  listeners: new Set<() => void>(),
+};
+
+/** Starts fetching the glyphs the first screens do not draw, once; settles when they are in. */
+export function loadLaterGlyphs(): Promise<void> {
+  laterGlyphs.loading ??= import('../assets/icons/glyph_assets').then(
+    ({ GLYPH_ASSETS }) => {
+      laterGlyphs.table = GLYPH_ASSETS;
+      laterGlyphs.listeners.forEach((listener) => listener());
+    },
+    (error: unknown) => {
+      // A later picture asks again.
+      laterGlyphs.loading = null;
+      throw error;
+    },
+  );
+  return laterGlyphs.loading;
+}
+
+function subscribeToGlyphs(listener: () => void): () => void {
+  laterGlyphs.listeners.add(listener);
+  return () => laterGlyphs.listeners.delete(listener);
+}
+
+/** The later glyphs once they are in; asks for them when `wanted` and they are not. */
+function useLaterGlyphs(wanted: boolean): GlyphTable | null {
+  const table = useSyncExternalStore(subscribeToGlyphs, () => laterGlyphs.table);
+  const missing = wanted && table === null;
+  useEffect(() => {
+    if (missing) loadLaterGlyphs().catch(() => {});
+  }, [missing]);
+  return table;
 }
 
 /**
  * One of the app's own pictures by its asset path. Directional icons are mirrored when the page
- * reads left to right; an unknown path shows a neutral picture glyph.
+ * reads left to right; an unknown path shows a neutral picture glyph. A glyph that is still being
+ * fetched holds its place, empty.
  */
 export function QvAssetImage({ path, size, color, style }: QvAssetImageProps) {
   const theme = useTheme();
   const drawn = DRAWN_ASSETS[path];
+  const early = START_GLYPHS[path];
+  const later = useLaterGlyphs(drawn === undefined && early === undefined);
   const box: CSSProperties = { width: size, height: size, display: 'inline-flex', flexShrink: 0, ...style };
   if (drawn) {
     const Drawn = drawn;
@@ -35,7 +73,8 @@ export function QvAssetImage({ path, size, color, style }: QvAssetImageProps) {
       </span>
     );
   }
-  const glyph = GLYPH_ASSETS[path];
+  const glyph = early ?? later?.[path];
+  if (glyph === undefined && later === null) return <span data-asset={path} aria-hidden style={box} />;
   const Icon = glyph?.Icon ?? ImageOutlined;
   const mirrored = !!glyph?.mirrorInLtr && theme.direction === 'ltr';
   return (

@@ -14,9 +14,8 @@ import {
 } from './choice_inputs';
 import { showDatePicker, showDateRangePicker } from './date_pickers';
 import { CardMenuLargeV1, CardMenuLargeV1Item, CardMenuLargeV1ItemCountry, IconWithText } from './menu_cards';
+import { ImagePopupPreview, imagePopupPreview } from './picture_preview';
 import {
-  ImagePopupPreview,
-  imagePopupPreview,
   LoadingView,
   LoadingViewSimple,
   NetworkImage,
@@ -38,6 +37,7 @@ export * from './menu_cards';
 export * from './notice';
 export * from './overlay_host';
 export * from './pictures';
+export * from './picture_preview';
 export * from './text_controller';
 export * from './text_fields';
 export * from './text_input_rules';

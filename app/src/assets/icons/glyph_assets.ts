@@ -1,9 +1,7 @@
-// Monochrome icons of the app's picture assets, drawn from the Material icon set and tinted by the
-// caller. Directional ones are drawn as they read right to left and are mirrored in English.
-// Generated list: keep one asset path per line.
-import type { SvgIconComponent } from '@mui/icons-material';
+// Monochrome icons of the app's picture assets that the first screens do not draw (those are in
+// start_glyphs.ts): a chunk of its own, loaded once the first screen is shown or when a screen asks
+// for one of them. Generated list: keep one asset path per line.
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import AccountCircle from '@mui/icons-material/AccountCircle';
 import Add from '@mui/icons-material/Add';
 import AddBox from '@mui/icons-material/AddBox';
 import AddCard from '@mui/icons-material/AddCard';
@@ -12,7 +10,6 @@ import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import Apple from '@mui/icons-material/Apple';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -42,14 +39,10 @@ import Flag from '@mui/icons-material/Flag';
 import Google from '@mui/icons-material/Google';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import History from '@mui/icons-material/History';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import IndeterminateCheckBox from '@mui/icons-material/IndeterminateCheckBox';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Instagram from '@mui/icons-material/Instagram';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardDoubleArrowRight from '@mui/icons-material/KeyboardDoubleArrowRight';
 import Layers from '@mui/icons-material/Layers';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import Link from '@mui/icons-material/Link';
@@ -59,7 +52,6 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Lock from '@mui/icons-material/Lock';
 import Logout from '@mui/icons-material/Logout';
-import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PanTool from '@mui/icons-material/PanTool';
 import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
@@ -78,7 +70,6 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import Send from '@mui/icons-material/Send';
 import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
-import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Slideshow from '@mui/icons-material/Slideshow';
 import Sms from '@mui/icons-material/Sms';
 import Sort from '@mui/icons-material/Sort';
@@ -90,38 +81,25 @@ import SwipeRight from '@mui/icons-material/SwipeRight';
 import TableView from '@mui/icons-material/TableView';
 import Telegram from '@mui/icons-material/Telegram';
 import TouchApp from '@mui/icons-material/TouchApp';
-import Translate from '@mui/icons-material/Translate';
 import TrendingFlat from '@mui/icons-material/TrendingFlat';
 import Verified from '@mui/icons-material/Verified';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-
-export interface GlyphAsset {
-  readonly Icon: SvgIconComponent;
-  /** Drawn for right-to-left reading; mirrored when the page reads left to right. */
-  readonly mirrorInLtr: boolean;
-}
-
-const g = (Icon: SvgIconComponent, mirrorInLtr = false): GlyphAsset => ({ Icon, mirrorInLtr });
+import { glyph as g, type GlyphAsset } from './start_glyphs';
 
 export const GLYPH_ASSETS: Readonly<Record<string, GlyphAsset>> = {
   'assets/icons/back.png': g(ArrowForwardIos, true),
   'assets/icons/right_arrow.png': g(ArrowForward, true),
-  'assets/icons/left_arrow.png': g(ArrowBack, true),
   'assets/icons/arrow_right.png': g(ArrowForward),
   'assets/icons/arrow_left.png': g(ArrowBack),
   'assets/icons/arrow_btn_right.png': g(ArrowForwardIos),
-  'assets/icons/arrow_btn_left.png': g(ArrowBackIosNew),
-  'assets/icons/arrow_icon_left_xd.png': g(ArrowBackIosNew, true),
-  'assets/icons/backes_right_icon.png': g(KeyboardDoubleArrowRight, true),
   'assets/icons/verify_check_icon_xd.png': g(CheckCircleOutlineRounded),
   'assets/icons/circle_check_mark.png': g(CheckCircle),
   'assets/icons/circle_x_mark.png': g(CancelOutlined),
   'assets/icons/verified.png': g(Verified),
   'assets/icons/verified_outline.png': g(VerifiedOutlined),
-  'assets/icons/info_icon_xd.png': g(InfoOutlined),
   'assets/icons/add_image.png': g(AddPhotoAlternateOutlined),
   'assets/icons/image_prev.png': g(ImageOutlined),
   'assets/icons/double_check_mark.png': g(DoneAll),
@@ -137,7 +115,6 @@ export const GLYPH_ASSETS: Readonly<Record<string, GlyphAsset>> = {
   'assets/icons/save_icon_xd.png': g(SaveOutlined),
   'assets/icons/note.png': g(StickyNote2Outlined),
   'assets/icons/add_plus_xd.png': g(Add),
-  'assets/icons/addIconStore.png': g(AddBox),
   'assets/icons/add_icon_store_grey.png': g(AddBox),
   'assets/icons/minusIconStore.png': g(IndeterminateCheckBox),
   'assets/icons/minus_xd.png': g(Remove),
@@ -148,7 +125,6 @@ export const GLYPH_ASSETS: Readonly<Record<string, GlyphAsset>> = {
   'assets/icons/coupon.png': g(LocalOfferOutlined),
   'assets/icons/discount.png': g(Discount),
   'assets/icons/color.png': g(PaletteOutlined),
-  'assets/icons/box_icon_xd.png': g(Inventory2Outlined),
   'assets/icons/time_xd.png': g(Schedule),
   'assets/icons/order_history_clock.png': g(History),
   'assets/icons/search_xd.png': g(Search),
@@ -168,8 +144,6 @@ export const GLYPH_ASSETS: Readonly<Record<string, GlyphAsset>> = {
   'assets/icons/order_peyment_hand.png': g(PanTool),
   'assets/icons/id.png': g(BadgeOutlined),
   'assets/icons/id_card.png': g(BadgeOutlined),
-  'assets/icons/cart_icon_xd.png': g(ShoppingCartOutlined, true),
-  'assets/icons/cart_logo_thin.png': g(ShoppingCartOutlined, true),
   'assets/icons/cart_plus_xd.png': g(AddShoppingCart, true),
   'assets/icons/price_tag.png': g(SellOutlined),
   'assets/icons/order_price_tag.png': g(SellOutlined),
@@ -177,11 +151,9 @@ export const GLYPH_ASSETS: Readonly<Record<string, GlyphAsset>> = {
   'assets/icons/tag.png': g(LocalOfferOutlined),
   'assets/icons/location_pin.png': g(LocationOn),
   'assets/icons/link.png': g(Link),
-  'assets/icons/link_xd.png': g(Link),
   'assets/icons/browser.png': g(Public),
   'assets/icons/chrome.png': g(Public),
   'assets/icons/call.png': g(Call),
-  'assets/icons/profile_logo.png': g(AccountCircle),
   'assets/icons/profile_delete_xd.png': g(PersonRemoveOutlined),
   'assets/icons/whatsapp.png': g(WhatsApp),
   'assets/icons/telegram.png': g(Telegram),
@@ -199,14 +171,10 @@ export const GLYPH_ASSETS: Readonly<Record<string, GlyphAsset>> = {
   'assets/icons/eye.png': g(Visibility),
   'assets/icons/apple.png': g(Apple),
   'assets/icons/google.png': g(Google),
-  'assets/icons/notification.png': g(NotificationsNone),
-  'assets/icons/home_icon_xd.png': g(HomeOutlined),
   'assets/icons/warning.png': g(WarningAmber),
   'assets/icons/sort_alt.png': g(Sort),
   'assets/icons/secure_icon_xd_dark.png': g(Lock),
   'assets/icons/out_logo_right_icon_xd.png': g(Logout, true),
-  'assets/icons/language.png': g(Translate),
-  'assets/icons/language_ovel.png': g(Translate),
   'assets/icons/support_icon_xd.png': g(SupportAgent),
   'assets/icons/questions_xd.png': g(HelpOutlineRounded),
   'assets/icons/order_quations_mark.png': g(HelpOutlineRounded),

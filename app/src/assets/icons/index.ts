@@ -1,2 +1,2 @@
-export { GLYPH_ASSETS, type GlyphAsset } from './glyph_assets';
+export { START_GLYPHS, type GlyphAsset } from './start_glyphs';
 export { DRAWN_ASSETS, PlaceholderPicture, LogoPicture, type DrawnAsset } from './drawn_assets';

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useTranslations } from '../../i18n';
 import { QvWebsite } from '../../models/qv_website_model';
@@ -16,14 +16,19 @@ import { MapGetLang } from '../../tools/extensions';
 import { getImage } from '../../tools/pictures';
 import { AsyncView } from '../../widgets/async_view';
 import { NetworkImage } from '../../widgets/pictures';
-import { DestinationPicker } from './destination_picker';
 import { handleWebsiteClick } from './site_opening';
+
+/** The picker's sheet loads when it is first asked for. */
+const DestinationPicker = lazy(() =>
+  import('./destination_picker').then(({ DestinationPicker }) => ({ default: DestinationPicker })),
+);
 
 /** The site-opening rule with its destination picker, for a screen that lists web sites. */
 export function useSiteOpening(): { open: (site: QvWebsite) => void; picker: ReactNode } {
   const navigate = useNavigate();
   const pending = useRef<((choice: string | null) => void) | null>(null);
   const [asking, setAsking] = useState(false);
+  const [asked, setAsked] = useState(false);
   const open = useCallback(
     (site: QvWebsite) =>
       void handleWebsiteClick(site, {
@@ -31,21 +36,24 @@ export function useSiteOpening(): { open: (site: QvWebsite) => void; picker: Rea
         pickDestination: () =>
           new Promise((resolve) => {
             pending.current = resolve;
+            setAsked(true);
             setAsking(true);
           }),
       }),
     [navigate],
   );
-  const picker = (
-    <DestinationPicker
-      open={asking}
-      onClose={(choice) => {
-        setAsking(false);
-        pending.current?.(choice);
-        pending.current = null;
-      }}
-    />
-  );
+  const picker = asked ? (
+    <Suspense fallback={null}>
+      <DestinationPicker
+        open={asking}
+        onClose={(choice) => {
+          setAsking(false);
+          pending.current?.(choice);
+          pending.current = null;
+        }}
+      />
+    </Suspense>
+  ) : null;
   return { open, picker };
 }
 

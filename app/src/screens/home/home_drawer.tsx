@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
-import { localeSettings, useTranslations } from '../../i18n';
+import { localeSettings, useLocale, useTranslations } from '../../i18n';
 import { QvColors } from '../../constants/qv_colors';
 import { isRouted } from '../../my_app/routes';
 import { AppNavigator } from '../../my_app/navigator';
@@ -224,5 +225,22 @@ export function HomeScreenDrawer({ onClose }: { onClose: () => void }) {
       </Box>
       <Typography sx={{ mt: 8, textAlign: 'center', fontSize: 12 }}>{APP_VERSION_TEXT}</Typography>
     </Box>
+  );
+}
+
+/** The home tab's drawer: opens from the reading start, its menu mounted while it is open. */
+export default function HomeDrawerSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const { direction } = useLocale();
+  const t = useTranslations();
+  return (
+    <Drawer
+      // The theme's direction flips it: the drawer opens from the reading start in every language.
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { dir: direction, 'aria-label': t.appName } }}
+    >
+      {open && <HomeScreenDrawer onClose={onClose} />}
+    </Drawer>
   );
 }

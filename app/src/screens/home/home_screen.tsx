@@ -2,9 +2,8 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import Drawer from '@mui/material/Drawer';
-import { useState } from 'react';
-import { useLocale, useTranslations } from '../../i18n';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useTranslations } from '../../i18n';
 import { QvChatRoom } from '../../models/qv_chat_room_model';
 import { QvHomeScreen } from '../../models/qv_home_screen_model';
 import { QvNotifications } from '../../models/qv_user_notifications_model';
@@ -13,15 +12,18 @@ import { AppNavigator } from '../../my_app/navigator';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useLiveStream } from '../../providers/use_async';
 import { useNotifier } from '../../providers/use_notifier';
+import { afterFirstPaint } from '../../tools/after_first_paint';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { tap } from '../../widgets/haptic';
 import { AsyncView } from '../../widgets/async_view';
 import { StoreHomeRows } from '../store/store_home_rows';
-import { HomeScreenDrawer } from './home_drawer';
 import { HomeScreenSlideShow } from './home_slide_show';
 import { CustomLinkCard, FloatingLinkButton, SheInCard } from './home_link_entries';
 import { HomeWebsiteBlock } from './home_website_block';
+
+const loadDrawer = () => import('./home_drawer');
+const HomeDrawerSheet = lazy(loadDrawer);
 
 /** An app-bar icon with a count at its corner; the count hides below 1. */
 function CountBadge(p: { testId: string; label: string; icon: string; count: number; onTap: () => void }) {
@@ -117,11 +119,17 @@ function AppBar({ onMenu }: { onMenu: () => void }) {
 export default function HomeScreen() {
   const layout = useLiveStream(QvHomeScreen.stream(), []);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const { direction } = useLocale();
-  const t = useTranslations();
+  // The drawer's code comes once the tab is on screen; the drawer mounts on its first opening.
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  useEffect(() => afterFirstPaint(() => void loadDrawer()), []);
   return (
     <Box data-testid="home-screen" sx={{ minHeight: '100%' }}>
-      <AppBar onMenu={() => setDrawerOpen(true)} />
+      <AppBar
+        onMenu={() => {
+          setDrawerUsed(true);
+          setDrawerOpen(true);
+        }}
+      />
       <AsyncView state={layout} isEmpty={() => false}>
         {(value) => (
           <>
@@ -140,15 +148,11 @@ export default function HomeScreen() {
         )}
       </AsyncView>
       <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 100px)' }} />
-      <Drawer
-        // The theme's direction flips it: the drawer opens from the reading start in every language.
-        anchor="left"
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { dir: direction, 'aria-label': t.appName } }}
-      >
-        {drawerOpen && <HomeScreenDrawer onClose={() => setDrawerOpen(false)} />}
-      </Drawer>
+      {drawerUsed && (
+        <Suspense fallback={null}>
+          <HomeDrawerSheet open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -8,10 +8,10 @@ import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier } from '../../providers/registry';
 import { useScreenState } from '../../providers/screen_state';
 import { useNotifier } from '../../providers/use_notifier';
-import { afterFirstPaint } from '../../tools/after_first_paint';
+import { afterFirstPaint, afterPaint } from '../../tools/after_first_paint';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvAnimation } from '../../assets/animations';
-import { QvAssetImage } from '../../widgets/asset_image';
+import { loadLaterGlyphs, QvAssetImage } from '../../widgets/asset_image';
 import { BtnMediumV1 } from '../../widgets/buttons';
 import { LoadingView, NetworkImage } from '../../widgets/pictures';
 import { openLoginScreen } from '../account/login_entry';
@@ -35,9 +35,22 @@ function pageOf(tab: RootTab): ComponentType {
   return page;
 }
 
-/** Renders nothing; tells once that the page beside it in its suspense boundary is on screen. */
+/**
+ * Renders nothing; beside the first page in its suspense boundary, it marks when that page is on
+ * screen (the start route is what loaded before), then mounts the other tabs once the phone is idle.
+ */
 function ShownSignal({ onShown }: { onShown: () => void }) {
-  useEffect(() => afterFirstPaint(onShown), [onShown]);
+  useEffect(() => {
+    let cancelIdle: (() => void) | null = null;
+    const cancelPaint = afterPaint(() => {
+      performance.mark(OTHER_TABS_MARK);
+      cancelIdle = afterFirstPaint(onShown);
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle?.();
+    };
+  }, [onShown]);
   return null;
 }
 
@@ -50,8 +63,8 @@ function useMountedTabs(state: RootState, pointed: number) {
   const [all, setAll] = useState(false);
   const mountAll = useMemo(
     () => () => {
-      performance.mark(OTHER_TABS_MARK);
       setAll(true);
+      loadLaterGlyphs().catch(() => {});
     },
     [],
   );

@@ -13,7 +13,8 @@ import { QvHelper } from '../../tools/qv_helper';
 import { confirmDeletion } from '../../widgets/alert';
 import { EmptyState } from '../../widgets/async_view';
 import { BackBtnV1, IconBtn } from '../../widgets/buttons';
-import { imagePopupPreview, LoadingView, NetworkImage } from '../../widgets/pictures';
+import { imagePopupPreview } from '../../widgets/picture_preview';
+import { LoadingView, NetworkImage } from '../../widgets/pictures';
 import { VirtualList } from '../../widgets/virtual_list';
 import { entryKey, InboxState } from './inbox_state';
 

@@ -7,8 +7,10 @@ import { alertAction, showAlert } from '../alert';
 import { QvAssetImage } from '../asset_image';
 import { BtnMediumV1 } from '../buttons';
 import { tap } from '../haptic';
-import { imagePopupPreview, NetworkImage } from '../pictures';
+import { imagePopupPreview } from '../picture_preview';
+import { NetworkImage } from '../pictures';
 import { cropImage } from './cropper';
+import { galleryViewOpener } from './gallery_opener';
 import { pickFromGallery, type GalleryRequest } from './gallery';
 
 const PLACEHOLDER = 'assets/images/placeholder.png';
@@ -24,11 +26,6 @@ export function setAppSettingsOpener(open: () => void): void {
   openAppSettings = open;
 }
 
-/** Opens the picture gallery screen on addresses; the screens register theirs at start-up. */
-let openGalleryView: ((addresses: readonly string[], startIndex: number) => void) | null = null;
-export function setGalleryViewOpener(open: (addresses: readonly string[], startIndex: number) => void): void {
-  openGalleryView = open;
-}
 
 /** What the picker does when the gallery fails: the permission alert, else the failure's text as a notice. */
 export function reportGalleryFailure(error: unknown): void {
@@ -124,6 +121,7 @@ export function QvImagePicker(p: QvImagePickerProps) {
     tap();
     if (!p.enabled) return;
     if (!p.imageUrl) return void choose();
+    const openGalleryView = galleryViewOpener();
     if (openGalleryView) return openGalleryView([p.imageUrl], 0);
     imagePopupPreview(p.imageUrl);
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setLogSink } from '../../tools/qv_p';
-import { linkDestination } from './home_link_entries';
+import { linkDestination } from './custom_link_dialog';
 
 setLogSink(() => {});
 

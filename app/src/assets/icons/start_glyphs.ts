@@ -1,0 +1,46 @@
+// Monochrome icons of the app's picture assets that the first screens draw (the tab bar, the home tab, the
+// introduction), drawn from the Material icon set and tinted by the caller; the others are in
+// glyph_assets.ts, loaded after the first screen. Directional ones are drawn as they read right to left
+// and are mirrored in English. Generated list: keep one asset path per line.
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import AddBox from '@mui/icons-material/AddBox';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import KeyboardDoubleArrowRight from '@mui/icons-material/KeyboardDoubleArrowRight';
+import Link from '@mui/icons-material/Link';
+import Menu from '@mui/icons-material/Menu';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import Translate from '@mui/icons-material/Translate';
+
+export interface GlyphAsset {
+  readonly Icon: SvgIconComponent;
+  /** Drawn for right-to-left reading; mirrored when the page reads left to right. */
+  readonly mirrorInLtr: boolean;
+}
+
+export const glyph = (Icon: SvgIconComponent, mirrorInLtr = false): GlyphAsset => ({ Icon, mirrorInLtr });
+const g = glyph;
+
+export const START_GLYPHS: Readonly<Record<string, GlyphAsset>> = {
+  'assets/svg/burger_menu.svg': g(Menu),
+  'assets/icons/left_arrow.png': g(ArrowBack, true),
+  'assets/icons/arrow_btn_left.png': g(ArrowBackIosNew),
+  'assets/icons/arrow_icon_left_xd.png': g(ArrowBackIosNew, true),
+  'assets/icons/backes_right_icon.png': g(KeyboardDoubleArrowRight, true),
+  'assets/icons/info_icon_xd.png': g(InfoOutlined),
+  'assets/icons/addIconStore.png': g(AddBox),
+  'assets/icons/box_icon_xd.png': g(Inventory2Outlined),
+  'assets/icons/cart_icon_xd.png': g(ShoppingCartOutlined, true),
+  'assets/icons/cart_logo_thin.png': g(ShoppingCartOutlined, true),
+  'assets/icons/link_xd.png': g(Link),
+  'assets/icons/profile_logo.png': g(AccountCircle),
+  'assets/icons/notification.png': g(NotificationsNone),
+  'assets/icons/home_icon_xd.png': g(HomeOutlined),
+  'assets/icons/language.png': g(Translate),
+  'assets/icons/language_ovel.png': g(Translate),
+};
