@@ -1,10 +1,8 @@
-import { TEMPLATE_ARGS, TRANSLATION_KEYS } from './keys';
+import { TEMPLATE_ARGS } from './keys';
 import type { TemplateKey, TextArg, TranslationKey, Translations } from './types';
 
 /** A template text reached by its key string: it takes exactly the key's named arguments. */
 export type TemplateFunction = (args: Readonly<Record<string, TextArg>>) => string;
-
-const KEYS: ReadonlySet<string> = new Set(TRANSLATION_KEYS);
 
 function checkArguments(key: TemplateKey, args: unknown): asserts args is Record<string, TextArg> {
   const expected = TEMPLATE_ARGS[key];
@@ -35,7 +33,8 @@ function checkArguments(key: TemplateKey, args: unknown): asserts args is Record
  * argument names are not exactly the key's.
  */
 export function translationByKey(set: Translations, key: string): string | TemplateFunction | null {
-  if (!KEYS.has(key)) return null;
+  // Every set holds exactly the text keys as its own properties (the type checker sees to it).
+  if (!Object.hasOwn(set, key)) return null;
   const value: unknown = set[key as TranslationKey];
   if (typeof value === 'string') return value;
   if (typeof value !== 'function') return null;

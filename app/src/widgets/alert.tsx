@@ -1,7 +1,14 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { localeSettings } from '../i18n';
 import { argbCss, fontStack, QvColors, QvFonts, type Argb } from '../constants/qv_colors';
 import { subscribeAlerts } from '../tools/notify_bus';
@@ -212,6 +219,9 @@ export function alertActionReturnA(onTap: () => void): QvAlertAction {
   return alertAction(localeSettings.currentTranslations.back, { titleIcon: BACK_ICON, onTap });
 }
 
+/** The modal frame of alerts shown with await loads with the first of them. */
+const AlertDialog = lazy(() => import('./alert_dialog'));
+
 /** Emphasized ease-in-out: the alert drops in from above. */
 const EMPHASIZED = 'cubic-bezier(0.2, 0, 0, 1)';
 const dropIn = keyframes`from { transform: translateY(-100%); opacity: 0; } to { transform: translateY(0); opacity: 1; }`;
@@ -322,16 +332,11 @@ function AlertColumn({ alert, haptic }: { alert: OpenAlert; haptic: boolean }) {
 function AlertLayer({ alert }: { alert: OpenAlert }) {
   if (alert.options.showWithAwait) {
     return (
-      <Dialog
-        open
-        onClose={() => closeTopAlert(null)}
-        fullScreen
-        slotProps={{
-          paper: { style: { background: 'transparent', boxShadow: 'none', alignItems: 'center' } },
-        }}
-      >
-        <AlertColumn alert={alert} haptic={false} />
-      </Dialog>
+      <Suspense fallback={null}>
+        <AlertDialog onClose={() => closeTopAlert(null)}>
+          <AlertColumn alert={alert} haptic={false} />
+        </AlertDialog>
+      </Suspense>
     );
   }
   return (

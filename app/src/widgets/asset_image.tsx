@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
-import { DRAWN_ASSETS, START_GLYPHS, type GlyphAsset } from '../assets/icons';
+import { DRAWN_ASSETS, START_GLYPHS, type DrawnAsset, type GlyphAsset } from '../assets/icons';
 import { argbCss, type Argb } from '../constants/qv_colors';
 
 export interface QvAssetImageProps {
@@ -14,20 +14,26 @@ export interface QvAssetImageProps {
   style?: CSSProperties;
 }
 
-type GlyphTable = Readonly<Record<string, GlyphAsset>>;
+interface LaterAssets {
+  readonly glyphs: Readonly<Record<string, GlyphAsset>>;
+  readonly pictures: Readonly<Record<string, DrawnAsset>>;
+}
 
-/** The glyphs the first screens do not draw: fetched once, by the first screen shown or the first use. */
+/**
+ * The glyphs and drawn pictures the first screens do not draw: fetched once, when the first screen is
+ * shown or at the first use.
+ */
 const laterGlyphs = {
-  table: null as GlyphTable | null,
+  table: null as LaterAssets | null,
   loading: null as Promise<void> | null,
   listeners: new Set<() => void>(),
 };
 
-/** Starts fetching the glyphs the first screens do not draw, once; settles when they are in. */
+/** Starts fetching the pictures the first screens do not draw, once; settles when they are in. */
 export function loadLaterGlyphs(): Promise<void> {
   laterGlyphs.loading ??= import('../assets/icons/glyph_assets').then(
-    ({ GLYPH_ASSETS }) => {
-      laterGlyphs.table = GLYPH_ASSETS;
+    ({ GLYPH_ASSETS, LATER_PICTURES }) => {
+      laterGlyphs.table = { glyphs: GLYPH_ASSETS, pictures: LATER_PICTURES };
       laterGlyphs.listeners.forEach((listener) => listener());
     },
     (error: unknown) => {
@@ -44,8 +50,8 @@ function subscribeToGlyphs(listener: () => void): () => void {
   return () => laterGlyphs.listeners.delete(listener);
 }
 
-/** The later glyphs once they are in; asks for them when `wanted` and they are not. */
-function useLaterGlyphs(wanted: boolean): GlyphTable | null {
+/** The later pictures once they are in; asks for them when `wanted` and they are not. */
+function useLaterGlyphs(wanted: boolean): LaterAssets | null {
   const table = useSyncExternalStore(subscribeToGlyphs, () => laterGlyphs.table);
   const missing = wanted && table === null;
   useEffect(() => {
@@ -61,9 +67,9 @@ function useLaterGlyphs(wanted: boolean): GlyphTable | null {
  */
 export function QvAssetImage({ path, size, color, style }: QvAssetImageProps) {
   const theme = useTheme();
-  const drawn = DRAWN_ASSETS[path];
-  const early = START_GLYPHS[path];
-  const later = useLaterGlyphs(drawn === undefined && early === undefined);
+  const early = DRAWN_ASSETS[path] ?? START_GLYPHS[path];
+  const later = useLaterGlyphs(early === undefined);
+  const drawn = DRAWN_ASSETS[path] ?? later?.pictures[path];
   const box: CSSProperties = { width: size, height: size, display: 'inline-flex', flexShrink: 0, ...style };
   if (drawn) {
     const Drawn = drawn;
@@ -73,7 +79,7 @@ export function QvAssetImage({ path, size, color, style }: QvAssetImageProps) {
       </span>
     );
   }
-  const glyph = early ?? later?.[path];
+  const glyph = START_GLYPHS[path] ?? later?.glyphs[path];
   if (glyph === undefined && later === null) return <span data-asset={path} aria-hidden style={box} />;
   const Icon = glyph?.Icon ?? ImageOutlined;
   const mirrored = !!glyph?.mirrorInLtr && theme.direction === 'ltr';

@@ -1,7 +1,6 @@
 // Full-colour pictures of the app's assets (flags, money methods, people, logo, placeholder),
 // drawn as SVG for this app. Each one fills a square of the size it is given.
 import { useId, type ReactElement, type ReactNode } from 'react';
-import { STAFF_PICTURES } from '../images/staff_pictures';
 
 export type DrawnAsset = (props: { size: number; title?: string }) => ReactElement;
 
@@ -214,7 +213,6 @@ export const DRAWN_ASSETS: Readonly<Record<string, DrawnAsset>> = {
   'assets/svg/norva_logo.svg': Logo,
   'assets/svg/norva_logo_with_text.svg': Logo,
   'assets/images/placeholder.png': Placeholder,
-  ...STAFF_PICTURES,
 };
 
 export { Placeholder as PlaceholderPicture, Logo as LogoPicture };

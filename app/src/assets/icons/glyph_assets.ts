@@ -89,6 +89,9 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { glyph as g, type GlyphAsset } from './start_glyphs';
 
+/** The staff screens' drawn pictures travel with these glyphs. */
+export { STAFF_PICTURES as LATER_PICTURES } from '../images/staff_pictures';
+
 export const GLYPH_ASSETS: Readonly<Record<string, GlyphAsset>> = {
   'assets/icons/back.png': g(ArrowForwardIos, true),
   'assets/icons/right_arrow.png': g(ArrowForward, true),

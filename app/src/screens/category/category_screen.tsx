@@ -19,7 +19,8 @@ import { QvAssetImage } from '../../widgets/asset_image';
 import { AsyncView } from '../../widgets/async_view';
 import { BackBtnV1 } from '../../widgets/buttons';
 import { LoadingViewSimple, NetworkImage } from '../../widgets/pictures';
-import { SearchPanel, useSiteOpening, WebsiteCell } from './category_widgets';
+import { SearchPanel, WebsiteCell } from './category_widgets';
+import { useSiteOpening } from './use_site_opening';
 
 const COUNTRIES = [QvCountry.turkey, QvCountry.usa, QvCountry.uae, QvCountry.china, QvCountry.europe];
 

@@ -6,7 +6,8 @@ import { QvWebsite } from '../../models/qv_website_model';
 import { useLiveStream } from '../../providers/use_async';
 import { AsyncView } from '../../widgets/async_view';
 import { BackBtnV1 } from '../../widgets/buttons';
-import { useSiteOpening, WebsiteCell } from './category_widgets';
+import { WebsiteCell } from './category_widgets';
+import { useSiteOpening } from './use_site_opening';
 
 /** The web sites of one section. */
 export default function CategoryShowWebsiteForCategory() {

@@ -6,8 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useEffect, useState } from 'react';
 import { useTranslations } from '../../i18n';
 import { QvWebsite } from '../../models/qv_website_model';
 import { mediumImpact } from '../../platform/haptics';
@@ -16,46 +15,6 @@ import { MapGetLang } from '../../tools/extensions';
 import { getImage } from '../../tools/pictures';
 import { AsyncView } from '../../widgets/async_view';
 import { NetworkImage } from '../../widgets/pictures';
-import { handleWebsiteClick } from './site_opening';
-
-/** The picker's sheet loads when it is first asked for. */
-const DestinationPicker = lazy(() =>
-  import('./destination_picker').then(({ DestinationPicker }) => ({ default: DestinationPicker })),
-);
-
-/** The site-opening rule with its destination picker, for a screen that lists web sites. */
-export function useSiteOpening(): { open: (site: QvWebsite) => void; picker: ReactNode } {
-  const navigate = useNavigate();
-  const pending = useRef<((choice: string | null) => void) | null>(null);
-  const [asking, setAsking] = useState(false);
-  const [asked, setAsked] = useState(false);
-  const open = useCallback(
-    (site: QvWebsite) =>
-      void handleWebsiteClick(site, {
-        navigate: (path) => void navigate(path),
-        pickDestination: () =>
-          new Promise((resolve) => {
-            pending.current = resolve;
-            setAsked(true);
-            setAsking(true);
-          }),
-      }),
-    [navigate],
-  );
-  const picker = asked ? (
-    <Suspense fallback={null}>
-      <DestinationPicker
-        open={asking}
-        onClose={(choice) => {
-          setAsking(false);
-          pending.current?.(choice);
-          pending.current = null;
-        }}
-      />
-    </Suspense>
-  ) : null;
-  return { open, picker };
-}
 
 function siteName(site: QvWebsite): string | null {
   const name = MapGetLang.getLang(site.name);

@@ -4,7 +4,8 @@ import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useTranslations } from '../../i18n';
 import { BackBtnV1 } from '../../widgets/buttons';
-import { SearchPanel, useFocusAfter, useSiteOpening } from './category_widgets';
+import { SearchPanel, useFocusAfter } from './category_widgets';
+import { useSiteOpening } from './use_site_opening';
 
 /** The web-site search as a screen of its own, searching from the start. */
 export default function WebsiteSearchView() {

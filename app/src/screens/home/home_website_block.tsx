@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useTranslations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
-import { useSiteOpening } from '../category/category_widgets';
+import { useSiteOpening } from '../category/use_site_opening';
 import { MapGetLang } from '../../tools/extensions';
 import type { QvHomeScreen } from '../../models/qv_home_screen_model';
 import type { QvWebsite } from '../../models/qv_website_model';
