@@ -15,13 +15,7 @@ import {
 import { showDatePicker, showDateRangePicker } from './date_pickers';
 import { CardMenuLargeV1, CardMenuLargeV1Item, CardMenuLargeV1ItemCountry, IconWithText } from './menu_cards';
 import { ImagePopupPreview, imagePopupPreview } from './picture_preview';
-import {
-  LoadingView,
-  LoadingViewSimple,
-  NetworkImage,
-  QvDivider,
-  QvTitle,
-} from './pictures';
+import { LoadingView, LoadingViewSimple, NetworkImage, QvDivider, QvTitle } from './pictures';
 import { inputDecoration, localStack, QvTextFieldV1, QvTextFieldV2, QvTextFieldV3 } from './text_fields';
 import { containerDecoration } from '../constants/qv_colors';
 

@@ -72,4 +72,3 @@ export function openCustomLinkDialog(withSearch: boolean): void {
     ],
   });
 }
-

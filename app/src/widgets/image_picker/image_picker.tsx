@@ -26,7 +26,6 @@ export function setAppSettingsOpener(open: () => void): void {
   openAppSettings = open;
 }
 
-
 /** What the picker does when the gallery fails: the permission alert, else the failure's text as a notice. */
 export function reportGalleryFailure(error: unknown): void {
   const text = error instanceof Error ? error.message : String(error);
