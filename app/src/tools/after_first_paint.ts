@@ -21,9 +21,11 @@ export function afterFirstPaint(work: () => void, idleAtMostMs = 1000): Cancel {
   let idle: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const cancelPaint = afterPaint(() => {
-    if (typeof requestIdleCallback === 'function')
+    if (typeof requestIdleCallback === 'function') {
       idle = requestIdleCallback(work, { timeout: idleAtMostMs });
-    else timer = setTimeout(work, 0);
+    } else {
+      timer = setTimeout(work, 0);
+    }
   });
   return () => {
     cancelPaint();
