@@ -21,7 +21,12 @@ const LISTED = 40;
 /** Orders of the list scrolled end to end: far more than any customer has. */
 const MANY = 10_000;
 const LCP_BUDGET_MS = 2_000;
+/** Lighthouse's customer: an ordinary list of orders. */
 const CUSTOMER = { email: 'bench-customer@norva.local', password: 'bench-customer-pass-1' };
+/** The long list's customer: kept apart, so his 10,000 orders do not weigh on Lighthouse's pages. */
+const HOARDER = { email: 'bench-hoarder@norva.local', password: 'bench-hoarder-pass-1' };
+
+type Account = typeof CUSTOMER;
 
 async function seedOrders(cloud: RunningCloud, customer: string, state: string, count: number) {
   const made = Date.now() - 30 * 24 * 3600_000;
@@ -78,15 +83,18 @@ async function startPhoneCloud(): Promise<{ cloud: RunningCloud; close: () => Pr
   const dataDir = mkdtempSync(join(tmpdir(), 'phone-bench-'));
   const cloud = await startCloud({ port: 0, dataDir, staticDir: APP });
   await seedDemoData(cloud.admin, cloud.auth, cloud.storage.urls);
-  const customer = await createAccountWithRecord(cloud.admin, cloud.auth, {
-    ...CUSTOMER,
-    firstName: 'Bench',
-    lastName: 'Customer',
-    permissions: [],
-    signUpType: 'email',
-  });
+  const account = (login: Account, lastName: string) =>
+    createAccountWithRecord(cloud.admin, cloud.auth, {
+      ...login,
+      firstName: 'Bench',
+      lastName,
+      permissions: [],
+      signUpType: 'email',
+    });
+  const customer = await account(CUSTOMER, 'Customer');
   await seedOrders(cloud, customer.uid, 'userSent', LISTED);
-  await seedOrders(cloud, customer.uid, 'itemsAreBought', MANY);
+  const hoarder = await account(HOARDER, 'Hoarder');
+  await seedOrders(cloud, hoarder.uid, 'itemsAreBought', MANY);
   return {
     cloud,
     close: async () => {
@@ -97,11 +105,11 @@ async function startPhoneCloud(): Promise<{ cloud: RunningCloud; close: () => Pr
 }
 
 /** What a returning customer's phone keeps: the introduction seen and a signed-in session. */
-async function keptStorage(url: string): Promise<Record<string, string>> {
+async function keptStorage(url: string, login: Account): Promise<Record<string, string>> {
   const answer = await fetch(url + AUTH_ROUTES.signIn, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier: CUSTOMER.email, password: CUSTOMER.password }),
+    body: JSON.stringify({ identifier: login.email, password: login.password }),
   });
   if (!answer.ok) throw new Error(`sign-in refused: ${answer.status}`);
   const session = fromWire((await answer.json()) as WireSession);
@@ -230,9 +238,14 @@ async function lighthouseRows(url: string, storage: Record<string, string>): Pro
         disableStorageReset: true,
       });
       if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
-      const lcp = result.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN;
-      const tbt = result.lhr.audits['total-blocking-time']?.numericValue ?? NaN;
+      const figure = (audit: string) => result.lhr.audits[audit]?.numericValue ?? NaN;
+      const lcp = figure('largest-contentful-paint');
+      const tbt = figure('total-blocking-time');
       rows.push(
+        {
+          measure: `Lighthouse mobile, ${name}: First Contentful Paint`,
+          value: ms(figure('first-contentful-paint')),
+        },
         {
           measure: `Lighthouse mobile, ${name}: Largest Contentful Paint`,
           value: ms(lcp),
@@ -245,7 +258,9 @@ async function lighthouseRows(url: string, storage: Record<string, string>): Pro
     return rows;
   } finally {
     await chrome.stop();
-    rmSync(profile, { recursive: true, force: true });
+    // The browser's helpers may still be writing the profile as they end: retry rather than let a
+    // failed clean-up stand in for the run's own result.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }
 
@@ -329,8 +344,10 @@ async function lighthouseOrReason(url: string, storage: Record<string, string>):
 export async function benchAppPhone(): Promise<BenchRow[]> {
   const { cloud, close } = await startPhoneCloud();
   try {
-    const storage = await keptStorage(cloud.url);
-    return [...(await longListRows(cloud.url, storage)), ...(await lighthouseOrReason(cloud.url, storage))];
+    return [
+      ...(await longListRows(cloud.url, await keptStorage(cloud.url, HOARDER))),
+      ...(await lighthouseOrReason(cloud.url, await keptStorage(cloud.url, CUSTOMER))),
+    ];
   } finally {
     await close();
   }
