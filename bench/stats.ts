@@ -18,12 +18,12 @@ export function ms(v: number): string {
 }
 
 export function printTable(rows: BenchRow[]): void {
-  const head = ['measure', 'value', 'target', ''];
+  const head = ['measure', 'figure', 'budget', 'met'];
   const cells = rows.map((r) => [
     r.measure,
     r.value,
     r.target ?? '',
-    r.ok === undefined ? '' : r.ok ? 'ok' : 'MISSED',
+    r.ok === undefined ? '' : r.ok ? 'met' : 'MISSED',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
   const line = (c: string[]) => `| ${c.map((x, i) => x.padEnd(widths[i]!)).join(' | ')} |`;

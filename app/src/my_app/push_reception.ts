@@ -11,7 +11,6 @@ import { QvHelper } from '../tools/qv_helper';
 import { waitForNavigator } from '../tools/navigation_context';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
-import { handleNotificationData } from './push_routing';
 
 type Notification = NonNullable<MessagePayload['notification']>;
 
@@ -28,6 +27,8 @@ export function dataAsText(
 async function routeWhenReady(data: Readonly<Record<string, unknown>> | null | undefined): Promise<void> {
   await waitForNavigator();
   try {
+    // The routing (and the records it reads) loads with the first push opened.
+    const { handleNotificationData } = await import('./push_routing');
     await handleNotificationData(dataAsText(data));
   } catch (error) {
     logLine(textOf(error));

@@ -73,11 +73,12 @@ describe('AppProvider', () => {
     const heard = vi.fn();
     app.subscribe(heard);
     app.reportDebug();
-    expect(send).toHaveBeenCalledWith(['line 1', 'line 2']);
     expect(handed).toEqual(['line 1', 'line 2']);
     expect(app.debugList).toEqual([]);
     expect(app.isDebugMode).toBe(false);
     await Promise.resolve();
     expect(heard).toHaveBeenCalledTimes(2);
+    // The report's sender loads with the first report.
+    await vi.waitFor(() => expect(send).toHaveBeenCalledWith(['line 1', 'line 2']));
   });
 });

@@ -14,7 +14,6 @@ import {
 import { onConnectivityChanged, probeInternet, type ConnectionKind } from '../platform/connectivity';
 import { recordError } from '../platform/crash_reporting';
 import { QvCurrency, CURRENCY_DOC_PATH } from '../models/qv_currency_model';
-import { QvFeedback } from '../models/qv_feedback_model';
 import { POPUPS_COLLECTION, QvPopup } from '../models/qv_popup_model';
 import { APP_SETTINGS_COLLECTION, QvSettings } from '../models/qv_settings_model';
 import { setDebugBufferSource } from '../tools/debug_buffer';
@@ -324,7 +323,9 @@ export class AppProvider extends StateNotifier {
   reportDebug(): void {
     logLine(`debugList: ${textOf(this.debugList)}`);
     const lines = this.debugList;
-    void QvFeedback.sendDebugReport(lines).catch((error: unknown) => logLine(textOf(error)));
+    void import('../models/qv_feedback_model')
+      .then(({ QvFeedback }) => QvFeedback.sendDebugReport(lines))
+      .catch((error: unknown) => logLine(textOf(error)));
     this.debugList = [];
     this.isDebugMode = false;
     this.notifyListeners();
