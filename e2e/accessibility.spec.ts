@@ -5,7 +5,9 @@ import type { AppLocale } from '../app/src/i18n/index';
 import { E2E_ACCOUNTS } from './accounts';
 import { customerOrderIds } from './customer_order_fixtures';
 import { checkScreen } from './screen_checks';
-import { startSignedIn, startWith } from './session';
+import { openSignedIn, startSignedIn, startWith } from './session';
+import { E2E_DELIVERIES } from './delivery_fixtures';
+import { storeFixture } from './store_fixtures';
 
 // Every built screen of the customer's and the staff's roads through an automated accessibility check,
 // in English and right to left in Arabic: labels, contrast, the page's language and direction. The
@@ -14,23 +16,23 @@ import { startSignedIn, startWith } from './session';
 const LANGUAGES = ['en', 'ar'] as const satisfies readonly AppLocale[];
 const SETS = { en, ar } as const;
 
-/**
- * Findings on screens that landed after this check, named so they stay visible until fixed; every other
- * rule fails those screens too.
- */
-const KNOWN = {
-  /** The phone field's text colour on its card ground. */
-  phoneDialog: ['color-contrast'],
-  /** A button inside a button on one of the root screen's mounted pages. */
-  rootPages: ['nested-interactive'],
-  /** The staff order cells' grey site name. */
-  staffOrderList: ['color-contrast'],
-} as const;
-
 /** Waits until the screen shows its content: its own element, and no loading indicator left. */
 async function settled(page: Page, screen: Locator): Promise<void> {
   await expect(screen).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+/** Opens each address in turn and checks its screen once the element of the given test id shows. */
+async function checkScreens(
+  page: Page,
+  locale: AppLocale,
+  screens: readonly (readonly [name: string, address: string, testId: string])[],
+): Promise<void> {
+  for (const [name, address, testId] of screens) {
+    await page.goto(address);
+    await settled(page, page.getByTestId(testId).first());
+    await checkScreen(page, locale, name);
+  }
 }
 
 for (const locale of LANGUAGES) {
@@ -54,7 +56,7 @@ for (const locale of LANGUAGES) {
       await checkScreen(page, locale, 'sign-in');
       await page.getByRole('button', { name: SETS[locale].phoneAuthentication }).click();
       await settled(page, page.getByRole('alertdialog'));
-      await checkScreen(page, locale, 'phone dialog', KNOWN.phoneDialog);
+      await checkScreen(page, locale, 'phone dialog');
     });
 
     test('shopping and help: catalogue, browser, calculator, support, questions', async ({ page }) => {
@@ -97,7 +99,7 @@ for (const locale of LANGUAGES) {
       await page.goto('/#/main_view');
       await page.getByTestId('tab-0').click();
       await settled(page, page.getByTestId('order-screen'));
-      await checkScreen(page, locale, 'orders tab', KNOWN.rootPages);
+      await checkScreen(page, locale, 'orders tab');
 
       await page.goto('/#/orders/states/deliveredToNorva');
       await settled(page, page.getByTestId('order-list-screen'));
@@ -111,6 +113,46 @@ for (const locale of LANGUAGES) {
       await page.goto(`/#/orders/${ids.arrivedWallet}/items/${ids.arrivedWallet}A`);
       await settled(page, page.getByTestId('order-item-screen'));
       await checkScreen(page, locale, 'order line');
+
+      await page.goto(`/#/orders/${ids.priced}/checkout`);
+      await settled(page, page.getByTestId('checkout-summary'));
+      await checkScreen(page, locale, 'checkout');
+    });
+
+    test("the customer's money, deliveries and help chat", async ({ page }) => {
+      await startSignedIn(page, E2E_ACCOUNTS.customer);
+      await checkScreens(page, locale, [
+        ['wallet', '/#/money-transactions-screen', 'balance-card'],
+        ['top-up methods', '/#/add-money-methods-screen', 'add-money-methods'],
+        ['top-up form', '/#/add-money-using-fast-pay', 'add-money-form'],
+        ['top-up requests', '/#/add-money-requests-screen', 'money-requests-screen'],
+        ['deliveries', '/#/deliveries', 'delivery-screen'],
+        ['delivery', `/#/deliveries/${E2E_DELIVERIES.store('en')}`, 'delivery-summary'],
+        ['delivery request', '/#/delivery/select/address', 'delivery-select-screen'],
+        ['chat rooms', '/#/chat', 'chat-room-list-screen'],
+      ]);
+    });
+
+    test("the customer's basket, store, profile and inbox", async ({ page }) => {
+      await startSignedIn(page, E2E_ACCOUNTS.customer);
+      await page.goto('/#/main_view');
+      // This customer's basket may be empty: the main road checks it with a line in it.
+      const tabs = [
+        ['tab-1', 'basket tab', page.getByTestId('basket-totals').or(page.getByTestId('basket-empty'))],
+        ['tab-3', 'store tab', page.getByTestId('store-body')],
+        ['tab-4', 'profile tab', page.getByTestId('profile-screen')],
+      ] as const;
+      for (const [tab, name, screen] of tabs) {
+        await page.getByTestId(tab).click();
+        await settled(page, screen);
+        await checkScreen(page, locale, name);
+      }
+      await checkScreens(page, locale, [
+        ['store item', `/#/store/item/${storeFixture('en').lastPiece}`, 'store-item-view'],
+        ['store cart', '/#/store/cart', 'store-cart-screen'],
+        ['profile editing', '/#/profile_edit', 'profile-edit'],
+        ['inbox', '/#/notifications', 'notification-screen'],
+      ]);
     });
 
     test('staff: menu, order hub, state list, search, deleted orders', async ({ page }) => {
@@ -125,7 +167,7 @@ for (const locale of LANGUAGES) {
 
       await page.goto('/#/admin/orders/state/itemsAreBought');
       await settled(page, page.getByTestId('order-cell').first());
-      await checkScreen(page, locale, 'staff order list', KNOWN.staffOrderList);
+      await checkScreen(page, locale, 'staff order list');
 
       await page.goto('/#/admin/orders/search');
       await settled(page, page.getByTestId('admin-order-search'));
@@ -136,6 +178,55 @@ for (const locale of LANGUAGES) {
       await settled(page, page.getByTestId('deleted-list'));
       await checkScreen(page, locale, 'deleted orders');
       // The staff order page and its line screen are checked on the main road, with an order it made.
+    });
+
+    test('staff: deliveries and store', async ({ page }) => {
+      await startSignedIn(page, E2E_ACCOUNTS.staff);
+      await checkScreens(page, locale, [
+        ['staff deliveries', '/#/admin/deliveries', 'delivery-cell'],
+        ['staff store', '/#/admin/store', 'admin-store-main'],
+        ['staff store items', '/#/admin/store/items', 'admin-store-items'],
+        ['staff store categories', '/#/admin/store/categories', 'admin-store-categories'],
+      ]);
+      await page.goto('/#/admin/deliveries');
+      await page.getByTestId('delivery-cell').first().click();
+      await settled(page, page.getByTestId('admin-delivery-detail'));
+      await checkScreen(page, locale, 'staff delivery');
+    });
+
+    test('staff: wallets, users, managed customers, catalogue, settings, chat and feedback', async ({
+      browser,
+    }) => {
+      const desks = [
+        [
+          E2E_ACCOUNTS.walletStaff,
+          [
+            ['wallet desk', '/#/admin/wallet', 'admin-wallet-hub'],
+            ['top-up requests desk', '/#/admin/money-requests', 'admin-money-requests'],
+          ],
+        ],
+        [E2E_ACCOUNTS.userManager, [['users', '/#/admin/users', 'admin-users']]],
+        [
+          E2E_ACCOUNTS.orderStaff,
+          [['new managed customer', '/#/admin/customers/new', 'admin-e-customer-create']],
+        ],
+        [
+          E2E_ACCOUNTS.catalogueStaff,
+          [
+            ['staff web sites', '/#/admin/websites', 'admin-websites'],
+            ['staff categories', '/#/admin/categories', 'admin-categories'],
+            ['cities', '/#/admin/cities', 'admin-cities'],
+            ['app settings', '/#/admin/app-settings', 'app-settings'],
+            ['staff chat rooms', '/#/admin/chat', 'admin-chat-rooms'],
+            ['feedback', '/#/admin/feedback', 'admin-feedback'],
+          ],
+        ],
+      ] as const;
+      for (const [account, screens] of desks) {
+        const desk = await openSignedIn(browser, account, locale, screens[0][1]);
+        await checkScreens(desk, locale, screens);
+        await desk.context().close();
+      }
     });
   });
 }

@@ -118,7 +118,7 @@ for (const run of RUNS) {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: t.addImage }).click();
       await (await chooser).setFiles({ name: 'shoe.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
-      await page.getByRole('button', { name: 'done' }).click();
+      await page.getByRole('button', { name: t.doneIt }).click();
       await expect(page.getByTestId('photo-cell')).toHaveCount(2);
       await page.getByRole('button', { name: t.save }).first().click();
 
@@ -163,7 +163,7 @@ for (const run of RUNS) {
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('id-picture').getByRole('button', { name: t.selectImage }).click();
       await (await chooser).setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
-      await page.getByRole('button', { name: 'done' }).click();
+      await page.getByRole('button', { name: t.doneIt }).click();
       await page.getByRole('button', { name: t.save }).click();
       await expect(page.getByTestId('profile-name')).toHaveText('Hozan Edited');
 

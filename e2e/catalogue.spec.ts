@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { E2E_ACCOUNTS } from './accounts';
+import { textSet } from './screen_checks';
 import { E2E_SLIDES } from './content_fixtures';
 import { openSignedIn, startSignedIn, startWith } from './session';
 
@@ -23,7 +24,7 @@ for (const { code, dir, save } of LANGUAGES) {
       await page.goto('/#/admin/websites');
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       await expect(page.getByTestId('website-row-e2e_shop')).toBeVisible();
-      await page.getByRole('button', { name: 'add' }).click();
+      await page.getByRole('button', { name: textSet(code).add }).click();
       const editor = page.getByTestId('admin-website-editor');
       await editor.getByPlaceholder('https://www.example-shop.com').fill(`https://${code}.shop.test/`);
       await editor.getByPlaceholder('ئەمەزون').fill(`دوکان ${code}`);

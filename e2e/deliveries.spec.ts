@@ -31,7 +31,7 @@ async function act(page: Page, action: string) {
 /** Opens the list on every state, as the state filter's "all" gives it. */
 async function listAll(page: Page, t: Translations) {
   await page.goto('/#/admin/deliveries');
-  await page.getByRole('button', { name: 'state filter' }).click();
+  await page.getByRole('button', { name: t.filterByState }).click();
   await confirmAlert(page, t.all);
 }
 

@@ -59,19 +59,6 @@ const amountOf = async (shown: ReturnType<Page['getByTestId']>) =>
   Number(((await shown.textContent()) ?? '').replace(/[^\d]/g, ''));
 const iqd = (n: number) => n.toLocaleString('en-US');
 
-/**
- * The root screen's pages other than home hold a button inside another button (found by the check,
- * not yet fixed in those pages); nothing else is let through.
- */
-const ROOT_PAGES_KNOWN = ['nested-interactive'];
-/** The staff order page's line rows are buttons holding buttons of their own, the same finding. */
-const STAFF_ORDER_KNOWN = ['nested-interactive'];
-/** The basket's office line ("Zakho Office") and the checkout's grey "from" label read below 4.5:1. */
-const BASKET_KNOWN = [...ROOT_PAGES_KNOWN, 'color-contrast'];
-const CHECKOUT_KNOWN = ['color-contrast'];
-/** The wallet's grey "د.ع" beside the balance reads below 4.5:1 on its card. */
-const WALLET_KNOWN = ['color-contrast'];
-
 let phones = 0;
 /** A number no account has, different for every run (the account flow's numbers start with 75). */
 function newPhone(): string {
@@ -102,7 +89,7 @@ for (const { locale, t } of RUNS) {
     baseURL,
   }) => {
     test.setTimeout(300_000);
-    const visit = (screen: string, known: readonly string[] = []) => checkScreen(page, locale, screen, known);
+    const visit = (screen: string) => checkScreen(page, locale, screen);
     await startWith(page, { language: locale, introductionSeen: true });
     await page.addInitScript(() => window.localStorage.setItem('prefs.websiteOpenType', 'app'));
 
@@ -168,7 +155,7 @@ for (const { locale, t } of RUNS) {
     await page.goto('/#/main_view');
     await page.getByTestId('tab-1').click();
     await expect(page.getByTestId('basket-line')).toHaveCount(2);
-    await visit('basket', BASKET_KNOWN);
+    await visit('basket');
     await page.getByRole('button', { name: t.sendYourOrders }).click();
     await page.getByRole('button', { name: t.sendAllOrders }).click();
     await expect(page.getByText(t.requestSendedSuccessfullyWeWillSendToYouAsSoonAsPossible)).toBeVisible();
@@ -178,7 +165,7 @@ for (const { locale, t } of RUNS) {
     await page.reload();
     await page.getByTestId('tab-0').click();
     await expect(page.getByTestId('order-screen')).toBeVisible();
-    await visit('orders tab', ROOT_PAGES_KNOWN);
+    await visit('orders tab');
     await page.getByTestId('order-tile-price').click();
     const cards = page.getByTestId('order-card');
     await expect(cards).toHaveCount(2);
@@ -196,8 +183,7 @@ for (const { locale, t } of RUNS) {
     const staff = await staffContext.newPage();
     await startWith(staff, { language: locale, introductionSeen: true });
     await startSignedIn(staff, E2E_ACCOUNTS.pricingStaff);
-    const staffVisit = (screen: string, known: readonly string[] = STAFF_ORDER_KNOWN) =>
-      checkScreen(staff, locale, screen, known);
+    const staffVisit = (screen: string) => checkScreen(staff, locale, screen);
     for (const orderId of [kept, runOut]) {
       const first = orderId === kept;
       await staff.goto(`/#/admin/orders/${orderId}`);
@@ -226,7 +212,7 @@ for (const { locale, t } of RUNS) {
     await expect(page.getByTestId('checkout-total')).toBeVisible();
     const orderTotal = await amountOf(page.getByTestId('checkout-total'));
     expect(orderTotal).toBeGreaterThan(3000);
-    await visit('checkout', CHECKOUT_KNOWN);
+    await visit('checkout');
     await page.getByTestId('checkout-pay').getByRole('button').click();
     await alert(page).getByRole('button').last().click();
     await expect(page.getByTestId('order-list-screen')).toBeVisible();
@@ -270,7 +256,7 @@ for (const { locale, t } of RUNS) {
     await page.getByTestId('tab-0').click();
     await page.getByTestId('order-tile-arrived').click();
     await expect(orderCard(page, kept)).toHaveCount(1);
-    await visit('arrived orders', ROOT_PAGES_KNOWN);
+    await visit('arrived orders');
     await page.getByTestId('office-buttons').getByRole('button', { name: t.sendMeTheArrived }).click();
     await expect(page.getByTestId('arrived-order')).toHaveCount(1);
     await page.getByTestId('arrived-order').click();
@@ -305,7 +291,7 @@ for (const { locale, t } of RUNS) {
     await startSignedIn(deliveryStaff, E2E_ACCOUNTS.staff);
     const openDelivery = async () => {
       await deliveryStaff.goto('/#/admin/deliveries');
-      await deliveryStaff.getByRole('button', { name: 'state filter' }).click();
+      await deliveryStaff.getByRole('button', { name: t.filterByState }).click();
       await alert(deliveryStaff).getByRole('button', { name: t.all, exact: true }).click();
       await deliveryStaff.locator(`[data-testid="delivery-cell"][data-delivery-id="${deliveryId}"]`).click();
       await expect(deliveryStaff.getByTestId('admin-delivery-detail')).toBeVisible();
@@ -346,6 +332,6 @@ for (const { locale, t } of RUNS) {
     await page.goto('/#/money-transactions-screen');
     await expect(page.getByTestId('balance')).toHaveText('0');
     await expect(page.getByTestId('transaction')).toHaveCount(0);
-    await visit('wallet', WALLET_KNOWN);
+    await visit('wallet');
   });
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import en from '../app/src/i18n/en';
 import ks from '../app/src/i18n/ks';
+import type { Translations } from '../app/src/i18n/types';
 import { E2E_ACCOUNTS } from './accounts';
 import { startSignedIn, startWith } from './session';
 
@@ -16,7 +17,7 @@ async function confirmAlert(page: Page, text: string) {
   await page.getByRole('alertdialog').getByRole('button', { name: text, exact: true }).click();
 }
 
-async function pickPicture(page: Page) {
+async function pickPicture(page: Page, t: Translations) {
   const png = await page.evaluate(() => {
     const canvas = document.createElement('canvas');
     canvas.width = 300;
@@ -31,7 +32,7 @@ async function pickPicture(page: Page) {
   await (
     await chooser
   ).setFiles({ name: 'item.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
-  await page.getByRole('button', { name: 'done' }).click();
+  await page.getByRole('button', { name: t.doneIt }).click();
   await expect(page.getByTestId('item-picture')).toHaveCount(1);
 }
 
@@ -66,7 +67,7 @@ for (const { code, t, dir, phone } of RUNS) {
     await page.getByRole('button', { name: '1,000 IQD' }).click();
     await page.getByRole('button', { name: t.black, exact: true }).click();
     await page.getByRole('button', { name: 'M', exact: true }).click();
-    await pickPicture(page);
+    await pickPicture(page, t);
     await page.getByRole('button', { name: t.addToBacked }).click();
     await expect(page.getByTestId('admin-e-customer-detail')).toBeVisible();
 
@@ -81,7 +82,7 @@ for (const { code, t, dir, phone } of RUNS) {
     await expect(page.getByText(t.basketIsEmpty)).toBeVisible();
 
     await page.goBack();
-    await page.getByRole('button', { name: 'reload' }).click();
+    await page.getByRole('button', { name: t.refreshIt }).click();
     await expect(
       page.getByTestId('state-cell-acceptedByCustomer').getByTestId('state-cell-count'),
     ).toHaveText('1');

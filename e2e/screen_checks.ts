@@ -13,6 +13,11 @@ import { NOT_AVAILABLE } from '../app/src/tools/extensions';
 
 const SETS: Readonly<Record<AppLocale, Translations>> = { en, ar, ks, ku };
 
+/** The texts a page in the language shows, to find its controls by their shown names. */
+export function textSet(locale: AppLocale): Translations {
+  return SETS[locale];
+}
+
 /** Keys whose text in the language is the key itself ("test", "open"): seeing them is no fault. */
 function rawKeysOf(locale: AppLocale): ReadonlySet<string> {
   const set = SETS[locale] as unknown as Readonly<Record<string, unknown>>;

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { AppLocale } from '../app/src/i18n/index';
 import { E2E_ACCOUNTS } from './accounts';
+import { textSet } from './screen_checks';
 import { startSignedIn, startWith } from './session';
 import { STAFF_ORDERS } from './staff_order_fixtures';
 
@@ -13,8 +15,8 @@ const LANGUAGES = [
 
 const cell = (page: Page, id: string) => page.locator(`[data-testid="order-cell"][data-order-id="${id}"]`);
 
-async function pickToday(page: Page) {
-  await page.getByRole('button', { name: 'date range' }).click();
+async function pickToday(page: Page, code: AppLocale) {
+  await page.getByRole('button', { name: textSet(code).dateRange }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
   await dialog.getByRole('button').last().click();
@@ -53,12 +55,12 @@ for (const { code, dir } of LANGUAGES) {
       await page.goto('/#/admin/orders/state/itemsAreBought');
       await expect(page.getByTestId('order-cell')).toHaveCount(3);
       await expect(page.getByTestId('customer-group')).toHaveCount(3);
-      await page.getByRole('button', { name: 'group' }).click();
+      await page.getByRole('button', { name: textSet(code).groupIt }).click();
       await expect(page.getByTestId('customer-group')).toHaveCount(1);
-      await page.getByRole('button', { name: 'site filter' }).click();
+      await page.getByRole('button', { name: textSet(code).filterBySite }).click();
       await page.getByRole('menuitem', { name: /trendyol\.com/ }).click();
       await expect(page.getByTestId('order-cell')).toHaveCount(2);
-      await pickToday(page);
+      await pickToday(page, code);
       await expect(page.getByTestId('order-cell')).toHaveCount(1);
       await expect(cell(page, STAFF_ORDERS.boughtToday[0])).toBeVisible();
     });
@@ -79,7 +81,7 @@ for (const { code, dir } of LANGUAGES) {
       await page.goto('/#/admin/orders/deleted');
       const row = page.getByTestId('deleted-order').filter({ hasText: id });
       await expect(row).toBeVisible();
-      await row.getByRole('button', { name: 'restore' }).click();
+      await row.getByRole('button', { name: textSet(code).restoreIt }).click();
       await page.getByRole('button', { name: 'زڤراندن' }).click();
       await expect(row).toHaveCount(0);
       await page.goto('/#/admin/orders/state/userSent');

@@ -38,7 +38,7 @@ for (const { code, dir, t } of LANGUAGES) {
       const customer = await openSignedIn(browser, E2E_ACCOUNTS.customer, code, '/#/main_view');
       await expect(customer.locator('html')).toHaveAttribute('dir', dir);
       const staff = await openSignedIn(browser, E2E_ACCOUNTS.userManager, code, '/#/admin/users');
-      await staff.getByRole('button', { name: 'notify all users' }).click();
+      await staff.getByRole('button', { name: t.notifyAllUsers }).click();
       await expect(staff.getByTestId('admin-send-notification')).toBeVisible();
       const fields = staff.getByTestId('admin-send-notification').getByRole('textbox');
       const texts = {

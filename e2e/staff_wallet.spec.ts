@@ -16,7 +16,7 @@ const LANGUAGES = [
 
 async function openAccept(page: Page, t: Translations, request: string) {
   const cell = page.getByTestId(`money-request-${request}`);
-  await cell.getByRole('button', { name: 'request menu' }).click();
+  await cell.getByRole('button', { name: t.moreActions }).click();
   await page.getByRole('menuitem', { name: t.orderIsCorrect }).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
 }

@@ -8,6 +8,7 @@ import {
   signInWithEmailAndPassword,
 } from '../app/src/platform/cloud';
 import { E2E_ACCOUNTS, type E2EAccount } from './accounts';
+import { textSet } from './screen_checks';
 import { startSignedIn, startWith } from './session';
 import { STORE_CATEGORY, STORE_LANGUAGES, storeFixture, type StoreLanguage } from './store_fixtures';
 
@@ -128,7 +129,7 @@ for (const language of STORE_LANGUAGES) {
 
     // A new item: names, price, stock and one picture; it joins the list.
     const name = `Brand new ${language}`;
-    await staff.getByRole('button', { name: 'add' }).click();
+    await staff.getByRole('button', { name: textSet(language).add }).click();
     const form = staff.getByTestId('admin-store-item-screen');
     const chooser = staff.waitForEvent('filechooser');
     await form.getByTestId('store-item-pictures').getByRole('button').last().click();

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import ku from '../app/src/i18n/ku';
 
 // The shared elements on their gallery page, in English (left to right) and Kurdish Badini (right
 // to left): the layout mirrors, and the text rules and overlays work in a real browser.
@@ -117,7 +118,7 @@ test('a picked picture is cropped into a JPEG within the bounds', async ({ page 
   await expect(page.getByText('Cropper')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('cropper-ku.png') });
-  await page.getByRole('button', { name: 'done' }).click();
+  await page.getByRole('button', { name: ku.doneIt }).click();
   await expect(page.getByTestId('picked-file')).toContainText('image/jpeg');
   const size = await page
     .getByTestId('picker')

@@ -149,6 +149,14 @@ export const QvColors = {
     return 0xff157a45;
   },
 
+  /**
+   * Grey for secondary text (labels, units, times). The card grey 0xFF727C8E reads at 4.2:1 on white
+   * and less on the light grounds; this one keeps 4.5:1 and more on white, 0xFFF7F6F5 and 0xFFE8E5E3.
+   */
+  get secondaryText(): Argb {
+    return 0xff5c6577;
+  },
+
   get gradientGreen(): LinearGradient {
     return GRADIENT_GREEN;
   },

@@ -17,11 +17,11 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 609 distinct keys from test to the shell texts, 45 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(609);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(609);
+  it('holds 652 distinct keys from test to the control names, 45 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(652);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(652);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
-    expect(TRANSLATION_KEYS.slice(-28)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-71, -43)).toEqual([
       'emailNotFound',
       'emailAddressIsNotValid',
       'userIsDisabled',
@@ -51,6 +51,7 @@ describe('the key list', () => {
       'rateMustBePositive',
       'requestTakesAtMostInpOrders',
     ]);
+    expect(TRANSLATION_KEYS.slice(-2)).toEqual(['introductionLabel', 'orderCard']);
     expect(templateKeys).toHaveLength(45);
     expect(templateKeys.every((key) => TRANSLATION_KEYS.includes(key))).toBe(true);
   });

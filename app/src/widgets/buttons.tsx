@@ -310,10 +310,11 @@ export function IconBtn(p: IconBtnProps) {
 }
 
 export function InfoBtnSmall({ onTap }: { onTap: () => void }) {
+  const t = useTranslations();
   return (
     <CardButton
       onTap={onTap}
-      label="info"
+      label={t.moreInfo}
       style={{
         display: 'inline-flex',
         backgroundColor: argbCss(QvColors.background.shades[50]),

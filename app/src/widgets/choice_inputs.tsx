@@ -99,7 +99,7 @@ function DropButton<T>(p: DropButtonProps<T>) {
       disabled={p.disabled}
       variant="standard"
       disableUnderline
-      inputProps={{ 'aria-label': p.label }}
+      inputProps={{ 'aria-label': p.label === '' ? undefined : p.label }}
       onChange={(e) => p.onChange(e.target.value)}
       IconComponent={OpenIcon}
       renderValue={(v) => (v === '' ? p.hint : <span style={itemText}>{v}</span>)}
@@ -205,6 +205,8 @@ export interface QvTextFieldDropDownV3Props<T> {
   hint: string;
   items: readonly T[];
   onChange: (text: string) => void;
+  /** The name a screen reader gives the drop-down; the hint when not given. */
+  label?: string;
 }
 
 /** The compact filter drop-down, as wide as its content; without a hint it is named as a filter. */
@@ -215,7 +217,7 @@ export function QvTextFieldDropDownV3<T>(p: QvTextFieldDropDownV3Props<T>) {
       value={p.value}
       items={p.items}
       onChange={p.onChange}
-      label={p.hint || t.filtering}
+      label={p.label ?? (p.hint || t.filtering)}
       hint={<span style={hintText}>{p.hint}</span>}
       height={40}
       radius={8}

@@ -160,14 +160,14 @@ export function MonthYearSheet(p: MonthYearSheetProps) {
           }}
         />
         <Wheel
-          label="month"
+          label={t.monthLabel}
           options={months}
           value={date.getMonth()}
           onSelect={(m) => move(date.getFullYear(), m)}
           height={height}
         />
         <Wheel
-          label="year"
+          label={t.yearLabel}
           options={years}
           value={date.getFullYear()}
           onSelect={(y) => move(y, date.getMonth())}

@@ -69,6 +69,8 @@ export function VirtualList<T>({
     <Box
       ref={scroller}
       data-testid={testId}
+      // Focusable, so a keyboard can scroll a list whose rows hold nothing focusable.
+      tabIndex={0}
       onScroll={onScroll ? (event) => onScroll(event.currentTarget.scrollTop) : undefined}
       sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}
     >

@@ -59,7 +59,7 @@ export default function AdminCategoryShowAllScreen() {
                 onTap={() => tap()}
                 menu={
                   <RowMenu
-                    label="row menu"
+                    label={t.moreActions}
                     entries={[
                       {
                         value: 'edit',

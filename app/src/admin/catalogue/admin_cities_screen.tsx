@@ -84,7 +84,7 @@ export default function AdminCitiesScreen() {
               }}
               menu={
                 <RowMenu
-                  label="row menu"
+                  label={t.moreActions}
                   entries={editDeleteEntries({
                     onEdit: () => open(city),
                     deleteName: `${city.nameKu ?? ''} | ${city.nameAr ?? ''}`,

@@ -3,9 +3,11 @@ import { useScreenState } from '../../providers/screen_state';
 import { editDeleteEntries, ReorderList, RowMenu, StaffListPage, StaffRowCard } from '../staff_kit';
 import { WebsiteRowContent } from './website_row';
 import { WebsiteListState } from './website_list_state';
+import { useTranslations } from '../../i18n';
 
 /** Staff list of every web site of the catalogue: search, country filter, drag to order, edit, delete. */
 export default function AdminWebsiteShowAllScreen() {
+  const t = useTranslations();
   const state = useScreenState(() => new WebsiteListState());
   return (
     <StaffListPage
@@ -25,7 +27,7 @@ export default function AdminWebsiteShowAllScreen() {
               testId={`website-row-${site.uid ?? ''}`}
               menu={
                 <RowMenu
-                  label="row menu"
+                  label={t.moreActions}
                   entries={editDeleteEntries({
                     onEdit: () => site.uid && AppNavigator.open('adminWebsiteEdit', { uid: site.uid }),
                     deleteName: site.name.ku ?? '',

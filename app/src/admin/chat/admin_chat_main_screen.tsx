@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import { localeSettings } from '../../i18n';
+import { localeSettings, useTranslations } from '../../i18n';
 import type { QvMessages } from '../../models/qv_chat_room_model';
 import { AppNavigator } from '../../my_app/navigator';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
@@ -65,6 +65,7 @@ function OrderCard({ state, lookups }: { state: AdminChatRoomState; lookups: Scr
 
 /** The staff side of one support room: the messages live, answers in text or pictures, the room's order. */
 export default function AdminChatMainScreen() {
+  const t = useTranslations();
   const { roomId = '' } = useParams();
   const firstName = useNotifier(QvAuthProvider, (auth) => auth.user?.firstName ?? null);
   const state = useScreenState(() => new AdminChatRoomState(roomId));
@@ -76,7 +77,7 @@ export default function AdminChatMainScreen() {
       title={state.customerName}
       actions={
         room?.topicOrderId && state.orderFound ? (
-          <IconButton aria-label="order card" onClick={() => state.toggleOrderCard()}>
+          <IconButton aria-label={t.orderCard} onClick={() => state.toggleOrderCard()}>
             {state.showOrderCard ? <Visibility /> : <VisibilityOff />}
           </IconButton>
         ) : null

@@ -43,7 +43,7 @@ function Picker({ state }: { state: HomeLayoutState }) {
         trailing={
           <IconButton
             size="small"
-            aria-label="clear search"
+            aria-label={t.clearIt}
             sx={{ color: '#fff' }}
             onClick={() => {
               tap();
@@ -119,7 +119,9 @@ export default function AdminHomeScreenEditScreen() {
       title={t.ui}
       loading={state.isLoading}
       onBack={state.pick !== null ? () => state.closeSearch() : undefined}
-      actions={<IconBtn icon="assets/icons/save_icon_xd.png" label="save" onTap={() => void state.save()} />}
+      actions={
+        <IconBtn icon="assets/icons/save_icon_xd.png" label={t.saveIt} onTap={() => void state.save()} />
+      }
     >
       {state.loadError !== null ? (
         <ErrorState onRetry={() => void state.load()} />

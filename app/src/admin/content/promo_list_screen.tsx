@@ -77,12 +77,12 @@ function PromoCard<R extends PromoRecord>({ record, state }: { record: R; state:
         </Box>
         <IconBtn
           icon="assets/icons/edit_icon_xd.png"
-          label="edit"
+          label={t.editIt}
           onTap={() => uid && AppNavigator.open(state.kind.editRoute, { uid })}
         />
         <IconBtn
           icon="assets/icons/delete.png"
-          label="delete"
+          label={t.removeIt}
           onTap={() => askPromoDelete(() => void state.delete(record))}
         />
       </Box>

@@ -14,6 +14,7 @@ import { tick } from '../../widgets/haptic';
 import { AdminDeleteOrderState } from './admin_deleted_order_state';
 
 function DeletedRow({ order, onRestore }: { order: QvOrder; onRestore: () => void }) {
+  const t = useTranslations();
   const lines = order.cartItems ?? [];
   return (
     <Box
@@ -53,7 +54,7 @@ function DeletedRow({ order, onRestore }: { order: QvOrder; onRestore: () => voi
           })}
         </Box>
       </Box>
-      <IconButton aria-label="restore" onClick={onRestore}>
+      <IconButton aria-label={t.restoreIt} onClick={onRestore}>
         <RestoreIcon />
       </IconButton>
     </Box>

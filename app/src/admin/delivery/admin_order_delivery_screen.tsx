@@ -102,7 +102,12 @@ export default function AdminOrderDeliveryScreen() {
         trailing={
           <>
             <Box sx={{ borderRadius: '6px' }} style={{ backgroundColor: argbCss(kind.colour) }}>
-              <QvW.IconBtn icon={kind.icon} size={20} label="kind" onTap={() => state.stepKind()} />
+              <QvW.IconBtn
+                icon={kind.icon}
+                size={20}
+                label={t.kindOfDelivery}
+                onTap={() => state.stepKind()}
+              />
             </Box>
             <QvW.IconBtn
               icon={
@@ -111,7 +116,7 @@ export default function AdminOrderDeliveryScreen() {
                   : 'assets/icons/filter_solo_x.png'
               }
               size={20}
-              label="state filter"
+              label={t.filterByState}
               onTap={() => chooseState(state, t)}
             />
           </>

@@ -14,6 +14,7 @@ import { StoredPictures } from './stored_pictures';
 const ORANGE = 0xffff9800;
 const BLUE = 0xff2196f3;
 const GREEN = 0xff23b668;
+const KIND_TEXT = QvColors.background.shades[800];
 const PURPLE = 0xff9c27b0;
 
 /** The coloured strip naming the request's kind: orange for store items, blue for web orders. */
@@ -23,7 +24,8 @@ export function KindStrip({ isStore, children }: { isStore: boolean; children?: 
     <Box
       data-testid="delivery-kind"
       sx={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }}
-      style={{ backgroundColor: argbCss(isStore ? ORANGE : BLUE), color: '#fff', minHeight: 36 }}
+      // Dark text: white reads at 2.2:1 on the orange and 3.1:1 on the blue.
+      style={{ backgroundColor: argbCss(isStore ? ORANGE : BLUE), color: argbCss(KIND_TEXT), minHeight: 36 }}
     >
       <QvAssetImage path={isStore ? 'assets/icons/norva_store.png' : 'assets/icons/link.png'} size={20} />
       <b>{isStore ? t.norvaStore : t.website}</b>
@@ -50,7 +52,7 @@ function OfficeBadge({ delivery }: { delivery: QvDelivery }) {
         px: 1,
         fontSize: 11,
       }}
-      style={{ backgroundColor: argbCss(erbil ? PURPLE : GREEN) }}
+      style={{ backgroundColor: argbCss(erbil ? PURPLE : GREEN), color: erbil ? '#fff' : argbCss(KIND_TEXT) }}
     >
       <QvAssetImage path="assets/icons/norva_logo.png" size={20} />
       <Box>
@@ -155,7 +157,10 @@ export function DeliveryCell({
         <Info icon="assets/icons/time_xd.png">
           {delivery.createdAt ? QvHelper.formatDate(delivery.createdAt) : ''}
         </Info>
-        <Info icon="assets/icons/location_pin.png" color={office ? GREEN : QvColors.dark.primary}>
+        <Info
+          icon="assets/icons/location_pin.png"
+          color={office ? QvColors.moneyText : QvColors.dark.primary}
+        >
           {office ? t.officeOf({ officeName }) : (delivery.city?.name ?? '')}
         </Info>
       </Row>

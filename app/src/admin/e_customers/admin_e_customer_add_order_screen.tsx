@@ -316,7 +316,7 @@ function Form({ state, rates }: { state: AdminECustomerAddOrderState; rates: QvC
           keyboardType="url"
           trailingWidget={
             <IconButton
-              aria-label="paste"
+              aria-label={t.pasteIt}
               onClick={() =>
                 void QvHelper.getClipboardText().then((text) => {
                   logLine('data');
@@ -428,14 +428,14 @@ function Form({ state, rates }: { state: AdminECustomerAddOrderState; rates: QvC
           <QvW.IconBtn
             icon="assets/icons/add_plus_xd.png"
             size={20}
-            label="more"
+            label={t.oneMore}
             onTap={() => state.set('quantity', state.quantity + 1)}
           />
           <b data-testid="item-quantity">{state.quantity}</b>
           <QvW.IconBtn
             icon="assets/icons/minus_xd.png"
             size={20}
-            label="fewer"
+            label={t.oneFewer}
             onTap={() => state.quantity > 1 && state.set('quantity', state.quantity - 1)}
           />
         </Box>

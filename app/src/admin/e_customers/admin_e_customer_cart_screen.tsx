@@ -90,13 +90,14 @@ function Group({
   lines: QvCart[];
   state: AdminECustomerCartState;
 }) {
+  const t = useTranslations();
   const ids = lines.map((l) => l.uid ?? '');
   const all = ids.every((id) => state.selected.includes(id));
   return (
     <Box data-testid="basket-group" sx={{ borderBottom: '2px dashed #0003', py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
         {state.selectionMode && (
-          <ButtonBase aria-label="select group" onClick={() => state.tapGroup(ids)}>
+          <ButtonBase aria-label={t.selectGroup} onClick={() => state.tapGroup(ids)}>
             {all ? <CheckCircle color="success" /> : <RadioButtonUnchecked />}
           </ButtonBase>
         )}

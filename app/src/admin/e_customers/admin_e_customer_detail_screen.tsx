@@ -112,14 +112,14 @@ export default function AdminECustomerDetailScreen() {
           <QvW.IconBtn
             icon={AttachMoney}
             size={20}
-            label="refresh balance"
+            label={t.refreshBalance}
             onTap={() => void state.refreshBalance(t.errorHappened)}
           />
         )}
         <QvW.IconBtn
           icon="assets/icons/refresh.png"
           size={20}
-          label="reload"
+          label={t.refreshIt}
           onTap={() => void state.loadData()}
         />
         {passwordCodes && (

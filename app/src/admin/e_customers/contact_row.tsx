@@ -16,6 +16,7 @@ const ROW_PICTURE: Record<string, string> = {
 
 /** The customer's contact: tapping it opens the profile outside the app, the edit icon the editor. */
 export function ContactRow({ user, onEdit }: { user: QvUser; onEdit: () => void }) {
+  const t = useTranslations();
   const type = user.socialMediaType ?? '';
   const picture = ROW_PICTURE[type];
   if (!picture) {
@@ -46,7 +47,7 @@ export function ContactRow({ user, onEdit }: { user: QvUser; onEdit: () => void 
           {id}
         </b>
       </ButtonBase>
-      <QvW.IconBtn icon="assets/icons/edit_icon_xd.png" size={20} label="edit contact" onTap={onEdit} />
+      <QvW.IconBtn icon="assets/icons/edit_icon_xd.png" size={20} label={t.editContact} onTap={onEdit} />
     </Box>
   );
 }

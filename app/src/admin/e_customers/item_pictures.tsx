@@ -7,6 +7,7 @@ import { PictureViewer } from '../../widgets/picture_viewer';
 import type { AdminECustomerAddOrderState } from './admin_e_customer_add_order_state';
 
 function Cell({ url, onDelete, onView }: { url: string; onDelete: () => void; onView: () => void }) {
+  const t = useTranslations();
   return (
     <Box data-testid="item-picture" sx={{ display: 'grid', justifyItems: 'center', gap: 0.5 }}>
       <Box
@@ -23,8 +24,8 @@ function Cell({ url, onDelete, onView }: { url: string; onDelete: () => void; on
         {url && <img src={url} alt="" style={{ width: '100%', display: 'block', objectFit: 'contain' }} />}
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <QvW.IconBtn icon="assets/icons/delete.png" size={18} label="delete picture" onTap={onDelete} />
-        <QvW.IconBtn icon="assets/icons/eye.png" size={18} label="view picture" onTap={onView} />
+        <QvW.IconBtn icon="assets/icons/delete.png" size={18} label={t.deletePicture} onTap={onDelete} />
+        <QvW.IconBtn icon="assets/icons/eye.png" size={18} label={t.viewPicture} onTap={onView} />
       </Box>
     </Box>
   );

@@ -122,7 +122,7 @@ export default function AdminMainView() {
         <Box sx={{ justifySelf: 'end' }}>
           <QvW.IconBtn
             icon="assets/icons/refresh.png"
-            label="refresh"
+            label={t.refreshIt}
             onTap={() => {
               tap();
               state.updateStatuses(countKeys);

@@ -125,7 +125,7 @@ export default function AdminOrderViewScreen() {
         </Box>
         <QvW.IconBtn
           icon="assets/icons/refresh.png"
-          label="refresh"
+          label={t.refreshIt}
           onTap={() => {
             tap();
             void state.loadStatistics();

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { localeSettings } from '../../i18n';
+import { localeSettings, useTranslations } from '../../i18n';
 import { VersionAllowList, type VersionControls } from '../../models/version_allow_list';
 import { useLiveStream } from '../../providers/use_async';
 import { showNotify } from '../../tools/device_actions';
@@ -81,6 +81,7 @@ function VersionRow({ row }: { row: VersionControls }) {
 
 /** The build allow-list: which builds may run. Changes reach running apps at once. */
 export default function AppAdminVersionControlScreen() {
+  const t = useTranslations();
   const rows = useLiveStream(VersionAllowList.stream(), []);
   return (
     <StaffPage
@@ -89,7 +90,7 @@ export default function AppAdminVersionControlScreen() {
       actions={
         <IconBtn
           icon="assets/icons/add_plus_xd.png"
-          label="add"
+          label={t.add}
           onTap={() => askVersion((version) => told(VersionAllowList.add(version)))}
         />
       }

@@ -94,6 +94,7 @@ function BuildCard({ settings }: { settings: QvSettings }) {
 
 /** Every build's settings document with a summary of its switches; add a version, delete a build. */
 export default function SuperSecretSettings() {
+  const t = useTranslations();
   useTranslations();
   const list = useLiveStream(QvSettingsExt.steamAllDocs(), []);
   return (
@@ -101,7 +102,7 @@ export default function SuperSecretSettings() {
       testId="super-secret-settings"
       title="Super Secret Settings"
       actions={
-        <IconBtn icon="assets/icons/add_plus_xd.png" label="add" onTap={() => askVersion(addVersion)} />
+        <IconBtn icon="assets/icons/add_plus_xd.png" label={t.add} onTap={() => askVersion(addVersion)} />
       }
     >
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 4 }}>

@@ -41,7 +41,12 @@ export interface ReorderListProps<T> {
 }
 
 function SortableRow({ id, children }: { id: string; children: ReactNode }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  // A group, not a button: a row holds its own buttons, and a button may not hold others. It stays
+  // focusable, so the keyboard still lifts and moves it.
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id,
+    attributes: { role: 'group' },
+  });
   return (
     <Box
       ref={setNodeRef}

@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { localeSettings, useLocale } from '../../i18n';
+import { localeSettings, useLocale, useTranslations } from '../../i18n';
 import { QvCountry, qvCountryGetFlag, qvCountryGetName } from '../../models/qv_country';
 import { alertAction, showAlert, closeTopAlert } from '../../widgets/alert';
 import { QvAssetImage } from '../../widgets/asset_image';
@@ -25,6 +25,7 @@ export const FILTER_COUNTRIES: readonly QvCountry[] = QvCountry.values.filter(
 
 /** The filter button: a menu of countries while off; a tap while on clears the filter. */
 export function CountryFilterButton<T>({ state }: { state: StaffListState<T> }) {
+  const t = useTranslations();
   const { direction } = useLocale();
   const [anchor, setAnchor] = useState<HTMLSpanElement | null>(null);
   const [open, setOpen] = useState(false);
@@ -33,7 +34,7 @@ export function CountryFilterButton<T>({ state }: { state: StaffListState<T> }) 
       <span ref={setAnchor}>
         <IconBtn
           size={24}
-          label="country filter"
+          label={t.filterByCountry}
           icon={state.countryFilterOn ? 'assets/icons/filter_solo_x.png' : 'assets/icons/filter_solo.png'}
           onTap={() => {
             if (!state.countryFilterOn) return setOpen(true);
@@ -62,10 +63,11 @@ export function CountryFilterButton<T>({ state }: { state: StaffListState<T> }) 
 }
 
 export function SearchToggleButton<T>({ state }: { state: StaffListState<T> }) {
+  const t = useTranslations();
   return (
     <IconBtn
       size={24}
-      label="search"
+      label={t.search}
       icon={state.searchVisible ? 'assets/icons/search_with_x.png' : 'assets/icons/search_xd.png'}
       onTap={() => {
         tick();
@@ -75,11 +77,12 @@ export function SearchToggleButton<T>({ state }: { state: StaffListState<T> }) {
   );
 }
 
-export function AddButton({ onTap, label = 'add' }: { onTap: () => void; label?: string }) {
+export function AddButton({ onTap, label }: { onTap: () => void; label?: string }) {
+  const t = useTranslations();
   return (
     <IconBtn
       size={24}
-      label={label}
+      label={label ?? t.add}
       icon="assets/icons/add_plus_xd.png"
       onTap={() => {
         tick();
@@ -102,6 +105,7 @@ export function StaffSearchField<T>({
   hideWhenEmpty?: boolean;
   hapticOnType?: boolean;
 }) {
+  const t = useTranslations();
   const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const ticket = state.focusTicket;
   useEffect(() => {
@@ -119,7 +123,7 @@ export function StaffSearchField<T>({
       trailing={
         <IconButton
           size="small"
-          aria-label="clear search"
+          aria-label={t.clearIt}
           sx={{ color: '#fff' }}
           onClick={() => {
             tap();

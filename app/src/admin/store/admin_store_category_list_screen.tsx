@@ -40,6 +40,7 @@ function CategoryRow({ category, state }: { category: QvStoreCategory; state: St
 
 /** The staff list of every store category: search, drag to order, item counts, edit and delete. */
 export default function AdminNorvaStoreCategoryShowAllScreen() {
+  const t = useTranslations();
   const state = useScreenState(() => new StoreCategoryListState());
   return (
     <StaffListPage
@@ -62,7 +63,7 @@ export default function AdminNorvaStoreCategoryShowAllScreen() {
               testId={`store-category-row-${category.uid ?? ''}`}
               menu={
                 <RowMenu
-                  label="row menu"
+                  label={t.moreActions}
                   entries={editDeleteEntries({
                     onEdit: () =>
                       category.uid && AppNavigator.open('adminStoreCategoryEdit', { uid: category.uid }),

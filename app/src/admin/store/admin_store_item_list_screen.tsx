@@ -34,7 +34,7 @@ function CategoryFilterButton({ state }: { state: StoreItemListState }) {
       <Box component="span" onClick={(event) => !filtered && setAnchor(event.currentTarget)}>
         <IconBtn
           size={24}
-          label="category filter"
+          label={t.filterByCategory}
           icon={filtered ? 'assets/icons/filter_solo_x.png' : 'assets/icons/filter_solo.png'}
           onTap={filtered ? () => state.clearCategory() : undefined}
         />
@@ -94,6 +94,7 @@ function ItemRow({ item }: { item: QvStoreItem }) {
 
 /** The staff list of the store's 100 newest items: search, category filter, add, edit and delete. */
 export default function AdminNorvaStoreItemShowAllScreen() {
+  const t = useTranslations();
   const state = useScreenState(() => new StoreItemListState());
   return (
     <StaffListPage
@@ -114,7 +115,7 @@ export default function AdminNorvaStoreItemShowAllScreen() {
               testId={`store-item-row-${item.uid ?? ''}`}
               menu={
                 <RowMenu
-                  label="row menu"
+                  label={t.moreActions}
                   entries={editDeleteEntries({
                     onEdit: () => item.uid && AppNavigator.open('adminStoreItemEdit', { uid: item.uid }),
                     deleteName: item.name.ku ?? '',

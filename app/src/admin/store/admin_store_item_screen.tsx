@@ -37,12 +37,13 @@ function useFileAddress(file: File): string {
 }
 
 function PickedTile({ file, onRemove }: { file: File; onRemove: () => void }) {
+  const t = useTranslations();
   const address = useFileAddress(file);
   return (
     <Box data-testid="picked-picture" sx={{ display: 'grid', justifyItems: 'center', gap: 0.5 }}>
       <Box component="img" src={address} alt="" sx={{ width: 70, height: 70, objectFit: 'contain' }} />
       <ButtonBase
-        aria-label="delete"
+        aria-label={t.removeIt}
         onClick={() => {
           tap();
           onRemove();
@@ -69,7 +70,7 @@ function Pictures({ state }: { state: StoreItemEditorState }) {
           >
             <NetworkImage url={address} width={70} height={70} fit="contain" />
             <ButtonBase
-              aria-label="remove picture"
+              aria-label={t.deletePicture}
               data-testid="remove-stored-picture"
               onClick={() => state.removeImage(i)}
               sx={{

@@ -20,12 +20,12 @@ export default function AdminOrderStatistics() {
         <BarButton
           icon="assets/icons/time_xd.png"
           on={range !== null}
-          label="date range"
+          label={t.dateRange}
           onTap={() => void toggleRange(range !== null, (picked) => state.setRange(picked))}
         />
         <QvW.IconBtn
           icon="assets/icons/refresh.png"
-          label="refresh"
+          label={t.refreshIt}
           size={22}
           onTap={() => void state.load()}
         />

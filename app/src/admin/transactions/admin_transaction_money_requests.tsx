@@ -50,7 +50,7 @@ function RequestCell({ request, state }: { request: QvMoneyRequest; state: Admin
         <b style={{ flex: 1 }}>{t.usingInp({ v: methodShown(request) })}</b>
         <IconMenu
           icon="assets/icons/list_icon_xd.png"
-          label="request menu"
+          label={t.moreActions}
           entries={requestActions(request).map((value) => ({ value, label: actionLabel(t, value) }))}
           onChoose={(action) => openRequestAction(t, state, request, action)}
         />
@@ -112,13 +112,13 @@ export default function AdminTransactionMoneyRequests() {
       <StaffAppBar title={t.addMoneyRequests}>
         <QvW.IconBtn
           icon={state.isSearchOn ? 'assets/icons/search_with_x.png' : 'assets/icons/search_xd.png'}
-          label="search"
+          label={t.search}
           size={24}
           onTap={() => state.setSearchOn(!state.isSearchOn)}
         />
         <IconMenu
           icon={state.isStatusFilterOn ? 'assets/icons/filter_solo_x.png' : 'assets/icons/filter_solo.png'}
-          label="state filter"
+          label={t.filterByState}
           entries={codes.map((code) => ({ value: code, label: QvMoneyRequestStatus.getString(code) }))}
           onChoose={(code) => state.setFilter(code)}
           onTapInstead={state.isStatusFilterOn ? () => state.setFilter(null) : undefined}

@@ -86,7 +86,7 @@ export default function AdminTransactionStatistics() {
   return (
     <StaffBackground testId="admin-wallet-statistics">
       <StaffAppBar title={t.accounting}>
-        <QvW.IconBtn icon="assets/icons/refresh.png" label="refresh" onTap={() => void state.load()} />
+        <QvW.IconBtn icon="assets/icons/refresh.png" label={t.refreshIt} onTap={() => void state.load()} />
       </StaffAppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <VirtualList

@@ -403,7 +403,7 @@ export default function AdminUserEditScreen() {
         {rights.superAdmin && user !== null && (
           <QvW.IconBtn
             icon="assets/icons/sms_xd_icon.png"
-            label="message"
+            label={t.messageLabel}
             onTap={() => sendMessage(t, user)}
           />
         )}

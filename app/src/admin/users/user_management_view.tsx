@@ -54,21 +54,21 @@ export function UserManagementView({ outsideOnly }: { outsideOnly: boolean }) {
         {isRouted('adminCustomerCreate') && mayDo(permissions, 'userCreate') && (
           <QvW.IconBtn
             icon="assets/icons/add_plus_xd.png"
-            label="new customer"
+            label={t.newCustomer}
             onTap={() => AppNavigator.open('adminCustomerCreate')}
           />
         )}
         {isRouted('adminNotifyAllUsers') && mayDo(permissions, 'notifyAllUsers') && (
           <QvW.IconBtn
             icon="assets/icons/send.png"
-            label="notify all users"
+            label={t.notifyAllUsers}
             onTap={() => AppNavigator.open('adminNotifyAllUsers')}
           />
         )}
         <QvW.IconBtn
           icon={state.showOutsideUsers ? GroupAdd : Person}
           imageColor={state.showOutsideUsers ? 0xff2fc145 : 0xff1d1f23}
-          label="outside users"
+          label={t.outsideUsers}
           onTap={() => state.toggleOutsideUsers()}
         />
         <IconMenu
@@ -77,7 +77,7 @@ export function UserManagementView({ outsideOnly }: { outsideOnly: boolean }) {
               ? 'assets/icons/filter_solo.png'
               : 'assets/icons/filter_solo_x.png'
           }
-          label="permission filter"
+          label={t.filterByPermission}
           entries={codes.map((code) => ({
             value: code,
             label: (
@@ -102,7 +102,7 @@ export function UserManagementView({ outsideOnly }: { outsideOnly: boolean }) {
         trailing={
           !hasText ? undefined : (
             <IconButton
-              aria-label="clear"
+              aria-label={t.clearIt}
               onClick={() => {
                 tap();
                 controller.setText('', 0);

@@ -23,7 +23,7 @@ export function createQvTheme(direction: 'ltr' | 'rtl', locale: AppLocale): Them
           contrastText: '#fff',
         },
         background: { default: argbCss(QvColors.background.primary), paper: '#fff' },
-        text: { primary: argbCss(QvColors.dark.primary) },
+        text: { primary: argbCss(QvColors.dark.primary), secondary: argbCss(QvColors.secondaryText) },
       },
       typography: { fontFamily: fontStack(QvFonts.nrtBold) },
       components: {

@@ -331,6 +331,7 @@ function useSourceAddress(source: PhotoSource): string {
 const PHOTO_ACTION = { minWidth: 40, minHeight: 40 } as const;
 
 function PhotoCell({ source, onDelete }: { source: PhotoSource; onDelete: () => void }) {
+  const t = useTranslations();
   const address = useSourceAddress(source);
   const view = () => {
     mediumImpact();
@@ -338,7 +339,7 @@ function PhotoCell({ source, onDelete }: { source: PhotoSource; onDelete: () => 
   };
   return (
     <Box data-testid="photo-cell" sx={{ border: '1px solid #ddd', borderRadius: 2, p: 0.5, mb: 1 }}>
-      <ButtonBase onClick={view} sx={{ width: '100%', display: 'block' }} aria-label="view">
+      <ButtonBase onClick={view} sx={{ width: '100%', display: 'block' }} aria-label={t.viewPicture}>
         {source.kind === 'url' ? (
           <NetworkImage url={address} width="100%" height={120} fit="contain" />
         ) : (
@@ -347,10 +348,10 @@ function PhotoCell({ source, onDelete }: { source: PhotoSource; onDelete: () => 
       </ButtonBase>
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
         {/* Touch targets of their own size around the small icons. */}
-        <ButtonBase aria-label="delete photo" onClick={onDelete} sx={PHOTO_ACTION}>
+        <ButtonBase aria-label={t.deletePicture} onClick={onDelete} sx={PHOTO_ACTION}>
           <QvAssetImage path="assets/icons/delete.png" size={20} />
         </ButtonBase>
-        <ButtonBase aria-label="view photo" onClick={view} sx={PHOTO_ACTION}>
+        <ButtonBase aria-label={t.viewPicture} onClick={view} sx={PHOTO_ACTION}>
           <QvAssetImage path="assets/icons/eye.png" size={20} />
         </ButtonBase>
       </Box>

@@ -65,9 +65,7 @@ function CityBanner() {
         )}
       </Box>
       {city ? (
-        <Typography sx={{ fontSize: 11, opacity: 0.9 }}>
-          {t.officeOf({ officeName: city.nearestOfficeLocal })}
-        </Typography>
+        <Typography sx={{ fontSize: 11 }}>{t.officeOf({ officeName: city.nearestOfficeLocal })}</Typography>
       ) : null}
     </ButtonBase>
   );

@@ -51,7 +51,7 @@ export function SearchField(p: {
       sx={{ display: 'flex', alignItems: 'center', bgcolor: '#fff', borderRadius: 3, px: 1, boxShadow: 1 }}
     >
       <IconButton
-        aria-label="search"
+        aria-label={t.search}
         onClick={() => {
           mediumImpact();
           if (p.searching) p.onQuery('');
@@ -73,7 +73,7 @@ export function SearchField(p: {
       />
       {p.searching ? (
         <IconButton
-          aria-label="clear"
+          aria-label={t.clearIt}
           onClick={() => {
             mediumImpact();
             if (p.query === '') p.onSearching(false);

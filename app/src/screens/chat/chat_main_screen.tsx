@@ -58,6 +58,7 @@ function Messages({ room, state }: { room: QvChatRoom; state: ChatMainState }) {
 
 /** One of the customer's support rooms: the order it is about, and the chat. */
 export default function ChatMainScreen() {
+  const t = useTranslations();
   const { roomId = '' } = useParams();
   const state = useScreenState(() => new ChatMainState(roomId));
   const room = state.room;
@@ -76,7 +77,7 @@ export default function ChatMainScreen() {
         orderId !== null && state.orderFound ? (
           <IconBtn
             icon={state.showOrder ? VisibilityIcon : VisibilityOffIcon}
-            label="order card"
+            label={t.orderCard}
             onTap={() => state.toggleOrder()}
           />
         ) : undefined

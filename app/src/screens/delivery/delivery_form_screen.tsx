@@ -31,6 +31,7 @@ async function ordersInOrder(ids: readonly string[]) {
 }
 
 function CityPicker({ state }: { state: DeliveryFormState }) {
+  const t = useTranslations();
   const [search, setSearch] = useState<string | null>(null);
   const cities = useAsync(() => QvCity.getAll(state.fromZakho), [state.fromZakho]);
   const shown =
@@ -55,7 +56,7 @@ function CityPicker({ state }: { state: DeliveryFormState }) {
     >
       <Box
         component="input"
-        aria-label="search"
+        aria-label={t.search}
         value={search ?? ''}
         onChange={(e) => setSearch(e.target.value)}
         sx={{ p: 1.5, borderRadius: 2, border: '1px solid #ccc', font: 'inherit' }}

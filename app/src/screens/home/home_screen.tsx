@@ -47,13 +47,14 @@ function CountBadge(p: { testId: string; label: string; icon: string; count: num
 
 /** The unread inbox entries' count on a bell; nothing before the first count or when nobody is signed in. */
 function NotificationBadge() {
+  const t = useTranslations();
   const uid = useNotifier(QvAuthProvider, (auth) => (auth.user === null ? null : auth.userUID));
   const unread = useLiveStream(QvNotifications.streamUserUid(uid), [uid]);
   if (uid === null || unread.status !== 'ready') return null;
   return (
     <CountBadge
       testId="notification-badge"
-      label="notifications"
+      label={t.notification}
       icon="assets/icons/notification.png"
       count={unread.value.length}
       onTap={() => AppNavigator.open('notifications')}
@@ -79,6 +80,7 @@ function ChatBadge() {
 }
 
 function AppBar({ onMenu }: { onMenu: () => void }) {
+  const t = useTranslations();
   const balance = useNotifier(QvAuthProvider, (auth) =>
     auth.isLoggedIn ? (auth.user?.totalBalance ?? null) : null,
   );
@@ -88,7 +90,7 @@ function AppBar({ onMenu }: { onMenu: () => void }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2.5 }}>
         <ButtonBase
           data-testid="drawer-button"
-          aria-label="menu"
+          aria-label={t.menuButton}
           onClick={() => {
             tap();
             onMenu();
@@ -100,7 +102,10 @@ function AppBar({ onMenu }: { onMenu: () => void }) {
         {signedIn && <ChatBadge />}
         <NotificationBadge />
       </Box>
-      <ButtonBase aria-label="introduction" onClick={() => AppNavigator.replaceAll('/introduction-screen')}>
+      <ButtonBase
+        aria-label={t.introductionLabel}
+        onClick={() => AppNavigator.replaceAll('/introduction-screen')}
+      >
         <QvAssetImage path="assets/svg/norva_logo_with_text.svg" size={60} />
       </ButtonBase>
       {balance !== null ? (

@@ -117,7 +117,7 @@ function PagesPanel({ state }: { state: IntroductionState }) {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pb: 3 }}>
         {state.isFirstPage ? (
-          <ButtonBase aria-label="language" onClick={() => state.backToLanguages()}>
+          <ButtonBase aria-label={t.languageLabel} onClick={() => state.backToLanguages()}>
             <QvAssetImage path="assets/icons/language_ovel.png" size={50} />
           </ButtonBase>
         ) : (

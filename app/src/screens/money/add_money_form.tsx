@@ -164,7 +164,7 @@ export function AddMoneyForm({ method }: { method: QvTransactionMoneyMethod }) {
         value={amount}
         onChange={(v) => setAmount(maskAmount(v))}
       />
-      <Typography dir="ltr" sx={{ fontSize: 11, opacity: 0.5, textAlign: 'end' }}>
+      <Typography dir="ltr" sx={{ fontSize: 11, color: 'text.secondary', textAlign: 'end' }}>
         1,000 IQD ... 10,000,000 IQD
       </Typography>
       <Box data-testid="top-up-send">

@@ -46,7 +46,7 @@ function RequestCard({ request }: { request: QvMoneyRequest }) {
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ flex: 1 }}>{t.usingInp({ v: request.method?.stored ?? '' })}</Typography>
         <Box onClick={(e) => setMenu(e.currentTarget)} data-testid="money-request-menu">
-          <IconBtn icon="assets/icons/list_icon_xd.png" onTap={() => undefined} />
+          <IconBtn icon="assets/icons/list_icon_xd.png" label={t.moreActions} onTap={() => undefined} />
         </Box>
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
           <MenuItem onClick={remove}>{t.delete}</MenuItem>
@@ -115,12 +115,12 @@ export default function MoneyRequestsScreen() {
   const filter =
     selected !== null ? (
       <Box data-testid="money-filter-clear">
-        <IconBtn icon="assets/icons/filter_solo_x.png" onTap={() => setSelected(null)} />
+        <IconBtn icon="assets/icons/filter_solo_x.png" label={t.clearIt} onTap={() => setSelected(null)} />
       </Box>
     ) : (
       <>
         <Box data-testid="money-filter" onClick={(e) => setFilterMenu(e.currentTarget)}>
-          <IconBtn icon="assets/icons/filter_solo.png" onTap={() => undefined} />
+          <IconBtn icon="assets/icons/filter_solo.png" label={t.filterByState} onTap={() => undefined} />
         </Box>
         <Menu anchorEl={filterMenu} open={filterMenu !== null} onClose={() => setFilterMenu(null)}>
           {[1, 2, 3, 4].map((code) => (

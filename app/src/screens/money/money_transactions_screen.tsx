@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { QvColors } from '../../constants/qv_colors';
+import { argbCss, QvColors } from '../../constants/qv_colors';
 import { useTranslations, type Translations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
 import { QvTransaction, QvTransactionReason } from '../../models/qv_transaction_model';
@@ -94,7 +94,7 @@ function BalanceCard({ state }: { state: MoneyTransactionsState }) {
         ) : (
           <IconBtn
             icon="assets/icons/refresh.png"
-            label="refresh balance"
+            label={t.refreshBalance}
             onTap={() => void state.refreshBalance(true)}
           />
         )}
@@ -109,7 +109,7 @@ function BalanceCard({ state }: { state: MoneyTransactionsState }) {
         >
           {balance === null ? '' : QvHelper.formatNumber(balance)}
         </Typography>
-        <Typography sx={{ color: 'grey.600' }}>د.ع</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>د.ع</Typography>
       </Box>
     </Box>
   );
@@ -152,7 +152,7 @@ function TransactionCard({ transaction }: { transaction: QvTransaction }) {
         <Typography
           data-testid="transaction-amount"
           dir="ltr"
-          sx={{ fontSize: 20, fontWeight: 700, color: deposit ? '#23b668' : '#bf0e08' }}
+          sx={{ fontSize: 20, fontWeight: 700, color: deposit ? argbCss(QvColors.moneyText) : '#bf0e08' }}
         >
           {deposit ? '' : '-'}
           {QvHelper.formatNumber(transaction.amount ?? 0)} د،ع
@@ -191,6 +191,7 @@ export default function MoneyTransactionsScreen() {
         <Box sx={{ width: 160 }}>
           <QvTextFieldDropDownV3
             hint=""
+            label={t.filtering}
             value={state.selectedFilter}
             items={transactionFilters(t)}
             onChange={(label) => state.setFilter(label)}

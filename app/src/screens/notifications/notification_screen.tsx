@@ -103,7 +103,7 @@ function Row({ entry, state }: { entry: QvNotifications; state: InboxState }) {
         <Box sx={{ flex: 1, minWidth: 0, ps: 2 }}>
           <Typography sx={{ fontWeight: 700 }}>{entry.title ?? ''}</Typography>
           <Typography sx={{ fontSize: 13 }}>{entry.body ?? ''}</Typography>
-          <Typography sx={{ fontSize: 11, color: 'grey' }}>
+          <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>
             {QvHelper.formatDateTimeReadable(entry.createdAt)}
           </Typography>
         </Box>

@@ -69,11 +69,13 @@ function OrderCheckoutPage({ orderId }: { orderId: string }) {
             <Typography sx={{ fontSize: 22, fontWeight: 700 }}>
               {t.orderInpProducts({ quantity: order.quantity })}
             </Typography>
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'grey.600' }}>{t.orderFrom}</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'text.secondary' }}>
+              {t.orderFrom}
+            </Typography>
             <Typography sx={{ fontSize: 22, fontWeight: 700 }}>
               {order.websiteName ?? 'Norva Shipping'}
             </Typography>
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'grey.600' }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'text.secondary' }}>
               {t.orderOfPrice}
             </Typography>
             <Typography

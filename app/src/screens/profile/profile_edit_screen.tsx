@@ -58,6 +58,7 @@ async function pickBirthYear(stored: number | null): Promise<number | null> {
 }
 
 function CityList({ state, onChosen }: { state: ProfileEditState; onChosen?: () => void }) {
+  const t = useTranslations();
   const [search, setSearch] = useState('');
   const cities = useAsync(() => QvCity.getAll(true), []);
   return (
@@ -80,7 +81,7 @@ function CityList({ state, onChosen }: { state: ProfileEditState; onChosen?: () 
           autoFocus
           value={search}
           onChange={(event) => setSearch(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'search' } }}
+          slotProps={{ htmlInput: { 'aria-label': t.search } }}
         />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>

@@ -9,7 +9,7 @@ import { QvChatRoom } from '../../models/qv_chat_room_model';
 import { AppNavigator } from '../../my_app/navigator';
 import { isRouted, type PlainRouteName } from '../../my_app/routes';
 import { writeClipboardText } from '../../platform/clipboard';
-import { mediumImpact, selectionClick } from '../../platform/haptics';
+import { selectionClick } from '../../platform/haptics';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useScreenState } from '../../providers/screen_state';
 import { useAsync } from '../../providers/use_async';
@@ -94,10 +94,11 @@ function BalanceCard({ state, auth }: { state: ProfileState; auth: QvAuthProvide
   const user = auth.user;
   const balance = user?.totalBalance ?? 0;
   return (
-    <ButtonBase
-      onClick={() => mediumImpact()}
+    // A card, not a button: its one action is the refresh button inside it.
+    <Box
       sx={{
         display: 'block',
+        boxSizing: 'border-box',
         width: 'calc(100% - 32px)',
         m: 2,
         height: 120,
@@ -120,26 +121,23 @@ function BalanceCard({ state, auth }: { state: ProfileState; auth: QvAuthProvide
         >
           {user ? QvHelper.formatNumber(user.totalBalance ?? 0) : ''}
         </Typography>
-        <Typography sx={{ fontSize: 20, color: 'grey' }}>د.ع</Typography>
+        <Typography sx={{ fontSize: 20, color: 'text.secondary' }}>د.ع</Typography>
       </Box>
       <Typography sx={{ fontSize: 11, position: 'absolute', bottom: 8, insetInlineStart: 12 }} dir="ltr">
         {user?.totalBalanceUpdatedAt ? QvHelper.formatDateTime(user.totalBalanceUpdatedAt) : ''}
       </Typography>
-      <Box
-        sx={{ position: 'absolute', bottom: 4, insetInlineEnd: 8 }}
-        onClick={(event) => event.stopPropagation()}
-      >
+      <Box sx={{ position: 'absolute', bottom: 4, insetInlineEnd: 8 }}>
         {state.refreshing ? (
           <QvAnimation path={LOADING_ANIMATION} size={34} />
         ) : (
           <IconBtn
             icon="assets/icons/refresh.png"
-            label="refresh balance"
+            label={t.refreshBalance}
             onTap={() => void state.refreshBalance()}
           />
         )}
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }
 

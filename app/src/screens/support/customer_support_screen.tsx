@@ -57,7 +57,7 @@ function AddressCell({ phone }: { phone: string }) {
         </ButtonBase>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 1 }}>
-        <IconBtn icon="assets/icons/call.png" size={30} label="call" onTap={() => call(phone)} />
+        <IconBtn icon="assets/icons/call.png" size={30} label={t.callIt} onTap={() => call(phone)} />
         <IconBtn
           icon="assets/icons/whatsapp.png"
           size={30}

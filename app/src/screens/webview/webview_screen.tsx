@@ -98,11 +98,11 @@ function Browser({ address, site, modeText }: { address: string; site: SiteInfo;
         </Typography>
         <IconBtn
           icon={ArrowForwardIcon}
-          label="forward"
+          label={t.goForward}
           onTap={() => void page?.goForward().catch(() => {})}
         />
-        <IconBtn icon={RefreshIcon} label="reload" onTap={() => void page?.reload().catch(() => {})} />
-        <IconBtn icon={ArrowBackIcon} label="back" onTap={() => void page?.goBack().catch(() => {})} />
+        <IconBtn icon={RefreshIcon} label={t.refreshIt} onTap={() => void page?.reload().catch(() => {})} />
+        <IconBtn icon={ArrowBackIcon} label={t.back} onTap={() => void page?.goBack().catch(() => {})} />
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box ref={setPageBox} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

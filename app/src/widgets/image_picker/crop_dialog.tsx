@@ -10,6 +10,7 @@ import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { argbCss, QvColors } from '../../constants/qv_colors';
 import type { CropOptions } from './cropper';
 import { drawToJpeg, readPicture, type PixelArea } from './image_canvas';
+import { useTranslations } from '../../i18n';
 
 type Preset = 'original' | 'square' | '3:2' | '4:3' | '16:9';
 const PRESETS: readonly Preset[] = ['original', 'square', '3:2', '4:3', '16:9'];
@@ -37,6 +38,7 @@ export interface CropDialogProps {
 }
 
 export function CropDialog({ file, options, onDone, onError }: CropDialogProps) {
+  const t = useTranslations();
   const [url] = useState(() => URL.createObjectURL(file));
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
@@ -76,12 +78,12 @@ export function CropDialog({ file, options, onDone, onError }: CropDialogProps) 
           gap: 8,
         }}
       >
-        <IconButton aria-label="cancel" onClick={() => onDone(null)} style={{ color: '#fff' }}>
+        <IconButton aria-label={t.cancel} onClick={() => onDone(null)} style={{ color: '#fff' }}>
           <Close />
         </IconButton>
         <span style={{ flex: 1, fontSize: 18, fontWeight: 700 }}>Cropper</span>
         <IconButton
-          aria-label="done"
+          aria-label={t.doneIt}
           disabled={!area || busy}
           onClick={() => void finish()}
           style={{ color: '#fff' }}

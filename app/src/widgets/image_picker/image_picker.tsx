@@ -12,6 +12,7 @@ import { NetworkImage } from '../pictures';
 import { cropImage } from './cropper';
 import { galleryViewOpener } from './gallery_opener';
 import { pickFromGallery, type GalleryRequest } from './gallery';
+import { useTranslations } from '../../i18n';
 
 const PLACEHOLDER = 'assets/images/placeholder.png';
 const PERMISSION_DENIED = 'photo_access_denied';
@@ -92,6 +93,7 @@ const defaultPreviewSize = () => Math.min(window.innerWidth, 400) / 2;
  * and passes it back as `file`.
  */
 export function QvImagePicker(p: QvImagePickerProps) {
+  const t = useTranslations();
   const fileUrl = useFileAddress(p.file);
 
   const choose = async () => {
@@ -130,7 +132,7 @@ export function QvImagePicker(p: QvImagePickerProps) {
       <LinearProgress
         variant="determinate"
         value={Math.round(Math.min(1, Math.max(0, p.uploadProgress)) * 100)}
-        aria-label="upload progress"
+        aria-label={t.uploadProgress}
         style={{ position: 'absolute', insetInline: 0, bottom: 0, height: 6 }}
       />
     );
@@ -169,7 +171,7 @@ export function QvImagePicker(p: QvImagePickerProps) {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div
           role="button"
-          aria-label="picture"
+          aria-label={t.pictureLabel}
           onClick={onPreviewTap}
           style={{
             position: 'relative',
@@ -203,7 +205,7 @@ export function QvImagePicker(p: QvImagePickerProps) {
       {shown && (
         <div
           role="button"
-          aria-label="picture"
+          aria-label={t.pictureLabel}
           onClick={onPreviewTap}
           style={{
             position: 'relative',

@@ -127,8 +127,7 @@ function LineCell({ orderId, line, pricing }: { orderId: string; line: QvCart; p
     <Box
       data-testid="order-line"
       data-line={line.uid ?? ''}
-      role="button"
-      tabIndex={0}
+      // A tap anywhere opens the line; keyboards and screen readers use its own buttons below.
       onClick={open}
       sx={{
         m: 1,

@@ -54,7 +54,7 @@ export default function AdminSearchOrderScreen() {
         <BarButton
           icon="assets/icons/time_xd.png"
           on={hasRange}
-          label="date range"
+          label={t.dateRange}
           onTap={() => void toggleRange(hasRange, (range) => state.setRange(range))}
         />
       </Box>
@@ -82,7 +82,7 @@ export default function AdminSearchOrderScreen() {
         }
         trailing={
           <IconButton
-            aria-label="clear"
+            aria-label={t.clearIt}
             onClick={() => {
               controller.setText('', 0);
               input.current?.blur();

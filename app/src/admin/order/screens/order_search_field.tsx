@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { TextController } from '../../../widgets';
 import { QvW } from '../../../widgets';
 import { tap } from '../../../widgets/haptic';
+import { useTranslations } from '../../../i18n';
 
 /**
  * The text filter of a list: every edit tells the text; the clear button empties it, and closes the field
@@ -19,6 +20,7 @@ export function ListSearchField({
   /** The text the field opens with (a text kept from the last time the search was open). */
   initialText?: string;
 }) {
+  const t = useTranslations();
   const [controller] = useState(() => new TextController(initialText));
   const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   useEffect(() => input.current?.focus(), []);
@@ -29,7 +31,7 @@ export function ListSearchField({
       onChange={onText}
       trailing={
         <IconButton
-          aria-label="clear"
+          aria-label={t.clearIt}
           onClick={() => {
             tap();
             if (controller.text === '') onClose();

@@ -8,7 +8,7 @@ import GroupsOutlined from '@mui/icons-material/GroupOff';
 import HideImage from '@mui/icons-material/HideImage';
 import ImageIcon from '@mui/icons-material/Image';
 import { useState, type ReactNode } from 'react';
-import { useLocale } from '../../../i18n';
+import { useLocale, useTranslations } from '../../../i18n';
 import { QvW } from '../../../widgets';
 import { dayRange, type SiteEntry } from '../order_filters';
 import type { OrderFilterState } from '../screens/order_filter_state';
@@ -63,11 +63,13 @@ export function BarButton(p: {
 }
 
 export function PictureButton({ on, onTap }: { on: boolean; onTap: () => void }) {
-  return <BarButton icon={on ? ImageIcon : HideImage} on={on} label="pictures" onTap={onTap} />;
+  const t = useTranslations();
+  return <BarButton icon={on ? ImageIcon : HideImage} on={on} label={t.showPictures} onTap={onTap} />;
 }
 
 export function GroupButton({ on, onTap }: { on: boolean; onTap: () => void }) {
-  return <BarButton icon={on ? Groups : GroupsOutlined} on={on} label="group" onTap={onTap} />;
+  const t = useTranslations();
+  return <BarButton icon={on ? Groups : GroupsOutlined} on={on} label={t.groupIt} onTap={onTap} />;
 }
 
 /** Picks a date range (1 January 2023 to now, whole days), or clears the one that is set. */
@@ -79,6 +81,7 @@ export async function toggleRange(hasRange: boolean, onRange: OrderFilterBarProp
 
 /** The bar of a staff order list: back, title, and the sort, date, search and site buttons. */
 export function OrderFilterBar(p: OrderFilterBarProps) {
+  const t = useTranslations();
   const [anchor, setAnchor] = useState<HTMLSpanElement | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const { direction } = useLocale();
@@ -105,19 +108,19 @@ export function OrderFilterBar(p: OrderFilterBarProps) {
           <BarButton
             icon={p.isDescending ? ArrowUpward : ArrowDownward}
             on={p.isDescending}
-            label="sort"
+            label={t.sortIt}
             onTap={() => p.onDescending(!p.isDescending)}
           />
           <BarButton
             icon="assets/icons/time_xd.png"
             on={p.hasRange}
-            label="date range"
+            label={t.dateRange}
             onTap={() => void toggleRange(p.hasRange, p.onRange)}
           />
           <BarButton
             icon={p.isSearching ? 'assets/icons/search_with_x.png' : 'assets/icons/search_xd.png'}
             on={false}
-            label="search"
+            label={t.search}
             onTap={() => p.onSearching(!p.isSearching)}
           />
           {p.trailing}
@@ -126,7 +129,7 @@ export function OrderFilterBar(p: OrderFilterBarProps) {
               <BarButton
                 icon={p.isSiteFilterOn ? 'assets/icons/filter_solo_x.png' : 'assets/icons/filter_solo.png'}
                 on={p.isSiteFilterOn}
-                label="site filter"
+                label={t.filterBySite}
                 onTap={() => (p.isSiteFilterOn ? p.onSite(null) : setMenuOpen(true))}
               />
             </span>

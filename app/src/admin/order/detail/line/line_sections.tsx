@@ -54,6 +54,7 @@ function useObjectUrl(source: Blob | Uint8Array): string {
 }
 
 function Tile(props: { src: string; onDelete: () => void; onEnlarge?: () => void; label: string }) {
+  const t = useTranslations();
   return (
     <Box sx={{ position: 'relative', maxWidth: 150, m: 1, borderRadius: 2, overflow: 'hidden' }}>
       <Box
@@ -83,7 +84,7 @@ function Tile(props: { src: string; onDelete: () => void; onEnlarge?: () => void
         {props.onEnlarge !== undefined && (
           <IconButton
             size="small"
-            aria-label="enlarge"
+            aria-label={t.viewPicture}
             onClick={props.onEnlarge}
             sx={{ bgcolor: 'common.white' }}
           >
