@@ -82,7 +82,7 @@ for (const { code, t, dir, phone } of RUNS) {
     await expect(page.getByText(t.basketIsEmpty)).toBeVisible();
 
     await page.goBack();
-    await page.getByRole('button', { name: t.refreshIt }).click();
+    await page.getByRole('button', { name: t.refreshIt, exact: true }).click();
     await expect(
       page.getByTestId('state-cell-acceptedByCustomer').getByTestId('state-cell-count'),
     ).toHaveText('1');

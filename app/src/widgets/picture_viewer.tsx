@@ -41,7 +41,13 @@ export function PictureViewer({ open, onClose, pictures, startIndex = 0 }: Pictu
   const buttonSx = { color: '#fff', bgcolor: 'rgba(0,0,0,0.4)', position: 'absolute', zIndex: 1 } as const;
 
   return (
-    <Dialog fullScreen open={open} onClose={onClose} slotProps={{ paper: { sx: { bgcolor: '#000' } } }}>
+    <Dialog
+      fullScreen
+      open={open}
+      onClose={onClose}
+      // The viewer has no title to name it by.
+      slotProps={{ paper: { 'aria-label': t.viewPicture, sx: { bgcolor: '#000' } } }}
+    >
       <IconButton aria-label={t.close} onClick={onClose} sx={{ ...buttonSx, top: 12, insetInlineEnd: 12 }}>
         <CloseIcon />
       </IconButton>

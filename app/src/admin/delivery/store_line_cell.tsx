@@ -55,7 +55,7 @@ export function StoreLineCell({ line }: { line: QvStoreCart }) {
       )}
       {description !== '' && <span>{description}</span>}
       {(item.priceDiscount ?? 0) > 0 && (
-        <span dir="ltr" style={{ textDecoration: 'line-through', opacity: 0.5 }}>
+        <span dir="ltr" style={{ textDecoration: 'line-through', color: argbCss(QvColors.secondaryText) }}>
           {QvHelper.formatNumber(item.price ?? 0)} IQD
         </span>
       )}

@@ -117,7 +117,12 @@ export function GalleryView(p: { sources: readonly PhotoSource[]; startIndex: nu
     [start],
   );
   return (
-    <Dialog fullScreen open onClose={p.onClose} slotProps={{ paper: { sx: { bgcolor: '#f5f5f5' } } }}>
+    <Dialog
+      fullScreen
+      open
+      onClose={p.onClose}
+      slotProps={{ paper: { 'aria-label': t.viewPicture, sx: { bgcolor: '#f5f5f5' } } }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', p: 1 }}>
         <IconButton aria-label={t.close} onClick={p.onClose}>
           <CloseIcon />

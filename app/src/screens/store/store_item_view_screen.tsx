@@ -46,6 +46,7 @@ export function ExpandingDots({ count, current }: { count: number; current: numb
 }
 
 function Gallery({ item }: { item: QvStoreItem }) {
+  const t = useTranslations();
   const { direction } = useLocale();
   const pictures = item.images ?? [];
   const [viewport, embla] = useEmblaCarousel({ direction });
@@ -70,6 +71,7 @@ function Gallery({ item }: { item: QvStoreItem }) {
               key={`${address}-${i}`}
               data-testid="gallery-picture"
               data-address={address}
+              aria-label={t.viewPicture}
               onClick={() => {
                 tap();
                 setViewing(i);
