@@ -112,8 +112,9 @@ for (const locale of LANGUAGES) {
       await settled(page, page.getByTestId('order-card').or(page.getByTestId('orders-empty')).first());
       await checkScreen(page, locale, 'order list');
 
+      // The delivery flows may have moved this order on, past the states its timeline shows.
       await page.goto(`/#/orders/${ids.arrivedWallet}`);
-      await settled(page, page.getByTestId('order-timeline'));
+      await settled(page, page.getByTestId('order-lines'));
       await checkScreen(page, locale, 'order page');
 
       await page.goto(`/#/orders/${ids.arrivedWallet}/items/${ids.arrivedWallet}A`);
