@@ -121,8 +121,9 @@ for (const locale of LANGUAGES) {
       await settled(page, page.getByTestId('order-item-screen'));
       await checkScreen(page, locale, 'order line');
 
+      // Another flow may have accepted the priced order: its checkout then shows no summary.
       await page.goto(`/#/orders/${ids.priced}/checkout`);
-      await settled(page, page.getByTestId('checkout-summary'));
+      await settled(page, page.getByTestId('order-checkout-screen'));
       await checkScreen(page, locale, 'checkout');
     });
 
@@ -188,12 +189,19 @@ for (const locale of LANGUAGES) {
     test('staff: deliveries and store', async ({ page }) => {
       await startSignedIn(page, E2E_ACCOUNTS.staff);
       await checkScreens(page, locale, [
-        ['staff deliveries', '/#/admin/deliveries', 'delivery-cell'],
         ['staff store', '/#/admin/store', 'admin-store-main'],
         ['staff store items', '/#/admin/store/items', 'admin-store-items'],
         ['staff store categories', '/#/admin/store/categories', 'admin-store-categories'],
       ]);
+      // The delivery flows move the seeded requests on: the list is opened on every state.
       await page.goto('/#/admin/deliveries');
+      await page.getByRole('button', { name: SETS[locale].filterByState }).click();
+      await page
+        .getByRole('alertdialog')
+        .getByRole('button', { name: SETS[locale].all, exact: true })
+        .click();
+      await settled(page, page.getByTestId('delivery-cell').first());
+      await checkScreen(page, locale, 'staff deliveries');
       await page.getByTestId('delivery-cell').first().click();
       await settled(page, page.getByTestId('admin-delivery-detail'));
       await checkScreen(page, locale, 'staff delivery');
