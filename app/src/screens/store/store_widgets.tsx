@@ -2,16 +2,20 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { StaffBackgroundPicture } from '../../assets/images/staff_pictures';
 import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
 import { StoreProvider } from '../../providers/store_provider';
 import { useNotifier } from '../../providers/use_notifier';
 import { BackBtnV1, IconBtn } from '../../widgets/buttons';
 
-/** A store page: the shared light ground behind its app bar and body. */
+/** A store page: the shared page background behind its app bar and body. */
 export function StorePage({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <Box data-testid={testId} sx={{ minHeight: '100dvh', bgcolor: '#f4f5f7', position: 'relative' }}>
+    <Box data-testid={testId} sx={{ minHeight: '100dvh', position: 'relative', isolation: 'isolate' }}>
+      <Box aria-hidden sx={{ position: 'fixed', inset: 0, zIndex: -1, pointerEvents: 'none' }}>
+        <StaffBackgroundPicture />
+      </Box>
       {children}
     </Box>
   );
