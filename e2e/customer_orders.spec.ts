@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS, E2E_ACCOUNTS } from './accounts';
 import { callAsAccount, moveDeliveryAsStaff, uidOf } from './staff_steps';
 import { customerOrderIds, type CustomerOrderLanguage } from './customer_order_fixtures';
 import { startSignedIn, startWith } from './session';
+import { pullDown } from './touch';
 
 // The customer's own orders against the real local cloud: a priced order accepted within its window,
 // the timelines of orders on their way and waiting at the office.
@@ -119,12 +120,20 @@ for (const { code, dir, account } of LANGUAGES) {
       await expect(request).toHaveAttribute('data-state', '1');
       await expect(request).toContainText('7501234567');
 
+      // The open list shows the staff credit once pulled down.
+      await page.goto('/#/money-transactions-screen');
+      await expect(page.getByTestId('money-transactions-screen').getByTestId('balance')).toBeVisible();
+      await expect(
+        page.getByTestId('money-transactions-screen').locator('[data-visible="true"]'),
+      ).toHaveCount(0);
+      const before = await page.getByTestId('transaction').count();
       const owner = await uidOf(page.request, E2E_ACCOUNTS[account]);
       await callAsAccount(page.request, DEMO_ACCOUNTS.staff, 'adminAddAdminTransaction', {
         transactionData: { uid: `E2EDEP${code}`, transactionType: 'deposit', amount: 40000, isDeposit: true },
         userID: owner,
       });
-      await page.goto('/#/money-transactions-screen');
+      await pullDown(page.getByTestId('pull-to-refresh'));
+      await expect(page.getByTestId('transaction')).toHaveCount(before + 1);
       await expect(page.getByTestId('transaction').getByTestId('transaction-amount').first()).toContainText(
         '40,000',
       );

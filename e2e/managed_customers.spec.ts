@@ -86,5 +86,12 @@ for (const { code, t, dir, phone } of RUNS) {
     await expect(
       page.getByTestId('state-cell-acceptedByCustomer').getByTestId('state-cell-count'),
     ).toHaveText('1');
+
+    // The cell opens this customer's orders in its state, under the customer's name.
+    await page.getByTestId('state-cell-acceptedByCustomer').click();
+    await expect(page.getByTestId('admin-order-list')).toContainText(new RegExp(`Azad Managed ${code}`, 'i'));
+    await expect(page.getByTestId('order-cell')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.getByTestId('state-cell-acceptedByCustomer')).toBeVisible();
   });
 }

@@ -343,6 +343,12 @@ export const APP_ROUTES = [
     staff: ['userEdit'],
   },
   {
+    name: 'adminCustomerOrders',
+    path: '/admin/customers/:userUid/orders/:states',
+    screen: () => import('../admin/order/screens/admin_customer_order_list_screen'),
+    staff: ['orderCustomerRead'],
+  },
+  {
     name: 'adminCustomerCart',
     path: '/admin/customers/:userUid/cart',
     screen: () => import('../admin/e_customers/admin_e_customer_cart_screen'),
@@ -654,6 +660,11 @@ export function permitsRoute(entry: RouteEntry, permissions: readonly string[] |
     return permissions.some((code) => code === SUPER_ADMIN || isStaffCode(code));
   }
   return mayDoAny(permissions, entry.staff);
+}
+
+/** Whether a button to the route should show: its screen is served and these codes may open it. */
+export function mayOpen(name: RouteName, permissions: readonly string[] | null | undefined): boolean {
+  return isRouted(name) && permitsRoute(routeEntry(name), permissions);
 }
 
 /** The route the app starts on: the introduction on a first run, else the root screen. */

@@ -107,6 +107,32 @@ describe('useAsync with AsyncView', () => {
     await act(async () => resolveSlow(['slow']));
     expect(screen.queryByText('slow')).toBeNull();
   });
+
+  it('refreshes in place: the old value stays until the new answer, and the promise settles with it', async () => {
+    let answer: (v: string[]) => void = () => {};
+    const load = vi
+      .fn<() => Promise<string[]>>()
+      .mockResolvedValueOnce(['old'])
+      .mockImplementationOnce(() => new Promise<string[]>((r) => (answer = r)));
+    let settled = false;
+    function Refreshing() {
+      const state = useAsync(load, []);
+      return (
+        <>
+          <button onClick={() => void state.refresh().then(() => (settled = true))}>pull</button>
+          <AsyncView state={state}>{(names) => <p>{names.join(', ')}</p>}</AsyncView>
+        </>
+      );
+    }
+    render(<Refreshing />);
+    expect(await screen.findByText('old')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('pull'));
+    expect(screen.getByText('old')).toBeInTheDocument();
+    expect(settled).toBe(false);
+    await act(async () => answer(['new']));
+    expect(screen.getByText('new')).toBeInTheDocument();
+    expect(settled).toBe(true);
+  });
 });
 
 describe('useLiveStream', () => {

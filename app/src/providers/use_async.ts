@@ -25,7 +25,7 @@ export function sameDeps(a: DependencyList, b: DependencyList): boolean {
 function useAnswer<T>(
   start: (answer: (next: Answer<T>) => void) => (() => void) | void,
   deps: DependencyList,
-): AsyncState<T> {
+): AsyncState<T> & { readonly keep: (answer: Answer<T>) => void } {
   const [attempt, setAttempt] = useState(0);
   const [held, setHeld] = useState<{ asked: DependencyList; answer: Answer<T> } | null>(null);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
@@ -44,23 +44,37 @@ function useAnswer<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, asked);
 
+  // An answer got outside the effect (a refresh) belongs to the deps of the render that asked for it.
+  const keep = (next: Answer<T>) => setHeld({ asked, answer: next });
   const answer = held !== null && sameDeps(held.asked, asked) ? held.answer : null;
-  if (answer?.status === 'ready') return { status: 'ready', value: answer.value, retry };
-  if (answer?.status === 'error') return { status: 'error', error: answer.error, retry };
-  return { status: 'loading', retry };
+  if (answer?.status === 'ready') return { status: 'ready', value: answer.value, retry, keep };
+  if (answer?.status === 'error') return { status: 'error', error: answer.error, retry, keep };
+  return { status: 'loading', retry, keep };
 }
+
+/** A one-time read that can also be read again in place (a pull-to-refresh). */
+export type RefreshableState<T> = AsyncState<T> & {
+  /** Reads again while the shown value stays, and settles once the new answer is shown. */
+  refresh(): Promise<void>;
+};
 
 /**
  * A one-time read: loading, then its value or its error; asked again when a dependency changes or
  * on `retry`. An answer that arrives after the screen moved on is dropped.
  */
-export function useAsync<T>(load: () => Promise<T>, deps: DependencyList): AsyncState<T> {
-  return useAnswer<T>((answer) => {
+export function useAsync<T>(load: () => Promise<T>, deps: DependencyList): RefreshableState<T> {
+  const { keep, ...state } = useAnswer<T>((answer) => {
     load().then(
       (value) => answer({ status: 'ready', value }),
       (error: unknown) => answer({ status: 'error', error }),
     );
   }, deps);
+  const refresh = () =>
+    load().then(
+      (value) => keep({ status: 'ready', value }),
+      (error: unknown) => keep({ status: 'error', error }),
+    );
+  return { ...state, refresh };
 }
 
 /**

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BackBtnV1 } from './buttons';
 import { LoadingView } from './pictures';
+import { PullToRefresh } from './pull_to_refresh';
 
 export interface PageFrameProps {
   readonly testId: string;
@@ -20,6 +21,8 @@ export interface PageFrameProps {
   readonly floating?: ReactNode;
   /** The body fills the rest of the page and scrolls by itself (a virtualised list). */
   readonly fill?: boolean;
+  /** Pulling the body down from its top runs this (the screen's load) and shows the indicator until it ends. */
+  readonly onRefresh?: () => Promise<unknown>;
   readonly children: ReactNode;
 }
 
@@ -40,7 +43,9 @@ export function PageFrame(p: PageFrameProps) {
         {p.title === undefined && <Box sx={{ flex: 1 }} />}
         {p.trailing}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: p.fill ? 'hidden' : 'auto' }}>{p.children}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: p.fill || p.onRefresh ? 'hidden' : 'auto' }}>
+        {p.onRefresh ? <PullToRefresh onRefresh={p.onRefresh}>{p.children}</PullToRefresh> : p.children}
+      </Box>
       {p.floating}
       <LoadingView visible={p.busy ?? false} />
     </Box>

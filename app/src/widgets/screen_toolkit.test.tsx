@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './bottom_sheet';
@@ -80,7 +80,14 @@ describe('PictureViewer', () => {
 });
 
 describe('PullToRefresh', () => {
-  it('refreshes after a pull past the threshold, not after a short one', () => {
+  const pull = (target: HTMLElement, distance: number, finish: 'end' | 'cancel' = 'end') => {
+    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: 100 + distance }] });
+    if (finish === 'end') fireEvent.touchEnd(target);
+    else fireEvent.touchCancel(target);
+  };
+
+  it('refreshes after a pull past the threshold, not after a short one or a cancelled one', () => {
     const onRefresh = vi.fn(async () => {});
     render(
       <PullToRefresh onRefresh={onRefresh}>
@@ -88,14 +95,51 @@ describe('PullToRefresh', () => {
       </PullToRefresh>,
     );
     const area = screen.getByTestId('pull-to-refresh');
-    const pull = (distance: number) => {
-      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-      fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance }] });
-      fireEvent.touchEnd(area);
-    };
-    pull(20);
+    pull(area, 20);
+    pull(area, 120, 'cancel');
     expect(onRefresh).not.toHaveBeenCalled();
-    pull(120);
+    pull(area, 120);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the indicator until the load settles and ignores pulls meanwhile, even after a failure', async () => {
+    let settle: (ok: boolean) => void = () => {};
+    const onRefresh = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('x'))))),
+    );
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>rows</p>
+      </PullToRefresh>,
+    );
+    const area = screen.getByTestId('pull-to-refresh');
+    pull(area, 120);
+    pull(area, 120);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('refresh-indicator')).toBeInTheDocument();
+    expect(area).toHaveAttribute('aria-busy', 'true');
+    settle(false);
+    await waitFor(() => expect(screen.queryByTestId('refresh-indicator')).toBeNull());
+    pull(area, 120);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a pull inside a scrolled-down inner list to the list', () => {
+    const onRefresh = vi.fn(async () => {});
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <div data-testid="inner" style={{ overflowY: 'auto' }}>
+          <p data-testid="row">row</p>
+        </div>
+      </PullToRefresh>,
+    );
+    const inner = screen.getByTestId('inner');
+    inner.scrollTop = 300;
+    pull(screen.getByTestId('row'), 120);
+    expect(onRefresh).not.toHaveBeenCalled();
+    inner.scrollTop = 0;
+    pull(screen.getByTestId('row'), 120);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,6 +6,8 @@ import { QvColors } from '../../constants/qv_colors';
 import { useTranslations, type Translations } from '../../i18n';
 import type { QvUser } from '../../models/qv_user_model';
 import { AppNavigator } from '../../my_app/navigator';
+import { mayOpen } from '../../my_app/routes';
+import { statesParam } from '../../screens/order/order_tiles';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useScreenState } from '../../providers/screen_state';
 import { useNotifier } from '../../providers/use_notifier';
@@ -116,6 +118,14 @@ export default function AdminECustomerDetailScreen() {
             onTap={() => void state.refreshBalance(t.errorHappened)}
           />
         )}
+        {mayOpen('adminUserEdit', permissions) && (
+          <QvW.IconBtn
+            icon="assets/icons/profile_logo.png"
+            size={20}
+            label={t.settings}
+            onTap={() => AppNavigator.open('adminUserEdit', { uid: userUid })}
+          />
+        )}
         <QvW.IconBtn
           icon="assets/icons/refresh.png"
           size={20}
@@ -157,7 +167,19 @@ export default function AdminECustomerDetailScreen() {
               />
             </>
           )}
-          {readsOrders && <OrderStateCells orders={state.orders} />}
+          {readsOrders && (
+            <OrderStateCells
+              orders={state.orders}
+              onOpen={
+                mayOpen('adminCustomerOrders', permissions)
+                  ? (states) => {
+                      tap();
+                      AppNavigator.open('adminCustomerOrders', { userUid, states: statesParam(states) });
+                    }
+                  : undefined
+              }
+            />
+          )}
           {user.signUpType === 'admin_ep' && mayDo(permissions, 'userPasswordCustomer') && (
             <QvW.BtnMediumV1
               title={t.changePassword}

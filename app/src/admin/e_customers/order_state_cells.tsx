@@ -80,14 +80,39 @@ export function cellCounts(orders: readonly QvOrder[]): { cell: StateCell; count
   })).filter((entry) => entry.count > 0);
 }
 
-/** The customer's orders counted per state, one card per state that holds any. */
-export function OrderStateCells({ orders }: { orders: readonly QvOrder[] }) {
+/**
+ * The customer's orders counted per state, one card per state that holds any; with `onOpen` a card is
+ * a button that opens the list of those orders.
+ */
+export function OrderStateCells({
+  orders,
+  onOpen,
+}: {
+  orders: readonly QvOrder[];
+  onOpen?: (states: readonly S[]) => void;
+}) {
   const t = useTranslations();
   return cellCounts(orders).map(({ cell, count }) => (
     <Box
       key={cell.id}
       data-testid={`state-cell-${cell.id}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: '10px', bgcolor: '#fff' }}
+      {...(onOpen
+        ? { component: 'button' as const, type: 'button', onClick: () => onOpen(cell.states) }
+        : {})}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1,
+        borderRadius: '10px',
+        bgcolor: '#fff',
+        border: 'none',
+        font: 'inherit',
+        color: 'inherit',
+        textAlign: 'start',
+        width: '100%',
+        cursor: onOpen ? 'pointer' : undefined,
+      }}
     >
       <Box sx={{ p: 0.75, borderRadius: '8px', bgcolor: '#1d1f23', display: 'flex' }}>
         <QvAssetImage path={`assets/icons/${cell.picture}.png`} size={24} />

@@ -9,7 +9,7 @@ import { getUserID } from '../../models/current_account';
 import { getMyOrdersUsingListOfIds } from '../../models/order_reads';
 import { deliveryPathOf, QvDelivery } from '../../models/qv_delivery_model';
 import type { QvOrder } from '../../models/qv_order_model';
-import { useAsync, useLiveStream } from '../../providers/use_async';
+import { useAsync, useLiveStream, type AsyncState } from '../../providers/use_async';
 import { MapGetLang } from '../../tools/extensions';
 import { QvHelper } from '../../tools/qv_helper';
 import { BtnSmallV1, IconWithText } from '../../widgets';
@@ -95,12 +95,7 @@ function StoreLines({ delivery }: { delivery: QvDelivery }) {
   );
 }
 
-function Requested({ delivery }: { delivery: QvDelivery }) {
-  const ids = delivery.ordersID ?? [];
-  const orders = useAsync(
-    () => (ids.length === 0 ? Promise.resolve([]) : getMyOrdersUsingListOfIds(ids)),
-    [ids.join(',')],
-  );
+function Requested({ delivery, orders }: { delivery: QvDelivery; orders: AsyncState<QvOrder[]> }) {
   if (delivery.isNorvaStock) return <StoreLines delivery={delivery} />;
   return (
     <AsyncView state={orders} isEmpty={() => false}>
@@ -119,13 +114,21 @@ export default function DeliveryDetailScreen() {
     deliveryId,
     owner,
   ]);
+  const delivery = request.value;
+  const ids = delivery?.isNorvaStock === false ? (delivery.ordersID ?? []) : [];
+  const orders = useAsync(
+    () => (ids.length === 0 ? Promise.resolve([]) : getMyOrdersUsingListOfIds(ids)),
+    [ids.join(',')],
+  );
+  // The request itself is live; a pull reads its orders again (a store request has none to read).
+  const refresh = () => (delivery?.isNorvaStock === false ? orders.refresh() : Promise.resolve());
   return (
-    <PageFrame testId="delivery-detail-screen" title={t.delivery} busy={busy}>
+    <PageFrame testId="delivery-detail-screen" title={t.delivery} busy={busy} onRefresh={refresh}>
       <AsyncView state={request} isEmpty={() => false}>
         {(delivery) => (
           <Box sx={{ pb: 12 }}>
             <Summary delivery={delivery} onConfirm={() => void confirmReceipt(t, delivery, setBusy)} />
-            <Requested delivery={delivery} />
+            <Requested delivery={delivery} orders={orders} />
           </Box>
         )}
       </AsyncView>

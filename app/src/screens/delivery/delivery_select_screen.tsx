@@ -75,6 +75,7 @@ export default function DeliverySelectScreen() {
       title={t.selectProduct}
       busy={state.isLoading}
       fill
+      onRefresh={() => state.loadData()}
       floating={
         <Box
           sx={{

@@ -31,8 +31,9 @@ export class MoneyTransactionsState extends ScreenState {
     void this.loadData();
   }
 
-  async loadData(): Promise<void> {
-    this.update(() => (this.isLoading = true));
+  /** Reads the movements again; a pull-to-refresh does it without the overlay. */
+  async loadData(overlay = true): Promise<void> {
+    if (overlay) this.update(() => (this.isLoading = true));
     try {
       const list = await QvTransaction.getAllMyTransactions();
       this.update(() => {
@@ -187,6 +188,7 @@ export default function MoneyTransactionsScreen() {
       testId="money-transactions-screen"
       busy={state.isLoading}
       fill
+      onRefresh={() => state.loadData(false)}
       trailing={
         <Box sx={{ width: 160 }}>
           <QvTextFieldDropDownV3

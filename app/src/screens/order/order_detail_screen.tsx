@@ -302,7 +302,12 @@ function OrderDetailPage({ orderId }: { orderId: string }) {
     if (state.missing) window.history.back();
   }, [state.missing]);
   return (
-    <PageFrame testId="order-detail-screen" title={t.tracking} busy={state.isLoading}>
+    <PageFrame
+      testId="order-detail-screen"
+      title={t.tracking}
+      busy={state.isLoading}
+      onRefresh={() => state.loadItem()}
+    >
       {state.failed && state.order === null && <ErrorState onRetry={() => void state.loadItem()} />}
       {state.order !== null && <OrderBody state={state} />}
     </PageFrame>

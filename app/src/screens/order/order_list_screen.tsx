@@ -31,6 +31,7 @@ export default function OrderListScreen() {
       title={t.orders}
       busy={state.isLoading}
       fill
+      onRefresh={() => state.loadData()}
       floating={arrived && <OfficeButtons pickUpTitle={t.iWllPickItUpAtTheOffice} />}
     >
       <Box sx={{ height: '100%', bgcolor: 'grey.100' }}>

@@ -12,6 +12,7 @@ import { BtnLargeV1, QvAssetImage } from '../../widgets';
 import { ErrorState } from '../../widgets/async_view';
 import { buzzError, tap } from '../../widgets/haptic';
 import { LoadingView } from '../../widgets/pictures';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { openLoginScreen } from '../account/login_entry';
 import { OrderScreenState } from './order_screen_state';
 import { groupOf, shownTiles, statesParam, tileBadge, type OrderTile } from './order_tiles';
@@ -116,30 +117,34 @@ function OrdersBody() {
   const showGrid = (!state.isLoading && state.orders.length > 0) || state.openDeliveries > 0;
   const empty = !state.isLoading && !state.failed && state.orders.length === 0 && state.openDeliveries === 0;
   return (
-    <Box sx={{ position: 'relative', minHeight: 'calc(100dvh - 56px)' }}>
-      {empty && <EmptyGhost text={t.youDonNotHaveMoney} testId="orders-empty" />}
-      {state.failed && !showGrid && <ErrorState onRetry={() => void state.loadData()} />}
-      {showGrid && (
-        <Box
-          data-testid="order-tiles"
-          dir="ltr"
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            justifyContent: 'center',
-            columnGap: '10px',
-            rowGap: 1,
-            pt: 1,
-            pb: 40,
-          }}
-        >
-          {tiles.map((tile) => (
-            <Tile key={tile.key} tile={tile} state={state} />
-          ))}
-          {tiles.length === 7 && <Box sx={{ width: 'min(30vw, 150px)' }} />}
-          {tiles.length === 7 && <Box sx={{ width: 'min(30vw, 150px)' }} />}
+    <Box sx={{ position: 'relative' }}>
+      <PullToRefresh onRefresh={() => state.loadData()} scrolls={false}>
+        <Box sx={{ minHeight: 'calc(100dvh - 56px)' }}>
+          {empty && <EmptyGhost text={t.youDonNotHaveMoney} testId="orders-empty" />}
+          {state.failed && !showGrid && <ErrorState onRetry={() => void state.loadData()} />}
+          {showGrid && (
+            <Box
+              data-testid="order-tiles"
+              dir="ltr"
+              sx={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                justifyContent: 'center',
+                columnGap: '10px',
+                rowGap: 1,
+                pt: 1,
+                pb: 40,
+              }}
+            >
+              {tiles.map((tile) => (
+                <Tile key={tile.key} tile={tile} state={state} />
+              ))}
+              {tiles.length === 7 && <Box sx={{ width: 'min(30vw, 150px)' }} />}
+              {tiles.length === 7 && <Box sx={{ width: 'min(30vw, 150px)' }} />}
+            </Box>
+          )}
         </Box>
-      )}
+      </PullToRefresh>
       {state.hasArrived && <OfficeButtons pickUpTitle={t.iWillPickItUpAtOffice} bottom={72} />}
       <LoadingView visible={state.isLoading} />
     </Box>

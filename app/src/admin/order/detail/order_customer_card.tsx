@@ -7,6 +7,7 @@ import { useTranslations } from '../../../i18n';
 import type { QvOrder } from '../../../models/qv_order_model';
 import type { QvUser } from '../../../models/qv_user_model';
 import { AppNavigator } from '../../../my_app/navigator';
+import { mayOpen } from '../../../my_app/routes';
 import { QvHelper } from '../../../tools/qv_helper';
 import { socialProfileAddress } from '../../../models/qv_user_model';
 import { BtnMediumV1, BtnSmallV1, IconBtn } from '../../../widgets';
@@ -77,9 +78,18 @@ export function OrderCustomerCard(props: Props) {
   const t = useTranslations();
   const { order, state, permissions } = props;
   const lookup = state.userLookup(order.userUid);
+  const customerUid = lookup.status === 'ready' ? (lookup.user?.uid ?? null) : null;
+  const opensEditor = customerUid !== null && mayOpen('adminUserEdit', permissions);
+  const openEditor = () => {
+    if (customerUid !== null) AppNavigator.open('adminUserEdit', { uid: customerUid });
+  };
   const card = (children: React.ReactNode) => (
     <Box
       data-testid="order-customer"
+      // A tap on the card outside its buttons opens the user editor too; the edit icon is the keyboard's way.
+      onClick={(event) => {
+        if (opensEditor && !(event.target as Element).closest('button, a')) openEditor();
+      }}
       sx={{
         mx: 1,
         px: 1,
@@ -89,6 +99,7 @@ export function OrderCustomerCard(props: Props) {
         color: 'common.white',
         display: 'grid',
         gap: 1,
+        cursor: opensEditor ? 'pointer' : undefined,
       }}
     >
       {children}
@@ -106,6 +117,17 @@ export function OrderCustomerCard(props: Props) {
   return card(
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {customerUid !== null && mayOpen('adminCustomer', permissions) && (
+          <IconBtn
+            icon="assets/icons/box_icon_xd.png"
+            imageColor={0xff1d1f23}
+            label={t.manageOrders}
+            onTap={() => AppNavigator.open('adminCustomer', { userUid: customerUid })}
+          />
+        )}
+        {opensEditor && (
+          <IconBtn icon="assets/icons/edit_icon_xd.png" label={t.settings} onTap={openEditor} />
+        )}
         {user.isVerified === true && <span aria-label="verified">✔️</span>}
         {user.isImageVerified === true && <span aria-label="picture verified">✅</span>}
         <Typography variant="body2">{user.accountType ?? ''}</Typography>

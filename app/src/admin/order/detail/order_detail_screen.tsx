@@ -12,6 +12,7 @@ import { useNotifier } from '../../../providers/use_notifier';
 import { DoubleFormatDouble2 } from '../../../tools/extensions';
 import { QvSwitch } from '../../../widgets';
 import { AsyncView } from '../../../widgets/async_view';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { BusyOverlay } from './busy_overlay';
 import { OrderCorrections, OrderOfficeRow } from './order_corrections';
 import { orderControls } from './order_controls';
@@ -144,9 +145,11 @@ export default function AdminOrderDetailScreen() {
   const order = useLiveStream(adminStreamOrder(orderId), [orderId]);
   return (
     <Box data-testid="admin-order-detail" sx={{ position: 'relative', minHeight: '100%' }}>
-      <AsyncView state={order} isEmpty={(value) => value === null}>
-        {(value) => (value === null ? null : <OrderPage order={value} state={state} />)}
-      </AsyncView>
+      <PullToRefresh onRefresh={() => state.refresh(orderId)} scrolls={false}>
+        <AsyncView state={order} isEmpty={(value) => value === null}>
+          {(value) => (value === null ? null : <OrderPage order={value} state={state} />)}
+        </AsyncView>
+      </PullToRefresh>
       {state.isLoading && <BusyOverlay testId="order-busy" wholeScreen />}
     </Box>
   );

@@ -95,15 +95,30 @@ export class OrderDetailState extends ScreenState {
     const known = this.users.get(uid);
     if (known !== undefined) return known;
     this.users.set(uid, { status: 'loading' });
-    QvUser.adminGetUserByUid(uid).then(
-      (user) => this.settleUser(uid, { status: 'ready', user }),
-      (error: unknown) => this.settleUser(uid, { status: 'error', error }),
-    );
+    void this.readUser(uid);
     return { status: 'loading' };
   }
 
   retryUser(uid: string): void {
     this.update(() => this.users.delete(uid));
+  }
+
+  private readUser(uid: string): Promise<void> {
+    return QvUser.adminGetUserByUid(uid).then(
+      (user) => this.settleUser(uid, { status: 'ready', user }),
+      (error: unknown) => this.settleUser(uid, { status: 'error', error }),
+    );
+  }
+
+  /**
+   * A pull on the page (the order itself is live): reads again the users it shows, each kept on screen
+   * until its answer, and looks the support room up again.
+   */
+  async refresh(orderId: string | null): Promise<void> {
+    const room = QvChatRoom.getChatRoomByTopicId(orderId).then((found) => {
+      this.update(() => (this.room = { status: 'ready', room: found }));
+    });
+    await Promise.all([...[...this.users.keys()].map((uid) => this.readUser(uid)), room]);
   }
 
   private settleUser(uid: string, lookup: UserLookup): void {

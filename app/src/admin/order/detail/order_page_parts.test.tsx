@@ -1,10 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localeSettings } from '../../../i18n';
+import en from '../../../i18n/en';
 import { QvCart } from '../../../models/qv_cart_model';
 import { QvLocalizedString } from '../../../models/qv_localized_string';
 import { QvOrder } from '../../../models/qv_order_model';
 import { QvUser } from '../../../models/qv_user_model';
+import { AppNavigator } from '../../../my_app/navigator';
 import { feeSummary, sortedByPrice } from './line_cell_rules';
 import { OrderCustomerCard } from './order_customer_card';
 import type { OrderDetailState } from './order_detail_state';
@@ -129,6 +131,24 @@ describe('the customer card', () => {
     expect(card).not.toHaveTextContent('../x?y');
     cleanup();
     expect(cardFor({}, ['order_buy'])).not.toHaveTextContent('چاتەکێ دروست بکە دگەل بکارهێنەری');
+  });
+
+  it('opens the customer page and the user editor from its icons, and the editor from a tap on the card', () => {
+    const open = vi.spyOn(AppNavigator, 'open').mockReturnValue(true);
+    const card = cardFor({ firstName: 'Dilan' }, ['order_manage']);
+    fireEvent.click(screen.getByRole('button', { name: en.manageOrders }));
+    expect(open).toHaveBeenLastCalledWith('adminCustomer', { userUid: 'c1' });
+    fireEvent.click(screen.getByRole('button', { name: en.settings }));
+    expect(open).toHaveBeenLastCalledWith('adminUserEdit', { uid: 'c1' });
+    open.mockClear();
+    fireEvent.click(card);
+    expect(open).toHaveBeenCalledExactlyOnceWith('adminUserEdit', { uid: 'c1' });
+    cleanup();
+    // Buyers read users (the user page opens read-only) but manage no customer.
+    cardFor({ firstName: 'Dilan' }, ['order_buy']);
+    expect(screen.getByRole('button', { name: en.settings })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: en.manageOrders })).toBeNull();
+    open.mockRestore();
   });
 });
 

@@ -47,15 +47,9 @@ export function OrderListBody({ state }: { state: AdminOrderListState }) {
   );
 }
 
-/** The staff list of all orders in one state, opened from the hub or a push. */
-export default function AdminOrderListScreen() {
+/** A list of orders in some states: the filter bar, the search field and the pulled-to-refresh list. */
+export function OrderStateListPage({ state, title }: { state: AdminOrderListState; title: string }) {
   const t = useTranslations();
-  const { state: name } = useParams();
-  const decoded = QvOrderStatusStateNew.decode(name);
-  const state = useScreenState(() =>
-    keptListState(`state/${name ?? ''}`, () => new AdminOrderListState(decoded ? [decoded] : [])),
-  );
-  const title = decoded ? stateListTitle(decoded, t) : '';
   return (
     <StaffBackground testId="admin-order-list">
       <OrderFilterBar
@@ -91,4 +85,15 @@ export default function AdminOrderListScreen() {
       </Box>
     </StaffBackground>
   );
+}
+
+/** The staff list of all orders in one state, opened from the hub or a push. */
+export default function AdminOrderListScreen() {
+  const t = useTranslations();
+  const { state: name } = useParams();
+  const decoded = QvOrderStatusStateNew.decode(name);
+  const state = useScreenState(() =>
+    keptListState(`state/${name ?? ''}`, () => new AdminOrderListState(decoded ? [decoded] : [])),
+  );
+  return <OrderStateListPage state={state} title={decoded ? stateListTitle(decoded, t) : ''} />;
 }

@@ -1,5 +1,4 @@
 import { QvOrder, type QvOrderStatusStateNew } from '../../../models/qv_order_model';
-import type { QvUser } from '../../../models/qv_user_model';
 import { logLine } from '../../../tools/qv_p';
 import { openAdminOrder } from '../open_admin_order';
 import { filterOrders, groupEntries, siteEntries, type ListEntry } from '../order_filters';
@@ -31,7 +30,8 @@ export class AdminOrderListState extends OrderFilterState {
 
   constructor(
     readonly states: readonly QvOrderStatusStateNew[],
-    readonly customer: QvUser | null = null,
+    /** Only this customer's orders, when given. */
+    readonly customerUid: string | null = null,
   ) {
     super();
   }
@@ -55,9 +55,10 @@ export class AdminOrderListState extends OrderFilterState {
     const list: QvOrder[] = [];
     try {
       for (const state of this.states) {
-        const read = this.customer
-          ? await adminGetOrdersByListOfStatusForUser([state], this.customer.uid)
-          : await adminGetOrdersByListOfStatus([state]);
+        const read =
+          this.customerUid !== null
+            ? await adminGetOrdersByListOfStatusForUser([state], this.customerUid)
+            : await adminGetOrdersByListOfStatus([state]);
         logLine(`${state.memberName}: ${read.length}`);
         list.push(...read);
       }
