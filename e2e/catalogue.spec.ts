@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import ar from '../app/src/i18n/ar';
+import en from '../app/src/i18n/en';
 import { E2E_ACCOUNTS } from './accounts';
 import { textSet } from './screen_checks';
 import { E2E_SLIDES } from './content_fixtures';
@@ -80,6 +82,7 @@ for (const { code } of LANGUAGES) {
 }
 
 const SECTION_TWO = { en: 'American shops', ar: 'متاجر أمريكية' } as const;
+const TEXTS = { en, ar } as const;
 
 for (const { code } of LANGUAGES) {
   test(`${code}: staff publish a home section and an open customer home tab follows live`, async ({
@@ -97,5 +100,17 @@ for (const { code } of LANGUAGES) {
     await expect(title).toBeVisible();
     await box.uncheck();
     await expect(title).toHaveCount(0);
+
+    // The gift-card corner only says it is coming; the all-sites button leads to the catalogue.
+    const t = TEXTS[code];
+    const zone = staff.getByTestId('switch-showDigitalZone').locator('input');
+    await zone.check();
+    await customer.getByTestId('digital-zone-card').click();
+    await expect(customer.getByTestId('coming-soon')).toContainText(t.comingSoon);
+    await customer.keyboard.press('Escape');
+    await zone.uncheck();
+    await expect(customer.getByTestId('digital-zone-card')).toHaveCount(0);
+    await customer.getByRole('button', { name: t.seeAllAllWEbsites }).click();
+    await expect(customer.getByTestId('category-screen')).toBeVisible();
   });
 }

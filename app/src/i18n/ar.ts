@@ -683,6 +683,7 @@ const ar: Translations = {
   languageLabel: 'اللغة',
   introductionLabel: 'مقدمة',
   orderCard: 'الطلب',
+  noData: 'لا توجد بيانات',
 };
 
 export default ar;

@@ -670,6 +670,7 @@ const en: Translations = {
   languageLabel: 'Language',
   introductionLabel: 'Introduction',
   orderCard: 'Order',
+  noData: 'No Data',
 };
 
 export default en;

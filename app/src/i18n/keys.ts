@@ -654,6 +654,7 @@ const KEY_LIST = [
   'languageLabel',
   'introductionLabel',
   'orderCard',
+  'noData',
 ] as const satisfies readonly TranslationKey[];
 
 // Fails to compile when a key of Translations is left out of the list above.

@@ -690,6 +690,7 @@ const ks: Translations = {
   languageLabel: 'زمان',
   introductionLabel: 'ناساندن',
   orderCard: 'داواکاری',
+  noData: 'هیچ داتایەک نییە',
 };
 
 export default ks;

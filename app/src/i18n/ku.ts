@@ -692,6 +692,7 @@ const ku: Translations = {
   languageLabel: 'زمان',
   introductionLabel: 'ناساندن',
   orderCard: 'داخوازی',
+  noData: 'چ داتا نینن',
 };
 
 export default ku;

@@ -620,6 +620,7 @@ export interface Translations {
   readonly transactionIdDoesNotMatch: string;
   readonly linkMustBeWebAddress: string;
   readonly rateMustBePositive: string;
+  readonly noData: string;
   requestTakesAtMostInpOrders(a: { count: TextArg }): string;
   /** Names of icon buttons and controls, read out by screen readers. */
   readonly menuButton: string;

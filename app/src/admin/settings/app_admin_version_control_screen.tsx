@@ -103,7 +103,7 @@ export default function AppAdminVersionControlScreen() {
         ) : rows.status === 'error' ? (
           <ErrorState onRetry={rows.retry} />
         ) : rows.value === null ? (
-          <Box sx={{ textAlign: 'center', mt: 4, fontWeight: 700 }}>No Data</Box>
+          <Box sx={{ textAlign: 'center', mt: 4, fontWeight: 700 }}>{t.noData}</Box>
         ) : (
           rows.value.map((row) => <VersionRow key={row.key} row={row} />)
         )}

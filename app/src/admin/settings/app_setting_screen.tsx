@@ -24,7 +24,7 @@ export default function AppSettingScreen() {
           ) : settings.status === 'error' ? (
             <ErrorState onRetry={settings.retry} />
           ) : (
-            <Box sx={{ m: 'auto', fontWeight: 700 }}>No Data</Box>
+            <Box sx={{ m: 'auto', fontWeight: 700 }}>{t.noData}</Box>
           )
         ) : (
           SHARED_SWITCHES.map(([label, key]) => (

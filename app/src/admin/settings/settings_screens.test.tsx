@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localeSettings } from '../../i18n';
+import ar from '../../i18n/ar';
+import en from '../../i18n/en';
 import type { LiveStream } from '../../models/record_queries';
 import { QvSettings } from '../../models/qv_settings_model';
 import { VersionAllowList, type VersionControls } from '../../models/version_allow_list';
@@ -27,7 +30,7 @@ function fed<T>() {
 const shown = (ui: React.ReactElement) => render(<MemoryRouter>{ui}</MemoryRouter>);
 
 describe('the version allow-list screen', () => {
-  it('lists builds newest first, flips a boolean row, ignores a row of another type, and says No Data without a map', async () => {
+  it('lists builds newest first, flips a boolean row, ignores a row of another type, and says it has no data without a map', async () => {
     const rows = fed<VersionControls[] | null>();
     vi.spyOn(VersionAllowList, 'stream').mockReturnValue(rows.stream);
     const set = vi.spyOn(VersionAllowList, 'set').mockResolvedValue();
@@ -46,17 +49,30 @@ describe('the version allow-list screen', () => {
     expect(set).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('version-qv064i')).toHaveTextContent('false');
     rows.push(null);
-    expect(screen.getByText('No Data')).toBeInTheDocument();
+    expect(screen.getByText(en.noData)).toBeInTheDocument();
   });
 });
 
 describe('the shared settings screen', () => {
-  it('says No Data for a missing document; a switch sets its key on the record and writes it', async () => {
+  it('says in the language shown that a missing document has no data', async () => {
+    const doc = fed<QvSettings | null>();
+    vi.spyOn(QvSettings, 'streamShared').mockReturnValue(doc.stream);
+    await act(() => localeSettings.setLocaleRaw('ar'));
+    try {
+      shown(<AppSettingScreen />);
+      doc.push(null);
+      expect(screen.getByText(ar.noData)).toBeInTheDocument();
+    } finally {
+      await act(() => localeSettings.setLocaleRaw('en'));
+    }
+  });
+
+  it('says it has no data for a missing document; a switch sets its key on the record and writes it', async () => {
     const doc = fed<QvSettings | null>();
     vi.spyOn(QvSettings, 'streamShared').mockReturnValue(doc.stream);
     shown(<AppSettingScreen />);
     doc.push(null);
-    expect(screen.getByText('No Data')).toBeInTheDocument();
+    expect(screen.getByText(en.noData)).toBeInTheDocument();
     const settings = QvSettings.fromMap({ uid: null });
     const update = vi.spyOn(settings, 'update').mockResolvedValue();
     doc.push(settings);

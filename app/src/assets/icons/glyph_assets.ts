@@ -16,6 +16,7 @@ import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import Calculate from '@mui/icons-material/Calculate';
 import Call from '@mui/icons-material/Call';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -190,6 +191,7 @@ export const GLYPH_ASSETS: Readonly<Record<string, GlyphAsset>> = {
   'assets/icons/category_logo.png': g(CategoryOutlined),
   'assets/icons/swip_right.png': g(SwipeRight, true),
   'assets/icons/tap_left.png': g(TouchApp),
+  'assets/images/digital_zome_bg_1.png': g(CardGiftcard),
   'assets/icons/transformations_icon_xd.png': g(TrendingFlat, true),
   'assets/icons/atome_xd.png': g(Science),
   'assets/icons/balon_icon_xd.png': g(Circle),

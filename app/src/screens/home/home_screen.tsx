@@ -19,6 +19,7 @@ import { tap } from '../../widgets/haptic';
 import { AsyncView } from '../../widgets/async_view';
 import { StoreHomeRows } from '../store/store_home_rows';
 import { HomeScreenSlideShow } from './home_slide_show';
+import { AllWebsitesButton, DigitalZoneCard } from './home_cards';
 import { CustomLinkCard, FloatingLinkButton, SheInCard } from './home_link_entries';
 import { HomeWebsiteBlock } from './home_website_block';
 
@@ -140,9 +141,13 @@ export default function HomeScreen() {
           <>
             <HomeScreenSlideShow />
             {value.showSheInWidget ? <SheInCard /> : null}
+            {value.showDigitalZone ? <DigitalZoneCard /> : null}
             <StoreHomeRows entries={value.categoryUIDs} />
             <Box sx={{ height: 16 }} />
             <HomeWebsiteBlock layout={value} />
+            <Box sx={{ height: 16 }} />
+            {value.showAllCategoryBtn ? <AllWebsitesButton /> : null}
+            <Box sx={{ height: 16 }} />
             {value.useCustomWebsite ? (
               <>
                 <CustomLinkCard withSearch={value.canSearchForWebsite} />
