@@ -4,10 +4,10 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { LOADING_ANIMATION, QvAnimation } from '../../assets/animations';
 import { QvColors } from '../../constants/qv_colors';
-import { useTranslations } from '../../i18n';
+import { useTranslations, type Translations } from '../../i18n';
 import { QvChatRoom } from '../../models/qv_chat_room_model';
 import { AppNavigator } from '../../my_app/navigator';
-import { isRouted, type PlainRouteName } from '../../my_app/routes';
+import { mayOpen, type PlainRouteName } from '../../my_app/routes';
 import { writeClipboardText } from '../../platform/clipboard';
 import { selectionClick } from '../../platform/haptics';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
@@ -31,32 +31,53 @@ export function hashedViewId(code: string | null): string {
 interface StaffTile {
   readonly icon: string;
   readonly route: PlainRouteName;
+  /** What the tile is called for a screen reader (it shows only its icon and counter). */
+  readonly label: (t: Translations) => string;
   readonly counter?: StaffCounterKey;
   readonly permissions?: readonly string[];
 }
 
-/** The staff tiles in their order; a tile shows only once its screen is built. */
+/**
+ * The staff tiles in their order. A tile shows only once its screen is built and the user's codes open
+ * it: a tile into a screen the route would refuse leads nowhere.
+ */
 const STAFF_TILES: readonly StaffTile[] = [
-  { icon: 'assets/icons/admin_xd_1.png', route: '/admin' },
+  { icon: 'assets/icons/admin_xd_1.png', route: '/admin', label: (t) => t.adminMainScreen },
   {
     icon: 'assets/icons/box_icon_xd.png',
     route: 'adminOrderHub',
+    label: (t) => t.orders,
     counter: 'activeOrderCount',
     permissions: ['order_manage'],
   },
   {
     icon: 'assets/icons/id_card.png',
     route: 'adminOutsideUsers',
+    label: (t) => t.userAdmin,
     counter: 'user_by_admin',
     permissions: ['order_manage'],
   },
-  { icon: 'assets/icons/truck_hard_edg.png', route: 'adminDeliveries', counter: 'deliveryCount' },
+  {
+    icon: 'assets/icons/truck_hard_edg.png',
+    route: 'adminDeliveries',
+    label: (t) => t.delivery,
+    counter: 'deliveryCount',
+  },
+  { icon: 'assets/icons/chat.png', route: 'adminChatRooms', label: () => 'چات', counter: 'charRoomCount' },
 ];
 
-function StaffTiles({ state, auth }: { state: ProfileState; auth: QvAuthProvider }) {
-  const tiles = STAFF_TILES.filter(
-    (tile) => isRouted(tile.route) && (!tile.permissions || auth.has({ permissions: tile.permissions })),
+/** The tiles this user sees, in their order. */
+export function shownStaffTiles(auth: Pick<QvAuthProvider, 'user' | 'has'>): StaffTile[] {
+  return STAFF_TILES.filter(
+    (tile) =>
+      mayOpen(tile.route, auth.user?.permissions) &&
+      (!tile.permissions || auth.has({ permissions: tile.permissions })),
   );
+}
+
+function StaffTiles({ state, auth }: { state: ProfileState; auth: QvAuthProvider }) {
+  const t = useTranslations();
+  const tiles = shownStaffTiles(auth);
   return (
     <Box
       data-testid="staff-tiles"
@@ -65,7 +86,8 @@ function StaffTiles({ state, auth }: { state: ProfileState; auth: QvAuthProvider
       {tiles.map((tile) => (
         <ButtonBase
           key={tile.route}
-          aria-label={tile.route}
+          data-testid={`staff-tile-${tile.route}`}
+          aria-label={tile.label(t)}
           onClick={() => {
             selectionClick();
             AppNavigator.open(tile.route);

@@ -3,7 +3,7 @@ import { QvUser } from '../../models/qv_user_model';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { setLogSink } from '../../tools/qv_p';
 import { ProfileState } from './profile_state';
-import { hashedViewId } from './profile_screen';
+import { hashedViewId, shownStaffTiles } from './profile_screen';
 
 setLogSink(() => {});
 
@@ -28,5 +28,18 @@ describe('the profile tab', () => {
     [null, '#'],
   ])('shows the user code %s as %s', (code, shown) => {
     expect(hashedViewId(code)).toBe(shown);
+  });
+
+  it.each([
+    [['admin'], ['/admin', 'adminDeliveries', 'adminChatRooms']],
+    [
+      ['admin', 'order_manage'],
+      ['/admin', 'adminOrderHub', 'adminOutsideUsers', 'adminDeliveries', 'adminChatRooms'],
+    ],
+    [['super_admin'], ['/admin', 'adminOrderHub', 'adminOutsideUsers', 'adminDeliveries', 'adminChatRooms']],
+  ])('staff holding %j see the tiles of the screens they may open: %j', (permissions, routes) => {
+    const auth = new QvAuthProvider({ start: false });
+    auth.user = QvUser.fromMap({ uid: 'u1', permissions });
+    expect(shownStaffTiles(auth).map((tile) => tile.route)).toEqual(routes);
   });
 });
