@@ -1,13 +1,10 @@
 // Staff list shape (view): the app bar's country filter, search and add buttons, the search field,
-// the list's loading and error states, the row card with its menu at the top corner, and the delete
-// confirmation. The catalogue lists and the store's staff lists are built from these.
+// the list's loading and error states, the row card with its menu (`RowMenu`, in staff_menus) at the
+// top corner, and the delete confirmation. The catalogue lists and the store's staff lists are built from these.
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { localeSettings, useLocale, useTranslations } from '../../i18n';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { localeSettings, useTranslations } from '../../i18n';
 import { QvCountry, qvCountryGetFlag, qvCountryGetName } from '../../models/qv_country';
 import { alertAction, showAlert, closeTopAlert } from '../../widgets/alert';
 import { QvAssetImage } from '../../widgets/asset_image';
@@ -17,6 +14,7 @@ import { ErrorState } from '../../widgets/async_view';
 import { IconBtn } from '../../widgets/buttons';
 import { LoadingViewSimple } from '../../widgets/pictures';
 import type { StaffListState } from './staff_list_state';
+import { IconMenu, type RowMenuEntry } from './staff_menus';
 
 /** The countries a staff filter offers, in this order (the SHEIN catalogue is not one of them). */
 export const FILTER_COUNTRIES: readonly QvCountry[] = QvCountry.values.filter(
@@ -26,39 +24,26 @@ export const FILTER_COUNTRIES: readonly QvCountry[] = QvCountry.values.filter(
 /** The filter button: a menu of countries while off; a tap while on clears the filter. */
 export function CountryFilterButton<T>({ state }: { state: StaffListState<T> }) {
   const t = useTranslations();
-  const { direction } = useLocale();
-  const [anchor, setAnchor] = useState<HTMLSpanElement | null>(null);
-  const [open, setOpen] = useState(false);
   return (
-    <>
-      <span ref={setAnchor}>
-        <IconBtn
-          size={24}
-          label={t.filterByCountry}
-          icon={state.countryFilterOn ? 'assets/icons/filter_solo_x.png' : 'assets/icons/filter_solo.png'}
-          onTap={() => {
-            if (!state.countryFilterOn) return setOpen(true);
-            tick();
-            state.clearCountry();
-          }}
-        />
-      </span>
-      <Menu open={open} anchorEl={anchor} onClose={() => setOpen(false)} dir={direction}>
-        {FILTER_COUNTRIES.map((country) => (
-          <MenuItem
-            key={country.name}
-            sx={{ height: 48, gap: 1 }}
-            onClick={() => {
-              setOpen(false);
-              state.chooseCountry(country);
-            }}
-          >
+    <IconMenu
+      size={24}
+      label={t.filterByCountry}
+      icon={state.countryFilterOn ? 'assets/icons/filter_solo_x.png' : 'assets/icons/filter_solo.png'}
+      entries={FILTER_COUNTRIES.map((country) => ({
+        value: country.name,
+        label: (
+          <>
             <QvAssetImage path={qvCountryGetFlag(country)} size={33} />
             <span>{qvCountryGetName(country)}</span>
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+          </>
+        ),
+      }))}
+      onChoose={(name) => {
+        const country = FILTER_COUNTRIES.find((c) => c.name === name);
+        if (country) state.chooseCountry(country);
+      }}
+      onTapInstead={state.countryFilterOn ? () => state.clearCountry() : undefined}
+    />
   );
 }
 
@@ -150,13 +135,6 @@ export function StaffListBody<T>({
   return <>{children()}</>;
 }
 
-export interface RowMenuEntry {
-  readonly value: string;
-  readonly title: string;
-  readonly icon: string;
-  readonly onChoose: () => void;
-}
-
 /** The usual row menu: `edit`, then `delete` after the `doYouWantInpToDelete` question naming the record. */
 export function editDeleteEntries(options: {
   onEdit: () => void;
@@ -173,42 +151,6 @@ export function editDeleteEntries(options: {
       onChoose: () => void confirmDelete(t.doYouWantInpToDelete({ v: options.deleteName }), options.onDelete),
     },
   ];
-}
-
-/** A row's menu button with its entries (48 high, each with its icon). */
-export function RowMenu({ entries, label }: { entries: readonly RowMenuEntry[]; label: string }) {
-  const { direction } = useLocale();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <IconButton
-        size="small"
-        aria-label={label}
-        onPointerDown={(event) => event.stopPropagation()}
-        onClick={(event) => {
-          event.stopPropagation();
-          setAnchor(event.currentTarget);
-        }}
-      >
-        <MoreVert fontSize="small" />
-      </IconButton>
-      <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)} dir={direction}>
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.value}
-            sx={{ height: 48, gap: 1 }}
-            onClick={() => {
-              setAnchor(null);
-              entry.onChoose();
-            }}
-          >
-            <QvAssetImage path={entry.icon} size={20} />
-            <span>{entry.title}</span>
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
 }
 
 /** A list row: a white rounded card, 16 from the sides and 8 apart, with its menu at the top corner. */

@@ -18,6 +18,48 @@ export interface StaffPageProps {
   readonly children: ReactNode;
 }
 
+/**
+ * The bar of every staff screen: back (or `onBack`), the title filling the row, then the screen's own
+ * buttons at the far end.
+ */
+export function StaffAppBar({
+  title,
+  onBack,
+  titleAlign = 'center',
+  children,
+}: {
+  title?: ReactNode;
+  onBack?: () => void;
+  /** Lists and editors start their title after the back button; the wallet and user screens centre it. */
+  titleAlign?: 'center' | 'start';
+  children?: ReactNode;
+}) {
+  const start = titleAlign === 'start';
+  return (
+    <Box
+      component="header"
+      sx={{ position: 'relative', zIndex: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1 }}
+    >
+      <QvW.BackBtnV1 onTap={onBack} />
+      <Box
+        component="h1"
+        sx={{
+          m: 0,
+          flex: 1,
+          minWidth: 0,
+          fontSize: 16,
+          fontWeight: 700,
+          textAlign: start ? undefined : 'center',
+          ...(start ? { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } : {}),
+        }}
+      >
+        {title}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
 export function StaffPage({ testId, title, actions, onBack, loading = false, children }: StaffPageProps) {
   return (
     <Box
@@ -33,28 +75,9 @@ export function StaffPage({ testId, title, actions, onBack, loading = false, chi
       <Box aria-hidden sx={{ position: 'absolute', inset: 0, zIndex: 0, pointerEvents: 'none' }}>
         <StaffBackgroundPicture />
       </Box>
-      <Box
-        component="header"
-        sx={{ position: 'relative', zIndex: 1, display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}
-      >
-        <QvW.BackBtnV1 onTap={onBack} />
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
-            flex: 1,
-            minWidth: 0,
-            fontSize: 16,
-            fontWeight: 700,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </Box>
+      <StaffAppBar title={title} onBack={onBack} titleAlign="start">
         {actions}
-      </Box>
+      </StaffAppBar>
       <Box
         sx={{
           position: 'relative',

@@ -27,7 +27,7 @@ import {
 } from '../../widgets';
 import { StaffBackground } from '../order/screens/staff_list_parts';
 import { ScreenLookups } from '../order/widgets/screen_lookups';
-import { StaffAppBar } from '../widgets/staff_app_bar';
+import { StaffAppBar } from '../staff_kit';
 import { deletionCode, signedAmountText, transactionFilters } from './all_transactions_state';
 
 const EXCEL = 'assets/icons/excel_file.png';

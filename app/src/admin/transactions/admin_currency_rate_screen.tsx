@@ -17,7 +17,7 @@ import {
   TextController,
 } from '../../widgets';
 import { StaffBackground } from '../order/screens/staff_list_parts';
-import { StaffAppBar } from '../widgets/staff_app_bar';
+import { StaffAppBar } from '../staff_kit';
 import { rateStartText, typedRate } from './rate_text';
 
 /** The rows of the editor, in their order: flag, symbol and the market whose rate they show. */

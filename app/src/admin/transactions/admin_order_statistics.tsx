@@ -5,7 +5,7 @@ import { QvHelper } from '../../tools/qv_helper';
 import { QvW } from '../../widgets';
 import { BarButton, toggleRange } from '../order/widgets/order_filter_bar';
 import { StaffBackground } from '../order/screens/staff_list_parts';
-import { StaffAppBar } from '../widgets/staff_app_bar';
+import { StaffAppBar } from '../staff_kit';
 import { OrderStatisticsState } from './order_statistics_state';
 import { StatisticsCard } from './statistics_card';
 

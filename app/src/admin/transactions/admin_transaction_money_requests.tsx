@@ -10,8 +10,8 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { QvW } from '../../widgets';
 import { ListSearchField } from '../order/screens/order_search_field';
 import { StaffBackground } from '../order/screens/staff_list_parts';
-import { IconMenu } from '../widgets/icon_menu';
-import { StaffAppBar } from '../widgets/staff_app_bar';
+import { IconMenu } from '../staff_kit';
+import { StaffAppBar } from '../staff_kit';
 import {
   AdminMoneyRequestsState,
   methodShown,

@@ -8,7 +8,7 @@ import { useNotifier } from '../../providers/use_notifier';
 import { QvColors } from '../../constants/qv_colors';
 import { QvW } from '../../widgets';
 import { StaffBackground } from '../order/screens/staff_list_parts';
-import { StaffAppBar } from '../widgets/staff_app_bar';
+import { StaffAppBar } from '../staff_kit';
 import { walletHubEntries } from './wallet_hub_entries';
 
 /** The staff's entry to wallet work: one large button per tool the signed-in staff member may use. */

@@ -11,7 +11,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { QvW } from '../../widgets';
 import { StaffBackground } from '../order/screens/staff_list_parts';
 import { ScreenLookups } from '../order/widgets/screen_lookups';
-import { StaffAppBar } from '../widgets/staff_app_bar';
+import { StaffAppBar } from '../staff_kit';
 import { StatisticsCard } from './statistics_card';
 import { WalletStatisticsState } from './wallet_statistics_state';
 

@@ -5,7 +5,7 @@ import { QvHelper } from '../../tools/qv_helper';
 import { QvColors } from '../../constants/qv_colors';
 import { alertAction, alertActionReturn, closeTopAlert, QvW, showAlert } from '../../widgets';
 import { StaffBackground } from '../order/screens/staff_list_parts';
-import { StaffAppBar } from '../widgets/staff_app_bar';
+import { StaffAppBar } from '../staff_kit';
 import { typedAmount, viewCodeShown, WalletChangeState, type WalletChange } from './wallet_change_state';
 
 /** The form shared by crediting and debiting a wallet; the two differ only in texts and pictures. */

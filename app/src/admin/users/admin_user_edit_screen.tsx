@@ -26,7 +26,7 @@ import {
   TextController,
 } from '../../widgets';
 import { StaffBackground } from '../order/screens/staff_list_parts';
-import { StaffAppBar } from '../widgets/staff_app_bar';
+import { StaffAppBar } from '../staff_kit';
 import { openContact } from './user_cell';
 import { editRights, UserEditState, type EditRights } from './user_edit_state';
 import { UserPermissionsSection } from './user_permissions_section';
