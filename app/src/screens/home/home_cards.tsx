@@ -1,25 +1,31 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
 import { mediumImpact } from '../../platform/haptics';
 import { QvAssetImage } from '../../widgets/asset_image';
-import { BottomSheet } from '../../widgets/bottom_sheet';
 import { BtnLargeV1 } from '../../widgets/buttons';
+import { laterPart, usePreloadAfterPaint } from '../../widgets/later_part';
+
+// The sheet with its sliding drawer loads once the tab shows, and mounts on the first tap.
+const comingSoon = laterPart(() => import('./coming_soon_sheet'));
 
 /** The gift-card corner of the home tab: not open yet, so a tap only says it is coming. */
 export function DigitalZoneCard() {
   const t = useTranslations();
   const [open, setOpen] = useState(false);
+  const [used, setUsed] = useState(false);
+  usePreloadAfterPaint(comingSoon);
   return (
     <>
       <ButtonBase
         data-testid="digital-zone-card"
         onClick={() => {
           mediumImpact();
+          setUsed(true);
           setOpen(true);
         }}
         sx={{
@@ -43,14 +49,11 @@ export function DigitalZoneCard() {
           <QvAssetImage path="assets/icons/tap_left.png" size={24} color={0xffffffff} />
         </Box>
       </ButtonBase>
-      <BottomSheet open={open} onClose={() => setOpen(false)}>
-        <Box data-testid="coming-soon" sx={{ display: 'grid', justifyItems: 'center', gap: 2, py: 2 }}>
-          <Typography sx={{ fontSize: 22 }}>{t.comingSoon}</Typography>
-          <Box sx={{ opacity: 0.5 }}>
-            <QvAssetImage path="assets/images/digital_zome_bg_1.png" size={160} />
-          </Box>
-        </Box>
-      </BottomSheet>
+      {used && (
+        <Suspense fallback={null}>
+          <comingSoon.Part open={open} onClose={() => setOpen(false)} />
+        </Suspense>
+      )}
     </>
   );
 }

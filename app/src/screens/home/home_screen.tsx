@@ -1,82 +1,41 @@
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useTranslations } from '../../i18n';
-import { QvChatRoom } from '../../models/qv_chat_room_model';
 import { QvHomeScreen } from '../../models/qv_home_screen_model';
-import { QvNotifications } from '../../models/qv_user_notifications_model';
-import { mediumImpact } from '../../platform/haptics';
 import { AppNavigator } from '../../my_app/navigator';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useLiveStream } from '../../providers/use_async';
 import { useNotifier } from '../../providers/use_notifier';
-import { afterFirstPaint } from '../../tools/after_first_paint';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { tap } from '../../widgets/haptic';
 import { AsyncView } from '../../widgets/async_view';
-import { StoreHomeRows } from '../store/store_home_rows';
+import { laterPart, useAfterFirstPaint, usePreloadAfterPaint } from '../../widgets/later_part';
+import type { StoreHomeRows } from '../store/store_home_rows';
+import { LOADING_ROW_HEIGHT } from '../store/store_sizes';
 import { HomeScreenSlideShow } from './home_slide_show';
 import { AllWebsitesButton, DigitalZoneCard } from './home_cards';
 import { CustomLinkCard, FloatingLinkButton, SheInCard } from './home_link_entries';
 import { HomeWebsiteBlock } from './home_website_block';
 
-const loadDrawer = () => import('./home_drawer');
-const HomeDrawerSheet = lazy(loadDrawer);
+// Kept out of the tab's first paint: what opens on a tap, what waits on its own queries anyway, and
+// the store rows (their records, cards and shimmer), which a stand-in of their size holds the place of.
+const drawer = laterPart(() => import('./home_drawer'));
+const badges = laterPart(() => import('./home_badges'));
+const balanceChip = laterPart(() => import('@mui/material/Chip'));
+const storeRows = laterPart<Parameters<typeof StoreHomeRows>[0]>(() =>
+  import('../store/store_home_rows').then(({ StoreHomeRows }) => ({ default: StoreHomeRows })),
+);
 
-/** An app-bar icon with a count at its corner; the count hides below 1. */
-function CountBadge(p: { testId: string; label: string; icon: string; count: number; onTap: () => void }) {
+/** The store rows' place while their code loads: as tall as the rows are while their items load. */
+function StoreRowsStandIn({ entries }: { entries: readonly string[] }) {
   return (
-    <ButtonBase
-      data-testid={p.testId}
-      data-count={p.count}
-      aria-label={p.label}
-      onClick={() => {
-        mediumImpact();
-        p.onTap();
-      }}
-      sx={{ width: 40, height: 40, borderRadius: 2 }}
-    >
-      <Badge badgeContent={p.count} color="error" invisible={p.count < 1}>
-        <QvAssetImage path={p.icon} size={22} />
-      </Badge>
-    </ButtonBase>
-  );
-}
-
-/** The unread inbox entries' count on a bell; nothing before the first count or when nobody is signed in. */
-function NotificationBadge() {
-  const t = useTranslations();
-  const uid = useNotifier(QvAuthProvider, (auth) => (auth.user === null ? null : auth.userUID));
-  const unread = useLiveStream(QvNotifications.streamUserUid(uid), [uid]);
-  if (uid === null || unread.status !== 'ready') return null;
-  return (
-    <CountBadge
-      testId="notification-badge"
-      label={t.notification}
-      icon="assets/icons/notification.png"
-      count={unread.value.length}
-      onTap={() => AppNavigator.open('notifications')}
-    />
-  );
-}
-
-/** The customer's rooms not read yet; no icon before the first list or while he has no room. */
-function ChatBadge() {
-  const t = useTranslations();
-  const uid = useNotifier(QvAuthProvider, (auth) => auth.userUID ?? '');
-  const rooms = useLiveStream(QvChatRoom.streamChatRoomsByUserUid(uid), [uid]);
-  if (rooms.status !== 'ready' || rooms.value.length === 0) return null;
-  return (
-    <CountBadge
-      testId="chat-badge"
-      label={t.customerSupport}
-      icon="assets/icons/chat.png"
-      count={rooms.value.filter((room) => !room.userRead).length}
-      onTap={() => AppNavigator.open('chatRooms')}
-    />
+    <Box sx={{ display: 'grid', gap: 1.5 }}>
+      {entries.map((entry, i) => (
+        <Box key={`${i}-${entry}`} sx={{ height: LOADING_ROW_HEIGHT }} />
+      ))}
+    </Box>
   );
 }
 
@@ -86,6 +45,8 @@ function AppBar({ onMenu }: { onMenu: () => void }) {
     auth.isLoggedIn ? (auth.user?.totalBalance ?? null) : null,
   );
   const signedIn = useNotifier(QvAuthProvider, (auth) => auth.isLoggedIn);
+  const painted = useAfterFirstPaint();
+  const noChip = <Box sx={{ width: 40 }} />;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2.5 }}>
@@ -100,8 +61,11 @@ function AppBar({ onMenu }: { onMenu: () => void }) {
         >
           <QvAssetImage path="assets/svg/burger_menu.svg" size={15} />
         </ButtonBase>
-        {signedIn && <ChatBadge />}
-        <NotificationBadge />
+        {painted && (
+          <Suspense fallback={null}>
+            <badges.Part signedIn={signedIn} />
+          </Suspense>
+        )}
       </Box>
       <ButtonBase
         aria-label={t.introductionLabel}
@@ -110,9 +74,15 @@ function AppBar({ onMenu }: { onMenu: () => void }) {
         <QvAssetImage path="assets/svg/norva_logo_with_text.svg" size={60} />
       </ButtonBase>
       {balance !== null ? (
-        <Chip dir="ltr" data-testid="balance-chip" label={`${QvHelper.formatNumber(balance)} IQD`} />
+        <Suspense fallback={noChip}>
+          <balanceChip.Part
+            dir="ltr"
+            data-testid="balance-chip"
+            label={`${QvHelper.formatNumber(balance)} IQD`}
+          />
+        </Suspense>
       ) : (
-        <Box sx={{ width: 40 }} />
+        noChip
       )}
     </Box>
   );
@@ -127,7 +97,8 @@ export default function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer's code comes once the tab is on screen; the drawer mounts on its first opening.
   const [drawerUsed, setDrawerUsed] = useState(false);
-  useEffect(() => afterFirstPaint(() => void loadDrawer()), []);
+  usePreloadAfterPaint(drawer);
+  usePreloadAfterPaint(storeRows);
   return (
     <Box data-testid="home-screen" sx={{ minHeight: '100%' }}>
       <AppBar
@@ -142,7 +113,9 @@ export default function HomeScreen() {
             <HomeScreenSlideShow />
             {value.showSheInWidget ? <SheInCard /> : null}
             {value.showDigitalZone ? <DigitalZoneCard /> : null}
-            <StoreHomeRows entries={value.categoryUIDs} />
+            <Suspense fallback={<StoreRowsStandIn entries={value.categoryUIDs} />}>
+              <storeRows.Part entries={value.categoryUIDs} />
+            </Suspense>
             <Box sx={{ height: 16 }} />
             <HomeWebsiteBlock layout={value} />
             <Box sx={{ height: 16 }} />
@@ -160,7 +133,7 @@ export default function HomeScreen() {
       <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 100px)' }} />
       {drawerUsed && (
         <Suspense fallback={null}>
-          <HomeDrawerSheet open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+          <drawer.Part open={drawerOpen} onClose={() => setDrawerOpen(false)} />
         </Suspense>
       )}
     </Box>

@@ -11,11 +11,9 @@ import { QvAssetImage } from '../../widgets/asset_image';
 import { tap } from '../../widgets/haptic';
 import { LoadingViewSimple, NetworkImage } from '../../widgets/pictures';
 import { isDiscounted, isInStock } from './store_item_rules';
+import { CARD_HEIGHT, CARD_WIDTH } from './store_sizes';
 import { addFromCard, pictureTag, useStoreOpener } from './store_navigation';
 import { DiscountLabel, StorePrice } from './store_price';
-
-export const CARD_WIDTH = 130;
-const CARD_HEIGHT = 200;
 
 /**
  * Where a card stands: a row's band (fixed width, shared-element tag), the new-items grid (fills its

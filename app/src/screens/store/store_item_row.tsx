@@ -11,6 +11,7 @@ import { QvAssetImage } from '../../widgets/asset_image';
 import { tap } from '../../widgets/haptic';
 import { StoreItemCard, StoreShimmerBand } from './store_item_card';
 import { useStoreOpener } from './store_navigation';
+import { ROW_HEADING_HEIGHT } from './store_sizes';
 
 /** A category row reads at most this many of its newest available items. */
 export const CATEGORY_ROW_LIMIT = 10;
@@ -96,7 +97,14 @@ export function NorvaStoreItemRowWidget(props: StoreItemRowProps) {
       <ButtonBase
         onClick={onHeading}
         disableRipple={!leads}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', px: 2, py: 0.5, minHeight: 32 }}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          px: 2,
+          py: 0.5,
+          minHeight: ROW_HEADING_HEIGHT,
+        }}
       >
         <Typography sx={{ flex: 1, fontWeight: 700, textAlign: 'start' }}>{heading}</Typography>
         {leads && (

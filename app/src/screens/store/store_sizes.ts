@@ -1,0 +1,9 @@
+/** A store item card in a sideways row. */
+export const CARD_WIDTH = 130;
+export const CARD_HEIGHT = 200;
+
+/** A row's heading line, at least. */
+export const ROW_HEADING_HEIGHT = 32;
+
+/** A row while its items load: the heading and a band of empty cards with 4 px above and below. */
+export const LOADING_ROW_HEIGHT = ROW_HEADING_HEIGHT + CARD_HEIGHT + 8;
