@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { applyStoredLocale } from './i18n';
 import { setPushMessaging } from './models/push_messaging';
+import { preloadScreenAt } from './my_app/app_router';
 import { MyApp } from './my_app/my_app';
 import { listenForNotifications } from './my_app/push_reception';
 import { startUp } from './my_app/start_up';
@@ -68,6 +69,9 @@ void startUp({
   },
   watchUncaughtErrors() {
     watchUncaughtErrors();
+  },
+  preloadFirstScreen(showIntroduction) {
+    preloadScreenAt(window.location.hash, showIntroduction);
   },
   async applyStoredLanguage() {
     await applyStoredLocale();

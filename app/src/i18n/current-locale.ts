@@ -1,14 +1,15 @@
 import { LocaleSettings, type TranslationLoaders } from './locale-settings';
-import ku from './ku';
 
 /**
- * Arabic and Sorani are chunks of their own, fetched the first time the language is set. Badini is not: the
- * English set, which exists from start-up, shares most of its texts, and it is the default language anyway.
+ * Every language is a chunk of its own, fetched the first time it is set, so the start carries none:
+ * start-up loads the chosen one before the first screen. (English takes many texts from Badini, so
+ * its chunk brings Badini's along.)
  */
 export const defaultLoaders: TranslationLoaders = {
+  en: () => import('./en').then((m) => m.default),
   ar: () => import('./ar').then((m) => m.default),
   ks: () => import('./ks').then((m) => m.default),
-  ku: () => Promise.resolve(ku),
+  ku: () => import('./ku').then((m) => m.default),
 };
 
 /** The process's one locale settings object. */

@@ -27,6 +27,6 @@ export {
   storeLocale,
   type TextPreferences,
 } from './preferences';
-export { applyStoredLocale, chooseLocale, type StartedLocale } from './startup';
+export { applyStoredLocale, chooseLocale } from './startup';
 export { useLocale, useTranslations, type CurrentLocale } from './hooks';
 export { plainTextOrSelf, translationByKey, type TemplateFunction } from './lookup';

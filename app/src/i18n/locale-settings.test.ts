@@ -19,22 +19,33 @@ function deferred<T>() {
 }
 
 function setup(loaders: Partial<TranslationLoaders> = {}) {
-  const calls = { ar: 0, ks: 0, ku: 0 };
+  const calls = { en: 0, ar: 0, ks: 0, ku: 0 };
   const all: TranslationLoaders = {
+    en: loaders.en ?? (async () => (calls.en++, en)),
     ar: loaders.ar ?? (async () => (calls.ar++, fakeSet('ar'))),
     ks: loaders.ks ?? (async () => (calls.ks++, fakeSet('ks'))),
     ku: loaders.ku ?? (async () => (calls.ku++, fakeSet('ku'))),
   };
   const page = { documentElement: { dir: '', lang: '' } };
-  const settings = new LocaleSettings({ loaders: all, document: page });
-  return { settings, calls, page };
+  const settings = new LocaleSettings({
+    loaders: all,
+    document: page,
+    initial: { locale: 'en', translations: en },
+  });
+  return { settings, calls, page, loaders: all };
 }
 
 describe('LocaleSettings', () => {
-  it('starts in English with the English texts', () => {
-    const { settings } = setup();
-    expect(settings.currentLocale).toBe('en');
-    expect(settings.currentTranslations).toBe(en);
+  it('starts on the locale it is given, else with no texts until one is set', async () => {
+    expect(setup().settings.currentTranslations).toBe(en);
+    const page = { documentElement: { dir: 'ltr', lang: 'en' } };
+    const bare = new LocaleSettings({ loaders: setup().loaders, document: page });
+    expect(bare.isReady).toBe(false);
+    expect(() => bare.currentTranslations).toThrow('before any language was set');
+    await bare.setLocale('ku');
+    expect(bare.isReady).toBe(true);
+    expect(bare.currentTranslations.login).toBe('ku');
+    expect(page.documentElement).toEqual({ dir: 'rtl', lang: 'ku-Arab' });
   });
 
   it('loads a language once, the first time it is set', async () => {

@@ -1,11 +1,8 @@
-import en from './en';
-import { BASE_LOCALE, isAppLocale, localeInfo, type AppLocale, type LocaleInfo } from './locale';
+import { isAppLocale, localeInfo, type AppLocale, type LocaleInfo } from './locale';
 import type { Translations } from './types';
 
-type LoadableLocale = Exclude<AppLocale, typeof BASE_LOCALE>;
-
 /** Loads a language's texts; each is its own chunk, fetched the first time it is needed. */
-export type TranslationLoaders = Readonly<Record<LoadableLocale, () => Promise<Translations>>>;
+export type TranslationLoaders = Readonly<Record<AppLocale, () => Promise<Translations>>>;
 
 /** What screens read: replaced as a whole on every switch, so it can serve as a store snapshot. */
 export interface LocaleSnapshot {
@@ -20,6 +17,8 @@ interface DocumentLike {
 
 export interface LocaleSettingsOptions {
   loaders: TranslationLoaders;
+  /** A locale whose texts are at hand and current from the start; without one, a locale must be set first. */
+  initial?: { readonly locale: AppLocale; readonly translations: Translations };
   /** The page whose `<html>` follows the locale; none outside a browser. */
   document?: DocumentLike | null;
 }
@@ -29,30 +28,40 @@ function snapshotOf(locale: AppLocale, translations: Translations): LocaleSnapsh
 }
 
 /**
- * The current locale and its texts. English is there from the start and is current until another
- * locale has been set and its texts have loaded; a switch takes effect only once its texts are in.
+ * The current locale and its texts. No set is there from the start (each is a chunk of its own, so a
+ * phone fetches only its language's): start-up sets the locale and waits for its texts before anything
+ * shows. A switch takes effect only once its texts are in; until then the previous locale stays current.
  */
 export class LocaleSettings {
   private readonly loaders: TranslationLoaders;
   private readonly page: DocumentLike | null;
-  private readonly loaded = new Map<AppLocale, Translations>([[BASE_LOCALE, en]]);
+  private readonly loaded = new Map<AppLocale, Translations>();
   private readonly loading = new Map<AppLocale, Promise<Translations>>();
   private readonly listeners = new Set<() => void>();
-  private snapshot: LocaleSnapshot = snapshotOf(BASE_LOCALE, en);
+  private current: LocaleSnapshot | null = null;
   // Switches can overlap while texts load; only the latest request may take effect.
   private latestRequest = 0;
 
   constructor(options: LocaleSettingsOptions) {
     this.loaders = options.loaders;
     this.page = options.document !== undefined ? options.document : (globalThis.document ?? null);
+    if (options.initial) {
+      this.loaded.set(options.initial.locale, options.initial.translations);
+      this.current = snapshotOf(options.initial.locale, options.initial.translations);
+    }
+  }
+
+  /** Whether some locale's texts are current (start-up has set one). */
+  get isReady(): boolean {
+    return this.current !== null;
   }
 
   get currentLocale(): AppLocale {
-    return this.snapshot.locale;
+    return this.getSnapshot().locale;
   }
 
   get currentTranslations(): Translations {
-    return this.snapshot.translations;
+    return this.getSnapshot().translations;
   }
 
   /** The texts of a locale if they have been loaded, else none. */
@@ -60,7 +69,10 @@ export class LocaleSettings {
     return this.loaded.get(locale);
   }
 
-  readonly getSnapshot = (): LocaleSnapshot => this.snapshot;
+  readonly getSnapshot = (): LocaleSnapshot => {
+    if (this.current === null) throw new Error('Texts were read before any language was set');
+    return this.current;
+  };
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -91,7 +103,7 @@ export class LocaleSettings {
     if (ready) return Promise.resolve(ready);
     const pending = this.loading.get(locale);
     if (pending) return pending;
-    const load = this.loaders[locale as LoadableLocale]().then(
+    const load = this.loaders[locale]().then(
       (translations) => {
         this.loaded.set(locale, translations);
         this.loading.delete(locale);
@@ -112,8 +124,8 @@ export class LocaleSettings {
       this.page.documentElement.dir = info.direction;
       this.page.documentElement.lang = info.htmlLang;
     }
-    if (this.snapshot.locale === locale && this.snapshot.translations === translations) return;
-    this.snapshot = snapshotOf(locale, translations);
+    if (this.current?.locale === locale && this.current.translations === translations) return;
+    this.current = snapshotOf(locale, translations);
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -3,7 +3,7 @@ export const APP_LOCALES = ['en', 'ar', 'ks', 'ku'] as const;
 
 export type AppLocale = (typeof APP_LOCALES)[number];
 
-/** The base locale: its texts are present from start-up and show until another set has loaded. */
+/** The fallback locale: start-up shows its texts when the chosen language's cannot load. */
 export const BASE_LOCALE = 'en' satisfies AppLocale;
 
 /** The language used when none has been chosen: Kurdish Badini. */

@@ -17,7 +17,10 @@ function memoryPreferences(initial: Record<string, string> = {}) {
 
 function settingsWithFakeTexts() {
   const set = (name: string) => async () => ({ ...en, login: name });
-  return new LocaleSettings({ loaders: { ar: set('ar'), ks: set('ks'), ku: set('ku') }, document: null });
+  return new LocaleSettings({
+    loaders: { en: set('en'), ar: set('ar'), ks: set('ks'), ku: set('ku') },
+    document: null,
+  });
 }
 
 describe('the stored language at start-up', () => {
@@ -29,32 +32,35 @@ describe('the stored language at start-up', () => {
   ])('with %s, switches to %s', async (_case, stored, locale, storedAfter) => {
     const { prefs, values } = memoryPreferences(stored);
     const settings = settingsWithFakeTexts();
-    const started = await applyStoredLocale(prefs, settings);
-    expect(started.locale).toBe(locale);
-    await started.switched;
+    expect(await applyStoredLocale(prefs, settings)).toBe(locale);
     expect(settings.currentLocale).toBe(locale);
+    expect(settings.currentTranslations.login).toBe(locale);
     expect(values.get(LOCAL_LANGUAGE_KEY)).toBe(storedAfter);
   });
 
-  it('keeps English when the stored language cannot load', async () => {
-    const { prefs } = memoryPreferences({ [LOCAL_LANGUAGE_KEY]: 'ar' });
-    const failing = async () => {
+  it('loads English when the stored language cannot load, and fails when English cannot either', async () => {
+    const failing = async (): Promise<never> => {
       throw new Error('offline');
     };
-    const settings = new LocaleSettings({
-      loaders: { ar: failing, ks: failing, ku: failing },
-      document: null,
-    });
     const errors = console.error;
     console.error = () => {};
     try {
-      await (
-        await applyStoredLocale(prefs, settings)
-      ).switched;
+      const { prefs } = memoryPreferences({ [LOCAL_LANGUAGE_KEY]: 'ar' });
+      const settings = new LocaleSettings({
+        loaders: { en: async () => en, ar: failing, ks: failing, ku: failing },
+        document: null,
+      });
+      expect(await applyStoredLocale(prefs, settings)).toBe('en');
+      expect(settings.currentTranslations).toBe(en);
+      const nothing = new LocaleSettings({
+        loaders: { en: failing, ar: failing, ks: failing, ku: failing },
+        document: null,
+      });
+      await expect(applyStoredLocale(prefs, nothing)).rejects.toThrow('offline');
+      expect(nothing.isReady).toBe(false);
     } finally {
       console.error = errors;
     }
-    expect(settings.currentLocale).toBe('en');
   });
 });
 
@@ -67,9 +73,7 @@ describe('choosing a language', () => {
     expect(localStorage.getItem('local_language')).toBe('ar');
     expect(settings.currentLocale).toBe('ar');
     const next = settingsWithFakeTexts();
-    await (
-      await applyStoredLocale(browserPreferences, next)
-    ).switched;
+    await applyStoredLocale(browserPreferences, next);
     expect(next.currentLocale).toBe('ar');
   });
 });

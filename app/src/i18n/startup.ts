@@ -1,29 +1,27 @@
 import { localeSettings } from './current-locale';
 import type { LocaleSettings } from './locale-settings';
-import type { AppLocale } from './locale';
+import { BASE_LOCALE, type AppLocale } from './locale';
 import { browserPreferences, readStoredLocale, storeLocale, type TextPreferences } from './preferences';
 
-export interface StartedLocale {
-  /** The locale being switched to: the stored one, or the default. */
-  readonly locale: AppLocale;
-  /** Settles when its texts are current; start-up does not wait for it. */
-  readonly switched: Promise<void>;
-}
-
 /**
- * Start-up's language step: reads the stored choice and starts switching to it without waiting, so
- * the first screens may still show the English base texts.
+ * Start-up's language step: reads the stored choice and loads its texts, which the first screen waits
+ * for (no text shows in another language first). Should they fail to load, English is loaded instead;
+ * the next choice of language tries again. Gives the locale that is current.
  */
 export async function applyStoredLocale(
   prefs: TextPreferences = browserPreferences,
   settings: LocaleSettings = localeSettings,
-): Promise<StartedLocale> {
+): Promise<AppLocale> {
   const locale = await readStoredLocale(prefs);
-  const switched = settings.setLocale(locale).catch((error: unknown) => {
-    // The base texts stay current; the next choice of language tries the load again.
+  try {
+    await settings.setLocale(locale);
+    return locale;
+  } catch (error) {
+    if (locale === BASE_LOCALE) throw error;
     console.error('Could not load the texts of', locale, error);
-  });
-  return { locale, switched };
+    await settings.setLocale(BASE_LOCALE);
+    return BASE_LOCALE;
+  }
 }
 
 /** A user's choice of language: stored for the next start, then made current. */

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import {
   HashRouter,
+  matchPath,
   Navigate,
   Outlet,
   useLocation,
@@ -25,7 +26,7 @@ import { setAppRouter } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageWrapper } from './page_wrapper';
 import { RouteGate } from './route_gate';
-import { APP_ROUTES, firstRoute, pathTo, type RouteEntry } from './routes';
+import { APP_ROUTES, firstRoute, pathTo, routeEntry, type RouteEntry } from './routes';
 
 const slideFromEnd = {
   ltr: keyframes`from { transform: translateX(100%); } to { transform: translateX(0); }`,
@@ -132,6 +133,22 @@ export function appRoutes(showIntroduction: boolean): RouteObject[] {
       ],
     },
   ];
+}
+
+/**
+ * Starts fetching the code of the screen an address after "#" opens (the app's start for none), so it
+ * arrives while start-up loads the texts. Staff screens are left to their gate.
+ */
+export function preloadScreenAt(hash: string, showIntroduction: boolean): void {
+  const path = hash.replace(/^#/, '').split('?')[0] ?? '';
+  const entry =
+    path === '' || path === '/'
+      ? routeEntry(firstRoute(showIntroduction))
+      : (APP_ROUTES as readonly RouteEntry[]).find((route) => matchPath(route.path, path) !== null);
+  if (entry?.screen === undefined || entry.staff !== undefined) return;
+  entry.screen().catch(() => {
+    // The route loads it again when it mounts, and shows its error there.
+  });
 }
 
 /** The served pages, with the app's navigator handed the router's way of going somewhere. */

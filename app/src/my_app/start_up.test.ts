@@ -15,6 +15,7 @@ function steps(overrides: Partial<StartUpSteps> = {}) {
     activateAttestation: async () => step('attestation')(),
     watchToolkitErrors: step('toolkit errors'),
     watchUncaughtErrors: step('uncaught errors'),
+    preloadFirstScreen: (showIntroduction) => void order.push(`preload ${showIntroduction}`),
     applyStoredLanguage: async () => step('language')(),
     styleSystemBars: step('bars'),
     readFirstRunFlag: async () => {
@@ -48,8 +49,9 @@ describe('startUp', () => {
       'attestation',
       'toolkit errors',
       'uncaught errors',
-      'language',
       'flag',
+      'preload true',
+      'language',
       'notifiers',
       'shell',
     ]);
@@ -75,8 +77,8 @@ describe('startUp', () => {
       activateAttestation: async () => {
         throw new Error('no integrity provider');
       },
-      applyStoredLanguage: async () => {
-        throw new Error('texts did not load');
+      preloadFirstScreen: () => {
+        throw new Error('no such chunk');
       },
       readFirstRunFlag: async () => {
         throw new Error('storage blocked');
@@ -87,8 +89,19 @@ describe('startUp', () => {
     });
     await startUp(s.all);
     vi.advanceTimersByTime(SYSTEM_BARS_DELAY_MS);
-    expect(s.reported).toEqual(['push', 'attestation', 'language', 'first run']);
+    expect(s.reported).toEqual(['push', 'attestation', 'first run', 'preload']);
     expect(s.order.slice(-2)).toEqual(['notifiers', 'shell']);
     expect(s.shell()).toBe(true);
+  });
+
+  it('reports texts that load in no language and starts no shell', async () => {
+    const s = steps({
+      applyStoredLanguage: async () => {
+        throw new Error('texts did not load');
+      },
+    });
+    await expect(startUp(s.all)).rejects.toThrow('texts did not load');
+    expect(s.reported).toEqual(['language']);
+    expect(s.order).not.toContain('shell');
   });
 });

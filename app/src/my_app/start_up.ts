@@ -13,7 +13,9 @@ export interface StartUpSteps {
   watchToolkitErrors(): void;
   /** Sends every uncaught error to crash reporting as fatal. */
   watchUncaughtErrors(): void;
-  /** Reads the stored language (default "ku") and starts switching to it (not waited for). */
+  /** Starts loading the screen the app opens on, so its code comes while the texts load. */
+  preloadFirstScreen(showIntroduction: boolean): void;
+  /** Reads the stored language (default "ku") and loads its texts, or English's (waited for). */
   applyStoredLanguage(): Promise<void>;
   /** Asks for dark system-bar icons. */
   styleSystemBars(): void;
@@ -31,8 +33,9 @@ export interface StartUpSteps {
 export const SYSTEM_BARS_DELAY_MS = 250;
 
 /**
- * Starts the app. A failed optional step (push, attestation, the language, the bars, the flag) is
- * reported and start-up goes on, so the app always opens; only a cloud that cannot be set up stops it.
+ * Starts the app. A failed optional step (push, attestation, the bars, the flag, the preload) is
+ * reported and start-up goes on, so the app always opens; only a cloud that cannot be set up, or texts
+ * that load in no language, stop it (the failure of the texts is reported first).
  */
 export async function startUp(steps: StartUpSteps): Promise<void> {
   const optional = async (step: string, run: () => unknown) => {
@@ -49,7 +52,6 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await optional('attestation', () => steps.activateAttestation());
   steps.watchToolkitErrors();
   steps.watchUncaughtErrors();
-  await optional('language', () => steps.applyStoredLanguage());
   setTimeout(() => {
     try {
       steps.styleSystemBars();
@@ -61,6 +63,14 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await optional('first run', async () => {
     showIntroduction = (await steps.readFirstRunFlag()) ?? true;
   });
+  await optional('preload', () => steps.preloadFirstScreen(showIntroduction));
+  try {
+    await steps.applyStoredLanguage();
+  } catch (error) {
+    logLine(`start-up step language failed: ${textOf(error)}`);
+    steps.report(error, 'language');
+    throw error;
+  }
   steps.registerNotifiers();
   steps.runShell(showIntroduction);
 }

@@ -1,0 +1,23 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { preloadScreenAt } from './app_router';
+import { routeEntry, type RouteName } from './routes';
+
+describe('the first screen fetched while the texts load', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, string, boolean, RouteName | null]>([
+    ['the start, returning', '', false, '/main_view'],
+    ['the start, first run', '#/', true, '/introduction-screen'],
+    ['an address with ids and a query', '#/verify/964/7501234567?from=push', false, 'verifyPhone'],
+    ['a staff screen', '#/admin', false, null],
+    ['an unknown address', '#/no-such-screen', false, null],
+  ])('%s', (_case, hash, showIntroduction, expected) => {
+    const names: RouteName[] = ['/main_view', '/introduction-screen', 'verifyPhone', '/admin'];
+    const loaders = names.map((name) => {
+      const entry = routeEntry(name) as { screen?: () => Promise<unknown> };
+      return [name, vi.spyOn(entry, 'screen').mockResolvedValue({})] as const;
+    });
+    preloadScreenAt(hash, showIntroduction);
+    for (const [name, loader] of loaders) expect(loader).toHaveBeenCalledTimes(name === expected ? 1 : 0);
+  });
+});
