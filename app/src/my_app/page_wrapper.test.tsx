@@ -68,13 +68,13 @@ describe('PageWrapper', () => {
     page();
     app.setValidation(false);
     await settle();
-    expect(screen.getByTestId('update-screen')).toBeInTheDocument();
+    expect(await screen.findByTestId('update-screen')).toBeInTheDocument();
     expect(screen.queryByText('the page')).toBeNull();
     await act(async () => auth.answer?.(true));
     expect(screen.getByText('the page')).toBeInTheDocument();
     expect(screen.queryByTestId('offline-overlay')).toBeNull();
     await act(async () => auth.answer?.(false));
-    expect(screen.getByTestId('update-screen')).toBeInTheDocument();
+    expect(await screen.findByTestId('update-screen')).toBeInTheDocument();
   });
 
   it('shows a waiting logo, not the update screen, for a refused build while offline', async () => {

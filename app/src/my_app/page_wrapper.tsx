@@ -1,17 +1,33 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { AppProvider } from '../providers/app_provider';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { useNotifier } from '../providers/use_notifier';
-import { UpdateScreen } from '../screens/home/update_screen';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
 import { QvAssetImage } from '../widgets/asset_image';
 import { DebugDot } from './debug_dot';
 import { pageMounted } from './navigator';
 import { OfflineOverlay } from './offline_overlay';
+
+// Shown only to a build the allow-list refuses, and only online: it loads when it is needed.
+const UpdateScreen = lazy(() =>
+  import('../screens/home/update_screen').then(({ UpdateScreen: screen }) => ({ default: screen })),
+);
+
+/** The logo over a spinner: the gate's page while offline, and while the update screen loads. */
+function WaitingLogo() {
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 3 }}
+    >
+      <QvAssetImage path="assets/svg/norva_logo.svg" size={200} />
+      <CircularProgress />
+    </Box>
+  );
+}
 
 /** Elements that take a tap themselves: a tap on anything else takes the focus away. */
 const TAKES_TAP = 'input, textarea, select, button, a, label, [contenteditable="true"], [role="button"]';
@@ -61,16 +77,16 @@ export function PageWrapper({ children }: { readonly children: ReactNode }) {
       </>
     );
   } else if (!online) {
-    content = (
-      <Box
-        sx={{ minHeight: '100dvh', display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 3 }}
-      >
-        <QvAssetImage path="assets/svg/norva_logo.svg" size={200} />
-        <CircularProgress />
-      </Box>
-    );
+    content = <WaitingLogo />;
   } else {
-    content = exception === true ? children : <UpdateScreen />;
+    content =
+      exception === true ? (
+        children
+      ) : (
+        <Suspense fallback={<WaitingLogo />}>
+          <UpdateScreen />
+        </Suspense>
+      );
   }
 
   return (

@@ -3,8 +3,9 @@ import rtlPlugin from 'stylis-plugin-rtl';
 
 /**
  * One style cache per direction, made once: right-to-left styles are mirrored by the rtl plugin.
- * The left-to-right cache keeps Emotion's own vendor prefixer; the prefixer of the newer stylis
- * package expects rule objects Emotion's bundled stylis does not make, so it is not mixed in.
+ * Both keep Emotion's own vendor prefixer. The stylis package the rtl plugin works with is held at
+ * Emotion's own version, so the plugin sees the rule objects Emotion makes and the app carries one
+ * copy of stylis, not two.
  */
 export const ltrCache: EmotionCache = createCache({ key: 'mui' });
 export const rtlCache: EmotionCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../../providers/app_provider';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
@@ -71,5 +71,19 @@ describe('the root tab bar', () => {
     expect(refresh).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(300);
     expect(lookupNotifier(AppProvider).selectedTabIndex).toBe(TAB.cart);
+  });
+
+  it('shows no badge without a count, and the count once there is one', async () => {
+    render(<RootTabBar tabs={ALL_TABS} indicator={TAB.home} onTap={() => {}} />);
+    const storeTab = screen.getByTestId(`tab-${TAB.store}`);
+    expect(storeTab.querySelector('.MuiBadge-badge')).toBeNull();
+    const store = lookupNotifier(StoreProvider);
+    type Line = Parameters<typeof store.addToCart>[0];
+    act(() => {
+      store.addToCart({ item: { uid: 'a' } } as unknown as Line);
+      store.addToCart({ item: { uid: 'b' } } as unknown as Line);
+    });
+    expect(await screen.findByText('2')).toHaveClass('MuiBadge-badge');
+    expect(storeTab).toContainElement(screen.getByText('2'));
   });
 });

@@ -1,11 +1,12 @@
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { Suspense } from 'react';
 import { argbCss, QvColors } from '../../constants/qv_colors';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { useNotifier } from '../../providers/use_notifier';
 import { QvAssetImage } from '../../widgets/asset_image';
+import { laterPart } from '../../widgets/later_part';
 import { barGeometry, ENTRY_SIZE, type RootTab, type TabBadge } from './root_tabs';
 
 /** The trailing circles under the selected entry: each its own size and travel time. */
@@ -16,6 +17,9 @@ const CIRCLES = [
   { size: 30, ms: 320 },
   { size: 25, ms: 350 },
 ] as const;
+
+// A count needs the signed-in user's records, so the badge's code comes with the first count.
+const badge = laterPart(() => import('@mui/material/Badge'));
 
 const NAVY = argbCss(QvColors.dark.shades[900]);
 const EASE = 'cubic-bezier(0.65, 0, 0.35, 1)';
@@ -40,6 +44,9 @@ function useBadgeCount(badge: TabBadge | undefined): number | null {
 
 function Entry({ tab, selected, onTap }: { tab: RootTab; selected: boolean; onTap: () => void }) {
   const count = useBadgeCount(tab.badge);
+  const icon = (
+    <QvAssetImage path={tab.icon} size={20} color={selected ? 0xffffffff : QvColors.dark.shades[900]} />
+  );
   return (
     <ButtonBase
       data-testid={`tab-${tab.index}`}
@@ -48,14 +55,19 @@ function Entry({ tab, selected, onTap }: { tab: RootTab; selected: boolean; onTa
       onClick={onTap}
       sx={{ width: ENTRY_SIZE, height: ENTRY_SIZE, borderRadius: '50%', zIndex: 1 }}
     >
-      <Badge
-        badgeContent={count ?? undefined}
-        invisible={count === null}
-        color="error"
-        sx={{ '& .MuiBadge-badge': { fontSize: 12, fontWeight: 700 } }}
-      >
-        <QvAssetImage path={tab.icon} size={20} color={selected ? 0xffffffff : QvColors.dark.shades[900]} />
-      </Badge>
+      {count === null ? (
+        icon
+      ) : (
+        <Suspense fallback={icon}>
+          <badge.Part
+            badgeContent={count}
+            color="error"
+            sx={{ '& .MuiBadge-badge': { fontSize: 12, fontWeight: 700 } }}
+          >
+            {icon}
+          </badge.Part>
+        </Suspense>
+      )}
     </ButtonBase>
   );
 }
