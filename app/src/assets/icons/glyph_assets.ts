@@ -17,7 +17,6 @@ import Calculate from '@mui/icons-material/Calculate';
 import Call from '@mui/icons-material/Call';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
-import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
@@ -81,7 +80,6 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import SwipeRight from '@mui/icons-material/SwipeRight';
 import TableView from '@mui/icons-material/TableView';
 import Telegram from '@mui/icons-material/Telegram';
-import TouchApp from '@mui/icons-material/TouchApp';
 import TrendingFlat from '@mui/icons-material/TrendingFlat';
 import Verified from '@mui/icons-material/Verified';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
@@ -188,9 +186,7 @@ export const GLYPH_ASSETS: Readonly<Record<string, GlyphAsset>> = {
   'assets/icons/paste.png': g(ContentPaste),
   'assets/icons/order_sad_face.png': g(SentimentDissatisfied),
   'assets/icons/excel_file.png': g(TableView),
-  'assets/icons/category_logo.png': g(CategoryOutlined),
   'assets/icons/swip_right.png': g(SwipeRight, true),
-  'assets/icons/tap_left.png': g(TouchApp),
   'assets/images/digital_zome_bg_1.png': g(CardGiftcard),
   'assets/icons/transformations_icon_xd.png': g(TrendingFlat, true),
   'assets/icons/atome_xd.png': g(Science),

@@ -7,6 +7,7 @@ import AccountCircle from '@mui/icons-material/AccountCircle';
 import AddBox from '@mui/icons-material/AddBox';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -15,6 +16,7 @@ import Link from '@mui/icons-material/Link';
 import Menu from '@mui/icons-material/Menu';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import TouchApp from '@mui/icons-material/TouchApp';
 import Translate from '@mui/icons-material/Translate';
 
 export interface GlyphAsset {
@@ -43,4 +45,6 @@ export const START_GLYPHS: Readonly<Record<string, GlyphAsset>> = {
   'assets/icons/home_icon_xd.png': g(HomeOutlined),
   'assets/icons/language.png': g(Translate),
   'assets/icons/language_ovel.png': g(Translate),
+  'assets/icons/category_logo.png': g(CategoryOutlined),
+  'assets/icons/tap_left.png': g(TouchApp),
 };

@@ -39,13 +39,12 @@ function StoreRowsStandIn({ entries }: { entries: readonly string[] }) {
   );
 }
 
-function AppBar({ onMenu }: { onMenu: () => void }) {
+function AppBar({ painted, onMenu }: { painted: boolean; onMenu: () => void }) {
   const t = useTranslations();
   const balance = useNotifier(QvAuthProvider, (auth) =>
     auth.isLoggedIn ? (auth.user?.totalBalance ?? null) : null,
   );
   const signedIn = useNotifier(QvAuthProvider, (auth) => auth.isLoggedIn);
-  const painted = useAfterFirstPaint();
   const noChip = <Box sx={{ width: 40 }} />;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 1 }}>
@@ -73,7 +72,7 @@ function AppBar({ onMenu }: { onMenu: () => void }) {
       >
         <QvAssetImage path="assets/svg/norva_logo_with_text.svg" size={60} />
       </ButtonBase>
-      {balance !== null ? (
+      {balance !== null && painted ? (
         <Suspense fallback={noChip}>
           <balanceChip.Part
             dir="ltr"
@@ -98,10 +97,12 @@ export default function HomeScreen() {
   // The drawer's code comes once the tab is on screen; the drawer mounts on its first opening.
   const [drawerUsed, setDrawerUsed] = useState(false);
   usePreloadAfterPaint(drawer);
-  usePreloadAfterPaint(storeRows);
+  // Whatever the network answers first, the parts kept out of the first paint mount only after it.
+  const painted = useAfterFirstPaint();
   return (
     <Box data-testid="home-screen" sx={{ minHeight: '100%' }}>
       <AppBar
+        painted={painted}
         onMenu={() => {
           setDrawerUsed(true);
           setDrawerOpen(true);
@@ -113,9 +114,13 @@ export default function HomeScreen() {
             <HomeScreenSlideShow />
             {value.showSheInWidget ? <SheInCard /> : null}
             {value.showDigitalZone ? <DigitalZoneCard /> : null}
-            <Suspense fallback={<StoreRowsStandIn entries={value.categoryUIDs} />}>
-              <storeRows.Part entries={value.categoryUIDs} />
-            </Suspense>
+            {painted ? (
+              <Suspense fallback={<StoreRowsStandIn entries={value.categoryUIDs} />}>
+                <storeRows.Part entries={value.categoryUIDs} />
+              </Suspense>
+            ) : (
+              <StoreRowsStandIn entries={value.categoryUIDs} />
+            )}
             <Box sx={{ height: 16 }} />
             <HomeWebsiteBlock layout={value} />
             <Box sx={{ height: 16 }} />
