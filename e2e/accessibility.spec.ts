@@ -6,7 +6,9 @@ import { E2E_ACCOUNTS } from './accounts';
 import { customerOrderIds } from './customer_order_fixtures';
 import { checkScreen } from './screen_checks';
 import { openSignedIn, startSignedIn, startWith } from './session';
+import { LOOK_ROOM } from './chat_fixtures';
 import { E2E_DELIVERIES } from './delivery_fixtures';
+import { STAFF_WALLET } from './staff_wallet_fixtures';
 
 // Every built screen of the customer's and the staff's roads through an automated accessibility check,
 // in English and right to left in Arabic: labels, contrast, the page's language and direction. The
@@ -15,12 +17,8 @@ import { E2E_DELIVERIES } from './delivery_fixtures';
 const LANGUAGES = ['en', 'ar'] as const satisfies readonly AppLocale[];
 const SETS = { en, ar } as const;
 
-/**
- * Findings not fixed yet, named so they stay visible; every other rule fails those screens too. The
- * profile tab's first menu tile title (dark on white) is measured at under 4.5:1 in the left-to-right
- * layout, probably against the neighbouring page of the swiping root view.
- */
-const KNOWN = { profileTab: ['color-contrast'] } as const;
+/** A demo store item with a name in every language, which no flow changes. */
+const DEMO_STORE_ITEM = 'store_item_charger';
 
 /** Waits until the screen shows its content: its own element, and no loading indicator left. */
 async function settled(page: Page, screen: Locator): Promise<void> {
@@ -133,6 +131,11 @@ for (const locale of LANGUAGES) {
       await page.goto(`/#/orders/${ids.arrivedWallet}/items/${ids.arrivedWallet}A`);
       await settled(page, page.getByTestId('order-item-screen'));
       await checkScreen(page, locale, 'order line');
+
+      // Only filled in, never sent.
+      await page.goto(`/#/delivery/new/address/${ids.arrivedCash},${ids.arrivedWallet}`);
+      await settled(page, page.getByTestId('delivery-totals'));
+      await checkScreen(page, locale, 'delivery form');
     });
 
     test("the customer's money, deliveries and help chat", async ({ page }) => {
@@ -146,6 +149,7 @@ for (const locale of LANGUAGES) {
         ['delivery', `/#/deliveries/${E2E_DELIVERIES.store('en')}`, 'delivery-summary'],
         ['delivery request', '/#/delivery/select/address', 'delivery-select-screen'],
         ['chat rooms', '/#/chat', 'chat-room-list-screen'],
+        ['chat room', `/#/chat/${LOOK_ROOM}`, 'text-message'],
       ]);
     });
 
@@ -154,19 +158,48 @@ for (const locale of LANGUAGES) {
       await page.goto('/#/main_view');
       // This customer's basket may be empty: the main road checks it with a line in it.
       const tabs = [
-        ['tab-1', 'basket tab', page.getByTestId('basket-totals').or(page.getByTestId('basket-empty')), []],
-        ['tab-4', 'profile tab', page.getByTestId('profile-screen'), KNOWN.profileTab],
+        ['tab-1', 'basket tab', page.getByTestId('basket-totals').or(page.getByTestId('basket-empty'))],
+        ['tab-4', 'profile tab', page.getByTestId('profile-screen')],
       ] as const;
-      for (const [tab, name, screen, known] of tabs) {
+      for (const [tab, name, screen] of tabs) {
         await page.getByTestId(tab).click();
         await settled(page, screen);
-        await checkScreen(page, locale, name, known);
+        await checkScreen(page, locale, name);
       }
       await checkScreens(page, locale, [
-        ['store cart', '/#/store/cart', 'store-cart-screen'],
         ['profile editing', '/#/profile_edit', 'profile-edit'],
         ['inbox', '/#/notifications', 'notification-screen'],
       ]);
+    });
+
+    test('the store: tab, item, gallery, cart and checkout', async ({ page }) => {
+      await startSignedIn(page, E2E_ACCOUNTS.customer);
+      await page.goto('/#/main_view');
+      await page.getByTestId('tab-3').click();
+      await settled(page, page.getByTestId('store-item-card').first());
+      // Items staff add carry Kurdish and Arabic names only, which read "_NA_" in English; the newest
+      // items' row holds those the store flow adds.
+      const newItems = locale === 'en' ? '[data-testid="store-item-row"][data-category=""]' : undefined;
+      await checkScreen(page, locale, 'store tab', { textsNotIn: newItems });
+
+      // A demo item with every name, in a category of demo items only; the cart lives on this device.
+      await page.goto(`/#/store/item/${DEMO_STORE_ITEM}`);
+      await settled(page, page.getByTestId('store-item-title'));
+      await checkScreen(page, locale, 'store item');
+      await page.getByTestId('gallery-picture').first().click();
+      await settled(page, page.getByRole('dialog'));
+      await checkScreen(page, locale, 'store gallery');
+      await page.keyboard.press('Escape');
+      // The item's own button comes before the related items' add buttons.
+      await page.getByRole('button', { name: SETS[locale].addToBacked }).first().click();
+      await page.getByRole('alertdialog').getByRole('button', { name: SETS[locale].ok }).click();
+
+      await page.goto('/#/store/cart');
+      await settled(page, page.getByTestId('store-cart-line'));
+      await checkScreen(page, locale, 'store cart');
+      await page.getByRole('button', { name: SETS[locale].checkout }).click();
+      await settled(page, page.getByTestId('store-checkout-city'));
+      await checkScreen(page, locale, 'store checkout');
     });
 
     test('staff: menu, order hub, state list, search, deleted orders', async ({ page }) => {
@@ -215,7 +248,7 @@ for (const locale of LANGUAGES) {
       await checkScreen(page, locale, 'staff delivery');
     });
 
-    test('staff: wallets, users, managed customers, catalogue, settings, chat and feedback', async ({
+    test('staff: wallets, ledger, users, customers, catalogue, content, settings, chat, feedback, debug', async ({
       browser,
     }) => {
       const desks = [
@@ -224,12 +257,33 @@ for (const locale of LANGUAGES) {
           [
             ['wallet desk', '/#/admin/wallet', 'admin-wallet-hub'],
             ['top-up requests desk', '/#/admin/money-requests', 'admin-money-requests'],
+            ['exchange rates', '/#/admin/wallet/rates', 'admin-exchange-rates'],
           ],
         ],
-        [E2E_ACCOUNTS.userManager, [['users', '/#/admin/users', 'admin-users']]],
+        [
+          E2E_ACCOUNTS.ledgerStaff,
+          [
+            ['ledger', '/#/admin/wallet/transactions', 'ledger-balance'],
+            ['wallet statistics', '/#/admin/wallet/statistics', 'user-count'],
+          ],
+        ],
+        [
+          E2E_ACCOUNTS.userManager,
+          [
+            ['users', '/#/admin/users', 'admin-users'],
+            ['user page', `/#/admin/users/${STAFF_WALLET[locale].customer}`, 'permission-section'],
+          ],
+        ],
         [
           E2E_ACCOUNTS.orderStaff,
-          [['new managed customer', '/#/admin/customers/new', 'admin-e-customer-create']],
+          [
+            ['new managed customer', '/#/admin/customers/new', 'admin-e-customer-create'],
+            [
+              'customer page',
+              `/#/admin/customers/${STAFF_WALLET[locale].customer}`,
+              'admin-e-customer-detail',
+            ],
+          ],
         ],
         [
           E2E_ACCOUNTS.catalogueStaff,
@@ -240,6 +294,14 @@ for (const locale of LANGUAGES) {
             ['app settings', '/#/admin/app-settings', 'app-settings'],
             ['staff chat rooms', '/#/admin/chat', 'admin-chat-rooms'],
             ['feedback', '/#/admin/feedback', 'admin-feedback'],
+            ['coupons', '/#/admin/coupons', 'admin-coupons'],
+            ['coupon editor', '/#/admin/coupons/new', 'admin-coupon-editor'],
+            ['slides', '/#/admin/slideshow', 'admin-slides'],
+            ['slide editor', '/#/admin/slideshow/new', 'admin-slide-editor'],
+            ['pop-ups', '/#/admin/popup', 'admin-popups'],
+            ['pop-up editor', '/#/admin/popup/new', 'admin-popup-editor'],
+            ['home layout', '/#/admin/home-layout', 'admin-home-layout'],
+            ['debug reports', '/#/admin/debug', 'admin-debug'],
           ],
         ],
       ] as const;

@@ -111,6 +111,14 @@ export const E2E_ACCOUNTS = {
     lastName: 'Wallet',
     permissions: ['transaction_requests'],
   },
+  /** Reads the ledger and the wallet statistics. */
+  ledgerStaff: {
+    email: 'e2e-ledger@norva.local',
+    password: 'e2e-ledger-pass-1',
+    firstName: 'Hozan',
+    lastName: 'Ledger',
+    permissions: ['transaction_statistics'],
+  },
   /** Manages users and their permissions. */
   userManager: {
     email: 'e2e-users@norva.local',

@@ -1,6 +1,6 @@
 // Orders waiting at the office for the support chat flow, one per language run and customer, with no
 // chat room yet: staff open it from the order page.
-import type { CloudBackend } from '../protocol/src/index';
+import { Timestamp, type CloudBackend } from '../protocol/src/index';
 import { writeDocs } from '../server/src/functions/docs';
 import { historyEntry, orderFixture } from './order_page_fixtures';
 
@@ -27,4 +27,50 @@ export async function seedChatOrders(admin: CloudBackend, customers: Record<Chat
     );
   });
   await writeDocs(admin, docs);
+}
+
+/** A room of the demo customer's with one message from each side, only ever looked at. */
+export const LOOK_ROOM = 'e2e_look_room';
+
+export async function seedLookRoom(admin: CloudBackend, customer: string): Promise<void> {
+  const at = Date.now() - 60 * 60_000;
+  const keep = Timestamp.fromMillis(at + 150 * 24 * 60 * 60_000);
+  const message = (uid: string, isUser: boolean, text: string, minutes: number) => ({
+    path: `char_room/${LOOK_ROOM}/message/${uid}`,
+    data: {
+      uid,
+      roomUid: LOOK_ROOM,
+      isUser,
+      message: text,
+      type: 'text',
+      read: true,
+      userName: isUser ? 'Dilan' : 'Support',
+      createdAt: Timestamp.fromMillis(at + minutes * 60_000),
+      expireAt: keep,
+    },
+  });
+  await writeDocs(admin, [
+    {
+      path: `char_room/${LOOK_ROOM}`,
+      data: {
+        uid: LOOK_ROOM,
+        name: 'Dilan Customer',
+        userUid: customer,
+        lastMessage: 'We have it at the office',
+        lastMessageDate: Timestamp.fromMillis(at + 2 * 60_000),
+        lastMessageType: 'text',
+        topic: 'other',
+        topicId: null,
+        topicOrderId: null,
+        createdAt: Timestamp.fromMillis(at),
+        updatedAt: Timestamp.fromMillis(at + 2 * 60_000),
+        ticketId: 'L',
+        openedBy: customer,
+        userRead: true,
+        adminRead: true,
+      },
+    },
+    message('e2e_look_1', true, 'Where is my parcel?', 1),
+    message('e2e_look_2', false, 'We have it at the office', 2),
+  ]);
 }

@@ -24,15 +24,37 @@ function rawKeysOf(locale: AppLocale): ReadonlySet<string> {
   return new Set(TRANSLATION_KEYS.filter((key) => set[key] !== key));
 }
 
-/** The page's language and direction, and no raw text key or "_NA_" among the lines it shows. */
-export async function expectShownTexts(page: Page, locale: AppLocale, screen: string): Promise<void> {
+/** Removes from `lines` one occurrence of each of `taken`. */
+function withoutLines(lines: readonly string[], taken: readonly string[]): string[] {
+  const left = [...lines];
+  for (const line of taken) {
+    const at = left.indexOf(line);
+    if (at >= 0) left.splice(at, 1);
+  }
+  return left;
+}
+
+const linesOf = (text: string): string[] => text.split('\n').map((line) => line.trim());
+
+/**
+ * The page's language and direction, and no raw text key or "_NA_" among the lines it shows, leaving out
+ * the lines inside elements that match `textsNotIn`.
+ */
+export async function expectShownTexts(
+  page: Page,
+  locale: AppLocale,
+  screen: string,
+  textsNotIn?: string,
+): Promise<void> {
   const info = localeInfo(locale);
   const html = page.locator('html');
   await expect(html, `${screen}: direction`).toHaveAttribute('dir', info.direction);
   await expect(html, `${screen}: language`).toHaveAttribute('lang', info.htmlLang);
-  const lines = (await page.locator('body').innerText()).split('\n').map((line) => line.trim());
+  const shown = linesOf(await page.locator('body').innerText());
+  const skipped =
+    textsNotIn === undefined ? [] : (await page.locator(textsNotIn).allInnerTexts()).flatMap(linesOf);
   const keys = rawKeysOf(locale);
-  const wrong = lines.filter((line) => line.includes(NOT_AVAILABLE) || keys.has(line));
+  const wrong = withoutLines(shown, skipped).filter((line) => line.includes(NOT_AVAILABLE) || keys.has(line));
   expect.soft(wrong, `${screen}: raw texts shown`).toEqual([]);
 }
 
@@ -67,17 +89,21 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
     });
 }
 
-/**
- * Both checks of one screen, once it has settled. `known` names rules a screen is known to break,
- * each waiting for its fix; every other finding fails.
- */
+export interface ScreenCheckOptions {
+  /** Rules the screen is known to break, each waiting for its fix; every other finding fails. */
+  readonly known?: readonly string[];
+  /** A selector of parts whose texts are not the screen's own (records other flows make). */
+  readonly textsNotIn?: string;
+}
+
+/** Both checks of one screen, once it has settled. */
 export async function checkScreen(
   page: Page,
   locale: AppLocale,
   screen: string,
-  known: readonly string[] = [],
+  { known = [], textsNotIn }: ScreenCheckOptions = {},
 ): Promise<void> {
-  await expectShownTexts(page, locale, screen);
+  await expectShownTexts(page, locale, screen, textsNotIn);
   const findings = (await accessibilityFindings(page)).filter(
     (finding) => !known.some((rule) => finding.startsWith(`${rule} `)),
   );

@@ -684,6 +684,14 @@ const ar: Translations = {
   introductionLabel: 'مقدمة',
   orderCard: 'الطلب',
   noData: 'لا توجد بيانات',
+  nothingHere: 'لا شيء هنا',
+  noConnection: 'لا يوجد اتصال',
+  welcomeLabel: 'أهلاً وسهلاً',
+  homeTab: 'الرئيسية',
+  basketTab: 'السلة',
+  profileTab: 'الملف الشخصي',
+  verifiedMark: 'موثّق',
+  pictureVerifiedMark: 'الصورة موثّقة',
 };
 
 export default ar;

@@ -671,6 +671,14 @@ const en: Translations = {
   introductionLabel: 'Introduction',
   orderCard: 'Order',
   noData: 'No Data',
+  nothingHere: 'Nothing here',
+  noConnection: 'No connection',
+  welcomeLabel: 'Welcome',
+  homeTab: 'Home',
+  basketTab: 'Basket',
+  profileTab: 'Profile',
+  verifiedMark: 'Verified',
+  pictureVerifiedMark: 'Picture verified',
 };
 
 export default en;

@@ -655,6 +655,14 @@ const KEY_LIST = [
   'introductionLabel',
   'orderCard',
   'noData',
+  'nothingHere',
+  'noConnection',
+  'welcomeLabel',
+  'homeTab',
+  'basketTab',
+  'profileTab',
+  'verifiedMark',
+  'pictureVerifiedMark',
 ] as const satisfies readonly TranslationKey[];
 
 // Fails to compile when a key of Translations is left out of the list above.

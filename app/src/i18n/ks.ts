@@ -691,6 +691,14 @@ const ks: Translations = {
   introductionLabel: 'ناساندن',
   orderCard: 'داواکاری',
   noData: 'هیچ داتایەک نییە',
+  nothingHere: 'هیچ شتێک لێرە نییە',
+  noConnection: 'پەیوەندی نییە',
+  welcomeLabel: 'بەخێربێیت',
+  homeTab: 'سەرەکی',
+  basketTab: 'سەبەتە',
+  profileTab: 'پرۆفایل',
+  verifiedMark: 'پشتڕاستکراوە',
+  pictureVerifiedMark: 'وێنە پشتڕاستکراوە',
 };
 
 export default ks;

@@ -693,6 +693,14 @@ const ku: Translations = {
   introductionLabel: 'ناساندن',
   orderCard: 'داخوازی',
   noData: 'چ داتا نینن',
+  nothingHere: 'چ تشت ل ڤێرێ نینن',
+  noConnection: 'پەیوەندی نینە',
+  welcomeLabel: 'ب خێر بێی',
+  homeTab: 'سەرەکی',
+  basketTab: 'سەلک',
+  profileTab: 'پرۆفایل',
+  verifiedMark: 'پشتڕاستکری',
+  pictureVerifiedMark: 'وێنە پشتڕاستکری',
 };
 
 export default ku;

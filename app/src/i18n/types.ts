@@ -621,6 +621,14 @@ export interface Translations {
   readonly linkMustBeWebAddress: string;
   readonly rateMustBePositive: string;
   readonly noData: string;
+  readonly nothingHere: string;
+  readonly noConnection: string;
+  readonly welcomeLabel: string;
+  readonly homeTab: string;
+  readonly basketTab: string;
+  readonly profileTab: string;
+  readonly verifiedMark: string;
+  readonly pictureVerifiedMark: string;
   requestTakesAtMostInpOrders(a: { count: TextArg }): string;
   /** Names of icon buttons and controls, read out by screen readers. */
   readonly menuButton: string;

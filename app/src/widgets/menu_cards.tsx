@@ -115,6 +115,11 @@ export interface CardMenuLargeV1ItemProps {
   foregroundColor?: Argb;
   isSmall?: boolean;
   trailing?: ReactNode;
+  /**
+   * A row that leads nowhere yet: drawn faded and announced as unavailable, which also exempts its faded
+   * text from the contrast owed to working controls. A tap still gives the row's tick.
+   */
+  inactive?: boolean;
 }
 
 export function CardMenuLargeV1Item(p: CardMenuLargeV1ItemProps) {
@@ -135,6 +140,7 @@ export function CardMenuLargeV1Item(p: CardMenuLargeV1ItemProps) {
     <div
       role="button"
       tabIndex={0}
+      aria-disabled={p.inactive === true ? true : undefined}
       onClick={() => {
         p.onTap();
         tick();
@@ -143,6 +149,7 @@ export function CardMenuLargeV1Item(p: CardMenuLargeV1ItemProps) {
         display: 'flex',
         alignItems: 'center',
         padding: '12px 16px',
+        opacity: p.inactive === true ? 0.35 : undefined,
         backgroundColor: argbCss(0x01ffffff),
         cursor: 'pointer',
       }}

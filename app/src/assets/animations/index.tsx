@@ -3,6 +3,7 @@
 import { keyframes } from '@emotion/react';
 import styled from '@emotion/styled';
 import type { ReactElement } from 'react';
+import { useTranslations } from '../../i18n';
 
 const spin = keyframes`to { transform: rotate(360deg); }`;
 const bob = keyframes`0%, 100% { transform: translateY(0); } 50% { transform: translateY(-6%); }`;
@@ -36,10 +37,11 @@ const Motion = styled.svg`
   }
 `;
 
-type Animation = (props: { size: number }) => ReactElement;
+/** A drawing; `label` is its name in the user's language. */
+type Animation = (props: { size: number; label: string }) => ReactElement;
 
-const Loading: Animation = ({ size }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="progressbar" aria-label="loading">
+const Loading: Animation = ({ size, label }) => (
+  <Motion width={size} height={size} viewBox="0 0 100 100" role="progressbar" aria-label={label}>
     <circle cx="50" cy="50" r="34" fill="none" stroke="#e8e5e3" strokeWidth="8" />
     <path
       className="qv-spin"
@@ -56,8 +58,8 @@ const Loading: Animation = ({ size }) => (
   </Motion>
 );
 
-const LoadingWhite: Animation = ({ size }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="progressbar" aria-label="loading">
+const LoadingWhite: Animation = ({ size, label }) => (
+  <Motion width={size} height={size} viewBox="0 0 100 100" role="progressbar" aria-label={label}>
     <circle cx="50" cy="50" r="30" fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth="8" />
     <path
       className="qv-spin"
@@ -70,8 +72,8 @@ const LoadingWhite: Animation = ({ size }) => (
   </Motion>
 );
 
-const Empty: Animation = ({ size }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label="empty">
+const Empty: Animation = ({ size, label }) => (
+  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label={label}>
     <ellipse cx="50" cy="86" rx="22" ry="4" fill="#e8e5e3" />
     <g className="qv-bob">
       <path d="M30,44 L50,34 L70,44 L70,70 L50,80 L30,70 Z" fill="#e6c65c" />
@@ -81,8 +83,8 @@ const Empty: Animation = ({ size }) => (
   </Motion>
 );
 
-const NoInternet: Animation = ({ size }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label="no connection">
+const NoInternet: Animation = ({ size, label }) => (
+  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label={label}>
     <g fill="none" stroke="#727c8e" strokeWidth="7" strokeLinecap="round">
       <path className="qv-pulse" d="M18,44 C36,26 64,26 82,44" />
       <path d="M30,56 C42,45 58,45 70,56" />
@@ -93,8 +95,8 @@ const NoInternet: Animation = ({ size }) => (
   </Motion>
 );
 
-const Success: Animation = ({ size }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label="success">
+const Success: Animation = ({ size, label }) => (
+  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label={label}>
     <circle className="qv-pop" cx="50" cy="50" r="38" fill="#1abe1a" />
     <path
       className="qv-draw"
@@ -109,8 +111,8 @@ const Success: Animation = ({ size }) => (
   </Motion>
 );
 
-const Welcome: Animation = ({ size }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label="welcome">
+const Welcome: Animation = ({ size, label }) => (
+  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label={label}>
     <g className="qv-bob">
       <circle cx="50" cy="36" r="14" fill="#f3c9a5" />
       <path d="M24,84 C26,58 74,58 76,84 Z" fill="#bf0e08" />
@@ -118,6 +120,16 @@ const Welcome: Animation = ({ size }) => (
     </g>
   </Motion>
 );
+
+/** What each drawing stands for, named in the text sets. */
+const LABELS = new Map<Animation, 'loading' | 'nothingHere' | 'noConnection' | 'success' | 'welcomeLabel'>([
+  [Loading, 'loading'],
+  [LoadingWhite, 'loading'],
+  [Empty, 'nothingHere'],
+  [NoInternet, 'noConnection'],
+  [Success, 'success'],
+  [Welcome, 'welcomeLabel'],
+]);
 
 const ANIMATIONS: Readonly<Record<string, Animation>> = {
   'assets/lottie/Norva_Loading.json': Loading,
@@ -135,10 +147,11 @@ const ANIMATIONS: Readonly<Record<string, Animation>> = {
 
 /** One of the app's animations by its asset path; an unknown path shows the loading animation. */
 export function QvAnimation({ path, size }: { path: string; size: number }) {
+  const t = useTranslations();
   const Chosen = ANIMATIONS[path] ?? Loading;
   return (
     <span data-animation={path} style={{ display: 'inline-flex', width: size, height: size }}>
-      <Chosen size={size} />
+      <Chosen size={size} label={t[LABELS.get(Chosen) ?? 'loading']} />
     </span>
   );
 }

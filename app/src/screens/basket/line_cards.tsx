@@ -152,7 +152,7 @@ export function PriceCard(p: {
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ fontSize: 12, flex: 1 }}>{t.ifThisPriceIsNotCorrectPleaseCorrectIt}</Typography>
         <Box sx={{ opacity: 0.6 }}>
-          <IconBtn icon="assets/icons/edit_icon_xd.png" label="edit price" onTap={p.onEdit} />
+          <IconBtn icon="assets/icons/edit_icon_xd.png" label={t.editPrice} onTap={p.onEdit} />
         </Box>
       </Box>
       {p.markerRed !== null ? (

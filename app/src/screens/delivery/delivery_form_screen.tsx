@@ -202,7 +202,7 @@ export default function DeliveryFormScreen() {
                 borderRadius: 2,
                 border: '1px solid #ccc',
                 bgcolor: '#fff',
-                color: state.selectedCity ? 'inherit' : 'grey.500',
+                color: state.selectedCity ? 'inherit' : 'text.secondary',
               }}
             >
               {state.selectedCity?.nameKu ?? t.selectCity}

@@ -128,7 +128,9 @@ export function GalleryView(p: { sources: readonly PhotoSource[]; startIndex: nu
           <CloseIcon />
         </IconButton>
         <Typography
+          // The same English title in every language: its words are read as English.
           dir="ltr"
+          lang="en"
           data-testid="gallery-title"
           sx={{ flex: 1, textAlign: 'center', fontSize: 17, color: '#000' }}
         >

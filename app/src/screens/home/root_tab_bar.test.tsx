@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localeSettings } from '../../i18n/current-locale';
 import { AppProvider } from '../../providers/app_provider';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../../providers/registry';
@@ -12,6 +13,9 @@ import { barGeometry, landingTab, ROOT_TABS, shownTabs, TAB, type RootTab } from
 const page = () => Promise.resolve({ default: () => null });
 /** All five tabs as they stand once every page is built. */
 const ALL_TABS: readonly RootTab[] = ROOT_TABS.map((tab) => ({ ...tab, page }));
+const texts = () => localeSettings.getSnapshot().translations;
+/** The bar shows pictures only: each entry is named by its tab's text. */
+const namesOfEntries = () => screen.getAllByRole('button').map((entry) => entry.getAttribute('aria-label'));
 
 beforeEach(() => {
   setLogSink(() => {});
@@ -43,13 +47,14 @@ describe('the root tab bar', () => {
     const shown = shownTabs(onlyHome);
     expect(shown.map((tab) => tab.index)).toEqual([TAB.home]);
     render(<RootTabBar tabs={shown} indicator={landingTab(TAB.profile, shown)} onTap={() => {}} />);
-    expect(screen.getAllByRole('button', { name: /^tab / })).toHaveLength(1);
+    expect(namesOfEntries()).toEqual([texts().homeTab]);
     expect(screen.getByTestId('tab-2')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('with all five tabs puts the indicator on the selected entry', () => {
     render(<RootTabBar tabs={ALL_TABS} indicator={TAB.store} onTap={() => {}} screenWidth={800} />);
-    expect(screen.getAllByRole('button', { name: /^tab / })).toHaveLength(5);
+    const t = texts();
+    expect(namesOfEntries()).toEqual([t.orders, t.basketTab, t.homeTab, t.norvaStore, t.profileTab]);
     expect(screen.getByTestId('tab-3')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('tab-indicator')).toHaveAttribute('data-offset', String(3 * (42 + 52.5)));
   });

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Suspense } from 'react';
 import { argbCss, QvColors } from '../../constants/qv_colors';
+import { useTranslations } from '../../i18n';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { StoreProvider } from '../../providers/store_provider';
 import { useNotifier } from '../../providers/use_notifier';
@@ -44,6 +45,7 @@ function useBadgeCount(badge: TabBadge | undefined): number | null {
 
 function Entry({ tab, selected, onTap }: { tab: RootTab; selected: boolean; onTap: () => void }) {
   const count = useBadgeCount(tab.badge);
+  const t = useTranslations();
   const icon = (
     <QvAssetImage path={tab.icon} size={20} color={selected ? 0xffffffff : QvColors.dark.shades[900]} />
   );
@@ -51,7 +53,7 @@ function Entry({ tab, selected, onTap }: { tab: RootTab; selected: boolean; onTa
     <ButtonBase
       data-testid={`tab-${tab.index}`}
       aria-pressed={selected}
-      aria-label={`tab ${tab.index}`}
+      aria-label={t[tab.label]}
       onClick={onTap}
       sx={{ width: ENTRY_SIZE, height: ENTRY_SIZE, borderRadius: '50%', zIndex: 1 }}
     >

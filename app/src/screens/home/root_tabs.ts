@@ -12,6 +12,8 @@ export type TabBadge = 'activeOrders' | 'cartLines' | 'storeCartLines';
 export interface RootTab {
   readonly index: number;
   readonly icon: string;
+  /** The text that names the tab's entry in the bar, which shows only its picture. */
+  readonly label: 'orders' | 'basketTab' | 'homeTab' | 'norvaStore' | 'profileTab';
   readonly badge?: TabBadge;
   /** Loads the tab's page; absent while the page is not built, and the tab is then not in the bar. */
   readonly page?: () => Promise<{ readonly default: ComponentType }>;
@@ -22,25 +24,34 @@ export const ROOT_TABS: readonly RootTab[] = [
   {
     index: TAB.orders,
     icon: 'assets/icons/box_icon_xd.png',
+    label: 'orders',
     badge: 'activeOrders',
     page: () => import('../order/order_screen'),
   },
   {
     index: TAB.cart,
     icon: 'assets/icons/cart_icon_xd.png',
+    label: 'basketTab',
     badge: 'cartLines',
     page: () => import('../cart/cart_screen'),
   },
-  { index: TAB.home, icon: 'assets/icons/home_icon_xd.png', page: () => import('./home_screen') },
+  {
+    index: TAB.home,
+    icon: 'assets/icons/home_icon_xd.png',
+    label: 'homeTab',
+    page: () => import('./home_screen'),
+  },
   {
     index: TAB.store,
     icon: 'assets/icons/norva_store.png',
+    label: 'norvaStore',
     badge: 'storeCartLines',
     page: () => import('../store/store_main_screen'),
   },
   {
     index: TAB.profile,
     icon: 'assets/icons/profile_logo.png',
+    label: 'profileTab',
     page: () => import('../profile/profile_screen'),
   },
 ];

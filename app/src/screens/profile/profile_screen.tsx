@@ -236,9 +236,7 @@ function SignedInPart() {
   const auth = useNotifier(QvAuthProvider);
   const state = useScreenState(() => new ProfileState(auth));
   const inert = (key: string, icon: string, title: string) => (
-    <Box key={key} sx={{ opacity: 0.35 }}>
-      <CardMenuLargeV1Item icon={icon} title={title} onTap={() => {}} />
-    </Box>
+    <CardMenuLargeV1Item key={key} icon={icon} title={title} onTap={() => {}} inactive />
   );
   return (
     <>

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { QvColors } from '../../constants/qv_colors';
 import { useLocale, useTranslations } from '../../i18n';
 import { QvCity } from '../../models/qv_city';
@@ -26,6 +26,7 @@ export default function StoreCheckoutScreen() {
   const t = useTranslations();
   const { direction } = useLocale();
   const state = useScreenState(() => new StoreCheckoutState());
+  const cityLabel = useId();
   const delivery = state.delivery;
   const cities = useLiveStream(QvCity.streamAll(true), []);
   const [cityId, setCityId] = useState('');
@@ -51,10 +52,13 @@ export default function StoreCheckoutScreen() {
       <StoreAppBar back title={t.address} />
       <Box sx={{ display: 'grid', gap: 2, px: 2, pb: 4 }}>
         <Box>
-          <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{t.city}</Typography>
+          <Typography id={cityLabel} sx={{ fontWeight: 700, mb: 0.5 }}>
+            {t.city}
+          </Typography>
           <Select
             fullWidth
             displayEmpty
+            labelId={cityLabel}
             data-testid="store-checkout-city"
             value={cityId}
             onChange={(event) => setCityId(event.target.value)}

@@ -128,8 +128,8 @@ export function OrderCustomerCard(props: Props) {
         {opensEditor && (
           <IconBtn icon="assets/icons/edit_icon_xd.png" label={t.settings} onTap={openEditor} />
         )}
-        {user.isVerified === true && <span aria-label="verified">✔️</span>}
-        {user.isImageVerified === true && <span aria-label="picture verified">✅</span>}
+        {user.isVerified === true && <span aria-label={t.verifiedMark}>✔️</span>}
+        {user.isImageVerified === true && <span aria-label={t.pictureVerifiedMark}>✅</span>}
         <Typography variant="body2">{user.accountType ?? ''}</Typography>
         <Typography dir="ltr" sx={{ flex: 1, fontWeight: 'bold', textAlign: 'start' }}>
           {user.fullName}
