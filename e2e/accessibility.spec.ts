@@ -243,7 +243,13 @@ for (const locale of LANGUAGES) {
         .click();
       await settled(page, page.getByTestId('delivery-cell').first());
       await checkScreen(page, locale, 'staff deliveries');
-      await page.getByTestId('delivery-cell').first().click();
+      // Opened from the keyboard: its way in is a button of its own, beside its pictures' buttons.
+      await page
+        .getByTestId('delivery-cell')
+        .first()
+        .getByRole('button', { name: SETS[locale].openDelivery })
+        .focus();
+      await page.keyboard.press('Enter');
       await settled(page, page.getByTestId('admin-delivery-detail'));
       await checkScreen(page, locale, 'staff delivery');
     });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_ACCOUNTS } from './accounts';
 import { ORDER_PAGES } from './order_page_fixtures';
+import { textSet } from './screen_checks';
 import { startSignedIn, startWith } from './session';
 
 // The staff page of one order against the real local cloud: what each holder of codes is offered, and
@@ -47,6 +48,18 @@ for (const { code, dir } of LANGUAGES) {
       await expect(page.getByTestId('step-handOver')).toBeVisible();
     });
 
+    test("order staff open the customer's page and user editor from the customer card", async ({ page }) => {
+      const t = textSet(code);
+      await startSignedIn(page, E2E_ACCOUNTS.orderStaff);
+      await page.goto(`/#/admin/orders/${orderId}`);
+      const card = page.getByTestId('order-customer');
+      await card.getByRole('button', { name: t.manageOrders }).click();
+      await expect(page.getByTestId('admin-e-customer-detail')).toBeVisible();
+      await page.goBack();
+      await card.getByRole('button', { name: t.settings }).click();
+      await expect(page.getByTestId('admin-user-edit')).toBeVisible();
+    });
+
     test('staff without step codes see the order and its lines but no step, reject or return', async ({
       page,
     }) => {
@@ -57,6 +70,10 @@ for (const { code, dir } of LANGUAGES) {
       await expect(page.locator('[data-testid^="step-"]')).toHaveCount(0);
       await expect(page.getByTestId('order-rollback')).toHaveCount(0);
       await expect(page.getByText('داخازیێ بهەلوەشینە')).toHaveCount(0);
+      // Their codes open the user editor, not a customer's page.
+      const card = page.getByTestId('order-customer');
+      await expect(card.getByRole('button', { name: textSet(code).settings })).toBeVisible();
+      await expect(card.getByRole('button', { name: textSet(code).manageOrders })).toHaveCount(0);
 
       await page.getByTestId('order-lines-not-available').getByTestId('order-line').click();
       await expect(page.getByTestId('order-line-detail')).toHaveAttribute('data-editable', 'false');

@@ -692,6 +692,7 @@ const ar: Translations = {
   profileTab: 'الملف الشخصي',
   verifiedMark: 'موثّق',
   pictureVerifiedMark: 'الصورة موثّقة',
+  openDelivery: 'فتح الطلب',
 };
 
 export default ar;

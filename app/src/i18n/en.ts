@@ -679,6 +679,7 @@ const en: Translations = {
   profileTab: 'Profile',
   verifiedMark: 'Verified',
   pictureVerifiedMark: 'Picture verified',
+  openDelivery: 'Open the request',
 };
 
 export default en;

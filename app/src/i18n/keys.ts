@@ -663,6 +663,7 @@ const KEY_LIST = [
   'profileTab',
   'verifiedMark',
   'pictureVerifiedMark',
+  'openDelivery',
 ] as const satisfies readonly TranslationKey[];
 
 // Fails to compile when a key of Translations is left out of the list above.

@@ -699,6 +699,7 @@ const ks: Translations = {
   profileTab: 'پرۆفایل',
   verifiedMark: 'پشتڕاستکراوە',
   pictureVerifiedMark: 'وێنە پشتڕاستکراوە',
+  openDelivery: 'داواکارییەکە بکەرەوە',
 };
 
 export default ks;

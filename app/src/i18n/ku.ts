@@ -701,6 +701,7 @@ const ku: Translations = {
   profileTab: 'پرۆفایل',
   verifiedMark: 'پشتڕاستکری',
   pictureVerifiedMark: 'وێنە پشتڕاستکری',
+  openDelivery: 'داخوازێ ڤەکە',
 };
 
 export default ku;

@@ -17,11 +17,11 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 661 distinct keys from test to the control names, 45 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(661);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(661);
+  it('holds 662 distinct keys from test to the control names, 45 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(662);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(662);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
-    expect(TRANSLATION_KEYS.slice(-80, -52)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-81, -53)).toEqual([
       'emailNotFound',
       'emailAddressIsNotValid',
       'userIsDisabled',
@@ -51,7 +51,7 @@ describe('the key list', () => {
       'rateMustBePositive',
       'requestTakesAtMostInpOrders',
     ]);
-    expect(TRANSLATION_KEYS.slice(-9)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-10)).toEqual([
       'noData',
       'nothingHere',
       'noConnection',
@@ -61,6 +61,7 @@ describe('the key list', () => {
       'profileTab',
       'verifiedMark',
       'pictureVerifiedMark',
+      'openDelivery',
     ]);
     expect(templateKeys).toHaveLength(45);
     expect(templateKeys.every((key) => TRANSLATION_KEYS.includes(key))).toBe(true);

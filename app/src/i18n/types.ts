@@ -629,6 +629,7 @@ export interface Translations {
   readonly profileTab: string;
   readonly verifiedMark: string;
   readonly pictureVerifiedMark: string;
+  readonly openDelivery: string;
   requestTakesAtMostInpOrders(a: { count: TextArg }): string;
   /** Names of icon buttons and controls, read out by screen readers. */
   readonly menuButton: string;

@@ -109,6 +109,24 @@ export function cashTotal(delivery: QvDelivery): number {
   return (delivery.totalItemsInCash ?? 0) + (delivery.totalDeliveryInCash ?? 0);
 }
 
+const OPEN_CLASS = 'delivery-cell-open';
+
+/**
+ * The cell's way in for a keyboard or screen reader: a button under the whole cell, behind its content,
+ * whose click reaches the cell's own. The cell cannot be a button itself: its pictures are buttons.
+ */
+function OpenButton({ label }: { label: string }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      className={OPEN_CLASS}
+      aria-label={label}
+      sx={{ all: 'unset', position: 'absolute', inset: 0, zIndex: -1 }}
+    />
+  );
+}
+
 /** One request of the staff list: its kind, office, state, customer, ids, date, place, cash and pictures. */
 export function DeliveryCell({
   delivery,
@@ -132,13 +150,17 @@ export function DeliveryCell({
       }}
       sx={{
         m: 1,
+        position: 'relative',
+        isolation: 'isolate',
         borderRadius: '10px',
         overflow: 'hidden',
         cursor: 'pointer',
         bgcolor: argbCss(QvColors.background.primary),
         boxShadow: QvColors.boxShadowMedium,
+        [`&:has(> .${OPEN_CLASS}:focus-visible)`]: { outline: '3px solid', outlineColor: 'primary.main' },
       }}
     >
+      <OpenButton label={t.openDelivery} />
       <KindStrip isStore={delivery.isNorvaStock}>{office && <OfficeBadge delivery={delivery} />}</KindStrip>
       <Row>
         <Info icon="assets/icons/truck_hard_edg.png">
