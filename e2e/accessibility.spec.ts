@@ -3,7 +3,7 @@ import ar from '../app/src/i18n/ar';
 import en from '../app/src/i18n/en';
 import type { AppLocale } from '../app/src/i18n/index';
 import { E2E_ACCOUNTS } from './accounts';
-import { customerOrderIds } from './customer_order_fixtures';
+import { customerOrderIds, LOOK_PRICED_ORDER } from './customer_order_fixtures';
 import { checkScreen } from './screen_checks';
 import { openSignedIn, startSignedIn, startWith } from './session';
 import { LOOK_ROOM } from './chat_fixtures';
@@ -100,19 +100,6 @@ for (const locale of LANGUAGES) {
     test("the customer's orders: tab, list, order page, line", async ({ page }) => {
       const ids = customerOrderIds('en');
       await startSignedIn(page, E2E_ACCOUNTS.ordersEn);
-      // First, while the seeded priced order is most likely still open: the customer order flow accepts it,
-      // and the checkout of an accepted order closes at once, leaving nothing to look at.
-      await page.goto(`/#/orders/${ids.priced}/checkout`);
-      const checkout = page.getByTestId('order-checkout-screen');
-      const open = await checkout.waitFor({ timeout: 5_000 }).then(
-        () => true,
-        () => false,
-      );
-      if (open) {
-        await settled(page, checkout);
-        await checkScreen(page, locale, 'checkout');
-      }
-
       await page.goto('/#/main_view');
       await page.getByTestId('tab-0').click();
       await settled(page, page.getByTestId('order-screen'));
@@ -138,9 +125,10 @@ for (const locale of LANGUAGES) {
       await checkScreen(page, locale, 'delivery form');
     });
 
-    test("the customer's money, deliveries and help chat", async ({ page }) => {
+    test("the customer's checkout, money, deliveries and help chat", async ({ page }) => {
       await startSignedIn(page, E2E_ACCOUNTS.customer);
       await checkScreens(page, locale, [
+        ['checkout', `/#/orders/${LOOK_PRICED_ORDER}/checkout`, 'checkout-total'],
         ['wallet', '/#/money-transactions-screen', 'balance-card'],
         ['top-up methods', '/#/add-money-methods-screen', 'add-money-methods'],
         ['top-up form', '/#/add-money-using-fast-pay', 'add-money-form'],

@@ -77,6 +77,13 @@ function orderDoc(
   };
 }
 
+/** A priced order of the demo customer's that only the accessibility check opens: never accepted. */
+export const LOOK_PRICED_ORDER = 'E2EL000001';
+
+export async function seedLookOrder(admin: CloudBackend, customer: string): Promise<void> {
+  await writeDocs(admin, [orderDoc(LOOK_PRICED_ORDER, customer, ['userSent', 'priceGiven'], 18_000)]);
+}
+
 const UP_TO_ARRIVAL = ['userSent', 'priceGiven', 'acceptedByCustomer', 'itemsAreBought', 'deliveredToNorva'];
 
 export async function seedCustomerOrders(

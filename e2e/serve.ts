@@ -15,7 +15,7 @@ import { DEMO_ACCOUNTS, E2E_ACCOUNTS, E2E_SETTINGS, WITH_CITY, type E2EAccountNa
 import { seedChatOrders, seedLookRoom } from './chat_fixtures';
 import { seedOrderPages } from './order_page_fixtures';
 import { seedPricingOrders } from './order_pricing_fixtures';
-import { seedCustomerOrders } from './customer_order_fixtures';
+import { seedCustomerOrders, seedLookOrder } from './customer_order_fixtures';
 import { seedStaffOrders } from './staff_order_fixtures';
 import { seedStoreFixtures } from './store_fixtures';
 import { seedContent } from './content_fixtures';
@@ -121,6 +121,7 @@ await seedChatOrders(cloud.admin, { en: uids.chatEn, ks: uids.chatKs });
 await seedLookRoom(cloud.admin, uids.customer);
 await seedPricingOrders(cloud.admin, uids.customer);
 await seedCustomerOrders(cloud.admin, { en: uids.ordersEn, ks: uids.ordersKs });
+await seedLookOrder(cloud.admin, uids.customer);
 await seedStoreFixtures(cloud.admin, (name) => cloud.storage.urls.downloadPath(name, null));
 await seedStaffWallet(cloud.admin);
 await seedDeliveries(cloud.admin, uids.customer);
