@@ -693,6 +693,10 @@ const ar: Translations = {
   verifiedMark: 'موثّق',
   pictureVerifiedMark: 'الصورة موثّقة',
   openDelivery: 'فتح الطلب',
+  popularWebsitesLabel: 'المواقع الشائعة',
+  byStaff: 'من الموظفين',
+  makerSite: 'موقع المطوّر',
+  sectionInpWebsites: ({ section }) => 'مواقع القسم ' + section,
 };
 
 export default ar;

@@ -161,6 +161,7 @@ describe('English templates', () => {
     ],
     ['norvaOfficeInp', 'Norva Shipping office Zakho', en.norvaOfficeInp({ officeName: 'Zakho' })],
     ['officeOf', 'Zakho Office', en.officeOf({ officeName: 'Zakho' })],
+    ['sectionInpWebsites', 'Web sites of section 2', en.sectionInpWebsites({ section: 2 })],
     // No caller in the app uses these methods; the lookup by key reaches the same templates.
     ['yourBalanceInpIQD', 'بەلانسێ تە 7 IQD', en.yourBalanceInpIQD({ price: 7 })],
     [
@@ -187,7 +188,7 @@ describe('English templates', () => {
     expect(en.theCurrentLinkShouldBeLikeExample).toBe('لینکا درست دڤێت بڤی شێوەی بیت ' + address);
   });
 
-  it('covers all 45 templates', () => {
+  it('covers all 46 templates', () => {
     const covered = [...cases.map(([key]) => key), 'theCorrectLinkShouldByLikeExample'];
     expect(covered.sort()).toEqual(Object.keys(TEMPLATE_ARGS).sort());
   });

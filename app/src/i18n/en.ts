@@ -680,6 +680,10 @@ const en: Translations = {
   verifiedMark: 'Verified',
   pictureVerifiedMark: 'Picture verified',
   openDelivery: 'Open the request',
+  popularWebsitesLabel: 'Popular web sites',
+  byStaff: 'By staff',
+  makerSite: "The maker's web site",
+  sectionInpWebsites: ({ section }) => 'Web sites of section ' + section,
 };
 
 export default en;

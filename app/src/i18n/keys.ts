@@ -664,6 +664,10 @@ const KEY_LIST = [
   'verifiedMark',
   'pictureVerifiedMark',
   'openDelivery',
+  'popularWebsitesLabel',
+  'byStaff',
+  'makerSite',
+  'sectionInpWebsites',
 ] as const satisfies readonly TranslationKey[];
 
 // Fails to compile when a key of Translations is left out of the list above.
@@ -724,4 +728,5 @@ export const TEMPLATE_ARGS: TemplateArgNames = {
   youWillWithdrawInpIQDToInpUser: ['v', 'v2'],
   norvaOfficeInp: ['officeName'],
   officeOf: ['officeName'],
+  sectionInpWebsites: ['section'],
 };

@@ -700,6 +700,10 @@ const ks: Translations = {
   verifiedMark: 'پشتڕاستکراوە',
   pictureVerifiedMark: 'وێنە پشتڕاستکراوە',
   openDelivery: 'داواکارییەکە بکەرەوە',
+  popularWebsitesLabel: 'ماڵپەڕە بەناوبانگەکان',
+  byStaff: 'لەلایەن کارمەندانەوە',
+  makerSite: 'ماڵپەڕی دروستکەر',
+  sectionInpWebsites: ({ section }) => 'ماڵپەڕەکانی بەشی ' + section,
 };
 
 export default ks;

@@ -702,6 +702,10 @@ const ku: Translations = {
   verifiedMark: 'پشتڕاستکری',
   pictureVerifiedMark: 'وێنە پشتڕاستکری',
   openDelivery: 'داخوازێ ڤەکە',
+  popularWebsitesLabel: 'ماڵپەڕێن بەربەلاڤ',
+  byStaff: 'ژ لایێ کارمەندان',
+  makerSite: 'ماڵپەڕا دروستکەری',
+  sectionInpWebsites: ({ section }) => 'ماڵپەڕێن بەشێ ' + section,
 };
 
 export default ku;

@@ -17,11 +17,11 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 662 distinct keys from test to the control names, 45 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(662);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(662);
+  it('holds 666 distinct keys from test to the control names, 46 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(666);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(666);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
-    expect(TRANSLATION_KEYS.slice(-81, -53)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-85, -57)).toEqual([
       'emailNotFound',
       'emailAddressIsNotValid',
       'userIsDisabled',
@@ -51,7 +51,7 @@ describe('the key list', () => {
       'rateMustBePositive',
       'requestTakesAtMostInpOrders',
     ]);
-    expect(TRANSLATION_KEYS.slice(-10)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-14)).toEqual([
       'noData',
       'nothingHere',
       'noConnection',
@@ -62,8 +62,12 @@ describe('the key list', () => {
       'verifiedMark',
       'pictureVerifiedMark',
       'openDelivery',
+      'popularWebsitesLabel',
+      'byStaff',
+      'makerSite',
+      'sectionInpWebsites',
     ]);
-    expect(templateKeys).toHaveLength(45);
+    expect(templateKeys).toHaveLength(46);
     expect(templateKeys.every((key) => TRANSLATION_KEYS.includes(key))).toBe(true);
   });
 });

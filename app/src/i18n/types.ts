@@ -630,6 +630,10 @@ export interface Translations {
   readonly verifiedMark: string;
   readonly pictureVerifiedMark: string;
   readonly openDelivery: string;
+  readonly popularWebsitesLabel: string;
+  readonly byStaff: string;
+  readonly makerSite: string;
+  sectionInpWebsites(a: { section: TextArg }): string;
   requestTakesAtMostInpOrders(a: { count: TextArg }): string;
   /** Names of icon buttons and controls, read out by screen readers. */
   readonly menuButton: string;

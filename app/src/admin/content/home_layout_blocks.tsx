@@ -243,7 +243,7 @@ export function SectionBlock({ state, section }: { state: HomeLayoutState; secti
       />
       <Box
         role="button"
-        aria-label={`section ${section} title`}
+        aria-label={t.sectionInpTitle({ section: String(section) })}
         onClick={() => {
           tap();
           editTitle(state, section);
@@ -255,7 +255,7 @@ export function SectionBlock({ state, section }: { state: HomeLayoutState; secti
       </Box>
       <Box
         role="button"
-        aria-label={`section ${section} websites`}
+        aria-label={t.sectionInpWebsites({ section: String(section) })}
         onClick={open}
         sx={{
           display: 'flex',
@@ -297,7 +297,7 @@ export function PopularBlock({ state }: { state: HomeLayoutState }) {
       <b>{t.popular}</b>
       <Box
         role="button"
-        aria-label="popular websites"
+        aria-label={t.popularWebsitesLabel}
         onClick={open}
         sx={{
           display: 'flex',

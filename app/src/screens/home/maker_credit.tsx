@@ -19,7 +19,7 @@ export function MakerCredit({ logoHeight = 50 }: { logoHeight?: number }) {
   const t = useTranslations();
   return (
     <Box sx={{ display: 'grid', justifyItems: 'center', gap: 1, px: 2 }}>
-      <ButtonBase aria-label="maker" onClick={() => openOutside(MAKER_SITE)}>
+      <ButtonBase aria-label={t.makerSite} onClick={() => openOutside(MAKER_SITE)}>
         <QvAssetImage path="assets/icons/halvex_inline.png" size={logoHeight} />
       </ButtonBase>
       <ButtonBase onClick={() => openOutside(MAKER_INSTAGRAM)}>

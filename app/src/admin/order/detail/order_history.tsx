@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useTranslations } from '../../../i18n';
 import type { QvOrderStatus } from '../../../models/qv_order_status';
 import { QvHelper } from '../../../tools/qv_helper';
 import type { OrderDetailState } from './order_detail_state';
@@ -17,6 +18,7 @@ export function OrderHistory(props: {
   state: OrderDetailState;
   showNames: boolean;
 }) {
+  const t = useTranslations();
   return (
     <Box
       component="ol"
@@ -28,7 +30,7 @@ export function OrderHistory(props: {
           <Typography sx={{ fontWeight: 'bold' }}>{entry.statusName ?? 'N.A'}</Typography>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             {entry.isByAdmin === true && (
-              <Box component="span" aria-label="staff" sx={{ color: 'error.main' }}>
+              <Box component="span" aria-label={t.byStaff} sx={{ color: 'error.main' }}>
                 🛡
               </Box>
             )}
