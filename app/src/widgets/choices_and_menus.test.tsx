@@ -6,7 +6,13 @@ import * as haptics from '../platform/haptics';
 import { AppProvider } from '../providers/app_provider';
 import { registerNotifier, resetNotifiers } from '../providers/registry';
 import { QvDropDown, QvSwitch } from './choice_inputs';
-import { CardMenuLargeV1, CardMenuLargeV1ItemCountry, dashCount, QvWActionTEC } from './menu_cards';
+import {
+  CardMenuLargeV1,
+  CardMenuLargeV1Item,
+  CardMenuLargeV1ItemCountry,
+  dashCount,
+  QvWActionTEC,
+} from './menu_cards';
 import { TextController } from './text_controller';
 
 // Every export of the haptics module becomes a mock.
@@ -60,6 +66,24 @@ describe('menu cards', () => {
       />,
     );
     expect(container.querySelectorAll('[role="separator"]')).toHaveLength(2);
+  });
+
+  it('a menu row is pressed from the keyboard with Enter and Space; an inactive one says so', async () => {
+    const onTap = vi.fn();
+    const { rerender } = render(
+      <CardMenuLargeV1Item icon="assets/icons/chat.png" title="Chat" onTap={onTap} />,
+    );
+    const row = screen.getByRole('button', { name: 'Chat' });
+    expect(row).not.toHaveAttribute('aria-disabled');
+    const user = userEvent.setup();
+    await user.tab();
+    expect(row).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
+    await user.keyboard('a');
+    expect(onTap).toHaveBeenCalledTimes(2);
+    rerender(<CardMenuLargeV1Item icon="assets/icons/chat.png" title="Chat" onTap={onTap} inactive />);
+    expect(row).toHaveAttribute('aria-disabled', 'true');
   });
 
   it('write the rate grouped in thousands and tick only with a callback', () => {

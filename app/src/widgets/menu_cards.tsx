@@ -136,14 +136,21 @@ export function CardMenuLargeV1Item(p: CardMenuLargeV1ItemProps) {
     ) : (
       <span style={trailingText}>{p.trailing}</span>
     );
+  const activate = () => {
+    p.onTap();
+    tick();
+  };
   return (
     <div
       role="button"
       tabIndex={0}
       aria-disabled={p.inactive === true ? true : undefined}
-      onClick={() => {
-        p.onTap();
-        tick();
+      onClick={activate}
+      onKeyDown={(event) => {
+        // A keyboard presses it as it would a button: Enter or Space (which would scroll the page otherwise).
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        activate();
       }}
       style={{
         display: 'flex',
