@@ -1,7 +1,7 @@
 import lighthouse from 'lighthouse';
 import { spawn } from 'node:child_process';
 import WebSocket, { type RawData } from 'ws';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
@@ -238,6 +238,13 @@ async function lighthouseRows(url: string, storage: Record<string, string>): Pro
         disableStorageReset: true,
       });
       if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
+      const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+      if (reports) {
+        // The whole result (trace summary, long tasks, LCP element) for looking into a figure.
+        mkdirSync(reports, { recursive: true });
+        const file = `${name.split(' ').slice(0, 2).join('-')}.json`;
+        writeFileSync(join(reports, file), JSON.stringify(result.lhr));
+      }
       const figure = (audit: string) => result.lhr.audits[audit]?.numericValue ?? NaN;
       const lcp = figure('largest-contentful-paint');
       const tbt = figure('total-blocking-time');
@@ -258,9 +265,13 @@ async function lighthouseRows(url: string, storage: Record<string, string>): Pro
     return rows;
   } finally {
     await chrome.stop();
-    // The browser's helpers may still be writing the profile as they end: retry rather than let a
-    // failed clean-up stand in for the run's own result.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    // The browser's helpers may still be writing the profile as they end: retry, and never let a
+    // failed clean-up of a temporary folder stand in for the run's own result.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
+    } catch (error) {
+      console.warn(`could not remove ${profile}:`, error instanceof Error ? error.message : error);
+    }
   }
 }
 

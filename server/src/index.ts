@@ -1,5 +1,4 @@
 import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CloudBackend } from '../../protocol/src/index';
@@ -30,6 +29,7 @@ import { CloudService } from './service';
 import type { Resolver } from './proxy/address_guard';
 import { startPageProxy, upstreamDeps, type RunningProxy } from './proxy/proxy_server';
 import type { Connector } from './proxy/upstream';
+import { registerAppFiles } from './http/app_files';
 import { registerPublicConfig } from './http/public_config';
 import { registerTestClock } from './http/test_clock';
 import { registerPictureRoutes } from './pictures/routes';
@@ -144,7 +144,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   if (testClock) registerTestClock(app, testClock, () => extras.backend.scheduler.runAll());
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+    await registerAppFiles(app, staticDir);
   }
   app.setNotFoundHandler((req, reply) => {
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/');

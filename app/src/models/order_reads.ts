@@ -51,6 +51,22 @@ export async function getMyOrders(userUid: string | null): Promise<QvOrder[]> {
   return toOrders(snapshot.docs);
 }
 
+/** How many orders the customer has, counted at the server. A failure is passed on. */
+export async function countMyOrders(userUid: string): Promise<number> {
+  logNetwork('countMyOrders');
+  return (await getCountFromServer(query(orders(), where('userUid', '==', userUid)))).data().count;
+}
+
+/** How many of the customer's orders are in the given states, counted at the server. A failure is passed on. */
+export async function countMyOrdersWithStatuses(
+  userUid: string,
+  states: readonly QvOrderStatusStateNew[],
+): Promise<number> {
+  if (states.length === 0) return 0;
+  logNetwork('countMyOrdersWithStatuses');
+  return countWhereIn(orders(), 'statusStr', namesOf(states), [where('userUid', '==', userUid)]);
+}
+
 /** A customer's orders in the given states; a failed read gives an empty list. */
 export async function getMyOrdersWithStatuses(
   userUid: string | null,

@@ -22,6 +22,8 @@ import {
 } from 'react-router';
 import { logLine } from '../tools/qv_p';
 import { LoadingViewSimple } from '../widgets/pictures';
+import { ROOT_TABS, TAB } from '../screens/home/root_tabs';
+import { LaunchShellDone } from './launch_shell';
 import { setAppRouter } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageWrapper } from './page_wrapper';
@@ -61,6 +63,7 @@ function screenRoute(entry: RouteEntry & { screen: NonNullable<RouteEntry['scree
       <RouteGate entry={entry}>
         <Suspense fallback={<LoadingViewSimple />}>
           <Screen />
+          <LaunchShellDone />
         </Suspense>
       </RouteGate>
     ),
@@ -86,6 +89,7 @@ const DEV_ROUTES: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <WidgetGallery />
+        <LaunchShellDone />
       </Suspense>
     ),
   },
@@ -94,6 +98,7 @@ const DEV_ROUTES: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <HandOverPage />
+        <LaunchShellDone />
       </Suspense>
     ),
   },
@@ -102,6 +107,7 @@ const DEV_ROUTES: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <LiveDocument />
+        <LaunchShellDone />
       </Suspense>
     ),
   },
@@ -110,6 +116,7 @@ const DEV_ROUTES: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <OrderListBench />
+        <LaunchShellDone />
       </Suspense>
     ),
   },
@@ -146,9 +153,15 @@ export function preloadScreenAt(hash: string, showIntroduction: boolean): void {
       ? routeEntry(firstRoute(showIntroduction))
       : (APP_ROUTES as readonly RouteEntry[]).find((route) => matchPath(route.path, path) !== null);
   if (entry?.screen === undefined || entry.staff !== undefined) return;
-  entry.screen().catch(() => {
-    // The route loads it again when it mounts, and shows its error there.
-  });
+  // The route loads it again when it mounts, and shows its error there.
+  const ignore = () => {};
+  entry.screen().catch(ignore);
+  // The root screen would ask for its landing tab's page only once its own code has run.
+  if (entry.name === '/main_view') {
+    ROOT_TABS.find((tab) => tab.index === TAB.home)
+      ?.page?.()
+      .catch(ignore);
+  }
 }
 
 /** The served pages, with the app's navigator handed the router's way of going somewhere. */

@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { ErrorState } from '../widgets/async_view';
+import { LaunchShellDone } from './launch_shell';
 
 interface State {
   readonly failed: boolean;
@@ -17,7 +18,14 @@ export class PageErrorBoundary extends Component<{ readonly children: ReactNode 
   }
 
   override render(): ReactNode {
-    if (this.state.failed) return <ErrorState onRetry={() => this.setState({ failed: false })} />;
+    if (this.state.failed) {
+      return (
+        <>
+          <ErrorState onRetry={() => this.setState({ failed: false })} />
+          <LaunchShellDone />
+        </>
+      );
+    }
     return this.props.children;
   }
 }

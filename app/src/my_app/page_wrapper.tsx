@@ -9,6 +9,7 @@ import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
 import { QvAssetImage } from '../widgets/asset_image';
 import { DebugDot } from './debug_dot';
+import { LaunchShellDone } from './launch_shell';
 import { pageMounted } from './navigator';
 import { OfflineOverlay } from './offline_overlay';
 
@@ -77,15 +78,23 @@ export function PageWrapper({ children }: { readonly children: ReactNode }) {
       </>
     );
   } else if (!online) {
-    content = <WaitingLogo />;
+    content = (
+      <>
+        <WaitingLogo />
+        <LaunchShellDone />
+      </>
+    );
   } else {
     content =
       exception === true ? (
         children
       ) : (
-        <Suspense fallback={<WaitingLogo />}>
-          <UpdateScreen />
-        </Suspense>
+        <>
+          <Suspense fallback={<WaitingLogo />}>
+            <UpdateScreen />
+          </Suspense>
+          <LaunchShellDone />
+        </>
       );
   }
 

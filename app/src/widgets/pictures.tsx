@@ -93,6 +93,8 @@ export interface NetworkImageProps {
   height?: number | string;
   fit?: CSSProperties['objectFit'];
   alt?: string;
+  /** The screen's largest picture: fetched at once and ahead of the others, not when scrolled near. */
+  priority?: boolean;
 }
 
 /** Address to show: the checked one with `shouldTry`, the logo placeholder while checking and for null. */
@@ -167,7 +169,8 @@ export function NetworkImage(p: NetworkImageProps) {
         <img
           src={src}
           alt={p.alt ?? ''}
-          loading="lazy"
+          loading={p.priority ? 'eager' : 'lazy'}
+          fetchPriority={p.priority ? 'high' : 'auto'}
           onLoad={() => setState({ address, status: 'loaded' })}
           onError={() => setState({ address, status: 'failed' })}
           style={{

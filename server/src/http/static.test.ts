@@ -1,15 +1,32 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestCloud, tempDir, type TestCloud } from '../testing/harness';
 
+const BIG = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+
 let cloud: TestCloud;
+
+/** A raw answer: node's fetch would ask for and undo the compression itself. */
+function rawGet(path: string, headers: Record<string, string>) {
+  return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+    get(cloud.url + path, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on('error', fail);
+  });
+}
 beforeAll(async () => {
   const staticDir = tempDir();
   mkdirSync(join(staticDir, 'assets'));
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(staticDir, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(staticDir, 'assets', 'big-abc123.js'), BIG);
+  writeFileSync(join(staticDir, 'assets', 'big-abc123.js.br'), brotliCompressSync(BIG));
   cloud = await startTestCloud({ staticDir });
 });
 afterAll(() => cloud.close());
@@ -26,4 +43,22 @@ it.each([
 it('answers unknown API paths with the error form, not the app', async () => {
   const res = await fetch(`${cloud.url}/api/nothing`);
   expect([res.status, (await res.json()).error.code]).toEqual([404, 'not-found']);
+});
+
+it('sends the compressed copy to a browser that takes it, the plain file to one that does not', async () => {
+  const compressed = await rawGet('/assets/big-abc123.js', { 'accept-encoding': 'gzip, br' });
+  expect(compressed.headers['content-encoding']).toBe('br');
+  expect(compressed.headers['vary']).toContain('accept-encoding');
+  expect(compressed.body).toEqual(brotliCompressSync(BIG));
+  const plain = await rawGet('/assets/big-abc123.js', {});
+  expect([plain.headers['content-encoding'], plain.body.toString()]).toEqual([undefined, BIG]);
+});
+
+it('lets phones keep hashed files for good and checks the page that names them', async () => {
+  const asset = await rawGet('/assets/main.js', {});
+  expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  for (const page of ['/', '/index.html', '/orders/A12/details']) {
+    const answer = await rawGet(page, {});
+    expect(answer.headers['cache-control'], page).not.toContain('immutable');
+  }
 });

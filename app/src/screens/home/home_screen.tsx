@@ -14,7 +14,7 @@ import { AsyncView } from '../../widgets/async_view';
 import { laterPart, useAfterFirstPaint, usePreloadAfterPaint } from '../../widgets/later_part';
 import type { StoreHomeRows } from '../store/store_home_rows';
 import { LOADING_ROW_HEIGHT } from '../store/store_sizes';
-import { HomeScreenSlideShow } from './home_slide_show';
+import { SlideShow, useAvailableSlides } from './home_slide_show';
 import { AllWebsitesButton, DigitalZoneCard } from './home_cards';
 import { CustomLinkCard, FloatingLinkButton, SheInCard } from './home_link_entries';
 import { HomeWebsiteBlock } from './home_website_block';
@@ -93,6 +93,8 @@ function AppBar({ painted, onMenu }: { painted: boolean; onMenu: () => void }) {
  */
 export default function HomeScreen() {
   const layout = useLiveStream(QvHomeScreen.stream(), []);
+  // Asked for beside the layout rather than after it: the slideshow's picture is the tab's largest.
+  const slides = useAvailableSlides();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer's code comes once the tab is on screen; the drawer mounts on its first opening.
   const [drawerUsed, setDrawerUsed] = useState(false);
@@ -111,7 +113,7 @@ export default function HomeScreen() {
       <AsyncView state={layout} isEmpty={() => false}>
         {(value) => (
           <>
-            <HomeScreenSlideShow />
+            <SlideShow slides={slides} />
             {value.showSheInWidget ? <SheInCard /> : null}
             {value.showDigitalZone ? <DigitalZoneCard /> : null}
             {painted ? (

@@ -4,11 +4,12 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef } from 'react';
 import { useLocale } from '../../i18n';
 import { QvSlideShow } from '../../models/qv_slide_show_model';
-import { useLiveStream } from '../../providers/use_async';
+import { useLiveStream, type AsyncState } from '../../providers/use_async';
 import { QvHelper } from '../../tools/qv_helper';
 import { logLine } from '../../tools/qv_p';
 import { tap } from '../../widgets/haptic';
 import { NetworkImage } from '../../widgets/pictures';
+import { keepFirstPicture } from './first_picture';
 import { slideHeightShare } from './slide_enlargement';
 
 const TURN_EVERY_MS = 3000;
@@ -22,15 +23,29 @@ export function openSlide(slide: QvSlideShow): void {
   else if (slide.actionType === 'out_url') QvHelper.openWebAddress(slide.actionTarget);
 }
 
+/** The available slides, live: the home tab asks for them as it mounts, beside its layout. */
+export function useAvailableSlides(): AsyncState<QvSlideShow[]> {
+  return useLiveStream(QvSlideShow.streamAvailableSlides, []);
+}
+
+/** The carousel over its own live list of slides. */
+export function HomeScreenSlideShow() {
+  return <SlideShow slides={useAvailableSlides()} />;
+}
+
 /**
  * The carousel of available slides at the top of the home tab: endless, turning every three seconds
  * (not while a finger is down or the page is hidden); a slide leaving the centre shrinks in height.
- * Nothing shows while there is no slide.
+ * Nothing shows while there is no slide. The first slide's picture is what a phone shows largest on
+ * opening the app: it loads first, and its address is kept so the next start can ask for it at once.
  */
-export function HomeScreenSlideShow() {
+export function SlideShow({ slides }: { slides: AsyncState<QvSlideShow[]> }) {
   const { dataLanguage } = useLocale();
-  const slides = useLiveStream(QvSlideShow.streamAvailableSlides, []);
   const list: readonly QvSlideShow[] = slides.status === 'ready' ? slides.value : [];
+  const firstPicture = list.length > 0 ? QvHelper.getImage(list[0]!.imageUrl?.[dataLanguage]) : null;
+  useEffect(() => {
+    if (firstPicture !== null) keepFirstPicture(firstPicture);
+  }, [firstPicture]);
   const [viewport, embla] = useEmblaCarousel({
     loop: true,
     direction: document.dir === 'rtl' ? 'rtl' : 'ltr',
@@ -83,7 +98,7 @@ export function HomeScreenSlideShow() {
   return (
     <Box data-testid="home-slide-show" sx={{ mt: 0.5, mb: 0.75, overflow: 'hidden' }} ref={viewport}>
       <Box sx={{ display: 'flex' }}>
-        {list.map((slide) => {
+        {list.map((slide, index) => {
           const title = slide.title?.[dataLanguage] ?? '';
           return (
             <Box
@@ -112,6 +127,7 @@ export function HomeScreenSlideShow() {
                   width="100%"
                   height="100%"
                   fit="cover"
+                  priority={index === 0}
                 />
                 {title !== '' && (
                   <Box

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useEffect, useMemo } from 'react';
 import { QvAnimation } from '../../assets/animations';
 import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
@@ -15,11 +16,11 @@ import { LoadingView } from '../../widgets/pictures';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { openLoginScreen } from '../account/login_entry';
 import { OrderScreenState } from './order_screen_state';
-import { groupOf, shownTiles, statesParam, tileBadge, type OrderTile } from './order_tiles';
+import { groupSize, shownTiles, statesParam, tileBadge, type OrderTile } from './order_tiles';
 import { EmptyGhost, OfficeButtons } from './order_widgets';
 
 function openTileList(tile: OrderTile, state: OrderScreenState): void {
-  if (groupOf(state.orders, tile.states).length === 0) return buzzError();
+  if (groupSize(state.tally, tile) === 0) return buzzError();
   tap();
   AppNavigator.open('orderList', { states: statesParam(tile.states) });
 }
@@ -27,7 +28,7 @@ function openTileList(tile: OrderTile, state: OrderScreenState): void {
 function Tile({ tile, state }: { tile: OrderTile; state: OrderScreenState }) {
   const t = useTranslations();
   const seen = useNotifier(QvAuthProvider, (auth) => auth.user?.viewedOrders ?? null);
-  const badge = tileBadge(tile, state.orders, seen, state.openDeliveries);
+  const badge = tileBadge(tile, state.tally, seen, state.seenStates, state.openDeliveries);
   const width = `min(30vw, 150px)`;
   return (
     <Box
@@ -113,9 +114,13 @@ function SignInInvitation() {
 function OrdersBody() {
   const t = useTranslations();
   const state = useScreenState(() => new OrderScreenState());
-  const tiles = shownTiles(state.orders);
-  const showGrid = (!state.isLoading && state.orders.length > 0) || state.openDeliveries > 0;
-  const empty = !state.isLoading && !state.failed && state.orders.length === 0 && state.openDeliveries === 0;
+  const seen = useNotifier(QvAuthProvider, (auth) => auth.user?.viewedOrders ?? null);
+  const seenIds = useMemo(() => Object.keys(seen ?? {}), [seen]);
+  useEffect(() => state.seeSeenIds(seenIds), [state, seenIds]);
+  const tiles = shownTiles(state.tally);
+  const total = state.tally.total;
+  const showGrid = (!state.isLoading && total > 0) || state.openDeliveries > 0;
+  const empty = !state.isLoading && !state.failed && total === 0 && state.openDeliveries === 0;
   return (
     <Box sx={{ position: 'relative' }}>
       <PullToRefresh onRefresh={() => state.loadData()} scrolls={false}>

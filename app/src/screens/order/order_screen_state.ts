@@ -1,29 +1,78 @@
 import { getUserID } from '../../models/current_account';
-import { getMyOrders } from '../../models/order_reads';
+import {
+  countMyOrders,
+  countMyOrdersWithStatuses,
+  getMyOrdersUsingListOfIds,
+} from '../../models/order_reads';
 import { QvDelivery } from '../../models/qv_delivery_model';
-import type { QvOrder } from '../../models/qv_order_model';
 import { ScreenState } from '../../providers/screen_state';
-import { hasArrivedOrder } from './order_texts';
 import { handleFailure } from '../../tools/failure_report';
 import { logLine } from '../../tools/qv_p';
+import { EMPTY_TALLY, hasArrived, ORDER_TILES, type OrderTally, type SeenStates } from './order_tiles';
 
-/** The orders tab: every order of the customer, and how many delivery requests are still open. */
+/**
+ * The tiles' figures for a customer: one count per tile and one of all orders. Nothing of his orders
+ * is read, however many he has.
+ */
+export async function tallyMyOrders(uid: string): Promise<OrderTally> {
+  const [total, counts] = await Promise.all([
+    countMyOrders(uid),
+    Promise.all(ORDER_TILES.map((tile) => countMyOrdersWithStatuses(uid, tile.states))),
+  ]);
+  return { total, counts: Object.fromEntries(ORDER_TILES.map((tile, i) => [tile.key, counts[i] ?? 0])) };
+}
+
+/** The states of the customer's orders with these ids (the seen ones: the last problem list's, so few). */
+async function statesOf(ids: readonly string[]): Promise<SeenStates> {
+  const orders = ids.length === 0 ? [] : await getMyOrdersUsingListOfIds(ids);
+  return new Map(orders.map((order) => [order.uid ?? '', order.statusStr]));
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+/** The orders tab: how many orders the customer has per tile, and how many delivery requests are still open. */
 export class OrderScreenState extends ScreenState {
-  orders: QvOrder[] = [];
+  tally: OrderTally = EMPTY_TALLY;
+  seenStates: SeenStates = new Map();
   openDeliveries = 0;
   isLoading = true;
   failed = false;
   private generation = 0;
+  /** The seen ids of the user record, and the read of their states that may still apply. */
+  private seenIds: readonly string[] = [];
+  private seenRead = 0;
 
   protected override onStart(): void {
     void this.loadData();
   }
 
   get hasArrived(): boolean {
-    return hasArrivedOrder(this.orders);
+    return hasArrived(this.tally);
   }
 
-  /** Reloads the orders and counts the open requests once; a failed read shows the error view. */
+  /**
+   * The seen ids of the user record, which may arrive after the first count or change when a list
+   * was viewed: their orders' states are read again, not the counts.
+   */
+  seeSeenIds(ids: readonly string[]): void {
+    if (sameIds(ids, this.seenIds)) return;
+    this.seenIds = ids;
+    void this.readSeenStates();
+  }
+
+  private async readSeenStates(): Promise<void> {
+    const read = ++this.seenRead;
+    try {
+      const states = await statesOf(this.seenIds);
+      if (read === this.seenRead) this.update(() => (this.seenStates = states));
+    } catch (error) {
+      handleFailure(error, { file: 'order_screen', label: 'seenStates' });
+    }
+  }
+
+  /** Counts the orders again and the open requests once; a failed count shows the error view. */
   async loadData(): Promise<void> {
     const generation = ++this.generation;
     const uid = getUserID();
@@ -33,12 +82,13 @@ export class OrderScreenState extends ScreenState {
     }
     this.update(() => (this.isLoading = true));
     const count = QvDelivery.getMyCartCount().catch(() => 0);
+    void this.readSeenStates();
     try {
-      const orders = await getMyOrders(uid);
+      const tally = await tallyMyOrders(uid);
       const open = (await count) ?? 0;
       if (generation !== this.generation) return;
       this.update(() => {
-        this.orders = orders;
+        this.tally = tally;
         this.openDeliveries = open;
         this.failed = false;
       });

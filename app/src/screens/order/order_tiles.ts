@@ -1,5 +1,5 @@
 import type { Translations } from '../../i18n';
-import { QvOrderStatusStateNew as S, type QvOrder } from '../../models/qv_order_model';
+import { QvOrderStatusStateNew as S } from '../../models/qv_order_model';
 
 export interface OrderTile {
   readonly key: string;
@@ -55,17 +55,39 @@ export const ORDER_TILES: readonly OrderTile[] = [
   },
 ];
 
-export function groupOf(orders: readonly QvOrder[], states: readonly S[]): QvOrder[] {
-  return orders.filter((o) => {
-    const state = o.currentStatus?.status ?? null;
-    return state !== null && states.includes(state);
-  });
+/**
+ * What the tiles need of the customer's orders, counted at the server rather than read: how many
+ * orders each tile's states hold (by the state the order list loads them by) and how many there are.
+ */
+export interface OrderTally {
+  readonly total: number;
+  /** Orders per tile key. */
+  readonly counts: Readonly<Record<string, number>>;
 }
 
-/** The tiles shown for these orders: the problem tile only while one order is a problem. */
-export function shownTiles(orders: readonly QvOrder[]): readonly OrderTile[] {
-  const problem = ORDER_TILES.at(-1)!;
-  return groupOf(orders, problem.states).length > 0 ? ORDER_TILES : ORDER_TILES.slice(0, -1);
+export const EMPTY_TALLY: OrderTally = { total: 0, counts: {} };
+
+/** The state of each seen order that still exists, by order id. */
+export type SeenStates = ReadonlyMap<string, S | null>;
+
+/** How many of the customer's orders are in the tile's states. */
+export function groupSize(tally: OrderTally, tile: OrderTile): number {
+  return tally.counts[tile.key] ?? 0;
+}
+
+/** The tiles shown: the problem tile only while one order is a problem. */
+export function shownTiles(tally: OrderTally): readonly OrderTile[] {
+  return groupSize(tally, ORDER_TILES.at(-1)!) > 0 ? ORDER_TILES : ORDER_TILES.slice(0, -1);
+}
+
+/** Whether an order waits at an office (the office buttons show). */
+export function hasArrived(tally: OrderTally): boolean {
+  return (
+    groupSize(
+      tally,
+      ORDER_TILES.find((tile) => tile.key === 'arrived')!,
+    ) > 0
+  );
 }
 
 /**
@@ -74,14 +96,19 @@ export function shownTiles(orders: readonly QvOrder[]): readonly OrderTile[] {
  */
 export function tileBadge(
   tile: OrderTile,
-  orders: readonly QvOrder[],
+  tally: OrderTally,
   seen: Readonly<Record<string, string>> | null,
+  seenStates: SeenStates,
   openDeliveries: number,
 ): number | null {
-  const group = groupOf(orders, tile.states);
-  if (tile.deliveries) return group.length > 0 || openDeliveries > 0 ? openDeliveries : null;
+  const group = groupSize(tally, tile);
+  if (tile.deliveries) return group > 0 || openDeliveries > 0 ? openDeliveries : null;
   if (tile.noBadge) return null;
-  const unseen = group.filter((o) => seen === null || !((o.uid ?? '') in seen)).length;
+  const seenInGroup = Object.keys(seen ?? {}).filter((id) => {
+    const state = seenStates.get(id);
+    return state !== undefined && state !== null && tile.states.includes(state);
+  }).length;
+  const unseen = group - seenInGroup;
   return unseen > 0 ? unseen : null;
 }
 
