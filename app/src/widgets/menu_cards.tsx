@@ -1,6 +1,5 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import type { SvgIconComponent } from '@mui/icons-material';
 import {
   Fragment,
   isValidElement,
@@ -221,48 +220,8 @@ export function CardMenuLargeV1ItemCountry(p: CardMenuLargeV1ItemCountryProps) {
   );
 }
 
-export interface IconWithTextProps {
-  /** An icon glyph or an asset path; anything else draws nothing. */
-  icon: SvgIconComponent | string | null | undefined;
-  text: string | null | undefined;
-  extraSize?: number;
-  iconColor?: Argb;
-  isMultiLine?: boolean;
-  textColor?: Argb;
-  useExpanded?: boolean;
-}
-
-export function IconWithText(p: IconWithTextProps) {
-  const extra = p.extraSize ?? 0;
-  const useExpanded = p.useExpanded ?? true;
-  const Glyph =
-    typeof p.icon === 'function' || (typeof p.icon === 'object' && p.icon !== null)
-      ? (p.icon as SvgIconComponent)
-      : null;
-  return (
-    <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-      {typeof p.icon === 'string' ? (
-        <QvAssetImage path={p.icon} size={14 + extra} color={p.iconColor ?? DARK} />
-      ) : Glyph ? (
-        <Glyph style={{ fontSize: 15, color: argbCss(DARK) }} />
-      ) : null}
-      <span style={{ width: 4, flexShrink: 0 }} />
-      <span
-        style={{
-          fontSize: 12 + extra,
-          fontWeight: 500,
-          color: argbCss(p.textColor ?? DARK),
-          flex: useExpanded ? 1 : undefined,
-          minWidth: 0,
-          ...(p.isMultiLine ? {} : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
-        }}
-      >
-        {p.text ?? (useExpanded ? '' : ' ')}
-      </span>
-      <span style={{ width: 10, flexShrink: 0 }} />
-    </div>
-  );
-}
+// The order screens draw it without the text fields this module brings along.
+export { IconWithText, type IconWithTextProps } from './icon_with_text';
 
 export interface QvWActionTECProps {
   hint: string;

@@ -1,6 +1,15 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { useTranslations } from '../../i18n';
 import { currentUser, getCloud } from '../../platform/cloud';
 import { AppProvider } from '../../providers/app_provider';
@@ -56,24 +65,32 @@ function ShownSignal({ onShown }: { onShown: () => void }) {
 
 /**
  * The tabs whose pages are mounted: the first one shown, then every tab once that page is on screen
- * (its neighbours are there for a swipe), and any tab tapped before that.
+ * and the splash over it has gone (until then nothing can be swiped to, and the first page's own
+ * pictures are still coming), and any tab tapped before that. The others render in a transition, so
+ * their work is cut into short tasks that let the first page's pictures paint in between.
  */
 function useMountedTabs(state: RootState, pointed: number) {
   const [first] = useState(() => state.selectedTab);
+  const [shown, setShown] = useState(false);
   const [all, setAll] = useState(false);
   const mountAll = useMemo(
     () => () => {
-      setAll(true);
+      startTransition(() => setAll(true));
       loadLaterGlyphs().catch(() => {});
     },
     [],
   );
+  const onShown = useMemo(() => () => setShown(true), []);
+  const splashDone = state.splashStep === 'done';
+  useEffect(() => {
+    if (!all && shown && splashDone) mountAll();
+  }, [all, shown, splashDone, mountAll]);
   useEffect(() => {
     if (all) return;
     const timer = setTimeout(mountAll, OTHER_TABS_AT_LATEST_MS);
     return () => clearTimeout(timer);
   }, [all, mountAll]);
-  return { first, mountAll, isMounted: (tab: number) => all || tab === first || tab === pointed };
+  return { first, onShown, isMounted: (tab: number) => all || tab === first || tab === pointed };
 }
 
 function Splash({ step }: { step: RootState['splashStep'] }) {
@@ -240,7 +257,7 @@ export default function RootScreen() {
                 {mounted.isMounted(tab.index) ? (
                   <Suspense fallback={<LoadingView visible />}>
                     <Page />
-                    {tab.index === mounted.first && <ShownSignal onShown={mounted.mountAll} />}
+                    {tab.index === mounted.first && <ShownSignal onShown={mounted.onShown} />}
                   </Suspense>
                 ) : (
                   <LoadingView visible />

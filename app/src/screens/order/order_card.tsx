@@ -5,7 +5,10 @@ import type { ReactNode } from 'react';
 import { useTranslations } from '../../i18n';
 import { QvOrderStatusStateNew, type QvOrder } from '../../models/qv_order_model';
 import { faviconUrl } from '../../tools/app_config';
-import { BtnSmallV1, IconWithText, NetworkImage, QvAssetImage } from '../../widgets';
+import { QvAssetImage } from '../../widgets/asset_image';
+import { BtnSmallV1 } from '../../widgets/buttons';
+import { IconWithText } from '../../widgets/icon_with_text';
+import { NetworkImage } from '../../widgets/pictures';
 import { AcceptanceCountdown } from './acceptance_countdown';
 import {
   arrivedAtText,

@@ -4,7 +4,7 @@ import { QvAnimation } from '../../assets/animations';
 import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
-import { BtnLargeV1 } from '../../widgets';
+import { BtnLargeV1 } from '../../widgets/buttons';
 
 /** The empty view of the order and delivery lists: the ghost and a line of text. */
 export function EmptyGhost({ text, testId }: { text: string; testId?: string }) {
