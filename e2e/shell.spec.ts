@@ -35,6 +35,27 @@ for (const { code, dir } of LANGUAGES) {
   test.describe(`in ${code}`, () => {
     test.beforeEach(async ({ page }) => startWith(page, { language: code, introductionSeen: true }));
 
+    test("before any script has run the page shows the launch logo in the language's direction", async ({
+      page,
+    }) => {
+      await page.addInitScript(() => window.localStorage.setItem('launch.first_picture', '/api/slide-1.png'));
+      // The app's code held back: what shows is the page's own.
+      await page.route('**/assets/*.js', (route) => route.abort());
+      await page.goto('/');
+      const html = page.locator('html');
+      await expect(page.locator('#launch-shell svg')).toBeVisible();
+      await expect(html).toHaveAttribute('dir', dir);
+      await expect(html).toHaveAttribute('lang', code === 'en' ? 'en' : 'ku-Arab');
+      await expect(html).toHaveAttribute('data-launch', 'splash');
+      await expect(page.locator('link[rel=preload][as=image]')).toHaveAttribute('href', '/api/slide-1.png');
+
+      await page.unroute('**/assets/*.js');
+      await page.reload();
+      await expect(page.getByTestId('root-screen')).toBeVisible();
+      await expect(page.locator('#launch-shell')).toHaveCount(0);
+      await expect(html).toHaveAttribute('dir', dir);
+    });
+
     test('a stored flag opens the root screen, and an unknown address shows nothing of itself', async ({
       page,
     }) => {
