@@ -30,15 +30,13 @@ export interface PullIndicatorProps {
   readonly refreshing: boolean;
   /** Whether the finger is down (the indicator follows it without easing). */
   readonly dragging: boolean;
-  /** The spinner's colour; the theme's primary colour when not given. */
-  readonly color?: string;
 }
 
 /**
  * The indicator in the flow, above a surface that cannot hold an overlay (a page view): it opens as
  * far as the pull and fills as it nears the threshold, then spins while refreshing.
  */
-export function PullIndicator({ pull, refreshing, dragging, color }: PullIndicatorProps) {
+export function PullIndicator({ pull, refreshing, dragging }: PullIndicatorProps) {
   const shown = refreshing ? REFRESH_OFFSET_PX : pull;
   return (
     <Box
@@ -52,7 +50,7 @@ export function PullIndicator({ pull, refreshing, dragging, color }: PullIndicat
           size={24}
           variant={refreshing ? 'indeterminate' : 'determinate'}
           value={Math.min(100, (pull / REFRESH_OFFSET_PX) * 100)}
-          sx={color ? { color } : undefined}
+          sx={{ color: REFRESH_INDICATOR_COLOR }}
         />
       ) : null}
     </Box>

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { blue } from '@mui/material/colors';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useLocale, useTranslations } from '../../i18n';
@@ -108,12 +107,7 @@ function Browser({ address, site, modeText }: { address: string; site: SiteInfo;
         <Box ref={setPageBox} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <PageViewHost address={address} title={title} events={state} onView={(v) => state.setView(v)} />
           <Box sx={{ position: 'absolute', insetInline: 0, top: 0, pointerEvents: 'none' }}>
-            <PullIndicator
-              pull={state.pull}
-              refreshing={state.refreshing}
-              dragging={state.pull > 0}
-              color={blue[600]}
-            />
+            <PullIndicator pull={state.pull} refreshing={state.refreshing} dragging={state.pull > 0} />
           </Box>
           <PageViewMenu
             at={state.contextMenuAt}
