@@ -14,6 +14,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
             'protocol/**/*.test.ts',
             'app/src/platform/cloud/**/*.test.ts',
             'app/src/**/*.server.test.ts',

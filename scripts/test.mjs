@@ -1,10 +1,11 @@
-// npm test: lint, type check, unit and server tests, then the built app in headless Chromium.
+// npm test: import circles, lint, type check, unit and server tests, then the built app in headless Chromium.
 import { execSync } from 'node:child_process';
 import { ensureBrowser } from './browser-deps.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 ensureDeps();
 const steps = [
+  ['imports', 'npx tsx scripts/import-cycles.ts'],
   ['lint', 'npx eslint . --max-warnings 0'],
   ['format', 'npx prettier --check .'],
   ['types', 'npx tsc -p tsconfig.json --noEmit'],

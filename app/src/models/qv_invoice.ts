@@ -1,6 +1,6 @@
 import { storeLinePrice } from '../../../protocol/src/order_totals';
 import { localeSettings } from '../i18n';
-import { backOfficeAddress, getCloud, type BackOfficeResponse } from '../platform/cloud';
+import { backOfficeAddress, getCloud, type BackOfficeResponse, type Timestamp } from '../platform/cloud';
 import { DATE_TIME_PATTERN } from '../tools/date_format';
 import { NOT_AVAILABLE } from '../tools/extensions';
 import { publishAlert } from '../tools/notify_bus';
@@ -8,10 +8,33 @@ import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { textOf } from '../tools/text_of';
 import { adminGetOrdersUsingListOfIds } from './order_reads';
-import type { QvDelivery } from './qv_delivery_model';
+import type { QvCity } from './qv_city';
 import type { QvStoreCart } from './qv_store_cart_model';
+import type { QvTransaction } from './qv_transaction_model';
 import { QvUser } from './qv_user_model';
 import { isStoredMap, textForm } from './stored_values';
+
+/** What an invoice reads of a delivery request (a `QvDelivery`), and how it keeps the invoice's id. */
+export interface InvoicedDelivery {
+  readonly userUID: string | null;
+  readonly isNorvaStock: boolean;
+  readonly city: QvCity | null;
+  readonly address: string | null;
+  readonly note: string | null;
+  readonly phone: string | null;
+  readonly createdAt: Timestamp | null;
+  readonly trackingID: string | null;
+  readonly quantity: number | null;
+  readonly ordersID: readonly string[] | null;
+  readonly norvaStoreCartList: readonly QvStoreCart[];
+  readonly deliveryTransaction: QvTransaction | null;
+  readonly totalItemsInCash: number | null;
+  readonly totalItemsInBalance: number | null;
+  readonly totalDeliveryInCash: number | null;
+  readonly totalDeliveryInBalance: number | null;
+  readonly invoiceIds: readonly string[];
+  updateInvoiceIds(invoiceIds: readonly string[]): Promise<void>;
+}
 
 /** The back office's page of an invoice: "/invoice/" and its id. */
 export function invoicePageAddress(invoiceId: string): string {
@@ -164,7 +187,7 @@ function userPart(user: QvUser | null): QvICUser {
   return user === null ? new QvICUser() : new QvICUser(user.uid, user.fullName, user.phone, user.userViewID);
 }
 
-function addressPart(delivery: QvDelivery, wallet: string | null, cash: string | null): QvICAddress {
+function addressPart(delivery: InvoicedDelivery, wallet: string | null, cash: string | null): QvICAddress {
   return new QvICAddress(
     delivery.city?.nameKu ?? '',
     delivery.address ?? '',
@@ -175,13 +198,13 @@ function addressPart(delivery: QvDelivery, wallet: string | null, cash: string |
   );
 }
 
-function orderPart(delivery: QvDelivery): QvICOrder {
+function orderPart(delivery: InvoicedDelivery): QvICOrder {
   const date =
     delivery.createdAt === null ? '' : QvHelper.formatDate(delivery.createdAt, { format: DATE_TIME_PATTERN });
   return new QvICOrder(delivery.trackingID, date, delivery.norvaStoreCartList.length, delivery.quantity ?? 0);
 }
 
-function storeInvoice(delivery: QvDelivery, user: QvUser | null): QvICInvoice {
+function storeInvoice(delivery: InvoicedDelivery, user: QvUser | null): QvICInvoice {
   logLine('isNorvaStock == true');
   const paidFromWallet = delivery.deliveryTransaction !== null;
   const language = QvHelper.getCurrentLanguage;
@@ -212,7 +235,7 @@ function storeInvoice(delivery: QvDelivery, user: QvUser | null): QvICInvoice {
   });
 }
 
-async function webOrdersInvoice(delivery: QvDelivery, user: QvUser | null): Promise<QvICInvoice> {
+async function webOrdersInvoice(delivery: InvoicedDelivery, user: QvUser | null): Promise<QvICInvoice> {
   logLine('isNorvaStock == false');
   logLine(textOf(delivery.ordersID));
   const orders = await adminGetOrdersUsingListOfIds(delivery.ordersID ?? []);
@@ -258,7 +281,7 @@ async function webOrdersInvoice(delivery: QvDelivery, user: QvUser | null): Prom
 }
 
 /** The invoice of a delivery request, from the stored customer and orders. Read failures reach the caller. */
-export async function buildInvoice(delivery: QvDelivery): Promise<QvICInvoice> {
+export async function buildInvoice(delivery: InvoicedDelivery): Promise<QvICInvoice> {
   const user = await QvUser.getUserByUid(delivery.userUID);
   return delivery.isNorvaStock ? storeInvoice(delivery, user) : webOrdersInvoice(delivery, user);
 }
@@ -297,7 +320,7 @@ export interface PrintedInvoice {
  * the notice `error` says so.
  */
 export async function printInvoice(
-  delivery: QvDelivery,
+  delivery: InvoicedDelivery,
   backOffice: InvoiceBackOffice,
   presenter: InvoicePresenter = plainAlert,
 ): Promise<PrintedInvoice | null> {

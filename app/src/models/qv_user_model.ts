@@ -20,9 +20,9 @@ import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/qv_p';
 import { SOCIAL_HOSTS } from '../tools/app_config';
+import { signedInUid } from '../tools/signed_in_uid';
 import { textOf } from '../tools/text_of';
 import { callForSuccess, callFunction, FunctionRefusedError } from './cloud_functions';
-import { getUserID } from './current_account';
 import { pushMessaging } from './push_messaging';
 import { QvCity } from './qv_city';
 import { readPage, type RecordPage } from './record_queries';
@@ -371,7 +371,8 @@ export class QvUser {
    * reaches the caller too, so the app never signs out as if the profile were gone.
    */
   async delete(): Promise<void> {
-    if (getUserID() === null || getUserID() !== textForm(this.uid)) {
+    const signedIn = signedInUid();
+    if (signedIn === null || signedIn !== textForm(this.uid)) {
       throw new Error('Only the signed-in user can delete the profile, and only his own');
     }
     let answer: FunctionResult<'deleteMyAccount'>;

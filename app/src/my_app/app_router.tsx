@@ -22,13 +22,23 @@ import {
 } from 'react-router';
 import { logLine } from '../tools/qv_p';
 import { LoadingViewSimple } from '../widgets/pictures';
-import { ROOT_TABS, TAB } from '../screens/home/root_tabs';
+import { TAB_PAGES } from '../screens/home/root_tab_pages';
+import { TAB } from '../screens/home/root_tabs';
 import { LaunchShellDone } from './launch_shell';
 import { setAppRouter } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageWrapper } from './page_wrapper';
 import { RouteGate } from './route_gate';
-import { APP_ROUTES, firstRoute, pathTo, routeEntry, type RouteEntry } from './routes';
+import { ROUTE_SCREENS } from './route_screens';
+import {
+  APP_ROUTES,
+  firstRoute,
+  isRouted,
+  pathTo,
+  routeEntry,
+  type RouteEntry,
+  type ServedRouteName,
+} from './routes';
 
 const slideFromEnd = {
   ltr: keyframes`from { transform: translateX(100%); } to { transform: translateX(0); }`,
@@ -55,8 +65,14 @@ function UnknownRoute() {
   return <Navigate to="/" replace />;
 }
 
-function screenRoute(entry: RouteEntry & { screen: NonNullable<RouteEntry['screen']> }): RouteObject {
-  const Screen: LazyExoticComponent<ComponentType> = lazy(entry.screen);
+type ServedEntry = RouteEntry & { readonly name: ServedRouteName };
+
+function isServed(entry: RouteEntry): entry is ServedEntry {
+  return isRouted(entry.name as ServedRouteName);
+}
+
+function screenRoute(entry: ServedEntry): RouteObject {
+  const Screen: LazyExoticComponent<ComponentType> = lazy(() => ROUTE_SCREENS[entry.name]());
   return {
     path: entry.path,
     element: (
@@ -72,9 +88,7 @@ function screenRoute(entry: RouteEntry & { screen: NonNullable<RouteEntry['scree
 
 /** The served routes: every entry of the routes table whose screen is built. */
 export function servedRoutes(): RouteObject[] {
-  return (APP_ROUTES as readonly RouteEntry[])
-    .filter((entry): entry is RouteEntry & { screen: NonNullable<RouteEntry['screen']> } => !!entry.screen)
-    .map(screenRoute);
+  return (APP_ROUTES as readonly RouteEntry[]).filter(isServed).map(screenRoute);
 }
 
 const WidgetGallery = lazy(() => import('./widget_gallery'));
@@ -152,15 +166,13 @@ export function preloadScreenAt(hash: string, showIntroduction: boolean): void {
     path === '' || path === '/'
       ? routeEntry(firstRoute(showIntroduction))
       : (APP_ROUTES as readonly RouteEntry[]).find((route) => matchPath(route.path, path) !== null);
-  if (entry?.screen === undefined || entry.staff !== undefined) return;
+  if (entry === undefined || !isServed(entry) || entry.staff !== undefined) return;
   // The route loads it again when it mounts, and shows its error there.
   const ignore = () => {};
-  entry.screen().catch(ignore);
+  ROUTE_SCREENS[entry.name]().catch(ignore);
   // The root screen would ask for its landing tab's page only once its own code has run.
   if (entry.name === '/main_view') {
-    ROOT_TABS.find((tab) => tab.index === TAB.home)
-      ?.page?.()
-      .catch(ignore);
+    TAB_PAGES[TAB.home]().catch(ignore);
   }
 }
 

@@ -1,21 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preloadScreenAt } from './app_router';
-import { routeEntry, type RouteName } from './routes';
+import { ROUTE_SCREENS } from './route_screens';
+import type { ServedRouteName } from './routes';
 
 describe('the first screen fetched while the texts load', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each<[string, string, boolean, RouteName | null]>([
+  it.each<[string, string, boolean, ServedRouteName | null]>([
     ['the start, returning', '', false, '/main_view'],
     ['the start, first run', '#/', true, '/introduction-screen'],
     ['an address with ids and a query', '#/verify/964/7501234567?from=push', false, 'verifyPhone'],
     ['a staff screen', '#/admin', false, null],
     ['an unknown address', '#/no-such-screen', false, null],
   ])('%s', (_case, hash, showIntroduction, expected) => {
-    const names: RouteName[] = ['/main_view', '/introduction-screen', 'verifyPhone', '/admin'];
+    const names: ServedRouteName[] = ['/main_view', '/introduction-screen', 'verifyPhone', '/admin'];
     const loaders = names.map((name) => {
-      const entry = routeEntry(name) as { screen?: () => Promise<unknown> };
-      return [name, vi.spyOn(entry, 'screen').mockResolvedValue({})] as const;
+      const screens = ROUTE_SCREENS as Record<ServedRouteName, () => Promise<unknown>>;
+      return [name, vi.spyOn(screens, name).mockResolvedValue({})] as const;
     });
     preloadScreenAt(hash, showIntroduction);
     for (const [name, loader] of loaders) expect(loader).toHaveBeenCalledTimes(name === expected ? 1 : 0);

@@ -12,8 +12,12 @@ import { useLocale, useTranslations } from '../i18n';
 import { argbCss, QvColors } from '../constants/qv_colors';
 import { pickerTexts } from '../my_app/theme/picker_texts';
 import { DATE_LOCALES } from './date_locales';
-import type { DateRange } from './date_pickers';
 
+/** A range of days, both at midnight; the range picker's choice. */
+export interface DateRange {
+  readonly start: Date;
+  readonly end: Date;
+}
 const ROW = 36;
 const VISIBLE_ROWS = 5;
 

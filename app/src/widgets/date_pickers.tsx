@@ -1,4 +1,7 @@
+import type { DateRange } from './date_picker_sheets';
 import { openOverlay } from './overlay_host';
+
+export type { DateRange };
 
 // The pickers open in sheets of their own chunk: the calendar and its date library load on first use,
 // not with the screens that only offer a picker.
@@ -40,11 +43,6 @@ export function showDatePicker(initialDate: Date, lastDate: Date, firstDate: Dat
         ));
       }),
   );
-}
-
-export interface DateRange {
-  readonly start: Date;
-  readonly end: Date;
 }
 
 /**

@@ -27,6 +27,7 @@ import { openLoginScreen } from '../account/login_entry';
 import { homeViewController } from './home_view_controller';
 import { RootState } from './root_state';
 import { RootTabBar } from './root_tab_bar';
+import { TAB_PAGES } from './root_tab_pages';
 import { OTHER_TABS_MARK, shownTabs, type RootTab } from './root_tabs';
 
 const EASE = 'cubic-bezier(0.65, 0, 0.35, 1)';
@@ -38,7 +39,7 @@ const lazyPages = new Map<number, ComponentType>();
 function pageOf(tab: RootTab): ComponentType {
   let page = lazyPages.get(tab.index);
   if (page === undefined) {
-    page = lazy(tab.page!);
+    page = lazy(TAB_PAGES[tab.index]);
     lazyPages.set(tab.index, page);
   }
   return page;

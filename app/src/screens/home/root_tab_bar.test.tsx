@@ -10,9 +10,7 @@ import { RootState, resetCartRefresh } from './root_state';
 import { RootTabBar } from './root_tab_bar';
 import { barGeometry, landingTab, ROOT_TABS, shownTabs, TAB, type RootTab } from './root_tabs';
 
-const page = () => Promise.resolve({ default: () => null });
-/** All five tabs as they stand once every page is built. */
-const ALL_TABS: readonly RootTab[] = ROOT_TABS.map((tab) => ({ ...tab, page }));
+const ALL_TABS: readonly RootTab[] = ROOT_TABS;
 const texts = () => localeSettings.getSnapshot().translations;
 /** The bar shows pictures only: each entry is named by its tab's text. */
 const namesOfEntries = () => screen.getAllByRole('button').map((entry) => entry.getAttribute('aria-label'));
@@ -43,7 +41,9 @@ describe('the root tab bar', () => {
   });
 
   it('shows only the built tabs; a stored index of a tab not built lands on home', () => {
-    const onlyHome = ALL_TABS.map((tab) => (tab.index === TAB.home ? tab : { ...tab, page: undefined }));
+    const onlyHome = ALL_TABS.map((tab) =>
+      tab.index === TAB.home ? tab : { ...tab, notBuilt: true as const },
+    );
     const shown = shownTabs(onlyHome);
     expect(shown.map((tab) => tab.index)).toEqual([TAB.home]);
     render(<RootTabBar tabs={shown} indicator={landingTab(TAB.profile, shown)} onTap={() => {}} />);

@@ -1,7 +1,10 @@
-import type { ComponentType } from 'react';
+// The root screen's tabs: indices, pictures, names and the bar's measures. It imports no page, so the
+// pages can read it; their code is loaded by the root screen alone (root_tab_pages.ts).
 
 /** The root screen's tab indices, kept as stored in the app state's selected-tab fields. */
 export const TAB = { orders: 0, cart: 1, home: 2, store: 3, profile: 4 } as const;
+
+export type TabIndex = (typeof TAB)[keyof typeof TAB];
 
 /** The performance mark set when the other tabs start loading: the start route is what came before. */
 export const OTHER_TABS_MARK = 'root-other-tabs';
@@ -10,55 +13,50 @@ export const OTHER_TABS_MARK = 'root-other-tabs';
 export type TabBadge = 'activeOrders' | 'cartLines' | 'storeCartLines';
 
 export interface RootTab {
-  readonly index: number;
+  readonly index: TabIndex;
   readonly icon: string;
   /** The text that names the tab's entry in the bar, which shows only its picture. */
   readonly label: 'orders' | 'basketTab' | 'homeTab' | 'norvaStore' | 'profileTab';
   readonly badge?: TabBadge;
-  /** Loads the tab's page; absent while the page is not built, and the tab is then not in the bar. */
-  readonly page?: () => Promise<{ readonly default: ComponentType }>;
+  /** A tab whose page is not built yet: it is then not in the bar. */
+  readonly notBuilt?: true;
 }
 
-/** The five tabs in page order. Each tab's page joins here when it is built. */
+/** The five tabs in page order. */
 export const ROOT_TABS: readonly RootTab[] = [
   {
     index: TAB.orders,
     icon: 'assets/icons/box_icon_xd.png',
     label: 'orders',
     badge: 'activeOrders',
-    page: () => import('../order/order_screen'),
   },
   {
     index: TAB.cart,
     icon: 'assets/icons/cart_icon_xd.png',
     label: 'basketTab',
     badge: 'cartLines',
-    page: () => import('../cart/cart_screen'),
   },
   {
     index: TAB.home,
     icon: 'assets/icons/home_icon_xd.png',
     label: 'homeTab',
-    page: () => import('./home_screen'),
   },
   {
     index: TAB.store,
     icon: 'assets/icons/norva_store.png',
     label: 'norvaStore',
     badge: 'storeCartLines',
-    page: () => import('../store/store_main_screen'),
   },
   {
     index: TAB.profile,
     icon: 'assets/icons/profile_logo.png',
     label: 'profileTab',
-    page: () => import('../profile/profile_screen'),
   },
 ];
 
 /** The tabs whose pages are built, in page order. */
 export function shownTabs(tabs: readonly RootTab[] = ROOT_TABS): readonly RootTab[] {
-  return tabs.filter((tab) => tab.page !== undefined);
+  return tabs.filter((tab) => tab.notBuilt !== true);
 }
 
 /** The tab a stored index opens: itself when shown, else home (a tab not built yet lands there). */

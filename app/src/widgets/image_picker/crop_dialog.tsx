@@ -8,9 +8,18 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useEffect, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { argbCss, QvColors } from '../../constants/qv_colors';
-import type { CropOptions } from './cropper';
 import { drawToJpeg, readPicture, type PixelArea } from './image_canvas';
 import { useTranslations } from '../../i18n';
+
+/** How a picture is cropped: the largest size of the result, the frame and the JPEG quality. */
+export interface CropOptions {
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+  /** Width to height of the frame; null lets the user pick any of the presets. */
+  readonly ratio: number | null;
+  /** JPEG quality of the result, 0 to 100. */
+  readonly quality: number;
+}
 
 type Preset = 'original' | 'square' | '3:2' | '4:3' | '16:9';
 const PRESETS: readonly Preset[] = ['original', 'square', '3:2', '4:3', '16:9'];

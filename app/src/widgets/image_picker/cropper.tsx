@@ -1,13 +1,7 @@
 import { openOverlay } from '../overlay_host';
+import type { CropOptions } from './crop_dialog';
 
-export interface CropOptions {
-  readonly maxWidth: number;
-  readonly maxHeight: number;
-  /** Width to height of the frame; null lets the user pick any of the presets. */
-  readonly ratio: number | null;
-  /** JPEG quality of the result, 0 to 100. */
-  readonly quality: number;
-}
+export type { CropOptions };
 
 /** Opens the cropper on a picture; completes with the cropped JPEG, or null when the user cancels. */
 export function cropImage(file: File, options: CropOptions): Promise<File | null> {

@@ -78,7 +78,7 @@ function LineEditorOf({ order, found, orderId }: { order: QvOrder; found: FoundL
   const key = editsKey(orderId, found.line.uid ?? '');
   const state = useScreenState(
     () =>
-      keptEdits(key) ??
+      keptEdits(key, LineEditState) ??
       new LineEditState(key, order, found.line, found.wasAvailable, () => window.history.back()),
   );
   state.setOrder(order);
