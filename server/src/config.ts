@@ -97,6 +97,8 @@ export const SETTINGS = {
   /** Loopback unless an address is named; 0.0.0.0 opens the server to the network. */
   host: setting('HOST', '127.0.0.1', text),
   dataDir: setting('DATA_DIR', './data', folder),
+  /** The document database: empty for the SQLite file in DATA_DIR. */
+  database: setting('NORVA_DB', '', text),
   /** The built app, served with index.html for every page path. */
   staticDir: setting('STATIC_DIR', 'dist/app', folder),
   /** Fastify's request log. */

@@ -91,10 +91,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     bodyLimit: BODY_LIMIT,
     serverFactory: limitedHttpServer(config),
   });
-  const db = new DocumentDatabase(config.dataDir, config.log ? (m) => app.log.info(m) : undefined, {
-    listed: INDEX_SHAPES,
-    covers: Object.keys(collectionRules),
-    ...options.indexing,
+  const db = await DocumentDatabase.open({
+    dataDir: config.dataDir,
+    url: config.database,
+    log: config.log ? (m) => app.log.info(m) : undefined,
+    indexing: { listed: INDEX_SHAPES, covers: Object.keys(collectionRules), ...options.indexing },
   });
   // Deadlines are judged by the system clock, unless a test server asked for one it may move.
   const testClock = config.testClock ? new MovableDeadlineClock() : null;
@@ -103,8 +104,10 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     db,
     new AccessControl(
       options.rules ?? collectionRules,
-      (path) => db.get(path)?.data ?? null,
-      (query) => db.count({ ...query, limit: 1 }) > 0,
+      {
+        read: async (path) => (await db.get(path))?.data ?? null,
+        exists: async (query) => (await db.count({ ...query, limit: 1 })) > 0,
+      },
       deadlines,
     ),
   );
@@ -140,7 +143,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     options.pageProxy,
   );
   registerPictureRoutes(app, { upstream, dataDir: config.dataDir });
-  const extras = setUpServices(app, { config, db, service, admin, auth, authenticate, deadlines });
+  const extras = await setUpServices(app, { config, db, service, admin, auth, authenticate, deadlines });
   if (testClock) registerTestClock(app, testClock, () => extras.backend.scheduler.runAll());
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {
@@ -163,7 +166,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   } catch (err) {
     sockets.close();
     extras.close();
-    db.close();
+    await db.close();
     throw err;
   }
   const address = app.server.address();
@@ -183,7 +186,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     sockets.close();
     extras.close();
     await app.close();
-    db.close();
+    await db.close();
     throw err;
   }
   const runningProxy = proxy;
@@ -205,7 +208,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       hub.close();
       await Promise.all([app.close(), runningProxy.close()]);
       extras.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -6,7 +6,7 @@ import {
   type WireDocument,
 } from '../../protocol/src/index';
 import type { DocChange, DocumentDatabase, ReadCheck, WriteAuthorizer } from './db/database';
-import type { StoredDoc } from './db/store';
+import type { StoredDoc } from './db/stored_doc';
 import { MAX_WRITES_PER_COMMIT, checkDepth, parseWrite, type Write } from './db/writes';
 import { AccessControl, queryPath } from './rules/access';
 import type { AuthContext } from './rules/types';
@@ -67,52 +67,60 @@ export class CloudService {
     readonly access: AccessControl,
   ) {}
 
-  get(caller: Caller, rawPath: unknown): { doc: StoredDoc | null; readTime: number } {
+  async get(caller: Caller, rawPath: unknown): Promise<{ doc: StoredDoc | null; readTime: number }> {
     if (typeof rawPath !== 'string') throw invalidArgument('path must be a string');
     const path = normalizeDocPath(rawPath);
     const readTime = this.db.readTime();
-    const doc = this.db.get(path);
-    if (!caller.admin) this.access.check(caller.auth, 'get', path, { stored: doc?.data ?? null });
+    const doc = await this.db.get(path);
+    if (!caller.admin) await this.access.check(caller.auth, 'get', path, { stored: doc?.data ?? null });
     return { doc, readTime };
   }
 
-  checkList(caller: Caller, q: QuerySpec, count = false): void {
-    if (!caller.admin) this.access.check(caller.auth, 'list', queryPath(q), { query: q, count });
+  async checkList(caller: Caller, q: QuerySpec, count = false): Promise<void> {
+    if (!caller.admin) await this.access.check(caller.auth, 'list', queryPath(q), { query: q, count });
   }
 
-  query(caller: Caller, raw: unknown): { docs: StoredDoc[]; readTime: number } {
+  async query(caller: Caller, raw: unknown): Promise<{ docs: StoredDoc[]; readTime: number }> {
     const q = parseQuery(raw);
-    this.checkList(caller, q);
+    await this.checkList(caller, q);
     const readTime = this.db.readTime();
-    return { docs: this.db.query(q), readTime };
+    return { docs: await this.db.query(q), readTime };
   }
 
-  count(caller: Caller, raw: unknown): number {
+  async count(caller: Caller, raw: unknown): Promise<number> {
     const q = parseQuery(raw);
-    this.checkList(caller, q, true);
+    await this.checkList(caller, q, true);
     return this.db.count(q);
   }
 
-  commit(caller: Caller, raw: unknown): { commitTime: number } {
+  async commit(caller: Caller, raw: unknown): Promise<{ commitTime: number }> {
     const { writes, reads } = parseCommit(raw, !caller.admin);
     // A transaction's reads were reads: a caller who may not read a document learns nothing from whether
     // its check fails.
     if (!caller.admin) {
       for (const r of reads) {
-        this.access.check(caller.auth, 'get', r.path, { stored: this.db.get(r.path)?.data ?? null });
+        const stored = (await this.db.get(r.path))?.data ?? null;
+        await this.access.check(caller.auth, 'get', r.path, { stored });
       }
     }
     const authorize: WriteAuthorizer | undefined = caller.admin
       ? undefined
-      : (kind, path, stored, incoming) =>
-          this.access.check(caller.auth, kind, path, {
-            // Decoded only for a rule that reads it.
-            get stored() {
-              return stored?.data ?? null;
+      : (kind, path, stored, incoming, committed) =>
+          this.access.check(
+            caller.auth,
+            kind,
+            path,
+            {
+              // Decoded only for a rule that reads it.
+              get stored() {
+                return stored?.data ?? null;
+              },
+              incoming,
             },
-            incoming,
-          });
-    const result = this.db.commit(writes, reads, authorize);
+            // Inside the commit the rules read through its transaction.
+            { read: async (p) => (await committed.get(p))?.data ?? null, exists: committed.exists },
+          );
+    const result = await this.db.commit(writes, reads, authorize);
     for (const observer of this.commitObservers) {
       try {
         observer(caller, result.changes);

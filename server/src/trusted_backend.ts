@@ -11,7 +11,7 @@ import type {
 } from '../../protocol/src/index';
 import { normalizeDocPath } from '../../protocol/src/index';
 import { toCloudError } from './http/errors';
-import type { LiveHub } from './live/hub';
+import type { Listen, LiveHub } from './live/hub';
 import { ADMIN, parseQuery, toWireDoc, type CloudService } from './service';
 
 /**
@@ -19,49 +19,59 @@ import { ADMIN, parseQuery, toWireDoc, type CloudService } from './service';
  * backend interface as the app's transport, so the app's cloud API works over it, with no access rules.
  */
 export function createAdmin(service: CloudService, hub: LiveHub): CloudBackend {
-  const run = async <T>(fn: () => T): Promise<T> => {
+  const run = async <T>(fn: () => Promise<T>): Promise<T> => {
     try {
-      return fn();
+      return await fn();
     } catch (err) {
       throw toCloudError(err);
     }
   };
   return {
     get: (path: string): Promise<GetResponse> =>
-      run(() => {
-        const { doc, readTime } = service.get(ADMIN, path);
+      run(async () => {
+        const { doc, readTime } = await service.get(ADMIN, path);
         return { doc: doc ? toWireDoc(doc) : null, readTime };
       }),
     query: (query: QuerySpec): Promise<QueryResponse> =>
-      run(() => {
-        const { docs, readTime } = service.query(ADMIN, query);
+      run(async () => {
+        const { docs, readTime } = await service.query(ADMIN, query);
         return { docs: docs.map(toWireDoc), readTime };
       }),
-    count: (query: QuerySpec): Promise<CountResponse> => run(() => ({ count: service.count(ADMIN, query) })),
+    count: (query: QuerySpec): Promise<CountResponse> =>
+      run(async () => ({ count: await service.count(ADMIN, query) })),
     commit: (request: CommitRequest): Promise<CommitResponse> => run(() => service.commit(ADMIN, request)),
     listen(target: ListenTarget, observer: ListenObserver): () => void {
       let active = true;
-      let stop = () => {
+      let stopped = false;
+      let listening: Listen | undefined;
+      // What was committed while it listened is still told, then nothing more.
+      const end = (l: Listen) => void hub.unlisten(l).finally(() => (active = false));
+      const fail = (err: unknown) => {
         active = false;
+        observer.error(toCloudError(err));
       };
       try {
         const checked =
           'doc' in target ? { doc: normalizeDocPath(target.doc) } : { query: parseQuery(target.query) };
-        const l = hub.listen(checked, {
-          snapshot: (docs) => active && observer.snapshot(docs.map(toWireDoc)),
-          changes: (changes) =>
-            active && observer.changes(changes.map((c) => ({ kind: c.kind, doc: toWireDoc(c.doc) }))),
-        });
-        stop = () => {
-          // What was committed while it listened is still told.
-          hub.unlisten(l);
-          active = false;
-        };
+        hub
+          .listen(checked, {
+            snapshot: (docs) => active && observer.snapshot(docs.map(toWireDoc)),
+            changes: (changes) =>
+              active && observer.changes(changes.map((c) => ({ kind: c.kind, doc: toWireDoc(c.doc) }))),
+          })
+          .then((l) => {
+            listening = l;
+            // Stopped before it had started.
+            if (stopped) end(l);
+          }, fail);
       } catch (err) {
-        active = false;
-        observer.error(toCloudError(err));
+        fail(err);
       }
-      return () => stop();
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        if (listening) end(listening);
+      };
     },
   };
 }

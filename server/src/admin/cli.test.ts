@@ -10,12 +10,12 @@ const dataDir = tempDir();
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 const cli = (line: string) => runCli(line.split(' '), dataDir);
 
-async function inFolder<T>(fn: (f: ReturnType<typeof openDataFolder>) => Promise<T>): Promise<T> {
-  const folder = openDataFolder(dataDir);
+async function inFolder<T>(fn: (f: Awaited<ReturnType<typeof openDataFolder>>) => Promise<T>): Promise<T> {
+  const folder = await openDataFolder(dataDir);
   try {
     return await fn(folder);
   } finally {
-    folder.close();
+    await folder.close();
   }
 }
 

@@ -33,7 +33,7 @@ export async function runCli(argv: string[], dataDir: string): Promise<{ code: n
   } catch (err) {
     return { code: 2, output: `${(err as Error).message}\nUsage: ${command.usage}` };
   }
-  const folder = openDataFolder(dataDir);
+  const folder = await openDataFolder(dataDir);
   try {
     const options = { ...parsed.values, permission: parsed.values.permission };
     return { code: 0, output: await command.run(folder, options, parsed.positionals) };
@@ -41,7 +41,7 @@ export async function runCli(argv: string[], dataDir: string): Promise<{ code: n
     const usage = err instanceof UsageError ? `\nUsage: ${command.usage}` : '';
     return { code: 1, output: `${(err as Error).message}${usage}` };
   } finally {
-    folder.close();
+    await folder.close();
   }
 }
 

@@ -12,12 +12,12 @@ export interface DataFolder {
   admin: CloudBackend;
   auth: AuthService;
   crashes: CrashReports;
-  close(): void;
+  close(): Promise<void>;
 }
 
 /** The data folder opened without a server: the same database, accounts and reports the server uses. */
-export function openDataFolder(dataDir: string): DataFolder {
-  const db = new DocumentDatabase(dataDir);
+export async function openDataFolder(dataDir: string, url?: string): Promise<DataFolder> {
+  const db = await DocumentDatabase.open({ dataDir, url });
   const service = new CloudService(db, new AccessControl({}));
   const hub = new LiveHub(db);
   const admin = createAdmin(service, hub);
@@ -32,9 +32,9 @@ export function openDataFolder(dataDir: string): DataFolder {
     admin,
     auth,
     crashes: new CrashReports(db.store.db),
-    close() {
+    async close() {
       hub.close();
-      db.close();
+      await db.close();
     },
   };
 }

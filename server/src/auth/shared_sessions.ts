@@ -2,7 +2,7 @@ import type { AuthService } from './service';
 
 /** The notices a data folder passes between the processes that open it (see DocumentDatabase.note). */
 export interface FolderNotices {
-  note(topic: string, value: string): void;
+  note(topic: string, value: string): Promise<void>;
   onNote(topic: string, listener: (value: string) => void): () => void;
 }
 
@@ -16,7 +16,9 @@ export function shareSessionEnds(auth: AuthService, notices: FolderNotices): () 
   // What was heard from another process is not told back.
   let hearing = false;
   const stopTelling = auth.onSessionsEnded((uid) => {
-    if (!hearing) notices.note(SESSIONS_ENDED, uid);
+    if (!hearing) {
+      notices.note(SESSIONS_ENDED, uid).catch((err: unknown) => console.error('session notice failed', err));
+    }
   });
   const stopHearing = notices.onNote(SESSIONS_ENDED, (uid) => {
     hearing = true;

@@ -93,15 +93,19 @@ describe('delivery tracking ids', () => {
     expect((await readDoc(cloud.admin, `users/${customer.uid}/delivery/T1`))!.trackingID).toBe(t1);
   });
 
-  it('draws again on a collision', () => {
+  it('draws again on a collision', async () => {
     const dir = tempDir();
-    const db = new DocumentDatabase(dir);
+    const db = await DocumentDatabase.open({ dataDir: dir });
     const ids = ['AAAAAAAA', 'AAAAAAAA', 'BBBBBBBB'];
     db.addCommitHook(deliveryTrackingIds(db.store.db, () => ids.shift()!));
-    const create = (path: string) =>
-      db.commit([{ op: 'set', path, data: { uid: 'x' }, merge: false }]).changes[0]!.after!.data.trackingID;
-    expect([create('users/a/delivery/1'), create('users/a/delivery/2')]).toEqual(['AAAAAAAA', 'BBBBBBBB']);
-    db.close();
+    const create = async (path: string) =>
+      (await db.commit([{ op: 'set', path, data: { uid: 'x' }, merge: false }])).changes[0]!.after!.data
+        .trackingID;
+    expect([await create('users/a/delivery/1'), await create('users/a/delivery/2')]).toEqual([
+      'AAAAAAAA',
+      'BBBBBBBB',
+    ]);
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -23,7 +23,7 @@ function isDelivery(path: string): boolean {
  * when the order comes back: in the commit that deletes or restores it.
  */
 export const deletedOrderCopies: CommitHook = {
-  derive(changes, { commitTime, get }) {
+  async derive(changes, { commitTime, get }) {
     const writes: Write[] = [];
     for (const { path, before, after } of changes) {
       const id = orderIdOf(path);
@@ -32,7 +32,7 @@ export const deletedOrderCopies: CommitHook = {
       if (before && !after) {
         const data = { ...before.data, deletedAt: Timestamp.fromMicros(commitTime) };
         writes.push({ op: 'set', path: copyPath, data, merge: false });
-      } else if (!before && after && get(copyPath)) {
+      } else if (!before && after && (await get(copyPath))) {
         writes.push({ op: 'delete', path: copyPath });
       }
     }

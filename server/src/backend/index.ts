@@ -41,10 +41,10 @@ export interface Backend {
  * and the search indexes inside each commit; the pushes that commits call for; timed expiry of priced
  * orders and chat messages; the search and back-office routes.
  */
-export function startBackend(app: FastifyInstance, deps: BackendDeps): Backend {
+export async function startBackend(app: FastifyInstance, deps: BackendDeps): Promise<Backend> {
   const sqlite = deps.db.store.db;
   const search = SEARCH_INDEXES.map((def) => new SearchIndex(sqlite, def));
-  for (const index of search) index.fillFrom(deps.db.store);
+  for (const index of search) await index.fillFrom(deps.db.engine);
   const unhook = [
     deps.db.addCommitHook(deletedOrderCopies),
     deps.db.addCommitHook(deliveryTrackingIds(sqlite)),

@@ -46,7 +46,7 @@ export function orderExpiryJob(deps: {
   service: CloudService;
   deadlines: DeadlineClock;
 }): Job {
-  const expire = (path: string, updateTime: number, order: DocumentData, now: number) => {
+  const expire = async (path: string, updateTime: number, order: DocumentData, now: number) => {
     const owner = ownerOf(order);
     const caller: Caller = owner ? { admin: false, auth: { uid: owner, permissions: [] } } : ADMIN;
     const writes: WireWrite[] = [{ op: 'delete', path, precondition: { updateTime } }];
@@ -60,7 +60,7 @@ export function orderExpiryJob(deps: {
         });
       }
     }
-    deps.service.commit(caller, { writes });
+    await deps.service.commit(caller, { writes });
   };
   return {
     name: 'orderExpiry',
@@ -81,7 +81,7 @@ export function orderExpiryJob(deps: {
           continue;
         }
         try {
-          expire(doc.path, doc.updateTime, order, now);
+          await expire(doc.path, doc.updateTime, order, now);
         } catch (err) {
           // Changed or accepted meanwhile: the next run judges it afresh.
           if (!(err instanceof CloudError)) throw err;

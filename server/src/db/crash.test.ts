@@ -75,9 +75,9 @@ it('keeps every acknowledged commit and no partial one after kill -9 under load'
     proc.exitCode !== null || proc.signalCode !== null ? r(null) : proc.once('exit', r),
   );
 
-  const db = new DocumentDatabase(dataDir);
+  const db = await DocumentDatabase.open({ dataDir });
   try {
-    const docs = db.query({ from: { kind: 'collection', path: 'crash' }, where: [], orderBy: [] });
+    const docs = await db.query({ from: { kind: 'collection', path: 'crash' }, where: [], orderBy: [] });
     const batches = new Map<number, number>();
     for (const d of docs) {
       if (d.path === 'crash/counter') continue;
@@ -87,10 +87,10 @@ it('keeps every acknowledged commit and no partial one after kill -9 under load'
     }
     expect([...batches.values()].every((n) => n === 2)).toBe(true);
     for (const i of acknowledged) expect(batches.get(i)).toBe(2);
-    expect(db.get('crash/counter')!.data.n).toBe(batches.size);
+    expect((await db.get('crash/counter'))!.data.n).toBe(batches.size);
     expect(batches.size).toBeGreaterThanOrEqual(acknowledged.length);
-    expect(db.count(ordered)).toBe(batches.size * 2);
+    expect(await db.count(ordered)).toBe(batches.size * 2);
   } finally {
-    db.close();
+    await db.close();
   }
 });

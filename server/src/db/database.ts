@@ -3,12 +3,27 @@ import {
   CloudError,
   Timestamp,
   MAX_DOCUMENT_BYTES,
+  decodeValue,
   encodeValue,
+  getField,
   type DocumentData,
   type QuerySpec,
+  type Value,
 } from '../../../protocol/src/index';
-import { QueryRunner, type IndexingOptions } from './query';
-import { Store, type StoredDoc } from './store';
+import type Database from 'better-sqlite3';
+import type {
+  DocumentEngine,
+  EngineLocation,
+  EngineReads,
+  EngineWrites,
+  FeedPosition,
+  FeedRead,
+} from './engine';
+import { AsyncMutex } from './mutex';
+import { openEngine } from './open_engine';
+import { QueryRunner, type IndexingOptions, type QueryContext } from './query';
+import { SqliteEngine } from './sqlite_engine';
+import type { StoredDoc } from './stored_doc';
 import { applyWrite, storedTextOf, type Write } from './writes';
 
 /** One document changed by a commit: its state before and after (null: absent). */
@@ -19,18 +34,26 @@ export interface DocChange {
 }
 /**
  * A change as commit listeners see it. `before` is undefined for a commit another connection made (the
- * admin tool's, followed from the change log): only the state after it is known.
+ * admin tool's, followed from the change log): only the state after it is known, and `filed` holds the
+ * values the document had before it in the fields of its collection's indexes, where the log carried them.
  */
 export interface CommittedChange {
   path: string;
   before: StoredDoc | null | undefined;
   after: StoredDoc | null;
+  /** Field path to its value before the commit (undefined: the field was absent); absent: not known. */
+  filed?: ReadonlyMap<string, Value | undefined> | null;
 }
 interface ForeignCommit {
   changes: CommittedChange[];
   commitTime: number;
+  position: FeedPosition;
 }
-export type CommitListener = (changes: readonly CommittedChange[], commitTime: number) => void;
+export type CommitListener = (
+  changes: readonly CommittedChange[],
+  commitTime: number,
+  position: FeedPosition,
+) => void;
 export interface CommitResult {
   commitTime: number;
   changes: DocChange[];
@@ -40,26 +63,41 @@ export interface ReadCheck {
   updateTime: number | null;
 }
 export type WriteKind = 'create' | 'update' | 'delete';
+
+/** Reads inside a commit's transaction, as committed before it (rules and hooks read through these). */
+export interface CommitReads {
+  get(path: string): Promise<StoredDoc | null>;
+  query(q: QuerySpec): Promise<StoredDoc[]>;
+  /** Whether any stored document matches the query. */
+  exists(q: QuerySpec): Promise<boolean>;
+}
+
 /** Called for each write inside the commit; throwing refuses the whole commit. */
 export type WriteAuthorizer = (
   kind: WriteKind,
   path: string,
   stored: StoredDoc | null,
   incoming: DocumentData | null,
-) => void;
+  reads: CommitReads,
+) => Promise<void>;
+
+/** What a commit hook sees of the commit: its time, its working state, and the transaction. */
+export interface CommitContext extends CommitReads {
+  commitTime: number;
+  /** The commit's working state of a document (its own writes so far included). */
+  get(path: string): Promise<StoredDoc | null>;
+  /** The transaction, for side tables kept in step with the documents. */
+  tx: EngineWrites;
+}
 
 /** Server code inside every commit's transaction; throwing refuses the whole commit. */
 export interface CommitHook {
   /** Writes that follow from the commit's changes (`get` reads the commit's working state). */
-  derive?(
-    changes: readonly DocChange[],
-    context: { commitTime: number; get(path: string): StoredDoc | null },
-  ): Write[];
+  derive?(changes: readonly DocChange[], context: CommitContext): Write[] | Promise<Write[]>;
   /** Keeps side tables (search indexes) in step with every change, derived ones included. */
-  stored?(changes: readonly DocChange[], commitTime: number): void;
+  stored?(changes: readonly DocChange[], commitTime: number, tx: EngineWrites): void | Promise<void>;
 }
 
-const LAST_COMMIT = 'lastCommitTime';
 /** How long the change log keeps a commit: a follower that falls further behind reads everything again. */
 const LOG_KEEP_MICROS = 60_000_000;
 /** Commits between two prunings of the change log. */
@@ -72,22 +110,25 @@ const SURROGATE = /[\ud800-\udfff]/;
  * Commits queued for delivery, told as one: each document's state before the first and after the last of
  * them. The database is in the state after the last, so listeners that read it see the same state.
  */
-function mergeCommits(commits: { changes: readonly CommittedChange[]; commitTime: number }[]): {
-  changes: CommittedChange[];
-  commitTime: number;
-} {
-  const commitTime = commits[commits.length - 1]!.commitTime;
-  if (commits.length === 1) return { changes: [...commits[0]!.changes], commitTime };
+function mergeCommits(commits: Queued[]): Queued {
+  const { commitTime, position } = commits[commits.length - 1]!;
+  if (commits.length === 1) return { changes: [...commits[0]!.changes], commitTime, position };
   const byPath = new Map<string, CommittedChange>();
   for (const { changes } of commits) {
     for (const c of changes) {
       const seen = byPath.get(c.path);
-      byPath.set(c.path, seen ? { path: c.path, before: seen.before, after: c.after } : c);
+      byPath.set(c.path, seen ? { path: c.path, before: seen.before, after: c.after, filed: seen.filed } : c);
     }
   }
   // A document made and removed again within them did not change.
   const changes = [...byPath.values()].filter((c) => c.before !== null || c.after !== null);
-  return { changes, commitTime };
+  return { changes, commitTime, position };
+}
+
+interface Queued {
+  changes: readonly CommittedChange[];
+  commitTime: number;
+  position: FeedPosition;
 }
 
 /** The top-level fields an update or merged set writes to (a whole-document write names them all). */
@@ -96,90 +137,143 @@ function fieldsNamed(w: Exclude<Write, { op: 'delete' }>): string[] {
   return Object.keys(w.data).map((k) => (w.op === 'update' ? k.split('.')[0]! : k));
 }
 
+/** The values of `fields` in a document (the change log's record of where a changed document was). */
+function filedText(doc: StoredDoc, fields: readonly string[]): string | null {
+  if (fields.length === 0) return null;
+  const out: Record<string, unknown> = {};
+  for (const f of fields) {
+    const v = getField(doc, f);
+    if (v !== undefined) out[f] = encodeValue(v);
+  }
+  return JSON.stringify({ fields, values: out });
+}
+
+function parseFiled(text: string | null): Map<string, Value | undefined> | null {
+  if (text === null) return null;
+  const { fields, values } = JSON.parse(text) as { fields: string[]; values: Record<string, unknown> };
+  const out = new Map<string, Value | undefined>();
+  for (const f of fields) {
+    out.set(
+      f,
+      Object.hasOwn(values, f) ? decodeValue(values[f] as Parameters<typeof decodeValue>[0]) : undefined,
+    );
+  }
+  return out;
+}
+
+/** Where the database lives (the NORVA_DB setting and the data folder), and how it indexes. */
+export interface DatabaseOptions extends EngineLocation {
+  log?: (message: string) => void;
+  indexing?: Partial<IndexingOptions>;
+}
+
 /** The document database: reads, queries, counts, atomic commits, and commit notifications. */
 export class DocumentDatabase {
-  readonly store: Store;
   private readonly queries: QueryRunner;
-  private lastCommit: number;
+  private lastCommit = 0;
   private readonly listeners = new Set<CommitListener>();
   private readonly hooks = new Set<CommitHook>();
-  /** The last change-log entry whose commit the listeners were told of. */
-  private delivered: number;
+  /** Where in the change log the listeners were told of every commit before. */
+  private delivered!: FeedPosition;
   private commitsSincePrune = 0;
-  private readonly undelivered: { changes: readonly CommittedChange[]; commitTime: number }[] = [];
+  private readonly undelivered: Queued[] = [];
   private flushScheduled = false;
   private flushing = false;
-  /** The last change note the note listeners were told of. */
-  private notesRead: number;
   private readonly origin = randomUUID();
   private readonly noteListeners = new Map<string, Set<(value: string) => void>>();
-  private following: NodeJS.Timeout | undefined;
-  private dataVersion = 0;
+  private stopWaking: (() => void) | undefined;
+  /** Commits and follows of the change log take turns, so that each entry is told once, in order. */
+  private readonly turn = new AsyncMutex();
+  private readonly top: QueryContext;
+  private closed = false;
 
-  constructor(dataDir: string, log?: (message: string) => void, indexing?: Partial<IndexingOptions>) {
-    this.store = new Store(dataDir);
-    this.queries = new QueryRunner(this.store, log, indexing);
-    this.lastCommit = this.store.getMeta(LAST_COMMIT) ?? 0;
-    this.delivered = this.store.logBounds().last;
-    this.notesRead = this.store.lastNote();
+  /** Opens the database the options name (the SQLite file in the data folder by default). */
+  static async open(options: DatabaseOptions): Promise<DocumentDatabase> {
+    const engine = await openEngine(options);
+    const db = new DocumentDatabase(engine, options.log, options.indexing);
+    try {
+      await db.start();
+    } catch (err) {
+      await engine.close();
+      throw err;
+    }
+    return db;
   }
 
-  close(): void {
+  private constructor(
+    readonly engine: DocumentEngine,
+    log?: (message: string) => void,
+    indexing?: Partial<IndexingOptions>,
+  ) {
+    this.queries = new QueryRunner(engine, log, indexing);
+    this.top = { reads: engine.reads };
+  }
+
+  private async start(): Promise<void> {
+    this.lastCommit = await this.engine.lastCommitTime();
+    this.delivered = await this.engine.feed.position();
+    await this.queries.start();
+  }
+
+  /** The SQLite connection, for the side tables that have no repositories of their own yet. */
+  get store(): { db: Database.Database } {
+    if (!(this.engine instanceof SqliteEngine)) throw new Error('side tables need the SQLite engine');
+    return this.engine;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     this.flush();
     this.queries.close();
-    if (this.following) clearInterval(this.following);
-    this.following = undefined;
-    this.store.close();
+    this.stopWaking?.();
+    this.stopWaking = undefined;
+    await this.turn.run(() => this.engine.close());
   }
 
   /**
    * Tells the listeners of commits that other connections to the file make (the admin tool while the
    * server runs), in commit order, within a few milliseconds. The server's own commits need no following.
    */
-  followOtherWriters(intervalMs = FOLLOW_INTERVAL_MS): void {
-    if (this.following) return;
-    this.dataVersion = this.readDataVersion();
-    this.following = setInterval(() => {
-      try {
-        this.follow();
-      } catch (err) {
-        console.error('following the change log failed', err);
-      }
-    }, intervalMs);
-    this.following.unref();
+  followOtherWriters(): void {
+    if (this.stopWaking) return;
+    this.stopWaking = this.engine.feed.onWake(() => {
+      this.follow().catch((err: unknown) => {
+        if (!this.closed) console.error('following the change log failed', err);
+      });
+    });
   }
 
-  /** Delivers any commits other connections made since the last one delivered. */
-  follow(): void {
-    // SQLite counts other connections' commits: most ticks end here.
-    const version = this.readDataVersion();
-    if (version === this.dataVersion) return;
-    this.dataVersion = version;
-    const { foreign, notes } = this.store.snapshot(() => {
-      const notes = this.store.notesAfter(this.notesRead);
-      return { foreign: this.readForeign(), notes };
-    });
-    this.notify(foreign);
-    this.flush();
-    for (const note of notes) {
-      this.notesRead = note.seq;
-      if (note.origin === this.origin) continue;
-      for (const listener of this.noteListeners.get(note.topic) ?? []) {
-        try {
-          listener(note.value);
-        } catch (err) {
-          console.error('change note listener failed', err);
+  /** Delivers any commits other connections made since the last one delivered, and their notes. */
+  follow(): Promise<void> {
+    return this.turn.run(async () => {
+      if (this.closed) return;
+      const read = await this.engine.feed.readAfter(this.delivered);
+      if (read.commits.length > 0) {
+        const { value: foreign } = await this.engine.snapshot((r) => this.foreignOf(r, read));
+        this.notify(foreign);
+      }
+      this.delivered = read.next;
+      this.flush();
+      for (const note of read.notes) {
+        if (note.origin === this.origin) continue;
+        for (const listener of this.noteListeners.get(note.topic) ?? []) {
+          try {
+            listener(note.value);
+          } catch (err) {
+            console.error('change note listener failed', err);
+          }
         }
       }
-    }
+    });
   }
 
   /**
    * Leaves a notice for the other connections that follow this file (see followOtherWriters), such as an
    * account whose sessions the admin tool ended. This connection's own listeners are not told.
    */
-  note(topic: string, value: string): void {
-    this.store.addNote(Date.now() * 1000, this.origin, topic, value);
+  note(topic: string, value: string): Promise<void> {
+    return this.engine.feed.addNote({ at: Date.now() * 1000, origin: this.origin, topic, value });
   }
 
   /** Told of the notices other connections leave on `topic`, while following them. */
@@ -190,39 +284,37 @@ export class DocumentDatabase {
     return () => set.delete(listener);
   }
 
-  private readDataVersion(): number {
-    return this.store.db.pragma('data_version', { simple: true }) as number;
-  }
-
   /**
-   * The commits logged by other connections since the last delivered one, each change with its current
-   * state (read in the caller's transaction; several commits to one document all show its latest state).
+   * The commits of a feed read that this connection did not make, each change with its current state
+   * (several commits to one document all show its latest state).
    */
-  private readForeign(): ForeignCommit[] {
-    const { first, last } = this.store.logBounds();
-    if (last <= this.delivered) return [];
-    if (first > this.delivered + 1) console.error('change log: commits of other writers were pruned unread');
+  private async foreignOf(reads: EngineReads, read: FeedRead, own?: FeedPosition): Promise<ForeignCommit[]> {
+    if (read.lost) console.error('change log: commits of other writers were pruned unread');
+    const commits = read.commits.filter((c) => c.position !== own);
+    if (commits.length === 0) return [];
+    const paths = [...new Set(commits.flatMap((c) => c.changes.map((ch) => ch.path)))];
+    const current = new Map((await reads.getDocs(paths)).map((d) => [d.path, d]));
     const out: ForeignCommit[] = [];
-    for (const entry of this.store.loggedAfter(this.delivered)) {
-      const changes = entry.paths.map((path) => ({
-        path,
+    for (const entry of commits) {
+      const changes = entry.changes.map((ch) => ({
+        path: ch.path,
         before: undefined,
-        after: this.store.getDoc(path),
+        after: current.get(ch.path) ?? null,
+        filed: parseFiled(ch.before),
       }));
-      out.push({ changes, commitTime: entry.commitTime });
+      out.push({ changes, commitTime: entry.commitTime, position: entry.position });
       this.lastCommit = Math.max(this.lastCommit, entry.commitTime);
     }
-    this.delivered = last;
     return out;
   }
 
   private notify(foreign: readonly ForeignCommit[]): void {
-    for (const { changes, commitTime } of foreign) this.tell(changes, commitTime);
+    for (const { changes, commitTime, position } of foreign) this.tell(changes, commitTime, position);
   }
 
   /** Queues a commit for the listeners: the writer is answered first, delivery follows in commit order. */
-  private tell(changes: readonly CommittedChange[], commitTime: number): void {
-    this.undelivered.push({ changes, commitTime });
+  private tell(changes: readonly CommittedChange[], commitTime: number, position: FeedPosition): void {
+    this.undelivered.push({ changes, commitTime, position });
     if (this.flushScheduled) return;
     this.flushScheduled = true;
     setImmediate(() => {
@@ -238,10 +330,10 @@ export class DocumentDatabase {
     try {
       // A listener's own commit joins the end of the queue.
       while (this.undelivered.length > 0) {
-        const { changes, commitTime } = mergeCommits(this.undelivered.splice(0));
+        const { changes, commitTime, position } = mergeCommits(this.undelivered.splice(0));
         for (const listener of this.listeners) {
           try {
-            listener(changes, commitTime);
+            listener(changes, commitTime, position);
           } catch (err) {
             console.error('commit listener failed', err);
           }
@@ -257,16 +349,37 @@ export class DocumentDatabase {
     return Math.max(this.lastCommit, Date.now() * 1000);
   }
 
-  get(path: string): StoredDoc | null {
-    return this.store.getDoc(path);
+  /** Whether a snapshot at `snapshot` saw the commit at `entry` (see DocumentEngine.snapshot). */
+  sees(snapshot: FeedPosition, entry: FeedPosition): boolean {
+    return this.engine.feed.sees(snapshot, entry);
   }
 
-  query(q: QuerySpec): StoredDoc[] {
-    return this.queries.run(q);
+  get(path: string): Promise<StoredDoc | null> {
+    return this.engine.reads.getDoc(path);
   }
 
-  count(q: QuerySpec): number {
-    return this.queries.count(q);
+  /** A document with the feed position of the state it was read in. */
+  getAt(path: string): Promise<{ value: StoredDoc | null; position: FeedPosition }> {
+    // In turn with the commits: a commit asked for after this read is not in what it reads.
+    return this.turn.run(() => this.engine.snapshot((r) => r.getDoc(path)));
+  }
+
+  async query(q: QuerySpec): Promise<StoredDoc[]> {
+    return (await this.queryAt(q)).value;
+  }
+
+  /** A query's documents with the feed position of the state they were read in. */
+  queryAt(q: QuerySpec): Promise<{ value: StoredDoc[]; position: FeedPosition }> {
+    // In turn with the commits: a commit asked for after this read is not in what it reads.
+    return this.turn.run(async () => {
+      const plan = await this.queries.plan(q, this.top);
+      return this.engine.snapshot((r) => this.queries.collect(q, plan, r));
+    });
+  }
+
+  async count(q: QuerySpec): Promise<number> {
+    const plan = await this.queries.plan(q, this.top);
+    return (await this.engine.snapshot((r) => this.queries.countPlan(q, plan, r))).value;
   }
 
   /** Whether indexes of new query shapes are still being built in steps between requests. */
@@ -275,8 +388,8 @@ export class DocumentDatabase {
   }
 
   /** Builds the pending indexes to the end at once (tests and tools that cannot wait). */
-  finishIndexes(): void {
-    this.queries.finishIndexes();
+  finishIndexes(): Promise<void> {
+    return this.queries.finishIndexes();
   }
 
   /** Adds server code that runs inside every commit's transaction (see CommitHook). */
@@ -291,46 +404,92 @@ export class DocumentDatabase {
     return () => this.listeners.delete(listener);
   }
 
-  commit(writes: Write[], reads: ReadCheck[] = [], authorize?: WriteAuthorizer): CommitResult {
+  /**
+   * Applies the writes in one transaction (BEGIN IMMEDIATE … COMMIT on SQLite: one writer at a time),
+   * after the read checks; the commit's listeners are told after the writer is answered.
+   */
+  commit(writes: Write[], reads: ReadCheck[] = [], authorize?: WriteAuthorizer): Promise<CommitResult> {
+    return this.turn.run(() => this.commitInTurn(writes, reads, authorize));
+  }
+
+  private async commitInTurn(
+    writes: Write[],
+    reads: ReadCheck[],
+    authorize?: WriteAuthorizer,
+  ): Promise<CommitResult> {
     let foreign: ForeignCommit[] = [];
-    let seq = 0;
+    let position: FeedPosition | undefined;
+    let next: FeedPosition | undefined;
     let result: CommitResult;
     try {
-      result = this.store.transaction(() => {
+      result = await this.engine.transaction(async (tx) => {
         // Commits of other connections come first in commit order, and may have moved the clock on.
-        foreign = this.readForeign();
-        const done = this.apply(writes, reads, authorize);
-        seq = this.store.logCommit(
-          done.commitTime,
-          done.changes.map((c) => c.path),
-        );
-        if (++this.commitsSincePrune >= PRUNE_EVERY) {
-          this.commitsSincePrune = 0;
-          this.store.pruneLog(done.commitTime - LOG_KEEP_MICROS, seq);
-        }
+        const read = await tx.feedAfter(this.delivered);
+        foreign = await this.foreignOf(tx, read);
+        next = read.next;
+        const done = await this.apply(tx, writes, reads, authorize);
+        position = await tx.logCommit({
+          commitTime: done.commitTime,
+          changes: done.changes.map((c) => ({ path: c.path, before: this.filedBefore(c) })),
+        });
         return done;
       });
     } catch (err) {
       // A refused commit still saw what others committed before it.
+      if (next) this.delivered = next;
       this.notify(foreign);
       throw err;
     }
-    this.delivered = seq;
-    this.lastCommit = result.commitTime;
+    this.delivered = position!;
+    this.lastCommit = Math.max(this.lastCommit, result.commitTime);
     this.notify(foreign);
-    this.tell(result.changes, result.commitTime);
+    this.tell(result.changes, result.commitTime, position!);
+    if (++this.commitsSincePrune >= PRUNE_EVERY) {
+      this.commitsSincePrune = 0;
+      this.engine.feed.prune(result.commitTime - LOG_KEEP_MICROS).catch((err: unknown) => {
+        console.error('pruning the change log failed', err);
+      });
+    }
     return result;
   }
 
-  private apply(writes: Write[], reads: ReadCheck[], authorize?: WriteAuthorizer): CommitResult {
+  /** Where a changed document was before the commit, in the fields its collection's indexes file it by. */
+  private filedBefore(c: DocChange): string | null {
+    if (!c.before) return null;
+    const collectionId = c.path.slice(
+      c.path.lastIndexOf('/', c.path.lastIndexOf('/') - 1) + 1,
+      c.path.lastIndexOf('/'),
+    );
+    const fields = new Set<string>();
+    for (const def of this.engine.indexesOf(collectionId)) for (const p of def.prefix) fields.add(p.field);
+    return filedText(c.before, [...fields].sort());
+  }
+
+  /** Reads of a transaction for rules and hooks: committed state, queries planned in the transaction. */
+  private commitReads(tx: EngineWrites): CommitReads {
+    const ctx: QueryContext = { reads: tx, tx };
+    return {
+      get: (path) => tx.getDoc(path),
+      query: (q) => this.queries.run(q, ctx),
+      exists: async (q) => (await this.queries.run({ ...q, limit: 1 }, ctx)).length > 0,
+    };
+  }
+
+  private async apply(
+    tx: EngineWrites,
+    writes: Write[],
+    reads: ReadCheck[],
+    authorize?: WriteAuthorizer,
+  ): Promise<CommitResult> {
     for (const r of reads) {
-      const current = this.store.getDoc(r.path);
+      const current = await tx.getDoc(r.path);
       if ((current?.updateTime ?? null) !== r.updateTime) {
         throw new CloudError('aborted', `Transaction conflict: ${r.path} changed after it was read`);
       }
     }
-    const commitTime = Math.max(Date.now() * 1000, this.lastCommit + 1);
+    const commitTime = await tx.commitTime(Math.max(Date.now() * 1000, this.lastCommit + 1));
     const ts = Timestamp.fromMicros(commitTime);
+    const committed = this.commitReads(tx);
     const original = new Map<string, StoredDoc | null>();
     const working = new Map<string, StoredDoc | null>();
     /** Top-level fields named by the writes to each document; null once a write replaced it whole. */
@@ -338,15 +497,15 @@ export class DocumentDatabase {
     let changes: DocChange[] | null = null;
     /** Documents a write of this commit deleted: the cloud database refuses to update them after. */
     const deletedHere = new Set<string>();
-    const current = (path: string): StoredDoc | null => {
+    const current = async (path: string): Promise<StoredDoc | null> => {
       if (working.has(path)) return working.get(path)!;
-      const doc = this.store.getDoc(path);
+      const doc = await tx.getDoc(path);
       original.set(path, doc);
       working.set(path, doc);
       return doc;
     };
-    const applyOne = (w: Write, authorize?: WriteAuthorizer): void => {
-      const before = current(w.path);
+    const applyOne = async (w: Write, authorize?: WriteAuthorizer): Promise<void> => {
+      const before = await current(w.path);
       if (w.op === 'update' && deletedHere.has(w.path)) {
         throw new CloudError(
           'invalid-argument',
@@ -368,14 +527,14 @@ export class DocumentDatabase {
         }
       };
       if (w.op === 'delete') {
-        authorize?.('delete', w.path, before, null);
+        await authorize?.('delete', w.path, before, null, committed);
         checkPrecondition();
         setWorking(w.path, null, null);
         deletedHere.add(w.path);
         return;
       }
       if ((w.op === 'update' || p?.exists === true) && !before) {
-        authorize?.('update', w.path, null, null);
+        await authorize?.('update', w.path, null, null, committed);
         throw new CloudError('not-found', `No document to ${w.op} at ${w.path}`);
       }
       // A write that must create is judged as the create it asks for.
@@ -388,7 +547,7 @@ export class DocumentDatabase {
       if (encoded.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES) {
         throw new CloudError('invalid-argument', `Document ${w.path} is larger than 1 MiB`);
       }
-      authorize?.(judged ? 'update' : 'create', w.path, judged, data);
+      await authorize?.(judged ? 'update' : 'create', w.path, judged, data, committed);
       checkPrecondition();
       const after: StoredDoc = {
         path: w.path,
@@ -419,27 +578,27 @@ export class DocumentDatabase {
       return changes;
     };
     if (writes.length > 1) {
-      // The documents the writes name, read together.
+      // The documents the writes name, read (and locked) together.
       const named = [...new Set(writes.map((w) => w.path))];
-      const found = new Map(this.store.getDocs(named).map((d) => [d.path, d]));
+      const found = new Map((await tx.lockDocs(named)).map((d) => [d.path, d]));
       for (const path of named) {
         // Text that is not well-formed UTF-16 comes back from the file in another form: read it alone.
-        const doc = found.get(path) ?? (SURROGATE.test(path) ? this.store.getDoc(path) : null);
+        const doc = found.get(path) ?? (SURROGATE.test(path) ? await tx.getDoc(path) : null);
         original.set(path, doc);
         working.set(path, doc);
       }
     }
-    for (const w of writes) applyOne(w, authorize);
+    for (const w of writes) await applyOne(w, authorize);
     // Server follow-ups (archive copies, filled-in keys) join the same commit, past the rules.
+    const context: CommitContext = { ...committed, commitTime, get: current, tx };
     for (const hook of this.hooks) {
-      for (const w of hook.derive?.(pending(), { commitTime, get: current }) ?? []) applyOne(w);
+      for (const w of (await hook.derive?.(pending(), context)) ?? []) await applyOne(w);
     }
     const done = pending();
     for (const { path, before, after } of done) {
-      this.store.writeDoc(path, before, after, touched.get(path) ?? null);
+      await tx.writeDoc({ path, before, after, touched: touched.get(path) ?? null });
     }
-    for (const hook of this.hooks) hook.stored?.(done, commitTime);
-    this.store.setMeta(LAST_COMMIT, commitTime);
+    for (const hook of this.hooks) await hook.stored?.(done, commitTime, tx);
     return { commitTime, changes: done };
   }
 }

@@ -50,6 +50,9 @@ export interface DocumentEngine {
   /** The change log: what other connections (processes, tools) follow. */
   readonly feed: ChangeFeed;
 
+  /** The time of the latest commit (µs), 0 for an empty database. */
+  lastCommitTime(): Promise<number>;
+
   close(): Promise<void>;
 }
 
@@ -178,6 +181,12 @@ export interface EngineWrites extends EngineReads {
    */
   logCommit(params: LogCommitParams): Promise<FeedPosition>;
 
+  /**
+   * The feed after a position as this transaction sees it: on a one-writer engine every commit before
+   * this one, so that a writer tells its listeners of other connections' commits before its own.
+   */
+  feedAfter(at: FeedPosition): Promise<FeedRead>;
+
   /** Defines an index that writes keep in step from now on; buildStep fills it. */
   defineIndex(shape: IndexShape): Promise<IndexDef>;
   /** Defines an index and fills it from the stored documents in this transaction. */
@@ -209,7 +218,10 @@ export type FeedPosition = string & { readonly __feedPosition: never };
 
 /** One commit in the change log. */
 export interface LoggedCommit {
-  /** The position just past this commit: a snapshot at it sees this commit. */
+  /**
+   * Names this commit (the value logCommit answered; compared with ===): `feed.sees` tells whether a
+   * snapshot saw it. It is no place to read from.
+   */
   position: FeedPosition;
   commitTime: number;
   changes: LogChange[];

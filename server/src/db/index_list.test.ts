@@ -22,8 +22,8 @@ const KIND_KEY = 'orders ["collection",[["eq","kind"]],[["+","n"]]]';
 const N_KEY = 'orders ["collection",[],[["+","n"]]]';
 
 const dirs: string[] = [];
-function open(dir: string, indexing: Partial<IndexingOptions>): DocumentDatabase {
-  return new DocumentDatabase(dir, undefined, indexing);
+function open(dir: string, indexing: Partial<IndexingOptions>): Promise<DocumentDatabase> {
+  return DocumentDatabase.open({ dataDir: dir, indexing });
 }
 function folder(): string {
   const dir = mkdtempSync(join(tmpdir(), 'index-list-'));
@@ -34,71 +34,73 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function seed(db: DocumentDatabase, count: number): void {
+async function seed(db: DocumentDatabase, count: number): Promise<void> {
   const writes = Array.from({ length: count }, (_, i) => ({
     op: 'set' as const,
     path: `orders/o${i}`,
     data: { kind: i % 3, n: i },
     merge: false,
   }));
-  db.commit(writes);
+  await db.commit(writes);
 }
 
 describe('the list of index shapes', () => {
   it('builds listed shapes at start and drops the other indexes of the collections it governs', async () => {
     const dir = folder();
-    let db = open(dir, {});
-    seed(db, 30);
-    db.query(byKind);
-    db.query(byN);
-    db.query({ ...byN, from: { kind: 'collection', path: 'other' } });
-    db.close();
+    let db = await open(dir, {});
+    await seed(db, 30);
+    await db.query(byKind);
+    await db.query(byN);
+    await db.query({ ...byN, from: { kind: 'collection', path: 'other' } });
+    await db.close();
 
-    db = open(dir, { listed: [N_KEY] });
-    const kept = (id: string) => db.store.indexesOf(id).map((d) => shapeKey(d));
+    db = await open(dir, { listed: [N_KEY] });
+    const kept = (id: string) => db.engine.indexesOf(id).map((d) => shapeKey(d));
     expect(kept('orders')).toEqual([N_KEY]);
     // A collection the list does not name keeps its indexes.
     expect(kept('other')).toHaveLength(1);
-    expect(db.query({ ...byN, limit: 2 }).map((d) => d.path)).toEqual(['orders/o0', 'orders/o1']);
-    db.close();
+    expect((await db.query({ ...byN, limit: 2 })).map((d) => d.path)).toEqual(['orders/o0', 'orders/o1']);
+    await db.close();
 
-    db = open(dir, { listed: [N_KEY, KIND_KEY], covers: ['other'] });
+    db = await open(dir, { listed: [N_KEY, KIND_KEY], covers: ['other'] });
     expect(kept('orders').sort()).toEqual([KIND_KEY, N_KEY].sort());
     expect(kept('other')).toEqual([]);
-    db.close();
+    await db.close();
   });
 
   it('refuses, records or builds an unlisted shape on a governed collection', async () => {
-    const refusing = open(folder(), { listed: [N_KEY], unlisted: 'refuse' });
-    seed(refusing, 5);
-    expect(() => refusing.query(byKind)).toThrow(
+    const refusing = await open(folder(), { listed: [N_KEY], unlisted: 'refuse' });
+    await seed(refusing, 5);
+    await expect(refusing.query(byKind)).rejects.toThrow(
       expect.objectContaining({
         code: 'failed-precondition',
         message: expect.stringContaining(JSON.stringify(KIND_KEY)),
       }),
     );
     // Listed shapes and collections outside the list answer.
-    expect(refusing.query(byN)).toHaveLength(5);
-    expect(refusing.query({ ...byKind, from: { kind: 'collection', path: 'free' } })).toEqual([]);
-    refusing.close();
+    expect(await refusing.query(byN)).toHaveLength(5);
+    expect(await refusing.query({ ...byKind, from: { kind: 'collection', path: 'free' } })).toEqual([]);
+    await refusing.close();
 
     const seen: string[] = [];
-    const recording = open(folder(), { listed: [N_KEY], unlisted: (key) => seen.push(key) });
-    seed(recording, 5);
-    expect(recording.query(byKind).map((d) => d.data.n)).toEqual([4, 1]);
+    const recording = await open(folder(), { listed: [N_KEY], unlisted: (key) => seen.push(key) });
+    await seed(recording, 5);
+    expect((await recording.query(byKind)).map((d) => d.data.n)).toEqual([4, 1]);
     expect(seen).toEqual([KIND_KEY]);
-    recording.close();
+    await recording.close();
   });
 
   it('builds a listed shape of a large collection in steps after a restart', async () => {
     const dir = folder();
-    let db = open(dir, {});
-    seed(db, 600);
-    db.close();
-    db = open(dir, { listed: [KIND_KEY], buildAtOnce: 100, scanBound: 100, stepMs: 1 });
-    expect(() => db.query(byKind)).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
-    await expect.poll(() => db.query({ ...byKind, limit: 1 }).map((d) => d.data.n)).toEqual([598]);
-    db.close();
+    let db = await open(dir, {});
+    await seed(db, 600);
+    await db.close();
+    db = await open(dir, { listed: [KIND_KEY], buildAtOnce: 100, scanBound: 100, stepMs: 1 });
+    await expect(db.query(byKind)).rejects.toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+    await expect
+      .poll(async () => (await db.query({ ...byKind, limit: 1 })).map((d) => d.data.n))
+      .toEqual([598]);
+    await db.close();
   });
 
   it('holds only well-formed shapes, few enough per collection to keep writes fast', () => {

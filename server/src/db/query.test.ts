@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   FILTER_OPS,
   FieldValue,
@@ -70,8 +70,8 @@ function randomValue(r: () => number, depth = 0, inArray = false): Value {
   return pick(r, SCALARS);
 }
 
-describe('sortable keys', () => {
-  it('order maps by their keys in code point order, also past the BMP', () => {
+describe('sortable keys', async () => {
+  it('order maps by their keys in code point order, also past the BMP', async () => {
     const maps: Value[] = [
       { '\uffff': 1, '😀': 1 },
       { '\uffff': 1, a: 1 },
@@ -90,7 +90,7 @@ describe('sortable keys', () => {
     }
   });
 
-  it('order values exactly as compareValues does', () => {
+  it('order values exactly as compareValues does', async () => {
     const r = rng(7);
     const values = Array.from({ length: 600 }, () => randomValue(r));
     for (let i = 0; i < 4000; i++) {
@@ -162,19 +162,22 @@ function randomQuery(r: () => number, docs: { path: string; data: DocumentData }
   return q;
 }
 
-describe('indexed queries', () => {
+describe('indexed queries', async () => {
   const dir = tempDir();
-  const db = new DocumentDatabase(dir);
-  afterAll(() => {
-    db.close();
+  let db: DocumentDatabase;
+  beforeAll(async () => {
+    db = await DocumentDatabase.open({ dataDir: dir });
+  });
+  afterAll(async () => {
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  function all(): { path: string; data: DocumentData }[] {
+  function all(): Promise<{ path: string; data: DocumentData }[]> {
     return db.query({ from: { kind: 'collectionGroup', collectionId: 'items' }, where: [], orderBy: [] });
   }
 
-  function write(r: () => number, n: number): void {
+  async function write(r: () => number, n: number): Promise<void> {
     const writes: Write[] = [];
     for (let i = 0; i < n; i++) {
       const parent = pick(r, ['items', 'users/u1/items', 'users/u2/items', 'users/u1/other']);
@@ -183,12 +186,12 @@ describe('indexed queries', () => {
         r() < 0.15 ? { op: 'delete', path } : { op: 'set', path, data: randomDoc(r), merge: false },
       );
     }
-    db.commit(writes);
+    await db.commit(writes);
   }
 
   /** Partial writes to stored documents, some naming indexed fields and some not, some twice in one commit. */
-  function edit(r: () => number, n: number): void {
-    const docs = all();
+  async function edit(r: () => number, n: number): Promise<void> {
+    const docs = await all();
     const value = () => (r() < 0.6 ? pick(r, [0, 1, 2, 'x', 'y']) : randomValue(r));
     const writes: Write[] = [];
     for (let i = 0; i < n; i++) {
@@ -219,53 +222,58 @@ describe('indexed queries', () => {
         });
       }
     }
-    db.commit(writes);
+    await db.commit(writes);
   }
 
   // A server follow-up that writes an indexed field of a document the commit only touched elsewhere.
-  db.addCommitHook({
-    derive: (changes) =>
-      changes
-        .filter((c) => c.after && c.after.data.c === 3 && c.after.data.b !== 6)
-        .map((c): Write => ({ op: 'update', path: c.path, data: { b: 6 } })),
-  });
+  beforeAll(() =>
+    db.addCommitHook({
+      derive: (changes) =>
+        changes
+          .filter((c) => c.after && c.after.data.c === 3 && c.after.data.b !== 6)
+          .map((c): Write => ({ op: 'update', path: c.path, data: { b: 6 } })),
+    }),
+  );
 
-  it('give what the shared evaluator gives, before and after further writes', () => {
+  it('give what the shared evaluator gives, before and after further writes', async () => {
     const r = rng(42);
-    write(r, 250);
+    await write(r, 250);
     for (let round = 0; round < 6; round++) {
-      const docs = all();
+      const docs = await all();
       for (let i = 0; i < 400; i++) {
         const q = randomQuery(r, docs);
         const expected = evaluateQuery(q, docs).map((d) => d.path);
-        expect({ q, got: db.query(q).map((d) => d.path) }).toEqual({ q, got: expected });
-        expect({ q, count: db.count(q) }).toEqual({ q, count: expected.length });
+        expect({ q, got: (await db.query(q)).map((d) => d.path) }).toEqual({ q, got: expected });
+        expect({ q, count: await db.count(q) }).toEqual({ q, count: expected.length });
       }
-      if (round % 2 === 0) write(r, 120);
-      else edit(r, 120);
+      if (round % 2 === 0) await write(r, 120);
+      else await edit(r, 120);
     }
     // Thousands of random queries: a few seconds alone, far more on a machine busy with other test files.
   }, 90_000);
 
-  it('survive reopening: index definitions and entries are stored', () => {
+  it('survive reopening: index definitions and entries are stored', async () => {
     const q: QuerySpec = {
       from: { kind: 'collectionGroup', collectionId: 'items' },
       where: [{ field: 'a', op: '==', value: 1 }],
       orderBy: [{ field: 'b', direction: 'desc' }],
     };
-    const before = db.query(q).map((d) => d.path);
-    const again = new DocumentDatabase(dir);
-    expect(again.store.indexesOf('items').length).toBe(db.store.indexesOf('items').length);
-    expect(again.query(q).map((d) => d.path)).toEqual(before);
-    again.close();
+    const before = (await db.query(q)).map((d) => d.path);
+    const again = await DocumentDatabase.open({ dataDir: dir });
+    expect(again.engine.indexesOf('items').length).toBe(db.engine.indexesOf('items').length);
+    expect((await again.query(q)).map((d) => d.path)).toEqual(before);
+    await again.close();
   });
 });
 
-describe('"!=" and "not-in" planned as index ranges around the excluded values', () => {
+describe('"!=" and "not-in" planned as index ranges around the excluded values', async () => {
   const dir = tempDir();
-  const db = new DocumentDatabase(dir);
-  afterAll(() => {
-    db.close();
+  let db: DocumentDatabase;
+  beforeAll(async () => {
+    db = await DocumentDatabase.open({ dataDir: dir });
+  });
+  afterAll(async () => {
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
   // Every value type, missing fields and nulls.
@@ -278,11 +286,13 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
       docs.push({ path: `${copy % 2 ? 'things' : 'boxes/b1/things'}/d${copy}-${i}`, data });
     });
   }
-  for (let at = 0; at < docs.length; at += 500) {
-    db.commit(
-      docs.slice(at, at + 500).map((d): Write => ({ op: 'set', path: d.path, data: d.data, merge: false })),
-    );
-  }
+  beforeAll(async () => {
+    for (let at = 0; at < docs.length; at += 500) {
+      await db.commit(
+        docs.slice(at, at + 500).map((d): Write => ({ op: 'set', path: d.path, data: d.data, merge: false })),
+      );
+    }
+  });
 
   const wide = SCALARS.filter((v) => v !== null);
   const filters: FilterSpec[] = [
@@ -307,7 +317,7 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
     { kind: 'collectionGroup', collectionId: 'things' },
   ];
 
-  it('give what the shared evaluator gives, in the same order, and count it', () => {
+  it('give what the shared evaluator gives, in the same order, and count it', async () => {
     let n = 0;
     for (const from of sources) {
       for (const f of filters) {
@@ -317,20 +327,20 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
           const limit = (n++ >> 1) % 2 ? { limit: 7 } : {};
           const q: QuerySpec = { from, where: [f, ...extra], orderBy, ...limit };
           const expected = evaluateQuery(q, docs).map((d) => d.path);
-          expect({ q, got: db.query(q).map((d) => d.path) }).toEqual({ q, got: expected });
-          expect({ q, count: db.count(q) }).toEqual({ q, count: expected.length });
+          expect({ q, got: (await db.query(q)).map((d) => d.path) }).toEqual({ q, got: expected });
+          expect({ q, count: await db.count(q) }).toEqual({ q, count: expected.length });
         }
       }
     }
   });
 
-  it("find many matches through the query's own order, and few of many documents from the ranges", () => {
+  it("find many matches through the query's own order, and few of many documents from the ranges", async () => {
     const many = Array.from({ length: 2400 }, (_, i) => ({
       path: `crowd/c${String(i).padStart(4, '0')}`,
       data: { f: i % 1000 === 7 ? 'rare' : 'common', n: (i * 37) % 101 },
     }));
     for (let at = 0; at < many.length; at += 500) {
-      db.commit(
+      await db.commit(
         many.slice(at, at + 500).map((d): Write => ({ op: 'set', path: d.path, data: d.data, merge: false })),
       );
     }
@@ -345,14 +355,14 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
         const expected = evaluateQuery(q, many).map((d) => d.path);
         // Past a few thousand documents, a new shape's index is built in steps; meanwhile it is refused.
         try {
-          db.query(q);
+          await db.query(q);
         } catch (err) {
           expect(err).toMatchObject({ code: 'failed-precondition' });
-          db.finishIndexes();
+          await db.finishIndexes();
         }
-        expect({ q, got: db.query(q).map((d) => d.path) }).toEqual({ q, got: expected });
+        expect({ q, got: (await db.query(q)).map((d) => d.path) }).toEqual({ q, got: expected });
         const all = evaluateQuery({ ...q, limit: undefined }, many).length;
-        expect({ q, count: db.count({ ...q, limit: undefined }) }).toEqual({ q, count: all });
+        expect({ q, count: await db.count({ ...q, limit: undefined }) }).toEqual({ q, count: all });
       }
     }
   });

@@ -21,7 +21,8 @@ import {
   type IndexShape,
   type PrefixComponent,
 } from './indexes';
-import { rowToDoc, type Store, type StoredDoc } from './store';
+import type { DocumentEngine, EngineReads, EngineWrites } from './engine';
+import type { StoredDoc } from './stored_doc';
 
 /**
  * Query execution. Every query with a filter or an order gets a composite index of its own shape, made
@@ -244,9 +245,6 @@ export interface IndexingOptions {
 
 export const DEFAULT_INDEXING: IndexingOptions = { buildAtOnce: 2_000, scanBound: 2_000, stepMs: 8 };
 
-/** Documents read per transaction while an index is built. */
-const BUILD_CHUNK = 250;
-
 /** A shape's entry in the list of index shapes: its collection id and its spec. */
 export function shapeKey(shape: IndexShape): string {
   return `${shape.collectionId} ${shapeSpec(shape)}`;
@@ -271,20 +269,34 @@ function shapeText(shape: IndexShape): string {
   return `${shape.scope === 'group' ? 'collection group' : 'collection'} "${shape.collectionId}" (${fields.join(', ')})`;
 }
 
+/**
+ * Where a query runs: reads outside any transaction (index definitions then made in transactions of their
+ * own), or one transaction's reads (a commit hook's query, a rule's check), which also makes its indexes.
+ */
+export type QueryContext = { reads: EngineReads; tx?: undefined } | { reads: EngineWrites; tx: EngineWrites };
+
+/** Documents filled into an index per build step at most (the step's time bounds it first). */
+const BUILD_STEP_DOCS = 50_000;
+
 export class QueryRunner {
   private building: NodeJS.Immediate | undefined;
   private closed = false;
   private readonly indexing: IndexingOptions;
+  private readonly store: DocumentEngine;
 
   constructor(
-    private readonly store: Store,
+    engine: DocumentEngine,
     private readonly log: (message: string) => void = () => {},
     indexing: Partial<IndexingOptions> = {},
   ) {
+    this.store = engine;
     this.indexing = { ...DEFAULT_INDEXING, ...indexing };
-    if (this.indexing.listed) this.keepListed(this.indexing.listed);
-    // An index left half-built by the last run goes on where it stopped.
-    if (store.unbuilt().length > 0) this.scheduleBuild();
+  }
+
+  /** Keeps the listed shapes and goes on with any index left half-built by the last run. */
+  async start(): Promise<void> {
+    if (this.indexing.listed) await this.keepListed(this.indexing.listed);
+    if (this.store.unbuilt().length > 0) this.scheduleBuild();
   }
 
   private readonly listedKeys = new Set<string>();
@@ -293,7 +305,7 @@ export class QueryRunner {
   private readonly progress = new Map<number, { done: number; total: number; told: number }>();
 
   /** Builds the listed shapes that are missing and drops the other indexes of the collections they govern. */
-  private keepListed(listed: readonly string[]): void {
+  private async keepListed(listed: readonly string[]): Promise<void> {
     for (const key of listed) {
       const shape = shapeOfKey(key);
       this.listedKeys.add(shapeKey(shape));
@@ -304,7 +316,7 @@ export class QueryRunner {
       for (const def of this.store.indexesOf(id)) {
         if (!this.listedKeys.has(shapeKey(def))) {
           this.log(`dropping unused index on ${shapeText(def)}`);
-          this.store.dropIndex(def);
+          await this.store.transaction((tx) => tx.dropIndex(def));
         }
       }
     }
@@ -313,12 +325,12 @@ export class QueryRunner {
     for (const key of this.listedKeys) {
       const shape = shapeOfKey(key);
       if (this.store.findIndex(shape)) continue;
-      const total = this.store.countDocsUpTo('group', shape.collectionId, Number.MAX_SAFE_INTEGER);
+      const total = await this.store.reads.countDocs({ scope: 'group', name: shape.collectionId });
       if (total <= buildAtOnce) {
-        this.store.createIndex(shape);
+        await this.store.transaction((tx) => tx.createIndex(shape));
         continue;
       }
-      const def = this.store.defineIndex(shape);
+      const def = await this.store.transaction((tx) => tx.defineIndex(shape));
       this.progress.set(def.id, { done: 0, total, told: 0 });
       inSteps++;
       // A large data folder takes a while; say so whether or not request logging is on.
@@ -338,34 +350,48 @@ export class QueryRunner {
   }
 
   /** Builds every pending index to the end now. */
-  finishIndexes(): void {
-    for (const def of this.store.unbuilt()) while (!this.store.buildStep(def, 5000));
+  async finishIndexes(): Promise<void> {
+    for (const index of this.store.unbuilt()) {
+      while (!(await this.store.buildStep({ index, budgetMs: 1000, maxDocs: 100_000 })).done);
+    }
   }
 
+  /**
+   * Fills the indexes being built one bounded step at a time, each step its own transaction of at most
+   * `stepMs`, with a turn of the event loop between two steps so that requests are served meanwhile.
+   */
   private scheduleBuild(): void {
     if (this.building || this.closed) return;
     this.building = setImmediate(() => {
-      this.building = undefined;
-      if (this.closed) return;
-      const until = performance.now() + this.indexing.stepMs;
-      for (const def of this.store.unbuilt()) {
-        while (performance.now() < until) {
-          const done = this.store.buildStep(def, BUILD_CHUNK);
-          this.tellProgress(def, done);
-          if (done) {
-            this.log(`index built: ${shapeText(def)}`);
-            break;
-          }
-        }
-      }
-      if (this.store.unbuilt().length > 0) this.scheduleBuild();
+      void this.buildOneStep().then(
+        () => {
+          this.building = undefined;
+          if (!this.closed && this.store.unbuilt().length > 0) this.scheduleBuild();
+        },
+        (err: unknown) => {
+          this.building = undefined;
+          if (!this.closed) console.error('index build step failed', err);
+        },
+      );
     });
   }
 
-  private tellProgress(def: IndexDef, done: boolean): void {
+  private async buildOneStep(): Promise<void> {
+    const index = this.store.unbuilt()[0];
+    if (!index || this.closed) return;
+    const { done, docs } = await this.store.buildStep({
+      index,
+      budgetMs: this.indexing.stepMs,
+      maxDocs: BUILD_STEP_DOCS,
+    });
+    this.tellProgress(index, done, docs);
+    if (done) this.log(`index built: ${shapeText(index)}`);
+  }
+
+  private tellProgress(def: IndexDef, done: boolean, docs: number): void {
     const p = this.progress.get(def.id);
     if (!p) return;
-    p.done = done ? p.total : p.done + BUILD_CHUNK;
+    p.done = done ? p.total : p.done + docs;
     if (done) this.progress.delete(def.id);
     if (done || p.done - p.told >= PROGRESS_EVERY) {
       p.told = p.done;
@@ -374,7 +400,7 @@ export class QueryRunner {
   }
 
   /** The built index of a shape; made at once for a small collection, else begun in steps (none yet). */
-  private indexFor(shape: IndexShape): IndexDef | undefined {
+  private async indexFor(shape: IndexShape, ctx: QueryContext): Promise<IndexDef | undefined> {
     const found = this.store.findIndex(shape);
     if (found) return this.store.isBuilt(found) ? found : undefined;
     if (this.governed.has(shape.collectionId)) this.unlistedShape(shape);
@@ -385,12 +411,16 @@ export class QueryRunner {
       return undefined;
     }
     const { buildAtOnce } = this.indexing;
-    if (this.store.countDocsUpTo('group', shape.collectionId, buildAtOnce + 1) <= buildAtOnce) {
+    const counted = { scope: 'group' as const, name: shape.collectionId, limit: buildAtOnce + 1 };
+    if ((await ctx.reads.countDocs(counted)) <= buildAtOnce) {
       this.log(`creating index on ${shapeText(shape)}`);
-      return this.store.createIndex(shape);
+      if (ctx.tx) return ctx.tx.createIndex(shape);
+      // Another request may have made it meanwhile.
+      return this.store.transaction(async (tx) => this.store.findIndex(shape) ?? tx.createIndex(shape));
     }
     this.log(`building index on ${shapeText(shape)} in steps`);
-    this.store.defineIndex(shape);
+    if (ctx.tx) await ctx.tx.defineIndex(shape);
+    else await this.store.transaction(async (tx) => this.store.findIndex(shape) ?? tx.defineIndex(shape));
     this.scheduleBuild();
     return undefined;
   }
@@ -409,9 +439,10 @@ export class QueryRunner {
   }
 
   /** Refuses a scan of more documents than the bound: the query must wait for its index. */
-  private checkScanBound(plan: ScanPlan, q: QuerySpec): void {
+  private async checkScanBound(reads: EngineReads, plan: ScanPlan, q: QuerySpec): Promise<void> {
     const { scanBound } = this.indexing;
-    if (this.store.countDocsUpTo(plan.scope, plan.name, scanBound + 1) <= scanBound) return;
+    const counted = { scope: plan.scope, name: plan.name, limit: scanBound + 1 };
+    if ((await reads.countDocs(counted)) <= scanBound) return;
     const shape = this.shapeOf(q);
     throw new CloudError(
       'failed-precondition',
@@ -438,12 +469,12 @@ export class QueryRunner {
     };
   }
 
-  plan(q: QuerySpec): Plan {
+  async plan(q: QuerySpec, ctx: QueryContext): Promise<Plan> {
     const exclusion = exclusionOf(q);
-    const ordered = this.orderedPlan(q, q.orderBy, exclusion);
+    const ordered = await this.orderedPlan(q, q.orderBy, exclusion, ctx);
     if (!exclusion || (ordered.kind === 'index' && ordered.covers.has(exclusion))) return ordered.plan;
     // The field's own index, ordered by it, holds the matches in ranges around the excluded values.
-    const ranges = this.orderedPlan(q, [{ field: exclusion.field, direction: 'asc' }], exclusion);
+    const ranges = await this.orderedPlan(q, [{ field: exclusion.field, direction: 'asc' }], exclusion, ctx);
     // Without the field's index (not built yet), a scan in path order could read the whole collection
     // for a few matches: it is held to the scan bound like any query without its index.
     if (ranges.kind !== 'index') {
@@ -461,13 +492,15 @@ export class QueryRunner {
   }
 
   /** The plan that reads the query's documents in the order `orderBy` (the query's own, or another). */
-  private orderedPlan(
+  private async orderedPlan(
     q: QuerySpec,
     orderBy: QuerySpec['orderBy'],
     exclusion: FilterSpec | undefined,
-  ):
+    ctx: QueryContext,
+  ): Promise<
     | { kind: 'scan'; plan: ScanPlan }
-    | { kind: 'index'; plan: IndexPlan; covers: Set<FilterSpec>; fixed: Set<string>; rejected: Seek[] } {
+    | { kind: 'index'; plan: IndexPlan; covers: Set<FilterSpec>; fixed: Set<string>; rejected: Seek[] }
+  > {
     const source = sourceOf(q);
     const prefix = choosePrefix(q);
     const fixed = new Set(prefix.filter((p) => p.kind === 'eq').map((p) => p.field));
@@ -485,7 +518,7 @@ export class QueryRunner {
       prefix: prefix.map(({ field, kind }) => ({ field, kind })),
       order,
     };
-    const def = this.indexFor(shape);
+    const def = await this.indexFor(shape, ctx);
     if (!def) return { kind: 'scan', plan: { kind: 'scan', ...source, sorted: false, exact: false } };
 
     const first = order[0] && !order[0].inverted ? order[0].field : undefined;
@@ -562,67 +595,90 @@ export class QueryRunner {
     else seek.lo = maxBuf(seek.lo, concat(at, [PREFIX_END]));
   }
 
-  run(q: QuerySpec): StoredDoc[] {
+  /** The query's documents, up to its limit, read with `reads` after planning in `ctx`. */
+  async run(q: QuerySpec, ctx: QueryContext, reads: EngineReads = ctx.reads): Promise<StoredDoc[]> {
+    return this.collect(q, await this.plan(q, ctx), reads);
+  }
+
+  /** The documents of a plan, up to the query's limit. */
+  async collect(q: QuerySpec, plan: Plan, reads: EngineReads): Promise<StoredDoc[]> {
     const out: StoredDoc[] = [];
     const limit = q.limit ?? Infinity;
-    for (const doc of this.stream(q)) {
+    if (limit <= 0) return out;
+    for await (const doc of this.stream(reads, q, plan)) {
       out.push(doc);
       if (out.length >= limit) break;
     }
     return out;
   }
 
-  count(q: QuerySpec): number {
-    const plan = this.plan(q);
+  async count(q: QuerySpec, ctx: QueryContext, reads: EngineReads = ctx.reads): Promise<number> {
+    return this.countPlan(q, await this.plan(q, ctx), reads);
+  }
+
+  async countPlan(q: QuerySpec, plan: Plan, reads: EngineReads): Promise<number> {
     const limit = q.limit ?? Infinity;
     // Order does not matter to a count: an exclusion counts its ranges.
     const counted = plan.kind === 'exclusion' ? plan.ranges : plan;
-    if (counted.exact && counted.kind === 'index') return Math.min(this.countSeeks(counted, limit), limit);
+    if (counted.exact && counted.kind === 'index') {
+      return Math.min(await this.countSeeks(reads, counted, limit), limit);
+    }
     if (counted.exact && counted.kind === 'scan') {
-      return Math.min(this.store.countDocs(counted.scope, counted.name), limit);
+      return Math.min(await reads.countDocs({ scope: counted.scope, name: counted.name }), limit);
     }
     let n = 0;
-    const docs = plan.kind === 'exclusion' ? this.unordered(q, plan.ranges) : this.stream(q, plan);
-    for (const _doc of docs) if (++n >= limit) break;
+    if (limit <= 0) return 0;
+    const docs =
+      plan.kind === 'exclusion' ? this.unordered(reads, q, plan.ranges) : this.stream(reads, q, plan);
+    for await (const _doc of docs) if (++n >= limit) break;
     return n;
   }
 
   /** The index entries in a plan's seeks, counted up to `limit` (a bounded count stops there). */
-  private countSeeks(plan: IndexPlan, limit = Infinity): number {
+  private async countSeeks(reads: EngineReads, plan: IndexPlan, limit = Infinity): Promise<number> {
     let n = 0;
     for (const s of plan.seeks) {
       if (n >= limit) break;
-      n += this.store.countEntries(plan.def, s.lo, s.hi, limit - n);
+      const left = limit - n;
+      n += await reads.countEntries({
+        index: plan.def,
+        lo: s.lo,
+        hi: s.hi,
+        ...(left === Infinity ? {} : { limit: left }),
+      });
     }
     return n;
   }
 
   /** The query's documents in order, lazily, limit not applied. */
-  *stream(q: QuerySpec, plan = this.plan(q)): Generator<StoredDoc> {
+  async *stream(reads: EngineReads, q: QuerySpec, plan: Plan): AsyncGenerator<StoredDoc> {
     if (plan.kind === 'exclusion') {
-      if (this.readsRanges(q, plan)) {
-        yield* [...this.unordered(q, plan.ranges)].sort((a, b) => compareDocs(q, a, b));
-      } else yield* this.stream(q, plan.ordered);
+      if (await this.readsRanges(reads, q, plan)) {
+        const all: StoredDoc[] = [];
+        for await (const d of this.unordered(reads, q, plan.ranges)) all.push(d);
+        yield* all.sort((a, b) => compareDocs(q, a, b));
+      } else yield* this.stream(reads, q, plan.ordered);
       return;
     }
     const passes = passesFor(q);
     if (plan.kind === 'scan') {
       if (!plan.sorted) {
-        this.checkScanBound(plan, q);
-        const all = [...this.scanDocs(plan.scope, plan.name)].filter(passes);
+        await this.checkScanBound(reads, plan, q);
+        const all: StoredDoc[] = [];
+        for await (const d of this.scanDocs(reads, plan.scope, plan.name)) if (passes(d)) all.push(d);
         yield* all.sort((a, b) => compareDocs(q, a, b));
         return;
       }
-      for (const d of this.scanDocs(plan.scope, plan.name)) if (passes(d)) yield d;
+      for await (const d of this.scanDocs(reads, plan.scope, plan.name)) if (passes(d)) yield d;
       return;
     }
     const pageSize = Math.min(Math.max((q.limit ?? 100) + 1, 16), 500);
-    const streams = plan.seeks.map((s) => this.scanSeek(plan.def, s, plan.backward, pageSize, passes));
+    const streams = plan.seeks.map((s) => this.scanSeek(reads, plan.def, s, plan.backward, pageSize, passes));
     if (streams.length === 1) {
       yield* streams[0]!;
       return;
     }
-    const heads = streams.map((s) => s.next());
+    const heads = await Promise.all(streams.map((s) => s.next()));
     const emitted = new Set<string>();
     for (;;) {
       let best = -1;
@@ -635,7 +691,7 @@ export class QueryRunner {
       }
       if (best < 0) return;
       const doc = (heads[best] as IteratorYieldResult<StoredDoc>).value;
-      heads[best] = streams[best]!.next();
+      heads[best] = await streams[best]!.next();
       if (plan.dedupe) {
         if (emitted.has(doc.path)) continue;
         emitted.add(doc.path);
@@ -649,23 +705,23 @@ export class QueryRunner {
    * ordered plan (documents in the query's order, each checked): the ranges when they hold few documents
    * and the ordered plan would pass many rejected ones before it has the limit.
    */
-  private readsRanges(q: QuerySpec, plan: ExclusionPlan): boolean {
-    const matches = this.countSeeks(plan.ranges, FEW_MATCHES + 1);
+  private async readsRanges(reads: EngineReads, q: QuerySpec, plan: ExclusionPlan): Promise<boolean> {
+    const matches = await this.countSeeks(reads, plan.ranges, FEW_MATCHES + 1);
     if (matches > FEW_MATCHES) return false;
     if (q.limit === undefined || matches === 0) return true;
     // One match in about every (matches + rejected) / matches documents of the ordered plan.
     // Counted no further than where the answer is known (nor past a bound of its own).
     const bound = Math.min(Math.ceil((matches * matches * RANGES_OVER_ORDER) / q.limit), 65_536);
-    const rejected = this.countSeeks({ ...plan.ranges, seeks: plan.rejected }, bound + 1);
+    const rejected = await this.countSeeks(reads, { ...plan.ranges, seeks: plan.rejected }, bound + 1);
     return ((matches + rejected) / matches) * q.limit > matches * RANGES_OVER_ORDER;
   }
 
   /** The matching documents of an index plan's seeks, seek after seek, in no order of the query's. */
-  private *unordered(q: QuerySpec, plan: IndexPlan): Generator<StoredDoc> {
+  private async *unordered(reads: EngineReads, q: QuerySpec, plan: IndexPlan): AsyncGenerator<StoredDoc> {
     const passes = passesFor(q);
     const emitted = new Set<string>();
     for (const s of plan.seeks) {
-      for (const doc of this.scanSeek(plan.def, s, false, 500, passes)) {
+      for await (const doc of this.scanSeek(reads, plan.def, s, false, 500, passes)) {
         if (plan.dedupe) {
           if (emitted.has(doc.path)) continue;
           emitted.add(doc.path);
@@ -675,32 +731,34 @@ export class QueryRunner {
     }
   }
 
-  private *scanSeek(
-    def: IndexDef,
+  private async *scanSeek(
+    reads: EngineReads,
+    index: IndexDef,
     seek: Seek,
     backward: boolean,
     firstPage: number,
     passes: (d: StoredDoc) => boolean,
-  ): Generator<StoredDoc> {
+  ): AsyncGenerator<StoredDoc> {
     let after = seek.after;
     let size = firstPage;
     for (;;) {
-      const rows = this.store.scanEntries(def, seek.lo, seek.hi, backward, after, size);
-      for (const row of rows) {
-        const doc = rowToDoc(row);
-        if (passes(doc)) yield doc;
-      }
+      const rows = await reads.scanEntries({ index, lo: seek.lo, hi: seek.hi, backward, after, limit: size });
+      for (const row of rows) if (passes(row.doc)) yield row.doc;
       if (rows.length < size) return;
       const last = rows[rows.length - 1]!;
-      after = { key: last.key, path: last.path };
+      after = { key: last.key, path: last.doc.path };
       size = Math.min(size * 2, 2000);
     }
   }
 
-  private *scanDocs(scope: 'collection' | 'group', name: string): Generator<StoredDoc> {
+  private async *scanDocs(
+    reads: EngineReads,
+    scope: 'collection' | 'group',
+    name: string,
+  ): AsyncGenerator<StoredDoc> {
     let afterPath = '';
     for (;;) {
-      const docs = this.store.scanDocs(scope, name, afterPath, 500);
+      const docs = await reads.scanDocs({ scope, name, afterPath, limit: 500 });
       yield* docs;
       if (docs.length < 500) return;
       afterPath = docs[docs.length - 1]!.path;

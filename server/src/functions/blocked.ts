@@ -19,12 +19,12 @@ const PROFILE = /^users\/([^/]+)$/;
  * deletion) was blocked is blocked too, in the same commit.
  */
 export const blockSurvivesDeletion: CommitHook = {
-  derive(changes, { get }) {
+  async derive(changes, { get }) {
     const writes: Write[] = [];
     for (const c of changes) {
       const uid = PROFILE.exec(c.path)?.[1];
       if (uid === undefined || c.before || !c.after || c.after.data.isBlocked === true) continue;
-      if (get(`${USERS_DELETED}/${uid}`)?.data.isBlocked === true) {
+      if ((await get(`${USERS_DELETED}/${uid}`))?.data.isBlocked === true) {
         writes.push({ op: 'update', path: c.path, data: { isBlocked: true } });
       }
     }

@@ -5,7 +5,7 @@ import {
   type DocumentData,
   type Value,
 } from '../../../protocol/src/index';
-import type { CommitHook, DocChange, DocumentDatabase } from '../db/database';
+import type { CommitContext, CommitHook, DocChange } from '../db/database';
 import type { Write } from '../db/writes';
 import { entryState, statusEntries } from '../rules/order_values';
 import { USERS } from './users';
@@ -55,9 +55,9 @@ function ownerOf(order: DocumentData | null | undefined): string | null {
  * Keeps each user's "activeOrderCount" (open orders) and "activeOrderCountUpdatedAt" in the commit that
  * writes one of his orders, counting the stored orders together with the commit's own changes.
  */
-export function activeOrderCounts(db: DocumentDatabase): CommitHook {
+export function activeOrderCounts(): CommitHook {
   return {
-    derive(changes, { commitTime, get }) {
+    async derive(changes, { commitTime, get, query }) {
       const orderChanges = changes.filter((c) => isOrderPath(c.path));
       const owners = new Set<string>();
       for (const c of orderChanges) {
@@ -66,12 +66,12 @@ export function activeOrderCounts(db: DocumentDatabase): CommitHook {
       const writes: Write[] = [];
       for (const uid of owners) {
         const userPath = `${USERS}/${uid}`;
-        if (!get(userPath)) continue;
+        if (!(await get(userPath))) continue;
         writes.push({
           op: 'update',
           path: userPath,
           data: {
-            activeOrderCount: openOrdersOf(db, uid, orderChanges),
+            activeOrderCount: await openOrdersOf(query, uid, orderChanges),
             activeOrderCountUpdatedAt: Timestamp.fromMicros(commitTime),
           },
         });
@@ -81,9 +81,14 @@ export function activeOrderCounts(db: DocumentDatabase): CommitHook {
   };
 }
 
-function openOrdersOf(db: DocumentDatabase, uid: string, changes: readonly DocChange[]): number {
+/** Counted in the commit's transaction, which no other commit interleaves with on a one-writer engine. */
+async function openOrdersOf(
+  query: CommitContext['query'],
+  uid: string,
+  changes: readonly DocChange[],
+): Promise<number> {
   const changed = new Set(changes.map((c) => c.path));
-  const stored = db.query({
+  const stored = await query({
     from: { kind: 'collection', path: ORDERS },
     where: [{ field: 'userUid', op: '==', value: encodeValue(uid) }],
     orderBy: [],
@@ -114,7 +119,7 @@ function wasAccepted(order: DocumentData | undefined): boolean {
  * accepted (an order withdrawn before that used nothing), and only while the coupon is switched on.
  */
 export const couponUses: CommitHook = {
-  derive(changes, { get }) {
+  async derive(changes, { get }) {
     const uses = new Map<string, number>();
     for (const c of changes) {
       if (!c.after || !isOrderPath(c.path) || orderState(c.after.data) !== ACCEPTED) continue;
@@ -130,7 +135,7 @@ export const couponUses: CommitHook = {
     const writes: Write[] = [];
     for (const [code, n] of uses) {
       const path = `${COUPONS}/${code}`;
-      if (get(path)?.data.active === true) {
+      if ((await get(path))?.data.active === true) {
         writes.push({ op: 'update', path, data: { used_times: FieldValue.increment(n) } });
       }
     }

@@ -33,7 +33,7 @@ export interface ServerServices {
 }
 
 /** Callable functions, file storage, push and crash intake, on the server's app and database. */
-export function setUpServices(
+export async function setUpServices(
   app: FastifyInstance,
   deps: {
     config: ServerConfig;
@@ -47,7 +47,7 @@ export function setUpServices(
     /** Judges the acceptance windows of priced orders; the system clock when not given. */
     deadlines?: DeadlineClock;
   },
-): ServerServices {
+): Promise<ServerServices> {
   const sqlite = deps.db.store.db;
   const push = new PushService(sqlite);
   const crashes = new CrashReports(sqlite);
@@ -70,12 +70,12 @@ export function setUpServices(
   deps.service.onCommit((caller, changes) =>
     storage.noteCommit(caller.admin ? null : (caller.auth?.uid ?? null), changes),
   );
-  storage.start();
-  deps.db.addCommitHook(activeOrderCounts(deps.db));
+  await storage.start();
+  deps.db.addCommitHook(activeOrderCounts());
   deps.db.addCommitHook(couponUses);
   deps.db.addCommitHook(blockSurvivesDeletion);
   const deadlines = deps.deadlines ?? systemDeadlineClock;
-  const backend = startBackend(app, { ...deps, deadlines, timeZone: deps.config.timeZone, push });
+  const backend = await startBackend(app, { ...deps, deadlines, timeZone: deps.config.timeZone, push });
   const services = {
     db: deps.admin,
     auth: deps.auth,

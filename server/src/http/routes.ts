@@ -35,16 +35,16 @@ export function registerDatabaseRoutes(
   app.get(API.health, async () => ({ ok: true }));
 
   app.post(API.get, async (req, reply) => {
-    const { doc, readTime } = service.get(await callerOf(req), body(req).path);
+    const { doc, readTime } = await service.get(await callerOf(req), body(req).path);
     return sendJson(reply, `{"doc":${doc ? wireDocJson(doc) : 'null'},"readTime":${readTime}}`);
   });
 
   app.post(API.query, async (req, reply) => {
-    const { docs, readTime } = service.query(await callerOf(req), body(req).query);
+    const { docs, readTime } = await service.query(await callerOf(req), body(req).query);
     return sendJson(reply, `{"docs":[${docs.map(wireDocJson).join(',')}],"readTime":${readTime}}`);
   });
 
-  app.post(API.count, async (req) => ({ count: service.count(await callerOf(req), body(req).query) }));
+  app.post(API.count, async (req) => ({ count: await service.count(await callerOf(req), body(req).query) }));
 
   app.post(API.commit, async (req) => service.commit(await callerOf(req), body(req)));
 }

@@ -1,19 +1,23 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { QuerySpec } from '../../../protocol/src/index';
 import { DocumentDatabase } from '../db/database';
-import type { StoredDoc } from '../db/store';
+import type { StoredDoc } from '../db/stored_doc';
 import type { Write } from '../db/writes';
 import { tempDir } from '../testing/harness';
 import { LiveHub } from './hub';
 
 const dir = tempDir();
-const db = new DocumentDatabase(dir);
-const hub = new LiveHub(db);
-afterAll(() => {
+let db: DocumentDatabase;
+let hub: LiveHub;
+beforeAll(async () => {
+  db = await DocumentDatabase.open({ dataDir: dir });
+  hub = new LiveHub(db);
+});
+afterAll(async () => {
   hub.close();
-  db.close();
+  await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -21,7 +25,7 @@ function rng(seed: number): () => number {
   return () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 }
 
-it('keeps every listen equal to its query re-run after each commit', () => {
+it('keeps every listen equal to its query re-run after each commit', async () => {
   const r = rng(3);
   const queries: QuerySpec[] = [
     {
@@ -56,7 +60,7 @@ it('keeps every listen equal to its query re-run after each commit', () => {
   ];
   const views = queries.map((q) => {
     const view = new Map<string, number>();
-    hub.listen(
+    void hub.listen(
       { query: q },
       {
         snapshot: (docs) => docs.forEach((d) => view.set(d.path, d.updateTime)),
@@ -86,44 +90,48 @@ it('keeps every listen equal to its query re-run after each commit', () => {
         writes.push({ op: 'set', path, data, merge: false });
       }
     }
-    db.commit(writes);
+    await db.commit(writes);
     // Some steps deliver each commit, others several commits at once.
     if (r() < 0.6) db.flush();
     else continue;
+    await hub.settled();
     for (const { q, view } of views) {
-      expect({ step, q, view }).toEqual({ step, q, view: versions(db.query(q)) });
+      expect({ step, q, view }).toEqual({ step, q, view: versions(await db.query(q)) });
     }
   }
 });
 
-it('shares one result among listens of the same query, told after the commit returned', () => {
+it('shares one result among listens of the same query, told after the commit returned', async () => {
   const q: QuerySpec = {
     from: { kind: 'collection', path: 'shared' },
     where: [{ field: 'k', op: '==', value: 1 }],
     orderBy: [],
   };
   const heard: string[][] = [[], []];
-  const listens = heard.map((log) =>
-    hub.listen(
-      { query: { ...q } },
-      {
-        snapshot: (docs) => log.push(`snapshot ${docs.length}`),
-        changes: (changes) => log.push(...changes.map((c) => `${c.kind} ${c.doc.path}`)),
-      },
+  const listens = await Promise.all(
+    heard.map((log) =>
+      hub.listen(
+        { query: { ...q } },
+        {
+          snapshot: (docs) => log.push(`snapshot ${docs.length}`),
+          changes: (changes) => log.push(...changes.map((c) => `${c.kind} ${c.doc.path}`)),
+        },
+      ),
     ),
   );
   const before = hub.results;
   expect(listens[0]!.shared).toBe(listens[1]!.shared);
-  db.commit([{ op: 'set', path: 'shared/a', data: { k: 1 }, merge: false }]);
+  await db.commit([{ op: 'set', path: 'shared/a', data: { k: 1 }, merge: false }]);
   expect(heard[0]).toEqual(['snapshot 0']);
   db.flush();
-  hub.unlisten(listens[0]!);
-  db.commit([{ op: 'set', path: 'shared/b', data: { k: 1 }, merge: false }]);
+  void hub.unlisten(listens[0]!);
+  await db.commit([{ op: 'set', path: 'shared/b', data: { k: 1 }, merge: false }]);
   db.flush();
+  await hub.settled();
   expect(heard).toEqual([
     ['snapshot 0', 'added shared/a'],
     ['snapshot 0', 'added shared/a', 'added shared/b'],
   ]);
-  hub.unlisten(listens[1]!);
+  await hub.unlisten(listens[1]!);
   expect(hub.results).toBe(before - 1);
 });

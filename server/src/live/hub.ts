@@ -8,8 +8,10 @@ import {
   type Value,
 } from '../../../protocol/src/index';
 import type { CommittedChange, DocumentDatabase } from '../db/database';
+import type { FeedPosition } from '../db/engine';
+import { AsyncMutex } from '../db/mutex';
 import { valueToken } from '../db/keys';
-import type { StoredDoc } from '../db/store';
+import type { StoredDoc } from '../db/stored_doc';
 
 export interface LiveChange {
   kind: ChangeKind;
@@ -32,6 +34,8 @@ export class SharedResult {
   results: StoredDoc[] = [];
   readonly byPath = new Map<string, StoredDoc>();
   readonly sinks = new Set<ListenSink>();
+  /** The feed position of the state its first result was read in: commits it saw are not applied again. */
+  openedAt: FeedPosition | undefined;
   constructor(
     readonly key: string,
     readonly target: Target,
@@ -108,7 +112,7 @@ function removeFrom(map: Filed, field: string, token: string, l: SharedResult): 
   if (byValue.size === 0) map.delete(field);
 }
 
-/** Passes to `add` the results of a bucket that hold `path`. */
+/** Passes to `add` the results of a bucket that hold `path` (a change that does not say where it was). */
 function addHolders(bucket: Bucket, path: string, add: (set: Set<SharedResult>) => void): void {
   const holding = new Set<SharedResult>();
   for (const byField of [bucket.eq, bucket.contains]) {
@@ -144,6 +148,13 @@ function fileQuery(q: QuerySpec): Filing {
   return { source, kind: 'all', field: '', tokens: [] };
 }
 
+/** Whether a change's filed values name every field the bucket's results are filed by. */
+function fieldsKnown(bucket: Bucket, filed: ReadonlyMap<string, Value | undefined>): boolean {
+  for (const field of bucket.eq.keys()) if (!filed.has(field)) return false;
+  for (const field of bucket.contains.keys()) if (!filed.has(field)) return false;
+  return true;
+}
+
 function sourcesOf(path: string): string[] {
   const cut = path.lastIndexOf('/');
   const parent = path.slice(0, cut);
@@ -163,9 +174,24 @@ export class LiveHub {
   private listenCount = 0;
   private readonly changeListeners = new Set<(changes: readonly CommittedChange[]) => void>();
   private readonly stop: () => void;
+  /** Opening listens and delivering commits take turns, each in commit order. */
+  private readonly turn = new AsyncMutex();
 
   constructor(private readonly db: DocumentDatabase) {
-    this.stop = db.onCommit((changes) => this.deliver(changes));
+    this.stop = db.onCommit((changes, _time, position) => {
+      // Told at once of the order of commits; the results follow in that order.
+      this.tellChanges(changes);
+      this.turn
+        .run(() => this.deliver(changes, position))
+        .catch((err: unknown) => {
+          console.error('live delivery failed', err);
+        });
+    });
+  }
+
+  /** Settles once every commit delivered so far has reached the listens. */
+  settled(): Promise<void> {
+    return this.turn.run(() => undefined);
   }
 
   close(): void {
@@ -181,45 +207,71 @@ export class LiveHub {
     return this.shared.size;
   }
 
-  /** Starts a listen and sends its first snapshot (synchronously, so no commit falls in between). */
-  listen(target: Target, sink: ListenSink): Listen {
+  /**
+   * Starts a listen and sends its first snapshot. A new result is filed before it is read, so that every
+   * commit after the state it reads reaches it; the commits that state already holds are not applied again.
+   */
+  async listen(target: Target, sink: ListenSink): Promise<Listen> {
     // Commits not yet delivered reach the results first, so that the snapshot is where changes go on.
     this.db.flush();
-    const key = targetKey(target);
-    let shared = this.shared.get(key);
-    if (!shared) {
-      shared = new SharedResult(key, target);
-      this.open(shared);
-      this.shared.set(key, shared);
-    }
-    shared.sinks.add(sink);
-    this.listenCount++;
-    sink.snapshot(shared.results);
-    return new Listen(shared, sink);
+    return this.turn.run(async () => {
+      const key = targetKey(target);
+      let shared = this.shared.get(key);
+      if (!shared) {
+        shared = new SharedResult(key, target);
+        this.file(shared);
+        try {
+          await this.open(shared);
+        } catch (err) {
+          this.drop(shared);
+          throw err;
+        }
+        this.shared.set(key, shared);
+      }
+      shared.sinks.add(sink);
+      this.listenCount++;
+      sink.snapshot(shared.results);
+      return new Listen(shared, sink);
+    });
   }
 
-  unlisten(l: Listen): void {
-    const { shared } = l;
-    // What was committed while it listened still reaches it.
+  /** Ends a listen; what was committed while it listened still reaches it first. */
+  unlisten(l: Listen): Promise<void> {
     this.db.flush();
-    if (!shared.sinks.delete(l.sink)) return;
-    this.listenCount--;
-    if (shared.sinks.size > 0) return;
-    this.shared.delete(shared.key);
-    this.drop(shared);
+    return this.turn
+      .run(() => {
+        const { shared } = l;
+        if (!shared.sinks.delete(l.sink)) return;
+        this.listenCount--;
+        if (shared.sinks.size > 0) return;
+        this.shared.delete(shared.key);
+        this.drop(shared);
+      })
+      .catch((err: unknown) => console.error('unlisten failed', err));
   }
 
-  private open(shared: SharedResult): void {
+  private async open(shared: SharedResult): Promise<void> {
     const target = shared.target;
     if ('doc' in target) {
-      const doc = this.db.get(target.doc);
+      const { value: doc, position } = await this.db.getAt(target.doc);
       shared.reset(doc ? [doc] : []);
+      shared.openedAt = position;
+      return;
+    }
+    const { value: docs, position } = await this.db.queryAt(target.query);
+    shared.reset(docs);
+    shared.openedAt = position;
+  }
+
+  /** Files a result where the commits that can change it find it. */
+  private file(shared: SharedResult): void {
+    const target = shared.target;
+    if ('doc' in target) {
       let set = this.docListens.get(target.doc);
       if (!set) this.docListens.set(target.doc, (set = new Set()));
       set.add(shared);
       return;
     }
-    shared.reset(this.db.query(target.query));
     const filing = fileQuery(target.query);
     let bucket = this.buckets.get(filing.source);
     if (!bucket) {
@@ -265,19 +317,26 @@ export class LiveHub {
       const bucket = this.buckets.get(source);
       if (!bucket) continue;
       add(bucket.all);
-      // Another writer's change does not say where the document was: every listen that holds it may lose it.
-      if (change.before === undefined) addHolders(bucket, change.path, add);
+      // Another writer's change says where the document was by the fields its log entry carries; failing
+      // that, every listen that holds it may lose it.
+      const filed = change.before === undefined ? change.filed : undefined;
+      const unfiled = change.before === undefined && (!filed || !fieldsKnown(bucket, filed));
+      if (unfiled) addHolders(bucket, change.path, add);
       for (const [field, byValue] of bucket.eq) {
         for (const d of versions) {
           const v = getField(d, field);
           if (v !== undefined) add(byValue.get(valueToken(v)));
         }
+        const was = filed?.get(field);
+        if (!unfiled && was !== undefined) add(byValue.get(valueToken(was)));
       }
       for (const [field, byValue] of bucket.contains) {
         for (const d of versions) {
           const v = getField(d, field);
           if (Array.isArray(v)) for (const e of v) add(byValue.get(valueToken(e)));
         }
+        const was = filed?.get(field);
+        if (!unfiled && Array.isArray(was)) for (const e of was) add(byValue.get(valueToken(e)));
       }
     }
   }
@@ -288,7 +347,7 @@ export class LiveHub {
     return () => this.changeListeners.delete(listener);
   }
 
-  private deliver(changes: readonly CommittedChange[]): void {
+  private tellChanges(changes: readonly CommittedChange[]): void {
     for (const listener of this.changeListeners) {
       try {
         listener(changes);
@@ -296,12 +355,17 @@ export class LiveHub {
         console.error('live change listener failed', err);
       }
     }
+  }
+
+  private async deliver(changes: readonly CommittedChange[], position: FeedPosition): Promise<void> {
     const affected = new Map<SharedResult, CommittedChange[]>();
     for (const c of changes) this.candidates(c, affected);
     for (const [l, list] of affected) {
+      // A result read after this commit holds it already.
+      if (l.openedAt !== undefined && this.db.sees(l.openedAt, position)) continue;
       let out: LiveChange[];
       try {
-        out = 'doc' in l.target ? this.docUpdate(l, list) : this.queryUpdate(l, l.target.query, list);
+        out = 'doc' in l.target ? this.docUpdate(l, list) : await this.queryUpdate(l, l.target.query, list);
       } catch (err) {
         console.error('live delivery failed', err);
         continue;
@@ -326,7 +390,7 @@ export class LiveHub {
     return next ? [{ kind: 'added', doc: next }] : [];
   }
 
-  private queryUpdate(l: SharedResult, q: QuerySpec, list: CommittedChange[]): LiveChange[] {
+  private async queryUpdate(l: SharedResult, q: QuerySpec, list: CommittedChange[]): Promise<LiveChange[]> {
     const unlimited: QuerySpec = { ...q, limit: undefined };
     const passes = (d: StoredDoc) => evaluateQuery(unlimited, [d]).length === 1;
     const relevant = list.filter((c) => l.byPath.has(c.path) || (c.after !== null && passes(c.after)));
@@ -355,7 +419,7 @@ export class LiveHub {
           note(dropped.path, dropped);
           l.remove(q, dropped);
         }
-      } else this.reload(l, q, touched);
+      } else await this.reload(l, q, touched);
     }
 
     const removed: LiveChange[] = [];
@@ -370,8 +434,12 @@ export class LiveHub {
   }
 
   /** Reads a limit query's result again, noting every document that enters or leaves. */
-  private reload(l: SharedResult, q: QuerySpec, touched: Map<string, StoredDoc | undefined>): void {
-    const fresh = this.db.query(q);
+  private async reload(
+    l: SharedResult,
+    q: QuerySpec,
+    touched: Map<string, StoredDoc | undefined>,
+  ): Promise<void> {
+    const fresh = await this.db.query(q);
     const freshPaths = new Set(fresh.map((d) => d.path));
     for (const d of l.results) if (!freshPaths.has(d.path) && !touched.has(d.path)) touched.set(d.path, d);
     for (const d of fresh) if (!l.byPath.has(d.path) && !touched.has(d.path)) touched.set(d.path, undefined);

@@ -9,22 +9,27 @@ import { LiveHub } from './hub';
 
 describe('commits of another connection to the same file', () => {
   const dir = tempDir();
-  const server = new DocumentDatabase(dir);
-  const other = new DocumentDatabase(dir);
-  const hub = new LiveHub(server);
-  afterAll(() => {
+  let server: DocumentDatabase;
+  let other: DocumentDatabase;
+  let hub: LiveHub;
+  beforeAll(async () => {
+    server = await DocumentDatabase.open({ dataDir: dir });
+    other = await DocumentDatabase.open({ dataDir: dir });
+    hub = new LiveHub(server);
+  });
+  afterAll(async () => {
     hub.close();
-    other.close();
-    server.close();
+    await other.close();
+    await server.close();
     rmSync(dir, { recursive: true, force: true });
   });
   const set = (db: DocumentDatabase, id: string, data: Record<string, string>) =>
     db.commit([{ op: 'set', path: `items/${id}`, data, merge: false }]);
 
-  it('reach the listens in commit order, before the next own commit, also when a document leaves', () => {
-    set(server, 'a', { state: 'open' });
+  it('reach the listens in commit order, before the next own commit, also when a document leaves', async () => {
+    await set(server, 'a', { state: 'open' });
     const seen: string[] = [];
-    hub.listen(
+    await hub.listen(
       {
         query: {
           from: { kind: 'collection', path: 'items' },
@@ -43,14 +48,15 @@ describe('commits of another connection to the same file', () => {
           ),
       },
     );
-    set(other, 'b', { state: 'open' });
-    set(other, 'a', { state: 'closed' });
+    await set(other, 'b', { state: 'open' });
+    await set(other, 'a', { state: 'closed' });
     // The own commit takes along what the other connection committed before it.
-    set(server, 'c', { state: 'open' });
+    await set(server, 'c', { state: 'open' });
     server.flush();
-    set(other, 'c', { state: 'closed' });
-    server.follow();
-    server.follow();
+    await set(other, 'c', { state: 'closed' });
+    await server.follow();
+    await server.follow();
+    await hub.settled();
     expect(seen).toEqual([
       'snapshot items/a',
       'added items/b,added items/c,removed items/a',

@@ -13,7 +13,7 @@ import {
 import type { AuthService } from '../auth/index';
 import type { ServerConfig } from '../config';
 import type { CommittedChange } from '../db/database';
-import type { StoredDoc } from '../db/store';
+import type { StoredDoc } from '../db/stored_doc';
 import type { AuthContext } from '../rules/types';
 import { parseQuery, wireDocJson, type CloudService } from '../service';
 import type { Authenticate } from '../http/auth';
@@ -125,7 +125,7 @@ class Connection {
         await this.setAuth(message.token);
         return;
       case 'listen':
-        this.listen(message.id, message.target);
+        await this.listen(message.id, message.target);
         return;
       case 'unlisten':
         this.unlisten(message.id);
@@ -165,7 +165,7 @@ class Connection {
     if (token !== this.token || this.ended) return; // a newer 'auth' message decides
     this.auth = auth;
     this.scheduleExpiry(auth);
-    this.recheckListens();
+    await this.recheckListens();
   }
 
   /** Asks for a fresh token shortly before this one runs out, and signs the socket out when it does. */
@@ -185,7 +185,7 @@ class Connection {
           if (this.auth !== auth) return;
           this.auth = null;
           this.sendEvent('auth-expired', { expiresAt: auth.expiresAt });
-          this.recheckListens();
+          return this.recheckListens();
         })
         .catch((err) => console.error('session expiry failed', err));
     });
@@ -208,10 +208,10 @@ class Connection {
   }
 
   /** Ends every listen that the current identity may not see. */
-  private recheckListens(): void {
-    for (const [id, l] of this.listens) {
+  private async recheckListens(): Promise<void> {
+    for (const [id, l] of [...this.listens]) {
       try {
-        this.checkTarget(
+        await this.checkTarget(
           'doc' in l.shared.target ? { doc: l.shared.target.doc } : { query: l.shared.target.query },
         );
       } catch (err) {
@@ -222,29 +222,31 @@ class Connection {
 
   /** The account's sessions were ended (disabled, new password): this socket is signed out of it. */
   endSession(uid: string): void {
-    const signOut = () => {
+    const signOut = async () => {
       if (this.auth?.uid !== uid) return;
       this.auth = null;
-      this.recheckListens();
+      await this.recheckListens();
     };
-    signOut();
+    signOut().catch((err: unknown) => console.error('session end failed', err));
     this.clearExpiry();
     // An 'auth' message already being handled may have checked the token just before it was revoked.
     this.queue = this.queue.then(signOut).catch((err) => console.error('session end failed', err));
   }
 
-  private checkTarget(target: ListenTarget): { doc: string } | { query: ReturnType<typeof parseQuery> } {
+  private async checkTarget(
+    target: ListenTarget,
+  ): Promise<{ doc: string } | { query: ReturnType<typeof parseQuery> }> {
     const caller = { admin: false as const, auth: this.auth };
     if (typeof target !== 'object' || target === null) {
       throw new CloudError('invalid-argument', 'listen needs a target');
     }
     if ('doc' in target) {
-      this.service.get(caller, target.doc);
+      await this.service.get(caller, target.doc);
       return { doc: normalizeDocPath(target.doc) };
     }
     if ('query' in target) {
       const query = parseQuery(target.query);
-      this.service.checkList(caller, query);
+      await this.service.checkList(caller, query);
       return { query };
     }
     throw new CloudError('invalid-argument', 'listen target must be a document or a query');
@@ -257,7 +259,7 @@ class Connection {
     this.sendMessage({ type: 'listen-error', id, error: toCloudError(err).toJSON() });
   }
 
-  private listen(id: unknown, target: ListenTarget): void {
+  private async listen(id: unknown, target: ListenTarget): Promise<void> {
     if (!Number.isSafeInteger(id)) {
       this.sendMessage({
         type: 'event',
@@ -277,14 +279,16 @@ class Connection {
       return;
     }
     try {
-      const checked = this.checkTarget(target);
+      const checked = await this.checkTarget(target);
       const prefix = `{"type":"changes","id":${listenId},"changes":[`;
-      const l = this.hub.listen(checked, {
+      const l = await this.hub.listen(checked, {
         snapshot: (docs) =>
           this.send(`{"type":"snapshot","id":${listenId},"docs":[${docs.map(docJson).join(',')}]}`),
         changes: (changes: LiveChange[]) => this.send(`${prefix}${changesJson(changes)}]}`),
       });
-      this.listens.set(listenId, l);
+      // The socket closed while the listen started.
+      if (this.ended) this.hub.unlisten(l);
+      else this.listens.set(listenId, l);
     } catch (err) {
       this.sendMessage({ type: 'listen-error', id: listenId, error: toCloudError(err).toJSON() });
     }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData, ServerMessage } from '../../../protocol/src/index';
 import type { DocChange } from '../db/database';
-import type { StoredDoc } from '../db/store';
+import type { StoredDoc } from '../db/stored_doc';
 import { writeDocs } from '../functions/docs';
 import { signedInAccount } from '../functions/test_accounts';
 import { TestSocket, startTestCloud, type TestCloud } from '../testing/harness';

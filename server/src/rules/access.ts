@@ -30,13 +30,57 @@ const BLOCKED_WRITES = new Set([
   'message',
 ]);
 
+/** How the rules reach stored documents: as committed before the request (inside a commit: its transaction's). */
+export interface RuleReads {
+  read(path: string): Promise<DocumentData | null>;
+  /** Whether any stored document matches a query (rules that depend on a related record). */
+  exists(query: QuerySpec): Promise<boolean>;
+}
+
+/**
+ * A rule's reads answered from what was fetched before it ran. A rule stays a pure, synchronous function:
+ * a read it asks for that is not fetched yet answers null (or false) and is noted, the notes are fetched,
+ * and the rule runs again, until it asks for nothing new; only that last answer counts.
+ */
+class Prefetched {
+  readonly docs = new Map<string, DocumentData | null>();
+  readonly found = new Map<string, boolean>();
+  missingDocs = new Set<string>();
+  missingQueries = new Map<string, QuerySpec>();
+
+  read = (path: string): DocumentData | null => {
+    if (this.docs.has(path)) return this.docs.get(path)!;
+    this.missingDocs.add(path);
+    return null;
+  };
+
+  exists = (query: QuerySpec): boolean => {
+    const key = JSON.stringify(query);
+    const known = this.found.get(key);
+    if (known !== undefined) return known;
+    this.missingQueries.set(key, query);
+    return false;
+  };
+
+  get complete(): boolean {
+    return this.missingDocs.size === 0 && this.missingQueries.size === 0;
+  }
+
+  async fetch(reads: RuleReads): Promise<void> {
+    const docs = [...this.missingDocs];
+    const queries = [...this.missingQueries];
+    this.missingDocs = new Set();
+    this.missingQueries = new Map();
+    for (const path of docs) this.docs.set(path, await reads.read(path));
+    for (const [key, q] of queries) this.found.set(key, await reads.exists(q));
+  }
+}
+
 /** Applies the rule set; deny by default, and a rule that throws denies too. */
 export class AccessControl {
   constructor(
     private readonly rules: RuleSet,
-    private readonly read?: (path: string) => DocumentData | null,
-    /** Whether any stored document matches a query (rules that depend on a related record). */
-    private readonly exists?: (query: QuerySpec) => boolean,
+    private readonly reads?: RuleReads,
     private readonly deadlines?: DeadlineClock,
   ) {}
 
@@ -60,10 +104,11 @@ export class AccessControl {
   private isBlockedWrite(request: RuleRequest): boolean {
     const { auth, op, collectionId } = request;
     if (!auth || (op !== 'create' && op !== 'update') || !BLOCKED_WRITES.has(collectionId)) return false;
-    return this.read?.(`users/${auth.uid}`)?.isBlocked === true;
+    return request.read?.(`users/${auth.uid}`)?.isBlocked === true;
   }
 
-  check(
+  /** Refuses the request unless the rules allow it; `reads` overrides where the rules read (a commit's). */
+  async check(
     auth: AuthContext | null,
     op: RuleOp,
     path: string,
@@ -73,7 +118,8 @@ export class AccessControl {
       query?: QuerySpec;
       count?: boolean;
     } = {},
-  ): void {
+    reads: RuleReads | undefined = this.reads,
+  ): Promise<void> {
     const request: RuleRequest = {
       auth,
       op,
@@ -89,10 +135,29 @@ export class AccessControl {
       count: docs.count ?? false,
       time: Date.now(),
     };
-    if (this.read) request.read = this.read;
-    if (this.exists) request.exists = this.exists;
     if (this.deadlines) request.deadlines = this.deadlines;
-    if (!this.allows(request)) {
+    let allowed: boolean;
+    if (!reads) allowed = this.allows(request);
+    else {
+      const fetched = new Prefetched();
+      request.read = fetched.read;
+      request.exists = fetched.exists;
+      for (;;) {
+        let refusal: unknown;
+        try {
+          allowed = this.allows(request);
+        } catch (err) {
+          allowed = false;
+          refusal = err;
+        }
+        if (fetched.complete) {
+          if (refusal) throw refusal;
+          break;
+        }
+        await fetched.fetch(reads);
+      }
+    }
+    if (!allowed) {
       throw new CloudError(
         'permission-denied',
         `Missing or insufficient permissions: the "${request.collectionId}" rule refuses to ${op} ${path}`,

@@ -1,7 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { CloudError, Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
 import type { CommitHook, DocChange } from '../db/database';
-import type { Store, StoredDoc } from '../db/store';
+import type { DocumentEngine } from '../db/engine';
+import type { StoredDoc } from '../db/stored_doc';
 import { matchExpression, normalizeText } from './normalize';
 
 /** What one document puts into an index: its words, its hit, and the time that orders empty searches. */
@@ -171,25 +172,32 @@ export class SearchIndex {
    * during the rebuild keep it in step (a document the rebuild reaches later is put again, the same).
    * Searches are refused until it is complete rather than answered from part of the documents.
    */
-  fillFrom(store: Store, stepMs = 8): void {
+  async fillFrom(engine: DocumentEngine, stepMs = 8): Promise<void> {
     const row = this.db.prepare('SELECT version FROM search_versions WHERE name = ?').get(this.def.name) as
       { version: number } | undefined;
     if (row?.version === this.def.version) return;
-    store.transaction(() => {
+    await engine.transaction(async () => {
       this.db.prepare('DELETE FROM search_versions WHERE name = ?').run(this.def.name);
       this.db.exec(`DELETE FROM search_${this.def.table}_entries; DELETE FROM search_${this.def.table}_fts;`);
     });
     this.rebuiltTo = '';
-    const step = () => {
+    this.stopped = false;
+    const step = async () => {
       this.rebuilding = undefined;
       const until = performance.now() + stepMs;
-      do this.fillStep(store);
-      while (this.rebuiltTo !== undefined && performance.now() < until);
-      if (this.rebuiltTo !== undefined) this.rebuilding = setImmediate(step);
+      do await this.fillStep(engine);
+      while (this.rebuiltTo !== undefined && performance.now() < until && !this.stopped);
+      if (this.rebuiltTo !== undefined && !this.stopped) {
+        this.rebuilding = setImmediate(() => {
+          step().catch((err: unknown) => console.error('search index rebuild failed', err));
+        });
+      }
     };
     // The first step now: a small collection is complete before the server listens.
-    step();
+    await step();
   }
+
+  private stopped = false;
 
   /** Whether the index holds every document (a rebuild is not under way). */
   get complete(): boolean {
@@ -198,13 +206,15 @@ export class SearchIndex {
 
   /** Stops a rebuild under way (the server is closing); the next start begins it again. */
   stop(): void {
+    this.stopped = true;
     if (this.rebuilding) clearImmediate(this.rebuilding);
     this.rebuilding = undefined;
   }
 
-  private fillStep(store: Store): void {
-    store.transaction(() => {
-      const docs = store.scanDocs('collection', this.def.collection, this.rebuiltTo!, FILL_CHUNK);
+  private async fillStep(engine: DocumentEngine): Promise<void> {
+    await engine.transaction(async (tx) => {
+      const scan = { scope: 'collection' as const, name: this.def.collection, afterPath: this.rebuiltTo! };
+      const docs = await tx.scanDocs({ ...scan, limit: FILL_CHUNK });
       for (const doc of docs) this.put(doc);
       if (docs.length === FILL_CHUNK) {
         this.rebuiltTo = docs[docs.length - 1]!.path;

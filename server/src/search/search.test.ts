@@ -247,10 +247,10 @@ describe('search access', () => {
 describe('an index made by another version', () => {
   it('is rebuilt in steps, kept in step by commits meanwhile, and refuses searches until complete', async () => {
     const dir = tempDir();
-    const db = new DocumentDatabase(dir);
+    const db = await DocumentDatabase.open({ dataDir: dir });
     try {
       for (let start = 0; start < 3000; start += 500) {
-        db.commit(
+        await db.commit(
           Array.from({ length: 500 }, (_, k) => ({
             op: 'set' as const,
             path: `online_orders/o${start + k}`,
@@ -261,11 +261,11 @@ describe('an index made by another version', () => {
       }
       const index = new SearchIndex(db.store.db, ORDER_INDEX);
       db.addCommitHook(searchHook([index]));
-      index.fillFrom(db.store, 0);
+      await index.fillFrom(db.engine, 0);
       expect(index.complete).toBe(false);
       expect(() => index.search('erbil', 5)).toThrow(expect.objectContaining({ code: 'unavailable' }));
       // One document the rebuild has not reached is deleted, one is added.
-      db.commit([
+      await db.commit([
         { op: 'delete', path: 'online_orders/o2999' },
         { op: 'set', path: 'online_orders/new', data: { searchTextV2: 'duhok' }, merge: false },
       ]);
@@ -276,10 +276,10 @@ describe('an index made by another version', () => {
       expect(ids('w2998 ')).toEqual(['o2998']);
       // The next start finds this version's index complete.
       const again = new SearchIndex(db.store.db, ORDER_INDEX);
-      again.fillFrom(db.store, 0);
+      await again.fillFrom(db.engine, 0);
       expect(again.complete).toBe(true);
     } finally {
-      db.close();
+      await db.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

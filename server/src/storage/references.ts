@@ -1,10 +1,9 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { DocumentDatabase } from '../db/database';
-import type { StoredDoc } from '../db/store';
+import type { StoredDoc } from '../db/stored_doc';
 import type { StorageUrls } from './paths';
 
 const MARK = 'storageRefsCommit';
-const LAST_COMMIT = 'lastCommitTime';
 
 /** Deletion requests name files; they do not hold them. */
 function holdsFiles(docPath: string): boolean {
@@ -39,16 +38,25 @@ export class ReferenceIndex {
     };
   }
 
-  start(): void {
-    const last = this.docs.store.getMeta(LAST_COMMIT) ?? 0;
-    if ((this.docs.store.getMeta(MARK) ?? -1) !== last) this.rebuild(last);
+  private meta(name: string): number | undefined {
+    return this.sqlite.prepare<[string], { value: number }>('SELECT value FROM meta WHERE name = ?').get(name)
+      ?.value;
+  }
+
+  private setMark(commitTime: number): void {
+    this.sqlite.prepare('INSERT OR REPLACE INTO meta (name, value) VALUES (?, ?)').run(MARK, commitTime);
+  }
+
+  async start(): Promise<void> {
+    const last = await this.docs.engine.lastCommitTime();
+    if ((this.meta(MARK) ?? -1) !== last) await this.rebuild(last);
     this.stop = this.docs.addCommitHook({
       stored: (changes, commitTime) => {
         // A document that names no file neither before nor after has no rows to change.
         for (const c of changes) {
           if (this.mayName(c.before) || this.mayName(c.after)) this.replace(c.path, c.after?.encoded ?? null);
         }
-        this.docs.store.setMeta(MARK, commitTime);
+        this.setMark(commitTime);
       },
     });
   }
@@ -72,8 +80,8 @@ export class ReferenceIndex {
     for (const objectPath of this.urls.objectsNamedIn(encoded)) this.stmt.add.run(objectPath, docPath);
   }
 
-  private rebuild(lastCommit: number): void {
-    this.sqlite.transaction(() => {
+  private async rebuild(lastCommit: number): Promise<void> {
+    await this.docs.engine.transaction(async () => {
       this.sqlite.exec('DELETE FROM storage_refs');
       // Straight from the documents table: only documents whose text names this bucket at all.
       const rows = this.sqlite
@@ -82,7 +90,7 @@ export class ReferenceIndex {
         )
         .all(this.urls.prefix);
       for (const row of rows) this.replace(row.path, row.data);
-      this.docs.store.setMeta(MARK, lastCommit);
-    })();
+      this.setMark(lastCommit);
+    });
   }
 }

@@ -65,11 +65,11 @@ export class StorageService {
       doc_path TEXT PRIMARY KEY, uid TEXT, received_at INTEGER NOT NULL)`);
   }
 
-  start(): void {
+  async start(): Promise<void> {
     for (const [path, draw] of Object.entries(PLACEHOLDERS)) {
       if (!this.files.get(path)) this.files.put(path, draw(), 'image/png', null, true);
     }
-    this.refs.start();
+    await this.refs.start();
     const every = this.options.processEveryMs ?? 60 * 60_000;
     if (every > 0) {
       this.timer = setInterval(() => void this.processDeletions().catch((e) => console.error(e)), every);

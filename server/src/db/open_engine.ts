@@ -1,0 +1,14 @@
+import type { DocumentEngine, EngineLocation } from './engine';
+import { SqliteEngine } from './sqlite_engine';
+
+/**
+ * Opens the engine the NORVA_DB setting names: empty (the default) for the SQLite file in the data
+ * folder. Tests, tools and benchmarks open the database through here too, so one setting picks the
+ * engine everywhere.
+ */
+export async function openEngine(location: EngineLocation): Promise<DocumentEngine> {
+  const url = location.url?.trim() ?? '';
+  if (url === '' || url === 'sqlite') return new SqliteEngine(location.dataDir);
+  if (url.startsWith('sqlite:')) return new SqliteEngine(url.slice('sqlite:'.length) || location.dataDir);
+  throw new Error(`NORVA_DB names no engine this server has: ${url.replace(/\/\/[^@/]*@/, '//')}`);
+}
