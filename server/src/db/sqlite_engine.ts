@@ -275,8 +275,9 @@ class FileReads implements EngineReads {
   }
 
   async countEntries({ index, lo, hi, limit }: CountEntriesParams): Promise<number> {
-    if (limit === undefined || limit === Infinity)
-      {return this.stmt.countEntries.get(index.id, lo, hi)?.n ?? 0;}
+    if (limit === undefined || limit === Infinity) {
+      return this.stmt.countEntries.get(index.id, lo, hi)?.n ?? 0;
+    }
     return this.stmt.countEntriesUpTo.get(index.id, lo, hi, limit)?.n ?? 0;
   }
 }
@@ -407,8 +408,9 @@ export class SqliteEngine implements DocumentEngine {
 
   private addColumn(table: string, column: string, type: string): void {
     const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (!columns.some((c) => c.name === column))
-      {this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);}
+    if (!columns.some((c) => c.name === column)) {
+      this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    }
   }
 
   private loadCatalogue(): void {
