@@ -8,7 +8,7 @@ import {
   type BackOfficeResponse,
 } from '../platform/cloud';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 
 /** The back office's path that turns a delivery request into an invoice. */

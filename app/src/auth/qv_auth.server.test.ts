@@ -16,7 +16,7 @@ import {
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/registry';
 import { subscribeNotices, type NoticeRequest } from '../tools/notify_bus';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { QvAuth, setSignInContinuation, signInFailureText } from './qv_auth';
 
 let server: TestCloud;

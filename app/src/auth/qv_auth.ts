@@ -14,7 +14,7 @@ import { chooseGoogleAccount } from '../platform/google_accounts';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier } from '../providers/registry';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 
 /** The notice of each sign-in failure the server names; any other code shows `signInFailed`. */

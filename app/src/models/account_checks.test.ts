@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from '../i18n/en';
 import { Cloud, setDefaultCloud, type CloudBackend } from '../platform/cloud';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { QvCoupon } from './qv_coupon_model';
 import { QvTransaction } from './qv_transaction_model';
 import { QvUser } from './qv_user_model';

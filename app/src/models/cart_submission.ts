@@ -1,6 +1,6 @@
 import { getCloud, runTransaction, Timestamp } from '../platform/cloud';
 import { logNetwork, requireUserID } from '../tools/failure_report';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { getUserID, signedInUser } from './current_account';
 import { newOrderDocument, OrderGuardError, orderRef } from './order_status_changes';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localeSettings, type AppLocale } from '../i18n';
 import { subscribeNotices, type NoticeRequest } from '../tools/notify_bus';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { StoreProvider } from '../providers/store_provider';
 import { pushToUserRequest } from './notification_sending';
 import { QvChatRoom, QvMessages } from './qv_chat_room_model';

@@ -1,5 +1,5 @@
 import type { FunctionRequest, FunctionResult } from '../../../protocol/src/functions/index';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { v4 as randomUuid } from 'uuid';
 import { callFunction } from './cloud_functions';

@@ -1,7 +1,7 @@
 import { orderTotal } from '../../../protocol/src/order_totals';
 import { getCloud, getDoc, serverTimestamp, writeBatch } from '../platform/cloud';
 import { handleFailure, logNetwork } from '../tools/failure_report';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { getUserID } from './current_account';
 import { orderRef } from './order_status_changes';
 import { basketPathOf, lineRef, QvCart } from './qv_cart_model';

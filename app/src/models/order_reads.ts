@@ -15,7 +15,7 @@ import {
   where,
 } from '../platform/cloud';
 import { logFailure, logNetwork, NOT_LOGGED_IN } from '../tools/failure_report';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { getUserID } from './current_account';
 import { DELETED_ORDERS_COLLECTION, ORDERS_COLLECTION, QvOrder } from './qv_order_model';
 import { QvOrderStatusStateNew } from './qv_order_status';

@@ -14,10 +14,14 @@ import {
 } from '../platform/cloud';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/registry';
-import { setLogSink } from '../tools/qv_p';
-import { adminUpdateStateAndSetTheDurationInDays, buyOrder, updateStatus } from './order_status_changes';
+import { setLogSink } from '../tools/log_line';
+import {
+  adminUpdateStateAndSetTheDurationInDays,
+  buyOrder,
+  updateStatus,
+  newEntry,
+} from './order_status_changes';
 import { submitCart } from './cart_submission';
-import { newEntry } from './order_status_changes';
 import { QvCart } from './qv_cart_model';
 import { QvOrder, QvOrderStatusStateNew as S } from './qv_order_model';
 import { QvUser } from './qv_user_model';

@@ -12,7 +12,7 @@ import {
 } from '../platform/cloud';
 import { handleFailure, logFailure, logNetwork, NOT_LOGGED_IN } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { getUserID } from './current_account';
 import { ORDERS_COLLECTION, QvOrder } from './qv_order_model';

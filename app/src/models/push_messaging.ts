@@ -1,4 +1,4 @@
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 
 /** What the records and the signed-in user's notifier need of the device's push messaging. */
 export interface PushMessaging {

@@ -15,7 +15,7 @@ import {
 import { handleFailure, logNetwork, requireUserID } from '../tools/failure_report';
 import { waitForNavigator } from '../tools/navigation_context';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { signedInUser } from './current_account';
 import { QvCountry } from './qv_country';

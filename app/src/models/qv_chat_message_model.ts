@@ -1,7 +1,7 @@
 import { doc, getCloud, serverTimestamp, setDoc, Timestamp, updateDoc, deleteDoc } from '../platform/cloud';
 import { reportFailure, standardInfoLine } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { timestampOrNull } from './catalogue_values';
 import { decodeMember, textOrNull, type StoredMap } from './stored_values';

@@ -18,7 +18,7 @@ import { reportFailure, standardInfoLine } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { isOwnStorageAddress } from '../tools/storage_files';
 import { callForSuccess } from './cloud_functions';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { timestampOrNull } from './catalogue_values';
 import { getUserID } from './current_account';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localeSettings } from '../i18n';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import {
   DEFAULT_FLAG,
   QvCountry,

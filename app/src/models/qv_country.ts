@@ -1,5 +1,5 @@
 import { localeSettings, type PlainKey } from '../i18n';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 
 const FLAG_DIR = 'assets/icons/';
 export const DEFAULT_FLAG = `${FLAG_DIR}flag.png`;

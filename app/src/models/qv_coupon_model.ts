@@ -14,7 +14,7 @@ import {
 } from '../platform/cloud';
 import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { callFunction } from './cloud_functions';
 import { streamList, type LiveStream } from './record_queries';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeSettings } from '../i18n';
 import { Timestamp } from '../platform/cloud';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { QvCity } from './qv_city';
 import { QvDelivery, QvDeliveryStatus } from './qv_delivery_model';
 import { buildInvoice, withNewInvoiceId } from './qv_invoice';

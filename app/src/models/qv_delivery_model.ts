@@ -17,7 +17,7 @@ import {
   type QueryConstraint,
 } from '../platform/cloud';
 import { handleFailure, requireUserID } from '../tools/failure_report';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { strictBool, timestampOrNull } from './catalogue_values';
 import { callForSuccess, FunctionRefusedError } from './cloud_functions';

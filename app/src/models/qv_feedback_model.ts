@@ -15,7 +15,7 @@ import { APP_VERSION } from '../constants/app_version';
 import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { publishAlert } from '../tools/notify_bus';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { signedInUser } from './current_account';
 import { timestampOrNull } from './catalogue_values';
 import { streamList, type LiveStream } from './record_queries';

@@ -5,7 +5,7 @@ import { DATE_TIME_PATTERN } from '../tools/date_format';
 import { NOT_AVAILABLE } from '../tools/extensions';
 import { publishAlert } from '../tools/notify_bus';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { adminGetOrdersUsingListOfIds } from './order_reads';
 import type { QvCity } from './qv_city';

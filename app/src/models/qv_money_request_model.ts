@@ -15,7 +15,7 @@ import {
   type Timestamp,
 } from '../platform/cloud';
 import { handleFailure, requireUserID } from '../tools/failure_report';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { signedInUser } from './current_account';
 import { timestampOrNull } from './catalogue_values';

@@ -9,7 +9,7 @@ import {
   type WriteFields,
 } from '../platform/cloud';
 import { handleFailure, logFailure, logNetwork, NOT_LOGGED_IN } from '../tools/failure_report';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { formatNumber } from '../tools/number_format';
 import { textOf } from '../tools/text_of';
 import { getMyOrderByUid } from './order_reads';

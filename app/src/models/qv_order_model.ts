@@ -1,6 +1,6 @@
 import { orderTotals, type OrderTotals } from '../../../protocol/src/order_totals';
 import type { Timestamp } from '../platform/cloud';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { QvCart } from './qv_cart_model';
 import { QvLocalizedString } from './qv_localized_string';

@@ -9,7 +9,7 @@ import {
   type DocumentReference,
 } from '../platform/cloud';
 import { handleFailure } from '../tools/failure_report';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { writeChanges } from './record_edits';
 import { streamList, type LiveStream } from './record_queries';
 import { textOrNull, type StoredMap } from './stored_values';

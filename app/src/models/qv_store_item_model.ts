@@ -27,7 +27,7 @@ import {
 import { PLACEHOLDER_IMAGE_URL } from '../tools/app_config';
 import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import {
   languageMapOrEmpty,

@@ -12,7 +12,7 @@ import {
   type Timestamp,
 } from '../platform/cloud';
 import { requireUserID } from '../tools/failure_report';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { callFunction } from './cloud_functions';
 import { QvLocalizedString } from './qv_localized_string';

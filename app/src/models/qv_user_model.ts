@@ -18,7 +18,7 @@ import {
 } from '../platform/cloud';
 import { handleFailure } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { SOCIAL_HOSTS } from '../tools/app_config';
 import { signedInUid } from '../tools/signed_in_uid';
 import { textOf } from '../tools/text_of';

@@ -18,7 +18,7 @@ import {
 } from '../platform/cloud';
 import { reportFailure, standardInfoLine } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { getUserID, signedInUser } from './current_account';
 import { QvNotificationService } from './notification_sending';

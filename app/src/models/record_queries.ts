@@ -14,7 +14,7 @@ import {
   type Unsubscribe,
 } from '../platform/cloud';
 import { reportFailure, standardInfoLine } from '../tools/failure_report';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 
 /** The most values the database takes in one `in` filter. */

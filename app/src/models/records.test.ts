@@ -12,7 +12,7 @@ import { QvTransaction, QvTransactionMoneyMethod } from './qv_transaction_model'
 import { QvUser, QvUserPermission } from './qv_user_model';
 import { chunked } from './record_queries';
 import { parseDateTimeText } from './stored_values';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { localeSettings } from '../i18n';
 
 const ts = Timestamp.fromMillis(1_700_000_000_000);

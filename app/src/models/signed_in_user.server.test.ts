@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentUser, deleteDoc, doc, getDoc, setDoc, updateDoc } from '../platform/cloud';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { setPushMessaging, type PushMessaging } from './push_messaging';
 import { QvUser } from './qv_user_model';
 import { startRecordTestCloud, type RecordTestCloud } from '../testing/record_test_cloud';

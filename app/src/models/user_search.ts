@@ -1,6 +1,6 @@
 import { getCloud, searchIndex, USER_SEARCH_INDEX } from '../platform/cloud';
 import { logNetwork } from '../tools/failure_report';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { capitalisedFullName, type QvUser } from './qv_user_model';
 import { parseInteger, textForm, type StoredMap } from './stored_values';

@@ -20,8 +20,8 @@ import {
   useRoutes,
   type RouteObject,
 } from 'react-router';
-import { logLine } from '../tools/qv_p';
-import { LoadingViewSimple } from '../widgets/pictures';
+import { logLine } from '../tools/log_line';
+import { LoadingViewSimple } from '../widgets/loading_views';
 import { TAB_PAGES } from '../screens/home/root_tab_pages';
 import { TAB } from '../screens/home/root_tabs';
 import { LaunchShellDone } from './launch_shell';

@@ -1,4 +1,4 @@
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { setNavigationContextProbe } from '../tools/navigation_context';
 import { isRouted, pathTo, type PlainRouteName, type RouteName, type RouteParams } from './routes';
 

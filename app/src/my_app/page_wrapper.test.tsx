@@ -4,7 +4,7 @@ import type { LiveStream } from '../models/record_queries';
 import { AppProvider } from '../providers/app_provider';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/registry';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { PageWrapper } from './page_wrapper';
 
 /** A signed-in user whose version exception the test answers. */

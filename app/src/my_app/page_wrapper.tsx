@@ -5,7 +5,7 @@ import { lazy, Suspense, useEffect, useState, type MouseEvent, type ReactNode } 
 import { AppProvider } from '../providers/app_provider';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { useNotifier } from '../providers/use_notifier';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { QvAssetImage } from '../widgets/asset_image';
 import { DebugDot } from './debug_dot';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessagePayload } from '../platform/cloud';
 import { setNavigationContextProbe } from '../tools/navigation_context';
 import { subscribeNotices, type NoticeRequest } from '../tools/notify_bus';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { dataAsText, onForegroundMessage } from './push_reception';
 import * as routing from './push_routing';
 

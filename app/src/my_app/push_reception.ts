@@ -9,7 +9,7 @@ import {
 } from '../platform/cloud';
 import { QvHelper } from '../tools/qv_helper';
 import { waitForNavigator } from '../tools/navigation_context';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 
 type Notification = NonNullable<MessagePayload['notification']>;

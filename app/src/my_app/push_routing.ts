@@ -4,7 +4,7 @@ import { mediumImpact } from '../platform/haptics';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { existingNotifier } from '../providers/registry';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { AppNavigator } from './navigator';
 import { routeAccess } from './route_gate';

@@ -2,8 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { useNotifier } from '../providers/use_notifier';
-import { logLine } from '../tools/qv_p';
-import { LoadingViewSimple } from '../widgets/pictures';
+import { logLine } from '../tools/log_line';
+import { LoadingViewSimple } from '../widgets/loading_views';
 import { permitsRoute, type RouteEntry } from './routes';
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { startUp, SYSTEM_BARS_DELAY_MS, type StartUpSteps } from './start_up';
 
 function steps(overrides: Partial<StartUpSteps> = {}) {

@@ -1,4 +1,4 @@
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 
 /** The steps of start-up, in their order; each is a layer the app or a test provides. */

@@ -1,4 +1,4 @@
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 
 /**
  * Proves to the cloud that requests come from this app. The platform's integrity provider exists

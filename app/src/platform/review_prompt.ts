@@ -1,4 +1,4 @@
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 
 /**
  * The store's in-app review prompt. A browser has none, so it answers "not available" and a request

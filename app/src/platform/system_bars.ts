@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 
 /**
  * Asks for dark icons on the status bar and the navigation bar, which sit over the app's light

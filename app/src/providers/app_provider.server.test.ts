@@ -13,7 +13,7 @@ import {
 } from '../platform/cloud';
 import { setNavigationContextProbe } from '../tools/navigation_context';
 import { getCurrentLanguage } from '../tools/language';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { AppProvider, VERSION_ALLOW_LIST_COLLECTION, VERSION_ALLOW_LIST_DOC } from './app_provider';
 
 let server: TestCloud;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QvFeedback } from '../models/qv_feedback_model';
 import * as connectivity from '../platform/connectivity';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { AppProvider } from './app_provider';
 
 beforeEach(() => setLogSink(() => {}));

@@ -19,7 +19,7 @@ import { APP_SETTINGS_COLLECTION, QvSettings } from '../models/qv_settings_model
 import { setDebugBufferSource } from '../tools/debug_buffer';
 import { getCurrentLanguage } from '../tools/language';
 import { hasNavigationContext } from '../tools/navigation_context';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { StateNotifier } from './notifier';
 import { existingNotifier } from './registry';

@@ -16,7 +16,7 @@ import { QvCart, waitForNavigator } from '../models/qv_cart_model';
 import { USERS_COLLECTION, QvUser } from '../models/qv_user_model';
 import type { LiveStream } from '../models/record_queries';
 import { handleFailure } from '../tools/failure_report';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { StateNotifier } from './notifier';
 

@@ -2,7 +2,7 @@ import { storeLinePrice } from '../../../protocol/src/order_totals';
 import { localeSettings } from '../i18n';
 import type { QvStoreCart } from '../models/qv_store_cart_model';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { StateNotifier } from './notifier';
 

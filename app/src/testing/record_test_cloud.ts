@@ -13,7 +13,7 @@ import {
 } from '../platform/cloud';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/registry';
-import { setLogSink } from '../tools/qv_p';
+import { setLogSink } from '../tools/log_line';
 import { QvUser } from '../models/qv_user_model';
 
 type WritePath = string;

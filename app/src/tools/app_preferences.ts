@@ -1,5 +1,5 @@
 import { preferences } from '../platform/preferences';
-import { logLine } from './qv_p';
+import { logLine } from './log_line';
 
 /** false once the introduction has been finished; absent on the first run. */
 export const SPLASH_SCREEN_KEY = 'splash_screen';

@@ -3,7 +3,7 @@ import { readClipboardText, writeClipboardText } from '../platform/clipboard';
 import { probeInternet } from '../platform/connectivity';
 import { openExternal, openPhoneDialler } from '../platform/links';
 import { publishNotice, type NoticeDirection } from './notify_bus';
-import { logLine } from './qv_p';
+import { logLine } from './log_line';
 import { textOf } from './text_of';
 
 export interface NotifyOptions {

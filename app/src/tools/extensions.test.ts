@@ -10,7 +10,7 @@ import {
   StringExtension,
   TimestampExt,
 } from './extensions';
-import { setLogSink } from './qv_p';
+import { setLogSink } from './log_line';
 
 const logged: string[] = [];
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { formatDateTime } from './date_format';
 import { Duration } from './duration';
 import { getCurrentLanguage } from './language';
 import { formatNumber } from './number_format';
-import { logLine } from './qv_p';
+import { logLine } from './log_line';
 import { timestampMicros, type TimestampLike } from './timestamp_like';
 
 /** The text shown for a missing entry of a per-language map. */

@@ -1,6 +1,6 @@
 import { signedInUid as getUserID } from './signed_in_uid';
 import { recordError } from '../platform/crash_reporting';
-import { logLine } from './qv_p';
+import { logLine } from './log_line';
 import { textOf } from './text_of';
 
 /** The error text of the signed-in guard's failing exit. */

@@ -25,7 +25,7 @@ import { preferences } from '../platform/preferences';
 import { PLACEHOLDER_IMAGE_URL } from './app_config';
 import { subscribeNotices, type NoticeRequest } from './notify_bus';
 import { ImageSize, QvHelper } from './qv_helper';
-import { setLogSink } from './qv_p';
+import { setLogSink } from './log_line';
 
 const notices: NoticeRequest[] = [];
 const printed: string[] = [];

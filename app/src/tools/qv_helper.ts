@@ -5,7 +5,7 @@ import { randomStringID } from './ids';
 import * as language from './language';
 import { formatNumber } from './number_format';
 import { formatPhoneNumber } from './phone_format';
-import * as pictures from './pictures';
+import * as pictures from './picture_addresses';
 import { getSocialLinkForSocialName } from './social_links';
 import * as storage from './storage_files';
 
@@ -69,4 +69,4 @@ export class QvHelper {
   static readonly getImage = pictures.getImage;
 }
 
-export { ImageSize } from './pictures';
+export { ImageSize } from './picture_addresses';

@@ -19,7 +19,7 @@ vi.mock('../platform/image_compressor', () => ({
 import { CloudError } from '../../../protocol/src';
 import { compressImage } from '../platform/image_compressor';
 import { subscribeAlerts, type AlertRequest } from './notify_bus';
-import { setLogSink } from './qv_p';
+import { setLogSink } from './log_line';
 import { NotAJpegError, uploadJpegBytes, uploadMEdiaImage, uploadObjectPath } from './storage_files';
 
 const lines: string[] = [];

@@ -16,7 +16,7 @@ import { isJpegBytes } from '../platform/page_view/answers';
 import { PLACEHOLDER_IMAGE_URL } from './app_config';
 import { handleFailure } from './failure_report';
 import { publishAlert } from './notify_bus';
-import { logLine } from './qv_p';
+import { logLine } from './log_line';
 
 /** Collection of requests to delete stored files; the backend deletes them. */
 export const TO_DELETE_COLLECTION = 'to_delete';

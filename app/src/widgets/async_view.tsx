@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../i18n';
 import type { AsyncState } from '../providers/use_async';
-import { LoadingViewSimple } from './pictures';
+import { LoadingViewSimple } from './loading_views';
 
 export interface AsyncViewProps<T> {
   readonly state: AsyncState<T>;

@@ -1,7 +1,7 @@
 import { localeSettings } from '../i18n';
 import { QvFeedback } from '../models/qv_feedback_model';
 import { QvHelper } from '../tools/qv_helper';
-import { logLine } from '../tools/qv_p';
+import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
 import { alertAction, alertActionReturn, closeTopAlert, showAlert } from './alert';
 import { alertActionTextField } from './alert_text_field';

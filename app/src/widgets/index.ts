@@ -15,7 +15,9 @@ import {
 import { showDatePicker, showDateRangePicker } from './date_pickers';
 import { CardMenuLargeV1, CardMenuLargeV1Item, CardMenuLargeV1ItemCountry, IconWithText } from './menu_cards';
 import { ImagePopupPreview, imagePopupPreview } from './picture_preview';
-import { LoadingView, LoadingViewSimple, NetworkImage, QvDivider, QvTitle } from './pictures';
+import { LoadingView, LoadingViewSimple } from './loading_views';
+import { NetworkImage } from './network_image';
+import { QvDivider, QvTitle } from './section_title';
 import { inputDecoration, localStack, QvTextFieldV1, QvTextFieldV2, QvTextFieldV3 } from './text_fields';
 import { containerDecoration } from '../constants/qv_colors';
 
@@ -30,7 +32,9 @@ export * from './image_picker';
 export * from './menu_cards';
 export * from './notice';
 export * from './overlay_host';
-export * from './pictures';
+export * from './loading_views';
+export * from './network_image';
+export * from './section_title';
 export * from './picture_preview';
 export * from './text_controller';
 export * from './text_fields';

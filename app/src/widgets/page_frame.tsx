@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BackBtnV1 } from './buttons';
-import { LoadingView } from './pictures';
+import { LoadingView } from './loading_views';
 import { PullToRefresh } from './pull_to_refresh';
 
 export interface PageFrameProps {

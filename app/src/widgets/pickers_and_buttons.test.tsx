@@ -7,7 +7,7 @@ import { BtnSmallV1, IconBtn } from './buttons';
 import { GenderPicker, SearchTextView } from './choice_inputs';
 import { showDatePicker } from './date_pickers';
 import { QvOverlayHost } from './overlay_host';
-import { NetworkImage } from './pictures';
+import { NetworkImage } from './network_image';
 import { TextController } from './text_controller';
 
 // Every export of the haptics module becomes a mock.

@@ -1,7 +1,7 @@
 import Drawer from '@mui/material/Drawer';
 import { useState, type ReactNode } from 'react';
 import { argbCss, QvColors } from '../constants/qv_colors';
-import { getImage } from '../tools/pictures';
+import { getImage } from '../tools/picture_addresses';
 import { tap } from './haptic';
 import { openOverlay } from './overlay_host';
 

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { PagedRecords } from '../providers/paged_records';
 import { useNotifier } from '../providers/use_notifier';
 import { EmptyState, ErrorState } from './async_view';
-import { LoadingViewSimple } from './pictures';
+import { LoadingViewSimple } from './loading_views';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];

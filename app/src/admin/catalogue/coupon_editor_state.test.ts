@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CouponExistsError, QvCoupon } from '../../models/qv_coupon_model';
 import { subscribeNotices } from '../../tools/notify_bus';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { CouponEditorState } from './coupon_editor_state';
 
 setLogSink(() => {});

@@ -14,7 +14,7 @@ import { alertAction, alertActionReturn, closeTopAlert, showAlert } from '../../
 import { QvAnimation } from '../../assets/animations';
 import { ErrorState } from '../../widgets/async_view';
 import { tick } from '../../widgets/haptic';
-import { LoadingViewSimple } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
 import { AdminOrderItemCell } from '../order/widgets/admin_order_cell';
 import { ScreenLookups } from '../order/widgets/screen_lookups';
 import { StaffPage } from '../staff_kit';

@@ -8,7 +8,7 @@ import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier } from '../../providers/registry';
 import { ScreenState } from '../../providers/screen_state';
 import { showNotify } from '../../tools/device_actions';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { markOthersRead } from '../../widgets/chat/chat_messages';
 
 const PUSH_TITLE = { ar: 'رسالة جديدة', ku: 'نامەکا نوی' };

@@ -3,7 +3,7 @@ import type { QvFeedback } from '../../models/qv_feedback_model';
 import type { LiveStream } from '../../models/record_queries';
 import { useLiveStream } from '../../providers/use_async';
 import { ErrorState } from '../../widgets/async_view';
-import { LoadingViewSimple } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
 import { VirtualList } from '../../widgets/virtual_list';
 import { FeedbackCell } from './feedback_cell';
 

@@ -13,7 +13,7 @@ import { alertAction, alertActionReturn, closeTopAlert, showAlert } from '../../
 import { alertActionTextField } from '../../widgets/alert_text_field';
 import { BtnSmallV1 } from '../../widgets/buttons';
 import { tap } from '../../widgets/haptic';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../../widgets/network_image';
 import { TextController } from '../../widgets/text_controller';
 import { LONG_PRESS_MS } from '../staff_kit';
 import type { HomeLayoutState, LayoutSwitch, SectionNumber, SiteList, StoreLines } from './home_layout_state';

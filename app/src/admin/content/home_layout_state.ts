@@ -5,7 +5,7 @@ import { QvWebsite } from '../../models/qv_website_model';
 import { ScreenState } from '../../providers/screen_state';
 import { showNotify } from '../../tools/device_actions';
 import { MapGetLang } from '../../tools/extensions';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { TextController } from '../../widgets/text_controller';
 

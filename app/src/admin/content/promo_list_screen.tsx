@@ -7,7 +7,7 @@ import { QvAssetImage } from '../../widgets/asset_image';
 import { alertAction, alertActionReturn, closeTopAlert, showAlert } from '../../widgets/alert';
 import { IconBtn } from '../../widgets/buttons';
 import { tap } from '../../widgets/haptic';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../../widgets/network_image';
 import { AddButton, ReorderList, StaffListBody, StaffPage, StaffRowCard } from '../staff_kit';
 import type { PromoKind, PromoRecord } from './promo_kind';
 import { PromoListState } from './promo_list_state';

@@ -14,7 +14,7 @@ import { QvHelper } from '../../tools/qv_helper';
 import { alertAction, alertActionReturn, closeTopAlert, QvW, showAlert } from '../../widgets';
 import { EmptyState, ErrorState } from '../../widgets/async_view';
 import { dismissNotices } from '../../widgets/notice';
-import { LoadingViewSimple } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { canOpenAdminOrder } from '../order/open_admin_order';
 import { AdminOrderItemCell } from '../order/widgets/admin_order_cell';

@@ -6,7 +6,7 @@ import type { QvOrder } from '../../models/qv_order_model';
 import { QvNotify } from '../../models/qv_user_notifications_model';
 import { ScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { ScreenLookups } from '../order/widgets/screen_lookups';
 import type { DeliveryPlace } from './delivery_route';
 

@@ -14,7 +14,7 @@ import { useNotifier } from '../../providers/use_notifier';
 import { nextImageOnlyResult } from '../../screens/webview/hand_over';
 import { DoubleFormatDouble } from '../../tools/extensions';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import {
   alertAction,
   alertActionReturn,
@@ -25,7 +25,7 @@ import {
   showAlert,
   TextController,
 } from '../../widgets';
-import { LoadingViewSimple } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
 import {
   dropItemForm,
   keptItemForm,

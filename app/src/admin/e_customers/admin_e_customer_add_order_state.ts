@@ -6,7 +6,7 @@ import { ScreenState } from '../../providers/screen_state';
 import type { ImageOnlyResult } from '../../screens/webview/hand_over';
 import { Localization } from '../../tools/extensions';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { uploadJpegBytes, uploadMEdiaImage } from '../../tools/storage_files';
 import { QvImageFilePicker, TextController } from '../../widgets';
 import {

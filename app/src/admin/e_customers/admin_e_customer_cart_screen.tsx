@@ -15,7 +15,7 @@ import { alertAction, alertActionReturn, closeTopAlert, QvAssetImage, QvW, showA
 import { EmptyState, ErrorState } from '../../widgets/async_view';
 import { CityList } from '../../widgets/city_list';
 import { tap } from '../../widgets/haptic';
-import { LoadingViewSimple } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
 import { SiteIcon } from '../order/widgets/site_icon';
 import { AdminECustomerCartState, type SubmissionOutcome } from './admin_e_customer_cart_state';
 import { basketSummary, lineTotal } from './basket_summary';

@@ -4,7 +4,7 @@ import type { QvCity } from '../../models/qv_city';
 import { QvUser } from '../../models/qv_user_model';
 import { ScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { toggleGroup, toggleLine } from './basket_summary';
 
 /** How a submission ended, for the alert after it. */

@@ -5,7 +5,7 @@ import { QvUser } from '../../models/qv_user_model';
 import { ScreenState } from '../../providers/screen_state';
 import { Localization } from '../../tools/extensions';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { TextController } from '../../widgets';
 import { CONTACT_TYPES, type ContactType } from './contact_types';
 import { detailStop, phoneRow, phoneStop, type NewCustomerForm } from './create_checks';

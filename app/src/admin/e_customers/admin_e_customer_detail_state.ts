@@ -4,7 +4,7 @@ import type { QvOrder } from '../../models/qv_order_model';
 import { QvUser } from '../../models/qv_user_model';
 import { ScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { TextController } from '../../widgets';
 import { CONTACT_TYPES, contactIdFor, contactIndexOf } from './contact_types';
 

@@ -4,7 +4,7 @@ import { QvSettings } from '../../models/qv_settings_model';
 import { useLiveStream } from '../../providers/use_async';
 import { QvSwitch } from '../../widgets/choice_inputs';
 import { ErrorState } from '../../widgets/async_view';
-import { LoadingViewSimple } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
 import { StaffPage } from '../staff_kit';
 import { SHARED_SWITCHES, writeSwitch } from './settings_switches';
 

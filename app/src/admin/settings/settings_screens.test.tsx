@@ -7,7 +7,7 @@ import en from '../../i18n/en';
 import type { LiveStream } from '../../models/record_queries';
 import { QvSettings } from '../../models/qv_settings_model';
 import { VersionAllowList, type VersionControls } from '../../models/version_allow_list';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import AppAdminVersionControlScreen from './app_admin_version_control_screen';
 import AppSettingScreen from './app_setting_screen';
 

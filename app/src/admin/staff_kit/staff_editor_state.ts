@@ -7,7 +7,7 @@ import { AppNavigator } from '../../my_app/navigator';
 import type { PlainRouteName } from '../../my_app/routes';
 import { ScreenState } from '../../providers/screen_state';
 import { showNotify } from '../../tools/device_actions';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { closeAllAlerts } from '../../widgets/alert';
 

@@ -12,7 +12,7 @@ import { SearchTextView } from '../../widgets/choice_inputs';
 import { tap, tick } from '../../widgets/haptic';
 import { ErrorState } from '../../widgets/async_view';
 import { IconBtn } from '../../widgets/buttons';
-import { LoadingViewSimple } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
 import type { StaffListState } from './staff_list_state';
 import { IconMenu, type RowMenuEntry } from './staff_menus';
 

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { StaffBackgroundPicture } from '../../assets/images/staff_pictures';
 import { QvW } from '../../widgets';
+import { EmptyState } from '../../widgets/async_view';
 
 export interface StaffPageProps {
   readonly testId: string;
@@ -136,5 +137,26 @@ export function StaffCard({
       )}
       {children}
     </Box>
+  );
+}
+
+/** The plain page of a staff list or hub that draws its own bar: full height over a grey background. */
+export function StaffBackground({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#e8e8e8' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** What a staff list shows when it holds nothing (or a search found nothing). */
+export function StaffListEmpty({ text }: { text: string }) {
+  return (
+    <EmptyState>
+      <b style={{ fontSize: 16 }}>{text}</b>
+    </EmptyState>
   );
 }

@@ -5,7 +5,7 @@ import type { QvStoreCategory } from '../../models/qv_store_category_model';
 import { AppNavigator } from '../../my_app/navigator';
 import { useScreenState } from '../../providers/screen_state';
 import { PLACEHOLDER_IMAGE_URL } from '../../tools/app_config';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../../widgets/network_image';
 import { ReorderList, editDeleteEntries, RowMenu, StaffListPage, StaffRowCard } from '../staff_kit';
 import { StoreCategoryListState } from './store_category_list_state';
 

@@ -12,7 +12,7 @@ import { NOT_AVAILABLE } from '../../tools/extensions';
 import { getCurrentLanguage } from '../../tools/language';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { IconBtn } from '../../widgets/buttons';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../../widgets/network_image';
 import { VirtualList } from '../../widgets/virtual_list';
 import { iqd } from '../../screens/store/store_price';
 import { editDeleteEntries, RowMenu, StaffListPage, StaffRowCard } from '../staff_kit';

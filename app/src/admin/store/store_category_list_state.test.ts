@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QvStoreCategory } from '../../models/qv_store_category_model';
 import { QvStoreItem } from '../../models/qv_store_item_model';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 
 const written: { collectionId: string; field: string; changes: { uid: string; position: number }[] }[] = [];
 vi.mock('../../models/list_positions', async (actual) => ({

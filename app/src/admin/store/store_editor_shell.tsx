@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
 import { BtnMediumV1, BtnSmallV1 } from '../../widgets/buttons';
-import { LoadingViewSimple } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
 import { StaffFormColumn, StaffPage } from '../staff_kit';
 import type { StoreRecordEditorState } from './store_record_editor_state';
 

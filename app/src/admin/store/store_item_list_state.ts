@@ -1,7 +1,7 @@
 import type { LiveStream } from '../../models/record_queries';
 import { QvStoreCategory } from '../../models/qv_store_category_model';
 import { QvStoreItem } from '../../models/qv_store_item_model';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { StaffListState } from '../staff_kit';
 

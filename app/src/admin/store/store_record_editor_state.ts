@@ -1,4 +1,4 @@
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { StaffEditorState } from '../staff_kit';
 

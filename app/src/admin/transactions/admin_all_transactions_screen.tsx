@@ -10,7 +10,7 @@ import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useAsync } from '../../providers/use_async';
 import { useNotifier } from '../../providers/use_notifier';
 import { lookupNotifier } from '../../providers/registry';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { QvHelper } from '../../tools/qv_helper';
 import { textOf } from '../../tools/text_of';
 import { PagedVirtualList } from '../../widgets/virtual_list';
@@ -25,9 +25,8 @@ import {
   showAlert,
   TextController,
 } from '../../widgets';
-import { StaffBackground } from '../order/screens/staff_list_parts';
+import { StaffBackground, StaffAppBar } from '../staff_kit';
 import { ScreenLookups } from '../order/widgets/screen_lookups';
-import { StaffAppBar } from '../staff_kit';
 import { deletionCode, signedAmountText, transactionFilters } from './all_transactions_state';
 
 const EXCEL = 'assets/icons/excel_file.png';

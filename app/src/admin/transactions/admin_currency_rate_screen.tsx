@@ -16,8 +16,7 @@ import {
   showAlert,
   TextController,
 } from '../../widgets';
-import { StaffBackground } from '../order/screens/staff_list_parts';
-import { StaffAppBar } from '../staff_kit';
+import { StaffBackground, StaffAppBar } from '../staff_kit';
 import { rateStartText, typedRate } from './rate_text';
 
 /** The rows of the editor, in their order: flag, symbol and the market whose rate they show. */

@@ -4,8 +4,7 @@ import { useScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvW } from '../../widgets';
 import { BarButton, toggleRange } from '../order/widgets/order_filter_bar';
-import { StaffBackground } from '../order/screens/staff_list_parts';
-import { StaffAppBar } from '../staff_kit';
+import { StaffBackground, StaffAppBar } from '../staff_kit';
 import { OrderStatisticsState } from './order_statistics_state';
 import { StatisticsCard } from './statistics_card';
 

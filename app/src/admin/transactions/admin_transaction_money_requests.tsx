@@ -9,9 +9,7 @@ import { tap } from '../../widgets/haptic';
 import { VirtualList } from '../../widgets/virtual_list';
 import { QvW } from '../../widgets';
 import { ListSearchField } from '../order/screens/order_search_field';
-import { StaffBackground } from '../order/screens/staff_list_parts';
-import { IconMenu } from '../staff_kit';
-import { StaffAppBar } from '../staff_kit';
+import { StaffBackground, IconMenu, StaffAppBar } from '../staff_kit';
 import {
   AdminMoneyRequestsState,
   methodShown,

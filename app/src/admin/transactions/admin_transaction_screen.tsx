@@ -7,8 +7,7 @@ import { useAsync } from '../../providers/use_async';
 import { useNotifier } from '../../providers/use_notifier';
 import { QvColors } from '../../constants/qv_colors';
 import { QvW } from '../../widgets';
-import { StaffBackground } from '../order/screens/staff_list_parts';
-import { StaffAppBar } from '../staff_kit';
+import { StaffBackground, StaffAppBar } from '../staff_kit';
 import { walletHubEntries } from './wallet_hub_entries';
 
 /** The staff's entry to wallet work: one large button per tool the signed-in staff member may use. */

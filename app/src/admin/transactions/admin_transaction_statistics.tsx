@@ -9,9 +9,8 @@ import { QvHelper } from '../../tools/qv_helper';
 import { tap } from '../../widgets/haptic';
 import { VirtualList } from '../../widgets/virtual_list';
 import { QvW } from '../../widgets';
-import { StaffBackground } from '../order/screens/staff_list_parts';
+import { StaffBackground, StaffAppBar } from '../staff_kit';
 import { ScreenLookups } from '../order/widgets/screen_lookups';
-import { StaffAppBar } from '../staff_kit';
 import { StatisticsCard } from './statistics_card';
 import { WalletStatisticsState } from './wallet_statistics_state';
 

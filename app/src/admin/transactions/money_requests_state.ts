@@ -1,7 +1,7 @@
 import { localeSettings } from '../../i18n';
 import { QvMoneyRequest, QvMoneyRequestStatus } from '../../models/qv_money_request_model';
 import { ScreenState } from '../../providers/screen_state';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { QvHelper } from '../../tools/qv_helper';
 import { textOf } from '../../tools/text_of';
 

@@ -1,7 +1,7 @@
 import { QvOrderStatusStateNew } from '../../models/qv_order_status';
 import { orderStatistics } from '../../models/staff_statistics';
 import { ScreenState } from '../../providers/screen_state';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { currentMonthRange, figuresOf, sumKnown } from './statistics_values';
 

@@ -4,8 +4,7 @@ import { useScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvColors } from '../../constants/qv_colors';
 import { alertAction, alertActionReturn, closeTopAlert, QvW, showAlert } from '../../widgets';
-import { StaffBackground } from '../order/screens/staff_list_parts';
-import { StaffAppBar } from '../staff_kit';
+import { StaffBackground, StaffAppBar } from '../staff_kit';
 import { typedAmount, viewCodeShown, WalletChangeState, type WalletChange } from './wallet_change_state';
 
 /** The form shared by crediting and debiting a wallet; the two differ only in texts and pictures. */

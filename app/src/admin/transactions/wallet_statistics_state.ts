@@ -1,6 +1,6 @@
 import { walletStatistics } from '../../models/staff_statistics';
 import { ScreenState } from '../../providers/screen_state';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { figureOf, figuresOf, sumKnown } from './statistics_values';
 

@@ -1,7 +1,7 @@
 import { localeSettings } from '../../i18n';
 import { QvUserSearchHit } from '../../models/user_search';
 import { ScreenState } from '../../providers/screen_state';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { QvHelper } from '../../tools/qv_helper';
 import { textOf } from '../../tools/text_of';
 

@@ -3,8 +3,7 @@ import { useNavigate } from 'react-router';
 import { useTranslations } from '../../i18n';
 import { useScreenState } from '../../providers/screen_state';
 import { QvImagePicker, QvW, type TextController } from '../../widgets';
-import { StaffBackground } from '../order/screens/staff_list_parts';
-import { StaffAppBar } from '../staff_kit';
+import { StaffBackground, StaffAppBar } from '../staff_kit';
 import { SendNotificationState } from './send_notification_state';
 
 function Preview({ title, body, picture }: { title: string; body: string; picture: boolean }) {

@@ -7,7 +7,7 @@ import { QvUser } from '../../models/qv_user_model';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../../providers/registry';
 import { QvHelper } from '../../tools/qv_helper';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import AdminUserEditScreen from './admin_user_edit_screen';
 
 let stored: Record<string, unknown>;

@@ -25,8 +25,7 @@ import {
   showAlert,
   TextController,
 } from '../../widgets';
-import { StaffBackground } from '../order/screens/staff_list_parts';
-import { StaffAppBar } from '../staff_kit';
+import { StaffBackground, StaffAppBar } from '../staff_kit';
 import { openContact } from './user_cell';
 import { editRights, UserEditState, type EditRights } from './user_edit_state';
 import { UserPermissionsSection } from './user_permissions_section';

@@ -1,7 +1,7 @@
 import { localeSettings } from '../../i18n';
 import { QvUser } from '../../models/qv_user_model';
 import { ScreenState } from '../../providers/screen_state';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { QvHelper } from '../../tools/qv_helper';
 import { textOf } from '../../tools/text_of';
 import { TextController } from '../../widgets';

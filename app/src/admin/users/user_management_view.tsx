@@ -19,9 +19,7 @@ import { EmptyState } from '../../widgets/async_view';
 import { tap } from '../../widgets/haptic';
 import { PagedVirtualList, VirtualList } from '../../widgets/virtual_list';
 import { QvAssetImage, QvW, TextController } from '../../widgets';
-import { StaffBackground } from '../order/screens/staff_list_parts';
-import { IconMenu } from '../staff_kit';
-import { StaffAppBar } from '../staff_kit';
+import { StaffBackground, IconMenu, StaffAppBar } from '../staff_kit';
 import { AdminManagementState } from './admin_management_state';
 import { UserCell } from './user_cell';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QvUserSearchHit } from '../../models/user_search';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { AdminManagementState, roleColour, userQueryText } from './admin_management_state';
 import { notificationTarget } from './notification_target';
 import { missingText } from './send_notification_state';

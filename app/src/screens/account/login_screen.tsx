@@ -11,7 +11,7 @@ import { AppProvider } from '../../providers/app_provider';
 import { lookupNotifier } from '../../providers/registry';
 import { useNotifier } from '../../providers/use_notifier';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { QvAnimation } from '../../assets/animations';
 import {
@@ -24,7 +24,7 @@ import {
 import { alertActionTextField } from '../../widgets/alert_text_field';
 import { BackBtnV1, BtnLargeV1 } from '../../widgets/buttons';
 import { QvWActionTEC } from '../../widgets/menu_cards';
-import { LoadingView } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
 import { TextController } from '../../widgets/text_controller';
 import { loginOpenedAtStart } from './login_entry';
 import { compactPhone, IRAQ_PREFIX, loginPhoneEdit, loginPhoneRefusal } from './phone_checks';

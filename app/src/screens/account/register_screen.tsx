@@ -14,7 +14,7 @@ import { BackBtnV1, BtnMediumV1 } from '../../widgets/buttons';
 import { GenderPicker } from '../../widgets/choice_inputs';
 import { showDatePicker } from '../../widgets/date_pickers';
 import { buzzError, tap } from '../../widgets/haptic';
-import { LoadingView } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
 import { TextController } from '../../widgets/text_controller';
 import { QvTextFieldV1, QvTextFieldV3 } from '../../widgets/text_fields';
 import { CityList } from '../../widgets/city_list';

@@ -8,7 +8,7 @@ import { lookupNotifier } from '../../providers/registry';
 import { ScreenState } from '../../providers/screen_state';
 import { currentUser, getCloud } from '../../platform/cloud';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { PHONE_PREFIX } from '../../widgets/text_input_rules';
 import { phoneRow, registrationPhoneRefusal, type PhoneRefusal } from './phone_checks';

@@ -6,7 +6,7 @@ import { useTranslations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
 import { useScreenState } from '../../providers/screen_state';
 import { BackBtnV1, BtnMediumV1, IconBtn } from '../../widgets/buttons';
-import { LoadingView } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
 import { CodeCells } from './code_cells';
 import { shownPhone } from './phone_checks';
 import { CODE_LENGTH, VerifyState } from './verify_state';

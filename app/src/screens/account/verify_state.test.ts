@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../i18n/en';
 import { AuthError } from '../../platform/cloud';
 import { subscribeNotices } from '../../tools/notify_bus';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { AUTO_RETRIEVAL_TIMEOUT_MS, RESEND_SECONDS, VerifyState, type VerifyServices } from './verify_state';
 
 /** A code service whose requests the test answers one by one. */

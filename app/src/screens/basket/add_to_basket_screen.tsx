@@ -16,7 +16,7 @@ import { QvHelper } from '../../tools/qv_helper';
 import { alertAction, showAlert } from '../../widgets/alert';
 import { EmptyState } from '../../widgets/async_view';
 import { BackBtnV1, BtnLargeV1, BtnMediumV1, BtnSmallV1 } from '../../widgets/buttons';
-import { LoadingView } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
 import { QvTextFieldV2 } from '../../widgets/text_fields';
 import { TextController } from '../../widgets/text_controller';
 import { openLoginScreen } from '../account/login_entry';

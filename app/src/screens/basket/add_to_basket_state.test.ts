@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as account from '../../models/current_account';
 import { QvCart } from '../../models/qv_cart_model';
 import { QvCurrency } from '../../models/qv_currency_model';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { AddToBasketState, countryFromLink, isSheInLink } from './add_to_basket_state';
 
 setLogSink(() => {});

@@ -5,10 +5,10 @@ import { QvCountry } from '../../models/qv_country';
 import type { QvCurrency } from '../../models/qv_currency_model';
 import { RETAIL_DOMAINS } from '../../tools/app_config';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
-import type { PricePair } from '../../tools/webscaping/price_text';
-import { WebsitesScapingJS } from '../../tools/webscaping/webscaping_data';
+import type { PricePair } from '../../tools/retail_pages/price_text';
+import { WebsitesScapingJS } from '../../tools/retail_pages/shared_link';
 import type { HandOver } from '../webview/hand_over';
 import { LineFormState, type LineFormDeps, type PhotoSource } from './line_form_state';
 import {

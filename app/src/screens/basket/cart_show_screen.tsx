@@ -14,7 +14,7 @@ import { QvHelper } from '../../tools/qv_helper';
 import { confirmDeletion, showAlert } from '../../widgets/alert';
 import { AsyncView } from '../../widgets/async_view';
 import { BackBtnV1, BtnMediumV1, BtnSmallV1 } from '../../widgets/buttons';
-import { LoadingView } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
 import { CartShowState, type SaveOutcome } from './cart_show_state';
 import { LinkCard, NameAndCodeCard, PriceCard, copyWithNotice } from './line_cards';
 import {

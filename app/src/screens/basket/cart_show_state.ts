@@ -6,7 +6,7 @@ import type { StoredMap } from '../../models/stored_values';
 import { deleteField } from '../../platform/cloud';
 import { RETAIL_DOMAINS } from '../../tools/app_config';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { LineFormState, type LineFormDeps } from './line_form_state';
 import { editFormPrice, dialogPrice, NO_PRICE, type PriceTexts, type ShownPrice } from './line_values';

@@ -8,7 +8,7 @@ import { qvCountryGetFlag } from '../../models/qv_country';
 import { writeClipboardText } from '../../platform/clipboard';
 import { mediumImpact } from '../../platform/haptics';
 import { showToast } from '../../tools/device_actions';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnSmallV1, IconBtn } from '../../widgets/buttons';
 import type { ShownPrice } from './line_values';

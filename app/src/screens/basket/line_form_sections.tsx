@@ -19,7 +19,7 @@ import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnSmallV1 } from '../../widgets/buttons';
 import { QvTextFieldDropDownV2 } from '../../widgets/choice_inputs';
 import { QvImageFilePicker } from '../../widgets/image_picker';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../../widgets/network_image';
 import { TextController } from '../../widgets/text_controller';
 import { openGalleryV2 } from '../gallery/gallery_view';
 import type { LineFormState, PhotoSource } from './line_form_state';

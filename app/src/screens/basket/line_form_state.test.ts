@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as account from '../../models/current_account';
 import { subscribeAlerts, type AlertRequest } from '../../tools/notify_bus';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { LineFormState, type LineFormDeps, type PhotoSource } from './line_form_state';
 
 setLogSink(() => {});

@@ -4,7 +4,7 @@ import { QvCoupon } from '../../models/qv_coupon_model';
 import { ScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
 import { publishAlert } from '../../tools/notify_bus';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { uploadJpegBytes, uploadMEdiaImage, type UploadChoices } from '../../tools/storage_files';
 import { textOf } from '../../tools/text_of';
 import { NOTE_MAX_CHARS, normalizeCouponCode } from './line_values';

@@ -1,7 +1,7 @@
 import { QvCountry, qvCountryGetCountryFromString, qvCountryGetCurrency } from '../../models/qv_country';
 import type { QvCurrency } from '../../models/qv_currency_model';
 import { normalizeAmountText } from '../../tools/digits';
-import type { PricePair } from '../../tools/webscaping/price_text';
+import type { PricePair } from '../../tools/retail_pages/price_text';
 
 /** The longest note a customer writes on a line. */
 export const NOTE_MAX_CHARS = 255;

@@ -20,7 +20,8 @@ import { alertAction, alertActionReturn, closeTopAlert, showAlert } from '../../
 import { QvAssetImage } from '../../widgets/asset_image';
 import { ErrorState } from '../../widgets/async_view';
 import { BtnLargeV1, BtnSmallV1, InfoBtnSmall } from '../../widgets/buttons';
-import { LoadingView, NetworkImage } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
+import { NetworkImage } from '../../widgets/network_image';
 import { openLoginScreen } from '../account/login_entry';
 import { basketTotals } from './cart_totals';
 import { CartState } from './cart_state';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SubmissionResult } from '../../models/cart_submission';
 import { QvCart } from '../../models/qv_cart_model';
 import type { QvOrder } from '../../models/qv_order_model';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { CartState, type CartDeps } from './cart_state';
 
 setLogSink(() => {});

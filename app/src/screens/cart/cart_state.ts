@@ -4,7 +4,7 @@ import { QvCart } from '../../models/qv_cart_model';
 import type { LiveStream } from '../../models/record_queries';
 import { ScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { distinctIds, pruneToBasket, toggleGroup, toggleLine } from './cart_totals';
 

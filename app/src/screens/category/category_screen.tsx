@@ -14,11 +14,12 @@ import { QvWebsite } from '../../models/qv_website_model';
 import { mediumImpact } from '../../platform/haptics';
 import { useLiveStream } from '../../providers/use_async';
 import { MapGetLang } from '../../tools/extensions';
-import { getImage } from '../../tools/pictures';
+import { getImage } from '../../tools/picture_addresses';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { AsyncView } from '../../widgets/async_view';
 import { BackBtnV1 } from '../../widgets/buttons';
-import { LoadingViewSimple, NetworkImage } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
+import { NetworkImage } from '../../widgets/network_image';
 import { SearchPanel, WebsiteCell } from './category_widgets';
 import { useSiteOpening } from './use_site_opening';
 

@@ -12,9 +12,9 @@ import { QvWebsite } from '../../models/qv_website_model';
 import { mediumImpact } from '../../platform/haptics';
 import { useAsync } from '../../providers/use_async';
 import { MapGetLang } from '../../tools/extensions';
-import { getImage } from '../../tools/pictures';
+import { getImage } from '../../tools/picture_addresses';
 import { AsyncView } from '../../widgets/async_view';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../../widgets/network_image';
 
 function siteName(site: QvWebsite): string | null {
   const name = MapGetLang.getLang(site.name);

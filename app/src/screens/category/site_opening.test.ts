@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QvWebsite } from '../../models/qv_website_model';
 import * as device from '../../tools/device_actions';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import * as entry from '../basket/add_entry';
 import { handleWebsiteClick } from './site_opening';
 

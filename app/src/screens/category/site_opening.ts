@@ -5,7 +5,7 @@ import { decideNavigation } from '../../platform/page_view/navigation';
 import { getString } from '../../tools/app_preferences';
 import { RETAIL_DOMAINS } from '../../tools/app_config';
 import { launchInBrowser } from '../../tools/device_actions';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { openSheInLink } from '../basket/add_entry';
 
 /** A SHEIN site goes to the add form in link mode, whatever the customer chose. */

@@ -7,7 +7,7 @@ import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier } from '../../providers/registry';
 import { ScreenState } from '../../providers/screen_state';
 import { Timestamp } from '../../platform/cloud';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 
 /** One support room of the customer: the room, the order it is about and what he sends into it. */
 export class ChatMainState extends ScreenState {

@@ -12,7 +12,7 @@ import { useAsync } from '../../providers/use_async';
 import { QvHelper } from '../../tools/qv_helper';
 import { BtnLargeV1, QvSeparatorDashes, showAlert } from '../../widgets';
 import { tap } from '../../widgets/haptic';
-import { LoadingViewSimple } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
 import { PageFrame } from '../../widgets/page_frame';
 import { officeName } from '../order/order_texts';
 import { DeliveryFormState } from './delivery_form_state';

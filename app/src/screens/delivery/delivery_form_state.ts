@@ -7,7 +7,7 @@ import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier } from '../../providers/registry';
 import { ScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 
 /** What the form tells the customer; given by the screen in the current language. */
 export interface DeliveryFormTexts {

@@ -7,7 +7,7 @@ import { useLiveStream } from '../../providers/use_async';
 import { AsyncView } from '../../widgets/async_view';
 import { PageFrame } from '../../widgets/page_frame';
 import { VirtualList } from '../../widgets/virtual_list';
-import { EmptyGhost } from '../order/order_widgets';
+import { EmptyGhost } from '../order/empty_ghost';
 import { DeliveryCard } from './delivery_cards';
 import { confirmReceipt } from './receipt_confirmation';
 

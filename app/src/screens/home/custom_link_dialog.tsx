@@ -3,7 +3,7 @@ import { AppNavigator } from '../../my_app/navigator';
 import { readClipboardText } from '../../platform/clipboard';
 import { RETAIL_DOMAINS } from '../../tools/app_config';
 import { QvHelper } from '../../tools/qv_helper';
-import { WebsitesScapingJS } from '../../tools/webscaping/webscaping_data';
+import { WebsitesScapingJS } from '../../tools/retail_pages/shared_link';
 import { alertAction, alertActionReturn, closeTopAlert, showAlert } from '../../widgets/alert';
 import { alertActionTextField } from '../../widgets/alert_text_field';
 import { TextController } from '../../widgets/text_controller';

@@ -6,9 +6,9 @@ import { useLocale } from '../../i18n';
 import { QvSlideShow } from '../../models/qv_slide_show_model';
 import { useLiveStream, type AsyncState } from '../../providers/use_async';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { tap } from '../../widgets/haptic';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../../widgets/network_image';
 import { keepFirstPicture } from './first_picture';
 import { slideHeightShare } from './slide_enlargement';
 

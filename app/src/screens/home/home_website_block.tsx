@@ -10,7 +10,7 @@ import type { QvHomeScreen } from '../../models/qv_home_screen_model';
 import type { QvWebsite } from '../../models/qv_website_model';
 import { QvHelper } from '../../tools/qv_helper';
 import { tap } from '../../widgets/haptic';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../../widgets/network_image';
 
 /** How a web site of the layout opens; `direct` is the popular block's, which skips the destination choice. */
 export type WebsiteOpener = (website: QvWebsite, options: { readonly direct: boolean }) => void;

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTranslations } from '../../i18n';
 import { MAKER_INSTAGRAM, MAKER_SITE } from '../../tools/app_config';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { tap } from '../../widgets/haptic';

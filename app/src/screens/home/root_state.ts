@@ -2,7 +2,7 @@ import { AppProvider } from '../../providers/app_provider';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier } from '../../providers/registry';
 import { ScreenState } from '../../providers/screen_state';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { tap, tick } from '../../widgets/haptic';
 import { homeViewController, rootSplash } from './home_view_controller';

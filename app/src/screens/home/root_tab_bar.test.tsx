@@ -5,7 +5,7 @@ import { AppProvider } from '../../providers/app_provider';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../../providers/registry';
 import { StoreProvider } from '../../providers/store_provider';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { RootState, resetCartRefresh } from './root_state';
 import { RootTabBar } from './root_tab_bar';
 import { barGeometry, landingTab, ROOT_TABS, shownTabs, TAB, type RootTab } from './root_tabs';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTranslations } from '../../i18n';
 import { storePageAddress } from '../../tools/app_config';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { QvAnimation } from '../../assets/animations';
 import { MakerCredit } from './maker_credit';

@@ -9,7 +9,7 @@ import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier } from '../../providers/registry';
 import { QvHelper } from '../../tools/qv_helper';
 import { alertAction, alertActionReturn, BtnMediumV1, closeTopAlert, showAlert } from '../../widgets';
-import { LoadingView } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
 import { maskAmount, maskSenderPhone, topUpProblem } from './top_up_rules';
 
 /** The profile details a request carries for staff, each as text; a missing one is "null". */

@@ -11,7 +11,7 @@ import { useNotifier } from '../../providers/use_notifier';
 import { QvHelper } from '../../tools/qv_helper';
 import { IconBtn, IconWithText, QvAssetImage, QvTextFieldDropDownV3 } from '../../widgets';
 import { ErrorState } from '../../widgets/async_view';
-import { LoadingViewSimple } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
 import { PageFrame } from '../../widgets/page_frame';
 import { VirtualList } from '../../widgets/virtual_list';
 import { filteredTransactions, transactionFilters } from './top_up_rules';

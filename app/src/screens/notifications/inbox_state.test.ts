@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QvNotifications, type NotificationsPage } from '../../models/qv_user_notifications_model';
 import type { QueryDocumentSnapshot } from '../../platform/cloud';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { InboxState, MORE_GUARD_MS } from './inbox_state';
 
 setLogSink(() => {});

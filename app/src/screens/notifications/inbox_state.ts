@@ -1,7 +1,7 @@
 import type { QueryDocumentSnapshot } from '../../platform/cloud';
 import { QvNotifications, type NotificationsPage } from '../../models/qv_user_notifications_model';
 import { ScreenState } from '../../providers/screen_state';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 
 export const INBOX_PAGE_SIZE = 15;

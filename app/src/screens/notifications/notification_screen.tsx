@@ -14,7 +14,8 @@ import { confirmDeletion } from '../../widgets/alert';
 import { EmptyState } from '../../widgets/async_view';
 import { BackBtnV1, IconBtn } from '../../widgets/buttons';
 import { imagePopupPreview } from '../../widgets/picture_preview';
-import { LoadingView, NetworkImage } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
+import { NetworkImage } from '../../widgets/network_image';
 import { VirtualList } from '../../widgets/virtual_list';
 import { entryKey, InboxState } from './inbox_state';
 

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QvOrder, QvOrderStatus, QvOrderStatusStateNew } from '../../models/qv_order_model';
 import { resetServerClock, Timestamp } from '../../platform/cloud';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { AcceptanceCountdown, resetReportedRunOuts } from './acceptance_countdown';
 import { countdownText } from './acceptance_window';
 

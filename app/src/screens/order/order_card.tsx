@@ -8,7 +8,7 @@ import { faviconUrl } from '../../tools/app_config';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnSmallV1 } from '../../widgets/buttons';
 import { IconWithText } from '../../widgets/icon_with_text';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../../widgets/network_image';
 import { AcceptanceCountdown } from './acceptance_countdown';
 import {
   arrivedAtText,

@@ -3,7 +3,7 @@ import { getOrderFromDatabase } from '../../models/order_reads';
 import { buyOrder } from '../../models/order_status_changes';
 import { QvOrderStatusStateNew, type QvOrder } from '../../models/qv_order_model';
 import { ScreenState } from '../../providers/screen_state';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 
 /** How the checkout tells the customer the outcome; the screen gives it in the current language. */
 export interface CheckoutOutcomes {

@@ -3,7 +3,7 @@ import { deleteFromDatabase, removeItem } from '../../models/qv_order_admin';
 import type { QvCart } from '../../models/qv_cart_model';
 import type { QvOrder } from '../../models/qv_order_model';
 import { ScreenState } from '../../providers/screen_state';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 
 /** What the detail screen tells the customer; given by the screen in the current language. */
 export interface DetailTexts {

@@ -8,7 +8,8 @@ import { PageFrame } from '../../widgets/page_frame';
 import { VirtualList } from '../../widgets/virtual_list';
 import { OrderCard } from './order_card';
 import { OrderListState, statesOfParam } from './order_list_state';
-import { EmptyGhost, OfficeButtons } from './order_widgets';
+import { EmptyGhost } from './empty_ghost';
+import { OfficeButtons } from './office_buttons';
 
 /** Opens an order's details or its checkout, from any of the customer's order cards. */
 export function orderCardActions(order: QvOrder) {

@@ -6,7 +6,7 @@ import { lookupNotifier } from '../../providers/registry';
 import { ScreenState } from '../../providers/screen_state';
 import { hasArrivedOrder } from './order_texts';
 import { reportFailure } from '../../tools/failure_report';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 
 const PROBLEM_STATES = [QvOrderStatusStateNew.notAvailable, QvOrderStatusStateNew.norvaConfirmRejection];
 

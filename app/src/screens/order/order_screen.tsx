@@ -13,12 +13,13 @@ import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnLargeV1 } from '../../widgets/buttons';
 import { ErrorState } from '../../widgets/async_view';
 import { buzzError, tap } from '../../widgets/haptic';
-import { LoadingView } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { openLoginScreen } from '../account/login_entry';
 import { OrderScreenState } from './order_screen_state';
 import { groupSize, shownTiles, statesParam, tileBadge, type OrderTile } from './order_tiles';
-import { EmptyGhost, OfficeButtons } from './order_widgets';
+import { EmptyGhost } from './empty_ghost';
+import { OfficeButtons } from './office_buttons';
 
 function openTileList(tile: OrderTile, state: OrderScreenState): void {
   if (groupSize(state.tally, tile) === 0) return buzzError();

@@ -12,7 +12,7 @@ import {
   terminateCloud,
   type Cloud,
 } from '../../platform/cloud';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { tallyMyOrders } from './order_screen_state';
 
 const PASSWORD = 'test-pass-123';

@@ -7,7 +7,7 @@ import {
 import { QvDelivery } from '../../models/qv_delivery_model';
 import { ScreenState } from '../../providers/screen_state';
 import { handleFailure } from '../../tools/failure_report';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { EMPTY_TALLY, hasArrived, ORDER_TILES, type OrderTally, type SeenStates } from './order_tiles';
 
 /**

@@ -32,7 +32,7 @@ import { BackBtnV1, BtnMediumV1, InfoBtnSmall } from '../../widgets/buttons';
 import { GenderPicker } from '../../widgets/choice_inputs';
 import { showDatePicker } from '../../widgets/date_pickers';
 import { QvImagePicker } from '../../widgets/image_picker';
-import { LoadingView } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
 import { ProfileEditState } from './profile_edit_state';
 
 const DAY_MS = 86_400_000;

@@ -4,7 +4,7 @@ import { FunctionRefusedError } from '../../models/cloud_functions';
 import { QvCity } from '../../models/qv_city';
 import { QvUser } from '../../models/qv_user_model';
 import { subscribeNotices, type NoticeRequest } from '../../tools/notify_bus';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { DELETION_REFUSALS, ProfileEditState, type ProfileEditDeps } from './profile_edit_state';
 
 setLogSink(() => {});

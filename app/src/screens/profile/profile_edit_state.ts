@@ -4,7 +4,7 @@ import type { QvCity } from '../../models/qv_city';
 import type { QvUser } from '../../models/qv_user_model';
 import { ScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 
 /** The fixed texts of a refused account deletion, the same in every language. */

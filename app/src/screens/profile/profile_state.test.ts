@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { QvUser } from '../../models/qv_user_model';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { ProfileState } from './profile_state';
 import { hashedViewId, shownStaffTiles } from './profile_screen';
 

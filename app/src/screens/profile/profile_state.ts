@@ -5,7 +5,7 @@ import { QvOrderStatusStateNew } from '../../models/qv_order_status';
 import { adminCount } from '../../models/admin_counts';
 import { ScreenState } from '../../providers/screen_state';
 import type { QvAuthProvider } from '../../providers/qv_auth_provider';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 
 export type StaffCounterKey = 'activeOrderCount' | 'user_by_admin' | 'deliveryCount' | 'charRoomCount';

@@ -7,7 +7,7 @@ import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../../providers/registry';
 import { StoreProvider } from '../../providers/store_provider';
 import { subscribeNotices, type NoticeRequest } from '../../tools/notify_bus';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { NorvaStoreCartScreen } from './store_cart_screen';
 
 let notices: NoticeRequest[] = [];

@@ -17,10 +17,10 @@ import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnLargeV1 } from '../../widgets/buttons';
 import { tap } from '../../widgets/haptic';
 import { QvSeparatorDashes } from '../../widgets/menu_cards';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../../widgets/network_image';
 import { openLoginScreen } from '../account/login_entry';
 import { iqd, StorePrice } from './store_price';
-import { StoreAppBar, StorePage } from './store_widgets';
+import { StoreAppBar, StorePage } from './store_page';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 

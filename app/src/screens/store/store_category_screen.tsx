@@ -5,9 +5,9 @@ import { QvStoreCategory } from '../../models/qv_store_category_model';
 import { QvStoreItem } from '../../models/qv_store_item_model';
 import { useAsync, useLiveStream } from '../../providers/use_async';
 import { MapGetLang } from '../../tools/extensions';
-import { LoadingView } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
 import { StoreItemCard } from './store_item_card';
-import { StoreAppBar, StorePage } from './store_widgets';
+import { StoreAppBar, StorePage } from './store_page';
 
 /** Three columns, each cell 0.62 as wide as it is high. */
 export const storeGridSx = {

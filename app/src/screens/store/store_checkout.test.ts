@@ -5,7 +5,7 @@ import { QvStoreCart } from '../../models/qv_store_cart_model';
 import { QvStoreItem } from '../../models/qv_store_item_model';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../../providers/registry';
 import { StoreProvider } from '../../providers/store_provider';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { sendStoreDelivery, shortageText, storeDelivery } from './store_checkout';
 
 beforeEach(() => {

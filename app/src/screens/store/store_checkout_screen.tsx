@@ -11,12 +11,12 @@ import { lookupNotifier } from '../../providers/registry';
 import { useScreenState } from '../../providers/screen_state';
 import { useLiveStream } from '../../providers/use_async';
 import { BtnLargeV1 } from '../../widgets/buttons';
-import { LoadingView } from '../../widgets/pictures';
+import { LoadingView } from '../../widgets/loading_views';
 import { QvTextFieldV1, QvTextFieldV2 } from '../../widgets/text_fields';
 import { useTextController } from '../../widgets/text_controller';
 import { StoreCheckoutState } from './store_checkout_state';
 import { iqd } from './store_price';
-import { StoreAppBar, StorePage } from './store_widgets';
+import { StoreAppBar, StorePage } from './store_page';
 
 /**
  * The delivery form in store mode: a city (fees from the Zakho office), an address unless the city is

@@ -15,14 +15,15 @@ import { alertAction, closeTopAlert, showAlert } from '../../widgets/alert';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnLargeV1 } from '../../widgets/buttons';
 import { tap } from '../../widgets/haptic';
-import { LoadingView, LoadingViewSimple, NetworkImage } from '../../widgets/pictures';
+import { LoadingView, LoadingViewSimple } from '../../widgets/loading_views';
+import { NetworkImage } from '../../widgets/network_image';
 import { PictureViewer } from '../../widgets/picture_viewer';
 import { isDiscounted } from './store_item_rules';
 import { NorvaStoreItemRowWidget } from './store_item_row';
 import { pictureTag, useStoreOpener } from './store_navigation';
 import { DiscountLabel, StorePrice } from './store_price';
 import { StoreItemViewState } from './store_item_view_state';
-import { StoreAppBar, StoreCartButton, StorePage } from './store_widgets';
+import { StoreAppBar, StoreCartButton, StorePage } from './store_page';
 
 /** Dots under the gallery, one per picture; the current one stretches out. */
 export function ExpandingDots({ count, current }: { count: number; current: number }) {

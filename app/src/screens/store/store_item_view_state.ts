@@ -8,7 +8,7 @@ import { ScreenState } from '../../providers/screen_state';
 import { StoreProvider } from '../../providers/store_provider';
 import { ListRandom } from '../../tools/extensions';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { heavyPulses } from '../../widgets/haptic';
 import { newCartLine } from './store_item_rules';

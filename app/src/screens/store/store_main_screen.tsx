@@ -12,15 +12,15 @@ import { StoreProvider } from '../../providers/store_provider';
 import { useAsync, useLiveStream } from '../../providers/use_async';
 import { useNotifier } from '../../providers/use_notifier';
 import { MapGetLang } from '../../tools/extensions';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { tap } from '../../widgets/haptic';
-import { NetworkImage } from '../../widgets/pictures';
+import { NetworkImage } from '../../widgets/network_image';
 import { PLACEHOLDER_IMAGE_URL } from '../../tools/app_config';
 import { TAB } from '../home/root_tabs';
 import { NorvaStoreItemRowWidget } from './store_item_row';
 import { useStoreOpener } from './store_navigation';
-import { StoreAppBar, StoreCartButton, StorePage } from './store_widgets';
+import { StoreAppBar, StoreCartButton, StorePage } from './store_page';
 
 /** A failed read of the new items is asked again after this pause, the loading row standing meanwhile. */
 const NEW_ITEMS_RETRY_MS = 3000;

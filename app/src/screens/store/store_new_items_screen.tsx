@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import { useRef } from 'react';
 import { useTranslations } from '../../i18n';
 import { useScreenState } from '../../providers/screen_state';
-import { LoadingViewSimple } from '../../widgets/pictures';
+import { LoadingViewSimple } from '../../widgets/loading_views';
 import { storeGridSx } from './store_category_screen';
 import { StoreItemCard } from './store_item_card';
 import { StoreNewItemsState } from './store_new_items_state';
-import { StoreAppBar } from './store_widgets';
+import { StoreAppBar } from './store_page';
 
 /** All available items, newest first, page by page as the grid reaches its end. */
 export default function NorvaStoreShowAllNewItemsScreen() {

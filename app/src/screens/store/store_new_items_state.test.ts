@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QvDocumentCursor, StorePage } from '../../models/qv_store_item_model';
 import { QvStoreItem } from '../../models/qv_store_item_model';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { REARM_MS, StoreNewItemsState, type NewItemPages } from './store_new_items_state';
 
 beforeEach(() => {

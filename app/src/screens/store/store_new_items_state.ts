@@ -1,6 +1,6 @@
 import { QvStoreItem, type QvDocumentCursor, type StorePage } from '../../models/qv_store_item_model';
 import { ScreenState } from '../../providers/screen_state';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 
 /** After a page arrives, reaching the end asks for nothing until this pause has passed. */
 export const REARM_MS = 1000;

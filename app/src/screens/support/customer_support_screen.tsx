@@ -5,7 +5,7 @@ import { useTranslations } from '../../i18n';
 import { QvColors, argbCss } from '../../constants/qv_colors';
 import { OFFICE_CONTACTS, type OfficeContact } from '../../tools/app_config';
 import { QvHelper } from '../../tools/qv_helper';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { BackBtnV1, IconBtn } from '../../widgets/buttons';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Translations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
 import { askForReview } from '../../platform/review_prompt';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { feedBackAlert } from '../../widgets/feedback_alert';
 import { CardMenuLargeV1Item } from '../../widgets/menu_cards';

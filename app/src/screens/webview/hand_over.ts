@@ -1,4 +1,4 @@
-import type { PricePair } from '../../tools/webscaping/price_text';
+import type { PricePair } from '../../tools/retail_pages/price_text';
 
 /** What the browser hands to the add-to-basket screen. */
 export interface HandOver {

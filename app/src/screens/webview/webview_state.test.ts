@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageView } from '../../platform/page_view';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { AUTO_ADD_WAIT_MS, WebviewState, type BrowserMode, type WebviewDeps } from './webview_state';
 
 setLogSink(() => {});

@@ -3,8 +3,8 @@ import type { PageView, PageViewEvents } from '../../platform/page_view';
 import { ScreenState } from '../../providers/screen_state';
 import { RETAIL_DOMAINS } from '../../tools/app_config';
 import { devConsoleLine } from '../../tools/dev_console';
-import { logLine } from '../../tools/qv_p';
-import { PriceFinder } from '../../tools/webscaping/find_price';
+import { logLine } from '../../tools/log_line';
+import { PriceFinder } from '../../tools/retail_pages/find_price';
 import { pullReached, pullShown } from '../../widgets/pull_to_refresh';
 import type { HandOver, ImageOnlyResult } from './hand_over';
 

@@ -1,7 +1,7 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import Box from '@mui/material/Box';
 import { isOwnStorageAddress } from '../../tools/storage_files';
-import { NetworkImage } from '../pictures';
+import { NetworkImage } from '../network_image';
 
 /**
  * A picture a chat message names. Only addresses of our own storage are loaded: a message's text is

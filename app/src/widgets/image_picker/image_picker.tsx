@@ -8,7 +8,7 @@ import { QvAssetImage } from '../asset_image';
 import { BtnMediumV1 } from '../buttons';
 import { tap } from '../haptic';
 import { imagePopupPreview } from '../picture_preview';
-import { NetworkImage } from '../pictures';
+import { NetworkImage } from '../network_image';
 import { cropImage } from './cropper';
 import { galleryViewOpener } from './gallery_opener';
 import { pickFromGallery, type GalleryRequest } from './gallery';

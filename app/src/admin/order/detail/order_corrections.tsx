@@ -12,7 +12,7 @@ import {
   BtnSmallV1,
 } from '../../../widgets';
 import { TextController } from '../../../widgets/text_controller';
-import { confirmStep } from './confirm';
+import { confirmStep } from './confirm_step';
 import type { OrderControls } from './order_controls';
 import type { OrderPanelProps } from './order_detail_state';
 import {

@@ -8,7 +8,7 @@ import type { LiveStream } from '../../../models/record_queries';
 import { QvUser } from '../../../models/qv_user_model';
 import { QvAuthProvider } from '../../../providers/qv_auth_provider';
 import { lookupNotifier, registerNotifier, resetNotifiers } from '../../../providers/registry';
-import { setLogSink } from '../../../tools/qv_p';
+import { setLogSink } from '../../../tools/log_line';
 import AdminOrderDetailScreen from './order_detail_screen';
 import AdminOrderLineScreen from './order_line_screen';
 import { adminSaveLineWithPictures } from '../../../models/order_line_save';

@@ -6,7 +6,7 @@ import { useTranslations } from '../../../i18n';
 import type { QvOrderStatusStateNew } from '../../../models/qv_order_status';
 import { QvHelper } from '../../../tools/qv_helper';
 import { BtnMediumV1, BtnSmallV1 } from '../../../widgets';
-import { confirmStep } from './confirm';
+import { confirmStep } from './confirm_step';
 import type { StepPanel } from './order_controls';
 import type { OrderPanelProps } from './order_detail_state';
 import { pricingDecision, SHIPPING_DAY_PRESETS } from './pricing_decision';

@@ -4,7 +4,7 @@ import { filterBarProps, OrderFilterBar } from '../widgets/order_filter_bar';
 import { AdminOrderAttentionState } from './admin_order_attention_state';
 import { LiveOrderList } from './live_order_list';
 import { ListSearchField } from './order_search_field';
-import { StaffBackground } from './staff_list_parts';
+import { StaffBackground } from '../../staff_kit';
 
 /** The orders flagged for attention, live; a cleared flag takes the order out at once. */
 export default function AdminOrderAttentionListScreen() {

@@ -3,7 +3,7 @@ import { useScreenState } from '../../../providers/screen_state';
 import { QvW } from '../../../widgets';
 import { LiveOrdersState } from './admin_order_attention_state';
 import { LiveOrderList } from './live_order_list';
-import { StaffBackground } from './staff_list_parts';
+import { StaffBackground } from '../../staff_kit';
 import { streamLatestUpdated } from '../../../models/order_reads';
 
 /** How many of the latest updated orders are listed. */

@@ -15,7 +15,7 @@ import { CustomerGroup } from '../widgets/customer_group';
 import { filterBarProps, GroupButton, OrderFilterBar, PictureButton } from '../widgets/order_filter_bar';
 import { AdminOrderListState, keptListState } from './admin_order_list_state';
 import { ListSearchField } from './order_search_field';
-import { OrdersEmpty, StaffBackground } from './staff_list_parts';
+import { StaffListEmpty, StaffBackground } from '../../staff_kit';
 
 /** The list body of a state list: customer groups of order cells, drawn as they scroll into view. */
 export function OrderListBody({ state }: { state: AdminOrderListState }) {
@@ -76,7 +76,7 @@ export function OrderStateListPage({ state, title }: { state: AdminOrderListStat
           {state.loadError !== null && state.orders.length === 0 ? (
             <ErrorState onRetry={() => void state.loadData()} />
           ) : !state.isLoading && state.orders.length === 0 ? (
-            <OrdersEmpty text={t.youDontHaveAnyOrder} />
+            <StaffListEmpty text={t.youDontHaveAnyOrder} />
           ) : (
             <OrderListBody state={state} />
           )}

@@ -1,5 +1,5 @@
 import { QvOrder, type QvOrderStatusStateNew } from '../../../models/qv_order_model';
-import { logLine } from '../../../tools/qv_p';
+import { logLine } from '../../../tools/log_line';
 import { openAdminOrder } from '../open_admin_order';
 import { filterOrders, groupEntries, siteEntries, type ListEntry } from '../order_filters';
 import { RULE_START_DELAY_MS, ScrollPictureRule } from '../scroll_picture_rule';

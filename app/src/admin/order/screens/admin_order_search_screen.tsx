@@ -18,7 +18,7 @@ import { CustomerGroup } from '../widgets/customer_group';
 import { BarButton, toggleRange } from '../widgets/order_filter_bar';
 import type { ScreenLookups } from '../widgets/screen_lookups';
 import { AdminSearchOrderState, SEARCH_MAX_CHARS } from './admin_order_search_state';
-import { OrdersEmpty, StaffBackground } from './staff_list_parts';
+import { StaffListEmpty, StaffBackground } from '../../staff_kit';
 
 /** One hit's order, read when drawn; a hit whose order is gone leaves nothing. */
 function HitCell({ hit, lookups }: { hit: QvAlgoliaOrderSearch; lookups: ScreenLookups }) {
@@ -99,7 +99,7 @@ export default function AdminSearchOrderScreen() {
         {state.searchError !== null ? (
           <ErrorState onRetry={() => state.searchNow(state.searchedText)} />
         ) : state.hits.length === 0 && !state.isLoading ? (
-          <OrdersEmpty text={t.noResultFound} />
+          <StaffListEmpty text={t.noResultFound} />
         ) : (
           <VirtualList
             testId="order-list"

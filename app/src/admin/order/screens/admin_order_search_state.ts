@@ -1,6 +1,6 @@
 import { QvAlgoliaOrderSearch } from '../../../models/order_reads';
 import { ScreenState } from '../../../providers/screen_state';
-import { logLine } from '../../../tools/qv_p';
+import { logLine } from '../../../tools/log_line';
 import { ScreenLookups } from '../widgets/screen_lookups';
 
 /** The pause after the last key before the typed text is searched. */

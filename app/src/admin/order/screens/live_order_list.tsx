@@ -1,6 +1,6 @@
 import type { QvOrder } from '../../../models/qv_order_model';
 import { ErrorState } from '../../../widgets/async_view';
-import { LoadingViewSimple } from '../../../widgets/pictures';
+import { LoadingViewSimple } from '../../../widgets/loading_views';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { canOpenAdminOrder } from '../open_admin_order';
 import { AdminOrderItemCell } from '../widgets/admin_order_cell';

@@ -1,20 +1,8 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { QvAnimation } from '../../assets/animations';
 import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
 import { BtnLargeV1 } from '../../widgets/buttons';
-
-/** The empty view of the order and delivery lists: the ghost and a line of text. */
-export function EmptyGhost({ text, testId }: { text: string; testId?: string }) {
-  return (
-    <Box data-testid={testId} sx={{ display: 'grid', justifyItems: 'center', gap: 2.5, py: 6 }}>
-      <QvAnimation path="assets/lottie/empty_ghost.json" size={Math.min(window.innerWidth, 500) * 0.7} />
-      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{text}</Typography>
-    </Box>
-  );
-}
 
 /**
  * The two buttons shown while orders wait at an office: pick them up there, or have them brought.

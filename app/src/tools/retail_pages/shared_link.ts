@@ -1,5 +1,5 @@
 import { RETAIL_DOMAINS } from '../app_config';
-import { logLine } from '../qv_p';
+import { logLine } from '../log_line';
 
 const WEB_ADDRESS = /https?:\/\/[^\s]+/;
 

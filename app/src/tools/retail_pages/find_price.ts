@@ -1,5 +1,5 @@
 import { PRICE_SCRIPTS, type PageScriptName } from '../../../../protocol/src/page_scripts';
-import { logLine } from '../qv_p';
+import { logLine } from '../log_line';
 import { textOf } from '../text_of';
 import { cleanPriceText, type CleanedPrice, type PricePair } from './price_text';
 

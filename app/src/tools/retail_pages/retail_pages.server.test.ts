@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageScriptSource, type PageScriptName } from '../../../../protocol/src/page_scripts';
 import { page, startFixtureSite, type FixtureSite } from '../../../../server/src/testing/fixture_site';
 import { startTestCloud, type TestCloud } from '../../../../server/src/testing/harness';
-import { setLogSink } from '../qv_p';
+import { setLogSink } from '../log_line';
 import { PriceFinder, type ScriptRunner } from './find_price';
 
 const FIXTURES = resolve(import.meta.dirname, '../../../../e2e/fixtures/shop');

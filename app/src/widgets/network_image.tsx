@@ -1,75 +1,9 @@
 import ExploreOffRounded from '@mui/icons-material/ExploreOffRounded';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { argbCss, fontStack, QvColors, QvFonts, withAlpha, type Argb } from '../constants/qv_colors';
-import { LOADING_ANIMATION, QvAnimation } from '../assets/animations';
+import { argbCss } from '../constants/qv_colors';
 import { LogoPicture } from '../assets/icons';
-import { checkImageLink } from '../tools/pictures';
-
-/** Animation size of the loading views: half the screen width, the width counted at most 400. */
-export function loadingSize(screenWidth = window.innerWidth): number {
-  return Math.min(screenWidth, 400) / 2;
-}
-
-const TINT = argbCss(withAlpha(QvColors.background.primary, 50));
-
-/** A layer over the whole area with the loading animation; lets every touch through while hidden. */
-export function LoadingView({ visible, msg }: { visible: boolean; msg?: string }) {
-  const size = loadingSize();
-  return (
-    <div
-      aria-hidden={!visible}
-      data-visible={visible}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 1200,
-        opacity: visible ? 1 : 0,
-        transition: 'opacity 300ms ease-in-out',
-        pointerEvents: visible ? 'auto' : 'none',
-        backdropFilter: 'blur(4px)',
-        WebkitBackdropFilter: 'blur(4px)',
-        backgroundColor: TINT,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      }}
-    >
-      <QvAnimation path={LOADING_ANIMATION} size={size} />
-      {msg !== undefined && (
-        <div
-          style={{
-            fontSize: 14,
-            fontFamily: fontStack(QvFonts.spedaBold),
-            color: argbCss(QvColors.dark.shades[900]),
-          }}
-        >
-          {msg}
-        </div>
-      )}
-    </div>
-  );
-}
-
-export function LoadingViewSimple({ size }: { size?: number }) {
-  const s = size ?? loadingSize();
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: TINT,
-        width: '100%',
-        height: '100%',
-      }}
-    >
-      <QvAnimation path={LOADING_ANIMATION} size={s} />
-    </div>
-  );
-}
+import { checkImageLink } from '../tools/picture_addresses';
+import { LoadingViewSimple } from './loading_views';
 
 /**
  * The logo placeholder shown for a missing picture address and while an address is checked. A
@@ -185,25 +119,4 @@ export function NetworkImage(p: NetworkImageProps) {
       )}
     </div>
   );
-}
-
-/** A section title: size 16, weight 700. */
-export function QvTitle({ text }: { text: string }) {
-  return (
-    <div style={{ display: 'flex', padding: '4px 8px' }}>
-      <span style={QvColors.darkTextColor(16, { fontWeight: 700 })}>{text}</span>
-    </div>
-  );
-}
-
-export function QvDivider({
-  color = QvColors.shadow.primary,
-  height = 0.5,
-  margin = '0 16px',
-}: {
-  color?: Argb;
-  height?: number;
-  margin?: CSSProperties['margin'];
-}) {
-  return <div role="separator" style={{ height, backgroundColor: argbCss(color), margin }} />;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PriceFinder } from './find_price';
 import { cleanPriceText } from './price_text';
-import { WebsitesScapingJS } from './webscaping_data';
+import { WebsitesScapingJS } from './shared_link';
 
 describe('price cleaning', () => {
   it.each([

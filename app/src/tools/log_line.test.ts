@@ -16,7 +16,7 @@ import { lookupNotifier, registerNotifier, resetNotifiers } from '../providers/r
 import { DEBUG_BUFFER_MAX_LINES, debugLineTime, debugSafeLine } from './debug_buffer';
 import { handleFailure, requireUserID, standardInfoLine } from './failure_report';
 import { setNavigationContextProbe } from './navigation_context';
-import { QvP, setLogSink } from './qv_p';
+import { QvP, setLogSink } from './log_line';
 
 const printed: string[] = [];
 let screenExists = false;
