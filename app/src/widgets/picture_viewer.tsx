@@ -6,8 +6,8 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useTranslations } from '../i18n';
+import { ZoomablePicture } from './zoomable_picture';
 
 export interface PictureViewerProps {
   readonly open: boolean;
@@ -51,22 +51,7 @@ export function PictureViewer({ open, onClose, pictures, startIndex = 0 }: Pictu
       <IconButton aria-label={t.close} onClick={onClose} sx={{ ...buttonSx, top: 12, insetInlineEnd: 12 }}>
         <CloseIcon />
       </IconButton>
-      {picture === undefined ? null : (
-        <TransformWrapper key={index} doubleClick={{ mode: 'toggle' }} centerOnInit>
-          <TransformComponent
-            wrapperStyle={{ width: '100%', height: '100%' }}
-            contentStyle={{ width: '100%', height: '100%' }}
-          >
-            <Box
-              component="img"
-              src={picture}
-              alt=""
-              data-testid="viewer-picture"
-              sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-            />
-          </TransformComponent>
-        </TransformWrapper>
-      )}
+      {picture === undefined ? null : <ZoomablePicture key={index} src={picture} testId="viewer-picture" />}
       {index > 0 ? (
         <IconButton
           aria-label={t.previousPicture}

@@ -2,10 +2,9 @@ import { useParams } from 'react-router';
 import { useTranslations } from '../../i18n';
 import { useScreenState } from '../../providers/screen_state';
 import { QvColors } from '../../constants/qv_colors';
-import { ErrorState } from '../../widgets/async_view';
 import { tick } from '../../widgets/haptic';
 import { QvW } from '../../widgets';
-import { StaffFormColumn, StaffPage } from '../staff_kit';
+import { StaffEditorPage } from '../staff_kit';
 import { CountryDropDown, CoverCard } from './catalogue_parts';
 import { CATEGORY_COVER, CategoryEditorState } from './category_editor_state';
 
@@ -15,9 +14,9 @@ export default function AdminCategoryCreateScreen() {
   const { uid } = useParams();
   const state = useScreenState(() => new CategoryEditorState(uid ?? null));
   return (
-    <StaffPage
+    <StaffEditorPage
       testId="admin-category-editor"
-      loading={state.saving || !state.loaded}
+      state={state}
       actions={
         <QvW.BtnSmallV1
           onTap={() => tick()}
@@ -26,29 +25,23 @@ export default function AdminCategoryCreateScreen() {
         />
       }
     >
-      {state.loadError !== null ? (
-        <ErrorState onRetry={() => void state.load()} />
-      ) : (
-        <StaffFormColumn>
-          <CoverCard state={state} rule={CATEGORY_COVER} />
-          <QvW.QvTextFieldV1 controller={state.nameKu} title={t.categoryNameInKurdish} hint={t.clothes} />
-          <QvW.QvTextFieldV1 controller={state.nameAr} title={t.categoryNameInArabic} hint={t.clothes} />
-          <CountryDropDown
-            title={t.websiteCountry}
-            country={state.country}
-            onChange={(c) => state.chooseCountry(c)}
-          />
-          <QvW.BtnMediumV1
-            onTap={() => {
-              tick();
-              void state.save();
-            }}
-            title={t.save}
-            titleIcon="assets/icons/save_icon_xd.png"
-            gradient={QvColors.gradientGreen}
-          />
-        </StaffFormColumn>
-      )}
-    </StaffPage>
+      <CoverCard state={state} rule={CATEGORY_COVER} />
+      <QvW.QvTextFieldV1 controller={state.nameKu} title={t.categoryNameInKurdish} hint={t.clothes} />
+      <QvW.QvTextFieldV1 controller={state.nameAr} title={t.categoryNameInArabic} hint={t.clothes} />
+      <CountryDropDown
+        title={t.websiteCountry}
+        country={state.country}
+        onChange={(c) => state.chooseCountry(c)}
+      />
+      <QvW.BtnMediumV1
+        onTap={() => {
+          tick();
+          void state.save();
+        }}
+        title={t.save}
+        titleIcon="assets/icons/save_icon_xd.png"
+        gradient={QvColors.gradientGreen}
+      />
+    </StaffEditorPage>
   );
 }

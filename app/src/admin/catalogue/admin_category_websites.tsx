@@ -4,10 +4,9 @@ import { useTranslations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
 import { useScreenState } from '../../providers/screen_state';
 import { MapGetLang } from '../../tools/extensions';
-import { QvAssetImage } from '../../widgets/asset_image';
 import { tap } from '../../widgets/haptic';
 import { VirtualList } from '../../widgets/virtual_list';
-import { StaffListPage, StaffRowCard } from '../staff_kit';
+import { CheckRing, StaffListPage, StaffRowCard } from '../staff_kit';
 import { CategoryWebsitesState } from './category_websites_state';
 import { WebsiteRowContent } from './website_row';
 
@@ -15,29 +14,9 @@ function MembershipMark({ on }: { on: boolean }) {
   return (
     <Box
       data-member={on}
-      sx={{
-        position: 'absolute',
-        top: 16,
-        insetInlineStart: 16,
-        width: 30,
-        height: 30,
-        border: '2px solid #e53935',
-        borderRadius: '18px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: '#fff',
-      }}
+      sx={{ position: 'absolute', top: 16, insetInlineStart: 16, borderRadius: '50%', bgcolor: '#fff' }}
     >
-      <Box
-        sx={{
-          transform: on ? 'scale(1)' : 'scale(0)',
-          transition: 'transform 150ms cubic-bezier(0.68, -0.55, 0.27, 1.55)',
-          display: 'flex',
-        }}
-      >
-        <QvAssetImage path="assets/icons/circle_check_mark.png" size={22} />
-      </Box>
+      <CheckRing on={on} size={30} mark={22} color="#e53935" bounce />
     </Box>
   );
 }

@@ -25,7 +25,7 @@ export class CategoryEditorState extends CoverEditorState<QvCategory> {
     return readCategory(uid);
   }
 
-  protected fill(category: QvCategory): void {
+  protected fillFields(category: QvCategory): void {
     this.nameKu.text = category.name.ku ?? '';
     this.nameAr.text = category.name.ar ?? '';
   }

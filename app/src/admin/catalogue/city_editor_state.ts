@@ -2,7 +2,7 @@ import { localeSettings } from '../../i18n';
 import { QvCity, type OfficeName } from '../../models/qv_city';
 import { showNotify } from '../../tools/device_actions';
 import { TextController } from '../../widgets/text_controller';
-import { StaffEditorState } from '../staff_kit';
+import { StaffRecordEditorState } from '../staff_kit';
 import { NEW_RECORD_POSITION } from './cover_editor_state';
 
 /** A price is a whole number of dinars: an optional sign and ASCII digits, nothing else. */
@@ -12,48 +12,24 @@ export function parseWholePrice(text: string): number | null {
 }
 
 /** The city editor: names, the delivery prices from both offices and the nearest office. */
-export class CityEditorState extends StaffEditorState {
+export class CityEditorState extends StaffRecordEditorState<QvCity> {
   protected readonly listRoute = 'adminCities' as const;
-  city: QvCity | null = null;
-  loadError: unknown = null;
-  loaded: boolean;
   office: OfficeName = 'zakho';
   readonly nameKu = new TextController();
   readonly nameAr = new TextController();
   readonly priceZakho = new TextController();
   readonly priceErbil = new TextController();
 
-  constructor(private readonly id: string | null) {
-    super();
-    this.loaded = id === null;
+  protected read(id: string): Promise<QvCity | null> {
+    return QvCity.get(id);
   }
 
-  get editing(): boolean {
-    return this.city !== null;
-  }
-
-  protected override onStart(): void {
-    if (!this.loaded) void this.load();
-  }
-
-  async load(): Promise<void> {
-    if (this.id === null) return;
-    this.update(() => (this.loadError = null));
-    try {
-      const city = await QvCity.get(this.id);
-      if (city === null) throw new Error(`No city ${this.id}`);
-      this.update(() => {
-        this.city = city;
-        this.nameKu.text = city.nameKu ?? '';
-        this.nameAr.text = city.nameAr ?? '';
-        this.priceZakho.text = city.price === null ? '' : String(city.price);
-        this.priceErbil.text = city.priceErbil === null ? '' : String(city.priceErbil);
-        this.office = city.nearestOffice === 'erbil' ? 'erbil' : 'zakho';
-        this.loaded = true;
-      });
-    } catch (error) {
-      this.update(() => (this.loadError = error));
-    }
+  protected fill(city: QvCity): void {
+    this.nameKu.text = city.nameKu ?? '';
+    this.nameAr.text = city.nameAr ?? '';
+    this.priceZakho.text = city.price === null ? '' : String(city.price);
+    this.priceErbil.text = city.priceErbil === null ? '' : String(city.priceErbil);
+    this.office = city.nearestOffice === 'erbil' ? 'erbil' : 'zakho';
   }
 
   chooseOffice(office: OfficeName): void {
@@ -82,7 +58,8 @@ export class CityEditorState extends StaffEditorState {
         priceErbil: erbil,
         nearestOffice: this.office,
       };
-      if (this.city === null) {
+      const city = this.record;
+      if (city === null) {
         await new QvCity({
           ...fields,
           orderPriority: NEW_RECORD_POSITION,
@@ -90,8 +67,8 @@ export class CityEditorState extends StaffEditorState {
           isOffice: false,
         }).save();
       } else {
-        Object.assign(this.city, fields);
-        await this.city.update();
+        Object.assign(city, fields);
+        await city.update();
       }
       return 'saved';
     });

@@ -3,7 +3,7 @@ import { CouponExistsError, COUPON_COLLECTION, QvCoupon } from '../../models/qv_
 import { doc, getCloud, getDoc } from '../../platform/cloud';
 import { showNotify } from '../../tools/device_actions';
 import { TextController } from '../../widgets/text_controller';
-import { StaffEditorState } from '../staff_kit';
+import { StaffRecordEditorState } from '../staff_kit';
 import { codeInput, COUPON_CODE_PATTERN, discountInput } from './coupon_inputs';
 
 async function readCoupon(code: string): Promise<QvCoupon | null> {
@@ -12,46 +12,22 @@ async function readCoupon(code: string): Promise<QvCoupon | null> {
 }
 
 /** The coupon editor: a new code (created only when it does not exist), or one code's texts and discount. */
-export class CouponEditorState extends StaffEditorState {
+export class CouponEditorState extends StaffRecordEditorState<QvCoupon> {
   protected readonly listRoute = 'adminCoupons' as const;
-  coupon: QvCoupon | null = null;
-  loadError: unknown = null;
-  loaded: boolean;
   readonly code = new TextController();
   readonly discount = new TextController();
   readonly descriptionKu = new TextController();
   readonly descriptionAr = new TextController();
 
-  constructor(private readonly codeToEdit: string | null) {
-    super();
-    this.loaded = codeToEdit === null;
+  protected read(code: string): Promise<QvCoupon | null> {
+    return readCoupon(code);
   }
 
-  get editing(): boolean {
-    return this.coupon !== null;
-  }
-
-  protected override onStart(): void {
-    if (!this.loaded) void this.load();
-  }
-
-  async load(): Promise<void> {
-    if (this.codeToEdit === null) return;
-    this.update(() => (this.loadError = null));
-    try {
-      const coupon = await readCoupon(this.codeToEdit);
-      if (coupon === null) throw new Error(`No coupon ${this.codeToEdit}`);
-      this.update(() => {
-        this.coupon = coupon;
-        this.code.text = coupon.code ?? '';
-        this.descriptionKu.text = coupon.description?.ku ?? '';
-        this.descriptionAr.text = coupon.description?.ar ?? '';
-        this.discount.text = String(coupon.discount);
-        this.loaded = true;
-      });
-    } catch (error) {
-      this.update(() => (this.loadError = error));
-    }
+  protected fill(coupon: QvCoupon): void {
+    this.code.text = coupon.code ?? '';
+    this.descriptionKu.text = coupon.description?.ku ?? '';
+    this.descriptionAr.text = coupon.description?.ar ?? '';
+    this.discount.text = String(coupon.discount);
   }
 
   codeEdited(text: string): void {
@@ -75,12 +51,13 @@ export class CouponEditorState extends StaffEditorState {
     const discount = Number.parseInt(this.discount.text, 10) || 0;
     return this.runSave(
       async () => {
-        if (this.coupon === null) {
+        const stored = this.record;
+        if (stored === null) {
           const coupon = new QvCoupon();
           Object.assign(coupon, { code, description, discount, active: false, usedTimes: null });
           await coupon.save();
         } else {
-          await this.coupon.saveDetails(description, discount);
+          await stored.saveDetails(description, discount);
         }
         return 'saved';
       },
@@ -90,7 +67,7 @@ export class CouponEditorState extends StaffEditorState {
 
   /** Deletes the coupon at once (no question) and leaves the editor. */
   async delete(): Promise<void> {
-    const coupon = this.coupon;
+    const coupon = this.record;
     if (coupon === null) return;
     await this.runSave(async () => {
       await coupon.delete();

@@ -1,6 +1,6 @@
 import { QvCountry } from '../../models/qv_country';
 import { showNotify } from '../../tools/device_actions';
-import { saveWithPictures, StaffEditorState, type PictureRule, type SaveOutcome } from '../staff_kit';
+import { saveWithPictures, StaffRecordEditorState, type PictureRule, type SaveOutcome } from '../staff_kit';
 
 /** A catalogue record with a cover picture and a country: a web site or a category. */
 export interface CoveredRecord {
@@ -15,51 +15,22 @@ export const NEW_RECORD_POSITION = 1000;
  * The editor of a web site or a category: a new record, or the one read by its uid. A save checks the
  * fields in order, uploads a chosen cover, writes the record, and only then queues the replaced cover.
  */
-export abstract class CoverEditorState<R extends CoveredRecord> extends StaffEditorState {
-  record: R | null = null;
-  loadError: unknown = null;
-  loaded: boolean;
+export abstract class CoverEditorState<R extends CoveredRecord> extends StaffRecordEditorState<R> {
   chosenPicture: File | null = null;
   country: QvCountry = QvCountry.turkey;
   protected abstract readonly coverRule: PictureRule;
 
-  constructor(private readonly uid: string | null) {
-    super();
-    this.loaded = uid === null;
-  }
-
-  get editing(): boolean {
-    return this.record !== null;
-  }
-
-  protected abstract read(uid: string): Promise<R | null>;
-  /** Fills the fields from the record read. */
-  protected abstract fill(record: R): void;
+  /** Fills the fields other than the country from the record read. */
+  protected abstract fillFields(record: R): void;
   /** The checks in order: whether each fails, and its notice. */
   protected abstract checks(): readonly (readonly [boolean, string])[];
   protected abstract create(cover: string | null): Promise<void>;
   /** Writes the fields onto the record read and stores the changed keys. */
   protected abstract edit(record: R, cover: string | undefined): Promise<void>;
 
-  protected override onStart(): void {
-    if (!this.loaded) void this.load();
-  }
-
-  async load(): Promise<void> {
-    if (this.uid === null) return;
-    this.update(() => (this.loadError = null));
-    try {
-      const record = await this.read(this.uid);
-      if (record === null) throw new Error(`No record ${this.uid}`);
-      this.update(() => {
-        this.record = record;
-        this.country = record.country ?? QvCountry.turkey;
-        this.fill(record);
-        this.loaded = true;
-      });
-    } catch (error) {
-      this.update(() => (this.loadError = error));
-    }
+  protected fill(record: R): void {
+    this.country = record.country ?? QvCountry.turkey;
+    this.fillFields(record);
   }
 
   choosePicture(file: File): void {

@@ -31,7 +31,7 @@ export class WebsiteEditorState extends CoverEditorState<QvWebsite> {
     return QvWebsite.get(uid);
   }
 
-  protected fill(site: QvWebsite): void {
+  protected fillFields(site: QvWebsite): void {
     this.nameKu.text = site.name.ku ?? '';
     this.nameAr.text = site.name.ar ?? '';
     this.nameEn.text = site.name.en ?? '';

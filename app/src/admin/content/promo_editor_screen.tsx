@@ -2,9 +2,8 @@ import { useParams } from 'react-router';
 import { useTranslations } from '../../i18n';
 import { useScreenState } from '../../providers/screen_state';
 import { QvColors } from '../../constants/qv_colors';
-import { ErrorState } from '../../widgets/async_view';
 import { QvW } from '../../widgets';
-import { StaffCard, StaffFormColumn, StaffPage, StaffPictureField } from '../staff_kit';
+import { StaffCard, StaffEditorPage, StaffPictureField } from '../staff_kit';
 import type { PromoKind, PromoRecord } from './promo_kind';
 import { PromoEditorState } from './promo_editor_state';
 import { askPromoDelete } from './promo_list_screen';
@@ -27,43 +26,33 @@ export function PromoEditorScreen<R extends PromoRecord>({ kind }: { kind: Promo
     </StaffCard>
   );
   return (
-    <StaffPage
-      testId={`admin-${kind.name}-editor`}
-      title={kind.editorTitle(t)}
-      loading={state.saving || !state.loaded}
-    >
-      {state.loadError !== null ? (
-        <ErrorState onRetry={() => void state.load()} />
-      ) : (
-        <StaffFormColumn>
-          {picker('ku', t.selectKurdishImage)}
-          {picker('ar', t.selectArabicImage)}
-          <QvW.Divider />
-          <QvW.QvTextFieldV1
-            controller={state.link}
-            title={t.linkWhenTouch}
-            hint="https://"
-            direction="ltr"
-            keyBoardType="url"
-          />
-          <QvW.QvTextFieldV1 controller={state.titleKu} title={t.titleInKurdish} />
-          <QvW.QvTextFieldV1 controller={state.titleAr} title={t.titleInArabic} />
-          <QvW.BtnLargeV1
-            onTap={() => void state.save()}
-            title={t.save}
-            imageAsset="assets/icons/save_icon_xd.png"
-            gradient={QvColors.gradientGreen}
-          />
-          {state.editing && (
-            <QvW.BtnMediumV1
-              onTap={() => askPromoDelete(() => void state.delete())}
-              title={t.delete}
-              titleIcon="assets/icons/delete.png"
-              gradient={QvColors.gradientRed}
-            />
-          )}
-        </StaffFormColumn>
+    <StaffEditorPage testId={`admin-${kind.name}-editor`} title={kind.editorTitle(t)} state={state}>
+      {picker('ku', t.selectKurdishImage)}
+      {picker('ar', t.selectArabicImage)}
+      <QvW.Divider />
+      <QvW.QvTextFieldV1
+        controller={state.link}
+        title={t.linkWhenTouch}
+        hint="https://"
+        direction="ltr"
+        keyBoardType="url"
+      />
+      <QvW.QvTextFieldV1 controller={state.titleKu} title={t.titleInKurdish} />
+      <QvW.QvTextFieldV1 controller={state.titleAr} title={t.titleInArabic} />
+      <QvW.BtnLargeV1
+        onTap={() => void state.save()}
+        title={t.save}
+        imageAsset="assets/icons/save_icon_xd.png"
+        gradient={QvColors.gradientGreen}
+      />
+      {state.editing && (
+        <QvW.BtnMediumV1
+          onTap={() => askPromoDelete(() => void state.delete())}
+          title={t.delete}
+          titleIcon="assets/icons/delete.png"
+          gradient={QvColors.gradientRed}
+        />
       )}
-    </StaffPage>
+    </StaffEditorPage>
   );
 }

@@ -3,7 +3,7 @@ import { showNotify } from '../../tools/device_actions';
 import { publishAlert } from '../../tools/notify_bus';
 import { QvHelper } from '../../tools/qv_helper';
 import { TextController } from '../../widgets/text_controller';
-import { saveWithPictures, StaffEditorState, type ChosenPicture, type SaveOutcome } from '../staff_kit';
+import { saveWithPictures, StaffRecordEditorState, type ChosenPicture, type SaveOutcome } from '../staff_kit';
 import { readPromo, type PromoKind, type PromoRecord } from './promo_kind';
 
 type Language = 'ku' | 'ar';
@@ -26,10 +26,7 @@ export function storedLink(typed: string): string | null {
 }
 
 /** The pop-up or slide editor: a picture and a title per language, and the link a tap opens. */
-export class PromoEditorState<R extends PromoRecord> extends StaffEditorState {
-  record: R | null = null;
-  loadError: unknown = null;
-  loaded: boolean;
+export class PromoEditorState<R extends PromoRecord> extends StaffRecordEditorState<R> {
   readonly chosen: Record<Language, File | null> = { ku: null, ar: null };
   readonly titleKu = new TextController();
   readonly titleAr = new TextController();
@@ -37,40 +34,23 @@ export class PromoEditorState<R extends PromoRecord> extends StaffEditorState {
 
   constructor(
     readonly kind: PromoKind<R>,
-    private readonly uid: string | null,
+    uid: string | null,
   ) {
-    super();
-    this.loaded = uid === null;
+    super(uid);
   }
 
   protected get listRoute() {
     return this.kind.listRoute;
   }
 
-  get editing(): boolean {
-    return this.record !== null;
+  protected read(uid: string): Promise<R | null> {
+    return readPromo(this.kind, uid);
   }
 
-  protected override onStart(): void {
-    if (!this.loaded) void this.load();
-  }
-
-  async load(): Promise<void> {
-    if (this.uid === null) return;
-    this.update(() => (this.loadError = null));
-    try {
-      const record = await readPromo(this.kind, this.uid);
-      if (record === null) throw new Error(`No ${this.kind.name} ${this.uid}`);
-      this.update(() => {
-        this.record = record;
-        this.titleKu.text = record.title?.ku ?? '';
-        this.titleAr.text = record.title?.ar ?? '';
-        this.link.text = record.actionTarget ?? '';
-        this.loaded = true;
-      });
-    } catch (error) {
-      this.update(() => (this.loadError = error));
-    }
+  protected fill(record: R): void {
+    this.titleKu.text = record.title?.ku ?? '';
+    this.titleAr.text = record.title?.ar ?? '';
+    this.link.text = record.actionTarget ?? '';
   }
 
   choose(language: Language, file: File): void {

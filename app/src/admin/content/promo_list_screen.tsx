@@ -3,12 +3,11 @@ import { localeSettings, useTranslations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
 import { useScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
-import { QvAssetImage } from '../../widgets/asset_image';
 import { alertAction, alertActionReturn, closeTopAlert, showAlert } from '../../widgets/alert';
 import { IconBtn } from '../../widgets/buttons';
 import { tap } from '../../widgets/haptic';
 import { NetworkImage } from '../../widgets/network_image';
-import { AddButton, ReorderList, StaffListBody, StaffPage, StaffRowCard } from '../staff_kit';
+import { AddButton, CheckRing, ReorderList, StaffListBody, StaffPage, StaffRowCard } from '../staff_kit';
 import type { PromoKind, PromoRecord } from './promo_kind';
 import { PromoListState } from './promo_list_state';
 
@@ -51,27 +50,7 @@ function PromoCard<R extends PromoRecord>({ record, state }: { record: R; state:
             }}
             sx={{ all: 'unset', display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer', mt: 0.5 }}
           >
-            <Box
-              sx={{
-                width: 22,
-                height: 22,
-                borderRadius: '11px',
-                border: '2px solid #2e7d32',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Box
-                sx={{
-                  transform: visible ? 'scale(1)' : 'scale(0)',
-                  transition: 'transform 150ms',
-                  display: 'flex',
-                }}
-              >
-                <QvAssetImage path="assets/icons/circle_check_mark.png" size={16} />
-              </Box>
-            </Box>
+            <CheckRing on={visible} size={22} mark={16} color="#2e7d32" />
             <span>{t.itIsVisibleInApp}</span>
           </Box>
         </Box>

@@ -10,3 +10,6 @@ export * from './staff_page';
 export * from './staff_picture_field';
 export * from './swipe_cell';
 export * from './staff_list_page';
+export * from './staff_record_editor_state';
+export * from './staff_editor_page';
+export * from './check_ring';

@@ -3,9 +3,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
-import { BtnMediumV1, BtnSmallV1 } from '../../widgets/buttons';
+import { BtnMediumV1 } from '../../widgets/buttons';
 import { LoadingViewSimple } from '../../widgets/loading_views';
-import { StaffFormColumn, StaffPage } from '../staff_kit';
+import { StaffFormColumn, StaffPage, StaffSaveButton } from '../staff_kit';
 import type { StoreRecordEditorState } from './store_record_editor_state';
 
 /**
@@ -29,15 +29,7 @@ export function StoreEditorPage<R>({
     <StaffPage
       testId={testId}
       loading={state.saving}
-      actions={
-        <BtnSmallV1
-          title={t.save}
-          titleIcon={icon}
-          gradient={QvColors.gradientGreen}
-          enabled={!state.saving && ready}
-          onTap={save}
-        />
-      }
+      actions={<StaffSaveButton editing={state.isEditing} enabled={!state.saving && ready} onSave={save} />}
     >
       {!state.loaded ? (
         <LoadingViewSimple />

@@ -5,9 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { downloadWithProgress } from '../../platform/cloud';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useTranslations } from '../../i18n';
 import { openOverlay } from '../../widgets/overlay_host';
+import { ZoomablePicture } from '../../widgets/zoomable_picture';
 import type { PhotoSource } from '../basket/line_form_state';
 
 /** A picture's share loaded as a whole percentage: of the announced size, else of itself (100). */
@@ -82,25 +82,7 @@ function Page({ source, index }: { source: PhotoSource; index: number }) {
     );
   }
   return (
-    <TransformWrapper
-      minScale={minimumZoom(index)}
-      maxScale={4.1}
-      centerOnInit
-      doubleClick={{ mode: 'toggle' }}
-    >
-      <TransformComponent
-        wrapperStyle={{ width: '100%', height: '100%' }}
-        contentStyle={{ width: '100%', height: '100%' }}
-      >
-        <Box
-          component="img"
-          src={address}
-          alt=""
-          data-testid="gallery-picture"
-          sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-        />
-      </TransformComponent>
-    </TransformWrapper>
+    <ZoomablePicture src={address} testId="gallery-picture" minScale={minimumZoom(index)} maxScale={4.1} />
   );
 }
 
