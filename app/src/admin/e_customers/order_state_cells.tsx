@@ -1,82 +1,78 @@
 import Box from '@mui/material/Box';
-import { useTranslations, type Translations } from '../../i18n';
+import { useTranslations } from '../../i18n';
 import { QvOrderStatusStateNew as S, type QvOrder } from '../../models/qv_order_model';
 import { QvAssetImage } from '../../widgets';
+import { holdsState, type OrderStateGroup } from '../../screens/order/order_tiles';
 
-/** One cell of the customer's orders: the states it counts, its picture and its label. */
-interface StateCell {
-  readonly id: string;
-  readonly states: readonly S[];
-  readonly picture: string;
-  readonly label: (t: Translations) => string;
-}
-
-export const ORDER_STATE_CELLS: readonly StateCell[] = [
-  { id: 'userSent', states: [S.userSent], picture: 'order_price_tag', label: (t) => t.userSendIt },
+/** The cells of a managed customer's orders, one a state (the problem cell holds both refusals). */
+export const ORDER_STATE_CELLS: readonly OrderStateGroup[] = [
   {
-    id: 'priceGiven',
+    key: 'userSent',
+    states: [S.userSent],
+    icon: 'assets/icons/order_price_tag.png',
+    title: (t) => t.userSendIt,
+  },
+  {
+    key: 'priceGiven',
     states: [S.priceGiven],
-    picture: 'order_peyment_hand',
-    label: () => 'لهێڤیا بکارهێنەری دا بهای پشتراست بکەت',
+    icon: 'assets/icons/order_peyment_hand.png',
+    title: () => 'لهێڤیا بکارهێنەری دا بهای پشتراست بکەت',
   },
   {
-    id: 'acceptedByCustomer',
+    key: 'acceptedByCustomer',
     states: [S.acceptedByCustomer],
-    picture: 'order_peyment_hand',
-    label: () => 'لهێڤیا کرینێ یە',
+    icon: 'assets/icons/order_peyment_hand.png',
+    title: () => 'لهێڤیا کرینێ یە',
   },
   {
-    id: 'itemsAreBought',
+    key: 'itemsAreBought',
     states: [S.itemsAreBought],
-    picture: 'order_shipping_delivery',
-    label: (t) => t.internationalShipping,
+    icon: 'assets/icons/order_shipping_delivery.png',
+    title: (t) => t.internationalShipping,
   },
   {
-    id: 'erbilToZakho',
+    key: 'erbilToZakho',
     states: [S.erbilToZakho],
-    picture: 'order_norva_logo',
-    label: () => 'Erbil to Zakho',
+    icon: 'assets/icons/order_norva_logo.png',
+    title: () => 'Erbil to Zakho',
   },
   {
-    id: 'zakhoToErbil',
+    key: 'zakhoToErbil',
     states: [S.zakhoToErbil],
-    picture: 'order_norva_logo',
-    label: () => 'Zakho to Erbil',
+    icon: 'assets/icons/order_norva_logo.png',
+    title: () => 'Zakho to Erbil',
   },
   {
-    id: 'deliveredToNorva',
+    key: 'deliveredToNorva',
     states: [S.deliveredToNorva],
-    picture: 'order_norva_logo',
-    label: (t) => t.arrivedAtNorvaShipping,
+    icon: 'assets/icons/order_norva_logo.png',
+    title: (t) => t.arrivedAtNorvaShipping,
   },
   {
-    id: 'sentToCustomer',
+    key: 'sentToCustomer',
     states: [S.sentToCustomer],
-    picture: 'order_track_delivering',
-    label: (t) => t.delivering,
+    icon: 'assets/icons/order_track_delivering.png',
+    title: (t) => t.delivering,
   },
   {
-    id: 'customerReceived',
+    key: 'customerReceived',
     states: [S.customerReceived],
-    picture: 'order_history_clock',
-    label: (t) => t.orderHistory,
+    icon: 'assets/icons/order_history_clock.png',
+    title: (t) => t.orderHistory,
   },
   {
-    id: 'problem',
+    key: 'problem',
     states: [S.notAvailable, S.norvaConfirmRejection],
-    picture: 'order_sad_face',
-    label: (t) => t.problem,
+    icon: 'assets/icons/order_sad_face.png',
+    title: (t) => t.problem,
   },
 ];
 
 /** How many of the orders stand, by their current entry, in each cell's states; empty cells are left out. */
-export function cellCounts(orders: readonly QvOrder[]): { cell: StateCell; count: number }[] {
+export function cellCounts(orders: readonly QvOrder[]): { cell: OrderStateGroup; count: number }[] {
   return ORDER_STATE_CELLS.map((cell) => ({
     cell,
-    count: orders.filter((o) => {
-      const state = o.currentStatus?.status;
-      return state != null && cell.states.includes(state);
-    }).length,
+    count: orders.filter((order) => holdsState(cell, order.currentStatus?.status)).length,
   })).filter((entry) => entry.count > 0);
 }
 
@@ -94,8 +90,8 @@ export function OrderStateCells({
   const t = useTranslations();
   return cellCounts(orders).map(({ cell, count }) => (
     <Box
-      key={cell.id}
-      data-testid={`state-cell-${cell.id}`}
+      key={cell.key}
+      data-testid={`state-cell-${cell.key}`}
       {...(onOpen
         ? { component: 'button' as const, type: 'button', onClick: () => onOpen(cell.states) }
         : {})}
@@ -115,9 +111,9 @@ export function OrderStateCells({
       }}
     >
       <Box sx={{ p: 0.75, borderRadius: '8px', bgcolor: '#1d1f23', display: 'flex' }}>
-        <QvAssetImage path={`assets/icons/${cell.picture}.png`} size={24} />
+        <QvAssetImage path={cell.icon} size={24} />
       </Box>
-      <Box sx={{ flex: 1, fontWeight: 700 }}>{cell.label(t)}</Box>
+      <Box sx={{ flex: 1, fontWeight: 700 }}>{cell.title(t)}</Box>
       <Box
         data-testid="state-cell-count"
         sx={{ minWidth: 28, height: 28, borderRadius: '50%', bgcolor: 'error.main', color: '#fff' }}

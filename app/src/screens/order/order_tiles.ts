@@ -1,11 +1,23 @@
 import type { Translations } from '../../i18n';
 import { QvOrderStatusStateNew as S } from '../../models/qv_order_model';
 
-export interface OrderTile {
+/**
+ * Orders grouped by their current state, with the group's picture and title: a tile of the customer's
+ * orders tab, or a cell of a managed customer's page for staff.
+ */
+export interface OrderStateGroup {
   readonly key: string;
   readonly title: (t: Translations) => string;
   readonly icon: string;
   readonly states: readonly S[];
+}
+
+/** Whether an order whose current state is `state` belongs to the group. */
+export function holdsState(group: OrderStateGroup, state: S | null | undefined): boolean {
+  return state !== null && state !== undefined && group.states.includes(state);
+}
+
+export interface OrderTile extends OrderStateGroup {
   /** The delivering tile: counts open delivery requests and opens their list. */
   readonly deliveries?: boolean;
   /** The history tile never shows a badge. */
@@ -104,10 +116,7 @@ export function tileBadge(
   const group = groupSize(tally, tile);
   if (tile.deliveries) return group > 0 || openDeliveries > 0 ? openDeliveries : null;
   if (tile.noBadge) return null;
-  const seenInGroup = Object.keys(seen ?? {}).filter((id) => {
-    const state = seenStates.get(id);
-    return state !== undefined && state !== null && tile.states.includes(state);
-  }).length;
+  const seenInGroup = Object.keys(seen ?? {}).filter((id) => holdsState(tile, seenStates.get(id))).length;
   const unseen = group - seenInGroup;
   return unseen > 0 ? unseen : null;
 }
