@@ -29,9 +29,18 @@ const SERVER = {
   group: ['ws', '**/server/**'],
   message: 'Only app/src/platform/cloud/ talks to the server.',
 };
+const TEST_SUPPORT = {
+  group: ['**/testing/**', '**/testing'],
+  message: 'Test support (testing/) is for tests and the bench; shipped code never imports it.',
+};
 const CLOUD_INTERNALS = {
   group: ['**/platform/cloud/*', '!**/platform/cloud/index', '!**/platform/cloud'],
   message: 'Import the cloud API from platform/cloud (its index).',
+};
+
+const SERVER_NOT_APP = {
+  group: ['**/app/**', '**/app/src/**'],
+  message: 'The server never imports the app.',
 };
 
 function restrictImports(...patterns) {
@@ -61,7 +70,7 @@ export default tseslint.config(
     ignores: ['app/src/platform/cloud/**'],
     rules: {
       'no-restricted-globals': ['error', ...networkGlobals],
-      'no-restricted-imports': restrictImports(SERVER, CLOUD_INTERNALS),
+      'no-restricted-imports': restrictImports(SERVER, TEST_SUPPORT, CLOUD_INTERNALS),
     },
   },
   {
@@ -69,6 +78,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrictImports(
         SERVER,
+        TEST_SUPPORT,
         CLOUD_INTERNALS,
         {
           group: ['**/screens/**', '**/widgets/**', '**/admin/**', '**/my_app/**'],
@@ -90,7 +100,7 @@ export default tseslint.config(
   {
     files: ['app/src/models/cloud_functions.ts'],
     rules: {
-      'no-restricted-imports': restrictImports(SERVER, CLOUD_INTERNALS, {
+      'no-restricted-imports': restrictImports(SERVER, TEST_SUPPORT, CLOUD_INTERNALS, {
         group: ['**/providers/**', '**/api/**'],
         message: 'Records take what they need as arguments.',
       }),
@@ -99,7 +109,7 @@ export default tseslint.config(
   {
     files: ['app/src/tools/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': restrictImports(SERVER, CLOUD_INTERNALS, {
+      'no-restricted-imports': restrictImports(SERVER, TEST_SUPPORT, CLOUD_INTERNALS, {
         group: ['**/models/**', '**/providers/**', '**/screens/**', '**/admin/**'],
         message: 'Helpers in tools/ know no records, notifiers or screens.',
       }),
@@ -109,7 +119,7 @@ export default tseslint.config(
     // Customer code and the shell: the staff area is a chunk of its own, loaded on demand.
     files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/my_app/**/*.{ts,tsx}', 'app/src/main.tsx'],
     rules: {
-      'no-restricted-imports': restrictImports(SERVER, CLOUD_INTERNALS, {
+      'no-restricted-imports': restrictImports(SERVER, TEST_SUPPORT, CLOUD_INTERNALS, {
         group: ['**/admin/**', '**/admin'],
         message: 'Customer code never imports the staff area; the routes table loads it lazily.',
       }),
@@ -123,13 +133,12 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts', 'protocol/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['**/app/**', '**/app/src/**'], message: 'The server never imports the app.' }],
-        },
-      ],
+      'no-restricted-imports': restrictImports(SERVER_NOT_APP, TEST_SUPPORT),
     },
+  },
+  {
+    files: ['server/**/*.test.ts', 'server/src/testing/**/*.ts'],
+    rules: { 'no-restricted-imports': restrictImports(SERVER_NOT_APP) },
   },
   {
     files: [
