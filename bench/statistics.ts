@@ -1,5 +1,5 @@
 import { encodeWriteData, type WireWrite } from '../protocol/src/index';
-import { signedInAccount } from '../server/src/functions/test_accounts';
+import { signedInAccount } from '../server/src/testing/test_accounts';
 import type { BenchCloud } from './cloud';
 import { ms, percentile, type BenchRow } from './stats';
 

@@ -3,7 +3,7 @@ import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type CryptoKey 
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readConfig } from '../config';
 import { googleConfigFrom, type GoogleConfig } from './google';
-import { makeAuth, outcome } from './test-support';
+import { makeAuth, outcome } from '../testing/auth_doubles';
 
 const ISSUER = 'https://accounts.example.test';
 const AUDIENCE = 'norva-web-client';

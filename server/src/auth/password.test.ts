@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { AuthLimits } from './limits';
-import { makeAuth, outcome } from './test-support';
+import { makeAuth, outcome } from '../testing/auth_doubles';
 
 const ADDRESS = '10.0.0.1';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { makeAuth, outcome } from './test-support';
+import { makeAuth, outcome } from '../testing/auth_doubles';
 
 const PHONE = '+9647501234567';
 const ADDRESS = '10.0.0.1';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadOrCreateSecret } from './secret';
-import { makeAuth, outcome } from './test-support';
+import { makeAuth, outcome } from '../testing/auth_doubles';
 
 const ADDRESS = '10.0.0.1';
 

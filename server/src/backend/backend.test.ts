@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp, decodeDocument, type WireWrite } from '../../../protocol/src/index';
 import { DocumentDatabase } from '../db/database';
 import { readDoc, writeDocs } from '../functions/docs';
-import { signedInAccount } from '../functions/test_accounts';
+import { signedInAccount } from '../testing/test_accounts';
 import { startTestCloud, tempDir, type TestCloud } from '../testing/harness';
 import { deliveryTrackingIds } from './derived';
 import { ACCEPTANCE_WINDOW_MS } from '../rules/order_values';

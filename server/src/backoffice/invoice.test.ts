@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp, encodeWriteData } from '../../../protocol/src/index';
 import { readDoc, writeDocs } from '../functions/docs';
-import { signedInAccount } from '../functions/test_accounts';
+import { signedInAccount } from '../testing/test_accounts';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { invoiceDate } from './invoice';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInAccount } from '../functions/test_accounts';
+import { signedInAccount } from '../testing/test_accounts';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 
 let cloud: TestCloud;

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { writeDocs } from './docs';
-import { signedInAccount } from './test_accounts';
-import { callAs } from './test_calls';
+import { signedInAccount } from '../testing/test_accounts';
+import { callAs } from '../testing/function_calls';
 
 let cloud: TestCloud;
 let chatStaff: { uid: string; token: string };

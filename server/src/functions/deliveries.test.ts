@@ -4,8 +4,8 @@ import { encodeWriteData, Timestamp } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
 import { findDocs } from './transaction';
-import { signedInAccount } from './test_accounts';
-import { callAs, deleteDoc, writeDoc } from './test_calls';
+import { signedInAccount } from '../testing/test_accounts';
+import { callAs, deleteDoc, writeDoc } from '../testing/function_calls';
 
 type Account = { uid: string; token: string };
 let cloud: TestCloud;

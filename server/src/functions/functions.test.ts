@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
-import { signedInAccount } from './test_accounts';
+import { signedInAccount } from '../testing/test_accounts';
 import { VIEW_IDS_PER_ACCOUNT } from './view_ids';
 
 let cloud: TestCloud;

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeWriteData } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
-import { signedInAccount } from './test_accounts';
-import { callAs, writeDoc } from './test_calls';
+import { signedInAccount } from '../testing/test_accounts';
+import { callAs, writeDoc } from '../testing/function_calls';
 
 type Caller = { uid: string; token: string };
 let cloud: TestCloud;

@@ -4,8 +4,8 @@ import { LEDGER_FILTER_TYPES, type LedgerFilter } from '../../../protocol/src/fu
 import type { DocumentData } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { ledgerFold } from './statistics';
-import { signedInAccount } from './test_accounts';
-import { callAs, writeDoc } from './test_calls';
+import { signedInAccount } from '../testing/test_accounts';
+import { callAs, writeDoc } from '../testing/function_calls';
 
 const LEDGER: DocumentData[] = [
   { transactionType: 'deposit', amount: 10_000, isDeposit: true },

@@ -4,8 +4,8 @@ import { FieldValue } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
 import { LOOKUPS_PER_WINDOW } from './lookup_limits';
-import { signedInAccount, TEST_PASSWORD } from './test_accounts';
-import { callAs, deleteDoc, writeDoc } from './test_calls';
+import { signedInAccount, TEST_PASSWORD } from '../testing/test_accounts';
+import { callAs, deleteDoc, writeDoc } from '../testing/function_calls';
 
 type Account = { uid: string; token: string };
 let cloud: TestCloud;

@@ -5,8 +5,8 @@ import { isRecordId } from '../../../protocol/src/record_ids';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
 import { balanceOfEntries, inLedger, TRANSACTIONS_DELETED, userEntries } from './ledger';
-import { signedInAccount } from './test_accounts';
-import { callAs, writeDoc } from './test_calls';
+import { signedInAccount } from '../testing/test_accounts';
+import { callAs, writeDoc } from '../testing/function_calls';
 
 type Account = { uid: string; token: string };
 let cloud: TestCloud;

@@ -10,7 +10,7 @@ import type {
 } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import type { RuleSet } from '../rules/types';
-import { equalityValue } from '../rules/helpers';
+import { equalityValue } from '../rules/query_constraints';
 
 const open = () => true;
 const rules: RuleSet = {

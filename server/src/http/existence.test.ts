@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../../protocol/src/index';
-import { writeDoc } from '../functions/test_calls';
+import { writeDoc } from '../testing/function_calls';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 
 let cloud: TestCloud;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireChange, WireDocument, WireWrite } from '../../../protocol/src/index';
-import { equalityValue } from '../rules/helpers';
+import { equalityValue } from '../rules/query_constraints';
 import { startTestCloud, TestSocket, type TestCloud } from '../testing/harness';
 
 let cloud: TestCloud;

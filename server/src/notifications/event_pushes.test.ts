@@ -4,7 +4,7 @@ import type { DocumentData, ServerMessage } from '../../../protocol/src/index';
 import type { DocChange } from '../db/database';
 import type { StoredDoc } from '../db/stored_doc';
 import { writeDocs } from '../functions/docs';
-import { signedInAccount } from '../functions/test_accounts';
+import { signedInAccount } from '../testing/test_accounts';
 import { TestSocket, startTestCloud, type TestCloud } from '../testing/harness';
 import { pushesFor } from './event_pushes';
 

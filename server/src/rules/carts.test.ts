@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
-import { at, decide, edit, group, list, query, who, type Case } from './test_kit';
+import { at, decide, edit, group, list, query, who, type Case } from '../testing/rule_tables';
 
 const PATH = 'users/alice/carts/A12B34';
 const manager = who.staff('order_manage');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../../protocol/src/index';
-import { decide, edit, who, writesAt, type Case } from './test_kit';
+import { decide, edit, who, writesAt, type Case } from '../testing/rule_tables';
 
 const NOW = Date.UTC(2026, 0, 10, 12);
 const now = Timestamp.fromMillis(NOW);

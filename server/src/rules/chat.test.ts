@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
-import { at, decide, edit, list, query, who, type Case } from './test_kit';
+import { at, decide, edit, list, query, who, type Case } from '../testing/rule_tables';
 
 const ROOM = 'char_room/R1';
 const MSG = 'char_room/R1/message/1700000000000000';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
-import { at, decide, edit, list, query, who, type Case } from './test_kit';
+import { at, decide, edit, list, query, who, type Case } from '../testing/rule_tables';
 
 /** Each catalogue collection, the code of the staff screen that edits it, and whether customers read it. */
 const catalogue: { collection: string; code: string; publicRead: boolean }[] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../../../protocol/src/index';
-import { at, decide, edit, group, list, query, who, writesAt, type Case } from './test_kit';
+import { at, decide, edit, group, list, query, who, writesAt, type Case } from '../testing/rule_tables';
 
 const PATH = 'users/alice/delivery/D12E34';
 const deliveryStaff = who.staff('admin');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeValue, evaluateQuery, type DocumentData, type QuerySpec } from '../../../protocol/src/index';
-import { at, decide, edit, who, writesAt } from './test_kit';
+import { at, decide, edit, who, writesAt } from '../testing/rule_tables';
 
 /** Names every plain JavaScript object answers without holding them. */
 const INHERITED = ['constructor', '__proto__', 'hasOwnProperty', 'toString', 'valueOf'];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
-import { at, decide, edit, group, list, query, who, writesAt, type Case } from './test_kit';
+import { at, decide, edit, group, list, query, who, writesAt, type Case } from '../testing/rule_tables';
 
 const PATH = 'users/alice/money_request/M12N34';
 const requestsStaff = who.staff('transaction_requests');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../../../protocol/src/index';
 import { orderTotal } from '../../../protocol/src/order_totals';
 import { MovableDeadlineClock } from '../clock/deadline_clock';
-import { at, decide, edit, list, query, verdict, who, writesAt, type Case } from './test_kit';
+import { at, decide, edit, list, query, verdict, who, writesAt, type Case } from '../testing/rule_tables';
 import type { AuthContext } from './types';
 
 const PATH = 'online_orders/A12B345678';

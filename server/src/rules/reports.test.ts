@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
-import { at, decide, edit, list, query, who, type Case } from './test_kit';
+import { at, decide, edit, list, query, who, type Case } from '../testing/rule_tables';
 
 const report = (userId: string | null): DocumentData => ({
   uid: 'F1',

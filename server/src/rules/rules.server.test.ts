@@ -10,7 +10,7 @@ import {
   type WriteData,
 } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
-import { query } from './test_kit';
+import { query } from '../testing/rule_tables';
 
 /** Sessions by bearer token, standing in for sign-in. */
 const sessions: Record<string, { uid: string; permissions: string[] }> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
-import { at, decide, edit, list, query, who, type Case } from './test_kit';
+import { at, decide, edit, list, query, who, type Case } from '../testing/rule_tables';
 import type { AuthContext } from './types';
 
 const flags = { 'app_version_control/blocked_user': { staff1: true, staff2: false } as DocumentData };

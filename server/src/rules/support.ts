@@ -5,7 +5,7 @@ import {
   type DocumentData,
   type Value,
 } from '../../../protocol/src/index';
-import { queryFixes } from './helpers';
+import { queryFixes } from './query_constraints';
 import type { RuleRequest } from './types';
 
 export type ValueMap = { [key: string]: Value };

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../protocol/src/index';
 import { writeDocs } from '../functions/docs';
-import { signedInAccount } from '../functions/test_accounts';
+import { signedInAccount } from '../testing/test_accounts';
 import { DocumentDatabase } from '../db/database';
 import { startTestCloud, tempDir, type TestCloud } from '../testing/harness';
 import { ORDER_INDEX, SearchIndex, searchHook } from './indexes';

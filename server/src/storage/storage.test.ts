@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeDocs } from '../functions/docs';
-import { signedInAccount } from '../functions/test_accounts';
+import { signedInAccount } from '../testing/test_accounts';
 import { collectionRules } from '../rules/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { drawPng } from './placeholders';

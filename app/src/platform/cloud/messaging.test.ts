@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInAccount } from '../../../../server/src/functions/test_accounts';
+import { signedInAccount } from '../../../../server/src/testing/test_accounts';
 import { startTestCloud, type TestCloud } from '../../../../server/src/testing/harness';
 import {
   getDownloadURL,

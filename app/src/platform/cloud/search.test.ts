@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../../protocol/src';
 import { writeDocs } from '../../../../server/src/functions/docs';
-import { signedInAccount } from '../../../../server/src/functions/test_accounts';
+import { signedInAccount } from '../../../../server/src/testing/test_accounts';
 import { startTestCloud, type TestCloud } from '../../../../server/src/testing/harness';
 import { initializeCloud, type Cloud } from './cloud';
 import { ORDER_SEARCH_INDEX, searchIndex } from './search';

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { AuthError, type AuthErrorCode } from './errors';
-import { AuthService, type AuthOptions } from './service';
-import type { UserDirectory } from './users';
+import { AuthError, type AuthErrorCode } from '../auth/errors';
+import { AuthService, type AuthOptions } from '../auth/service';
+import type { UserDirectory } from '../auth/users';
 
 /** A "users" collection in memory: document id → the fields sign-in reads. */
 export type UserDocs = Map<string, { userViewID?: string; phone?: string; permissions?: string[] }>;

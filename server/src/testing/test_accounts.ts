@@ -1,4 +1,4 @@
-import { writeDocs } from './docs';
+import { writeDocs } from '../functions/docs';
 import type { RunningCloud } from '../index';
 
 export const TEST_PASSWORD = 'test-pass-123';

@@ -15,7 +15,3 @@ export function queryFixes(query: QuerySpec | null, field: string, value: Value)
     return false;
   });
 }
-
-export function hasPermission(auth: { permissions: readonly string[] } | null, code: string): boolean {
-  return auth?.permissions.includes(code) ?? false;
-}

@@ -8,9 +8,9 @@ import {
   type QuerySpec,
   type Value,
 } from '../../../protocol/src/index';
-import { RuleRefusal } from './access';
-import { collectionRules } from './index';
-import type { AuthContext, RuleOp } from './types';
+import { RuleRefusal } from '../rules/access';
+import { collectionRules } from '../rules/index';
+import type { AuthContext, RuleOp } from '../rules/types';
 
 /** The callers of the contract tables. */
 export const who = {

@@ -1,5 +1,5 @@
 import { encodeWriteData, type CloudBackend } from '../../../protocol/src/index';
-import type { TestCloud } from '../testing/harness';
+import type { TestCloud } from './harness';
 
 /** Calls a function over HTTP as the account (its token). */
 export function callAs(cloud: TestCloud, name: string, data: unknown, who: { token: string }) {
