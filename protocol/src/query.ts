@@ -84,7 +84,8 @@ export function validateQuery(spec: unknown): QuerySpec {
     throw invalidArgument('limit must be a positive whole number');
   }
   if (q.startAfter !== undefined) {
-    if (!Array.isArray(q.startAfter.values) || q.startAfter.values.length > orderBy.length) {
+    const order = orderOf({ where, orderBy });
+    if (!Array.isArray(q.startAfter.values) || q.startAfter.values.length > order.length) {
       throw invalidArgument('startAfter has more values than the query has order-by fields');
     }
   }
@@ -240,20 +241,31 @@ export function inSource(path: string, from: QuerySource): boolean {
   return parent.slice(parent.lastIndexOf('/') + 1) === from.collectionId;
 }
 
+/**
+ * The order a query's results come in: its own order-by fields, or, when it names none, the field of its
+ * "!=" or "not-in" filter ascending (as the cloud database orders such a query); ties by path.
+ */
+export function orderOf(q: Pick<QuerySpec, 'where' | 'orderBy'>): OrderSpec[] {
+  if (q.orderBy.length > 0) return q.orderBy;
+  const exclusion = q.where.find((f) => f.op === '!=' || f.op === 'not-in');
+  return exclusion ? [{ field: exclusion.field, direction: 'asc' }] : q.orderBy;
+}
+
 /** Whether a document belongs to the query's result before limits: source, filters, and every order field present. */
 export function matchesQuery(doc: QueryDoc, q: QuerySpec): boolean {
   if (!inSource(doc.path, q.from)) return false;
-  for (const o of q.orderBy) if (getField(doc, o.field) === undefined) return false;
+  for (const o of orderOf(q)) if (getField(doc, o.field) === undefined) return false;
   return q.where.every((f) => matchesFilter(doc, f));
 }
 
 /** Orders documents by the query's order fields, ties by path in the direction of the last order field. */
 export function compareDocs(q: QuerySpec, a: QueryDoc, b: QueryDoc): number {
-  for (const o of q.orderBy) {
+  const order = orderOf(q);
+  for (const o of order) {
     const c = compareValues(getField(a, o.field) ?? null, getField(b, o.field) ?? null);
     if (c !== 0) return o.direction === 'desc' ? -c : c;
   }
-  const last = q.orderBy[q.orderBy.length - 1];
+  const last = order[order.length - 1];
   const c = compareStrings(a.path, b.path);
   return last?.direction === 'desc' ? -c : c;
 }
@@ -261,14 +273,15 @@ export function compareDocs(q: QuerySpec, a: QueryDoc, b: QueryDoc): number {
 function afterCursor(q: QuerySpec, doc: QueryDoc): boolean {
   const cursor = q.startAfter;
   if (!cursor) return true;
+  const order = orderOf(q);
   for (let i = 0; i < cursor.values.length; i++) {
-    const o = q.orderBy[i]!;
+    const o = order[i]!;
     const c = compareValues(getField(doc, o.field) ?? null, decodeValue(cursor.values[i]!));
     if (c !== 0) return o.direction === 'desc' ? c < 0 : c > 0;
   }
-  if (cursor.path === undefined || cursor.values.length < q.orderBy.length) return false;
+  if (cursor.path === undefined || cursor.values.length < order.length) return false;
   const c = compareStrings(doc.path, cursor.path);
-  const last = q.orderBy[q.orderBy.length - 1];
+  const last = order[order.length - 1];
   return last?.direction === 'desc' ? c < 0 : c > 0;
 }
 

@@ -70,7 +70,7 @@ function randomValue(r: () => number, depth = 0, inArray = false): Value {
   return pick(r, SCALARS);
 }
 
-describe('sortable keys', async () => {
+describe('sortable keys', () => {
   it('order maps by their keys in code point order, also past the BMP', async () => {
     const maps: Value[] = [
       { '\uffff': 1, '😀': 1 },
@@ -162,7 +162,7 @@ function randomQuery(r: () => number, docs: { path: string; data: DocumentData }
   return q;
 }
 
-describe('indexed queries', async () => {
+describe('indexed queries', () => {
   const dir = tempDir();
   let db: DocumentDatabase;
   beforeAll(async () => {
@@ -266,7 +266,7 @@ describe('indexed queries', async () => {
   });
 });
 
-describe('"!=" and "not-in" planned as index ranges around the excluded values', async () => {
+describe('"!=" and "not-in" planned as index ranges around the excluded values', () => {
   const dir = tempDir();
   let db: DocumentDatabase;
   beforeAll(async () => {
@@ -366,4 +366,62 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
       }
     }
   });
+});
+
+describe('"!=" and "not-in" without an order of their own', () => {
+  const dir = tempDir();
+  let db: DocumentDatabase;
+  // Paths in the reverse of the field's order, so that path order and field order differ.
+  const stored: [string, DocumentData][] = [
+    ['a', { f: 'z', k: 1 }],
+    ['b', { f: 'y', k: 1 }],
+    ['c', { f: 3, k: 2 }],
+    ['d', { f: null, k: 1 }],
+    ['e', { k: 1 }],
+    ['f', { f: 'y', k: 2 }],
+    ['g', { f: true, k: 1 }],
+  ];
+  beforeAll(async () => {
+    db = await DocumentDatabase.open({ dataDir: dir });
+    await db.commit(stored.map(([id, data]): Write => ({ op: 'set', path: `w/${id}`, data, merge: false })));
+  });
+  afterAll(async () => {
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const cases: { name: string; where: FilterSpec[]; startAfter?: QuerySpec['startAfter']; ids: string[] }[] =
+    [
+      { name: '!= a string', where: [{ field: 'f', op: '!=', value: 'y' }], ids: ['g', 'c', 'a'] },
+      { name: '!= null', where: [{ field: 'f', op: '!=', value: null }], ids: ['g', 'c', 'b', 'f', 'a'] },
+      { name: 'not-in', where: [{ field: 'f', op: 'not-in', value: ['z', 3] }], ids: ['g', 'b', 'f'] },
+      {
+        name: 'beside an equality',
+        where: [
+          { field: 'f', op: '!=', value: 'z' },
+          { field: 'k', op: '==', value: 1 },
+        ],
+        ids: ['g', 'b'],
+      },
+      {
+        name: 'after a cursor on the field and the path',
+        where: [{ field: 'f', op: '!=', value: 3 }],
+        startAfter: { values: ['y'], path: 'w/b' },
+        ids: ['f', 'a'],
+      },
+    ];
+  it.each(cases)(
+    'are ordered by the filtered field, ties by path: $name',
+    async ({ where, startAfter, ids }) => {
+      const q: QuerySpec = {
+        from: { kind: 'collection', path: 'w' },
+        where,
+        orderBy: [],
+        ...(startAfter ? { startAfter } : {}),
+      };
+      expect((await db.query(q)).map((d) => d.path)).toEqual(ids.map((id) => `w/${id}`));
+      expect((await db.query({ ...q, limit: 2 })).map((d) => d.path)).toEqual(
+        ids.slice(0, 2).map((id) => `w/${id}`),
+      );
+    },
+  );
 });

@@ -4,6 +4,7 @@ import {
   decodeValue,
   evaluateQuery,
   matchesFilter,
+  orderOf,
   splitFieldPath,
   valuesEqual,
   type FilterSpec,
@@ -469,7 +470,9 @@ export class QueryRunner {
     };
   }
 
-  async plan(q: QuerySpec, ctx: QueryContext): Promise<Plan> {
+  async plan(query: QuerySpec, ctx: QueryContext): Promise<Plan> {
+    // A "!=" or "not-in" query without an order of its own is read in its field's order.
+    const q: QuerySpec = { ...query, orderBy: orderOf(query) };
     const exclusion = exclusionOf(q);
     const ordered = await this.orderedPlan(q, q.orderBy, exclusion, ctx);
     if (!exclusion || (ordered.kind === 'index' && ordered.covers.has(exclusion))) return ordered.plan;

@@ -3,6 +3,7 @@ import {
   getField,
   invalidArgument,
   normalizeDocPath,
+  orderOf,
   validateQuery,
   type Direction,
   type Encoded,
@@ -85,17 +86,19 @@ export function startAfter(...args: unknown[]): QueryConstraint {
     if (args.length === 1 && first instanceof DocumentSnapshot) {
       const stored = first._doc;
       if (!stored) throw invalidArgument('startAfter() needs a document that exists');
-      const values = spec.orderBy.map((o) => {
+      // A "!=" query without an order is ordered by its field, so its cursor carries that field's value.
+      const values = orderOf(spec).map((o) => {
         const v = getField(stored, o.field);
         if (v === undefined) throw invalidArgument(`startAfter(): the document has no "${o.field}" field`);
         return o.field === DOCUMENT_ID ? (v as string) : encodeValue(v);
       });
       return { ...spec, startAfter: { values, path: stored.path } };
     }
-    if (args.length > spec.orderBy.length) {
+    const order = orderOf(spec);
+    if (args.length > order.length) {
       throw invalidArgument('startAfter() has more values than the query has order-by fields');
     }
-    const values = args.map((v, i) => encodeOperand(spec, spec.orderBy[i]!.field, v, `startAfter()[${i}]`));
+    const values = args.map((v, i) => encodeOperand(spec, order[i]!.field, v, `startAfter()[${i}]`));
     return { ...spec, startAfter: { values } };
   });
 }
