@@ -117,7 +117,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const admin = createAdmin(service, hub);
   const logger = config.log ? app.log : console;
   const auth = createAuth({
-    db: db.store.db,
+    side: db.engine.side,
     dataDir: config.dataDir,
     users: userDirectoryFrom(admin),
     logger,

@@ -55,7 +55,7 @@ beforeAll(async () => {
     lastName: 'Line',
     signUpType: 'email',
   });
-  server.auth.setDisabled(disabled.uid, true);
+  await server.auth.setDisabled(disabled.uid, true);
   subscribeNotices((notice) => notices.push(notice));
   setSignInContinuation({ openRoot, openRegistration });
 });

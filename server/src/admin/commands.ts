@@ -24,10 +24,12 @@ function permissionCode(code: string): string {
 }
 
 /** --user takes a uid or an account's e-mail address. */
-function userUid(folder: DataFolder, options: Options): string {
+async function userUid(folder: DataFolder, options: Options): Promise<string> {
   const named = text(options, 'user');
-  const uid = named.includes('@') ? folder.auth.accounts.findByEmail(named.toLowerCase())?.uid : named;
-  if (!uid || !folder.auth.getUser(uid)) throw new UsageError(`No account "${named}"`);
+  const uid = named.includes('@')
+    ? (await folder.auth.accounts.findByEmail(named.toLowerCase()))?.uid
+    : named;
+  if (!uid || !(await folder.auth.getUser(uid))) throw new UsageError(`No account "${named}"`);
   return uid;
 }
 
@@ -64,7 +66,7 @@ export const COMMANDS: Record<string, { usage: string; run: Command }> = {
     usage: 'user:grant --user UID|EMAIL --permission CODE',
     async run(folder, o) {
       const code = permissionCode(text(o, 'permission'));
-      const uid = userUid(folder, o);
+      const uid = await userUid(folder, o);
       await update(folder.admin, `users/${uid}`, {
         permissions: FieldValue.arrayUnion(code),
         updatedAt: FieldValue.serverTimestamp(),
@@ -75,7 +77,7 @@ export const COMMANDS: Record<string, { usage: string; run: Command }> = {
   'user:revoke': {
     usage: 'user:revoke --user UID|EMAIL --permission CODE',
     async run(folder, o) {
-      const uid = userUid(folder, o);
+      const uid = await userUid(folder, o);
       const code = text(o, 'permission');
       await update(folder.admin, `users/${uid}`, {
         permissions: FieldValue.arrayRemove(code),
@@ -87,8 +89,8 @@ export const COMMANDS: Record<string, { usage: string; run: Command }> = {
   'user:disable': {
     usage: 'user:disable --user UID|EMAIL [--enable]',
     async run(folder, o) {
-      const uid = userUid(folder, o);
-      folder.auth.setDisabled(uid, o.enable !== true);
+      const uid = await userUid(folder, o);
+      await folder.auth.setDisabled(uid, o.enable !== true);
       return `${o.enable === true ? 'enabled' : 'disabled'} ${uid}`;
     },
   },
@@ -123,7 +125,7 @@ export const COMMANDS: Record<string, { usage: string; run: Command }> = {
   'version:except': {
     usage: 'version:except --user UID|EMAIL [--off]',
     async run(folder, o) {
-      const uid = userUid(folder, o);
+      const uid = await userUid(folder, o);
       const value = o.off === true ? FieldValue.delete() : true;
       await update(folder.admin, VERSION_EXCEPTIONS, { [uid]: value }, true);
       return `${o.off === true ? 'removed the exception of' : 'excepted'} ${uid}`;

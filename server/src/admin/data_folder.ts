@@ -22,7 +22,7 @@ export async function openDataFolder(dataDir: string, url?: string): Promise<Dat
   const hub = new LiveHub(db);
   const admin = createAdmin(service, hub);
   const auth = createAuth({
-    db: db.store.db,
+    side: db.engine.side,
     dataDir,
     users: userDirectoryFrom(admin),
     logger: { info: () => {} },

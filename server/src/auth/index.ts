@@ -7,7 +7,7 @@
  *
  * and may listen to `auth.onSessionsEnded(uid => …)` to close that account's open connections.
  */
-import type { Database } from 'better-sqlite3';
+import type { SideTables } from '../repos/index';
 import type { ServerConfig } from '../config';
 import { googleConfigFrom } from './google';
 import type { AuthLogger } from './phone';
@@ -16,7 +16,7 @@ import { AuthService, type AuthOptions } from './service';
 import type { UserDirectory } from './users';
 
 export interface AuthSetup {
-  db: Database;
+  side: SideTables;
   /** The data folder, where the signing key is kept. */
   dataDir: string;
   users: UserDirectory;
@@ -29,7 +29,7 @@ export interface AuthSetup {
 
 export function createAuth(setup: AuthSetup): AuthService {
   return new AuthService({
-    db: setup.db,
+    side: setup.side,
     users: setup.users,
     secret: loadOrCreateSecret(setup.dataDir),
     google: setup.config ? googleConfigFrom(setup.config) : null,

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { RateEventRepo } from '../repos/auth';
 import { AuthError } from './errors';
 
 export interface Limit {
@@ -47,39 +47,29 @@ function keyHash(key: string): string {
 export class RateLimiter {
   private hits = 0;
 
-  constructor(private readonly db: Database) {}
+  constructor(private readonly repo: RateEventRepo) {}
 
   /** Refuses with "too-many-requests" when the key has used up its limit. */
-  check(bucket: string, key: string, limit: Limit, now: number): void {
+  async check(bucket: string, key: string, limit: Limit, now: number): Promise<void> {
     const since = now - limit.windowMs;
-    const row = this.db
-      .prepare<[string, string, number], { n: number; oldest: number | null }>(
-        'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM auth_rate_events WHERE bucket = ? AND key_hash = ? AND at > ?',
-      )
-      .get(bucket, keyHash(key), since)!;
+    const row = await this.repo.count(bucket, keyHash(key), since);
     if (row.n < limit.max) return;
     const retryAfter = Math.max(1, Math.ceil(((row.oldest ?? now) + limit.windowMs - now) / 1000));
     throw new AuthError('too-many-requests', 'Too many attempts; try again later', retryAfter);
   }
 
-  hit(bucket: string, key: string, now: number): void {
-    this.db
-      .prepare('INSERT INTO auth_rate_events (bucket, key_hash, at) VALUES (?, ?, ?)')
-      .run(bucket, keyHash(key), now);
-    if (++this.hits % 500 === 0) {
-      this.db.prepare('DELETE FROM auth_rate_events WHERE at < ?').run(now - 24 * 60 * MINUTE);
-    }
+  async hit(bucket: string, key: string, now: number): Promise<void> {
+    await this.repo.add(bucket, keyHash(key), now);
+    if (++this.hits % 500 === 0) await this.repo.pruneBefore(now - 24 * 60 * MINUTE);
   }
 
   /** check, then count this attempt. */
-  take(bucket: string, key: string, limit: Limit, now: number): void {
-    this.check(bucket, key, limit, now);
-    this.hit(bucket, key, now);
+  async take(bucket: string, key: string, limit: Limit, now: number): Promise<void> {
+    await this.check(bucket, key, limit, now);
+    await this.hit(bucket, key, now);
   }
 
-  clear(bucket: string, key: string): void {
-    this.db
-      .prepare('DELETE FROM auth_rate_events WHERE bucket = ? AND key_hash = ?')
-      .run(bucket, keyHash(key));
+  clear(bucket: string, key: string): Promise<void> {
+    return this.repo.clear(bucket, keyHash(key));
   }
 }

@@ -66,7 +66,7 @@ describe('password sign-in', () => {
   it('tells a malformed e-mail apart, and a disabled account only to whoever has its password', async () => {
     const { auth, uid } = await withCustomer();
     expect(await outcome(auth.signInWithPassword('dana@', 'secret1', ADDRESS))).toBe('invalid-email');
-    auth.setDisabled(uid, true);
+    await auth.setDisabled(uid, true);
     expect(await outcome(auth.signInWithPassword('A12B34', 'wrong!', ADDRESS))).toBe(
       'INVALID_LOGIN_CREDENTIALS',
     );

@@ -7,7 +7,7 @@ const ADDRESS = '10.0.0.1';
 
 async function sentCode(env: ReturnType<typeof makeAuth>, phone = PHONE, address = ADDRESS) {
   const { verificationId } = await env.auth.requestPhoneCode(phone, address);
-  return { verificationId, code: env.auth.outbox!.latestCode(phone.replace(/\s/g, ''))! };
+  return { verificationId, code: (await env.auth.outbox!.latestCode(phone.replace(/\s/g, '')))! };
 }
 
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -86,7 +86,7 @@ describe('phone codes', () => {
   it('keeps a disabled phone account out', async () => {
     const env = makeAuth();
     const user = await env.auth.createAccount({ phone: PHONE });
-    env.auth.setDisabled(user.uid, true);
+    await env.auth.setDisabled(user.uid, true);
     const { verificationId, code } = await sentCode(env);
     expect(await outcome(env.auth.confirmPhoneCode(verificationId, code, ADDRESS))).toBe('user-disabled');
   });

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { OutboxMessage, OutboxRepo, PhoneCodeRepo } from '../repos/auth';
 import { AuthError } from './errors';
 
 /** Sends a verification code to a phone; a real SMS gateway plugs in here. */
@@ -11,46 +11,25 @@ export interface AuthLogger {
   info(message: string): void;
 }
 
-export interface OutboxMessage {
-  id: number;
-  phone: string;
-  code: string;
-  message: string;
-  createdAt: number;
-}
+export type { OutboxMessage } from '../repos/auth';
 
 /** Development outbox: the codes "sent" locally, for tests and the demo to read. */
 export class DevOutbox {
   constructor(
-    private readonly db: Database,
+    private readonly repo: OutboxRepo,
     private readonly now: () => number,
   ) {}
 
-  write(phone: string, code: string, message: string): void {
-    this.db
-      .prepare('INSERT INTO auth_dev_outbox (phone, code, message, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, code, message, this.now());
+  write(phone: string, code: string, message: string): Promise<void> {
+    return this.repo.write(phone, code, message, this.now());
   }
 
-  /** Newest first. */
-  list(phone?: string, limit = 20): OutboxMessage[] {
-    const rows = this.db
-      .prepare<
-        [string | null, string | null, number],
-        { id: number; phone: string; code: string; message: string; created_at: number }
-      >('SELECT * FROM auth_dev_outbox WHERE (? IS NULL OR phone = ?) ORDER BY id DESC LIMIT ?')
-      .all(phone ?? null, phone ?? null, limit);
-    return rows.map((r) => ({
-      id: r.id,
-      phone: r.phone,
-      code: r.code,
-      message: r.message,
-      createdAt: r.created_at,
-    }));
+  list(phone?: string, limit = 20): Promise<OutboxMessage[]> {
+    return this.repo.list(phone ?? null, limit);
   }
 
-  latestCode(phone: string): string | null {
-    return this.list(phone, 1)[0]?.code ?? null;
+  async latestCode(phone: string): Promise<string | null> {
+    return (await this.list(phone, 1))[0]?.code ?? null;
   }
 }
 
@@ -68,7 +47,7 @@ export class LocalSmsSender implements SmsSender {
   async sendVerificationCode(phone: string, code: string): Promise<void> {
     const message = smsText(code);
     this.logger.info(`SMS to ${phone}: ${message}`);
-    this.outbox?.write(phone, code, message);
+    await this.outbox?.write(phone, code, message);
   }
 }
 
@@ -90,7 +69,7 @@ function idHash(verificationId: string): string {
  */
 export class PhoneCodes {
   constructor(
-    private readonly db: Database,
+    private readonly repo: PhoneCodeRepo,
     private readonly secret: Uint8Array,
     private readonly triesPerCode: number,
   ) {}
@@ -99,52 +78,42 @@ export class PhoneCodes {
     return createHmac('sha256', this.secret).update(`${verificationId}:${code}`).digest();
   }
 
-  issue(phone: string, now: number): IssuedCode {
+  /** A new code for the phone; the phone's earlier codes (and every expired one) stop working. */
+  async issue(phone: string, now: number): Promise<IssuedCode> {
     const verificationId = randomBytes(24).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = now + CODE_TTL_MS;
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM auth_phone_codes WHERE phone = ? OR expires_at <= ?').run(phone, now);
-      this.db
-        .prepare(
-          'INSERT INTO auth_phone_codes (id_hash, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(
-          idHash(verificationId),
-          phone,
-          this.codeHash(verificationId, code).toString('base64url'),
-          now,
-          expiresAt,
-        );
-    })();
+    await this.repo.issue({
+      idHash: idHash(verificationId),
+      phone,
+      codeHash: this.codeHash(verificationId, code).toString('base64url'),
+      now,
+      expiresAt,
+    });
     return { verificationId, code, expiresAt };
   }
 
   /** The phone the code was sent to; a wrong code uses up one try, and the last try ends the code. */
-  verify(verificationId: string, code: string, now: number): string {
+  async verify(verificationId: string, code: string, now: number): Promise<string> {
     const key = idHash(verificationId);
-    const row = this.db
-      .prepare<[string], { phone: string; code_hash: string; expires_at: number; tries: number }>(
-        'SELECT phone, code_hash, expires_at, tries FROM auth_phone_codes WHERE id_hash = ?',
-      )
-      .get(key);
+    const row = await this.repo.find(key);
     if (!row) {
       throw new AuthError('invalid-verification-id', 'This code is no longer valid; ask for a new one');
     }
-    if (row.expires_at <= now) {
-      this.db.prepare('DELETE FROM auth_phone_codes WHERE id_hash = ?').run(key);
+    if (row.expiresAt <= now) {
+      await this.repo.remove(key);
       throw new AuthError('code-expired', 'The code has expired; ask for a new one');
     }
     if (row.tries >= this.triesPerCode) {
       throw new AuthError('too-many-requests', 'Too many wrong codes; ask for a new one');
     }
-    const expected = Buffer.from(row.code_hash, 'base64url');
+    const expected = Buffer.from(row.codeHash, 'base64url');
     const given = this.codeHash(verificationId, code);
     if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, given)) {
-      this.db.prepare('UPDATE auth_phone_codes SET tries = tries + 1 WHERE id_hash = ?').run(key);
+      await this.repo.addTry(key);
       throw new AuthError('invalid-verification-code', 'The code is not correct');
     }
-    this.db.prepare('DELETE FROM auth_phone_codes WHERE id_hash = ?').run(key);
+    await this.repo.remove(key);
     return row.phone;
   }
 }

@@ -75,8 +75,8 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
   );
   app.post(
     AUTH_ROUTES.signOut,
-    handle((b) => {
-      auth.signOut(b.refreshToken);
+    handle(async (b) => {
+      await auth.signOut(b.refreshToken);
       return { ok: true };
     }),
   );
@@ -84,7 +84,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
     AUTH_ROUTES.me,
     handle(async (_b, r) => {
       const caller = await auth.authenticate(bearerToken(r.headers.authorization));
-      const user = caller ? auth.getUser(caller.uid) : null;
+      const user = caller ? await auth.getUser(caller.uid) : null;
       if (!user) throw new AuthError('user-token-expired', 'Not signed in');
       return { user };
     }),
@@ -93,9 +93,9 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
   if (outbox) {
     app.get(
       AUTH_ROUTES.outbox,
-      handle((_b, r) => {
+      handle(async (_b, r) => {
         const phone = (r.query as { phone?: unknown }).phone;
-        return { messages: outbox.list(typeof phone === 'string' ? phone : undefined) };
+        return { messages: await outbox.list(typeof phone === 'string' ? phone : undefined) };
       }),
     );
   }

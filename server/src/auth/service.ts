@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { AccountStore, type Account } from './accounts';
+import type { Account, AccountRepo, SideTables } from '../repos/index';
+import { newUid } from './accounts';
 import { AuthError, invalidLogin } from './errors';
 import { verifyGoogleIdToken, type GoogleConfig } from './google';
 import {
@@ -18,12 +18,12 @@ import {
   verifyPassword,
 } from './passwords';
 import { DevOutbox, LocalSmsSender, PhoneCodes, type AuthLogger, type SmsSender } from './phone';
-import { createAuthTables } from './schema';
 import { AccessTokens, newRefreshToken, refreshTokenHash } from './tokens';
 import type { UserDirectory } from './users';
 
 export interface AuthOptions {
-  db: Database;
+  /** Accounts, sessions, phone codes, rate events and the development outbox. */
+  side: Pick<SideTables, 'accounts' | 'phoneCodes' | 'outbox' | 'rateEvents'>;
   users: UserDirectory;
   /** Signs access tokens and keys the phone-code hashes (see loadOrCreateSecret). */
   secret: Uint8Array;
@@ -108,7 +108,7 @@ function checkNewPassword(password: unknown): string {
  * which the rate limits count by.
  */
 export class AuthService {
-  readonly accounts: AccountStore;
+  readonly accounts: AccountRepo;
   readonly outbox: DevOutbox | null;
   private readonly limiter: RateLimiter;
   private readonly codes: PhoneCodes;
@@ -122,15 +122,14 @@ export class AuthService {
   private readonly sessionsEnded = new Set<SessionsEndedListener>();
 
   constructor(options: AuthOptions) {
-    createAuthTables(options.db);
     this.now = options.now ?? Date.now;
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
-    this.accounts = new AccountStore(options.db);
-    this.limiter = new RateLimiter(options.db);
-    this.codes = new PhoneCodes(options.db, options.secret, this.limits.triesPerCode);
+    this.accounts = options.side.accounts;
+    this.limiter = new RateLimiter(options.side.rateEvents);
+    this.codes = new PhoneCodes(options.side.phoneCodes, options.secret, this.limits.triesPerCode);
     this.tokens = new AccessTokens(options.secret, options.accessTokenTtlSeconds ?? 15 * 60);
     this.refreshTtlMs = (options.refreshTokenTtlDays ?? 60) * DAY;
-    this.outbox = options.devOutbox ? new DevOutbox(options.db, this.now) : null;
+    this.outbox = options.devOutbox ? new DevOutbox(options.side.outbox, this.now) : null;
     this.sms =
       options.sms ?? new LocalSmsSender(options.logger ?? { info: (m) => console.info(m) }, this.outbox);
     this.users = options.users;
@@ -151,7 +150,7 @@ export class AuthService {
   /** One command for a user code, phone or e-mail with a password; every mismatch fails alike. */
   async signInWithPassword(identifier: unknown, password: unknown, address: string): Promise<Session> {
     const now = this.now();
-    this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
+    await this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
     if (typeof identifier !== 'string' || typeof password !== 'string') throw invalidLogin();
     if (identifier.length > 320 || password.length > MAX_PASSWORD_LENGTH) throw invalidLogin();
     const id = classifyIdentifier(identifier);
@@ -170,20 +169,20 @@ export class AuthService {
       { bucket: 'password-failure', suffix: '', limit: this.limits.passwordFailuresPerAccount },
     ];
     for (const key of keys) {
-      for (const { bucket, suffix, limit } of limits) this.limiter.check(bucket, key + suffix, limit, now);
+      for (const { bucket, suffix, limit } of limits) await this.limiter.check(bucket, key + suffix, limit, now);
     }
     const matches = account?.passwordHash
       ? await verifyPassword(password, account.passwordHash)
       : (await verifyPassword(password, await decoyHash())) && false;
     if (!account || !matches) {
       for (const key of keys) {
-        for (const { bucket, suffix } of limits) this.limiter.hit(bucket, key + suffix, now);
+        for (const { bucket, suffix } of limits) await this.limiter.hit(bucket, key + suffix, now);
       }
       throw invalidLogin();
     }
     if (account.disabled) throw new AuthError('user-disabled', 'This account has been disabled');
     // The owner's success clears what was counted from his address; guesses from elsewhere still count.
-    for (const key of keys) this.limiter.clear('password-failure-address', `${key}@${address}`);
+    for (const key of keys) await this.limiter.clear('password-failure-address', `${key}@${address}`);
     return this.startSession(account, false, now);
   }
 
@@ -197,14 +196,18 @@ export class AuthService {
 
   async signUpWithPassword(email: unknown, password: unknown, address: string): Promise<Session> {
     const now = this.now();
-    this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
+    await this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
     const normalized = typeof email === 'string' ? normalizeEmail(email) : '';
     if (!isValidEmail(normalized)) throw new AuthError('invalid-email', 'The e-mail address is not valid');
     const hash = await hashPassword(checkNewPassword(password));
-    if (this.accounts.findByEmail(normalized)) {
+    if (await this.accounts.findByEmail(normalized)) {
       throw new AuthError('email-already-in-use', 'An account with this e-mail address exists already');
     }
-    return this.startSession(this.accounts.create({ email: normalized, passwordHash: hash }, now), true, now);
+    return this.startSession(
+      await this.accounts.create({ email: normalized, passwordHash: hash }, now, newUid()),
+      true,
+      now,
+    );
   }
 
   async requestPhoneCode(phone: unknown, address: string): Promise<CodeRequestResult> {
@@ -212,13 +215,13 @@ export class AuthService {
     const normalized = typeof phone === 'string' ? normalizePhone(phone) : null;
     if (!normalized) throw new AuthError('invalid-phone-number', 'The phone number is not valid');
     const gap = { max: 1, windowMs: this.limits.resendAfterMs };
-    this.limiter.check('code-gap', normalized, gap, now);
-    this.limiter.check('code-phone', normalized, this.limits.codesPerPhone, now);
-    this.limiter.check('code-address', address, this.limits.codesPerAddress, now);
-    this.limiter.hit('code-gap', normalized, now);
-    this.limiter.hit('code-phone', normalized, now);
-    this.limiter.hit('code-address', address, now);
-    const issued = this.codes.issue(normalized, now);
+    await this.limiter.check('code-gap', normalized, gap, now);
+    await this.limiter.check('code-phone', normalized, this.limits.codesPerPhone, now);
+    await this.limiter.check('code-address', address, this.limits.codesPerAddress, now);
+    await this.limiter.hit('code-gap', normalized, now);
+    await this.limiter.hit('code-phone', normalized, now);
+    await this.limiter.hit('code-address', address, now);
+    const issued = await this.codes.issue(normalized, now);
     await this.sms.sendVerificationCode(normalized, issued.code);
     return {
       verificationId: issued.verificationId,
@@ -230,40 +233,41 @@ export class AuthService {
   /** Signs in to the account of the verified phone, making one on its first sign-in. */
   async confirmPhoneCode(verificationId: unknown, code: unknown, address: string): Promise<Session> {
     const now = this.now();
-    this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
+    await this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
     if (typeof verificationId !== 'string' || typeof code !== 'string') {
       throw new AuthError('invalid-verification-code', 'The code is not correct');
     }
-    const phone = this.codes.verify(verificationId, code.trim(), now);
-    const existing = this.accounts.findByPhone(phone);
+    const phone = await this.codes.verify(verificationId, code.trim(), now);
+    const existing = await this.accounts.findByPhone(phone);
     if (existing?.disabled) throw new AuthError('user-disabled', 'This account has been disabled');
-    const account = existing ?? this.accounts.create({ phone }, now);
+    const account = existing ?? (await this.accounts.create({ phone }, now, newUid()));
     return this.startSession(account, !existing, now);
   }
 
   async signInWithGoogle(idToken: unknown, address: string): Promise<Session> {
     if (!this.google) throw new AuthError('operation-not-allowed', 'Google sign-in is not configured');
     const now = this.now();
-    this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
+    await this.limiter.take('address', address, this.limits.attemptsPerAddress, now);
     if (typeof idToken !== 'string') {
       throw new AuthError('invalid-credential', 'No Google ID token was given');
     }
     const identity = await verifyGoogleIdToken(this.google, idToken, now);
-    const existing = this.accounts.findByGoogle(identity.sub);
+    const existing = await this.accounts.findByGoogle(identity.sub);
     if (existing) {
       if (existing.disabled) throw new AuthError('user-disabled', 'This account has been disabled');
       return this.startSession(existing, false, now);
     }
     // An account made another way keeps its address: joining them here would hand it to whoever holds either.
-    if (identity.email && this.accounts.findByEmail(identity.email)) {
+    if (identity.email && await this.accounts.findByEmail(identity.email)) {
       throw new AuthError(
         'account-exists-with-different-credential',
         'An account with this e-mail address signs in another way',
       );
     }
-    const account = this.accounts.create(
+    const account = await this.accounts.create(
       { googleSub: identity.sub, email: identity.email, displayName: identity.name },
       now,
+      newUid(),
     );
     return this.startSession(account, true, now);
   }
@@ -272,8 +276,8 @@ export class AuthService {
 
   private async startSession(account: Account, isNewUser: boolean, now: number): Promise<Session> {
     const refreshToken = newRefreshToken();
-    this.accounts.addSession(refreshTokenHash(refreshToken), account.uid, now, now + this.refreshTtlMs);
-    this.accounts.markSignedIn(account.uid, now);
+    await this.accounts.addSession(refreshTokenHash(refreshToken), account.uid, now, now + this.refreshTtlMs);
+    await this.accounts.markSignedIn(account.uid, now);
     return { ...(await this.accessFor(account, now)), refreshToken, isNewUser };
   }
 
@@ -289,11 +293,11 @@ export class AuthService {
   async refresh(refreshToken: unknown): Promise<Session> {
     const now = this.now();
     const hash = typeof refreshToken === 'string' ? refreshTokenHash(refreshToken) : '';
-    const uid = hash ? this.accounts.useSession(hash, now, now + this.refreshTtlMs) : null;
-    const account = uid ? this.accounts.get(uid) : null;
+    const uid = hash ? await this.accounts.useSession(hash, now, now + this.refreshTtlMs) : null;
+    const account = uid ? await this.accounts.get(uid) : null;
     if (!account) throw new AuthError('user-token-expired', 'The session has ended; sign in again');
     if (account.disabled) {
-      this.accounts.revokeAll(account.uid);
+      await this.accounts.revokeAll(account.uid);
       throw new AuthError('user-disabled', 'This account has been disabled');
     }
     return {
@@ -303,8 +307,8 @@ export class AuthService {
     };
   }
 
-  signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === 'string') this.accounts.revoke(refreshTokenHash(refreshToken));
+  async signOut(refreshToken: unknown): Promise<void> {
+    if (typeof refreshToken === 'string') await this.accounts.revoke(refreshTokenHash(refreshToken));
   }
 
   /** The caller of a request or WebSocket: a valid access token of a live, enabled account, or null. */
@@ -312,7 +316,7 @@ export class AuthService {
     if (!token) return null;
     const claims = await this.tokens.verify(token, this.now());
     if (!claims) return null;
-    const account = this.accounts.get(claims.uid);
+    const account = await this.accounts.get(claims.uid);
     if (!account || account.disabled || account.tokenVersion !== claims.tokenVersion) return null;
     return {
       uid: account.uid,
@@ -337,10 +341,10 @@ export class AuthService {
     }
     const phone = fields.phone ? normalizePhone(fields.phone) : null;
     if (fields.phone && !phone) throw new AuthError('invalid-phone-number', 'The phone number is not valid');
-    if (email && this.accounts.findByEmail(email)) {
+    if (email && await this.accounts.findByEmail(email)) {
       throw new AuthError('email-already-in-use', 'An account with this e-mail address exists already');
     }
-    if (phone && this.accounts.findByPhone(phone)) {
+    if (phone && await this.accounts.findByPhone(phone)) {
       throw new AuthError(
         'account-exists-with-different-credential',
         'An account with this phone exists already',
@@ -348,31 +352,31 @@ export class AuthService {
     }
     const passwordHash =
       fields.password != null ? await hashPassword(checkNewPassword(fields.password)) : null;
-    const account = this.accounts.create(
+    const account = await this.accounts.create(
       { email, phone, passwordHash, displayName: fields.displayName ?? null },
       this.now(),
-      fields.uid,
+      fields.uid ?? newUid(),
     );
     return publicUser(account);
   }
 
-  getUser(uid: string): PublicUser | null {
-    const account = this.accounts.get(uid);
+  async getUser(uid: string): Promise<PublicUser | null> {
+    const account = await this.accounts.get(uid);
     return account ? publicUser(account) : null;
   }
 
   /** Sets a new password; every session of the account ends. */
   async setPassword(uid: string, password: unknown): Promise<void> {
     const passwordHash = await hashPassword(checkNewPassword(password));
-    if (!this.accounts.update(uid, { passwordHash }, true)) {
+    if (!await this.accounts.update(uid, { passwordHash }, true)) {
       throw new AuthError('invalid-argument', 'No such account');
     }
     this.emitSessionsEnded(uid);
   }
 
   /** Disabling ends every session; enabling lets the account sign in again. */
-  setDisabled(uid: string, disabled: boolean): void {
-    if (!this.accounts.update(uid, { disabled }, disabled)) {
+  async setDisabled(uid: string, disabled: boolean): Promise<void> {
+    if (!await this.accounts.update(uid, { disabled }, disabled)) {
       throw new AuthError('invalid-argument', 'No such account');
     }
     if (disabled) this.emitSessionsEnded(uid);

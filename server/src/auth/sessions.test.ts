@@ -50,7 +50,7 @@ describe('sessions', () => {
   it('sign-out ends that session only', async () => {
     const { auth, session } = await signedIn();
     const other = await auth.signInWithPassword('staff@example.com', 'secret1', ADDRESS);
-    auth.signOut(session.refreshToken);
+    await auth.signOut(session.refreshToken);
     expect(await outcome(auth.refresh(session.refreshToken))).toBe('user-token-expired');
     expect(await outcome(auth.refresh(other.refreshToken))).toBe('ok');
   });
@@ -59,14 +59,14 @@ describe('sessions', () => {
     const { auth, uid, session } = await signedIn();
     const ended: string[] = [];
     auth.onSessionsEnded((u) => ended.push(u));
-    auth.setDisabled(uid, true);
+    await auth.setDisabled(uid, true);
     expect(ended).toEqual([uid]);
     expect(await auth.authenticate(session.accessToken)).toBeNull();
     expect(await outcome(auth.refresh(session.refreshToken))).toBe('user-token-expired');
     expect(await outcome(auth.signInWithPassword('staff@example.com', 'secret1', ADDRESS))).toBe(
       'user-disabled',
     );
-    auth.setDisabled(uid, false);
+    await auth.setDisabled(uid, false);
     expect(await outcome(auth.signInWithPassword('staff@example.com', 'secret1', ADDRESS))).toBe('ok');
   });
 

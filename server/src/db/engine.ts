@@ -1,3 +1,4 @@
+import type { SideTables } from '../repos/index';
 import type { IndexDef, IndexShape } from './indexes';
 import type { StoredDoc } from './stored_doc';
 
@@ -49,6 +50,9 @@ export interface DocumentEngine {
 
   /** The change log: what other connections (processes, tools) follow. */
   readonly feed: ChangeFeed;
+
+  /** The tables beside the documents, each call a step of its own (never inside a transaction's callback). */
+  readonly side: SideTables;
 
   /** The time of the latest commit (µs), 0 for an empty database. */
   lastCommitTime(): Promise<number>;
@@ -170,6 +174,8 @@ export interface EngineWrites extends EngineReads {
   lockDocs(paths: readonly string[]): Promise<StoredDoc[]>;
   /** Writes a document's new state and keeps every index of its collection id in step. */
   writeDoc(params: WriteDocParams): Promise<void>;
+  /** The tables beside the documents, in this transaction (commit hooks keep them in step). */
+  readonly side: SideTables;
   /**
    * A commit time in microseconds: at least `atLeast`, later than every logged commit's time and than
    * the update times of the documents this transaction locked.

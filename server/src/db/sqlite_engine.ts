@@ -24,7 +24,9 @@ import type {
   WriteDocParams,
 } from './engine';
 import { entryKeys, parseSpec, shapeSpec, topLevelFields, type IndexDef, type IndexShape } from './indexes';
+import type { SideTables } from '../repos/index';
 import { AsyncMutex } from './mutex';
+import { SqliteSide } from './sqlite/side';
 import { StoredRow, type StoredDoc } from './stored_doc';
 
 interface DocRow {
@@ -317,6 +319,7 @@ class FileWrites extends FileReads implements EngineWrites {
   constructor(
     stmt: Statements,
     private readonly engine: SqliteEngine,
+    readonly side: SideTables,
   ) {
     super(stmt);
   }
@@ -378,6 +381,9 @@ export class SqliteEngine implements DocumentEngine {
   readonly db: Database.Database;
   readonly reads: EngineReads;
   readonly feed: ChangeFeed;
+  readonly side: SideTables;
+  /** The side tables as a transaction reaches them: directly, the connection being held already. */
+  private readonly txSide: SideTables;
   private readonly stmt: Statements;
   private readonly file: FileReads;
   private readonly mutex = new AsyncMutex();
@@ -403,6 +409,9 @@ export class SqliteEngine implements DocumentEngine {
     this.file = new FileReads(this.stmt);
     this.reads = new WaitingReads(this.file, this.mutex);
     this.feed = new FileFeed(this, this.stmt, this.mutex);
+    const side = new SqliteSide(this.db);
+    this.side = side.view((fn) => this.mutex.run(fn));
+    this.txSide = side.view(async (fn) => fn());
     this.loadCatalogue();
   }
 
@@ -472,7 +481,7 @@ export class SqliteEngine implements DocumentEngine {
   private async transactionNow<T>(fn: (tx: EngineWrites) => Promise<T>): Promise<T> {
     this.stmt.beginImmediate.run();
     try {
-      const value = await fn(new FileWrites(this.stmt, this));
+      const value = await fn(new FileWrites(this.stmt, this, this.txSide));
       this.stmt.commit.run();
       return value;
     } catch (err) {

@@ -48,7 +48,7 @@ export const adminAddNewUser = defineFunction({
       return { status: true, uid, userViewID };
     } catch (err) {
       // An account without its record could sign in to nothing: keep it shut.
-      auth.setDisabled(uid, true);
+      await auth.setDisabled(uid, true);
       throw err;
     }
   },

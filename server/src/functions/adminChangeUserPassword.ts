@@ -16,7 +16,7 @@ export const adminChangeUserPassword = defineFunction({
   request: adminChangeUserPasswordRequest,
   access: { staff: ['userPasswordCustomer', 'userPasswordStaff'] },
   async run({ caller, services }, { userUID, newPassword }) {
-    if (!services.auth.getUser(userUID)) return { status: false, message: 'No such account' };
+    if (!(await services.auth.getUser(userUID))) return { status: false, message: 'No such account' };
     const targetIsStaff = (await userPermissions(services.db, userUID)).some(isStaffCode);
     const allowed = targetIsStaff ? may(caller, 'userPasswordStaff') : may(caller, 'userPasswordCustomer');
     if (!allowed) {

@@ -25,7 +25,7 @@ export const checkCouponCode = defineFunction({
   request: checkCouponCodeRequest,
   access: 'signedIn',
   async run(context, req) {
-    countLookup(context, 'coupon');
+    await countLookup(context, 'coupon');
     const code = req.code.toUpperCase();
     if (code.includes('/')) {
       return { status: false, code: 'not_exist', message: 'There is no such coupon code' };

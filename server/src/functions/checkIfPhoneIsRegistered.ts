@@ -9,7 +9,7 @@ export async function phoneHolders(context: FunctionContext, phone: string): Pro
   const normalized = normalizePhone(phone);
   const holders = new Set<string>();
   if (!normalized) return holders;
-  const account = context.services.auth.accounts.findByPhone(normalized);
+  const account = await context.services.auth.accounts.findByPhone(normalized);
   if (account) holders.add(account.uid);
   for (const uid of await userIdsWhere(context.services.db, 'phone', normalized)) holders.add(uid);
   return holders;
@@ -21,7 +21,7 @@ export const checkIfPhoneIsRegistered = defineFunction({
   request: checkIfPhoneIsRegisteredRequest,
   access: 'anyone',
   async run(context, { phone }) {
-    countLookup(context, 'phone');
+    await countLookup(context, 'phone');
     return { status: (await phoneHolders(context, phone)).size > 0 };
   },
 });

@@ -9,7 +9,7 @@ export const checkIfPhoneIsRegisteredWithOAuth = defineFunction({
   request: checkIfPhoneIsRegisteredWithOAuthRequest,
   access: 'signedIn',
   async run(context, { phone }) {
-    countLookup(context, 'phone');
+    await countLookup(context, 'phone');
     const holders = await phoneHolders(context, phone);
     holders.delete(context.caller!.uid);
     return { status: holders.size > 0 };

@@ -7,7 +7,7 @@ import { userIdsWhere } from './users';
 /** The one account an identifier names, or null when it names none or several. */
 async function accountNamed(context: FunctionContext, typed: string): Promise<string | null> {
   const id = classifyIdentifier(typed);
-  if (id.kind === 'email') return context.services.auth.accounts.findByEmail(id.value)?.uid ?? null;
+  if (id.kind === 'email') return (await context.services.auth.accounts.findByEmail(id.value))?.uid ?? null;
   const uids = await userIdsWhere(context.services.db, id.kind, id.value, 2);
   return uids.length === 1 ? uids[0]! : null;
 }
@@ -26,7 +26,7 @@ export const getUserEmailAddress = defineFunction({
     if (!caller) return { status: false };
     const uid = await accountNamed(context, typed);
     if (!uid || (uid !== caller.uid && !may(caller, 'userEmailRead'))) return { status: false };
-    const email = context.services.auth.getUser(uid)?.email;
+    const email = (await context.services.auth.getUser(uid))?.email;
     return email ? { status: true, email } : { status: false };
   },
 });

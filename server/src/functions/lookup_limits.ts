@@ -8,9 +8,10 @@ export const LOOKUPS_PER_WINDOW = { max: 30, windowMs: 15 * 60_000 };
  * behind their carrier), or against the address of an anonymous caller; past the limit it refuses with
  * "too-many-requests", so that phones or codes cannot be swept.
  */
-export function countLookup(context: FunctionContext, kind: string): void {
+export function countLookup(context: FunctionContext, kind: string): Promise<void> {
   const { limiter } = context.services;
   if (context.caller) {
-    limiter.take(`${kind}-check-account`, context.caller.uid, LOOKUPS_PER_WINDOW, Date.now());
-  } else limiter.take(`${kind}-check`, context.address, LOOKUPS_PER_WINDOW, Date.now());
+    return limiter.take(`${kind}-check-account`, context.caller.uid, LOOKUPS_PER_WINDOW, Date.now());
+  }
+  return limiter.take(`${kind}-check`, context.address, LOOKUPS_PER_WINDOW, Date.now());
 }

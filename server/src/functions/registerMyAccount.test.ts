@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeWriteData } from '../../../protocol/src/index';
+import { newUid } from '../auth/accounts';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
 import { signedInAccount } from '../testing/test_accounts';
@@ -23,7 +24,7 @@ function nextPhone(): string {
 /** A new account signed in by an SMS code, as the verification screen makes one. */
 async function phoneAccount(phone = nextPhone()): Promise<Caller & { phone: string }> {
   const { verificationId } = await cloud.auth.requestPhoneCode(phone, `10.0.0.${n}`);
-  const code = cloud.auth.outbox!.latestCode(phone)!;
+  const code = (await cloud.auth.outbox!.latestCode(phone))!;
   const session = await cloud.auth.confirmPhoneCode(verificationId, code, '127.0.0.1');
   return { uid: session.user.uid, token: session.accessToken, phone };
 }
@@ -31,9 +32,10 @@ async function phoneAccount(phone = nextPhone()): Promise<Caller & { phone: stri
 /** A new account of a Google identity (signed in here by password, which the test gives it). */
 async function googleAccount(): Promise<Caller> {
   n += 1;
-  const account = cloud.auth.accounts.create(
+  const account = await cloud.auth.accounts.create(
     { googleSub: `google-${n}`, email: `g${n}@example.com`, displayName: 'Dana Aziz' },
     Date.now(),
+    newUid(),
   );
   await cloud.auth.setPassword(account.uid, 'google-test-pass');
   const session = await cloud.auth.signInWithPassword(`g${n}@example.com`, 'google-test-pass', '127.0.0.1');

@@ -51,7 +51,7 @@ export const registerMyAccount = defineFunction({
   async run(context, req) {
     const { auth, db, viewIds } = context.services;
     const uid = context.caller!.uid;
-    const account = auth.accounts.get(uid);
+    const account = await auth.accounts.get(uid);
     if (!account) throw new CloudError('unauthenticated', 'The account does not exist');
     const userViewID = req.userViewID.trim();
     if (

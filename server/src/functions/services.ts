@@ -82,7 +82,7 @@ export async function setUpServices(
     push,
     viewIds: new ViewIds(sqlite),
     repeated: new RepeatedRequests(sqlite),
-    limiter: new RateLimiter(sqlite),
+    limiter: new RateLimiter(deps.db.engine.side.rateEvents),
     deadlines,
   };
   registerFunctions(app, callableFunctions, services, deps.authenticate);

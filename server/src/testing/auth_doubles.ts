@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { AuthError, type AuthErrorCode } from '../auth/errors';
 import { AuthService, type AuthOptions } from '../auth/service';
 import type { UserDirectory } from '../auth/users';
+import { memorySideTables } from '../db/sqlite/side';
 
 /** A "users" collection in memory: document id → the fields sign-in reads. */
 export type UserDocs = Map<string, { userViewID?: string; phone?: string; permissions?: string[] }>;
@@ -26,7 +26,7 @@ export function makeAuth(options: Partial<AuthOptions> = {}) {
   const clock = { now: Date.parse('2025-03-07T12:00:00Z') };
   const docs: UserDocs = new Map();
   const auth = new AuthService({
-    db: new Database(':memory:'),
+    side: memorySideTables(),
     users: memoryDirectory(docs),
     secret: randomBytes(32),
     devOutbox: true,

@@ -119,7 +119,7 @@ describe('sign-in from the app', () => {
   it('signs in by phone code: a wrong code is refused, the right one makes the account', async () => {
     const cloud = client(storage());
     const confirmation = await signInWithPhoneNumber(cloud, '+9647501112233');
-    const code = server.auth.outbox!.latestCode('+9647501112233')!;
+    const code = (await server.auth.outbox!.latestCode('+9647501112233'))!;
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     expect(await failure(confirmation.confirm(wrong))).toBe('invalid-verification-code');
     const credential = await confirmation.confirm(code);
@@ -140,7 +140,7 @@ describe('sign-in from the app', () => {
 
     const seen: (string | null)[] = [];
     onAuthStateChanged(cloud, (u) => seen.push(u?.uid ?? null));
-    server.auth.setDisabled(user.uid, true);
+    await server.auth.setDisabled(user.uid, true);
     expect(await getIdToken(cloud, true)).toBeNull();
     await vi.waitFor(() => expect(seen).toEqual([user.uid, null]));
   });

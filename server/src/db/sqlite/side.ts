@@ -1,0 +1,37 @@
+import Database from 'better-sqlite3';
+import type { AccountRepo, OutboxRepo, PhoneCodeRepo, RateEventRepo, SideTables } from '../../repos/index';
+import { asynchronous } from '../../repos/sync';
+import { createAuthTables, SqliteAccounts, SqliteOutbox, SqlitePhoneCodes, SqliteRateEvents } from './auth';
+
+/** Runs a repository call: in turn with the engine's transactions, or directly inside one. */
+export type Runner = <R>(fn: () => R) => Promise<R>;
+
+/** The side tables in one SQLite file, made if missing. */
+export class SqliteSide {
+  private readonly impl;
+
+  constructor(db: Database.Database) {
+    createAuthTables(db);
+    this.impl = {
+      accounts: new SqliteAccounts(db),
+      phoneCodes: new SqlitePhoneCodes(db),
+      outbox: new SqliteOutbox(db),
+      rateEvents: new SqliteRateEvents(db),
+    };
+  }
+
+  /** The repositories with each call run by `run`. */
+  view(run: Runner): SideTables {
+    return {
+      accounts: asynchronous<AccountRepo>(this.impl.accounts, run),
+      phoneCodes: asynchronous<PhoneCodeRepo>(this.impl.phoneCodes, run),
+      outbox: asynchronous<OutboxRepo>(this.impl.outbox, run),
+      rateEvents: asynchronous<RateEventRepo>(this.impl.rateEvents, run),
+    };
+  }
+}
+
+/** Side tables in a database of their own in memory (tests of one module). */
+export function memorySideTables(): SideTables {
+  return new SqliteSide(new Database(':memory:')).view(async (fn) => fn());
+}

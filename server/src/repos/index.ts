@@ -1,0 +1,15 @@
+import type { AccountRepo, OutboxRepo, PhoneCodeRepo, RateEventRepo } from './auth';
+
+/**
+ * The tables beside the documents (accounts, limits, files, devices, search, jobs and the rest), each
+ * behind a small repository that every engine implements. Reached outside a transaction each call is
+ * one step of its own; a commit hook reaches them through its transaction, so they commit with it.
+ */
+export interface SideTables {
+  accounts: AccountRepo;
+  phoneCodes: PhoneCodeRepo;
+  outbox: OutboxRepo;
+  rateEvents: RateEventRepo;
+}
+
+export type * from './auth';
