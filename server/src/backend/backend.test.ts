@@ -112,7 +112,7 @@ describe('delivery tracking ids', () => {
 
 describe('priced orders past the acceptance window', () => {
   it('are deleted with their copy and the release of their pictures, on the customer behalf', async () => {
-    const picture = cloud.storage.upload({ uid: customer.uid, permissions: [] }, 'cart/expired-1.jpg', JPEG);
+    const picture = await cloud.storage.upload({ uid: customer.uid, permissions: [] }, 'cart/expired-1.jpg', JPEG);
     const url = `https://example.test${cloud.storage.downloadPath(picture)}`;
     const pricedAt = Date.now() - HOUR;
     const now = pricedAt + ACCEPTANCE_WINDOW_MS + 1000;

@@ -53,7 +53,6 @@ export async function setUpServices(
   const crashes = new CrashReports(sqlite);
   const storage = new StorageService(
     {
-      sqlite,
       docs: deps.db,
       dataDir: deps.config.dataDir,
       admin: deps.admin,
@@ -67,9 +66,11 @@ export async function setUpServices(
       ...deps.storage,
     },
   );
-  deps.service.onCommit((caller, changes) =>
-    storage.noteCommit(caller.admin ? null : (caller.auth?.uid ?? null), changes),
-  );
+  deps.service.onCommit((caller, changes) => {
+    storage.noteCommit(caller.admin ? null : (caller.auth?.uid ?? null), changes).catch((err: unknown) => {
+      console.error('noting a deletion request failed', err);
+    });
+  });
   await storage.start();
   deps.db.addCommitHook(activeOrderCounts());
   deps.db.addCommitHook(couponUses);

@@ -1,4 +1,5 @@
 import type { AccountRepo, OutboxRepo, PhoneCodeRepo, RateEventRepo } from './auth';
+import type { DeleteRequestRepo, StorageRefRepo, StoredObjectRepo } from './storage';
 
 /**
  * The tables beside the documents (accounts, limits, files, devices, search, jobs and the rest), each
@@ -10,6 +11,10 @@ export interface SideTables {
   phoneCodes: PhoneCodeRepo;
   outbox: OutboxRepo;
   rateEvents: RateEventRepo;
+  storedObjects: StoredObjectRepo;
+  storageRefs: StorageRefRepo;
+  deleteRequests: DeleteRequestRepo;
 }
 
 export type * from './auth';
+export type * from './storage';

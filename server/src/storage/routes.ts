@@ -38,7 +38,7 @@ export function registerStorageRoutes(
       const token = bearerToken(req.headers.authorization);
       const caller = token ? await authenticate(token) : null;
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const object = storage.upload(caller, name, body);
+      const object = await storage.upload(caller, name, body);
       return {
         name: object.path,
         contentType: object.contentType,
@@ -52,7 +52,7 @@ export function registerStorageRoutes(
     const name = (req.body as { name?: unknown } | null)?.name;
     const token = bearerToken(req.headers.authorization);
     const caller = token ? await authenticate(token) : null;
-    const object = typeof name === 'string' ? storage.files.get(name) : null;
+    const object = typeof name === 'string' ? await storage.files.get(name) : null;
     const allowed = object && (object.token === null || mayRelease(caller, object.path, object.uploader));
     if (!object || !allowed) throw new CloudError('not-found', 'No such file');
     return { downloadPath: storage.downloadPath(object) };
@@ -61,7 +61,7 @@ export function registerStorageRoutes(
   app.get(`${storage.urls.prefix}*`, async (req, reply) => {
     const url = new URL(req.url, 'http://local');
     const path = storage.urls.objectPathOf(url.pathname);
-    const object = path ? storage.objectFor(path, url.searchParams.get('token')) : null;
+    const object = path ? await storage.objectFor(path, url.searchParams.get('token')) : null;
     if (!object) throw new CloudError('not-found', 'No such file');
     return reply
       .type(object.contentType)

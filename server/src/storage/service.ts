@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3';
 import { CloudError, type CloudBackend } from '../../../protocol/src/index';
 import type { UserDirectory } from '../auth/index';
 import { configWith } from '../config';
 import type { DocChange, DocumentDatabase } from '../db/database';
 import type { AuthContext } from '../rules/types';
+import type { DeleteRequestRepo } from '../repos/storage';
 import { FileStore, type StoredObject } from './files';
 import { countsAgainstQuota, mayRelease, mayUpload, SHARED_FOLDERS } from './folders';
 import { checkObjectPath, StorageUrls } from './paths';
@@ -25,7 +25,6 @@ export interface StorageOptions {
 }
 
 export interface StorageDeps {
-  sqlite: Database;
   docs: DocumentDatabase;
   dataDir: string;
   admin: CloudBackend;
@@ -58,16 +57,18 @@ export class StorageService {
     this.maxBytes = options.maxBytes ?? defaults.uploadMaxBytes;
     this.quotaBytesPerDay = options.quotaBytesPerDay ?? defaults.uploadQuotaBytesPerDay;
     this.graceMs = options.graceMs ?? DAY;
-    this.files = new FileStore(deps.sqlite, deps.dataDir);
-    this.refs = new ReferenceIndex(deps.sqlite, deps.docs, this.urls);
+    this.files = new FileStore(deps.docs.engine.side.storedObjects, deps.dataDir);
+    this.refs = new ReferenceIndex(deps.docs, this.urls);
     this.log = deps.log ?? ((m) => console.info(m));
-    deps.sqlite.exec(`CREATE TABLE IF NOT EXISTS storage_delete_requests (
-      doc_path TEXT PRIMARY KEY, uid TEXT, received_at INTEGER NOT NULL)`);
+  }
+
+  private get requests(): DeleteRequestRepo {
+    return this.deps.docs.engine.side.deleteRequests;
   }
 
   async start(): Promise<void> {
     for (const [path, draw] of Object.entries(PLACEHOLDERS)) {
-      if (!this.files.get(path)) this.files.put(path, draw(), 'image/png', null, true);
+      if (!(await this.files.get(path))) await this.files.put(path, draw(), 'image/png', null, true);
     }
     await this.refs.start();
     const every = this.options.processEveryMs ?? 60 * 60_000;
@@ -87,11 +88,11 @@ export class StorageService {
   }
 
   /** Stores a picture the caller may put there; its type comes from its bytes. */
-  upload(caller: AuthContext | null, rawPath: unknown, bytes: Uint8Array): StoredObject {
+  async upload(caller: AuthContext | null, rawPath: unknown, bytes: Uint8Array): Promise<StoredObject> {
     const path = checkObjectPath(rawPath);
     if (!caller) throw new CloudError('unauthenticated', 'Sign in to upload files');
     if (!mayUpload(caller, path)) throw new CloudError('permission-denied', `You may not upload to ${path}`);
-    const existing = this.files.get(path);
+    const existing = await this.files.get(path);
     if (existing && !mayRelease(caller, path, existing.uploader)) {
       throw new CloudError('permission-denied', `${path} belongs to someone else`);
     }
@@ -101,14 +102,19 @@ export class StorageService {
     }
     const type = sniffPicture(bytes);
     if (!type) throw new CloudError('invalid-argument', 'Only JPEG, PNG and WebP pictures can be stored');
-    if (countsAgainstQuota(caller, path)) this.checkQuota(caller.uid, existing, bytes.length);
+    if (countsAgainstQuota(caller, path)) await this.checkQuota(caller.uid, existing, bytes.length);
     return this.files.put(path, bytes, type, caller.uid);
   }
 
   /** The shared folders take so much from one account in a day (a replaced file of its own counts once). */
-  private checkQuota(uid: string, replaced: StoredObject | null, size: number, now = Date.now()): void {
+  private async checkQuota(
+    uid: string,
+    replaced: StoredObject | null,
+    size: number,
+    now = Date.now(),
+  ): Promise<void> {
     const since = now - DAY;
-    let used = this.files.bytesUploadedSince(uid, since, SHARED_FOLDERS);
+    let used = await this.files.bytesUploadedSince(uid, since, SHARED_FOLDERS);
     if (replaced && replaced.uploader === uid && replaced.createdAt >= since) used -= replaced.size;
     if (used + size > this.quotaBytesPerDay) {
       throw new CloudError(
@@ -119,21 +125,18 @@ export class StorageService {
   }
 
   /** The object an address names, when the address carries its token (or the object is public). */
-  objectFor(path: string, token: string | null): StoredObject | null {
-    const object = this.files.get(path);
+  async objectFor(path: string, token: string | null): Promise<StoredObject | null> {
+    const object = await this.files.get(path);
     if (!object || (object.token !== null && object.token !== token)) return null;
     return object;
   }
 
   /** Remembers who asked for each new deletion request; the request itself names only the file. */
-  noteCommit(requester: string | null, changes: readonly DocChange[]): void {
-    const insert = this.deps.sqlite.prepare(
-      'INSERT OR IGNORE INTO storage_delete_requests (doc_path, uid, received_at) VALUES (?, ?, ?)',
-    );
+  async noteCommit(requester: string | null, changes: readonly DocChange[]): Promise<void> {
     for (const c of changes) {
       const segments = c.path.split('/');
       if (segments.length === 2 && segments[0] === TO_DELETE && !c.before && c.after) {
-        insert.run(c.path, requester, Date.now());
+        await this.requests.note(c.path, requester, Date.now());
       }
     }
   }
@@ -156,7 +159,7 @@ export class StorageService {
       outcomes.set(d.path, outcome);
       this.log(`to_delete ${d.path}: ${outcome}`);
       await this.deps.admin.commit({ writes: [{ op: 'delete', path: d.path }] });
-      this.deps.sqlite.prepare('DELETE FROM storage_delete_requests WHERE doc_path = ?').run(d.path);
+      await this.requests.remove(d.path);
     }
     return outcomes;
   }
@@ -164,17 +167,14 @@ export class StorageService {
   private async judge(requestPath: string, address: unknown): Promise<DeletionOutcome> {
     const path = this.urls.objectPathOf(address);
     if (!path) return 'not-ours';
-    const object = this.files.get(path);
+    const object = await this.files.get(path);
     if (!object || object.uploader === null) return object ? 'not-allowed' : 'missing';
-    const row = this.deps.sqlite
-      .prepare<[string], { uid: string | null }>('SELECT uid FROM storage_delete_requests WHERE doc_path = ?')
-      .get(requestPath);
-    const uid = row?.uid ?? null;
+    const uid = await this.requests.requester(requestPath);
     if (!uid) return 'not-allowed';
     const requester: AuthContext = { uid, permissions: await this.deps.users.permissionsOf(uid) };
     if (!mayRelease(requester, path, object.uploader)) return 'not-allowed';
-    if (this.refs.isReferenced(path)) return 'still-used';
-    this.files.remove(path);
+    if (await this.refs.isReferenced(path)) return 'still-used';
+    await this.files.remove(path);
     return 'deleted';
   }
 }

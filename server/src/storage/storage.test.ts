@@ -145,21 +145,25 @@ describe('deletion requests', () => {
       },
       token,
     );
-  const exists = (path: string) => cloud.storage.files.get(path) !== null;
+  const exists = async (path: string) => (await cloud.storage.files.get(path)) !== null;
 
   it('removes a file only for a requester who may, once no document names it, after a day', async () => {
     const own = await stored('cart/own.jpg', alice.token);
     const used = await stored('cart/used.jpg', alice.token);
     const othersFile = await stored('cart/bobs.jpg', bob.token);
     await writeDocs(cloud.admin, [{ path: 'users/x/carts/l1', data: { imageURLs: [used.url] } }]);
-    expect(cloud.storage.refs.isReferenced('cart/used.jpg')).toBe(true);
+    expect(await cloud.storage.refs.isReferenced('cart/used.jpg')).toBe(true);
     for (const f of [own, used, othersFile]) expect((await request(f.url, alice.token)).status).toBe(200);
     await request('https://example.test/api/storage/v0/b/other.com/o/cart%2Fown.jpg?alt=media', alice.token);
 
     expect((await cloud.storage.processDeletions(Date.now())).size).toBe(0);
     const outcomes = [...(await cloud.storage.processDeletions(Date.now() + DAY + 1000)).values()].sort();
     expect(outcomes).toEqual(['deleted', 'not-allowed', 'not-ours', 'still-used']);
-    expect([exists(own.path), exists(used.path), exists(othersFile.path)]).toEqual([false, true, true]);
+    expect([await exists(own.path), await exists(used.path), await exists(othersFile.path)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     const left = await cloud.admin.query({
       from: { kind: 'collection', path: 'to_delete' },
       where: [],
@@ -176,7 +180,7 @@ describe('deletion requests', () => {
     await writeDocs(cloud.admin, [{ path: 'online_orders/o1', data: { cartItems: [] } }]);
     await request(f.url, alice.token);
     await cloud.storage.processDeletions(Date.now() + DAY + 1000);
-    expect(exists(f.path)).toBe(false);
+    expect(await exists(f.path)).toBe(false);
   });
 });
 
@@ -193,8 +197,8 @@ describe('reference index', () => {
     ]);
     await first.close();
     const again = await startTestCloud({ dataDir });
-    expect(again.storage.refs.isReferenced('cart/kept.jpg')).toBe(true);
-    expect(again.storage.refs.isReferenced('cart/late.jpg')).toBe(true);
+    expect(await again.storage.refs.isReferenced('cart/kept.jpg')).toBe(true);
+    expect(await again.storage.refs.isReferenced('cart/late.jpg')).toBe(true);
     await again.close();
   });
 });

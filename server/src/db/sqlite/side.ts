@@ -1,7 +1,17 @@
 import Database from 'better-sqlite3';
-import type { AccountRepo, OutboxRepo, PhoneCodeRepo, RateEventRepo, SideTables } from '../../repos/index';
+import type {
+  AccountRepo,
+  DeleteRequestRepo,
+  OutboxRepo,
+  PhoneCodeRepo,
+  RateEventRepo,
+  SideTables,
+  StorageRefRepo,
+  StoredObjectRepo,
+} from '../../repos/index';
 import { asynchronous } from '../../repos/sync';
 import { createAuthTables, SqliteAccounts, SqliteOutbox, SqlitePhoneCodes, SqliteRateEvents } from './auth';
+import { createStorageTables, SqliteDeleteRequests, SqliteStorageRefs, SqliteStoredObjects } from './storage';
 
 /** Runs a repository call: in turn with the engine's transactions, or directly inside one. */
 export type Runner = <R>(fn: () => R) => Promise<R>;
@@ -12,7 +22,11 @@ export class SqliteSide {
 
   constructor(db: Database.Database) {
     createAuthTables(db);
+    createStorageTables(db);
     this.impl = {
+      storedObjects: new SqliteStoredObjects(db),
+      storageRefs: new SqliteStorageRefs(db),
+      deleteRequests: new SqliteDeleteRequests(db),
       accounts: new SqliteAccounts(db),
       phoneCodes: new SqlitePhoneCodes(db),
       outbox: new SqliteOutbox(db),
@@ -27,6 +41,9 @@ export class SqliteSide {
       phoneCodes: asynchronous<PhoneCodeRepo>(this.impl.phoneCodes, run),
       outbox: asynchronous<OutboxRepo>(this.impl.outbox, run),
       rateEvents: asynchronous<RateEventRepo>(this.impl.rateEvents, run),
+      storedObjects: asynchronous<StoredObjectRepo>(this.impl.storedObjects, run),
+      storageRefs: asynchronous<StorageRefRepo>(this.impl.storageRefs, run),
+      deleteRequests: asynchronous<DeleteRequestRepo>(this.impl.deleteRequests, run),
     };
   }
 }
