@@ -150,4 +150,14 @@ export default tseslint.config(
     ignores: ['app/src/my_app/widget_gallery/**', 'app/src/my_app/dev/**'],
     rules: { 'no-restricted-syntax': ['error', ...physicalSideRules] },
   },
+  // The server awaits its database: a call whose promise is dropped, or tested for truth, is a fault.
+  {
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 );

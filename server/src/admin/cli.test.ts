@@ -79,8 +79,14 @@ describe('admin tool', () => {
   it('lists crash reports, newest first', async () => {
     expect((await cli('crash:list')).output).toBe('no crash reports');
     await inFolder(async (f) => {
-      f.crashes.add({ uid: null, message: 'first', stack: '', info: ['File: a.ts line 1'], fatal: false });
-      f.crashes.add({ uid: 'u1', message: 'second', stack: 'at x', info: [], fatal: true });
+      await f.crashes.add({
+        uid: null,
+        message: 'first',
+        stack: '',
+        info: ['File: a.ts line 1'],
+        fatal: false,
+      });
+      await f.crashes.add({ uid: 'u1', message: 'second', stack: 'at x', info: [], fatal: true });
     });
     const out = (await cli('crash:list')).output;
     expect(out.indexOf('second')).toBeLessThan(out.indexOf('first'));

@@ -135,7 +135,7 @@ export const COMMANDS: Record<string, { usage: string; run: Command }> = {
     usage: 'crash:list [--limit N]',
     async run(folder, o) {
       const max = typeof o.limit === 'string' ? Number(o.limit) : 20;
-      const reports = folder.crashes.list(Number.isInteger(max) && max > 0 ? max : 20);
+      const reports = await folder.crashes.list(Number.isInteger(max) && max > 0 ? max : 20);
       if (reports.length === 0) return 'no crash reports';
       return reports
         .map((r) => {

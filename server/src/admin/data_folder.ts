@@ -31,7 +31,7 @@ export async function openDataFolder(dataDir: string, url?: string): Promise<Dat
   return {
     admin,
     auth,
-    crashes: new CrashReports(db.store.db),
+    crashes: new CrashReports(db.engine.side.crashes),
     async close() {
       hub.close();
       await db.close();

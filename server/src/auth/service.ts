@@ -169,7 +169,8 @@ export class AuthService {
       { bucket: 'password-failure', suffix: '', limit: this.limits.passwordFailuresPerAccount },
     ];
     for (const key of keys) {
-      for (const { bucket, suffix, limit } of limits) await this.limiter.check(bucket, key + suffix, limit, now);
+      for (const { bucket, suffix, limit } of limits)
+        await this.limiter.check(bucket, key + suffix, limit, now);
     }
     const matches = account?.passwordHash
       ? await verifyPassword(password, account.passwordHash)
@@ -258,7 +259,7 @@ export class AuthService {
       return this.startSession(existing, false, now);
     }
     // An account made another way keeps its address: joining them here would hand it to whoever holds either.
-    if (identity.email && await this.accounts.findByEmail(identity.email)) {
+    if (identity.email && (await this.accounts.findByEmail(identity.email))) {
       throw new AuthError(
         'account-exists-with-different-credential',
         'An account with this e-mail address signs in another way',
@@ -341,10 +342,10 @@ export class AuthService {
     }
     const phone = fields.phone ? normalizePhone(fields.phone) : null;
     if (fields.phone && !phone) throw new AuthError('invalid-phone-number', 'The phone number is not valid');
-    if (email && await this.accounts.findByEmail(email)) {
+    if (email && (await this.accounts.findByEmail(email))) {
       throw new AuthError('email-already-in-use', 'An account with this e-mail address exists already');
     }
-    if (phone && await this.accounts.findByPhone(phone)) {
+    if (phone && (await this.accounts.findByPhone(phone))) {
       throw new AuthError(
         'account-exists-with-different-credential',
         'An account with this phone exists already',
@@ -368,7 +369,7 @@ export class AuthService {
   /** Sets a new password; every session of the account ends. */
   async setPassword(uid: string, password: unknown): Promise<void> {
     const passwordHash = await hashPassword(checkNewPassword(password));
-    if (!await this.accounts.update(uid, { passwordHash }, true)) {
+    if (!(await this.accounts.update(uid, { passwordHash }, true))) {
       throw new AuthError('invalid-argument', 'No such account');
     }
     this.emitSessionsEnded(uid);
@@ -376,7 +377,7 @@ export class AuthService {
 
   /** Disabling ends every session; enabling lets the account sign in again. */
   async setDisabled(uid: string, disabled: boolean): Promise<void> {
-    if (!await this.accounts.update(uid, { disabled }, disabled)) {
+    if (!(await this.accounts.update(uid, { disabled }, disabled))) {
       throw new AuthError('invalid-argument', 'No such account');
     }
     if (disabled) this.emitSessionsEnded(uid);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import Database from 'better-sqlite3';
+import { memorySideTables } from '../db/sqlite/side';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp, decodeDocument, type WireWrite } from '../../../protocol/src/index';
@@ -97,7 +97,7 @@ describe('delivery tracking ids', () => {
     const dir = tempDir();
     const db = await DocumentDatabase.open({ dataDir: dir });
     const ids = ['AAAAAAAA', 'AAAAAAAA', 'BBBBBBBB'];
-    db.addCommitHook(deliveryTrackingIds(db.store.db, () => ids.shift()!));
+    db.addCommitHook(deliveryTrackingIds(() => ids.shift()!));
     const create = async (path: string) =>
       (await db.commit([{ op: 'set', path, data: { uid: 'x' }, merge: false }])).changes[0]!.after!.data
         .trackingID;
@@ -112,7 +112,11 @@ describe('delivery tracking ids', () => {
 
 describe('priced orders past the acceptance window', () => {
   it('are deleted with their copy and the release of their pictures, on the customer behalf', async () => {
-    const picture = await cloud.storage.upload({ uid: customer.uid, permissions: [] }, 'cart/expired-1.jpg', JPEG);
+    const picture = await cloud.storage.upload(
+      { uid: customer.uid, permissions: [] },
+      'cart/expired-1.jpg',
+      JPEG,
+    );
     const url = `https://example.test${cloud.storage.downloadPath(picture)}`;
     const pricedAt = Date.now() - HOUR;
     const now = pricedAt + ACCEPTANCE_WINDOW_MS + 1000;
@@ -141,7 +145,9 @@ describe('priced orders past the acceptance window', () => {
     // Released as the customer's own request: only the archived copy still naming it keeps the file.
     const outcomes = await cloud.storage.processDeletions(Date.now() + DAY + 1000);
     expect([...outcomes.values()]).toEqual(['still-used']);
-    expect(cloud.backend.scheduler.dueAt('orderExpiry')).toBe(pricedAt + HOUR / 2 + ACCEPTANCE_WINDOW_MS);
+    expect(await cloud.backend.scheduler.dueAt('orderExpiry')).toBe(
+      pricedAt + HOUR / 2 + ACCEPTANCE_WINDOW_MS,
+    );
 
     await cloud.backend.scheduler.runAll(now);
     expect(await paths('to_delete')).toEqual([]);
@@ -158,13 +164,13 @@ describe('chat messages past "expireAt"', () => {
     await writeDocs(cloud.admin, [message('m1', now - 1), message('m2', now), message('m3', now + 5000)]);
     await cloud.backend.scheduler.runAll(now);
     expect(await paths('char_room/R1/message')).toEqual(['char_room/R1/message/m3']);
-    expect(cloud.backend.scheduler.dueAt('chatExpiry')).toBe(now + 5000);
+    expect(await cloud.backend.scheduler.dueAt('chatExpiry')).toBe(now + 5000);
   });
 });
 
 describe('Scheduler', () => {
   it('keeps due times across restarts and re-arms a job that failed', async () => {
-    const sqlite = new Database(':memory:');
+    const jobs = memorySideTables().jobs;
     const runs: number[] = [];
     const job: Job = {
       name: 'j',
@@ -174,17 +180,17 @@ describe('Scheduler', () => {
         return now + 5000;
       },
     };
-    const first = new Scheduler(sqlite, [job], { clock: () => 1, maxSleepMs: 60_000 });
+    const first = new Scheduler(jobs, [job], { clock: () => 1, maxSleepMs: 60_000 });
     await first.runAll(1);
-    expect(first.dueAt('j')).toBe(5001);
+    expect(await first.dueAt('j')).toBe(5001);
     first.close();
 
-    const second = new Scheduler(sqlite, [job], { clock: () => 100, startDelayMs: 0 });
-    second.start();
-    expect(second.dueAt('j')).toBe(5001);
+    const second = new Scheduler(jobs, [job], { clock: () => 100, startDelayMs: 0 });
+    await second.start();
+    expect(await second.dueAt('j')).toBe(5001);
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     await second.runAll(2);
-    expect(second.dueAt('j')).toBe(2 + 60 * 60_000);
+    expect(await second.dueAt('j')).toBe(2 + 60 * 60_000);
     quiet.mockRestore();
     second.close();
     expect(runs).toEqual([1, 2]);

@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import { Timestamp } from '../../../protocol/src/index';
 import type { CommitHook, DocChange } from '../db/database';
 import type { Write } from '../db/writes';
@@ -51,22 +50,18 @@ function randomTrackingId(): string {
 }
 
 /** Gives each new delivery request its "trackingID", unique over all requests, in the creating commit. */
-export function deliveryTrackingIds(sqlite: Database, makeId: () => string = randomTrackingId): CommitHook {
-  sqlite.exec(`CREATE TABLE IF NOT EXISTS delivery_tracking_ids (
-    tracking_id TEXT PRIMARY KEY, path TEXT NOT NULL) WITHOUT ROWID`);
-  const claim = sqlite.prepare(
-    'INSERT OR IGNORE INTO delivery_tracking_ids (tracking_id, path) VALUES (?, ?)',
-  );
+export function deliveryTrackingIds(makeId: () => string = randomTrackingId): CommitHook {
   const needsId = (c: DocChange) => {
     const tracking = c.after?.data.trackingID;
     return !c.before && c.after && isDelivery(c.path) && (typeof tracking !== 'string' || tracking === '');
   };
   return {
-    derive(changes) {
+    async derive(changes, { tx }) {
       const writes: Write[] = [];
       for (const c of changes.filter(needsId)) {
         let id = makeId();
-        for (let tries = 1; claim.run(id, c.path).changes === 0; tries++) {
+        // Claimed in the commit's own transaction: a refused commit claims nothing.
+        for (let tries = 1; !(await tx.side.trackingIds.claim(id, c.path)); tries++) {
           if (tries >= 20) throw new Error('no free tracking id');
           id = makeId();
         }

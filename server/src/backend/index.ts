@@ -42,12 +42,11 @@ export interface Backend {
  * orders and chat messages; the search and back-office routes.
  */
 export async function startBackend(app: FastifyInstance, deps: BackendDeps): Promise<Backend> {
-  const sqlite = deps.db.store.db;
-  const search = SEARCH_INDEXES.map((def) => new SearchIndex(sqlite, def));
+  const search = SEARCH_INDEXES.map((def) => new SearchIndex(deps.db.engine.side.search, def));
   for (const index of search) await index.fillFrom(deps.db.engine);
   const unhook = [
     deps.db.addCommitHook(deletedOrderCopies),
-    deps.db.addCommitHook(deliveryTrackingIds(sqlite)),
+    deps.db.addCommitHook(deliveryTrackingIds()),
     deps.db.addCommitHook(searchHook(search)),
   ];
 
@@ -73,18 +72,18 @@ export async function startBackend(app: FastifyInstance, deps: BackendDeps): Pro
   });
 
   const scheduler = new Scheduler(
-    sqlite,
+    deps.db.engine.side.jobs,
     [
       orderExpiryJob({ admin: deps.admin, service: deps.service, deadlines: deps.deadlines }),
       chatExpiryJob(deps.admin),
     ],
     deps.scheduler,
   );
-  scheduler.start();
+  await scheduler.start();
   registerSearchRoutes(app, search, deps.authenticate);
   registerBackOfficeRoutes(app, {
     db: deps.admin,
-    sqlite,
+    invoices: deps.db.engine.side.invoices,
     authenticate: deps.authenticate,
     timeZone: deps.timeZone,
   });

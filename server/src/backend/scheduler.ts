@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { JobRepo } from '../repos/records';
 
 /** A background job: runs at its due time and answers when it is due next (ms since the epoch). */
 export interface Job {
@@ -27,27 +27,23 @@ export class Scheduler {
   private closed = false;
 
   constructor(
-    private readonly db: Database,
+    private readonly repo: JobRepo,
     private readonly jobs: readonly Job[],
     options: SchedulerOptions = {},
   ) {
     this.clock = options.clock ?? Date.now;
     this.maxSleepMs = options.maxSleepMs ?? 60 * 60_000;
     this.startDelayMs = options.startDelayMs ?? 60_000;
-    db.exec(
-      'CREATE TABLE IF NOT EXISTS backend_jobs (name TEXT PRIMARY KEY, due_at INTEGER NOT NULL) WITHOUT ROWID',
-    );
   }
 
-  start(): void {
+  async start(): Promise<void> {
     const earliest = this.clock() + this.startDelayMs;
-    for (const job of this.jobs) this.arm(job, Math.max(this.dueAt(job.name) ?? earliest, earliest));
+    for (const job of this.jobs)
+      await this.arm(job, Math.max((await this.dueAt(job.name)) ?? earliest, earliest));
   }
 
-  dueAt(name: string): number | null {
-    const row = this.db.prepare('SELECT due_at FROM backend_jobs WHERE name = ?').get(name) as
-      { due_at: number } | undefined;
-    return row?.due_at ?? null;
+  dueAt(name: string): Promise<number | null> {
+    return this.repo.dueAt(name);
   }
 
   /** Runs every job now (as of `now`), one run per job at a time; for start-up checks and tests. */
@@ -61,17 +57,24 @@ export class Scheduler {
     this.timers.clear();
   }
 
-  private arm(job: Job, due: number): void {
+  private async arm(job: Job, due: number): Promise<void> {
     if (this.closed) return;
-    this.db.prepare('INSERT OR REPLACE INTO backend_jobs (name, due_at) VALUES (?, ?)').run(job.name, due);
+    await this.repo.setDue(job.name, due);
+    if (this.closed) return;
     clearTimeout(this.timers.get(job.name));
     const wait = Math.min(Math.max(due - this.clock(), 0), this.maxSleepMs);
     const timer = setTimeout(() => {
-      if (this.clock() < due) this.arm(job, due);
+      if (this.clock() < due) this.rearm(job, due);
       else void this.runJob(job, this.clock());
     }, wait);
     timer.unref();
     this.timers.set(job.name, timer);
+  }
+
+  private rearm(job: Job, due: number): void {
+    this.arm(job, due).catch((err: unknown) =>
+      console.error(`background job ${job.name} could not be scheduled`, err),
+    );
   }
 
   private runJob(job: Job, now: number): Promise<void> {
@@ -86,7 +89,9 @@ export class Scheduler {
       } finally {
         this.running.delete(job.name);
       }
-      this.arm(job, Math.max(next, now + 1000));
+      await this.arm(job, Math.max(next, now + 1000)).catch((err: unknown) => {
+        console.error(`background job ${job.name} could not be scheduled`, err);
+      });
     })();
     this.running.set(job.name, run);
     return run;

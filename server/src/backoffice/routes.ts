@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { InvoiceRepo } from '../repos/records';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   decodeDocument,
@@ -151,33 +151,19 @@ async function ordersOf(
 
 /** Invoices made by the back office, kept under random ids that only the staff who made them hand on. */
 export class InvoiceStore {
-  constructor(private readonly sqlite: Database) {
-    sqlite.exec(`CREATE TABLE IF NOT EXISTS invoices (
-      id TEXT PRIMARY KEY, delivery_path TEXT NOT NULL, digest TEXT NOT NULL, data TEXT NOT NULL,
-      created_by TEXT NOT NULL, created_at INTEGER NOT NULL, UNIQUE (delivery_path, digest))`);
-  }
+  constructor(private readonly repo: InvoiceRepo) {}
 
   /** The id of this invoice of the delivery: a new one, or the one made before for the same content. */
-  keep(deliveryPath: string, invoice: Invoice, by: string): string {
+  keep(deliveryPath: string, invoice: Invoice, by: string): Promise<string> {
     const data = JSON.stringify(invoice);
     const digest = createHash('sha256').update(data).digest('hex');
-    const found = this.sqlite
-      .prepare('SELECT id FROM invoices WHERE delivery_path = ? AND digest = ?')
-      .get(deliveryPath, digest) as { id: string } | undefined;
-    if (found) return found.id;
-    const id = randomBytes(18).toString('base64url');
-    this.sqlite
-      .prepare(
-        'INSERT INTO invoices (id, delivery_path, digest, data, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(id, deliveryPath, digest, data, by, Date.now());
-    return id;
+    const newId = randomBytes(18).toString('base64url');
+    return this.repo.keep({ deliveryPath, digest, data, by, at: Date.now(), newId });
   }
 
-  get(id: string): Invoice | null {
-    const row = this.sqlite.prepare('SELECT data FROM invoices WHERE id = ?').get(id) as
-      { data: string } | undefined;
-    return row ? (JSON.parse(row.data) as Invoice) : null;
+  async get(id: string): Promise<Invoice | null> {
+    const data = await this.repo.get(id);
+    return data ? (JSON.parse(data) as Invoice) : null;
   }
 }
 
@@ -202,9 +188,9 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
  */
 export function registerBackOfficeRoutes(
   app: FastifyInstance,
-  deps: { db: CloudBackend; sqlite: Database; authenticate: Authenticate; timeZone?: string },
+  deps: { db: CloudBackend; invoices: InvoiceRepo; authenticate: Authenticate; timeZone?: string },
 ): void {
-  const store = new InvoiceStore(deps.sqlite);
+  const store = new InvoiceStore(deps.invoices);
   const timeZone = deps.timeZone ?? configWith().timeZone;
   app.post(INVOICE_API, async (req, reply) => {
     try {
@@ -226,7 +212,7 @@ export function registerBackOfficeRoutes(
         language: typeof staff?.language === 'string' ? staff.language : 'ku',
         timeZone,
       });
-      const id = store.keep(delivery.path, invoice, caller.uid);
+      const id = await store.keep(delivery.path, invoice, caller.uid);
       return reply.status(200).send({ invoice_id: id, status: true, message: 'Invoice generated' });
     } catch (err) {
       if (err instanceof Refusal) {
@@ -238,7 +224,7 @@ export function registerBackOfficeRoutes(
   });
   app.get(`${INVOICE_PAGES}:id`, async (req, reply) => {
     const { id } = req.params as { id: string };
-    const invoice = INVOICE_ID.test(id) ? store.get(id) : null;
+    const invoice = INVOICE_ID.test(id) ? await store.get(id) : null;
     return invoice ? sendPage(reply, 200, invoicePage(invoice)) : sendPage(reply, 404, notFoundPage());
   });
 }

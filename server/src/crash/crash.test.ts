@@ -16,7 +16,7 @@ describe('crash intake', () => {
     expect((await cloud.post('/api/crash', report, token)).body).toEqual({ ok: true });
     expect((await cloud.post('/api/crash', { ...report, fatal: false })).status).toBe(200);
     expect((await cloud.post('/api/crash', { message: 'x' })).body.error.code).toBe('invalid-argument');
-    const [anonymous, signedIn] = cloud.crashes.list();
+    const [anonymous, signedIn] = await cloud.crashes.list();
     expect(anonymous).toMatchObject({ uid: null, fatal: false });
     expect(signedIn).toMatchObject({ uid, message: 'boom', info: ['File: a.ts line 3'], fatal: true });
   });

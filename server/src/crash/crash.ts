@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { CrashRecord, CrashRepo } from '../repos/records';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { CloudError } from '../../../protocol/src/index';
@@ -15,49 +15,19 @@ const crashReport = z.object({
   fatal: z.boolean(),
 });
 
-export interface CrashRecord {
-  id: number;
-  at: number;
-  uid: string | null;
-  message: string;
-  stack: string;
-  info: string[];
-  fatal: boolean;
-}
-
-interface Row {
-  id: number;
-  at: number;
-  uid: string | null;
-  message: string;
-  stack: string;
-  info: string;
-  fatal: number;
-}
+export type { CrashRecord } from '../repos/records';
 
 /** Crash reports from the app, kept in the server's database and listed by the admin tool. */
 export class CrashReports {
-  constructor(private readonly db: Database) {
-    db.exec(`CREATE TABLE IF NOT EXISTS crash_reports (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL, uid TEXT, message TEXT NOT NULL,
-      stack TEXT NOT NULL, info TEXT NOT NULL, fatal INTEGER NOT NULL)`);
-  }
+  constructor(private readonly repo: CrashRepo) {}
 
-  add(report: Omit<CrashRecord, 'id' | 'at'>, at = Date.now()): number {
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO crash_reports (at, uid, message, stack, info, fatal) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(at, report.uid, report.message, report.stack, JSON.stringify(report.info), report.fatal ? 1 : 0);
-    const id = Number(lastInsertRowid);
-    if (id % 100 === 0) this.db.prepare('DELETE FROM crash_reports WHERE id <= ?').run(id - KEEP);
-    return id;
+  add(report: Omit<CrashRecord, 'id' | 'at'>, at = Date.now()): Promise<number> {
+    return this.repo.add({ ...report, at }, KEEP);
   }
 
   /** Newest first. */
-  list(max = 50): CrashRecord[] {
-    return this.db
-      .prepare<[number], Row>('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?')
-      .all(max)
-      .map((r) => ({ ...r, info: JSON.parse(r.info) as string[], fatal: r.fatal === 1 }));
+  list(max = 50): Promise<CrashRecord[]> {
+    return this.repo.list(max);
   }
 }
 
@@ -74,7 +44,7 @@ export function registerCrashIntake(
     }
     const token = bearerToken(req.headers.authorization);
     const caller = token ? await authenticate(token) : null;
-    reports.add({ ...parsed.data, uid: caller?.uid ?? null });
+    await reports.add({ ...parsed.data, uid: caller?.uid ?? null });
     return { ok: true };
   });
 }

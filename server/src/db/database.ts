@@ -10,7 +10,6 @@ import {
   type QuerySpec,
   type Value,
 } from '../../../protocol/src/index';
-import type Database from 'better-sqlite3';
 import type {
   DocumentEngine,
   EngineLocation,
@@ -22,7 +21,6 @@ import type {
 import { AsyncMutex } from './mutex';
 import { openEngine } from './open_engine';
 import { QueryRunner, type IndexingOptions, type QueryContext } from './query';
-import { SqliteEngine } from './sqlite_engine';
 import type { StoredDoc } from './stored_doc';
 import { applyWrite, storedTextOf, type Write } from './writes';
 
@@ -213,12 +211,6 @@ export class DocumentDatabase {
     this.lastCommit = await this.engine.lastCommitTime();
     this.delivered = await this.engine.feed.position();
     await this.queries.start();
-  }
-
-  /** The SQLite connection, for the side tables that have no repositories of their own yet. */
-  get store(): { db: Database.Database } {
-    if (!(this.engine instanceof SqliteEngine)) throw new Error('side tables need the SQLite engine');
-    return this.engine;
   }
 
   async close(): Promise<void> {

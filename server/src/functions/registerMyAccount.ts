@@ -55,7 +55,7 @@ export const registerMyAccount = defineFunction({
     if (!account) throw new CloudError('unauthenticated', 'The account does not exist');
     const userViewID = req.userViewID.trim();
     if (
-      !viewIds.isReservedFor(userViewID, uid) ||
+      !(await viewIds.isReservedFor(userViewID, uid)) ||
       (await userIdsWhere(db, 'userViewID', userViewID, 1)).length > 0
     ) {
       throw new CloudError('permission-denied', 'This user id was not issued to this account');

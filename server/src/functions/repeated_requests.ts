@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { RepeatedRequestRepo } from '../repos/records';
 
 /** How long a request id is remembered: far beyond any retry of a device. */
 const KEEP_MS = 7 * 24 * 60 * 60_000;
@@ -9,10 +9,7 @@ const KEEP_MS = 7 * 24 * 60 * 60_000;
  * one answers what the first stored, or `pending` while the first is still at work.
  */
 export class RepeatedRequests {
-  constructor(private readonly sqlite: Database) {
-    sqlite.exec(`CREATE TABLE IF NOT EXISTS function_requests (
-      name TEXT NOT NULL, id TEXT NOT NULL, answer TEXT, at INTEGER NOT NULL, PRIMARY KEY (name, id))`);
-  }
+  constructor(private readonly repo: RepeatedRequestRepo) {}
 
   /** Runs `work` once per (name, caller, id); without an id every call runs it. */
   async once<T extends object, P extends object>(
@@ -25,27 +22,17 @@ export class RepeatedRequests {
     if (id === null || id === undefined) return work();
     name = `${name}/${caller ?? ''}`;
     const now = Date.now();
-    this.sqlite.prepare('DELETE FROM function_requests WHERE at < ?').run(now - KEEP_MS);
-    const claimed = this.sqlite
-      .prepare('INSERT OR IGNORE INTO function_requests (name, id, answer, at) VALUES (?, ?, NULL, ?)')
-      .run(name, id, now);
-    if (claimed.changes === 0) {
-      const row = this.sqlite
-        .prepare<[string, string], { answer: string | null }>(
-          'SELECT answer FROM function_requests WHERE name = ? AND id = ?',
-        )
-        .get(name, id);
-      return row?.answer ? (JSON.parse(row.answer) as T) : pending;
+    if (!(await this.repo.claim(name, id, now, now - KEEP_MS))) {
+      const answer = await this.repo.answerOf(name, id);
+      return answer ? (JSON.parse(answer) as T) : pending;
     }
     try {
       const answer = await work();
-      this.sqlite
-        .prepare('UPDATE function_requests SET answer = ? WHERE name = ? AND id = ?')
-        .run(JSON.stringify(answer), name, id);
+      await this.repo.setAnswer(name, id, JSON.stringify(answer));
       return answer;
     } catch (err) {
       // Nothing was done: the id may be tried again.
-      this.sqlite.prepare('DELETE FROM function_requests WHERE name = ? AND id = ?').run(name, id);
+      await this.repo.release(name, id);
       throw err;
     }
   }

@@ -48,9 +48,9 @@ export async function setUpServices(
     deadlines?: DeadlineClock;
   },
 ): Promise<ServerServices> {
-  const sqlite = deps.db.store.db;
-  const push = new PushService(sqlite);
-  const crashes = new CrashReports(sqlite);
+  const side = deps.db.engine.side;
+  const push = new PushService(side.push);
+  const crashes = new CrashReports(side.crashes);
   const storage = new StorageService(
     {
       docs: deps.db,
@@ -81,9 +81,9 @@ export async function setUpServices(
     db: deps.admin,
     auth: deps.auth,
     push,
-    viewIds: new ViewIds(sqlite),
-    repeated: new RepeatedRequests(sqlite),
-    limiter: new RateLimiter(deps.db.engine.side.rateEvents),
+    viewIds: new ViewIds(side.viewIds),
+    repeated: new RepeatedRequests(side.repeatedRequests),
+    limiter: new RateLimiter(side.rateEvents),
     deadlines,
   };
   registerFunctions(app, callableFunctions, services, deps.authenticate);

@@ -80,7 +80,7 @@ describe('queries over HTTP', () => {
 
   it.each<[string, ReturnType<typeof q>, string[]]>([
     ['== number', q('items', [w('n', '==', 2)]), ['b', 'e', 'g']],
-    ['!= leaves out missing and null', q('items', [w('n', '!=', 2)]), ['a', 'f', 'h']],
+    ['!= leaves out missing and null, ordered by the field', q('items', [w('n', '!=', 2)]), ['a', 'h', 'f']],
     ['== null', q('items', [w('n', '==', null)]), ['d']],
     ['in', q('items', [w('s', 'in', ['y', 'z'])]), ['b', 'd']],
     ['not-in leaves out missing', q('items', [w('s', 'not-in', ['x'])]), ['b', 'd']],

@@ -101,7 +101,7 @@ class Connection {
   private closeAll(): void {
     this.ended = true;
     this.clearExpiry();
-    for (const l of this.listens.values()) this.hub.unlisten(l);
+    for (const l of this.listens.values()) void this.hub.unlisten(l);
     this.listens.clear();
   }
 
@@ -254,7 +254,7 @@ class Connection {
 
   private fail(id: number, err: unknown): void {
     const l = this.listens.get(id);
-    if (l) this.hub.unlisten(l);
+    if (l) void this.hub.unlisten(l);
     this.listens.delete(id);
     this.sendMessage({ type: 'listen-error', id, error: toCloudError(err).toJSON() });
   }
@@ -287,7 +287,7 @@ class Connection {
         changes: (changes: LiveChange[]) => this.send(`${prefix}${changesJson(changes)}]}`),
       });
       // The socket closed while the listen started.
-      if (this.ended) this.hub.unlisten(l);
+      if (this.ended) void this.hub.unlisten(l);
       else this.listens.set(listenId, l);
     } catch (err) {
       this.sendMessage({ type: 'listen-error', id: listenId, error: toCloudError(err).toJSON() });
@@ -297,7 +297,7 @@ class Connection {
   private unlisten(id: unknown): void {
     const l = this.listens.get(id as number);
     if (!l) return;
-    this.hub.unlisten(l);
+    void this.hub.unlisten(l);
     this.listens.delete(id as number);
   }
 

@@ -121,15 +121,17 @@ export class Notifier {
     for (const r of recipients) byLanguage.set(r.language, [...(byLanguage.get(r.language) ?? []), r.uid]);
     let delivered = 0;
     for (const [language, uids] of byLanguage) {
-      delivered += this.push.sendPush({
-        uids,
-        notification: {
-          title: textFor(notice.title, language),
-          body: textFor(notice.body, language),
-          imageUrl: notice.imageUrl ?? null,
-        },
-        data,
-      }).delivered;
+      delivered += (
+        await this.push.sendPush({
+          uids,
+          notification: {
+            title: textFor(notice.title, language),
+            body: textFor(notice.body, language),
+            imageUrl: notice.imageUrl ?? null,
+          },
+          data,
+        })
+      ).delivered;
     }
     return { messageId, delivered };
   }

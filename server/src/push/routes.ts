@@ -32,14 +32,16 @@ export function registerPushRoutes(
     const bearer = bearerToken(req.headers.authorization);
     const caller = bearer ? await authenticate(bearer) : null;
     const existing = field(req, 'token');
-    return { token: push.registerToken(typeof existing === 'string' ? existing : null, caller?.uid ?? null) };
+    return {
+      token: await push.registerToken(typeof existing === 'string' ? existing : null, caller?.uid ?? null),
+    };
   });
   app.post(PUSH_ROUTES.subscribe, async (req) => {
-    push.subscribe(field(req, 'token'), field(req, 'topic'));
+    await push.subscribe(field(req, 'token'), field(req, 'topic'));
     return { ok: true };
   });
   app.post(PUSH_ROUTES.unsubscribe, async (req) => {
-    push.unsubscribe(field(req, 'token'), field(req, 'topic'));
+    await push.unsubscribe(field(req, 'token'), field(req, 'topic'));
     return { ok: true };
   });
 }

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { PushRepo } from '../repos/push';
 import { CloudError } from '../../../protocol/src/index';
 
 /** The WebSocket event that carries a push to an open app. */
@@ -65,75 +65,49 @@ function dataTexts(data: Record<string, unknown> | undefined): Record<string, st
 export class PushService {
   private sink: PushSink | null = null;
 
-  constructor(private readonly db: Database) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, uid TEXT, updated_at INTEGER NOT NULL);
-      CREATE INDEX IF NOT EXISTS push_tokens_by_uid ON push_tokens (uid);
-      CREATE TABLE IF NOT EXISTS push_topics (topic TEXT NOT NULL, token TEXT NOT NULL, PRIMARY KEY (topic, token))
-        WITHOUT ROWID;`);
-  }
+  constructor(private readonly repo: PushRepo) {}
 
   attach(sink: PushSink): void {
     this.sink = sink;
   }
 
   /** Keeps the device's token (or makes one) and binds it to the account now signed in there. */
-  registerToken(existing: string | null | undefined, uid: string | null): string {
-    const known =
-      typeof existing === 'string' &&
-      this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(existing) !== undefined;
+  async registerToken(existing: string | null | undefined, uid: string | null): Promise<string> {
+    const known = typeof existing === 'string' && (await this.repo.hasToken(existing));
     const token = known ? existing : randomBytes(32).toString('base64url');
-    this.db
-      .prepare(
-        `INSERT INTO push_tokens (token, uid, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, updated_at = excluded.updated_at`,
-      )
-      .run(token, uid, Date.now());
+    await this.repo.putToken(token, uid, Date.now());
     return token;
   }
 
-  private checkToken(token: unknown): string {
-    if (
-      typeof token !== 'string' ||
-      !this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token)
-    ) {
+  private async checkToken(token: unknown): Promise<string> {
+    if (typeof token !== 'string' || !(await this.repo.hasToken(token))) {
       throw new CloudError('not-found', 'Unknown device token');
     }
     return token;
   }
 
-  subscribe(token: unknown, topic: unknown): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO push_topics (topic, token) VALUES (?, ?)')
-      .run(checkTopic(topic), this.checkToken(token));
+  async subscribe(token: unknown, topic: unknown): Promise<void> {
+    const checked = checkTopic(topic);
+    await this.repo.subscribe(checked, await this.checkToken(token));
   }
 
-  unsubscribe(token: unknown, topic: unknown): void {
-    this.db
-      .prepare('DELETE FROM push_topics WHERE topic = ? AND token = ?')
-      .run(checkTopic(topic), this.checkToken(token));
+  async unsubscribe(token: unknown, topic: unknown): Promise<void> {
+    const checked = checkTopic(topic);
+    await this.repo.unsubscribe(checked, await this.checkToken(token));
   }
 
-  topicsOf(token: string): string[] {
-    return this.db
-      .prepare<[string], { topic: string }>('SELECT topic FROM push_topics WHERE token = ? ORDER BY topic')
-      .all(token)
-      .map((r) => r.topic);
+  topicsOf(token: string): Promise<string[]> {
+    return this.repo.topicsOf(token);
   }
 
   /** Sends to accounts or to a topic's devices; answers how many open connections received it. */
-  sendPush(message: PushMessage): { delivered: number; messageId: string } {
+  async sendPush(message: PushMessage): Promise<{ delivered: number; messageId: string }> {
     const uids = new Set<string>();
     const devices = new Set<string>();
     if (message.topic !== undefined) {
       // A topic belongs to devices: a signed-out app gets it through its socket's device token, and an
       // app that named no device through the account its token was last registered under.
-      const rows = this.db
-        .prepare<[string], { token: string; uid: string | null }>(
-          `SELECT t.token AS token, t.uid AS uid FROM push_topics s JOIN push_tokens t ON t.token = s.token
-           WHERE s.topic = ?`,
-        )
-        .all(checkTopic(message.topic));
+      const rows = await this.repo.topicDevices(checkTopic(message.topic));
       for (const r of rows) {
         devices.add(r.token);
         if (r.uid !== null) uids.add(r.uid);

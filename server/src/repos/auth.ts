@@ -49,7 +49,13 @@ export interface StoredPhoneCode {
 
 export interface PhoneCodeRepo {
   /** Stores a code, dropping the phone's earlier codes and every expired one. */
-  issue(code: { idHash: string; phone: string; codeHash: string; now: number; expiresAt: number }): Promise<void>;
+  issue(code: {
+    idHash: string;
+    phone: string;
+    codeHash: string;
+    now: number;
+    expiresAt: number;
+  }): Promise<void>;
   find(idHash: string): Promise<StoredPhoneCode | null>;
   addTry(idHash: string): Promise<void>;
   remove(idHash: string): Promise<void>;

@@ -1,4 +1,14 @@
 import type { AccountRepo, OutboxRepo, PhoneCodeRepo, RateEventRepo } from './auth';
+import type { PushRepo } from './push';
+import type { SearchRepos } from './search';
+import type {
+  CrashRepo,
+  InvoiceRepo,
+  JobRepo,
+  RepeatedRequestRepo,
+  TrackingIdRepo,
+  ViewIdRepo,
+} from './records';
 import type { DeleteRequestRepo, StorageRefRepo, StoredObjectRepo } from './storage';
 
 /**
@@ -14,7 +24,18 @@ export interface SideTables {
   storedObjects: StoredObjectRepo;
   storageRefs: StorageRefRepo;
   deleteRequests: DeleteRequestRepo;
+  push: PushRepo;
+  crashes: CrashRepo;
+  jobs: JobRepo;
+  viewIds: ViewIdRepo;
+  repeatedRequests: RepeatedRequestRepo;
+  invoices: InvoiceRepo;
+  trackingIds: TrackingIdRepo;
+  search: SearchRepos;
 }
 
 export type * from './auth';
 export type * from './storage';
+export type * from './push';
+export type * from './records';
+export type * from './search';

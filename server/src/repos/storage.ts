@@ -33,7 +33,11 @@ export interface StorageRefRepo {
    * Builds the references again from every stored document whose text holds `prefix`, with `namedIn`
    * telling the files a document's text names, and marks them as of `commitTime`.
    */
-  rebuild(prefix: string, namedIn: (docPath: string, encoded: string) => string[], commitTime: number): Promise<void>;
+  rebuild(
+    prefix: string,
+    namedIn: (docPath: string, encoded: string) => string[],
+    commitTime: number,
+  ): Promise<void>;
 }
 
 /** Who asked for each deletion request ("to_delete" documents name only the file). */

@@ -10,10 +10,7 @@ export type Synchronous<T> = {
  * The asynchronous repository over a synchronous implementation, each call run by `run` (in turn with
  * the engine's transactions outside of one; directly inside one).
  */
-export function asynchronous<T extends object>(
-  impl: Synchronous<T>,
-  run: <R>(fn: () => R) => Promise<R>,
-): T {
+export function asynchronous<T extends object>(impl: Synchronous<T>, run: <R>(fn: () => R) => Promise<R>): T {
   return new Proxy(impl, {
     get(target, name, receiver) {
       const value: unknown = Reflect.get(target, name, receiver);

@@ -1,9 +1,9 @@
-import type { Database, Statement } from 'better-sqlite3';
 import { CloudError, Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
 import type { CommitHook, DocChange } from '../db/database';
 import type { DocumentEngine } from '../db/engine';
 import type { StoredDoc } from '../db/stored_doc';
-import { matchExpression, normalizeText } from './normalize';
+import type { SearchRepo, SearchRepos } from '../repos/search';
+import { normalizeText } from './normalize';
 
 /** What one document puts into an index: its words, its hit, and the time that orders empty searches. */
 export interface IndexEntry {
@@ -111,55 +111,15 @@ function topLevelId(path: string, collection: string): string | null {
   return path.slice(0, cut) === collection && path.indexOf('/', cut + 1) < 0 ? path.slice(cut + 1) : null;
 }
 
-/** One full-text index in SQLite FTS5, kept in step with its collection inside every commit. */
+/** One full-text index, kept in step with its collection inside every commit. */
 export class SearchIndex {
-  private readonly stmt: Record<
-    | 'find'
-    | 'insert'
-    | 'update'
-    | 'remove'
-    | 'ftsInsert'
-    | 'ftsRemove'
-    | 'newest'
-    | 'match'
-    | 'matchNewest'
-    | 'countUpTo',
-    Statement
-  >;
-
   constructor(
-    private readonly db: Database,
+    private readonly side: SearchRepos,
     readonly def: SearchIndexDef,
-  ) {
-    const entries = `search_${def.table}_entries`;
-    const fts = `search_${def.table}_fts`;
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS ${entries} (
-        id INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL, hit TEXT NOT NULL);
-      CREATE INDEX IF NOT EXISTS ${entries}_newest ON ${entries} (created_at DESC, id DESC);
-      CREATE VIRTUAL TABLE IF NOT EXISTS ${fts} USING fts5(text, tokenize = "unicode61 tokenchars '_'", prefix = '2 3');
-      CREATE TABLE IF NOT EXISTS search_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;`);
-    this.stmt = {
-      find: db.prepare(`SELECT id FROM ${entries} WHERE path = ?`),
-      insert: db.prepare(`INSERT INTO ${entries} (path, created_at, hit) VALUES (?, ?, ?)`),
-      update: db.prepare(`UPDATE ${entries} SET created_at = ?, hit = ? WHERE id = ?`),
-      remove: db.prepare(`DELETE FROM ${entries} WHERE id = ?`),
-      ftsInsert: db.prepare(`INSERT INTO ${fts} (rowid, text) VALUES (?, ?)`),
-      ftsRemove: db.prepare(`DELETE FROM ${fts} WHERE rowid = ?`),
-      newest: db.prepare(`SELECT hit FROM ${entries} ORDER BY created_at DESC, id DESC LIMIT ?`),
-      match: db.prepare(
-        `SELECT e.hit FROM ${fts} f JOIN ${entries} e ON e.id = f.rowid WHERE ${fts} MATCH ?
-         ORDER BY f.rank, e.created_at DESC LIMIT ?`,
-      ),
-      // In the index's own order, newest entry first: the page is read without the other matches.
-      matchNewest: db.prepare(
-        `SELECT e.hit FROM ${fts} f JOIN ${entries} e ON e.id = f.rowid WHERE ${fts} MATCH ?
-         ORDER BY f.rowid DESC LIMIT ?`,
-      ),
-      countUpTo: db.prepare(
-        `SELECT count(*) AS n FROM (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ? LIMIT ?)`,
-      ),
-    };
+  ) {}
+
+  private get entries(): SearchRepo {
+    return this.side.index(this.def);
   }
 
   /** The path of the last document the rebuild has put in; undefined once the index is complete. */
@@ -173,13 +133,8 @@ export class SearchIndex {
    * Searches are refused until it is complete rather than answered from part of the documents.
    */
   async fillFrom(engine: DocumentEngine, stepMs = 8): Promise<void> {
-    const row = this.db.prepare('SELECT version FROM search_versions WHERE name = ?').get(this.def.name) as
-      { version: number } | undefined;
-    if (row?.version === this.def.version) return;
-    await engine.transaction(async () => {
-      this.db.prepare('DELETE FROM search_versions WHERE name = ?').run(this.def.name);
-      this.db.exec(`DELETE FROM search_${this.def.table}_entries; DELETE FROM search_${this.def.table}_fts;`);
-    });
+    if ((await this.entries.version()) === this.def.version) return;
+    await this.entries.clear();
     this.rebuiltTo = '';
     this.stopped = false;
     const step = async () => {
@@ -215,71 +170,52 @@ export class SearchIndex {
     await engine.transaction(async (tx) => {
       const scan = { scope: 'collection' as const, name: this.def.collection, afterPath: this.rebuiltTo! };
       const docs = await tx.scanDocs({ ...scan, limit: FILL_CHUNK });
-      for (const doc of docs) this.put(doc);
+      const entries = tx.side.search.index(this.def);
+      for (const doc of docs) await this.put(entries, doc);
       if (docs.length === FILL_CHUNK) {
         this.rebuiltTo = docs[docs.length - 1]!.path;
         return;
       }
-      this.db
-        .prepare('INSERT OR REPLACE INTO search_versions (name, version) VALUES (?, ?)')
-        .run(this.def.name, this.def.version);
+      await entries.setVersion(this.def.version);
       this.rebuiltTo = undefined;
     });
   }
 
-  apply(change: DocChange): void {
+  /** Keeps the entry of a changed document, in the committing transaction's side tables. */
+  async apply(change: DocChange, side: SearchRepos): Promise<void> {
     if (topLevelId(change.path, this.def.collection) === null) return;
-    if (change.after) this.put(change.after);
-    else this.remove(change.path);
+    const entries = side.index(this.def);
+    if (change.after) await this.put(entries, change.after);
+    else await entries.remove(change.path);
   }
 
-  private put(doc: StoredDoc): void {
+  private async put(entries: SearchRepo, doc: StoredDoc): Promise<void> {
     const id = topLevelId(doc.path, this.def.collection);
     if (id === null) return;
     const entry = this.def.entry(id, doc.data);
-    const hit = JSON.stringify(entry.hit);
-    const found = this.stmt.find.get(doc.path) as { id: number } | undefined;
-    let rowid: number;
-    if (found) {
-      rowid = found.id;
-      this.stmt.update.run(entry.createdAt, hit, rowid);
-      this.stmt.ftsRemove.run(rowid);
-    } else {
-      rowid = Number(this.stmt.insert.run(doc.path, entry.createdAt, hit).lastInsertRowid);
-    }
-    this.stmt.ftsInsert.run(rowid, normalizeText(entry.text));
-  }
-
-  private remove(path: string): void {
-    const found = this.stmt.find.get(path) as { id: number } | undefined;
-    if (!found) return;
-    this.stmt.remove.run(found.id);
-    this.stmt.ftsRemove.run(found.id);
+    await entries.put({
+      path: doc.path,
+      createdAt: entry.createdAt,
+      hit: JSON.stringify(entry.hit),
+      text: normalizeText(entry.text),
+    });
   }
 
   /** The hits for a typed text, best first; for a text without words, the newest entries. */
-  search(typed: string, limit: number): Record<string, unknown>[] {
+  async search(typed: string, limit: number): Promise<Record<string, unknown>[]> {
     if (!this.complete) {
       throw new CloudError('unavailable', 'The search index is being rebuilt; try again in a moment');
     }
-    const expression = matchExpression(typed);
-    let rows: { hit: string }[];
-    if (expression === null) rows = this.stmt.newest.all(limit) as { hit: string }[];
-    else {
-      // Few matches are ranked best first; a common word's many are answered newest first by the page.
-      const { n } = this.stmt.countUpTo.get(expression, RANKED_MATCHES + 1) as { n: number };
-      const stmt = n > RANKED_MATCHES ? this.stmt.matchNewest : this.stmt.match;
-      rows = stmt.all(expression, limit) as { hit: string }[];
-    }
-    return rows.map((r) => JSON.parse(r.hit) as Record<string, unknown>);
+    const hits = await this.entries.search(typed, limit, RANKED_MATCHES);
+    return hits.map((hit) => JSON.parse(hit) as Record<string, unknown>);
   }
 }
 
 /** The search indexes as one commit hook: every change reaches its index in the committing transaction. */
 export function searchHook(indexes: readonly SearchIndex[]): CommitHook {
   return {
-    stored(changes) {
-      for (const change of changes) for (const index of indexes) index.apply(change);
+    async stored(changes, _commitTime, tx) {
+      for (const change of changes) for (const index of indexes) await index.apply(change, tx.side.search);
     },
   };
 }

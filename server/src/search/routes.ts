@@ -57,7 +57,7 @@ export function registerSearchRoutes(
         );
       }
       const { query, limit } = parseBody(req.body);
-      return reply.send({ hits: index.search(query, limit) });
+      return reply.send({ hits: await index.search(query, limit) });
     } catch (err) {
       const error = toCloudError(err);
       return reply.status(HTTP_STATUS[error.code]).send({ error: error.toJSON() });

@@ -259,23 +259,25 @@ describe('an index made by another version', () => {
           })),
         );
       }
-      const index = new SearchIndex(db.store.db, ORDER_INDEX);
+      const index = new SearchIndex(db.engine.side.search, ORDER_INDEX);
       db.addCommitHook(searchHook([index]));
       await index.fillFrom(db.engine, 0);
       expect(index.complete).toBe(false);
-      expect(() => index.search('erbil', 5)).toThrow(expect.objectContaining({ code: 'unavailable' }));
+      await expect(index.search('erbil', 5)).rejects.toThrow(
+        expect.objectContaining({ code: 'unavailable' }),
+      );
       // One document the rebuild has not reached is deleted, one is added.
       await db.commit([
         { op: 'delete', path: 'online_orders/o2999' },
         { op: 'set', path: 'online_orders/new', data: { searchTextV2: 'duhok' }, merge: false },
       ]);
       await expect.poll(() => index.complete).toBe(true);
-      const ids = (typed: string) => index.search(typed, 5).map((h) => h.objectID);
-      expect(ids('duhok')).toEqual(['new']);
-      expect(ids('w2999 ')).toEqual([]);
-      expect(ids('w2998 ')).toEqual(['o2998']);
+      const ids = async (typed: string) => (await index.search(typed, 5)).map((h) => h.objectID);
+      expect(await ids('duhok')).toEqual(['new']);
+      expect(await ids('w2999 ')).toEqual([]);
+      expect(await ids('w2998 ')).toEqual(['o2998']);
       // The next start finds this version's index complete.
-      const again = new SearchIndex(db.store.db, ORDER_INDEX);
+      const again = new SearchIndex(db.engine.side.search, ORDER_INDEX);
       await again.fillFrom(db.engine, 0);
       expect(again.complete).toBe(true);
     } finally {

@@ -50,20 +50,20 @@ describe('push messaging', () => {
     await subscribeToTopic(messaging, 'allUsers');
     await subscribeToTopic(messaging, 'allUsersku');
     await unsubscribeFromTopic(messaging, 'allUsersku');
-    expect(server.push.topicsOf(token)).toEqual(['allUsers']);
+    expect(await server.push.topicsOf(token)).toEqual(['allUsers']);
 
     const received: MessagePayload[] = [];
     const stop = onMessage(messaging, (m) => received.push(m));
     await until(() => app.connected);
     await new Promise((r) => setTimeout(r, 100)); // the socket has told the server who it is
 
-    server.push.sendPush({
+    await server.push.sendPush({
       uids: [uid],
       notification: { title: 'Hi', body: 'There' },
       data: { type: 'message', n: 1 },
     });
-    server.push.sendPush({ topic: 'allUsers', data: { target: 'order/1' } });
-    expect(server.push.sendPush({ topic: 'allUsersku', data: {} }).delivered).toBe(0);
+    await server.push.sendPush({ topic: 'allUsers', data: { target: 'order/1' } });
+    expect((await server.push.sendPush({ topic: 'allUsersku', data: {} })).delivered).toBe(0);
     await until(() => received.length >= 2);
     expect(received[0]).toMatchObject({
       from: null,
@@ -84,8 +84,10 @@ describe('push messaging', () => {
     await until(() => signedOut.connected);
     await new Promise((r) => setTimeout(r, 100)); // the socket has named its device
 
-    server.push.sendPush({ uids: [uid], data: { type: 'message' } });
-    expect(server.push.sendPush({ topic: 'allUsersar', data: { target: 'store' } }).delivered).toBe(1);
+    await server.push.sendPush({ uids: [uid], data: { type: 'message' } });
+    expect((await server.push.sendPush({ topic: 'allUsersar', data: { target: 'store' } })).delivered).toBe(
+      1,
+    );
     await until(() => received.length >= 1);
     await new Promise((r) => setTimeout(r, 100));
     expect(received).toHaveLength(1);

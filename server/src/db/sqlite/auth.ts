@@ -226,7 +226,9 @@ export class SqlitePhoneCodes implements Synchronous<PhoneCodeRepo> {
         'SELECT phone, code_hash, expires_at, tries FROM auth_phone_codes WHERE id_hash = ?',
       )
       .get(idHash);
-    return row ? { phone: row.phone, codeHash: row.code_hash, expiresAt: row.expires_at, tries: row.tries } : null;
+    return row
+      ? { phone: row.phone, codeHash: row.code_hash, expiresAt: row.expires_at, tries: row.tries }
+      : null;
   }
 
   addTry(idHash: string): void {
@@ -254,7 +256,13 @@ export class SqliteOutbox implements Synchronous<OutboxRepo> {
         { id: number; phone: string; code: string; message: string; created_at: number }
       >('SELECT * FROM auth_dev_outbox WHERE (? IS NULL OR phone = ?) ORDER BY id DESC LIMIT ?')
       .all(phone, phone, limit);
-    return rows.map((r) => ({ id: r.id, phone: r.phone, code: r.code, message: r.message, createdAt: r.created_at }));
+    return rows.map((r) => ({
+      id: r.id,
+      phone: r.phone,
+      code: r.code,
+      message: r.message,
+      createdAt: r.created_at,
+    }));
   }
 }
 
@@ -270,7 +278,9 @@ export class SqliteRateEvents implements Synchronous<RateEventRepo> {
   }
 
   add(bucket: string, keyHash: string, at: number): void {
-    this.db.prepare('INSERT INTO auth_rate_events (bucket, key_hash, at) VALUES (?, ?, ?)').run(bucket, keyHash, at);
+    this.db
+      .prepare('INSERT INTO auth_rate_events (bucket, key_hash, at) VALUES (?, ?, ?)')
+      .run(bucket, keyHash, at);
   }
 
   pruneBefore(at: number): void {

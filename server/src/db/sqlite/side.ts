@@ -8,9 +8,28 @@ import type {
   SideTables,
   StorageRefRepo,
   StoredObjectRepo,
+  PushRepo,
+  CrashRepo,
+  JobRepo,
+  ViewIdRepo,
+  RepeatedRequestRepo,
+  InvoiceRepo,
+  TrackingIdRepo,
+  SearchRepo,
 } from '../../repos/index';
 import { asynchronous } from '../../repos/sync';
 import { createAuthTables, SqliteAccounts, SqliteOutbox, SqlitePhoneCodes, SqliteRateEvents } from './auth';
+import {
+  createRecordTables,
+  SqliteCrashes,
+  SqliteInvoices,
+  SqliteJobs,
+  SqlitePush,
+  SqliteRepeatedRequests,
+  SqliteTrackingIds,
+  SqliteViewIds,
+} from './records';
+import { SqliteSearch } from './search';
 import { createStorageTables, SqliteDeleteRequests, SqliteStorageRefs, SqliteStoredObjects } from './storage';
 
 /** Runs a repository call: in turn with the engine's transactions, or directly inside one. */
@@ -19,11 +38,20 @@ export type Runner = <R>(fn: () => R) => Promise<R>;
 /** The side tables in one SQLite file, made if missing. */
 export class SqliteSide {
   private readonly impl;
+  private readonly searches = new Map<string, SqliteSearch>();
 
-  constructor(db: Database.Database) {
+  constructor(private readonly db: Database.Database) {
     createAuthTables(db);
     createStorageTables(db);
+    createRecordTables(db);
     this.impl = {
+      push: new SqlitePush(db),
+      crashes: new SqliteCrashes(db),
+      jobs: new SqliteJobs(db),
+      viewIds: new SqliteViewIds(db),
+      repeatedRequests: new SqliteRepeatedRequests(db),
+      invoices: new SqliteInvoices(db),
+      trackingIds: new SqliteTrackingIds(db),
       storedObjects: new SqliteStoredObjects(db),
       storageRefs: new SqliteStorageRefs(db),
       deleteRequests: new SqliteDeleteRequests(db),
@@ -44,7 +72,21 @@ export class SqliteSide {
       storedObjects: asynchronous<StoredObjectRepo>(this.impl.storedObjects, run),
       storageRefs: asynchronous<StorageRefRepo>(this.impl.storageRefs, run),
       deleteRequests: asynchronous<DeleteRequestRepo>(this.impl.deleteRequests, run),
+      push: asynchronous<PushRepo>(this.impl.push, run),
+      crashes: asynchronous<CrashRepo>(this.impl.crashes, run),
+      jobs: asynchronous<JobRepo>(this.impl.jobs, run),
+      viewIds: asynchronous<ViewIdRepo>(this.impl.viewIds, run),
+      repeatedRequests: asynchronous<RepeatedRequestRepo>(this.impl.repeatedRequests, run),
+      invoices: asynchronous<InvoiceRepo>(this.impl.invoices, run),
+      trackingIds: asynchronous<TrackingIdRepo>(this.impl.trackingIds, run),
+      search: { index: (names) => asynchronous<SearchRepo>(this.searchOf(names), run) },
     };
+  }
+
+  private searchOf({ table, name }: { table: string; name: string }): SqliteSearch {
+    let found = this.searches.get(table);
+    if (!found) this.searches.set(table, (found = new SqliteSearch(this.db, table, name)));
+    return found;
   }
 }
 

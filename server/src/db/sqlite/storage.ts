@@ -89,7 +89,8 @@ export class SqliteStorageRefs implements Synchronous<StorageRefRepo> {
   }
 
   mark(): number | undefined {
-    return this.db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE name = ?').get(MARK)?.value;
+    return this.db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE name = ?').get(MARK)
+      ?.value;
   }
 
   setMark(commitTime: number): void {
@@ -101,7 +102,9 @@ export class SqliteStorageRefs implements Synchronous<StorageRefRepo> {
       this.db.exec('DELETE FROM storage_refs');
       // Straight from the documents table: only documents whose text names this bucket at all.
       const rows = this.db
-        .prepare<[string], { path: string; data: string }>('SELECT path, data FROM documents WHERE instr(data, ?) > 0')
+        .prepare<[string], { path: string; data: string }>(
+          'SELECT path, data FROM documents WHERE instr(data, ?) > 0',
+        )
         .all(prefix);
       for (const row of rows) this.replace(row.path, namedIn(row.path, row.data));
       this.setMark(commitTime);
@@ -121,7 +124,9 @@ export class SqliteDeleteRequests implements Synchronous<DeleteRequestRepo> {
   requester(docPath: string): string | null {
     return (
       this.db
-        .prepare<[string], { uid: string | null }>('SELECT uid FROM storage_delete_requests WHERE doc_path = ?')
+        .prepare<[string], { uid: string | null }>(
+          'SELECT uid FROM storage_delete_requests WHERE doc_path = ?',
+        )
         .get(docPath)?.uid ?? null
     );
   }
