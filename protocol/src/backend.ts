@@ -5,7 +5,8 @@
  * listen results and the offline cache itself; everything it needs from a backend is these five calls,
  * all in the wire forms of ./wire.ts (documents with encoded data and version times in microseconds):
  *
- * - get(path): the stored document at a normalised document path, or `doc: null`.
+ * - get(path, options): the stored document at a normalised document path, or `doc: null`; a transaction's
+ *   read names its `lease`, which holds the document for it until its commit (with that lease) is done.
  * - query(spec): the documents of a validated query, in the query's order, limit applied.
  * - count(spec): how many documents the query matches (limit applied).
  * - commit(request): applies all writes atomically, or none. With `reads`, applies only when every read
@@ -32,6 +33,7 @@ import type { QuerySpec } from './query';
 import type {
   CommitRequest,
   CommitResponse,
+  GetOptions,
   CountResponse,
   GetResponse,
   ListenTarget,
@@ -47,7 +49,7 @@ export interface ListenObserver {
 }
 
 export interface CloudBackend {
-  get(path: string): Promise<GetResponse>;
+  get(path: string, options?: GetOptions): Promise<GetResponse>;
   query(query: QuerySpec): Promise<QueryResponse>;
   count(query: QuerySpec): Promise<CountResponse>;
   commit(request: CommitRequest): Promise<CommitResponse>;

@@ -89,6 +89,13 @@ export interface CommitRequest {
   writes: WireWrite[];
   /** Documents read by a transaction: the commit applies only when none changed since they were read. */
   reads?: { path: string; updateTime: number | null }[];
+  /** The transaction's lease id (see GetOptions): its documents are handed on once this commit is done. */
+  lease?: string;
+}
+
+/** A transaction's read: `lease` holds the document for the transaction until it commits. */
+export interface GetOptions {
+  lease?: string;
 }
 export interface CommitResponse {
   commitTime: number;

@@ -8,6 +8,7 @@ import {
 import type { DocChange, DocumentDatabase, ReadCheck, WriteAuthorizer } from './db/database';
 import type { StoredDoc } from './db/stored_doc';
 import { MAX_WRITES_PER_COMMIT, checkDepth, parseWrite, type Write } from './db/writes';
+import { DocumentLeases } from './leases';
 import { AccessControl, queryPath } from './rules/access';
 import type { AuthContext } from './rules/types';
 
@@ -62,16 +63,33 @@ function parseCommit(raw: unknown, limited: boolean): { writes: Write[]; reads: 
 
 /** The database as callers reach it: input validated, access rules applied to clients. */
 export class CloudService {
+  private readonly leases = new DocumentLeases();
+
   constructor(
     readonly db: DocumentDatabase,
     readonly access: AccessControl,
   ) {}
 
-  async get(caller: Caller, rawPath: unknown): Promise<{ doc: StoredDoc | null; readTime: number }> {
+  /**
+   * A document; with a transaction's `lease`, held for that transaction until it commits (the read
+   * waits while another transaction holds it).
+   */
+  async get(
+    caller: Caller,
+    rawPath: unknown,
+    lease?: unknown,
+  ): Promise<{ doc: StoredDoc | null; readTime: number }> {
     if (typeof rawPath !== 'string') throw invalidArgument('path must be a string');
     const path = normalizeDocPath(rawPath);
-    const readTime = this.db.readTime();
-    const doc = await this.db.get(path);
+    const holder = DocumentLeases.holderOf(caller.admin ? null : (caller.auth?.uid ?? null), lease);
+    let readTime = this.db.readTime();
+    let doc = await this.db.get(path);
+    if (!caller.admin) await this.access.check(caller.auth, 'get', path, { stored: doc?.data ?? null });
+    if (holder === null) return { doc, readTime };
+    // Only a caller who may read it waits for it, and reads it again once it holds it.
+    await this.leases.acquire(holder, path);
+    readTime = this.db.readTime();
+    doc = await this.db.get(path);
     if (!caller.admin) await this.access.check(caller.auth, 'get', path, { stored: doc?.data ?? null });
     return { doc, readTime };
   }
@@ -94,6 +112,20 @@ export class CloudService {
   }
 
   async commit(caller: Caller, raw: unknown): Promise<{ commitTime: number }> {
+    const lease = typeof raw === 'object' && raw !== null ? (raw as { lease?: unknown }).lease : undefined;
+    const holder = DocumentLeases.holderOf(caller.admin ? null : (caller.auth?.uid ?? null), lease);
+    if (holder === null) return this.commitNow(caller, raw);
+    try {
+      // A transaction that read and then wrote nothing only gives its documents back.
+      const writes = (raw as { writes?: unknown }).writes;
+      if (Array.isArray(writes) && writes.length === 0) return { commitTime: this.db.readTime() };
+      return await this.commitNow(caller, raw);
+    } finally {
+      this.leases.releaseAll(holder);
+    }
+  }
+
+  private async commitNow(caller: Caller, raw: unknown): Promise<{ commitTime: number }> {
     const { writes, reads } = parseCommit(raw, !caller.admin);
     // A transaction's reads were reads: a caller who may not read a document learns nothing from whether
     // its check fails.

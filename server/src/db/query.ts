@@ -672,7 +672,9 @@ export class QueryRunner {
         yield* all.sort((a, b) => compareDocs(q, a, b));
         return;
       }
-      for await (const d of this.scanDocs(reads, plan.scope, plan.name)) if (passes(d)) yield d;
+      // In path order a cursor's path is where the scan starts.
+      const from = orderOf(q).length === 0 ? (q.startAfter?.path ?? '') : '';
+      for await (const d of this.scanDocs(reads, plan.scope, plan.name, from)) if (passes(d)) yield d;
       return;
     }
     const pageSize = Math.min(Math.max((q.limit ?? 100) + 1, 16), 500);
@@ -758,8 +760,9 @@ export class QueryRunner {
     reads: EngineReads,
     scope: 'collection' | 'group',
     name: string,
+    from = '',
   ): AsyncGenerator<StoredDoc> {
-    let afterPath = '';
+    let afterPath = from;
     for (;;) {
       const docs = await reads.scanDocs({ scope, name, afterPath, limit: 500 });
       yield* docs;

@@ -10,7 +10,7 @@ import { signedAmount, TRANSACTIONS } from './ledger';
 import { orderTotal, realOf, roundMoney } from './money';
 import { orderState, ORDERS } from './order_hooks';
 import { answering, Refusal } from './refusal';
-import { findDocs } from './transaction';
+import { eachDoc } from './transaction';
 import { defineFunction } from './types';
 
 /**
@@ -43,15 +43,14 @@ export const norvaServerStatistics = defineFunction({
       const range: [string, '>=' | '<=', Value][] = [];
       if (start) range.push(['createdAt', '>=', start]);
       if (end) range.push(['createdAt', '<=', end]);
-      const orders = await findDocs(context.services.db, { kind: 'collection', path: ORDERS }, range);
       const statusCount = new Map<string, number>();
       const statusPrice = new Map<string, number>();
-      for (const { data } of orders) {
+      await eachDoc(context.services.db, { kind: 'collection', path: ORDERS }, range, ({ data }) => {
         const state = typeof data.statusStr === 'string' ? data.statusStr : orderState(data);
-        if (state === null) continue;
+        if (state === null) return;
         statusCount.set(state, (statusCount.get(state) ?? 0) + 1);
         add(statusPrice, state, orderTotal(data));
-      }
+      });
       return { statusCount: Object.fromEntries(statusCount), statusPrice: Object.fromEntries(statusPrice) };
     }),
 });
@@ -96,8 +95,11 @@ export const norvaServerStatisticsTransaction = defineFunction({
   request: norvaServerStatisticsTransactionRequest,
   access: { staff: ['walletStatistics'] },
   async run(context) {
-    const entries = await findDocs(context.services.db, { kind: 'collection', path: TRANSACTIONS });
-    return statisticsOf(entries.map((e) => e.data));
+    const entries: DocumentData[] = [];
+    await eachDoc(context.services.db, { kind: 'collection', path: TRANSACTIONS }, [], (e) =>
+      entries.push(e.data),
+    );
+    return statisticsOf(entries);
   },
 });
 
@@ -128,10 +130,10 @@ export const adminTransactionsBalance = defineFunction({
   request: adminTransactionsBalanceRequest,
   access: { staff: ['ledgerRead'] },
   async run(context, req) {
-    const entries = await findDocs(context.services.db, { kind: 'collection', path: TRANSACTIONS });
-    return ledgerFold(
-      entries.map((e) => e.data),
-      LEDGER_FILTER_TYPES[req.filter],
+    const entries: DocumentData[] = [];
+    await eachDoc(context.services.db, { kind: 'collection', path: TRANSACTIONS }, [], (e) =>
+      entries.push(e.data),
     );
+    return ledgerFold(entries, LEDGER_FILTER_TYPES[req.filter]);
   },
 });

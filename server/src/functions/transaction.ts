@@ -41,6 +41,38 @@ export async function findDocs(
   }));
 }
 
+/** Documents read per page by `eachDoc`: a page is a few milliseconds of work. */
+const PAGE = 1000;
+
+/**
+ * Every document of a source matching the filters, a page at a time in path order, with a turn of the
+ * event loop between two pages: work over a whole collection (statistics) never holds up other requests.
+ */
+export async function eachDoc(
+  db: CloudBackend,
+  from: QuerySource,
+  filters: [field: string, op: FilterOp, value: Value][],
+  visit: (doc: Found) => void,
+): Promise<void> {
+  const where = filters.map(([field, op, value]) => ({ field, op, value: encodeValue(value) }));
+  let after: string | undefined;
+  for (;;) {
+    const { docs } = await db.query({
+      from,
+      where,
+      orderBy: [],
+      limit: PAGE,
+      ...(after !== undefined ? { startAfter: { values: [], path: after } } : {}),
+    });
+    for (const d of docs) {
+      visit({ id: d.path.slice(d.path.lastIndexOf('/') + 1), path: d.path, data: decodeDocument(d.data) });
+    }
+    if (docs.length < PAGE) return;
+    after = docs[docs.length - 1]!.path;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
 /**
  * Reads remember the version they saw; the writes go out at the end in one commit that applies only
  * if none of the documents read changed meanwhile. Reads come before writes.

@@ -35,7 +35,8 @@ export function registerDatabaseRoutes(
   app.get(API.health, async () => ({ ok: true }));
 
   app.post(API.get, async (req, reply) => {
-    const { doc, readTime } = await service.get(await callerOf(req), body(req).path);
+    const b = body(req);
+    const { doc, readTime } = await service.get(await callerOf(req), b.path, b.lease);
     return sendJson(reply, `{"doc":${doc ? wireDocJson(doc) : 'null'},"readTime":${readTime}}`);
   });
 

@@ -4,6 +4,7 @@ import {
   type CommitRequest,
   type CommitResponse,
   type CountResponse,
+  type GetOptions,
   type GetResponse,
   type ListenObserver,
   type ListenTarget,
@@ -29,8 +30,8 @@ export class HttpBackend implements CloudBackend {
     });
   }
 
-  get(path: string): Promise<GetResponse> {
-    return this.http.request(API.get, { path });
+  get(path: string, options?: GetOptions): Promise<GetResponse> {
+    return this.http.request(API.get, options?.lease ? { path, lease: options.lease } : { path });
   }
 
   query(query: QuerySpec): Promise<QueryResponse> {

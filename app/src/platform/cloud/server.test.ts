@@ -183,6 +183,31 @@ describe('writes through the API', () => {
     expect((await getDoc(ref)).get('n')).toBe(20);
   });
 
+  it('lets transactions of separate devices on one document take turns, each on its first attempt', async () => {
+    const devices = Array.from({ length: 20 }, () => initializeCloud({ url: server.url, timeoutMs: 5000 }));
+    const path = 'counters/hot';
+    await setDoc(doc(cloud, path), { n: 0 });
+    try {
+      const outcomes = await Promise.allSettled(
+        devices.map((device) =>
+          runTransaction(
+            device,
+            async (tx) => {
+              const snap = await tx.get(doc(device, path));
+              tx.update(doc(device, path), { n: (snap.data()!.n as number) + 1 });
+            },
+            // One attempt each: a transaction that met another one's write would fail.
+            { maxAttempts: 1 },
+          ),
+        ),
+      );
+      expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+      expect((await getDoc(doc(cloud, path))).get('n')).toBe(20);
+    } finally {
+      await Promise.all(devices.map((device) => terminateCloud(device)));
+    }
+  });
+
   it('works the same over the server admin handle', async () => {
     const { admin } = server;
     await setDoc(doc(admin, 'closed/x'), { v: 1 });

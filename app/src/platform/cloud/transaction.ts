@@ -16,6 +16,12 @@ import {
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
+function leaseId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /**
  * Reads go to the server and are remembered with the version they saw; the writes are sent at the end in
  * one commit that applies only if none of those documents changed meanwhile.
@@ -24,6 +30,12 @@ export class Transaction {
   private readonly reads = new Map<string, number | null>();
   /** @internal */
   readonly writes: WireWrite[] = [];
+  /**
+   * Names this attempt to the server, which holds the documents it reads until its commit, so that
+   * transactions of other devices on the same document wait their turn rather than conflict.
+   * @internal
+   */
+  readonly lease = leaseId();
 
   constructor(private readonly cloud: Cloud) {}
 
@@ -32,7 +44,7 @@ export class Transaction {
     if (this.writes.length > 0) {
       throw invalidArgument('A transaction must do all its reads before its writes');
     }
-    const { doc } = await this.cloud.backend.get(ref.path);
+    const { doc } = await this.cloud.backend.get(ref.path, { lease: this.lease });
     if (!this.reads.has(ref.path)) this.reads.set(ref.path, doc ? doc.updateTime : null);
     this.cloud.cache.putDoc(ref.path, doc);
     return new DocumentSnapshot(ref, doc ? toCachedDoc(doc) : null, metadata(false));
@@ -95,9 +107,20 @@ export async function runTransaction<T>(
   let contended: string | undefined;
   const once = async (): Promise<{ done: true; result: T } | { done: false; reads: string[] }> => {
     const transaction = new Transaction(c);
-    const result = await update(transaction);
+    let result: T;
     try {
-      if (transaction.writes.length > 0) await commitWrites(c, transaction.writes, transaction.readSet());
+      result = await update(transaction);
+    } catch (e) {
+      // The documents it read are handed on at once.
+      void c.backend.commit({ writes: [], lease: transaction.lease }).catch(() => undefined);
+      throw e;
+    }
+    try {
+      if (transaction.writes.length > 0) {
+        await commitWrites(c, transaction.writes, transaction.readSet(), transaction.lease);
+      } else if (transaction.readSet().length > 0) {
+        await c.backend.commit({ writes: [], lease: transaction.lease });
+      }
       return { done: true, result };
     } catch (e) {
       if (!(e instanceof CloudError && e.code === 'aborted')) throw e;

@@ -78,8 +78,11 @@ export async function commitWrites(
   cloud: Cloud,
   writes: WireWrite[],
   reads?: CommitRequest['reads'],
+  lease?: string,
 ): Promise<CommitResponse> {
-  const response = await cloud.backend.commit(reads ? { writes, reads } : { writes });
+  const request: CommitRequest = reads ? { writes, reads } : { writes };
+  if (lease) request.lease = lease;
+  const response = await cloud.backend.commit(request);
   for (const w of writes) {
     if (w.op === 'delete') cloud.cache.putDoc(w.path, null);
     else {
