@@ -8,6 +8,7 @@ import { startBenchCloud } from './cloud';
 import { benchHubCounts } from './hub_counts';
 import { benchFanOut, benchLive, benchSharedListens } from './live';
 import { benchQueries } from './queries';
+import { benchResponsiveness } from './responsiveness';
 import { benchSearch } from './search';
 import { benchStatistics } from './statistics';
 import { benchTransactions } from './transactions';
@@ -39,6 +40,7 @@ try {
   rows.push(...(await benchSearch(cloud)));
   rows.push(...(await benchTransactions(cloud)));
   rows.push(...(await benchStatistics(cloud)));
+  rows.push(...(await benchResponsiveness(cloud)));
 } finally {
   await cloud.close();
 }

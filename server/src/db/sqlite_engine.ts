@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type {
   BuildStepParams,
   BuildStepResult,
@@ -206,6 +208,42 @@ function prepareStatements(db: Database.Database) {
 }
 type Statements = ReturnType<typeof prepareStatements>;
 
+/** How often the checkpoint thread moves the write-ahead log into the file. */
+const CHECKPOINT_EVERY_MS = 250;
+
+/**
+ * Checkpoints of the write-ahead log on a worker thread with a connection of its own: a checkpoint
+ * copies pages into the file, tens of milliseconds after a large commit, which would otherwise fall to
+ * whichever commit passes the log's size limit, on the request thread. A passive checkpoint waits for
+ * no reader or writer; the log is reused from its start once every page of it is in the file.
+ */
+class Checkpointer {
+  private readonly worker: Worker;
+
+  constructor(file: string) {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    this.worker = new Worker(
+      `const { workerData, parentPort } = require('node:worker_threads');
+       const Database = require(workerData.driver);
+       const db = new Database(workerData.file);
+       db.pragma('busy_timeout = 1000');
+       const timer = setInterval(() => {
+         try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+       }, workerData.every);
+       parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.close(); });`,
+      { eval: true, workerData: { driver, file, every: CHECKPOINT_EVERY_MS } },
+    );
+    this.worker.on('error', (err) => console.error('the checkpoint thread failed', err));
+    this.worker.unref();
+  }
+
+  async stop(): Promise<void> {
+    const exited = new Promise((resolve) => this.worker.once('exit', resolve));
+    this.worker.postMessage('stop');
+    await exited;
+  }
+}
+
 /** The synchronous reads of the file, shared by the engine's reads outside, in snapshots and in transactions. */
 class FileReads implements EngineReads {
   constructor(protected readonly stmt: Statements) {}
@@ -391,6 +429,9 @@ export class SqliteEngine implements DocumentEngine {
   private readonly indexFields = new Map<number, string[]>();
   /** Indexes still being filled, by id: the path of the last document they hold entries for. */
   private readonly building = new Map<number, string>();
+  /** Documents a build step got through per millisecond lately. */
+  private buildPace = 20;
+  private readonly checkpoints: Checkpointer;
   private closed = false;
 
   constructor(dataDir: string) {
@@ -400,6 +441,9 @@ export class SqliteEngine implements DocumentEngine {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = OFF');
     this.db.pragma('cache_size = -65536');
+    // The file's checkpoints run on a thread of their own (see Checkpointer), never inside a commit.
+    this.db.pragma('wal_autocheckpoint = 0');
+    this.checkpoints = new Checkpointer(join(dataDir, 'cloud.sqlite'));
     this.db.exec(SCHEMA);
     // Files from before indexes were built in steps: every index there is complete.
     this.addColumn('index_defs', 'built_to', 'TEXT');
@@ -442,6 +486,7 @@ export class SqliteEngine implements DocumentEngine {
     if (this.closed) return;
     this.closed = true;
     (this.feed as FileFeed).stop();
+    await this.checkpoints.stop();
     await this.mutex.run(() => this.db.close());
   }
 
@@ -569,15 +614,18 @@ export class SqliteEngine implements DocumentEngine {
     return this.mutex.run(() => {
       const from = this.building.get(index.id);
       if (from === undefined) return { done: true, docs: 0 };
-      const until = performance.now() + budgetMs;
+      const started = performance.now();
+      // Reading is the smaller part of a step: the entries' writing takes the rest of its time.
+      const readUntil = started + budgetMs / 3;
+      const wanted = Math.min(maxDocs, Math.max(BUILD_READ, this.buildPace * budgetMs));
       this.stmt.beginImmediate.run();
       try {
         let after = from;
         let read = 0;
         let done = false;
         const docs: StoredDoc[] = [];
-        while (read < maxDocs) {
-          const limit = Math.min(BUILD_READ, maxDocs - read);
+        while (read < wanted) {
+          const limit = Math.min(BUILD_READ, wanted - read);
           const found = this.file.scanDocsNow({
             scope: 'group',
             name: index.collectionId,
@@ -591,12 +639,14 @@ export class SqliteEngine implements DocumentEngine {
             break;
           }
           after = found[found.length - 1]!.path;
-          // Reading is about a third of a step; the entries' writing takes the rest.
-          if (performance.now() > until - (budgetMs * 2) / 3) break;
+          if (performance.now() > readUntil) break;
         }
         this.insertEntries(index, docs);
         this.stmt.setBuiltTo.run(done ? null : after, index.id);
         this.stmt.commit.run();
+        // The next step takes as many documents as this one's pace fits in its time.
+        const spent = performance.now() - started;
+        this.buildPace = Math.max(1, (0.7 * this.buildPace + 0.3 * (read / Math.max(spent, 0.1))) | 0);
         if (done) this.building.delete(index.id);
         else this.building.set(index.id, after);
         return { done, docs: read };

@@ -42,7 +42,7 @@ export async function findDocs(
 }
 
 /** Documents read per page by `eachDoc`: a page is a few milliseconds of work. */
-const PAGE = 1000;
+const PAGE = 500;
 
 /**
  * Every document of a source matching the filters, a page at a time in path order, with a turn of the
