@@ -169,8 +169,9 @@ export class AuthService {
       { bucket: 'password-failure', suffix: '', limit: this.limits.passwordFailuresPerAccount },
     ];
     for (const key of keys) {
-      for (const { bucket, suffix, limit } of limits)
+      for (const { bucket, suffix, limit } of limits) {
         await this.limiter.check(bucket, key + suffix, limit, now);
+      }
     }
     const matches = account?.passwordHash
       ? await verifyPassword(password, account.passwordHash)

@@ -38,8 +38,9 @@ export class Scheduler {
 
   async start(): Promise<void> {
     const earliest = this.clock() + this.startDelayMs;
-    for (const job of this.jobs)
+    for (const job of this.jobs) {
       await this.arm(job, Math.max((await this.dueAt(job.name)) ?? earliest, earliest));
+    }
   }
 
   dueAt(name: string): Promise<number | null> {
