@@ -6,7 +6,7 @@ import {
   setDoc,
   terminateCloud,
 } from '../app/src/platform/cloud/index';
-import { signedInAccount } from '../server/src/functions/test_accounts';
+import { signedInAccount } from '../server/src/testing/test_accounts';
 import type { BenchCloud } from './cloud';
 import { ms, type BenchRow } from './stats';
 
