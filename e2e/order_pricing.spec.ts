@@ -113,6 +113,8 @@ for (const { code, dir, t } of LANGUAGES) {
       const yes = () => alert(page).getByText(t.yes, { exact: true }).click();
       await page.getByTestId('step-purchase').getByRole('textbox').fill('TY1234567');
       await page.getByTestId('step-purchase').getByText(t.allProductsHaveBeenBought).click();
+      // The confirmation counts the order's lines to buy (the unavailable one is not among them).
+      await expect(alert(page)).toContainText(t.numberOfProductsInp({ count: 2 }));
       await yes();
       await expect(page.getByTestId('step-arrival')).toBeVisible();
       expect(await stored()).toMatchObject({ statusStr: 'itemsAreBought', trackingNumber: 'TY1234567' });
@@ -120,8 +122,12 @@ for (const { code, dir, t } of LANGUAGES) {
       await page.getByTestId('step-arrival').getByText('دێ هێتە فرێکرن بو زاخو').click();
       await yes();
       await expect.poll(async () => (await stored()).statusStr).toBe('erbilToZakho');
+      // The transit entry carries the route as its staff note, shown in the history.
+      expect(((await stored()).currentStatus as Line).adminNote).toBe('Erbil to Zakho');
+      await expect(page.getByTestId('order-history').locator('li').last()).toContainText('Erbil to Zakho');
 
       await page.getByTestId('step-arrival').getByRole('button').first().click();
+      await expect(alert(page)).toContainText(t.numberOfProductsInp({ count: 2 }));
       await yes();
       await expect(page.getByTestId('step-handOver')).toBeVisible();
       expect((await stored()).statusStr).toBe('deliveredToNorva');

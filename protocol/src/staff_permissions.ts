@@ -4,7 +4,8 @@ import { isPermissionCode, type PermissionCode } from './permissions';
 export const SUPER_ADMIN = 'super_admin';
 
 const ORDER_STAFF = ['order_manage', 'order_manage_status', 'order_buy'] as const;
-const PRICING_STAFF = ['order_manage', 'order_manage_status'] as const;
+/** Who edits an order's lines, notes and money. */
+const ORDER_EDITORS = ['order_manage', 'order_manage_status'] as const;
 const WALLET_STAFF = ['transaction_add', 'transaction_requests', 'transaction_statistics'] as const;
 /** The staff area itself: the delivery and chat tiles and the store open for it. */
 const STAFF_AREA = ['admin'] as const;
@@ -18,17 +19,18 @@ export const STAFF_PERMISSIONS = {
   // Orders: the hub, the detail page and its steps.
   orderRead: ['admin', ...ORDER_STAFF],
   orderCreateForCustomer: ['order_manage'],
-  orderPrice: PRICING_STAFF,
-  orderLines: PRICING_STAFF,
+  // Pricing is a step of the order page, offered only to those who move orders between states.
+  orderPrice: ['order_manage_status'],
+  orderLines: ORDER_EDITORS,
   orderBuy: ['order_buy'],
   orderTransit: ['order_manage_status'],
   orderArrive: ['order_manage_status'],
   orderHandOver: ['order_manage_status'],
   orderReject: ['order_manage_status'],
   orderUndo: ['order_manage_status'],
-  orderNote: PRICING_STAFF,
-  orderExtraPrice: PRICING_STAFF,
-  orderAdvance: PRICING_STAFF,
+  orderNote: ORDER_EDITORS,
+  orderExtraPrice: ORDER_EDITORS,
+  orderAdvance: ORDER_EDITORS,
   orderAttention: ORDER_STAFF,
   orderOffice: ORDER_STAFF,
   orderDelete: [],

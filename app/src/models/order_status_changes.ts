@@ -383,17 +383,20 @@ export async function adminRemoveLastStatus(order: QvOrder): Promise<void> {
       logNetwork('adminGetOrderBy');
       const snapshot = await transaction.get(orderRef(order.uid));
       if (!snapshot.exists()) throw new OrderGuardError('Order not found');
-      const fresh = QvOrder.fromMap(snapshot.data() ?? {});
+      const data = snapshot.data() ?? {};
+      const fresh = QvOrder.fromMap(data);
       const history = fresh.status ?? [];
       if (history.length === 0) throw new OrderGuardError('Order has no status');
       if (history.length === 1) throw new OrderGuardError('Order has only one status');
-      const remaining = history.slice(0, -1);
-      const last = remaining[remaining.length - 1]!;
+      // The entries kept are written back exactly as stored (older forms included), only the last dropped.
+      const storedEntries = Array.isArray(data.status) ? (data.status as StoredMap[]) : [];
+      const remaining = storedEntries.slice(0, -1);
+      const last = history[history.length - 2]!;
       logNetwork(label);
       transaction.update(orderRef(order.uid), {
-        status: remaining.map((entry) => entry.toMap()),
+        status: remaining,
         statusStr: last.status?.memberName ?? null,
-        currentStatus: last.toMap(),
+        currentStatus: remaining[remaining.length - 1] ?? null,
         updatedAt: serverTimestamp(),
         totalPrice: fresh.totalPrice,
       });

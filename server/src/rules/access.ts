@@ -13,7 +13,7 @@ function collectionIdOf(path: string): string {
  */
 export class RuleRefusal extends Error {
   constructor(
-    readonly code: 'failed-precondition' | 'permission-denied',
+    readonly code: 'failed-precondition' | 'permission-denied' | 'invalid-argument',
     message: string,
   ) {
     super(message);

@@ -355,7 +355,7 @@ const cases: Case[] = [
     accepted,
     step(accepted, entry('itemsAreBought', 'staff1', true, 60), {
       trackingNumber: 'TN1',
-      searchTextV2: 'x TN1',
+      searchTextV2: 'shop.example erbil TN1',
     }),
     true,
   ),
@@ -591,7 +591,11 @@ describe('the order state machine', () => {
   type Expected = true | 'permission-denied' | 'failed-precondition';
   const cases: [string, Case, Expected][] = [
     ['pricing an unpriced order', move('userSent', 'priceGiven'), true],
-    ['pricing staff of the order hub price it', move('userSent', 'priceGiven', manager), true],
+    [
+      'order hub staff without the status code price it',
+      move('userSent', 'priceGiven', manager),
+      'permission-denied',
+    ],
     ['pricing an accepted order', move('acceptedByCustomer', 'priceGiven'), 'failed-precondition'],
     ['nothing available before pricing', move('userSent', 'notAvailable'), true],
     ['nothing available once priced', move('priceGiven', 'notAvailable'), 'failed-precondition'],
@@ -721,6 +725,115 @@ describe('the order state machine', () => {
     ],
   ];
 
+  it.each(cases)('%s', (_name, c, expected) => {
+    expect(verdict(c)).toBe(expected);
+  });
+});
+
+describe('what staff writes must keep and hold', () => {
+  const bought = step(accepted, entry('itemsAreBought', 'staff1', true, 60), {
+    trackingNumber: 'TRK1',
+    searchTextV2: 'shop.example erbil TRK1',
+  });
+  const rewritten = edit(undone, {
+    status: [entry('userSent', 'alice', true, 10), (priced.status as Value[])[1]!],
+  });
+  const withLine = (changes: Record<string, Value>) =>
+    edit(priced, {
+      cartItems: [line('L1', { price: 1000, priceShipping: 250, ...changes }), line('L2', { price: '2000' })],
+    });
+  const cases: [string, Case, ReturnType<typeof verdict>][] = [
+    ['an undo that keeps every earlier entry', upd('u', oms, accepted, undone, true), true],
+    [
+      'an undo that rewrites an earlier entry',
+      upd('u', oms, accepted, rewritten, false),
+      'permission-denied',
+    ],
+    [
+      'pricing by status staff',
+      upd('p', oms, checkout, step(checkout, entry('priceGiven', 'staff1', true, 60)), true),
+      true,
+    ],
+    [
+      'pricing by order_manage',
+      upd('p', manager, checkout, step(checkout, entry('priceGiven', 'staff1', true, 60)), false),
+      'permission-denied',
+    ],
+    [
+      'nothing available by order_manage',
+      upd('p', manager, checkout, step(checkout, entry('notAvailable', 'staff1', true, 60)), false),
+      'permission-denied',
+    ],
+    [
+      'the purchase adds its tracking number to the search text',
+      upd('b', buyer, accepted, bought, true),
+      true,
+    ],
+    [
+      'the purchase rewrites the search text',
+      upd('b', buyer, accepted, edit(bought, { searchTextV2: 'anything' }), false),
+      'permission-denied',
+    ],
+    [
+      'the flag as text',
+      upd('f', manager, priced, edit(priced, { needAttention: 'yes' }), false),
+      'invalid-argument',
+    ],
+    [
+      'the note as text',
+      upd('n', manager, priced, edit(priced, { orderNoteForUser: 'hello' }), false),
+      'invalid-argument',
+    ],
+    [
+      'the note as a map',
+      upd('n', manager, priced, edit(priced, { orderNoteForUser: { ku: 'x', ks: 'x', ar: 'y' } }), true),
+      true,
+    ],
+    [
+      'the reason as a number',
+      upd('r', manager, priced, edit(priced, { extraPriceReason: 5 }), false),
+      'invalid-argument',
+    ],
+    ['a line price "abc"', upd('l', manager, priced, withLine({ price: 'abc' }), false), 'invalid-argument'],
+    ['a line price in numeric text', upd('l', manager, priced, withLine({ price: '1000' }), true), true],
+    [
+      'a line flag as text',
+      upd('l', manager, priced, withLine({ isAvailable: 'no' }), false),
+      'invalid-argument',
+    ],
+    [
+      'the total before the advance as text',
+      upd(
+        'a',
+        manager,
+        priced,
+        edit(priced, { advancedPayment: 250, totalPrice: 3000, totalPriceWithOurAdvancePayment: 'x' }),
+        false,
+      ),
+      'invalid-argument',
+    ],
+    [
+      'the total before the advance made up',
+      upd(
+        'a',
+        manager,
+        priced,
+        edit(priced, { advancedPayment: 250, totalPrice: 3000, totalPriceWithOurAdvancePayment: 1 }),
+        false,
+      ),
+      'invalid-argument',
+    ],
+    [
+      'a customer removes a line and keeps the old total',
+      upd('c', who.alice, priced, edit(priced, { cartItems: [pricedLines[0]!] }), false),
+      'permission-denied',
+    ],
+    [
+      'a customer removes a line with the new total',
+      upd('c', who.alice, priced, edit(priced, { cartItems: [pricedLines[0]!], totalPrice: 1250 }), true),
+      true,
+    ],
+  ];
   it.each(cases)('%s', (_name, c, expected) => {
     expect(verdict(c)).toBe(expected);
   });

@@ -6,7 +6,13 @@ import {
   type DocumentData,
   type Value,
 } from '../../../protocol/src/index';
-import { orderTotal, totalMatches } from '../../../protocol/src/order_totals';
+import { badLineField, ORDER_STAFF_FIELDS } from '../../../protocol/src/order_fields';
+import {
+  orderTotal,
+  orderTotals,
+  storedOrderAmounts,
+  totalMatches,
+} from '../../../protocol/src/order_totals';
 import { RuleRefusal } from './access';
 import { isUnpricedLine } from './cart_lines';
 import {
@@ -17,6 +23,7 @@ import {
   isLineRemoval,
   stateSince,
   statusEntries,
+  totalIsComputed,
   totalIsSound,
 } from './order_values';
 import { may, type StaffOperation } from './permissions';
@@ -32,6 +39,7 @@ import {
   isTopLevel,
   listsOwn,
   readDoc,
+  same,
   type ValueMap,
 } from './support';
 import type { AuthContext, CollectionRule, RuleRequest } from './types';
@@ -107,7 +115,7 @@ interface Step {
   extras?: readonly string[];
   /** The staff operation of the step; a customer step has none. */
   operation?: StaffOperation;
-  check?: (incoming: DocumentData) => boolean;
+  check?: (incoming: DocumentData, stored: DocumentData) => boolean;
 }
 
 const CUSTOMER_STEPS = keyedTable<Step>({
@@ -129,6 +137,7 @@ const STAFF_STEPS = keyedTable<readonly Step[]>({
       operation: 'orderBuy',
       from: ['acceptedByCustomer'],
       extras: ['trackingNumber', 'searchTextV2'],
+      check: (incoming, stored) => searchTextFollows(stored, incoming),
     },
   ],
   erbilToZakho: [{ operation: 'orderTransit', from: ['itemsAreBought'] }],
@@ -179,7 +188,7 @@ function stepAllows(state: string, steps: readonly Step[], stored: DocumentData,
       `an order enters ${state} from ${starts.join(', ')}, not from ${from}`,
     );
   }
-  if (step.check && !step.check(incoming)) return false;
+  if (step.check && !step.check(incoming, stored)) return false;
   return changesOnly(stored, incoming, [...STATUS_WRITE_KEYS, ...(step.extras ?? [])]);
 }
 
@@ -263,7 +272,8 @@ function isLineRemovedByCustomer(auth: AuthContext, stored: DocumentData, incomi
     changesOnly(stored, incoming, [...LINE_LISTS, 'updatedAt', 'totalPrice']) &&
     changedLists.length > 0 &&
     changedLists.every((key) => isLineRemoval(stored[key], incoming[key])) &&
-    totalIsSound(stored, incoming)
+    // A line taken out takes its price out of the total: a stale total is refused.
+    totalIsComputed(incoming)
   );
 }
 
@@ -318,6 +328,12 @@ function isStaffCheckout(request: RuleRequest, auth: AuthContext, incoming: Docu
   );
 }
 
+function isStaffCheckoutOfKind(request: RuleRequest, auth: AuthContext, incoming: DocumentData): boolean {
+  if (!isStaffCheckout(request, auth, incoming)) return false;
+  checkFieldKinds(null, incoming);
+  return true;
+}
+
 /**
  * A new order under an id whose deleted order is still archived would take that order's place (and its
  * archive copy on the next deletion): only the restore may use such an id.
@@ -338,6 +354,46 @@ function isRestore(request: RuleRequest, auth: AuthContext, incoming: DocumentDa
   );
 }
 
+function refuseKind(key: string, expected: string): never {
+  throw new RuleRefusal('invalid-argument', `${key} must be ${expected}`);
+}
+
+/**
+ * Every staff-written key the write changes holds a value of its kind, and each line it adds or changes
+ * too (lines kept as stored are not judged again, so older stored forms still move). A wrong kind is
+ * refused with the key it names.
+ */
+function checkFieldKinds(stored: DocumentData | null, incoming: DocumentData): void {
+  for (const key of changedKeys(stored, incoming)) {
+    const field = ORDER_STAFF_FIELDS[key];
+    if (field && !field.schema.safeParse(incoming[key]).success) refuseKind(key, field.expected);
+    if (!LINE_LISTS.includes(key)) continue;
+    const lines = incoming[key];
+    if (lines === null || lines === undefined) continue;
+    if (!Array.isArray(lines)) refuseKind(key, 'a list of lines');
+    const kept = Array.isArray(stored?.[key]) ? (stored[key] as Value[]) : [];
+    for (const line of lines) {
+      if (kept.some((old) => valuesEqual(old, line))) continue;
+      const bad = badLineField(line);
+      if (bad !== null) refuseKind(`${key}.${bad}`, 'of its kind');
+    }
+  }
+  if (changedKeys(stored, incoming).includes('totalPriceWithOurAdvancePayment')) {
+    const expected = orderTotals(storedOrderAmounts(incoming)).totalWithAdvance;
+    if (!totalMatches(incoming.totalPriceWithOurAdvancePayment, expected)) {
+      refuseKind('totalPriceWithOurAdvancePayment', 'the total before the advance');
+    }
+  }
+}
+
+/** A purchase adds the tracking number to the stored search text, and nothing else. */
+function searchTextFollows(stored: DocumentData, incoming: DocumentData): boolean {
+  if (same(stored.searchTextV2, incoming.searchTextV2)) return true;
+  const before = typeof stored.searchTextV2 === 'string' ? stored.searchTextV2 : '';
+  const tracking = typeof incoming.trackingNumber === 'string' ? incoming.trackingNumber : '';
+  return incoming.searchTextV2 === `${before} ${tracking}`;
+}
+
 /** Orders: customers' own, moved on by customers and staff one history entry at a time. */
 export const onlineOrdersRule: CollectionRule = (request) => {
   const { auth, stored, incoming } = request;
@@ -356,12 +412,13 @@ export const onlineOrdersRule: CollectionRule = (request) => {
     case 'create':
       return (
         incoming !== null &&
-        (((isCustomerCheckout(request, auth, incoming) || isStaffCheckout(request, auth, incoming)) &&
+        (((isCustomerCheckout(request, auth, incoming) || isStaffCheckoutOfKind(request, auth, incoming)) &&
           idIsFree(request)) ||
           isRestore(request, auth, incoming))
       );
     case 'update':
       if (!stored || !incoming) return false;
+      checkFieldKinds(stored, incoming);
       return (
         isStatusWrite(request, stored, incoming) ||
         isStaffUndo(auth, stored, incoming) ||

@@ -62,19 +62,27 @@ export function appendedEntry(stored: DocumentData, incoming: DocumentData): Val
   return null;
 }
 
-/** A staff undo: the history lost its last entry and the one before it is current again. */
+/**
+ * A staff undo: the history lost its last entry, every earlier entry kept exactly as stored, and the one
+ * before it is current again.
+ */
 export function isLastEntryDropped(stored: DocumentData, incoming: DocumentData): boolean {
   const before = statusEntries(stored);
   const after = statusEntries(incoming);
-  if (before.length < 2 || after.length !== before.length - 1) return false;
+  if (before.length < 2 || after.length !== before.length - 1 || !startsWith(before, after)) return false;
   const last = after[after.length - 1];
   return valuesEqual(incoming.currentStatus ?? null, last ?? null) && incoming.statusStr === entryState(last);
+}
+
+/** The total is the one the server computes for the order as written. */
+export function totalIsComputed(incoming: DocumentData): boolean {
+  return totalMatches(incoming.totalPrice, orderTotal(incoming));
 }
 
 /** The stored total stays as it was, or becomes the total of the order as written. */
 export function totalIsSound(stored: DocumentData, incoming: DocumentData): boolean {
   if (valuesEqual(stored.totalPrice ?? null, incoming.totalPrice ?? null)) return true;
-  return totalMatches(incoming.totalPrice, orderTotal(incoming));
+  return totalIsComputed(incoming);
 }
 
 /** The lines that remain are the stored ones in their order, with at least one left out. */

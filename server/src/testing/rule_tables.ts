@@ -108,7 +108,7 @@ function createdTime(c: Case): number | undefined {
 export function verdict(
   c: Case,
   docs: Readonly<Record<string, DocumentData>> = {},
-): true | 'permission-denied' | 'failed-precondition' {
+): true | RuleRefusal['code'] {
   const collectionId = collectionIdOf(c);
   const rule = Object.hasOwn(collectionRules, collectionId) ? collectionRules[collectionId] : undefined;
   if (!rule) return 'permission-denied';

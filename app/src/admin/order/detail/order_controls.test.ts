@@ -16,12 +16,13 @@ function orderIn(state: S | null, options: { entries?: number; office?: string }
 
 const STATUS = ['order_manage_status'];
 const BUY = ['order_buy'];
-const PRICING = ['order_manage'];
+/** Order hub staff: they edit lines and money but move no order between states. */
+const MANAGE = ['order_manage'];
 
 describe('orderControls', () => {
   it.each([
     [S.userSent, STATUS, 'pricing'],
-    [S.userSent, PRICING, 'pricing'],
+    [S.userSent, MANAGE, null],
     [S.userSent, BUY, null],
     [S.priceGiven, STATUS, null],
     [S.acceptedByCustomer, BUY, 'purchase'],
@@ -62,7 +63,7 @@ describe('orderControls', () => {
   });
 
   it('leaves deletion to super_admin and hides every write from a holder of no order code', () => {
-    expect(orderControls(orderIn(S.userSent), [...STATUS, ...BUY, ...PRICING]).delete).toBe(false);
+    expect(orderControls(orderIn(S.userSent), [...STATUS, ...BUY, ...MANAGE]).delete).toBe(false);
     expect(orderControls(orderIn(S.userSent), ['super_admin']).delete).toBe(true);
     expect(orderControls(orderIn(S.userSent), ['admin'])).toEqual({
       step: null,
@@ -82,8 +83,8 @@ describe('orderControls', () => {
     expect(orderControls(orderIn(S.userSent), ['coupon_code']).users).toBe(false);
   });
 
-  it('lets only the pricing codes edit lines, the note, the extra price and the advance', () => {
-    const pricing = orderControls(orderIn(S.userSent), PRICING);
+  it('lets only the editing codes edit lines, the note, the extra price and the advance', () => {
+    const pricing = orderControls(orderIn(S.userSent), MANAGE);
     const buying = orderControls(orderIn(S.userSent), BUY);
     for (const key of ['editLines', 'note', 'extraPrice', 'advance'] as const) {
       expect([key, pricing[key], buying[key]]).toEqual([key, true, false]);

@@ -22,7 +22,9 @@ import {
   REJECT_MESSAGE,
   RETURN_FROM,
   RETURN_STEP,
+  RETURN_ARE_YOU_SURE,
   RETURN_TO,
+  RETURN_WILL_GO_TO,
 } from './order_page_texts';
 
 type Props = OrderPanelProps;
@@ -101,7 +103,7 @@ export function OrderCorrections(props: Props & { controls: OrderControls }) {
                   if (deleted) window.history.back();
                 });
               },
-              { danger: true },
+              { danger: true, message: t.deleteThisOrder, backFirst: true, icon: 'assets/icons/delete.png' },
             )
           }
         />
@@ -121,7 +123,11 @@ export function OrderCorrections(props: Props & { controls: OrderControls }) {
           <BtnSmallV1
             title={RETURN_STEP}
             onTap={() =>
-              confirmStep(RETURN_STEP, RETURN_STEP, () => void state.rollback(order, texts), { danger: true })
+              confirmStep(RETURN_STEP, RETURN_STEP, () => void state.rollback(order, texts), {
+                danger: true,
+                message: `${RETURN_WILL_GO_TO}${previous.statusMsg ?? 'N/A'}${RETURN_ARE_YOU_SURE}`,
+                dismiss: alertAction(t.cancel, { onTap: () => closeTopAlert() }),
+              })
             }
           />
         </Box>

@@ -264,8 +264,9 @@ export class OrderDetailState extends ScreenState {
     }, texts);
   }
 
+  /** The move between offices, its entry carrying the staff note of the route. */
   transit(order: QvOrder, target: QvOrderStatusStateNew, texts: StepTexts): Promise<void> {
-    return this.appendEntry(order, target, texts, texts.success);
+    return this.appendEntry(order, target, texts, texts.success, { adminNote: transitNote(target) });
   }
 
   arrived(order: QvOrder, texts: StepTexts): Promise<void> {
@@ -316,6 +317,11 @@ export class OrderDetailState extends ScreenState {
     if (deleted) void removeOrderRoom(order.uid);
     return deleted;
   }
+}
+
+/** The staff note of a transit entry: the route the goods take. */
+export function transitNote(target: QvOrderStatusStateNew): string {
+  return target === QvOrderStatusStateNew.zakhoToErbil ? 'Zakho to Erbil' : 'Erbil to Zakho';
 }
 
 /** A record write that answers by callbacks, as a promise that fails with the error's text. */

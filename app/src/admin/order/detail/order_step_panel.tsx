@@ -3,9 +3,10 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTranslations } from '../../../i18n';
+import type { QvOrder } from '../../../models/qv_order_model';
 import type { QvOrderStatusStateNew } from '../../../models/qv_order_status';
 import { QvHelper } from '../../../tools/qv_helper';
-import { BtnMediumV1, BtnSmallV1 } from '../../../widgets';
+import { BtnMediumV1, BtnSmallV1, InfoBtnSmall, showAlert } from '../../../widgets';
 import { confirmStep } from './confirm_step';
 import type { StepPanel } from './order_controls';
 import type { OrderPanelProps } from './order_detail_state';
@@ -21,6 +22,11 @@ import {
 } from './order_page_texts';
 
 type PanelProps = OrderPanelProps;
+
+/** The confirmations' message: how many lines the order has to buy (unavailable lines not counted). */
+function productsCount(order: QvOrder, t: ReturnType<typeof useTranslations>): string {
+  return t.numberOfProductsInp({ count: order.quantity });
+}
 
 function PricingPanel({ order, state, texts }: PanelProps) {
   const t = useTranslations();
@@ -76,13 +82,13 @@ function PurchasePanel({ order, state, texts }: PanelProps) {
   const paste = async () => {
     const text = await QvHelper.getClipboardText().catch(() => null);
     if (text === null || text === undefined || text === '') {
-      // No clipboard read on this device: the field takes a paste by hand.
+      // Nothing to paste (or no clipboard read on this device): say so; the field takes a paste by hand.
+      QvHelper.showNotify(t.trackingNumberCopied);
       document.getElementById('order-tracking-number')?.focus();
       return;
     }
     state.setTrackingNumber(text);
   };
-  const count = order.quantityProducts;
   return (
     <Box sx={{ display: 'grid', gap: 1 }}>
       <TextField
@@ -94,16 +100,24 @@ function PurchasePanel({ order, state, texts }: PanelProps) {
         slotProps={{ htmlInput: { dir: 'ltr' } }}
       />
       <BtnSmallV1 title={t.pasteIt} onTap={() => void paste()} />
-      <BtnMediumV1
-        title={t.allProductsHaveBeenBought}
-        onTap={() =>
-          confirmStep(
-            `${t.areYouSureThatAllProductsHaveBeenBought} (${count})`,
-            t.yes,
-            () => void state.purchased(order, texts),
-          )
-        }
-      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <BtnMediumV1
+            title={t.allProductsHaveBeenBought}
+            onTap={() =>
+              confirmStep(
+                t.areYouSureThatAllProductsHaveBeenBought,
+                t.yes,
+                () => void state.purchased(order, texts),
+                {
+                  message: productsCount(order, t),
+                },
+              )
+            }
+          />
+        </Box>
+        <InfoBtnSmall onTap={() => void showAlert({ title: t.buyAllProductThenPutDownTrackingNumber })} />
+      </Box>
     </Box>
   );
 }
@@ -116,7 +130,6 @@ function ArrivalPanel({
 }: PanelProps & { transitTo: QvOrderStatusStateNew | null }) {
   const t = useTranslations();
   const office = order.arrivalOffice === 'erbil' ? t.cityErbil : t.cityZakho;
-  const count = order.quantityProducts;
   const toErbil = order.arrivalOffice === 'erbil';
   return (
     <Box sx={{ display: 'grid', gap: 1 }}>
@@ -124,9 +137,12 @@ function ArrivalPanel({
         title={`${t.arrivedAtNorvaShipping} [ ${office} ]`}
         onTap={() =>
           confirmStep(
-            `${t.orderStatusChangeArrivedToNorvaShipping} (${count})`,
+            t.orderStatusChangeArrivedToNorvaShipping,
             t.yes,
             () => void state.arrived(order, texts),
+            {
+              message: productsCount(order, t),
+            },
           )
         }
       />
@@ -153,9 +169,10 @@ function HandOverPanel({ order, state, texts }: PanelProps) {
       title={t.orderStatusChangeDeliveredToUser}
       onTap={() =>
         confirmStep(
-          `${t.orderStatusChangeAreYouSureThisProductAreDeliveredToUser} (${order.quantityProducts})`,
+          t.orderStatusChangeAreYouSureThisProductAreDeliveredToUser,
           t.yes,
           () => void state.handedOver(order, texts),
+          { message: productsCount(order, t) },
         )
       }
     />

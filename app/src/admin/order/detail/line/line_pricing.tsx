@@ -216,15 +216,17 @@ function askCoupon(state: LineEditState, props: Props, t: ReturnType<typeof useT
 function askCouponRemoval(state: LineEditState, t: ReturnType<typeof useTranslations>) {
   void showAlert({
     title: 'تە دڤێت کوپونی ژێببەی؟',
+    titleIcon: 'assets/icons/delete.png',
     actions: [
       alertAction(t.deleteIt, {
         isDanger: true,
+        titleIcon: 'assets/icons/delete.png',
         onTap: () => {
           state.removeCoupon();
           closeTopAlert();
         },
       }),
-      alertAction(t.no, { onTap: () => closeTopAlert() }),
+      alertAction(t.no, { titleIcon: 'assets/icons/back.png', onTap: () => closeTopAlert() }),
     ],
   });
 }
