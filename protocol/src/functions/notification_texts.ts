@@ -14,7 +14,46 @@ export const pushPayload = z
   .record(z.string().min(1).max(100), z.union([z.string().max(4000), z.number(), z.boolean(), z.null()]))
   .refine((m) => Object.keys(m).length <= 32, 'at most 32 payload keys');
 
-export const pictureAddress = z.string().max(2048);
+/** The heads of the routing strings staff pushes carry: the push router's screens and the notices' kinds. */
+export const PUSH_ROUTE_HEADS: ReadonlySet<string> = new Set([
+  'order_ready',
+  'adminMoneyRequest',
+  'adminDelivery',
+  'adminFeedback',
+  'adminOrder',
+  'adminChatRoom',
+  'chatRoom',
+  'userOrder',
+  'order',
+  'url',
+  'message',
+  'user_order_is_delivered',
+  'order_canceled_nothing_available',
+]);
+
+/** A known head, then record ids or states after "/"; a web address or anything else is refused. */
+export function isKnownPushRoute(target: string): boolean {
+  const [head, ...rest] = target.split('/');
+  return PUSH_ROUTE_HEADS.has(head!) && rest.every((part) => /^[A-Za-z0-9_-]*$/.test(part));
+}
+
+/** The routing string of a staff push to one user. */
+export const staffPushRoute = routingText.refine(isKnownPushRoute, 'not a route the app opens');
+
+/** The download path of our own storage, whose objects the app shows. */
+const STORAGE_PATH = /^\/api\/storage\/v0\/b\/[a-z0-9][a-z0-9-]*\.com\/o\/[^/]+$/;
+
+/** An http(s) download address of a picture in our own storage. */
+export function isStoragePicture(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && STORAGE_PATH.test(url.pathname);
+  } catch {
+    return false;
+  }
+}
+
+export const pictureAddress = z.string().max(2048).refine(isStoragePicture, 'not a picture of our storage');
 
 /** The caller's id of one sending: the same id sent again (a retry) sends nothing more. */
 export const requestId = z

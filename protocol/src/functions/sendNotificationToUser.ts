@@ -4,7 +4,7 @@ import {
   localizedText,
   pictureAddress,
   pushPayload,
-  routingText,
+  staffPushRoute,
   type NotificationResult,
   requestId,
 } from './notification_texts';
@@ -14,7 +14,7 @@ export const sendNotificationToUserRequest = z.object({
   uid: userUid,
   title: localizedText,
   body: localizedText,
-  type: routingText.nullish(),
+  type: staffPushRoute.nullish(),
   expireAfterHour: z.number().int().min(0).max(8760).nullish(),
   showInNotificationCenter: z.boolean().nullish(),
   payload: pushPayload.nullish(),

@@ -4,7 +4,7 @@ import {
   localizedText,
   pictureAddress,
   pushPayload,
-  routingText,
+  staffPushRoute,
   type NotificationResult,
   requestId,
 } from './notification_texts';
@@ -14,7 +14,7 @@ export const sendNotificationToUserV2Request = z.object({
   uid: userUid,
   title: localizedText,
   body: localizedText,
-  target: routingText.nullish(),
+  target: staffPushRoute.nullish(),
   payload: pushPayload.nullish(),
   imageUrl: pictureAddress.nullish(),
   requestId: requestId.nullish(),

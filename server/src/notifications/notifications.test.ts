@@ -60,6 +60,9 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
+/** A picture in our own storage, as the app's uploads are addressed. */
+const PICTURE = 'https://example.test/api/storage/v0/b/norva-test.com/o/notification%2Fa.jpg?alt=media';
+
 describe('sendNotificationToUser and V2', () => {
   it('reaches the open app in the reader language and keeps an inbox entry with the route', async () => {
     const app = await openApp(customer.token);
@@ -74,7 +77,7 @@ describe('sendNotificationToUser and V2', () => {
         showInNotificationCenter: true,
         payload: { type: 'message', extra: 'x' },
         sentImage: true,
-        sentImageURL: 'https://example.com/a.jpg',
+        sentImageURL: PICTURE,
       },
       staff.token,
     );
@@ -92,29 +95,34 @@ describe('sendNotificationToUser and V2', () => {
       title: { ku: 'نامەکا نوی', ar: 'رسالة جديدة' },
       type: 'message',
       isRead: false,
-      imageUrl: 'https://example.com/a.jpg',
+      imageUrl: PICTURE,
     });
     expect(entry!.createdAt).toBeDefined();
     app.close();
   });
 
-  it('V2 carries "target" as given, a staff link without a scheme included', async () => {
-    const res = await call(
-      'sendNotificationToUserV2',
-      {
-        uid: other.uid,
-        title: { ku: 't' },
-        body: { ku: 'b' },
-        target: 'www.example.com/x',
-        payload: null,
-        imageUrl: null,
-      },
-      staff.token,
-    );
-    expect(res.body.data.status).toBe(true);
+  it('V2 carries a route of the app as given, and refuses a web link or a picture from elsewhere', async () => {
+    const send = (changes: Record<string, unknown>) =>
+      call(
+        'sendNotificationToUserV2',
+        { uid: other.uid, title: { ku: 't' }, body: { ku: 'b' }, payload: null, imageUrl: null, ...changes },
+        staff.token,
+      );
+    expect((await send({ target: 'userOrder/A12B345678', imageUrl: PICTURE })).body.data.status).toBe(true);
     const [entry] = await inboxOf(other.uid);
-    expect(entry).toMatchObject({ target: 'www.example.com/x', imageUrl: null });
+    expect(entry).toMatchObject({ target: 'userOrder/A12B345678', imageUrl: PICTURE });
     expect(entry).not.toHaveProperty('type');
+    for (const refused of [
+      { target: 'www.example.com/x' },
+      { target: 'https://example.com/login' },
+      { target: 'userOrder/../x?y' },
+      { imageUrl: 'https://example.com/a.jpg' },
+      { imageUrl: 'javascript:alert(1)' },
+    ]) {
+      const res = await send(refused);
+      expect([refused, res.body.error?.code]).toEqual([refused, 'invalid-argument']);
+    }
+    expect(await inboxOf(other.uid)).toHaveLength(1);
   });
 
   it('sends once for a request id sent again, and answers the first sending', async () => {
@@ -141,7 +149,7 @@ describe('sendNotificationToUser and V2', () => {
   ])('refuses %s', async (_who, token, status, code) => {
     const res = await call(
       'sendNotificationToUser',
-      { uid: other.uid, title: {}, body: {}, type: 'x' },
+      { uid: other.uid, title: {}, body: {}, type: 'message' },
       token(),
     );
     expect([res.status, res.body.error.code]).toEqual([status, code]);
