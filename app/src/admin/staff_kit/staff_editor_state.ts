@@ -17,10 +17,11 @@ export type SaveOutcome = 'saved' | 'uploadFailed' | 'refused';
  * Leaves a staff screen: one page back when the app opened it, else (a link or a reload opened it)
  * to the list it belongs to.
  */
-export function leaveStaffScreen(fallback: PlainRouteName): void {
+export function leaveStaffScreen(fallback: PlainRouteName | (() => void)): void {
   closeAllAlerts();
   const state = window.history.state as { idx?: number } | null;
   if (state?.idx !== undefined && state.idx > 0) window.history.back();
+  else if (typeof fallback === 'function') fallback();
   else AppNavigator.replaceAll(fallback);
 }
 

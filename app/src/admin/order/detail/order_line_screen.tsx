@@ -9,6 +9,8 @@ import { adminStreamOrder } from '../../../models/order_reads';
 import { QvAuthProvider } from '../../../providers/qv_auth_provider';
 import { useLiveStream } from '../../../providers/use_async';
 import { useNotifier } from '../../../providers/use_notifier';
+import { AppNavigator } from '../../../my_app/navigator';
+import { leaveStaffScreen } from '../../staff_kit/staff_editor_state';
 import { useScreenState } from '../../../providers/screen_state';
 import { DoubleFormatDouble2 } from '../../../tools/extensions';
 import { AsyncView } from '../../../widgets/async_view';
@@ -79,7 +81,10 @@ function LineEditorOf({ order, found, orderId }: { order: QvOrder; found: FoundL
   const state = useScreenState(
     () =>
       keptEdits(key, LineEditState) ??
-      new LineEditState(key, order, found.line, found.wasAvailable, () => window.history.back()),
+      new LineEditState(key, order, found.line, found.wasAvailable, () =>
+        // Opened by a link or a reload, the line returns to its order rather than out of the app.
+        leaveStaffScreen(() => AppNavigator.replaceAll('adminOrderDetail', { orderId })),
+      ),
   );
   state.setOrder(order);
   return <LineEditor state={state} texts={{ errorHappened: t.errorHappened }} />;
