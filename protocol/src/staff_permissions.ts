@@ -81,6 +81,8 @@ export const STAFF_PERMISSIONS = {
 
   // Support chat; chat staff open a room's order and customer one document at a time.
   chat: ['admin_chat', 'admin', 'order_manage'],
+  /** Order staff reach the support room of an order from its page, and only rooms about an order. */
+  orderChat: ORDER_STAFF,
   chatRoomOrderRead: ['admin_chat'],
   chatRoomUserRead: ['admin_chat'],
   chatFiles: ['admin_chat'],

@@ -123,7 +123,7 @@ export const APP_ROUTES = [
   },
   { name: 'adminFeedback', path: '/admin/feedback', staff: ['feedback'] },
   { name: 'adminChatRooms', path: '/admin/chat', staff: ['chat'] },
-  { name: 'adminChatRoom', path: '/admin/chat/:roomId', staff: ['chat'] },
+  { name: 'adminChatRoom', path: '/admin/chat/:roomId', staff: ['chat', 'orderChat'] },
   // The screens of the administration menu's tiles.
   { name: 'adminStore', path: '/admin/store', staff: ['store'] },
   { name: 'adminStoreItems', path: '/admin/store/items', staff: ['store'] },

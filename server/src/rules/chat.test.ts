@@ -252,3 +252,60 @@ describe('message', () => {
     ).toBe(false);
   });
 });
+
+describe('order staff and the rooms about an order', () => {
+  const buyer = who.staff('order_buy');
+  const general = edit(room, { topic: 'support', topicOrderId: null });
+  const GENERAL = 'char_room/R2';
+  const docs = { [ROOM]: room, [GENERAL]: edit(general, { uid: 'R2' }) };
+  it.each([
+    list('find the room of an order', buyer, query('char_room', ['topicOrderId', '==', 'A12B345678']), true),
+    list('list every room', buyer, query('char_room'), false),
+    { name: 'read the room of an order', auth: buyer, op: 'get', path: ROOM, stored: room, allow: true },
+    {
+      name: 'read a room about no order',
+      auth: buyer,
+      op: 'get',
+      path: GENERAL,
+      stored: general,
+      allow: false,
+    },
+    { name: 'open the room of an order', auth: buyer, op: 'create', path: ROOM, incoming: room, allow: true },
+    {
+      name: 'open a room about no order',
+      auth: buyer,
+      op: 'create',
+      path: GENERAL,
+      incoming: general,
+      allow: false,
+    },
+    {
+      name: 'move a room to another order',
+      auth: buyer,
+      op: 'update',
+      path: ROOM,
+      stored: room,
+      incoming: edit(room, { topicOrderId: 'B12C345678' }),
+      allow: false,
+    },
+    {
+      name: 'answer in the room of an order',
+      auth: buyer,
+      op: 'create',
+      path: MSG,
+      incoming: message(false),
+      allow: true,
+    },
+    {
+      name: 'answer in a room about no order',
+      auth: buyer,
+      op: 'create',
+      path: 'char_room/R2/message/1700000000000000',
+      incoming: { ...message(false), roomUid: 'R2' },
+      allow: false,
+    },
+    { name: 'delete the room', auth: buyer, op: 'delete', path: ROOM, stored: room, allow: false },
+  ] satisfies Case[])('$name → $allow', (c) => {
+    expect(decide(c, docs)).toBe(c.allow);
+  });
+});

@@ -1,3 +1,4 @@
+import { roomOrderOf } from './char_room';
 import { may } from './permissions';
 import { changesOnly, readDoc, segmentsOf } from './support';
 import type { CollectionRule } from './types';
@@ -15,8 +16,10 @@ export const messageRule: CollectionRule = (request) => {
   if (s.length !== expected || s[0] !== 'char_room' || s[2] !== 'message') return false;
   if (request.op === 'list' && request.query?.from.kind !== 'collection') return false;
   const roomId = s[1]!;
-  const staff = may(auth, 'chat');
-  const own = !staff && readDoc(request, `char_room/${roomId}`)?.userUid === auth.uid;
+  const room = readDoc(request, `char_room/${roomId}`);
+  // Order staff answer as staff in the rooms about an order.
+  const staff = may(auth, 'chat') || (may(auth, 'orderChat') && roomOrderOf(room) !== null);
+  const own = !staff && room?.userUid === auth.uid;
   switch (request.op) {
     case 'get':
     case 'list':

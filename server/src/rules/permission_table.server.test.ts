@@ -444,6 +444,10 @@ const PROBES: Record<StaffOperation, Probe> = {
   },
 
   chat: { run: (t) => listQuery(t, collectionQuery('char_room')) },
+  orderChat: {
+    run: (t) => listQuery(t, collectionQuery('char_room', [['topicOrderId', '==', 'A12B345678']])),
+    alsoOpenedBy: ['chat'],
+  },
   chatRoomOrderRead: {
     run: async (t) => {
       const { id } = await orderIn('priceGiven');

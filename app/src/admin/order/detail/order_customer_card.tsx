@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { mayDo } from '../../../../../protocol/src/staff_permissions';
+import { mayDo, mayDoAny } from '../../../../../protocol/src/staff_permissions';
 import { useTranslations } from '../../../i18n';
 import type { QvOrder } from '../../../models/qv_order_model';
 import type { QvUser } from '../../../models/qv_user_model';
@@ -46,7 +46,7 @@ interface Props {
   readonly permissions: readonly string[] | null;
 }
 
-/** The order's support room: found once per screen, created by staff who keep chats, then opened. */
+/** The order's support room: found once per screen, created by chat or order staff, then opened. */
 function ChatRoomControl({ order, state, texts, permissions }: Props) {
   const lookup = state.roomLookup(order.uid);
   if (lookup.status === 'loading') return <CircularProgress size={20} sx={{ justifySelf: 'center' }} />;
@@ -61,7 +61,7 @@ function ChatRoomControl({ order, state, texts, permissions }: Props) {
       />
     );
   }
-  if (!mayDo(permissions, 'chat')) return null;
+  if (!mayDoAny(permissions, ['chat', 'orderChat'])) return null;
   return (
     <Box sx={{ justifySelf: 'center' }}>
       <BtnSmallV1

@@ -122,7 +122,7 @@ describe('the customer card', () => {
     expect(screen.getByTestId('order-customer-balance')).toHaveTextContent('-5,000');
   });
 
-  it('offers to create the chat room to chat staff only, and no chip for an unsafe social id', () => {
+  it('offers to create the chat room to chat and order staff, and no chip for an unsafe social id', () => {
     const card = cardFor(
       { socialMediaType: 'instagram', socialMediaId: '../x?y', userSignedInByThemSelf: true },
       ['order_manage'],
@@ -130,7 +130,9 @@ describe('the customer card', () => {
     expect(card).toHaveTextContent('چاتەکێ دروست بکە دگەل بکارهێنەری');
     expect(card).not.toHaveTextContent('../x?y');
     cleanup();
-    expect(cardFor({}, ['order_buy'])).not.toHaveTextContent('چاتەکێ دروست بکە دگەل بکارهێنەری');
+    expect(cardFor({}, ['order_buy'])).toHaveTextContent('چاتەکێ دروست بکە دگەل بکارهێنەری');
+    cleanup();
+    expect(cardFor({}, ['transaction_add'])).not.toHaveTextContent('چاتەکێ دروست بکە دگەل بکارهێنەری');
   });
 
   it('opens the customer page and the user editor from its icons, and the editor from a tap on the card', () => {
