@@ -486,7 +486,7 @@ const PROBES: Record<StaffOperation, Probe> = {
   debugRead: { run: (t) => listQuery(t, collectionQuery('debugs')), alsoOpenedBy: ['settings'] },
 
   countStore: { run: (t) => count(t, collectionQuery('store_item')), publicRead: true },
-  countCustomers: { run: (t) => count(t, collectionQuery('users')), alsoOpenedBy: ['userRead'] },
+  countCustomers: { run: (t) => count(t, collectionQuery('users')) },
   countSlides: { run: (t) => count(t, collectionQuery('slide_show')), publicRead: true },
   countPopups: { run: (t) => count(t, collectionQuery('popup')), publicRead: true },
   countWebsites: { run: (t) => count(t, collectionQuery('website')), publicRead: true },

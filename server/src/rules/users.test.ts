@@ -97,6 +97,17 @@ const cases: Case[] = [
     true,
   ),
   list('user managers list users', manager, query('users'), true),
+  { ...list('user managers count the users', manager, query('users'), true), count: true },
+  { ...list('order staff count the users', who.staff('order_manage'), query('users'), false), count: true },
+  {
+    ...list(
+      'wallet staff count the staff-made users',
+      who.staff('transaction_add'),
+      query('users', ['signUpType', '==', 'admin_ep']),
+      false,
+    ),
+    count: true,
+  },
   update(
     'profile save of names, city and picture',
     who.alice,

@@ -76,7 +76,8 @@ export const usersRule: CollectionRule = (request) => {
         (may(auth, 'chatRoomUserRead') && hasChatRoomFor(request, 'userUid', docIdOf(request.path)))
       );
     case 'list':
-      return may(auth, 'userRead');
+      // Counting every user is the customers tiles' badge, for the codes that show those tiles.
+      return request.count === true ? may(auth, 'countCustomers') : may(auth, 'userRead');
     case 'create':
       return false;
     case 'update':

@@ -37,6 +37,8 @@ export interface Case {
   time?: number;
   /** The deadline clock the server judges acceptance windows by; the request's time when absent. */
   deadlines?: DeadlineClock;
+  /** A list that only counts. */
+  count?: boolean;
   allow: boolean;
 }
 
@@ -123,6 +125,7 @@ export function verdict(
       query: c.query ?? null,
       time: c.time ?? entryTime(c.incoming) ?? createdTime(c) ?? Date.now(),
       ...(c.deadlines ? { deadlines: c.deadlines } : {}),
+      ...(c.count ? { count: true } : {}),
       read: (path) => docs[path] ?? null,
       exists: (q) =>
         evaluateQuery(
