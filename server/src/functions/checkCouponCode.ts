@@ -1,21 +1,16 @@
 import { checkCouponCodeRequest } from '../../../protocol/src/functions/index';
-import { Timestamp, type DocumentData, type Value } from '../../../protocol/src/index';
+import type { DocumentData, Value } from '../../../protocol/src/index';
 import { readDoc } from './docs';
 import { COUPONS } from './order_hooks';
 import { countLookup } from './lookup_limits';
 import { defineFunction } from './types';
 
-/** The coupon's stored form, key by key; times go out as null, as the app reads any non-timestamp. */
+/** What a caller learns of a coupon: its code, discount and description, nothing of its use or times. */
 function couponForm(code: string, stored: DocumentData): Record<string, Value> {
-  const time = (v: Value | undefined) => (v instanceof Timestamp ? null : (v ?? null));
   return {
     code: stored.code ?? code,
     description: stored.description ?? null,
     discount: stored.discount ?? null,
-    used_times: stored.used_times ?? null,
-    active: stored.active ?? null,
-    created_at: time(stored.created_at),
-    updated_at: time(stored.updated_at),
   };
 }
 

@@ -113,27 +113,20 @@ describe('own permissions', () => {
 });
 
 describe('checkCouponCode', () => {
-  it('answers the coupon, or why it cannot be used', async () => {
+  it('answers the coupon (its code, discount and description only), or why it cannot be used', async () => {
     const u = await newUser();
     await write('coupon_codes/SUMMER10', {
       code: 'SUMMER10',
       discount: 10,
       active: true,
+      used_times: 41,
       created_at: FieldValue.serverTimestamp(),
     });
     await write('coupon_codes/OLD5', { code: 'OLD5', discount: 5, active: false });
     const ok = await call('checkCouponCode', { code: 'summer10' }, u);
     expect(ok.body.data).toEqual({
       status: true,
-      doc: {
-        code: 'SUMMER10',
-        description: null,
-        discount: 10,
-        used_times: null,
-        active: true,
-        created_at: null,
-        updated_at: null,
-      },
+      doc: { code: 'SUMMER10', description: null, discount: 10 },
     });
     expect((await call('checkCouponCode', { code: 'old5' }, u)).body.data.code).toBe('inactive');
     expect((await call('checkCouponCode', { code: 'NOPE' }, u)).body.data.code).toBe('not_exist');
