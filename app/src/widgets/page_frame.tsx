@@ -9,6 +9,8 @@ export interface PageFrameProps {
   readonly testId: string;
   /** The app bar's title, after the back button; none leaves the bar with the button only. */
   readonly title?: string;
+  /** The bar's title is faded out (the page shows a large title of its own at the top of its body). */
+  readonly titleHidden?: boolean;
   /** What stands at the bar's end (a filter, a menu). */
   readonly trailing?: ReactNode;
   /** Without a back button (a tab of the root screen). */
@@ -36,7 +38,19 @@ export function PageFrame(p: PageFrameProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 1, py: 1, flexShrink: 0 }}>
         {!p.noBack && <BackBtnV1 onTap={p.onBack} />}
         {p.title !== undefined && (
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }} noWrap>
+          <Typography
+            component="h1"
+            data-testid="page-frame-title"
+            aria-hidden={p.titleHidden === true ? true : undefined}
+            sx={{
+              fontWeight: 700,
+              fontSize: 16,
+              flex: 1,
+              opacity: p.titleHidden === true ? 0 : 1,
+              transition: 'opacity 500ms ease-in-out',
+            }}
+            noWrap
+          >
             {p.title}
           </Typography>
         )}

@@ -105,9 +105,16 @@ function RequestCard({ request }: { request: QvMoneyRequest }) {
   );
 }
 
+/** How far the list scrolls before the bar's title takes the place of the large one. */
+export const TITLE_SWAP_OFFSET = 28;
+
+/** The large title that opens the list, in its place as the list's first row. */
+const TITLE_ROW = 'title';
+
 /** The customer's top-up requests, newest first, live, optionally of one state. */
 export default function MoneyRequestsScreen() {
   const t = useTranslations();
+  const [atTop, setAtTop] = useState(true);
   const [selected, setSelected] = useState<number | null>(null);
   const [filterMenu, setFilterMenu] = useState<HTMLElement | null>(null);
   // The live list is asked again only when the filter changes.
@@ -138,17 +145,42 @@ export default function MoneyRequestsScreen() {
       </>
     );
   return (
-    <PageFrame testId="money-requests-screen" title={t.addMoneyRequests} trailing={filter} fill>
+    <PageFrame
+      testId="money-requests-screen"
+      title={t.addMoneyRequests}
+      titleHidden={atTop}
+      trailing={filter}
+      fill
+    >
       <AsyncView state={requests} isEmpty={() => false}>
         {(list) => (
-          <VirtualList
+          <VirtualList<QvMoneyRequest | typeof TITLE_ROW>
             testId="money-requests"
-            items={list}
-            keyOf={(r) => r.uid ?? ''}
+            items={[TITLE_ROW, ...list]}
+            keyOf={(r) => (r === TITLE_ROW ? `#${TITLE_ROW}` : (r.uid ?? ''))}
             estimateSize={200}
             empty={null}
+            onScroll={(offset) => setAtTop(offset <= TITLE_SWAP_OFFSET)}
             footer={list.length === 0 ? undefined : <Box sx={{ height: 100 }} />}
-            renderItem={(request) => <RequestCard request={request} />}
+            renderItem={(row) =>
+              row === TITLE_ROW ? (
+                <Typography
+                  data-testid="money-requests-title"
+                  aria-hidden={atTop ? undefined : true}
+                  sx={{
+                    px: 2,
+                    fontSize: 28,
+                    fontWeight: 700,
+                    opacity: atTop ? 1 : 0,
+                    transition: 'opacity 500ms ease-in-out',
+                  }}
+                >
+                  {t.addMoneyRequests}
+                </Typography>
+              ) : (
+                <RequestCard request={row} />
+              )
+            }
           />
         )}
       </AsyncView>
