@@ -11,7 +11,7 @@ afterEach(() => {
 const orders = (...sites: string[]) => sites.map((s, i) => new QvOrder({ uid: `O${i}`, websiteName: s }));
 
 describe('attention list', () => {
-  it('builds its site menu once, a second after the first delivery; later deliveries leave it frozen', () => {
+  it('builds its site menu a second after a delivery, follows new sites, and refreshes only on a change', () => {
     vi.useFakeTimers();
     let deliver: (list: QvOrder[]) => void = () => {};
     vi.spyOn(orderReads, 'streamNeedAttention').mockReturnValue((next) => ((deliver = next), () => {}));
@@ -32,7 +32,14 @@ describe('attention list', () => {
     expect(state.sites).toEqual([{ name: 'a.com', count: 2 }]);
     deliver(orders('a.com', 'b.com', 'b.com'));
     vi.advanceTimersByTime(SITE_LIST_DELAY_MS);
-    expect(state.sites).toEqual([{ name: 'a.com', count: 2 }]);
+    expect(state.sites).toEqual([
+      { name: 'a.com', count: 1 },
+      { name: 'b.com', count: 2 },
+    ]);
+    const built = state.sites;
+    deliver(orders('a.com', 'b.com', 'b.com'));
+    vi.advanceTimersByTime(SITE_LIST_DELAY_MS);
+    expect(state.sites).toBe(built); // the same sites: nothing rebuilt
     state.detach();
   });
 

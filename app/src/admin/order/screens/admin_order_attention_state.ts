@@ -1,7 +1,7 @@
 import { QvOrder } from '../../../models/qv_order_model';
 import type { LiveStream } from '../../../models/record_queries';
 import { openAdminOrder } from '../open_admin_order';
-import { filterOrders, siteEntries } from '../order_filters';
+import { filterOrders, siteEntries, type SiteEntry } from '../order_filters';
 import { ScreenLookups } from '../widgets/screen_lookups';
 import { OrderFilterState } from './order_filter_state';
 import { streamNeedAttention } from '../../../models/order_reads';
@@ -47,9 +47,10 @@ export class LiveOrdersState extends OrderFilterState {
 }
 
 /**
- * The orders flagged for attention, live, with the list filters of the state lists. The site menu is
- * built once, a second after the first delivery that finds it empty; at most one build waits, and a
- * build that changes nothing refreshes nothing.
+ * The orders flagged for attention, live, with the list filters of the state lists. The site menu
+ * follows the list: a second after a delivery it is built again from the orders then shown, so a
+ * site that comes later can be chosen too. At most one build waits, and a build that changes nothing
+ * refreshes nothing.
  */
 export class AdminOrderAttentionState extends LiveOrdersState {
   private siteBuildPending = false;
@@ -58,13 +59,13 @@ export class AdminOrderAttentionState extends LiveOrdersState {
     super(() => streamNeedAttention());
   }
 
-  protected override onDelivery(orders: readonly QvOrder[]): void {
-    if (this.sites.length > 0 || this.siteBuildPending) return;
+  protected override onDelivery(): void {
+    if (this.siteBuildPending) return;
     this.siteBuildPending = true;
     const timer = setTimeout(() => {
       this.siteBuildPending = false;
-      const next = siteEntries(orders);
-      if (next.length === 0 && this.sites.length === 0) return;
+      const next = siteEntries(this.orders);
+      if (sameSites(next, this.sites)) return;
       this.update(() => this.replaceSites(next));
     }, SITE_LIST_DELAY_MS);
     this.own(() => {
@@ -76,4 +77,8 @@ export class AdminOrderAttentionState extends LiveOrdersState {
   get shown(): QvOrder[] {
     return filterOrders(this.orders, this.filter);
   }
+}
+
+function sameSites(a: readonly SiteEntry[], b: readonly SiteEntry[]): boolean {
+  return a.length === b.length && a.every((s, i) => s.name === b[i]!.name && s.count === b[i]!.count);
 }
