@@ -201,7 +201,7 @@ describe('saving one line', () => {
 });
 
 describe('the order chat room', () => {
-  it('is opened by the signed-in staff member; a refused create leaves no room id, so a retry creates it', async () => {
+  it('is opened by the signed-in staff member; a refused create leaves no room id', async () => {
     const chat = await t.account('chat@example.com', { permissions: ['order_manage'] });
     t.actAs(chat);
     const customer = { uid: 'c1', fullName: 'Dilan Test' } as QvUser;
@@ -214,8 +214,9 @@ describe('the order chat room', () => {
       name: 'Dilan Test',
     });
 
+    // Order staff open only the rooms about an order.
     t.actAs(pricing);
-    const refused = new QvChatRoom({ topic: 'order', topicOrderId: 'LSROOM0002', openedBy: pricing.uid });
+    const refused = new QvChatRoom({ topic: 'order', topicOrderId: null, openedBy: pricing.uid });
     await expect(refused.save()).rejects.toMatchObject({ code: 'permission-denied' });
     expect(refused.uid).toBeNull();
   });

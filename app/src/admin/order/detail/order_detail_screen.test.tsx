@@ -181,6 +181,8 @@ describe('AdminOrderLineScreen', () => {
 
   it('edits the line in memory and saves every edit as totals of its pieces, then closes', async () => {
     const save = vi.mocked(adminSaveLineWithPictures).mockImplementation((_o, line) => Promise.resolve(line));
+    // Opened from the order page: saving goes back to it.
+    window.history.replaceState({ idx: 1 }, '');
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
     await showOrder('/admin/orders/order-7/lines/line-b', ['order_manage_status'], ['userSent']);
     expect(screen.getByTestId('line-quantity')).toHaveTextContent('1');
