@@ -61,7 +61,8 @@ export const STAFF_PERMISSIONS = {
   walletCredit: ['transaction_add'],
   walletDebit: ['transaction_add'],
   walletBalanceRefresh: [...WALLET_STAFF, 'manage_user', ...ORDER_STAFF],
-  ledgerRead: ['transaction_statistics'],
+  /** Every wallet movement of every customer: super_admin alone, as the wallet hub's tile. */
+  ledgerRead: [],
   ledgerDelete: [],
   walletStatistics: ['transaction_statistics'],
   exchangeRates: WALLET_STAFF,
@@ -73,7 +74,10 @@ export const STAFF_PERMISSIONS = {
   userSearch: ['manage_user', 'order_manage'],
   userEmailRead: ['manage_user'],
   userFiles: ['manage_user'],
+  /** The password of a customer staff created (a managed customer). */
   userPasswordCustomer: ['manage_user', 'order_manage'],
+  /** The password of a customer who signed up on their own: super_admin alone. */
+  userPasswordSelfRegistered: [],
   userPasswordStaff: [],
   userPermissions: ['manage_users_permission'],
   userPush: ['admin', 'admin_chat', ...ORDER_STAFF, 'manage_user'],

@@ -158,7 +158,7 @@ describe('adminChangeUserPassword', () => {
     const res = await call(
       'adminChangeUserPassword',
       { userUID: customer.uid, newPassword: 'changed-pass-1' },
-      staff.token,
+      boss.token,
     );
     expect(res.body.data).toEqual({ status: true });
     expect(await cloud.auth.authenticate(customer.token)).toBeNull();
@@ -191,24 +191,22 @@ describe('adminChangeUserPassword', () => {
     expect(byBoss.body.data).toEqual({ status: true });
   });
 
-  it('lets order staff set a customer password, not wallet staff', async () => {
+  it('lets user and order staff set the password of a customer staff created, and no other customer', async () => {
     const orders = await signedInAccount(cloud, 'orders-pw@example.com', { permissions: ['order_manage'] });
     const wallet = await signedInAccount(cloud, 'wallet-pw@example.com', {
       permissions: ['transaction_add'],
     });
-    const target = await signedInAccount(cloud, 'managed-pw@example.com');
-    const refused = await call(
-      'adminChangeUserPassword',
-      { userUID: target.uid, newPassword: 'by-wallet-1' },
-      wallet.token,
-    );
-    expect(refused.body.error.code).toBe('permission-denied');
-    const allowed = await call(
-      'adminChangeUserPassword',
-      { userUID: target.uid, newPassword: 'by-orders-1' },
-      orders.token,
-    );
-    expect(allowed.body.data).toEqual({ status: true });
+    const managed = await signedInAccount(cloud, 'managed-pw@example.com', { signUpType: 'admin_ep' });
+    const own = await signedInAccount(cloud, 'own-pw@example.com');
+    const set = (target: { uid: string }, by: { token: string }) =>
+      call('adminChangeUserPassword', { userUID: target.uid, newPassword: 'set-by-staff-1' }, by.token);
+    expect((await set(managed, wallet)).body.error.code).toBe('permission-denied');
+    expect((await set(managed, orders)).body.data).toEqual({ status: true });
+    expect((await set(managed, staff)).body.data).toEqual({ status: true });
+    // A customer who signed up keeps his account: only a super_admin resets it.
+    for (const by of [orders, staff]) expect((await set(own, by)).body.error.code).toBe('permission-denied');
+    expect(await cloud.auth.authenticate(own.token)).not.toBeNull();
+    expect((await set(own, boss)).body.data).toEqual({ status: true });
   });
 
   it('answers status false for an unknown account', async () => {

@@ -48,11 +48,11 @@ describe('adminTransactionsBalance over HTTP', () => {
   });
   afterAll(() => cloud.close());
 
-  it('answers the accounting staff with the whole filter, and refuses others', async () => {
-    const accounting = await signedInAccount(cloud, 'acc@example.com', {
-      permissions: ['transaction_statistics'],
+  it('answers super_admin with the whole filter, and refuses others (wallet statistics staff too)', async () => {
+    const accounting = await signedInAccount(cloud, 'acc@example.com', { permissions: ['super_admin'] });
+    const cashier = await signedInAccount(cloud, 'cash@example.com', {
+      permissions: ['transaction_add', 'transaction_statistics'],
     });
-    const cashier = await signedInAccount(cloud, 'cash@example.com', { permissions: ['transaction_add'] });
     const customer = await signedInAccount(cloud, 'c@example.com');
     const expense = await callAs(cloud, 'adminTransactionsBalance', { filter: 'expense' }, accounting);
     expect(expense.body.data).toEqual({ balance: -5_500, count: 3 });

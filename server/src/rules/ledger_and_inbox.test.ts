@@ -27,10 +27,19 @@ describe('transactions', () => {
   it.each([
     { name: 'customer reads his transaction', auth: who.alice, op: 'get', path: TX, stored: tx, allow: true },
     { name: "customer reads another's", auth: who.bob, op: 'get', path: TX, stored: tx, allow: false },
-    { name: 'accounting reads any', auth: accounting, op: 'get', path: TX, stored: tx, allow: true },
+    { name: 'super_admin reads any', auth: who.root, op: 'get', path: TX, stored: tx, allow: true },
+    {
+      name: "wallet statistics staff read another's",
+      auth: accounting,
+      op: 'get',
+      path: TX,
+      stored: tx,
+      allow: false,
+    },
     list('customer lists his own', who.alice, query('transactions', ['userUid', '==', 'alice']), true),
     list('customer lists all', who.alice, query('transactions'), false),
-    list('accounting lists all', accounting, query('transactions'), true),
+    list('super_admin lists all', who.root, query('transactions'), true),
+    list('wallet statistics staff list all', accounting, query('transactions'), false),
     {
       name: 'customer writes a deposit',
       auth: who.alice,

@@ -156,10 +156,10 @@ async function deliveryIn(state: string, e = { status: state, createdAt: Timesta
   return path;
 }
 
-async function accountWith(codes: string[]): Promise<string> {
+async function accountWith(codes: string[], fields: DocumentData = {}): Promise<string> {
   serial += 1;
   const user = await cloud.auth.createAccount({ email: `acc${serial}@example.com`, password: 'pass-12345' });
-  await adminSet(`users/${user.uid}`, { uid: user.uid, permissions: codes });
+  await adminSet(`users/${user.uid}`, { uid: user.uid, permissions: codes, ...fields });
   return user.uid;
 }
 
@@ -409,6 +409,12 @@ const PROBES: Record<StaffOperation, Probe> = {
   },
   userFiles: { run: async () => ({ code: null }) },
   userPasswordCustomer: {
+    run: async (t) => {
+      const uid = await accountWith([], { signUpType: 'admin_ep' });
+      return fn('adminChangeUserPassword', { userUID: uid, newPassword: 'new-pass-1' }, t);
+    },
+  },
+  userPasswordSelfRegistered: {
     run: async (t) => {
       const uid = await accountWith([]);
       return fn('adminChangeUserPassword', { userUID: uid, newPassword: 'new-pass-1' }, t);

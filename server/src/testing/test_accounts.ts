@@ -7,7 +7,7 @@ export const TEST_PASSWORD = 'test-pass-123';
 export async function signedInAccount(
   cloud: RunningCloud,
   email: string,
-  fields: { permissions?: string[]; phone?: string; userViewID?: string } = {},
+  fields: { permissions?: string[]; phone?: string; userViewID?: string; signUpType?: string } = {},
 ): Promise<{ uid: string; token: string }> {
   const user = await cloud.auth.createAccount({ email, password: TEST_PASSWORD, phone: fields.phone });
   await writeDocs(cloud.admin, [

@@ -3,6 +3,7 @@ import Chip from '@mui/material/Chip';
 import ContentPaste from '@mui/icons-material/ContentPaste';
 import IconButton from '@mui/material/IconButton';
 import { useNavigate, useParams } from 'react-router';
+import { useEffect } from 'react';
 import { QvColors } from '../../constants/qv_colors';
 import { useTranslations, type Translations } from '../../i18n';
 import { QvCountry, qvCountryGetFlag } from '../../models/qv_country';
@@ -456,7 +457,10 @@ export default function AdminECustomerAddOrderItemScreen() {
   const navigate = useNavigate();
   const { userUid = '', lineUid } = useParams();
   const state = useScreenState(() => keptItemForm(userUid, lineUid ?? null));
-  const rates = useNotifier(AppProvider, (app) => app.currency);
+  const app = useNotifier(AppProvider);
+  const rates = useNotifier(AppProvider, (provider) => provider.currency);
+  // The rates are read again each time the form opens: they may have changed, or never have loaded.
+  useEffect(() => void app.listenToCurrency(), [app]);
   return (
     <Box
       data-testid="admin-e-customer-item"

@@ -8,7 +8,7 @@ export function lineTotal(line: QvCart): number {
 export interface BasketSummary {
   /** Lines counted: every line, or the selected ones in selection mode. */
   readonly count: number;
-  /** Of those, the lines that have a price, and what they cost together. */
+  /** Of those, the lines that have a price (in selection mode every selected line), and what they cost together. */
   readonly pricedCount: number;
   readonly pricedSum: number;
 }
@@ -16,7 +16,8 @@ export interface BasketSummary {
 /** The panel's figures: of all lines, or of the selected ones when a selection is given. */
 export function basketSummary(lines: readonly QvCart[], selected: readonly string[] | null): BasketSummary {
   const counted = selected === null ? lines : lines.filter((l) => selected.includes(l.uid ?? ''));
-  const priced = counted.filter((l) => lineTotal(l) > 0);
+  // Selected lines count whatever their total; of all lines only those with a price.
+  const priced = selected === null ? counted.filter((l) => lineTotal(l) > 0) : counted;
   return {
     count: selected === null ? lines.length : selected.length,
     pricedCount: priced.length,

@@ -18,9 +18,13 @@ export function detailBlocks(codes: readonly string[] | null): DetailBlocks {
   };
 }
 
-/** May the caller set this customer's password: a customer holding no staff code, or any for super_admin. */
+/**
+ * May the caller set this customer's password: a customer staff created and holding no staff code, or
+ * any account for super_admin (as the server decides).
+ */
 export function mayResetPassword(codes: readonly string[] | null, target: QvUser | null): boolean {
   if (!mayDo(codes, 'userPasswordCustomer') || target === null) return false;
   if (codes?.includes(SUPER_ADMIN)) return true;
+  if (target.signUpType !== 'admin_ep') return false;
   return !(target.permissions ?? []).some((code) => code === SUPER_ADMIN || isStaffCode(code));
 }

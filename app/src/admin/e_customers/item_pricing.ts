@@ -2,7 +2,9 @@ import type { QvCart } from '../../models/qv_cart_model';
 import type { QvCoupon } from '../../models/qv_coupon_model';
 import { QvCountry, qvCountryGetCountryFromString, qvCountryGetCurrency } from '../../models/qv_country';
 import type { QvCurrency } from '../../models/qv_currency_model';
+import { parseReal } from '../../models/stored_values';
 import { DoubleFormatDouble } from '../../tools/extensions';
+import { logLine } from '../../tools/qv_p';
 
 /** The label the line stores for a SHEIN price; the SHEIN origin itself is kept in the line's data. */
 export const SHEIN_LABEL = '$ (SHEIN)';
@@ -27,14 +29,61 @@ export function priceCountry(line: Pick<QvCart, 'ePriceCurrency' | 'data'>): QvC
   return qvCountryGetCountryFromString(line.ePriceCurrency);
 }
 
-/** The three price texts of one piece, set together from a typed price and its country. */
-export function priceTexts(typed: string, country: QvCountry, rates: QvCurrency) {
+/** A foreign price that could not be converted: the rates lack its market, or it would come to 0 IQD. */
+export class PriceConversionError extends Error {
+  override name = 'PriceConversionError';
+}
+
+/**
+ * One foreign price in IQD with the loaded rates. Without the market's rate, or where a price above 0
+ * would come to 0 IQD, the conversion fails rather than count the rate as 1 and store a price of 0.
+ */
+export function convertedPrice(rates: QvCurrency, country: QvCountry, price: number): number {
+  const converts = country !== QvCountry.china && country !== QvCountry.iraq;
+  if (converts && rates.rateOf(country) === null) {
+    throw new PriceConversionError(`No exchange rate for ${country.name}`);
+  }
+  const iqd = rates.getPriceFor(country, price);
+  if (iqd === 0 && price !== 0) throw new PriceConversionError(`${price} comes to 0 IQD`);
+  return iqd;
+}
+
+/**
+ * The three price texts of one piece, set together from a typed price and its country; when the price
+ * cannot be converted the IQD text is left out (the line keeps the one it had), and the failure logged.
+ */
+export function priceTexts(
+  typed: string,
+  country: QvCountry,
+  rates: QvCurrency,
+): { ePrice: string; ePriceCurrency: string; ePriceIQD?: string } {
   const price = amountOf(typed);
-  return {
-    ePrice: decimalText(price),
-    ePriceCurrency: qvCountryGetCurrency(country),
-    ePriceIQD: String(Math.trunc(rates.getPriceFor(country, price))),
-  };
+  const texts = { ePrice: decimalText(price), ePriceCurrency: qvCountryGetCurrency(country) };
+  try {
+    return { ...texts, ePriceIQD: String(Math.trunc(convertedPrice(rates, country, price))) };
+  } catch (error) {
+    logLine(`Price conversion failed: ${String(error)}`);
+    return texts;
+  }
+}
+
+/**
+ * The IQD price of the line's whole quantity: its foreign price converted anew, or when that fails the
+ * IQD price the line holds (logged); null when neither gives one.
+ */
+export function productPrice(
+  line: QvCart,
+  quantity: number,
+  rates: QvCurrency,
+  country = priceCountry(line),
+) {
+  try {
+    return convertedPrice(rates, country, amountOf(line.ePrice ?? '')) * quantity;
+  } catch (error) {
+    logLine(`Saving cart error: ${String(error)}`);
+    const iqd = parseReal(line.ePriceIQD);
+    return iqd === null ? null : iqd * quantity;
+  }
 }
 
 /** Whether the line holds a whole price: a foreign price, its label and the IQD price. */
@@ -75,7 +124,7 @@ export function shippingAfterDiscount(f: PricingFields): number {
 /** The product's part of the total: converted anew from the foreign price, for the whole quantity. */
 export function productPart(line: QvCart, quantity: number, rates: QvCurrency): number {
   if (!hasPrice(line)) return 0;
-  return rates.getPriceFor(priceCountry(line), amountOf(line.ePrice ?? '')) * quantity;
+  return productPrice(line, quantity, rates) ?? 0;
 }
 
 /** The bottom panel's total. */
@@ -97,9 +146,7 @@ export function pricedFields(
     ePrice: line.ePrice,
     ePriceCurrency: line.ePriceCurrency === SHEIN_LABEL ? STORED_SHEIN_LABEL : line.ePriceCurrency,
     ePriceIQD: line.ePriceIQD,
-    price:
-      rates.getPriceFor(shein ? QvCountry.sheInUsa : priceCountry(line), amountOf(line.ePrice ?? '')) *
-      f.quantity,
+    price: productPrice(line, f.quantity, rates, shein ? QvCountry.sheInUsa : priceCountry(line)),
     priceShipping: f.coupon ? DoubleFormatDouble.roundForIQD(shippingAfterDiscount(f)) : shipping,
     beforeDiscountPriceShipping: f.coupon ? shipping : null,
     priceAdditional: extra !== 0 ? extra : null,

@@ -85,6 +85,21 @@ describe('the item form', () => {
     expect(priceTexts('abc', QvCountry.usa, rates)).toMatchObject({ ePrice: '0.0', ePriceIQD: '0' });
   });
 
+  it('never converts a foreign price to 0 without rates: the line keeps its IQD price', () => {
+    const none = QvCurrency.fromJson({});
+    // Without rates the IQD text is left out (the line keeps the one it had) and the save takes it.
+    expect(priceTexts('50', QvCountry.usa, none)).toEqual({ ePrice: '50.0', ePriceCurrency: '$' });
+    const dollars = line({ ePrice: '50.0', ePriceCurrency: '$', ePriceIQD: '65000' });
+    expect(pricedFields(dollars, pricing, none, { ku: '', ar: '' }).price).toBe(130_000);
+    expect(itemTotal(dollars, pricing, none)).toBe(130_000 + 6000);
+    expect(
+      pricedFields(line({ ePrice: '50.0', ePriceCurrency: '$' }), pricing, none, { ku: '', ar: '' }).price,
+    ).toBeNull();
+    // Dinars need no rate; a price that rounds to nothing is no price of 0 either.
+    expect(priceTexts('12600', QvCountry.iraq, none).ePriceIQD).toBe('12500');
+    expect(priceTexts('50', QvCountry.iraq, none).ePriceIQD).toBeUndefined();
+  });
+
   it('counts the extra price only while its switch is on, in the total and in the saved line', () => {
     const priced = line({ ePrice: '10.0', ePriceCurrency: 'TL', ePriceIQD: '1000' });
     expect(itemTotal(priced, pricing, rates)).toBe(2000 + 6000);
@@ -132,9 +147,9 @@ describe('the basket', () => {
     Object.assign(new QvCart(), { uid: 'c', price: 2000, priceAdditional: 250 }),
   ];
 
-  it('sums the priced lines, of all or of the selection', () => {
+  it('sums the priced lines of all, or every selected line of the selection', () => {
     expect(basketSummary(lines, null)).toEqual({ count: 3, pricedCount: 2, pricedSum: 3750 });
-    expect(basketSummary(lines, ['b', 'c'])).toEqual({ count: 2, pricedCount: 1, pricedSum: 2250 });
+    expect(basketSummary(lines, ['b', 'c'])).toEqual({ count: 2, pricedCount: 2, pricedSum: 2250 });
   });
 
   it('selects lines once each and a whole group unless all of it is chosen', () => {
@@ -156,11 +171,14 @@ describe('the basket', () => {
 });
 
 describe('the customer page by code', () => {
-  const customer = Object.assign(new QvUser(), { permissions: ['user'] });
+  const customer = Object.assign(new QvUser(), { permissions: ['user'], signUpType: 'admin_ep' });
+  const signedUp = Object.assign(new QvUser(), { permissions: ['user'], signUpType: 'phone' });
   const staff = Object.assign(new QvUser(), { permissions: ['order_manage'] });
   it.each([
     [['manage_user'], customer, true],
     [['order_manage'], customer, true],
+    [['order_manage'], signedUp, false],
+    [['super_admin'], signedUp, true],
     [['order_manage'], staff, false],
     [['super_admin'], staff, true],
     [['transaction_add'], customer, false],

@@ -60,9 +60,9 @@ export function walletHubEntries(
       route: 'adminExchangeRates',
     },
     {
-      // Offered to super_admin only; the list itself is open to whoever may read the ledger.
+      // Offered to super_admin only, as the list itself.
       id: 'all',
-      operation: 'ledgerDelete',
+      operation: 'ledgerRead',
       label: 'کردارێن هەمیان',
       icon: 'assets/icons/money_bag.png',
       route: 'adminAllTransactions',
