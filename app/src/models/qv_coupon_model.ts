@@ -129,10 +129,10 @@ export class QvCoupon {
     });
   }
 
-  /** The list's on/off switch: writes "active" alone. A failure is reported and reaches the caller. */
+  /** The list's on/off switch: writes "active" and the change time. A failure is reported and reaches the caller. */
   async setActive(active: boolean): Promise<void> {
     try {
-      await updateDoc(this.ref(), { active });
+      await updateDoc(this.ref(), { active, updated_at: serverTimestamp() });
     } catch (error) {
       handleFailure(error, { file: `${FILE} line 91` });
       throw error;

@@ -234,7 +234,7 @@ describe('coupons', () => {
     });
   });
 
-  it('the on/off switch writes "active" alone', async () => {
+  it('the on/off switch writes "active" and the change time alone', async () => {
     await setDoc(doc(t.cloud, 'coupon_codes/SWITCH'), {
       code: 'SWITCH',
       discount: 5,
@@ -243,12 +243,9 @@ describe('coupons', () => {
     });
     const held = QvCoupon.fromMap({ code: 'SWITCH', discount: 99, used_times: 0, active: true });
     await held.setActive(false);
-    expect((await getDoc(doc(t.cloud, 'coupon_codes/SWITCH'))).data()).toEqual({
-      code: 'SWITCH',
-      discount: 5,
-      used_times: 3,
-      active: false,
-    });
+    const { updated_at: changed, ...rest } = (await getDoc(doc(t.cloud, 'coupon_codes/SWITCH'))).data()!;
+    expect(rest).toEqual({ code: 'SWITCH', discount: 5, used_times: 3, active: false });
+    expect(changed).toBeInstanceOf(Timestamp);
   });
 });
 

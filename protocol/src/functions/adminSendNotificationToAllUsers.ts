@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { pictureAddress, routingText, type NotificationResult, requestId } from './notification_texts';
+import { broadcastLink, pictureAddress, type NotificationResult, requestId } from './notification_texts';
 
 const text = z.string().max(4000);
 
@@ -12,7 +12,7 @@ export const adminSendNotificationToAllUsersRequest = z.object({
   titleAr: text,
   bodyAr: text,
   topic: z.literal('allUsers'),
-  target: routingText.nullish(),
+  target: broadcastLink.nullish(),
   imageUrl: pictureAddress.nullish(),
   requestId: requestId.nullish(),
 });

@@ -37,6 +37,20 @@ export function isKnownPushRoute(target: string): boolean {
   return PUSH_ROUTE_HEADS.has(head!) && rest.every((part) => /^[A-Za-z0-9_-]*$/.test(part));
 }
 
+/** A broadcast's link: an https web address, which the push router opens in the browser. */
+export function isBroadcastLink(target: string): boolean {
+  try {
+    return new URL(target).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export const broadcastLink = routingText.refine(
+  isBroadcastLink,
+  'a broadcast links to an https address only',
+);
+
 /** The routing string of a staff push to one user. */
 export const staffPushRoute = routingText.refine(isKnownPushRoute, 'not a route the app opens');
 

@@ -30,7 +30,8 @@ function returnsByItem(delivery: DocumentData): Map<string, number> {
 }
 
 /**
- * Staff delete a store delivery: its lines go back into stock (also of items switched off meanwhile),
+ * Staff delete a store delivery: its lines go back into the stock of the items still there and offered
+ * (an item switched off meanwhile gets nothing back),
  * the order count comes down again, a wallet payment still in the ledger is refunded, and the request
  * is removed, all in one step, so a second call finds nothing to give back. Deleting a delivery is for
  * super_admin only, as on the delivery screen.
@@ -54,7 +55,7 @@ export const deleteStoreDelivery = defineFunction({
           const items = new Map<string, DocumentData>();
           for (const id of back.keys()) {
             const item = await step.tx.get(`${STORE_ITEMS}/${id}`);
-            if (item) items.set(id, item);
+            if (item && item.isAvailable === true) items.set(id, item);
           }
           await refundDeliveryPayment(step, delivery);
           for (const [id, item] of items) {

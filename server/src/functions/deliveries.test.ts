@@ -305,6 +305,19 @@ describe('store deliveries', () => {
     expect(await read(`store_item/${item}`)).toMatchObject({ availableQuantity: 5, orderCount: 3 });
     expect(await readDoc(cloud.admin, docPath)).toBeNull();
   });
+
+  it('deleting gives no stock back to an item switched off since', async () => {
+    const c = await newCustomer();
+    const item = await storeItem(5);
+    const uid = (await checkout(c, item, 2)).body.data.uid as string;
+    await patch(`store_item/${item}`, { isAvailable: false });
+    expect(
+      (await call('deleteStoreDelivery', { docPath: `users/${c.uid}/delivery/${uid}` }, boss)).body.data,
+    ).toEqual({
+      status: true,
+    });
+    expect((await read(`store_item/${item}`)).availableQuantity).toBe(3);
+  });
 });
 
 describe('statistics', () => {

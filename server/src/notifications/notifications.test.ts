@@ -241,6 +241,14 @@ describe('adminSendNotificationToAllUsers', () => {
     arabic.close();
   });
 
+  it.each(['http://example.com', 'www.example.com', 'javascript:alert(1)', 'userOrder/A12B345678'])(
+    'refuses a broadcast linking to %s',
+    async (target) => {
+      const res = await call('adminSendNotificationToAllUsers', { ...request, target }, manager.token);
+      expect(res.body.error.code).toBe('invalid-argument');
+    },
+  );
+
   it('needs manage_user and the "allUsers" topic', async () => {
     expect((await call('adminSendNotificationToAllUsers', request, staff.token)).body.error.code).toBe(
       'permission-denied',

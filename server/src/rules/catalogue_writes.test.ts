@@ -115,8 +115,17 @@ describe('coupon codes are created once and keep their use count', () => {
       time: NOW,
     },
     {
+      ...at('coupon_codes/كود5').create(
+        'a code in Arabic letters, as typed',
+        staff,
+        edit(coupon, { code: 'كود5' }),
+        true,
+      ),
+      time: NOW,
+    },
+    {
       ...at('coupon_codes/save.10').create(
-        'refused: a code outside A-Z, 0-9, "_" and "-"',
+        'refused: a code with a point (no field-path character)',
         staff,
         edit(coupon, { code: 'save.10' }),
         false,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../../protocol/src/index';
-import { at, decide, edit, list, query, who, type Case } from '../testing/rule_tables';
+import type { DocumentData, Value } from '../../../protocol/src/index';
+import { at, decide, edit, list, query, verdict, who, type Case } from '../testing/rule_tables';
 
 /** Each catalogue collection, the code of the staff screen that edits it, and whether customers read it. */
 const catalogue: { collection: string; code: string; publicRead: boolean }[] = [
@@ -140,5 +140,34 @@ describe('catalogue collections', () => {
         allow: false,
       }),
     ).toBe(false);
+  });
+});
+
+describe('store products', () => {
+  const item: DocumentData = { uid: 'I1', price: 55000, priceDiscount: null, availableQuantity: 5 };
+  const write = (changes: Record<string, Value>, op: 'create' | 'update' = 'update'): Case => ({
+    name: 'w',
+    auth: who.staff('admin'),
+    op,
+    path: 'store_item/I1',
+    stored: op === 'create' ? null : item,
+    incoming: edit(item, changes),
+    allow: true,
+  });
+  it.each([
+    ['a price of 0', write({ price: 0 }), true],
+    ['a discount of 0', write({ priceDiscount: 0 }), true],
+    ['a discount above the price', write({ priceDiscount: 60000 }), true],
+    ['no stock left', write({ availableQuantity: 0 }), true],
+    ['a new product priced and stocked', write({}, 'create'), true],
+    ['a price of -5', write({ price: -5 }), 'invalid-argument'],
+    ['a price as text', write({ price: '55000' }), 'invalid-argument'],
+    ['a discount of -1', write({ priceDiscount: -1 }), 'invalid-argument'],
+    ['a stock of -3', write({ availableQuantity: -3 }), 'invalid-argument'],
+    ['a stock as text', write({ availableQuantity: '5' }), 'invalid-argument'],
+    ['half a piece in stock', write({ availableQuantity: 2.5 }), 'invalid-argument'],
+    ['a new product with a stock as text', write({ availableQuantity: 'x' }, 'create'), 'invalid-argument'],
+  ] as const)('%s → %s', (_name, c, expected) => {
+    expect(verdict(c)).toBe(expected);
   });
 });

@@ -2,8 +2,7 @@ import { catalogueRule } from './catalogue';
 import { docIdOf, isServerTimeNow, keeps } from './support';
 import type { CollectionRule } from './types';
 
-/** What a coupon code may be: it is the document id, so no path or field-path characters. */
-export const COUPON_CODE_PATTERN = /^[A-Z0-9_-]{1,32}$/;
+import { COUPON_CODE_PATTERN } from '../../../protocol/src/coupon_codes';
 
 const staffRule = catalogueRule('coupon_codes', { editors: ['coupons'], publicRead: false });
 

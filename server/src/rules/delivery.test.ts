@@ -83,8 +83,29 @@ const cases: Case[] = [
   list('order staff outside the staff area', who.staff('order_buy'), group('delivery'), false),
   upd('staff accept', deliveryStaff, pending, processing, true),
   upd('staff hand it to the driver', deliveryStaff, processing, delivering, true),
-  upd('staff record the hand-over', deliveryStaff, delivering, delivered, true),
-  upd('staff hand over an office pick-up', deliveryStaff, pending, moved(pending, 'delivered', 2), true),
+  // A web delivery's hand-over moves its orders too: only its function writes it.
+  upd('staff write the hand-over of web orders', deliveryStaff, delivering, delivered, false),
+  upd(
+    'staff write an office pick-up of web orders',
+    deliveryStaff,
+    pending,
+    moved(pending, 'delivered', 2),
+    false,
+  ),
+  upd(
+    'staff record the hand-over of store lines',
+    deliveryStaff,
+    edit(delivering, { isNorvaStock: true }),
+    edit(delivered, { isNorvaStock: true }),
+    true,
+  ),
+  upd(
+    'staff hand over a store pick-up',
+    deliveryStaff,
+    edit(pending, { isNorvaStock: true }),
+    moved(edit(pending, { isNorvaStock: true }), 'delivered', 2),
+    true,
+  ),
   upd('staff skip back to pending', deliveryStaff, processing, moved(processing, 'pending', 3), false),
   upd(
     'staff confirm for the customer',

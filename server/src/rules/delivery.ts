@@ -38,6 +38,8 @@ const STAFF_STEPS = keyedTable<readonly string[]>({
 function isStateChange(staff: boolean, stored: DocumentData, incoming: DocumentData): boolean {
   const to = enteredState(stored, incoming);
   if (to === null || !changesOnly(stored, incoming, STATE_KEYS)) return false;
+  // A web delivery handed over moves its orders in the same commit: only its function does both.
+  if (to === 'delivered' && stored.isNorvaStock !== true) return false;
   const from = currentState(stored);
   return staff && (STAFF_STEPS.get(to)?.includes(from) ?? false);
 }

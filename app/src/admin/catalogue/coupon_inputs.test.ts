@@ -24,7 +24,9 @@ describe('coupon editor input rules', () => {
     ['', false],
     ['SAVE.10', false],
     ['A/B', false],
-    ['كود5', false],
+    ['كود5', true],
+    ['داشکاندن_10', true],
+    ['SAVE 10', false],
     ['X'.repeat(33), false],
   ])('a stored code %j is accepted: %j', (code, ok) => expect(COUPON_CODE_PATTERN.test(code)).toBe(ok));
 });

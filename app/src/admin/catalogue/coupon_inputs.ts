@@ -19,5 +19,4 @@ export function discountInput(text: string): string {
   return digits.length > 2 ? digits.slice(0, 2) : digits;
 }
 
-/** What a stored code may be: it is the document id, so no path or field-path characters. */
-export const COUPON_CODE_PATTERN = /^[A-Z0-9_-]{1,32}$/;
+export { COUPON_CODE_PATTERN } from '../../../../protocol/src/coupon_codes';

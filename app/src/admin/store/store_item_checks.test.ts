@@ -22,17 +22,11 @@ describe('the store item checks', () => {
     ['no Arabic name', { nameAr: ' ', pictureCount: 0 }, { message: 'pleaseEntreArabicName' }],
     ['no picture', { pictureCount: 0, price: 'x' }, { message: 'pleaseSelectImage' }],
     ['a price that is no number', { price: '55,000' }, { message: 'pleaseEnterPriceInNumber' }],
-    ['a price of 0', { price: '0' }, { message: 'pleaseEnterPriceInNumber' }],
     ['a negative price', { price: '-5' }, { message: 'pleaseEnterPriceInNumber' }],
     ['a price too large to be finite', { price: '1e400' }, { message: 'pleaseEnterPriceInNumber' }],
     [
       'a discount that is no number',
       { discount: 'abc', quantity: 'x' },
-      { title: 'pleaseEnterPriceInNumber', message: 'discount' },
-    ],
-    [
-      'a discount equal to the price',
-      { discount: '55000' },
       { title: 'pleaseEnterPriceInNumber', message: 'discount' },
     ],
     ['a negative discount', { discount: '-1' }, { title: 'pleaseEnterPriceInNumber', message: 'discount' }],
@@ -52,6 +46,11 @@ describe('the store item checks', () => {
     [
       { price: '٥٥٠٠٠', discount: '45000.5' },
       { price: 55000, priceDiscount: 45000.5, availableQuantity: 5 },
+    ],
+    // A gift at 0, and a discount price above the price: the form stores them as typed.
+    [
+      { price: '0', discount: '60000' },
+      { price: 0, priceDiscount: 60000, availableQuantity: 5 },
     ],
   ])('passes %j and reads the numbers', (change, numbers) => {
     expect(checkStoreItem({ ...good, ...change })).toEqual(numbers);

@@ -43,18 +43,18 @@ export function readWhole(text: string): number | null {
 
 /**
  * The editor's checks in their fixed order; the first that fails is the notice. Beyond the readings of
- * the numbers, the price must be above 0, a discount price at least 0 and below the price, and the
- * stock a whole number of at least 0.
+ * the numbers, only what the server would refuse as no product's value: a price or discount price
+ * below 0, a stock that is no whole number of at least 0. A price of 0 and any discount pass.
  */
 export function checkStoreItem(form: StoreItemForm): FormProblem | StoreItemNumbers {
   if (form.nameKu.trim() === '') return { message: 'pleaseEnterKurdishName' };
   if (form.nameAr.trim() === '') return { message: 'pleaseEntreArabicName' };
   if (form.pictureCount === 0) return { message: 'pleaseSelectImage' };
   const price = readReal(form.price);
-  if (price === null || price <= 0) return { message: 'pleaseEnterPriceInNumber' };
+  if (price === null || price < 0) return { message: 'pleaseEnterPriceInNumber' };
   const discountTyped = form.discount.trim() !== '';
   const discount = discountTyped ? readReal(form.discount) : null;
-  if (discountTyped && (discount === null || discount < 0 || discount >= price)) {
+  if (discountTyped && (discount === null || discount < 0)) {
     return { title: 'pleaseEnterPriceInNumber', message: 'discount' };
   }
   const quantity = readWhole(form.quantity);

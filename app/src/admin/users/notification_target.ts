@@ -7,14 +7,15 @@ const WEB_ADDRESS =
 
 /**
  * The link a notice opens: none for an empty field or a text that is no web address; "https://" in front
- * of a link without a scheme; 'refused' for any scheme but http and https.
+ * of a link without a scheme; 'refused' for any scheme but https.
  */
 export function notificationTarget(text: string): string | null | 'refused' {
   const link = text.trim();
   if (link === '') return null;
   // A colon followed by digits is a port ("shop.com:8080"), not a scheme.
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):(?!\d)/.exec(link)?.[1];
-  if (scheme !== undefined && !/^https?$/i.test(scheme)) return 'refused';
+  // The server sends a broadcast's link only as an https address.
+  if (scheme !== undefined && !/^https$/i.test(scheme)) return 'refused';
   const full = scheme === undefined ? `https://${link}` : link;
   return WEB_ADDRESS.test(full) ? full : null;
 }

@@ -20,7 +20,8 @@ describe('the notice to all users', () => {
   it.each([
     ['', null],
     ['https://shop.example.com/sale', 'https://shop.example.com/sale'],
-    ['HTTP://shop.example.com', 'HTTP://shop.example.com'],
+    ['HTTPS://shop.example.com', 'HTTPS://shop.example.com'],
+    ['http://shop.example.com', 'refused'],
     ['shop.example.com/sale?x=1', 'https://shop.example.com/sale?x=1'],
     ['shop.example.com:8080/x', 'https://shop.example.com:8080/x'],
     ['localhost', null],
