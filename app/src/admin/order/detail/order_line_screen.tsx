@@ -78,16 +78,14 @@ function LineDetails({
 function LineEditorOf({ order, found, orderId }: { order: QvOrder; found: FoundLine; orderId: string }) {
   const t = useTranslations();
   const key = editsKey(orderId, found.line.uid ?? '');
+  // Opened by a link or a reload, the line returns to its order rather than out of the app.
+  const leave = () => leaveStaffScreen(() => AppNavigator.replaceAll('adminOrderDetail', { orderId }));
   const state = useScreenState(
     () =>
-      keptEdits(key, LineEditState) ??
-      new LineEditState(key, order, found.line, found.wasAvailable, () =>
-        // Opened by a link or a reload, the line returns to its order rather than out of the app.
-        leaveStaffScreen(() => AppNavigator.replaceAll('adminOrderDetail', { orderId })),
-      ),
+      keptEdits(key, LineEditState) ?? new LineEditState(key, order, found.line, found.wasAvailable, leave),
   );
   state.setOrder(order);
-  return <LineEditor state={state} texts={{ errorHappened: t.errorHappened }} />;
+  return <LineEditor state={state} texts={{ errorHappened: t.errorHappened }} onBack={leave} />;
 }
 
 /** One line of an order, found by uid in either of its lists; opens read-only without the line-edit code. */

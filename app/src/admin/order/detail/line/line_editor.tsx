@@ -13,7 +13,16 @@ import { ArrivalPanel, LinkBlock, PicturesCard } from './line_sections';
  * button stores every edit and closes, marking the line unavailable and taking an arrival back store
  * at once and stay.
  */
-export function LineEditor({ state, texts }: { state: LineEditState; texts: LineEditTexts }) {
+export function LineEditor({
+  state,
+  texts,
+  onBack = () => window.history.back(),
+}: {
+  state: LineEditState;
+  texts: LineEditTexts;
+  /** Leaves the screen without saving. */
+  onBack?: () => void;
+}) {
   const t = useTranslations();
   const props = { state, texts };
   return (
@@ -30,7 +39,7 @@ export function LineEditor({ state, texts }: { state: LineEditState; texts: Line
           bgcolor: 'background.paper',
         }}
       >
-        <BackBtnV1 onTap={() => window.history.back()} />
+        <BackBtnV1 onTap={onBack} />
         <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
           {t.manageProducts}
         </Typography>
