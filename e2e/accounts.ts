@@ -111,13 +111,13 @@ export const E2E_ACCOUNTS = {
     lastName: 'Wallet',
     permissions: ['transaction_requests'],
   },
-  /** Reads the ledger and the wallet statistics. */
+  /** Reads the ledger of every movement (super_admin's alone) and the wallet statistics. */
   ledgerStaff: {
     email: 'e2e-ledger@norva.local',
     password: 'e2e-ledger-pass-1',
     firstName: 'Hozan',
     lastName: 'Ledger',
-    permissions: ['transaction_statistics'],
+    permissions: ['super_admin', 'transaction_statistics'],
   },
   /** Manages users and their permissions. */
   userManager: {
