@@ -4,7 +4,7 @@ import { QvCountry, qvCountryGetCountryFromString, qvCountryGetCurrency } from '
 import type { QvCurrency } from '../../models/qv_currency_model';
 import { parseReal } from '../../models/stored_values';
 import { DoubleFormatDouble } from '../../tools/extensions';
-import { logLine } from '../../tools/qv_p';
+import { logLine } from '../../tools/log_line';
 
 /** The label the line stores for a SHEIN price; the SHEIN origin itself is kept in the line's data. */
 export const SHEIN_LABEL = '$ (SHEIN)';
