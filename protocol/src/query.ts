@@ -184,10 +184,23 @@ export interface QueryDoc {
   data: DocumentData;
 }
 
+/** Field paths already split: sorting and matching ask for the same few paths again and again. */
+const splitPaths = new Map<string, readonly string[]>();
+
+function fieldParts(field: string): readonly string[] {
+  let parts = splitPaths.get(field);
+  if (parts === undefined) {
+    parts = splitFieldPath(field);
+    if (splitPaths.size >= 1000) splitPaths.clear();
+    splitPaths.set(field, parts);
+  }
+  return parts;
+}
+
 export function getField(doc: QueryDoc, field: string): Value | undefined {
   if (field === '__name__') return doc.path;
   let cur: Value | undefined = doc.data;
-  for (const part of splitFieldPath(field)) {
+  for (const part of fieldParts(field)) {
     if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || cur instanceof Timestamp) {
       return undefined;
     }

@@ -35,8 +35,12 @@ export class DocumentCache {
   }
 
   putDoc(path: string, wire: WireDocument | null): void {
+    this.store(path, wire ? toCachedDoc(wire) : null);
+  }
+
+  private store(path: string, doc: CachedDoc | null): void {
     this.entries.delete(path);
-    this.entries.set(path, wire ? toCachedDoc(wire) : null);
+    this.entries.set(path, doc);
     if (this.entries.size > this.maxEntries) {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
@@ -48,17 +52,19 @@ export class DocumentCache {
   }
 
   /**
-   * Stores a query's result. A result without limit or cursor is complete: cached documents that match
+   * Stores a query's result (its documents are shared, never changed). A result without limit or cursor is complete: cached documents that match
    * the query but are not in it have changed or gone, so they are dropped.
    */
-  putQueryResult(query: QuerySpec, docs: WireDocument[]): void {
+  putQueryResult(query: QuerySpec, docs: readonly CachedDoc[]): void {
     if (query.limit === undefined && query.startAfter === undefined) {
       const present = new Set(docs.map((d) => d.path));
       for (const [path, entry] of this.entries) {
         if (entry && !present.has(path) && matchesQuery(entry, query)) this.entries.delete(path);
       }
     }
-    for (const d of docs) this.putDoc(d.path, d);
+    // Past the cache's size, a result's first documents would only be put in to give way to its last.
+    const kept = docs.length > this.maxEntries ? docs.slice(docs.length - this.maxEntries) : docs;
+    for (const d of kept) this.store(d.path, d);
   }
 
   /** A change to a live query. A document that left the result may still exist, so it is forgotten. */

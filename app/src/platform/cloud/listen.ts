@@ -21,10 +21,14 @@ import {
 
 export type Unsubscribe = () => void;
 
+/** Changes of one message put in place one by one; a larger message is merged into the whole result. */
+const SPLICED_CHANGES = 64;
+
 /** A live query's result as this client holds it: the server's snapshot with its changes applied. */
 export class QueryView {
   private current: CachedDoc[] | null = null;
-  private readonly byPath = new Map<string, CachedDoc>();
+  /** Where each held document is, by path; made when the first change comes, not for a first paint. */
+  private byPathMap: Map<string, CachedDoc> | null = null;
 
   constructor(private readonly spec: QuerySpec) {}
 
@@ -59,7 +63,11 @@ export class QueryView {
       } else if (!old) added.push(toCachedDoc(c.doc));
       else if (!sameVersion(old.wire, c.doc)) modified.push([old, toCachedDoc(c.doc)]);
     }
-    if (removed.length + added.length + modified.length === 0) return null;
+    const count = removed.length + added.length + modified.length;
+    if (count === 0) return null;
+    // Each change put in place moves the array's tail: past a few dozen, one merge of the whole result
+    // (n log n) costs less than as many moves (n each).
+    if (count > SPLICED_CHANGES) return this.replace(this.merged(before, removed, added, modified));
     // Snapshots already handed out keep their arrays.
     const next = before.slice();
     const out: ResultChange[] = [];
@@ -82,16 +90,28 @@ export class QueryView {
     }
     // The server keeps a limit query's result within its limit; past it, the whole result is sorted again.
     if (this.spec.limit !== undefined && next.length > this.spec.limit) {
-      const byPath = new Map(before.map((d) => [d.path, d]));
-      for (const d of removed) byPath.delete(d.path);
-      for (const d of [...added, ...modified.map(([, d]) => d)]) byPath.set(d.path, d);
-      return this.replace([...byPath.values()]);
+      return this.replace(this.merged(before, removed, added, modified));
     }
     this.current = next;
-    for (const d of removed) this.byPath.delete(d.path);
-    for (const d of added) this.byPath.set(d.path, d);
-    for (const [, d] of modified) this.byPath.set(d.path, d);
+    const byPath = this.byPath;
+    for (const d of removed) byPath.delete(d.path);
+    for (const d of added) byPath.set(d.path, d);
+    for (const [, d] of modified) byPath.set(d.path, d);
     return out;
+  }
+
+  /** The held result with the changes applied, in no particular order. */
+  private merged(
+    before: CachedDoc[],
+    removed: CachedDoc[],
+    added: CachedDoc[],
+    modified: [CachedDoc, CachedDoc][],
+  ): CachedDoc[] {
+    const byPath = new Map(before.map((d) => [d.path, d]));
+    for (const d of removed) byPath.delete(d.path);
+    for (const d of added) byPath.set(d.path, d);
+    for (const [, d] of modified) byPath.set(d.path, d);
+    return [...byPath.values()];
   }
 
   private replace(docs: CachedDoc[]): ResultChange[] | null {
@@ -105,8 +125,15 @@ export class QueryView {
 
   private setCurrent(docs: CachedDoc[]): void {
     this.current = docs;
-    this.byPath.clear();
-    for (const d of docs) this.byPath.set(d.path, d);
+    this.byPathMap = null;
+  }
+
+  private get byPath(): Map<string, CachedDoc> {
+    if (!this.byPathMap) {
+      this.byPathMap = new Map();
+      for (const d of this.current ?? []) this.byPathMap.set(d.path, d);
+    }
+    return this.byPathMap;
   }
 }
 
@@ -192,7 +219,11 @@ function safely(run: () => void): void {
 function toResultChanges(query: Query, changes: ResultChange[]): DocumentChange[] {
   return changes.map((c) => ({
     type: c.type,
-    doc: new QueryDocumentSnapshot(new DocumentReference(query.cloud, c.doc.path), c.doc, metadata(false)),
+    doc: new QueryDocumentSnapshot(
+      new DocumentReference(query.cloud, c.doc.path, true),
+      c.doc,
+      metadata(false),
+    ),
     oldIndex: c.oldIndex,
     newIndex: c.newIndex,
   }));
@@ -265,19 +296,22 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
     const view = new QueryView(target.spec);
     const deliver = (changes: ResultChange[] | null) => {
       if (!changes) return;
+      // A first result is every document added in order: the snapshot's own documents tell that.
+      const fromEmpty = changes.length === view.result.length && changes.every((c) => c.type === 'added');
       const snapshot = new QuerySnapshot(
         target,
         view.result,
         metadata(false),
-        toResultChanges(target, changes),
+        fromEmpty ? null : () => toResultChanges(target, changes),
       );
       if (observer.next) safely(() => observer.next!(snapshot));
     };
     backendObserver = {
       snapshot: (docs) => {
         if (!active) return;
-        cloud.cache.putQueryResult(target.spec, docs);
-        deliver(view.applySnapshot(docs));
+        const changes = view.applySnapshot(docs);
+        cloud.cache.putQueryResult(target.spec, view.result);
+        deliver(changes);
       },
       changes: (changes) => {
         if (!active) return;

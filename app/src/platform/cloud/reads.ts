@@ -32,9 +32,9 @@ export async function getDoc(ref: DocumentReference, options: GetOptions = {}): 
 export async function getDocs(q: Query, options: GetOptions = {}): Promise<QuerySnapshot> {
   const { cloud, spec } = q;
   try {
-    const { docs } = await cloud.backend.query(spec);
+    const docs = (await cloud.backend.query(spec)).docs.map(toCachedDoc);
     cloud.cache.putQueryResult(spec, docs);
-    return new QuerySnapshot(q, docs.map(toCachedDoc), metadata(false));
+    return new QuerySnapshot(q, docs, metadata(false));
   } catch (e) {
     if (options.source === 'server' || !isUnreachable(e)) throw e;
     return new QuerySnapshot(q, cloud.cache.query(spec), metadata(true));

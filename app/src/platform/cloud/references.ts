@@ -80,11 +80,13 @@ export class DocumentReference {
   readonly type = 'document';
   readonly path: string;
 
+  /** `stored`: the path came from the server, already in normal form (a result's documents). */
   constructor(
     readonly cloud: Cloud,
     path: string,
+    stored = false,
   ) {
-    this.path = normalizeDocPath(path);
+    this.path = stored ? path : normalizeDocPath(path);
   }
 
   get id(): string {

@@ -76,18 +76,21 @@ export interface DocumentChange {
 
 export class QuerySnapshot {
   private made: QueryDocumentSnapshot[] | undefined;
+  private changes: DocumentChange[] | undefined;
 
+  /** `changes` is made when first asked for; without it, every document counts as added. */
   constructor(
     readonly query: Query,
     private readonly results: CachedDoc[],
     readonly metadata: SnapshotMetadata,
-    private readonly changes: DocumentChange[] | null = null,
+    private readonly makeChanges: (() => DocumentChange[]) | null = null,
   ) {}
 
   /** Made when first read: a listener that reads only the changes pays for those alone. */
   get docs(): QueryDocumentSnapshot[] {
     this.made ??= this.results.map(
-      (d) => new QueryDocumentSnapshot(new DocumentReference(this.query.cloud, d.path), d, this.metadata),
+      (d) =>
+        new QueryDocumentSnapshot(new DocumentReference(this.query.cloud, d.path, true), d, this.metadata),
     );
     return this.made;
   }
@@ -106,8 +109,10 @@ export class QuerySnapshot {
 
   /** What changed since the previous snapshot of the same listen; everything 'added' for a first one. */
   docChanges(): DocumentChange[] {
-    if (this.changes) return this.changes;
-    return this.docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+    this.changes ??= this.makeChanges
+      ? this.makeChanges()
+      : this.docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+    return this.changes;
   }
 }
 
@@ -126,37 +131,84 @@ export interface ResultChange {
  * The changes that turn one ordered result into the next, as the SDK reports them: removals first, then
  * additions, then modifications, each in query order; every index counts in the result as it stands
  * after the changes before it.
+ *
+ * The result stays in query order after every step, so each document, old or new, has one place in a
+ * merged order of both results; a count of present documents over those places (a Fenwick tree) gives
+ * each index in log n, and the whole diff costs n log n.
  */
 export function diffResults(query: QuerySpec, before: CachedDoc[], after: CachedDoc[]): ResultChange[] {
-  const order = (a: CachedDoc, b: CachedDoc) => compareDocs(query, a, b);
-  const oldByPath = new Map(before.map((d) => [d.path, d]));
-  const newByPath = new Map(after.map((d) => [d.path, d]));
-  const removed = before.filter((d) => !newByPath.has(d.path));
-  const added = after.filter((d) => !oldByPath.has(d.path));
-  const modified = after.filter((d) => {
-    const old = oldByPath.get(d.path);
-    return old !== undefined && !sameVersion(old.wire, d.wire);
-  });
-
-  const tracker = before.slice();
-  const indexOf = (path: string) => tracker.findIndex((d) => d.path === path);
-  const insert = (d: CachedDoc) => {
-    let at = tracker.findIndex((x) => order(d, x) < 0);
-    if (at < 0) at = tracker.length;
-    tracker.splice(at, 0, d);
-    return at;
-  };
-  const out: ResultChange[] = [];
-  for (const d of removed) {
-    const oldIndex = indexOf(d.path);
-    tracker.splice(oldIndex, 1);
-    out.push({ type: 'removed', doc: d, oldIndex, newIndex: -1 });
+  if (before.length === 0) {
+    return after.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex }));
   }
-  for (const d of added) out.push({ type: 'added', doc: d, oldIndex: -1, newIndex: insert(d) });
-  for (const d of modified) {
-    const oldIndex = indexOf(d.path);
-    tracker.splice(oldIndex, 1);
-    out.push({ type: 'modified', doc: d, oldIndex, newIndex: insert(d) });
+  const oldByPath = new Map<string, CachedDoc>();
+  for (const d of before) oldByPath.set(d.path, d);
+  const newPaths = new Set<string>();
+  for (const d of after) newPaths.add(d.path);
+  // What is new in `after` (added or modified), in query order.
+  const fresh: CachedDoc[] = [];
+  for (const d of after) {
+    const old = oldByPath.get(d.path);
+    if (old === undefined || !sameVersion(old.wire, d.wire)) fresh.push(d);
+  }
+  if (fresh.length === 0 && before.length === after.length) return [];
+
+  // Both lists are in query order: merging them places every document that will ever be in the result.
+  // A modified document's old and new forms share a path and may compare equal; they are never present
+  // together, so either may go first.
+  const slotOf = new Map<CachedDoc, number>();
+  let i = 0;
+  let j = 0;
+  while (i < before.length || j < fresh.length) {
+    const takeOld =
+      j >= fresh.length || (i < before.length && compareDocs(query, before[i]!, fresh[j]!) <= 0);
+    slotOf.set(takeOld ? before[i++]! : fresh[j++]!, slotOf.size);
+  }
+  const present = new PresenceCount(slotOf.size);
+  for (const d of before) present.add(slotOf.get(d)!, 1);
+  const take = (d: CachedDoc) => {
+    const slot = slotOf.get(d)!;
+    present.add(slot, -1);
+    return present.before(slot);
+  };
+  const put = (d: CachedDoc) => {
+    const slot = slotOf.get(d)!;
+    present.add(slot, 1);
+    return present.before(slot);
+  };
+
+  const out: ResultChange[] = [];
+  for (const d of before) {
+    if (!newPaths.has(d.path)) out.push({ type: 'removed', doc: d, oldIndex: take(d), newIndex: -1 });
+  }
+  for (const d of fresh) {
+    if (!oldByPath.has(d.path)) out.push({ type: 'added', doc: d, oldIndex: -1, newIndex: put(d) });
+  }
+  for (const d of fresh) {
+    const old = oldByPath.get(d.path);
+    if (old !== undefined) {
+      const oldIndex = take(old);
+      out.push({ type: 'modified', doc: d, oldIndex, newIndex: put(d) });
+    }
   }
   return out;
+}
+
+/** How many places are taken before a given one, over places that are taken and freed (a Fenwick tree). */
+class PresenceCount {
+  private readonly tree: Int32Array;
+
+  constructor(size: number) {
+    this.tree = new Int32Array(size + 1);
+  }
+
+  add(slot: number, delta: number): void {
+    for (let k = slot + 1; k < this.tree.length; k += k & -k) this.tree[k]! += delta;
+  }
+
+  /** Taken places below `slot`. */
+  before(slot: number): number {
+    let sum = 0;
+    for (let k = slot; k > 0; k -= k & -k) sum += this.tree[k]!;
+    return sum;
+  }
 }

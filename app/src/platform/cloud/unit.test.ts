@@ -243,8 +243,10 @@ describe('live query results', () => {
       const before = view.result;
       const changes: WireChange[] = [];
       const next = new Map(held);
-      for (let k = Math.floor(random() * 4); k >= 0; k--) {
-        const path = `c/${Math.floor(random() * 50)}`;
+      // Now and then a message of many changes, which is merged into the result as a whole.
+      const heavy = round % 25 === 0;
+      for (let k = Math.floor(random() * (heavy ? 150 : 4)); k >= 0; k--) {
+        const path = `c/${Math.floor(random() * (heavy ? 200 : 50))}`;
         if (random() < 0.3 && next.has(path)) {
           changes.push({ kind: 'removed', doc: next.get(path)! });
           next.delete(path);
@@ -260,6 +262,62 @@ describe('live query results', () => {
       expect({ round, got: summary(got) }).toEqual({ round, got: summary(expected) });
       expect(view.result.map((d) => d.path)).toEqual(after.map((d) => d.path));
       held = next;
+    }
+  });
+
+  it('diffs whole results as a step-by-step replay of the changes does', () => {
+    const unlimited: QuerySpec = { ...spec, limit: undefined };
+    const sorted = (docs: WireDocument[]) =>
+      docs.map(toCachedDoc).sort((a, b) => compareDocs(unlimited, a, b));
+    let seed = 11;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    // Each change applied to a plain array in turn: the reading of the indices the SDK gives.
+    const replay = (before: ReturnType<typeof sorted>, after: ReturnType<typeof sorted>) => {
+      const now = before.slice();
+      const same = (a: WireDocument, b: WireDocument) => JSON.stringify(a) === JSON.stringify(b);
+      const out: string[] = [];
+      for (const d of before.filter((d) => !after.some((x) => x.path === d.path))) {
+        const at = now.indexOf(d);
+        now.splice(at, 1);
+        out.push(`removed ${d.path.slice(2)} ${at}>-1`);
+      }
+      const place = (d: (typeof now)[number]) => {
+        const at = now.findIndex((x) => compareDocs(unlimited, d, x) < 0);
+        now.splice(at < 0 ? now.length : at, 0, d);
+        return at < 0 ? now.length - 1 : at;
+      };
+      for (const d of after.filter((d) => !before.some((x) => x.path === d.path))) {
+        out.push(`added ${d.path.slice(2)} -1>${place(d)}`);
+      }
+      for (const d of after) {
+        const old = before.find((x) => x.path === d.path);
+        if (!old || same(old.wire, d.wire)) continue;
+        const at = now.indexOf(old);
+        now.splice(at, 1);
+        out.push(`modified ${d.path.slice(2)} ${at}>${place(d)}`);
+      }
+      return out;
+    };
+    for (let round = 0; round < 300; round++) {
+      const docs = new Map<string, WireDocument>();
+      const size = round % 10 === 0 ? 0 : Math.floor(random() * 30);
+      for (let i = 0; i < size; i++) {
+        docs.set(`c/${i}`, wireDoc(`c/${i}`, { n: Math.floor(random() * 8) }, 1));
+      }
+      const next = new Map(docs);
+      for (let k = Math.floor(random() * 12); k >= 0; k--) {
+        const path = `c/${Math.floor(random() * 40)}`;
+        // Removed, moved, or rewritten with the same order value (modified in place).
+        const roll = random();
+        if (roll < 0.3) next.delete(path);
+        else next.set(path, wireDoc(path, { n: Math.floor(random() * 8), k }, 2));
+      }
+      const before = sorted([...docs.values()]);
+      const after = sorted([...next.values()]);
+      expect({ round, got: summary(diffResults(unlimited, before, after)) }).toEqual({
+        round,
+        got: replay(before, after),
+      });
     }
   });
 
