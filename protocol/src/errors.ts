@@ -59,6 +59,19 @@ export class CloudError extends Error {
   }
 }
 
+/** The details of a query refused only until its index is built: asking again later succeeds. */
+export const INDEX_BUILDING = { reason: 'index-building' } as const;
+
+export function isIndexBuilding(e: unknown): boolean {
+  return (
+    e instanceof CloudError &&
+    e.code === 'failed-precondition' &&
+    typeof e.details === 'object' &&
+    e.details !== null &&
+    (e.details as { reason?: unknown }).reason === INDEX_BUILDING.reason
+  );
+}
+
 export interface WireError {
   code: ErrorCode;
   message: string;

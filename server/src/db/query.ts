@@ -1,5 +1,6 @@
 import {
   CloudError,
+  INDEX_BUILDING,
   compareDocs,
   decodeValue,
   evaluateQuery,
@@ -448,6 +449,7 @@ export class QueryRunner {
     throw new CloudError(
       'failed-precondition',
       `The query needs an index on ${shapeText(shape)}, which is being built; try again shortly`,
+      INDEX_BUILDING,
     );
   }
 

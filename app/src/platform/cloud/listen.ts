@@ -1,5 +1,6 @@
 import {
   compareDocs,
+  isIndexBuilding,
   type CloudError,
   type ListenObserver,
   type QuerySpec,
@@ -7,6 +8,7 @@ import {
   type WireDocument,
 } from '../../../../protocol/src';
 import { toCachedDoc, type CachedDoc } from './cache';
+import { indexRetryPause } from './index_wait';
 import { DocumentReference, Query } from './references';
 import {
   DocumentSnapshot,
@@ -272,6 +274,7 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
 
   let backendObserver: ListenObserver;
   let unlisten: () => void;
+  let retry: ReturnType<typeof setTimeout> | null = null;
   if (target instanceof DocumentReference) {
     const observer = observerFrom<DocumentSnapshot>(args);
     const view = new DocumentView();
@@ -306,9 +309,15 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
       );
       if (observer.next) safely(() => observer.next!(snapshot));
     };
+    // Refused while its index is built: asked again with growing pauses, the listener still waiting.
+    let refusals = 0;
+    const listenNow = () => {
+      unlisten = cloud.backend.listen({ query: target.spec }, backendObserver);
+    };
     backendObserver = {
       snapshot: (docs) => {
         if (!active) return;
+        refusals = 0;
         const changes = view.applySnapshot(docs);
         cloud.cache.putQueryResult(target.spec, view.result);
         deliver(changes);
@@ -318,13 +327,20 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
         for (const c of changes) cloud.cache.applyQueryChange(c);
         deliver(view.applyChanges(changes));
       },
-      error: (e) => stopWith(e, observer),
+      error: (e) => {
+        if (!active || !isIndexBuilding(e)) return stopWith(e, observer);
+        retry = setTimeout(() => {
+          retry = null;
+          if (active) listenNow();
+        }, indexRetryPause(refusals++));
+      },
     };
-    unlisten = cloud.backend.listen({ query: target.spec }, backendObserver);
+    listenNow();
   }
   return () => {
     if (!active) return;
     active = false;
+    if (retry) clearTimeout(retry);
     unlisten();
   };
 }

@@ -1,5 +1,6 @@
 import { CloudError } from '../../../../protocol/src';
 import { toCachedDoc } from './cache';
+import { waitingForIndex } from './index_wait';
 import type { Query, DocumentReference } from './references';
 import { DocumentSnapshot, metadata, QuerySnapshot } from './snapshots';
 
@@ -32,7 +33,7 @@ export async function getDoc(ref: DocumentReference, options: GetOptions = {}): 
 export async function getDocs(q: Query, options: GetOptions = {}): Promise<QuerySnapshot> {
   const { cloud, spec } = q;
   try {
-    const docs = (await cloud.backend.query(spec)).docs.map(toCachedDoc);
+    const docs = (await waitingForIndex(() => cloud.backend.query(spec))).docs.map(toCachedDoc);
     cloud.cache.putQueryResult(spec, docs);
     return new QuerySnapshot(q, docs, metadata(false));
   } catch (e) {
@@ -47,6 +48,6 @@ export interface AggregateQuerySnapshot {
 
 /** How many documents the query matches, counted by the server. */
 export async function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
-  const { count } = await q.cloud.backend.count(q.spec);
+  const { count } = await waitingForIndex(() => q.cloud.backend.count(q.spec));
   return { data: () => ({ count }) };
 }

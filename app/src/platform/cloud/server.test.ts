@@ -310,3 +310,56 @@ describe('outage', () => {
     stop();
   });
 });
+
+describe('queries whose index is being built', () => {
+  it('wait for it: reads, counts and listens answer once it is built, with no error', async () => {
+    const bigDir = mkdtempSync(join(tmpdir(), 'cloud-api-index-'));
+    // Past ten documents a new query shape gets its index in steps between requests.
+    const big = await startCloud({
+      port: 0,
+      dataDir: bigDir,
+      rules: { big: open },
+      indexing: { buildAtOnce: 10, scanBound: 10, stepMs: 1 },
+    });
+    const client = initializeCloud({ url: big.url, timeoutMs: 3000 });
+    try {
+      const batch = writeBatch(client);
+      for (let i = 0; i < 300; i++) batch.set(doc(client, 'big', `d${i}`), { k: i % 3, n: i, m: -i });
+      await batch.commit();
+      // The server refuses a new shape until its index is built, naming the reason.
+      const raw = await fetch(`${big.url}/api/db/query`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          query: {
+            from: { kind: 'collection', path: 'big' },
+            where: [],
+            orderBy: [{ field: 'm', direction: 'asc' }],
+          },
+        }),
+      });
+      expect(await raw.json()).toMatchObject({
+        error: { code: 'failed-precondition', details: { reason: 'index-building' } },
+      });
+
+      const errors: unknown[] = [];
+      const sizes: number[] = [];
+      const stop = onSnapshot(
+        query(collection(client, 'big'), where('k', '==', 1), orderBy('n', 'desc')),
+        (s) => sizes.push(s.size),
+        (e) => errors.push(e),
+      );
+      const read = await getDocs(query(collection(client, 'big'), where('k', '==', 2), orderBy('m')));
+      const counted = await getCountFromServer(
+        query(collection(client, 'big'), where('k', '==', 0), orderBy('m')),
+      );
+      await vi.waitFor(() => expect(sizes).toEqual([100]), { timeout: 10_000 });
+      expect([read.size, read.docs[0]!.id, counted.data().count, errors]).toEqual([100, 'd299', 100, []]);
+      stop();
+    } finally {
+      await terminateCloud(client);
+      await big.close();
+      rmSync(bigDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   CloudError,
   compareDocs,
@@ -328,6 +328,41 @@ describe('live query results', () => {
     expect(view.applySnapshot([...docs].reverse())).toBeNull();
     view.applyChanges([{ kind: 'added', doc: wireDoc('c/0', { n: 0 }) }]);
     expect(view.result.map((d) => decodeDocument(d.wire.data).n)).toEqual([0, 1, 2]);
+  });
+
+  it('listens again while the index is built, and stops on any other refusal or when ended', () => {
+    vi.useFakeTimers();
+    try {
+      const backend = new FakeBackend();
+      const building = new CloudError('failed-precondition', 'building', { reason: 'index-building' });
+      const errors: string[] = [];
+      const sizes: number[] = [];
+      const listen = () =>
+        onSnapshot(
+          query(collection(backend, 'c'), orderBy('n')),
+          (s) => sizes.push(s.size),
+          (e) => errors.push(e.message),
+        );
+      const waiting = listen();
+      backend.listens[0]!.observer.error(building);
+      vi.advanceTimersByTime(10_000);
+      backend.listens[1]!.observer.error(building);
+      vi.advanceTimersByTime(10_000);
+      backend.listens[2]!.observer.snapshot([wireDoc('c/a', { n: 1 })]);
+      waiting();
+
+      const other = listen();
+      backend.listens.at(-1)!.observer.error(new CloudError('failed-precondition', 'no such index'));
+      const ended = listen();
+      backend.listens.at(-1)!.observer.error(building);
+      ended();
+      const count = backend.listens.length;
+      vi.advanceTimersByTime(10_000);
+      expect([sizes, errors, backend.listens.length - count]).toEqual([[1], ['no such index'], 0]);
+      other();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('delivers through onSnapshot with docChanges and stops after an error', () => {
