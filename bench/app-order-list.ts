@@ -1,22 +1,21 @@
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startCloud } from '../server/src/index';
 import { launchChromium } from '../e2e/chromium';
+import { builtApp } from './built-app';
 import { ms, type BenchRow } from './stats';
 
 const ORDERS = 10_000;
-const APP = resolve('dist/app');
 
 /**
  * The staff state list's body over 10,000 generated orders in headless Chromium at a phone's size: time
  * to the first drawn frame, and how many customer groups are mounted at the top and at the end.
  */
 export async function benchAppOrderList(): Promise<BenchRow[]> {
-  if (!existsSync(join(APP, 'index.html'))) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  const app = builtApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'list-bench-'));
-  const cloud = await startCloud({ port: 0, dataDir, staticDir: APP });
+  const cloud = await startCloud({ port: 0, dataDir, staticDir: app });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

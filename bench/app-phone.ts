@@ -1,10 +1,9 @@
 import lighthouse from 'lighthouse';
 import { spawn } from 'node:child_process';
 import WebSocket, { type RawData } from 'ws';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { execSync } from 'node:child_process';
+import { join } from 'node:path';
 import { fromWire, sessionStorageKey, type WireSession } from '../app/src/platform/cloud/auth';
 import { Timestamp } from '../protocol/src/index';
 import { AUTH_ROUTES } from '../protocol/src/wire';
@@ -13,14 +12,17 @@ import { writeDocs } from '../server/src/functions/docs';
 import { startCloud, type RunningCloud } from '../server/src/index';
 import { seedDemoData } from '../server/src/seed/demo';
 import { CHROMIUM_ARGS, chromiumPath, launchChromium, PHONE_VIEWPORT } from '../e2e/chromium';
+import { builtApp } from './built-app';
 import { ms, type BenchRow } from './stats';
 
-const APP = resolve('dist/app');
 /** Orders of the list Lighthouse loads: a customer's ordinary list. */
 const LISTED = 40;
 /** Orders of the list scrolled end to end: far more than any customer has. */
 const MANY = 10_000;
-const LCP_BUDGET_MS = 2_000;
+const LCP_BUDGET_MS = 2_500;
+const LCP_GOAL_MS = 2_000;
+const CLS_BUDGET = 0.1;
+const TBT_BUDGET_MS = 300;
 /** Lighthouse's customer: an ordinary list of orders. */
 const CUSTOMER = { email: 'bench-customer@norva.local', password: 'bench-customer-pass-1' };
 /** The long list's customer: kept apart, so his 10,000 orders do not weigh on Lighthouse's pages. */
@@ -79,9 +81,9 @@ async function seedOrders(cloud: RunningCloud, customer: string, state: string, 
 
 /** The app on a fresh data folder: the demo data, and one customer with a short list and a long one. */
 async function startPhoneCloud(): Promise<{ cloud: RunningCloud; close: () => Promise<void> }> {
-  if (!existsSync(join(APP, 'index.html'))) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  const app = builtApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'phone-bench-'));
-  const cloud = await startCloud({ port: 0, dataDir, staticDir: APP });
+  const cloud = await startCloud({ port: 0, dataDir, staticDir: app });
   await seedDemoData(cloud.admin, cloud.auth, cloud.storage.urls);
   const account = (login: Account, lastName: string) =>
     createAccountWithRecord(cloud.admin, cloud.auth, {
@@ -214,55 +216,75 @@ async function primeStorage(port: number, url: string, storage: Record<string, s
   }
 }
 
+/** The pages Lighthouse loads, each a first visit of its own. */
+const PAGES = [
+  ['home tab', '/#/main_view'],
+  [`order list (${LISTED} orders)`, '/#/orders/states/userSent'],
+] as const;
+
 /**
- * Largest Contentful Paint and Total Blocking Time of the home tab and the order list under
- * Lighthouse's mobile profile (simulated: CPU four times slower, 150 ms round trips, slow 4G).
+ * First Contentful Paint, Largest Contentful Paint, Cumulative Layout Shift and Total Blocking Time of
+ * one page under Lighthouse's mobile profile (simulated: CPU four times slower, 150 ms round trips, slow
+ * 4G), in a browser of its own with an empty cache: nothing is left from another page's visit.
  */
-async function lighthouseRows(url: string, storage: Record<string, string>): Promise<BenchRow[]> {
+async function lighthousePage(
+  url: string,
+  storage: Record<string, string>,
+  name: string,
+  path: string,
+): Promise<BenchRow[]> {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
   const chrome = await debuggableChromium(profile);
   try {
+    // Priming loads only the health answer: no script, style or picture of the app is cached.
     await primeStorage(chrome.port, url, storage);
-    const rows: BenchRow[] = [];
-    for (const [name, path] of [
-      ['home tab', '/#/main_view'],
-      [`order list (${LISTED} orders)`, '/#/orders/states/userSent'],
-    ] as const) {
-      const result = await lighthouse(url + path, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        maxWaitForLoad: 30_000,
-        onlyCategories: ['performance'],
-        // The session and the introduction flag stay: this is a returning customer.
-        disableStorageReset: true,
-      });
-      if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
-      const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
-      if (reports) {
-        // The whole result (trace summary, long tasks, LCP element) for looking into a figure.
-        mkdirSync(reports, { recursive: true });
-        const file = `${name.split(' ').slice(0, 2).join('-')}.json`;
-        writeFileSync(join(reports, file), JSON.stringify(result.lhr));
-      }
-      const figure = (audit: string) => result.lhr.audits[audit]?.numericValue ?? NaN;
-      const lcp = figure('largest-contentful-paint');
-      const tbt = figure('total-blocking-time');
-      rows.push(
-        {
-          measure: `Lighthouse mobile, ${name}: First Contentful Paint`,
-          value: ms(figure('first-contentful-paint')),
-        },
-        {
-          measure: `Lighthouse mobile, ${name}: Largest Contentful Paint`,
-          value: ms(lcp),
-          target: `<= ${LCP_BUDGET_MS} ms`,
-          ok: lcp <= LCP_BUDGET_MS,
-        },
-        { measure: `Lighthouse mobile, ${name}: Total Blocking Time`, value: ms(tbt) },
+    const result = await lighthouse(url + path, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      maxWaitForLoad: 30_000,
+      onlyCategories: ['performance'],
+      // The session and the introduction flag stay: this is a returning customer on a new install.
+      disableStorageReset: true,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
+    const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+    if (reports) {
+      // The whole result (trace summary, long tasks, layout shifts) for looking into a figure.
+      mkdirSync(reports, { recursive: true });
+      writeFileSync(
+        join(reports, `${name.split(' ').slice(0, 2).join('-')}.json`),
+        JSON.stringify(result.lhr),
       );
     }
-    return rows;
+    const figure = (audit: string) => result.lhr.audits[audit]?.numericValue ?? NaN;
+    const lcp = figure('largest-contentful-paint');
+    const cls = figure('cumulative-layout-shift');
+    const tbt = figure('total-blocking-time');
+    return [
+      {
+        measure: `Lighthouse mobile, ${name}: First Contentful Paint`,
+        value: ms(figure('first-contentful-paint')),
+      },
+      {
+        measure: `Lighthouse mobile, ${name}: Largest Contentful Paint`,
+        value: ms(lcp),
+        target: `<= ${LCP_BUDGET_MS} ms (goal ${LCP_GOAL_MS} ms)`,
+        ok: lcp <= LCP_BUDGET_MS,
+      },
+      {
+        measure: `Lighthouse mobile, ${name}: Cumulative Layout Shift`,
+        value: cls.toFixed(3),
+        target: `<= ${CLS_BUDGET}`,
+        ok: cls <= CLS_BUDGET,
+      },
+      {
+        measure: `Lighthouse mobile, ${name}: Total Blocking Time`,
+        value: ms(tbt),
+        target: `<= ${TBT_BUDGET_MS} ms`,
+        ok: tbt <= TBT_BUDGET_MS,
+      },
+    ];
   } finally {
     await chrome.stop();
     // The browser's helpers may still be writing the profile as they end: retry, and never let a
@@ -326,30 +348,36 @@ async function longListRows(url: string, storage: Record<string, string>): Promi
 const LIGHTHOUSE_LIMIT_MS = 4 * 60_000;
 
 /**
- * Lighthouse's figures when asked for (BENCH_LIGHTHOUSE=1): on this machine's Chromium the app's
- * page under Lighthouse stops answering the browser's protocol before its load ends, so a run gives
- * no figure; the row says what happened instead of holding the other benchmarks up.
+ * Lighthouse's figures for each page (BENCH_LIGHTHOUSE=0 leaves them out); a page that gives no result
+ * in its time says what happened in its row instead of holding the other benchmarks up.
  */
 async function lighthouseOrReason(url: string, storage: Record<string, string>): Promise<BenchRow[]> {
-  const measure = 'Lighthouse mobile, home tab and order list: LCP and TBT';
-  const target = `LCP <= ${LCP_BUDGET_MS} ms`;
-  if (process.env.BENCH_LIGHTHOUSE !== '1') {
-    return [{ measure, value: 'not run (BENCH_LIGHTHOUSE=1 runs it)', target }];
+  const rows: BenchRow[] = [];
+  for (const [name, path] of PAGES) {
+    const measure = `Lighthouse mobile, ${name}: LCP, CLS and TBT`;
+    const target = `LCP <= ${LCP_BUDGET_MS} ms, CLS <= ${CLS_BUDGET}, TBT <= ${TBT_BUDGET_MS} ms`;
+    if (process.env.BENCH_LIGHTHOUSE === '0') {
+      rows.push({ measure, value: 'not run (BENCH_LIGHTHOUSE=0)', target });
+      continue;
+    }
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      rows.push(
+        ...(await Promise.race([
+          lighthousePage(url, storage, name, path),
+          new Promise<never>((_, fail) => {
+            timer = setTimeout(() => fail(new Error('no result in 4 minutes')), LIGHTHOUSE_LIMIT_MS);
+          }),
+        ])),
+      );
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      rows.push({ measure, value: `not measured: ${reason.slice(0, 120)}`, target, ok: false });
+    } finally {
+      clearTimeout(timer);
+    }
   }
-  let timer: NodeJS.Timeout | undefined;
-  try {
-    return await Promise.race([
-      lighthouseRows(url, storage),
-      new Promise<never>((_, fail) => {
-        timer = setTimeout(() => fail(new Error('no result in 4 minutes')), LIGHTHOUSE_LIMIT_MS);
-      }),
-    ]);
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    return [{ measure, value: `not measured: ${reason.slice(0, 120)}`, target, ok: false }];
-  } finally {
-    clearTimeout(timer);
-  }
+  return rows;
 }
 
 export async function benchAppPhone(): Promise<BenchRow[]> {

@@ -1,14 +1,27 @@
 import WebSocket from 'ws';
-import type { ServerMessage } from '../protocol/src/index';
+import { CloudError, isIndexBuilding, type ServerMessage, type WireError } from '../protocol/src/index';
 import type { CloudProcess } from './server-process';
 import { ms, percentile, type BenchRow } from './stats';
 
-const CLIENTS = 10_000;
-const TOPICS = 1_000; // each write matches CLIENTS / TOPICS listens
+const CLIENT_COUNTS = [1_000, 10_000];
+const PER_WRITE = 10; // each write matches this many listens
 const SECONDS = 3;
+/** The longest any wait of these rows may take: a row that gets no answer says so and the bench goes on. */
+const WAIT_LIMIT_MS = 120_000;
+
+/** Waits until `done()`, failing with `what` after WAIT_LIMIT_MS. */
+async function waitFor(done: () => boolean, what: string, limitMs = WAIT_LIMIT_MS): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`${what}: no answer in ${limitMs / 1000} s`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 /** The cloud under test, in a process of its own: its answers and deliveries wait for nothing of ours. */
 type LiveCloud = Pick<CloudProcess, 'url' | 'post'> & Partial<Pick<CloudProcess, 'rssMiB'>>;
+
+const toError = (e: WireError) => new CloudError(e.code, e.message, e.details);
 
 async function openListeners(
   cloud: LiveCloud,
@@ -22,11 +35,22 @@ async function openListeners(
   for (let start = 0; start < count; start += 500) {
     const batch = Array.from({ length: Math.min(500, count - start) }, (_, k) => {
       const ws = new WebSocket(wsUrl);
-      ws.on('message', (data) => onMessage(JSON.parse(String(data)) as ServerMessage));
+      const listen = () =>
+        ws.send(JSON.stringify({ type: 'listen', id: 1, target: { query: query(start + k) } }));
+      ws.on('message', (data) => {
+        const message = JSON.parse(String(data)) as ServerMessage;
+        // Refused while its index is built: asked again shortly, as the app's cloud API does.
+        if (message.type === 'listen-error' && isIndexBuilding(toError(message.error))) {
+          setTimeout(() => ws.readyState === WebSocket.OPEN && listen(), 100);
+          return;
+        }
+        if (message.type === 'listen-error') console.error('listen refused:', message.error.message);
+        onMessage(message);
+      });
       return new Promise<WebSocket>((resolve, reject) => {
         ws.once('error', reject);
         ws.once('open', () => {
-          ws.send(JSON.stringify({ type: 'listen', id: 1, target: { query: query(start + k) } }));
+          listen();
           resolve(ws);
         });
       });
@@ -38,18 +62,25 @@ async function openListeners(
 
 /**
  * Delay from sending a write to its arrival at each of the ~10 clients whose query it matches, with
- * writes sent at a steady rate (not each waiting for the last), at each rate.
+ * writes sent at a steady rate (not each waiting for the last), at each rate and number of clients.
  */
 export async function benchLive(cloud: LiveCloud): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const clients of CLIENT_COUNTS) rows.push(...(await liveDelivery(cloud, clients)));
+  return rows;
+}
+
+async function liveDelivery(cloud: LiveCloud, clients: number): Promise<BenchRow[]> {
+  const topics = clients / PER_WRITE;
   const sentAt = new Map<string, number>();
   let delays: number[] = [];
   let snapshots = 0;
   const sockets = await openListeners(
     cloud,
-    CLIENTS,
+    clients,
     (c) => ({
       from: { kind: 'collection', path: 'bench_live' },
-      where: [{ field: 'topic', op: '==', value: c % TOPICS }],
+      where: [{ field: 'topic', op: '==', value: `${clients}:${c % topics}` }],
       orderBy: [],
     }),
     (m) => {
@@ -59,42 +90,46 @@ export async function benchLive(cloud: LiveCloud): Promise<BenchRow[]> {
       for (const change of m.changes) delays.push(now - sentAt.get(change.doc.path)!);
     },
   );
-  while (snapshots < CLIENTS) await new Promise((r) => setTimeout(r, 10));
   const rows: BenchRow[] = [];
-  for (const rate of [300, 1000]) {
-    delays = [];
-    const writes = rate * SECONDS;
-    const start = performance.now();
-    const pending: Promise<unknown>[] = [];
-    for (let j = 0; j < writes; j++) {
-      // Paced by the clock: write j goes at start + j / rate seconds.
-      const due = start + (j * 1000) / rate;
-      const wait = due - performance.now();
-      if (wait > 1) await new Promise((r) => setTimeout(r, wait));
-      const path = `bench_live/r${rate}_${j}`;
-      const body = JSON.stringify({ writes: [{ op: 'set', path, data: { topic: j % TOPICS, j } }] });
-      sentAt.set(path, performance.now());
-      pending.push(cloud.post('/api/db/commit', body));
+  try {
+    await waitFor(() => snapshots >= clients, `first snapshots of ${clients} listens`);
+    for (const rate of [300, 1000]) {
+      delays = [];
+      const writes = rate * SECONDS;
+      const start = performance.now();
+      const pending: Promise<unknown>[] = [];
+      for (let j = 0; j < writes; j++) {
+        // Paced by the clock: write j goes at start + j / rate seconds.
+        const due = start + (j * 1000) / rate;
+        const wait = due - performance.now();
+        if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+        const path = `bench_live/c${clients}_r${rate}_${j}`;
+        const data = { topic: `${clients}:${j % topics}`, j };
+        const body = JSON.stringify({ writes: [{ op: 'set', path, data }] });
+        sentAt.set(path, performance.now());
+        pending.push(cloud.post('/api/db/commit', body));
+      }
+      await Promise.all(pending);
+      const expected = writes * PER_WRITE;
+      const deadline = Date.now() + 20_000;
+      while (delays.length < expected && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      const p95 = percentile(delays, 95);
+      const rss = cloud.rssMiB ? `, server RSS ${cloud.rssMiB().toFixed(0)} MiB` : '';
+      rows.push({
+        measure: `live delivery, ${clients.toLocaleString('en')} sockets, ${rate} writes/s, ~${PER_WRITE} per write: median / p95 / p99`,
+        value: `${ms(percentile(delays, 50))} / ${ms(p95)} / ${ms(percentile(delays, 99))}${rss}`,
+        target: 'p95 <= 50 ms',
+        ok: p95 <= 50,
+      });
+      rows.push({
+        measure: `live deliveries received / expected, ${clients.toLocaleString('en')} sockets at ${rate} writes/s`,
+        value: `${delays.length} / ${expected}`,
+        ok: delays.length === expected,
+      });
     }
-    await Promise.all(pending);
-    const expected = (writes * CLIENTS) / TOPICS;
-    const deadline = Date.now() + 20_000;
-    while (delays.length < expected && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-    const p95 = percentile(delays, 95);
-    const rss = cloud.rssMiB ? `, server RSS ${cloud.rssMiB().toFixed(0)} MiB` : '';
-    rows.push({
-      measure: `live delivery, ${CLIENTS.toLocaleString('en')} sockets, ${rate} writes/s, ~${CLIENTS / TOPICS} per write: median / p95 / p99`,
-      value: `${ms(percentile(delays, 50))} / ${ms(p95)} / ${ms(percentile(delays, 99))}${rss}`,
-      target: 'p95 <= 50 ms',
-      ok: p95 <= 50,
-    });
-    rows.push({
-      measure: `live deliveries received / expected at ${rate} writes/s`,
-      value: `${delays.length} / ${expected}`,
-      ok: delays.length === expected,
-    });
+  } finally {
+    for (const ws of sockets) ws.terminate();
   }
-  for (const ws of sockets) ws.terminate();
   return rows;
 }
 
@@ -119,19 +154,22 @@ export async function benchFanOut(cloud: LiveCloud): Promise<BenchRow[]> {
       if (m.type === 'changes') received++;
     },
   );
-  while (snapshots < FAN_OUT) await new Promise((r) => setTimeout(r, 10));
   const samples: number[] = [];
-  for (let j = 0; j < 50; j++) {
-    const body = JSON.stringify({
-      writes: [{ op: 'set', path: `bench_live/fan${j % 5}`, data: { topic: 'fan', j } }],
-    });
-    const before = received;
-    const t0 = performance.now();
-    await cloud.post('/api/db/commit', body);
-    samples.push(performance.now() - t0);
-    while (received < before + FAN_OUT) await new Promise((r) => setTimeout(r, 1));
+  try {
+    await waitFor(() => snapshots >= FAN_OUT, `first snapshots of ${FAN_OUT} listens`);
+    for (let j = 0; j < 50; j++) {
+      const body = JSON.stringify({
+        writes: [{ op: 'set', path: `bench_live/fan${j % 5}`, data: { topic: 'fan', j } }],
+      });
+      const before = received;
+      const t0 = performance.now();
+      await cloud.post('/api/db/commit', body);
+      samples.push(performance.now() - t0);
+      await waitFor(() => received >= before + FAN_OUT, `the write's ${FAN_OUT} deliveries`);
+    }
+  } finally {
+    for (const ws of sockets) ws.terminate();
   }
-  for (const ws of sockets) ws.terminate();
   const p50 = percentile(samples, 50);
   return [
     {
@@ -172,10 +210,14 @@ export async function benchSharedListens(cloud: LiveCloud): Promise<BenchRow[]> 
       if (m.type === 'snapshot') snapshots++;
     },
   );
-  while (snapshots < SHARED_LISTENS) await new Promise((r) => setTimeout(r, 10));
-  await new Promise((r) => setTimeout(r, 500));
-  const grown = cloud.rssMiB() - before;
-  for (const ws of sockets) ws.terminate();
+  let grown: number;
+  try {
+    await waitFor(() => snapshots >= SHARED_LISTENS, `first snapshots of ${SHARED_LISTENS} listens`);
+    await new Promise((r) => setTimeout(r, 500));
+    grown = cloud.rssMiB() - before;
+  } finally {
+    for (const ws of sockets) ws.terminate();
+  }
   return [
     {
       measure: `server memory for ${SHARED_LISTENS} listens of one query of ${SHARED_DOCS.toLocaleString('en')} docs`,

@@ -195,7 +195,7 @@ export async function benchQueries(cloud: BenchCloud): Promise<BenchRow[]> {
         value: `${ms(t.first)} / ${ms(t.p50)} / ${ms(t.p95)}`,
         // A count reads its range of the index: it grows with what it counts, the others must not.
         ...(size > SIZES[0]! && !shape.count
-          ? { target: `median ratio to 1,000 <= 3 (${ratio.toFixed(2)})`, ok: ratio <= 3 }
+          ? { target: `median ratio to 1,000 <= 1.5 (${ratio.toFixed(2)})`, ok: ratio <= 1.5 }
           : {}),
       });
     }

@@ -1,10 +1,12 @@
 // npm run bench: the local cloud's figures, printed as one table.
+// BENCH_ONLY=live,queries runs only the named groups (the names below); BENCH_MILLION=1 adds the
+// 1,000,000-document query rows; BENCH_LIGHTHOUSE=0 leaves out Lighthouse's phone figures.
 import { benchAbuse } from './abuse';
 import { benchAppBundle } from './app-bundle';
 import { benchAppLive } from './app-live';
 import { benchAppOrderList } from './app-order-list';
 import { benchAppPhone } from './app-phone';
-import { startBenchCloud } from './cloud';
+import { startBenchCloud, type BenchCloud } from './cloud';
 import { benchHubCounts } from './hub_counts';
 import { benchFanOut, benchLive, benchSharedListens } from './live';
 import { benchQueries } from './queries';
@@ -12,36 +14,81 @@ import { benchResponsiveness } from './responsiveness';
 import { benchSearch } from './search';
 import { benchStatistics } from './statistics';
 import { benchTransactions } from './transactions';
-import { spawnBenchCloud } from './server-process';
+import { spawnBenchCloud, type CloudProcess } from './server-process';
 import { benchServerStart } from './server-start';
 import { printTable, type BenchRow } from './stats';
 import { benchIndexShapes, benchWrites } from './writes';
 
-const rows: BenchRow[] = [...benchAppLive()];
-const writer = await spawnBenchCloud();
-try {
-  rows.push(...(await benchWrites(writer)));
-  rows.push(...(await benchIndexShapes(writer)));
-  rows.push(...(await benchLive(writer)));
-  rows.push(...(await benchFanOut(writer)));
-  rows.push(...(await benchSharedListens(writer)));
-} finally {
-  await writer.stop();
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const wanted = (group: string) => !only || only.includes(group);
+
+/**
+ * One group's rows; a group that fails gives a row saying why instead of stopping the others, so the
+ * table always prints whole.
+ */
+async function group(name: string, run: () => BenchRow[] | Promise<BenchRow[]>): Promise<BenchRow[]> {
+  if (!wanted(name)) return [];
+  const began = performance.now();
+  console.error(`bench: ${name}…`);
+  try {
+    return await run();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`bench: ${name} failed:`, error);
+    return [{ measure: `${name}: not measured`, value: reason.slice(0, 160), ok: false }];
+  } finally {
+    console.error(`bench: ${name} took ${((performance.now() - began) / 1000).toFixed(0)} s`);
+  }
 }
-rows.push(...(await benchAbuse()));
-rows.push(...(await benchAppOrderList()));
-rows.push(...(await benchAppBundle()));
-rows.push(...(await benchAppPhone()));
-rows.push(...(await benchServerStart()));
-const cloud = await startBenchCloud();
-try {
-  rows.push(...(await benchQueries(cloud)));
-  rows.push(...(await benchHubCounts(cloud)));
-  rows.push(...(await benchSearch(cloud)));
-  rows.push(...(await benchTransactions(cloud)));
-  rows.push(...(await benchStatistics(cloud)));
-  rows.push(...(await benchResponsiveness(cloud)));
-} finally {
-  await cloud.close();
+
+/** Runs `body` on a server that is started only when one of `groups` is wanted. */
+async function on<T extends { stop?: () => Promise<void>; close?: () => Promise<void> }>(
+  groups: string[],
+  start: () => Promise<T>,
+  body: (server: T) => Promise<BenchRow[]>,
+): Promise<BenchRow[]> {
+  if (!groups.some(wanted)) return [];
+  let server: T;
+  try {
+    server = await start();
+  } catch (error) {
+    return [{ measure: `${groups.join(', ')}: server did not start`, value: String(error), ok: false }];
+  }
+  try {
+    return await body(server);
+  } finally {
+    await (server.stop ?? server.close)?.call(server);
+  }
 }
+
+const rows: BenchRow[] = [...(await group('app-live', benchAppLive))];
+rows.push(
+  ...(await on<CloudProcess>(['writes', 'live', 'fan-out', 'shared-listens'], spawnBenchCloud, async (w) => [
+    ...(await group('writes', async () => [...(await benchWrites(w)), ...(await benchIndexShapes(w))])),
+    ...(await group('live', () => benchLive(w))),
+    ...(await group('fan-out', () => benchFanOut(w))),
+    ...(await group('shared-listens', () => benchSharedListens(w))),
+  ])),
+);
+rows.push(...(await group('abuse', benchAbuse)));
+rows.push(...(await group('order-list', benchAppOrderList)));
+rows.push(...(await group('bundle', benchAppBundle)));
+rows.push(...(await group('phone', benchAppPhone)));
+rows.push(...(await group('server-start', benchServerStart)));
+rows.push(
+  ...(await on<BenchCloud>(
+    ['queries', 'hub', 'search', 'transactions', 'statistics', 'responsiveness'],
+    startBenchCloud,
+    async (cloud) => [
+      ...(await group('queries', () => benchQueries(cloud))),
+      ...(await group('hub', () => benchHubCounts(cloud))),
+      ...(await group('search', () => benchSearch(cloud))),
+      ...(await group('transactions', () => benchTransactions(cloud))),
+      ...(await group('statistics', () => benchStatistics(cloud))),
+      ...(await group('responsiveness', () => benchResponsiveness(cloud))),
+    ],
+  )),
+);
 printTable(rows);
+// Sockets or timers a failed group left behind must not keep the bench from ending.
+process.exit(0);

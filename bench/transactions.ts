@@ -13,34 +13,40 @@ import type { BenchRow } from './stats';
 
 const CONCURRENT = 50;
 
-/** CONCURRENT transactions that each add one to the same document, all at once: rate and failures. */
+/**
+ * CONCURRENT transactions that each add one to the same document, all at once: rate and failures. The
+ * app's come from as many separate clients (phones), each with its own handle and connection.
+ */
 export async function benchTransactions(cloud: BenchCloud): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  // Through the app's cloud API over HTTP, as the app's transactions run.
-  const app = initializeCloud({ url: cloud.url, timeoutMs: 10_000 });
+  const apps = Array.from({ length: CONCURRENT }, () =>
+    initializeCloud({ url: cloud.url, timeoutMs: 30_000 }),
+  );
   try {
-    const ref = doc(app, 'bench_small/hot_app');
-    await setDoc(ref, { n: 0 });
+    const path = 'bench_small/hot_app';
+    await setDoc(doc(apps[0]!, path), { n: 0 });
     const t0 = performance.now();
     const outcomes = await Promise.allSettled(
-      Array.from({ length: CONCURRENT }, () =>
+      apps.map((app) =>
         runTransaction(app, async (tx) => {
+          const ref = doc(app, path);
           const snap = await tx.get(ref);
           tx.update(ref, { n: (snap.data()!.n as number) + 1 });
         }),
       ),
     );
     const seconds = (performance.now() - t0) / 1000;
-    const failed = outcomes.filter((o) => o.status === 'rejected').length;
-    const n = (await getDoc(ref)).get('n') as number;
+    const failures = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason as unknown] : []));
+    const n = (await getDoc(doc(apps[0]!, path))).get('n') as number;
+    const why = [...new Set(failures.map((e) => (e as { code?: string }).code ?? String(e)))].join(', ');
     rows.push({
-      measure: `${CONCURRENT} app transactions on one document: commits/s, failed, lost`,
-      value: `${(n / seconds).toFixed(0)} / s, ${failed} failed, ${CONCURRENT - failed - n} lost`,
+      measure: `${CONCURRENT} app transactions on one document from ${CONCURRENT} clients: commits/s, failed, lost`,
+      value: `${(n / seconds).toFixed(0)} / s, ${failures.length} failed${why ? ` (${why})` : ''}, ${CONCURRENT - failures.length - n} lost`,
       target: 'none failed, none lost',
-      ok: failed === 0 && n === CONCURRENT,
+      ok: failures.length === 0 && n === CONCURRENT,
     });
   } finally {
-    terminateCloud(app);
+    await Promise.all(apps.map((app) => terminateCloud(app)));
   }
   // Server functions' transactions, on the server's own handle.
   const path = 'bench_small/hot_server';

@@ -130,7 +130,7 @@ export async function runTransaction<T>(
   };
   for (let attempt = 0; attempt < attempts; attempt++) {
     if (attempt > 0) {
-      await new Promise((r) => setTimeout(r, Math.random() * Math.min(10 * 2 ** attempt, 400)));
+      await new Promise((r) => setTimeout(r, Math.random() * Math.min(50 * 2 ** attempt, 1000)));
     }
     const outcome = contended === undefined ? await once() : await inLane(c, contended, once);
     if (outcome.done) return outcome.result;
