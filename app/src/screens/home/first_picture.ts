@@ -28,3 +28,21 @@ function area(): Storage | null {
     return null;
   }
 }
+
+/** Whether the last start kept a first slide picture: the home tab then had slides to show. */
+export function hadSlides(storage: Pick<Storage, 'getItem'> | null = area()): boolean {
+  try {
+    return (storage?.getItem(FIRST_PICTURE_KEY) ?? null) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** No slide to show now: the next start neither preloads a picture nor holds a place for slides. */
+export function forgetFirstPicture(storage: Pick<Storage, 'removeItem'> | null = area()): void {
+  try {
+    storage?.removeItem(FIRST_PICTURE_KEY);
+  } catch {
+    // Storage blocked: nothing was kept either.
+  }
+}

@@ -47,8 +47,10 @@ function AppBar({ painted, onMenu }: { painted: boolean; onMenu: () => void }) {
   const signedIn = useNotifier(QvAuthProvider, (auth) => auth.isLoggedIn);
   const noChip = <Box sx={{ width: 40 }} />;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, py: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2.5 }}>
+    // Three columns, the outer two of equal share: the logo stays in the middle whatever the badges and
+    // the balance chip beside it take once they come.
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', px: 1, py: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2.5, minWidth: 0 }}>
         <ButtonBase
           data-testid="drawer-button"
           aria-label={t.menuButton}
@@ -72,17 +74,19 @@ function AppBar({ painted, onMenu }: { painted: boolean; onMenu: () => void }) {
       >
         <QvAssetImage path="assets/svg/norva_logo_with_text.svg" size={60} />
       </ButtonBase>
-      {balance !== null && painted ? (
-        <Suspense fallback={noChip}>
-          <balanceChip.Part
-            dir="ltr"
-            data-testid="balance-chip"
-            label={`${QvHelper.formatNumber(balance)} IQD`}
-          />
-        </Suspense>
-      ) : (
-        noChip
-      )}
+      <Box sx={{ justifySelf: 'end' }}>
+        {balance !== null && painted ? (
+          <Suspense fallback={noChip}>
+            <balanceChip.Part
+              dir="ltr"
+              data-testid="balance-chip"
+              label={`${QvHelper.formatNumber(balance)} IQD`}
+            />
+          </Suspense>
+        ) : (
+          noChip
+        )}
+      </Box>
     </Box>
   );
 }

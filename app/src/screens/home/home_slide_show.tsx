@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocale } from '../../i18n';
 import { QvSlideShow } from '../../models/qv_slide_show_model';
 import { useLiveStream, type AsyncState } from '../../providers/use_async';
@@ -9,7 +9,7 @@ import { QvHelper } from '../../tools/qv_helper';
 import { logLine } from '../../tools/log_line';
 import { tap } from '../../widgets/haptic';
 import { NetworkImage } from '../../widgets/network_image';
-import { keepFirstPicture } from './first_picture';
+import { forgetFirstPicture, hadSlides, keepFirstPicture } from './first_picture';
 import { slideHeightShare } from './slide_enlargement';
 
 const TURN_EVERY_MS = 3000;
@@ -43,9 +43,13 @@ export function SlideShow({ slides }: { slides: AsyncState<QvSlideShow[]> }) {
   const { dataLanguage } = useLocale();
   const list: readonly QvSlideShow[] = slides.status === 'ready' ? slides.value : [];
   const firstPicture = list.length > 0 ? QvHelper.getImage(list[0]!.imageUrl?.[dataLanguage]) : null;
+  const loaded = slides.status === 'ready';
   useEffect(() => {
     if (firstPicture !== null) keepFirstPicture(firstPicture);
-  }, [firstPicture]);
+    else if (loaded) forgetFirstPicture();
+  }, [firstPicture, loaded]);
+  // While the slides load, the place they took on the last start is held, so nothing below them moves.
+  const [holdPlace] = useState(hadSlides);
   const [viewport, embla] = useEmblaCarousel({
     loop: true,
     direction: document.dir === 'rtl' ? 'rtl' : 'ltr',
@@ -94,7 +98,16 @@ export function SlideShow({ slides }: { slides: AsyncState<QvSlideShow[]> }) {
     };
   }, [embla]);
 
-  if (list.length === 0) return null;
+  if (list.length === 0) {
+    if (slides.status !== 'loading' || !holdPlace) return null;
+    return (
+      <Box data-testid="home-slide-show-place" aria-hidden sx={{ mt: 0.5, mb: 0.75 }}>
+        <Box sx={{ px: 1, aspectRatio: String(ASPECT), display: 'flex' }}>
+          <Box sx={{ flex: 1, borderRadius: '20px', bgcolor: 'action.hover' }} />
+        </Box>
+      </Box>
+    );
+  }
   return (
     <Box data-testid="home-slide-show" sx={{ mt: 0.5, mb: 0.75, overflow: 'hidden' }} ref={viewport}>
       <Box sx={{ display: 'flex' }}>

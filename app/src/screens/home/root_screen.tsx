@@ -253,7 +253,14 @@ export default function RootScreen() {
               key={tab.index}
               // Each page is the containing block of its own floating buttons and overlays (the transform
               // makes it one), so a page's fixed elements stay on that page instead of over its neighbours.
-              sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', transform: 'translateZ(0)' }}
+              // No narrower or wider than the screen, whatever its content's own width while it loads.
+              sx={{
+                flex: '0 0 100%',
+                minWidth: 0,
+                height: '100%',
+                scrollSnapAlign: 'start',
+                transform: 'translateZ(0)',
+              }}
             >
               <Box sx={{ height: '100%', overflowY: 'auto' }}>
                 {mounted.isMounted(tab.index) ? (

@@ -56,7 +56,7 @@ export function StoreItemCard({ item, variant }: { item: QvStoreItem; variant: C
       sx={{
         ...cardBox,
         width: variant.kind === 'row' ? CARD_WIDTH : '100%',
-        height: variant.kind === 'row' ? undefined : '100%',
+        height: variant.kind === 'row' ? CARD_HEIGHT : '100%',
         flexShrink: 0,
       }}
     >

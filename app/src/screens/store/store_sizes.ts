@@ -1,6 +1,9 @@
-/** A store item card in a sideways row. */
+/**
+ * A store item card in a sideways row: its picture (as wide as the card), two text lines and the price
+ * row of two lines, so that a row has one height whatever its items show.
+ */
 export const CARD_WIDTH = 130;
-export const CARD_HEIGHT = 200;
+export const CARD_HEIGHT = 214;
 
 /** A row's heading line, at least. */
 export const ROW_HEADING_HEIGHT = 32;
