@@ -5,6 +5,8 @@ import { startSignedIn, startWith } from './session';
 // The shell against the real local cloud: the first route by the stored flags, staff routes by
 // address for staff only, the direction of each language, and the offline overlay.
 
+const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 18080}`;
+
 const LANGUAGES = [
   { code: 'en', dir: 'ltr' },
   { code: 'ku', dir: 'rtl' },
@@ -35,25 +37,43 @@ for (const { code, dir } of LANGUAGES) {
   test.describe(`in ${code}`, () => {
     test.beforeEach(async ({ page }) => startWith(page, { language: code, introductionSeen: true }));
 
-    test("before any script has run the page shows the launch logo in the language's direction", async ({
+    test("before any script has run the page shows the home tab's first view in the language's direction", async ({
       page,
+      context,
     }) => {
       await page.addInitScript(() => window.localStorage.setItem('launch.first_picture', '/api/slide-1.png'));
-      // The app's code held back: what shows is the page's own.
+      // The app's code held back: what shows is the page's own, in the language the app's cookie names.
+      await context.addCookies([{ name: 'norva_locale', value: code, url: BASE }]);
       await page.route('**/assets/*.js', (route) => route.abort());
       await page.goto('/');
       const html = page.locator('html');
-      await expect(page.locator('#launch-shell svg')).toBeVisible();
+      await expect(page.locator('#first-view [data-testid="website-card"]').first()).toBeVisible();
+      await expect(page.locator('#launch-shell svg')).toBeHidden();
       await expect(html).toHaveAttribute('dir', dir);
       await expect(html).toHaveAttribute('lang', code === 'en' ? 'en' : 'ku-Arab');
       await expect(html).toHaveAttribute('data-launch', 'splash');
-      await expect(page.locator('link[rel=preload][as=image]')).toHaveAttribute('href', '/api/slide-1.png');
+      await expect(page.locator('head link[rel=preload][as=image][href="/api/slide-1.png"]')).toHaveCount(1);
 
       await page.unroute('**/assets/*.js');
       await page.reload();
       await expect(page.getByTestId('root-screen')).toBeVisible();
+      await expect(page.getByTestId('home-websites')).toBeVisible();
+      await expect(page.locator('#first-view')).toHaveCount(0);
       await expect(page.locator('#launch-shell')).toHaveCount(0);
       await expect(html).toHaveAttribute('dir', dir);
+    });
+
+    test('a first view drawn in another language than the stored one is not shown: the launch logo is', async ({
+      page,
+      context,
+    }) => {
+      const other = code === 'en' ? 'ku' : 'en';
+      await context.addCookies([{ name: 'norva_locale', value: other, url: BASE }]);
+      await page.route('**/assets/*.js', (route) => route.abort());
+      await page.goto('/');
+      await expect(page.locator('#launch-shell svg')).toBeVisible();
+      await expect(page.locator('#first-view')).toBeHidden();
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
     });
 
     test('a stored flag opens the root screen, and an unknown address shows nothing of itself', async ({

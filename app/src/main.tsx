@@ -3,7 +3,7 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { applyStoredLocale } from './i18n';
 import { setPushMessaging } from './models/push_messaging';
 import { preloadScreenAt } from './my_app/app_router';
-import { LAUNCH_SHELL_AT_MOST_MS, removeLaunchShell } from './my_app/launch_shell';
+import { LAUNCH_SHELL_AT_MOST_MS, removeLaunchLooks } from './my_app/launch_shell';
 import { MyApp } from './my_app/my_app';
 import { listenForNotifications } from './my_app/push_reception';
 import { startUp } from './my_app/start_up';
@@ -95,7 +95,7 @@ void startUp({
         <MyApp showIntroduction={showIntroduction} />
       </StrictMode>,
     );
-    setTimeout(removeLaunchShell, LAUNCH_SHELL_AT_MOST_MS);
+    setTimeout(removeLaunchLooks, LAUNCH_SHELL_AT_MOST_MS);
   },
   report(error, step) {
     void recordError(error, null, { info: [`Start-up: ${step}`], fatal: false });

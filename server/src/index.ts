@@ -30,6 +30,7 @@ import type { Resolver } from './proxy/address_guard';
 import { startPageProxy, upstreamDeps, type RunningProxy } from './proxy/proxy_server';
 import type { Connector } from './proxy/upstream';
 import { registerAppFiles } from './http/app_files';
+import { firstViewPage } from './http/first_view';
 import { registerPublicConfig } from './http/public_config';
 import { registerTestClock } from './http/test_clock';
 import { registerPictureRoutes } from './pictures/routes';
@@ -149,10 +150,17 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   if (staticDir && existsSync(staticDir)) {
     await registerAppFiles(app, staticDir);
   }
-  app.setNotFoundHandler((req, reply) => {
+  const firstView = staticDir ? firstViewPage(staticDir, admin) : null;
+  app.setNotFoundHandler(async (req, reply) => {
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/');
     if (isPage && staticDir && existsSync(resolve(staticDir, 'index.html'))) {
-      return reply.sendFile('index.html');
+      const page = await firstView?.render(req.headers).catch((err: unknown) => {
+        console.warn('first view not filled:', err);
+        return null;
+      });
+      if (!page) return reply.sendFile('index.html');
+      // Made for this visitor's language from the current records: never kept.
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
     }
     return reply
       .status(404)

@@ -11,10 +11,13 @@ export interface CurrentLocale {
 
 /** The current language's texts; the component renders again when the language switches. */
 export function useTranslations(): Translations {
-  return useSyncExternalStore(localeSettings.subscribe, () => localeSettings.getSnapshot().translations);
+  const texts = () => localeSettings.getSnapshot().translations;
+  // The same on the server: the first view rendered ahead of time shows the language set there.
+  return useSyncExternalStore(localeSettings.subscribe, texts, texts);
 }
 
 /** The current locale with its text direction and data language; renders again on a switch. */
 export function useLocale(): CurrentLocale {
-  return useSyncExternalStore(localeSettings.subscribe, () => localeSettings.getSnapshot().info);
+  const info = () => localeSettings.getSnapshot().info;
+  return useSyncExternalStore(localeSettings.subscribe, info, info);
 }

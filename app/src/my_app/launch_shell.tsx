@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import { removeFirstView, removeHiddenFirstView } from '../first_view/take_over';
 
 /** The launch look index.html paints before any script has run. */
 const SHELL_ID = 'launch-shell';
@@ -8,6 +9,13 @@ export const LAUNCH_SHELL_AT_MOST_MS = 10_000;
 /** Takes the launch look away: the first screen, or the error in its place, is drawn. */
 export function removeLaunchShell(): void {
   document.getElementById(SHELL_ID)?.remove();
+  removeHiddenFirstView();
+}
+
+/** However start-up goes, neither the launch look nor the first view stays past its time. */
+export function removeLaunchLooks(): void {
+  removeLaunchShell();
+  removeFirstView();
 }
 
 /**

@@ -52,7 +52,8 @@ function subscribeToGlyphs(listener: () => void): () => void {
 
 /** The later pictures once they are in; asks for them when `wanted` and they are not. */
 function useLaterGlyphs(wanted: boolean): LaterAssets | null {
-  const table = useSyncExternalStore(subscribeToGlyphs, () => laterGlyphs.table);
+  const current = () => laterGlyphs.table;
+  const table = useSyncExternalStore(subscribeToGlyphs, current, current);
   const missing = wanted && table === null;
   useEffect(() => {
     if (missing) loadLaterGlyphs().catch(() => {});

@@ -21,6 +21,8 @@ export async function registerAppFiles(app: FastifyInstance, root: string): Prom
   await app.register(fastifyStatic, {
     root,
     wildcard: false,
+    // The page itself is made per visitor, with the first view in it: not a file sent as it is.
+    index: false,
     preCompressed: true,
     setHeaders: (reply, path) => {
       if (isHashedAsset(root, path)) reply.header('cache-control', IMMUTABLE);

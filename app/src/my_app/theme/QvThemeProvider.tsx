@@ -8,6 +8,7 @@ import { fontFaceCss } from '../../assets/fonts/font_faces';
 import { QvAlertHost } from '../../widgets/alert';
 import { QvNoticeHost } from '../../widgets/notice';
 import { QvOverlayHost } from '../../widgets/overlay_host';
+import { FIRST_VIEW_LOCALE_COOKIE } from '../../first_view/take_over';
 import { cacheFor } from './emotion_caches';
 import { createQvTheme } from './theme';
 
@@ -26,6 +27,8 @@ export function QvThemeProvider({ children }: { children?: ReactNode }) {
     const root = document.documentElement;
     root.dir = direction;
     root.lang = localeInfo(locale).htmlLang;
+    // The server draws the next start's first view in this language.
+    document.cookie = `${FIRST_VIEW_LOCALE_COOKIE}=${locale}; path=/; max-age=31536000; samesite=lax`;
   }, [direction, locale]);
 
   return (

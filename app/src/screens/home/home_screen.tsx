@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, useState } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useTranslations } from '../../i18n';
 import { QvHomeScreen } from '../../models/qv_home_screen_model';
 import { AppNavigator } from '../../my_app/navigator';
@@ -29,7 +29,7 @@ const storeRows = laterPart<Parameters<typeof StoreHomeRows>[0]>(() =>
 );
 
 /** The store rows' place while their code loads: as tall as the rows are while their items load. */
-function StoreRowsStandIn({ entries }: { entries: readonly string[] }) {
+export function StoreRowsStandIn({ entries }: { entries: readonly string[] }) {
   return (
     <Box sx={{ display: 'grid', gap: 1.5 }}>
       {entries.map((entry, i) => (
@@ -39,16 +39,22 @@ function StoreRowsStandIn({ entries }: { entries: readonly string[] }) {
   );
 }
 
-function AppBar({ painted, onMenu }: { painted: boolean; onMenu: () => void }) {
+/**
+ * The home tab's app bar as it stands: the menu button with what follows it, the logo, and what stands
+ * at the end. Three columns, the outer two of equal share: the logo stays in the middle whatever the
+ * badges and the balance chip beside it take once they come.
+ */
+export function HomeAppBarFrame({
+  onMenu,
+  afterMenu,
+  end,
+}: {
+  onMenu?: () => void;
+  afterMenu?: ReactNode;
+  end?: ReactNode;
+}) {
   const t = useTranslations();
-  const balance = useNotifier(QvAuthProvider, (auth) =>
-    auth.isLoggedIn ? (auth.user?.totalBalance ?? null) : null,
-  );
-  const signedIn = useNotifier(QvAuthProvider, (auth) => auth.isLoggedIn);
-  const noChip = <Box sx={{ width: 40 }} />;
   return (
-    // Three columns, the outer two of equal share: the logo stays in the middle whatever the badges and
-    // the balance chip beside it take once they come.
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', px: 1, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2.5, minWidth: 0 }}>
         <ButtonBase
@@ -56,17 +62,13 @@ function AppBar({ painted, onMenu }: { painted: boolean; onMenu: () => void }) {
           aria-label={t.menuButton}
           onClick={() => {
             tap();
-            onMenu();
+            onMenu?.();
           }}
           sx={{ width: 40, height: 40, borderRadius: 2 }}
         >
           <QvAssetImage path="assets/svg/burger_menu.svg" size={15} />
         </ButtonBase>
-        {painted && (
-          <Suspense fallback={null}>
-            <badges.Part signedIn={signedIn} />
-          </Suspense>
-        )}
+        {afterMenu}
       </Box>
       <ButtonBase
         aria-label={t.introductionLabel}
@@ -74,8 +76,29 @@ function AppBar({ painted, onMenu }: { painted: boolean; onMenu: () => void }) {
       >
         <QvAssetImage path="assets/svg/norva_logo_with_text.svg" size={60} />
       </ButtonBase>
-      <Box sx={{ justifySelf: 'end' }}>
-        {balance !== null && painted ? (
+      <Box sx={{ justifySelf: 'end' }}>{end ?? <Box sx={{ width: 40 }} />}</Box>
+    </Box>
+  );
+}
+
+function AppBar({ painted, onMenu }: { painted: boolean; onMenu: () => void }) {
+  const balance = useNotifier(QvAuthProvider, (auth) =>
+    auth.isLoggedIn ? (auth.user?.totalBalance ?? null) : null,
+  );
+  const signedIn = useNotifier(QvAuthProvider, (auth) => auth.isLoggedIn);
+  const noChip = <Box sx={{ width: 40 }} />;
+  return (
+    <HomeAppBarFrame
+      onMenu={onMenu}
+      afterMenu={
+        painted && (
+          <Suspense fallback={null}>
+            <badges.Part signedIn={signedIn} />
+          </Suspense>
+        )
+      }
+      end={
+        balance !== null && painted ? (
           <Suspense fallback={noChip}>
             <balanceChip.Part
               dir="ltr"
@@ -85,9 +108,9 @@ function AppBar({ painted, onMenu }: { painted: boolean; onMenu: () => void }) {
           </Suspense>
         ) : (
           noChip
-        )}
-      </Box>
-    </Box>
+        )
+      }
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocale } from '../../i18n';
 import { QvSlideShow } from '../../models/qv_slide_show_model';
 import { useLiveStream, type AsyncState } from '../../providers/use_async';
@@ -31,6 +31,19 @@ export function useAvailableSlides(): AsyncState<QvSlideShow[]> {
 /** The carousel over its own live list of slides. */
 export function HomeScreenSlideShow() {
   return <SlideShow slides={useAvailableSlides()} />;
+}
+
+/** The first slide's place, as large as a slide: empty while the slides load, or with its picture. */
+export function SlidePlace({ children }: { children?: ReactNode }) {
+  return (
+    <Box data-testid="home-slide-show-place" aria-hidden sx={{ mt: 0.5, mb: 0.75 }}>
+      <Box sx={{ px: 1, aspectRatio: String(ASPECT), display: 'flex' }}>
+        <Box sx={{ flex: 1, borderRadius: '20px', overflow: 'hidden', bgcolor: 'action.hover' }}>
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
 }
 
 /**
@@ -98,16 +111,7 @@ export function SlideShow({ slides }: { slides: AsyncState<QvSlideShow[]> }) {
     };
   }, [embla]);
 
-  if (list.length === 0) {
-    if (slides.status !== 'loading' || !holdPlace) return null;
-    return (
-      <Box data-testid="home-slide-show-place" aria-hidden sx={{ mt: 0.5, mb: 0.75 }}>
-        <Box sx={{ px: 1, aspectRatio: String(ASPECT), display: 'flex' }}>
-          <Box sx={{ flex: 1, borderRadius: '20px', bgcolor: 'action.hover' }} />
-        </Box>
-      </Box>
-    );
-  }
+  if (list.length === 0) return slides.status === 'loading' && holdPlace ? <SlidePlace /> : null;
   return (
     <Box data-testid="home-slide-show" sx={{ mt: 0.5, mb: 0.75, overflow: 'hidden' }} ref={viewport}>
       <Box sx={{ display: 'flex' }}>

@@ -34,6 +34,38 @@ function useHomeOpener(): { opener: WebsiteOpener; picker: ReactNode } {
 const SECTIONS = [1, 2, 3, 4, 5] as const;
 const COVER_RATIO = 475 / 307;
 
+/** A web site's card as it stands: its cover picture over its name, as wide as it is given. */
+export function WebsiteCardFrame({
+  name,
+  width,
+  withName,
+  picture,
+  onClick,
+}: {
+  name: string;
+  width: string;
+  withName: boolean;
+  picture: ReactNode;
+  onClick?: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid="website-card"
+      // Cards of the top row and the popular block show only the cover: the name still labels them.
+      aria-label={name}
+      onClick={onClick}
+      sx={{ width, m: '2px 6px', display: 'block', borderRadius: 2, overflow: 'hidden', bgcolor: '#fff' }}
+    >
+      <Box sx={{ aspectRatio: String(COVER_RATIO) }}>{picture}</Box>
+      {withName && (
+        <Typography noWrap sx={{ fontSize: 11, height: 20, lineHeight: '20px', textAlign: 'center' }}>
+          {name}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+}
+
 function WebsiteCard({
   website,
   width,
@@ -46,40 +78,58 @@ function WebsiteCard({
   direct?: boolean;
 }) {
   const openWebsite = useContext(OpenerContext);
-  const name = MapGetLang.getLang(website.name);
   return (
-    <ButtonBase
-      data-testid="website-card"
-      // Cards of the top row and the popular block show only the cover: the name still labels them.
-      aria-label={name}
+    <WebsiteCardFrame
+      name={MapGetLang.getLang(website.name)}
+      width={width}
+      withName={withName}
       onClick={() => {
         tap();
         openWebsite(website, { direct });
       }}
-      sx={{ width, m: '2px 6px', display: 'block', borderRadius: 2, overflow: 'hidden', bgcolor: '#fff' }}
-    >
-      <Box sx={{ aspectRatio: String(COVER_RATIO) }}>
+      picture={
         <NetworkImage url={QvHelper.getImage(website.coverImageUrl)} width="100%" height="100%" fit="cover" />
-      </Box>
-      {withName && (
-        <Typography noWrap sx={{ fontSize: 11, height: 20, lineHeight: '20px', textAlign: 'center' }}>
-          {name}
-        </Typography>
-      )}
-    </ButtonBase>
+      }
+    />
+  );
+}
+
+/** The top row of the layout: its covers side by side, sharing the width. */
+export function TopRowFrame({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', px: 1, mb: 1.25 }}>{children}</Box>;
+}
+
+export const topCardWidth = (count: number) => `calc(100% / ${count})`;
+
+/** A section's width of card: four and a bit across the screen. */
+export const SECTION_CARD_WIDTH = 'calc(100vw / 4.7)';
+
+/** A section of the layout as it stands: its title, a rule, and its cards. */
+export function SectionFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ mb: 1.25 }}>
+      <Typography sx={{ fontWeight: 700, px: 2 }}>{title}</Typography>
+      <Box sx={{ borderTop: 1, borderColor: 'divider', mx: 2, mb: 0.5 }} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 0.5 }}>{children}</Box>
+    </Box>
   );
 }
 
 function Section({ title, websites }: { title: string; websites: readonly QvWebsite[] | null }) {
   return (
-    <Box sx={{ mb: 1.25 }}>
-      <Typography sx={{ fontWeight: 700, px: 2 }}>{title}</Typography>
-      <Box sx={{ borderTop: 1, borderColor: 'divider', mx: 2, mb: 0.5 }} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 0.5 }}>
-        {(websites ?? []).map((website, i) => (
-          <WebsiteCard key={`${website.uid ?? ''}${i}`} website={website} width="calc(100vw / 4.7)" />
-        ))}
-      </Box>
+    <SectionFrame title={title}>
+      {(websites ?? []).map((website, i) => (
+        <WebsiteCard key={`${website.uid ?? ''}${i}`} website={website} width={SECTION_CARD_WIDTH} />
+      ))}
+    </SectionFrame>
+  );
+}
+
+/** Where the layout's web sites stand. */
+export function WebsitesFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box data-testid="home-websites" sx={{ mt: 2 }}>
+      {children}
     </Box>
   );
 }
@@ -92,18 +142,18 @@ export function HomeWebsiteBlock({ layout }: { layout: QvHomeScreen }) {
   const { opener, picker } = useHomeOpener();
   return (
     <OpenerContext value={opener}>
-      <Box data-testid="home-websites" sx={{ mt: 2 }}>
+      <WebsitesFrame>
         {layout.isShowThreeTopView && top.length > 0 && (
-          <Box sx={{ display: 'flex', px: 1, mb: 1.25 }}>
+          <TopRowFrame>
             {top.map((website, i) => (
               <WebsiteCard
                 key={`${website.uid ?? ''}${i}`}
                 website={website}
-                width={`calc(100% / ${top.length})`}
+                width={topCardWidth(top.length)}
                 withName={false}
               />
             ))}
-          </Box>
+          </TopRowFrame>
         )}
         {SECTIONS.filter((n) => layout[`section${n}IsShowAll`]).map((n) => (
           <Section key={n} title={layout.sectionTitleText(n)} websites={layout[`section${n}Websites`]} />
@@ -136,7 +186,7 @@ export function HomeWebsiteBlock({ layout }: { layout: QvHomeScreen }) {
           </Box>
         )}
         {picker}
-      </Box>
+      </WebsitesFrame>
     </OpenerContext>
   );
 }

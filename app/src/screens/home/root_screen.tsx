@@ -10,6 +10,7 @@ import {
   useState,
   type ComponentType,
 } from 'react';
+import { removeFirstView } from '../../first_view/take_over';
 import { useTranslations } from '../../i18n';
 import { currentUser, getCloud } from '../../platform/cloud';
 import { AppProvider } from '../../providers/app_provider';
@@ -54,6 +55,8 @@ function ShownSignal({ onShown }: { onShown: () => void }) {
   useEffect(() => {
     let cancelIdle: (() => void) | null = null;
     const cancelPaint = afterPaint(() => {
+      // The first page is on screen under the first view drawn ahead of time, in the same place.
+      removeFirstView();
       performance.mark(OTHER_TABS_MARK);
       cancelIdle = afterFirstPaint(onShown);
     });

@@ -1,3 +1,4 @@
+import { firstViewShown } from '../../first_view/take_over';
 import { AppProvider } from '../../providers/app_provider';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier } from '../../providers/registry';
@@ -39,7 +40,9 @@ export function switchToTab(index: number, tabs: readonly RootTab[]): void {
  * after a second, removed when the screen leaves) and the bar's taps.
  */
 export class RootState extends ScreenState {
-  splashStep: 'logo' | 'shrinking' | 'fading' | 'done' = rootSplash.show ? 'logo' : 'done';
+  // The first view drawn ahead of time stands in for the splash: the home tab shows from the start.
+  splashStep: 'logo' | 'shrinking' | 'fading' | 'done' =
+    rootSplash.show && !firstViewShown() ? 'logo' : 'done';
   promptDue = false;
 
   constructor(readonly tabs: readonly RootTab[]) {

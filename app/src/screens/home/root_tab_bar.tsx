@@ -43,8 +43,17 @@ function useBadgeCount(badge: TabBadge | undefined): number | null {
   return count !== null && count >= 1 ? count : null;
 }
 
-function Entry({ tab, selected, onTap }: { tab: RootTab; selected: boolean; onTap: () => void }) {
-  const count = useBadgeCount(tab.badge);
+interface EntryProps {
+  tab: RootTab;
+  selected: boolean;
+  onTap: () => void;
+}
+
+function LiveEntry(props: EntryProps) {
+  return <Entry {...props} count={useBadgeCount(props.tab.badge)} />;
+}
+
+function Entry({ tab, selected, onTap, count }: EntryProps & { count: number | null }) {
   const t = useTranslations();
   const icon = (
     <QvAssetImage path={tab.icon} size={20} color={selected ? 0xffffffff : QvColors.dark.shades[900]} />
@@ -80,10 +89,18 @@ export interface RootTabBarProps {
   readonly indicator: number;
   readonly onTap: (index: number) => void;
   readonly screenWidth?: number;
+  /** False for the first view drawn ahead of time: no badge counts, which need the user's records. */
+  readonly live?: boolean;
 }
 
 /** The floating bar: one entry per shown tab, spread evenly, under them the circles of the indicator. */
-export function RootTabBar({ tabs, indicator, onTap, screenWidth = window.innerWidth }: RootTabBarProps) {
+export function RootTabBar({
+  tabs,
+  indicator,
+  onTap,
+  screenWidth = window.innerWidth,
+  live = true,
+}: RootTabBarProps) {
   const geometry = barGeometry(screenWidth, tabs.length);
   const position = Math.max(
     0,
@@ -135,14 +152,24 @@ export function RootTabBar({ tabs, indicator, onTap, screenWidth = window.innerW
             <Box sx={{ width: circle.size, height: circle.size, borderRadius: '50%', bgcolor: NAVY }} />
           </Box>
         ))}
-        {tabs.map((tab) => (
-          <Entry
-            key={tab.index}
-            tab={tab}
-            selected={tab.index === indicator}
-            onTap={() => onTap(tab.index)}
-          />
-        ))}
+        {tabs.map((tab) =>
+          live ? (
+            <LiveEntry
+              key={tab.index}
+              tab={tab}
+              selected={tab.index === indicator}
+              onTap={() => onTap(tab.index)}
+            />
+          ) : (
+            <Entry
+              key={tab.index}
+              tab={tab}
+              selected={tab.index === indicator}
+              onTap={() => onTap(tab.index)}
+              count={null}
+            />
+          ),
+        )}
       </Box>
     </Box>
   );
