@@ -64,6 +64,8 @@ export function firstView(options: { android: (mode: string) => boolean }): Plug
           readFileSync(join(folder, `${fallback.locale}.json`), 'utf8'),
         ) as FirstViewFile;
         const html = readFileSync(index, 'utf8')
+          // The launch script leaves this frame out for a phone set to another language.
+          .replace(/<html /, `<html data-first-view-lang="${file.lang}" `)
           .replace(FIRST_VIEW_STYLES_MARK, `<link rel="stylesheet" href="${file.stylesheet}" />`)
           .replace(FIRST_VIEW_MARK, file.frame.replace(/<fv-slot name="[^"]*"><\/fv-slot>/g, ''));
         writeFileSync(index, html);
