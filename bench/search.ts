@@ -1,7 +1,7 @@
 import { Timestamp, encodeWriteData, type WireWrite } from '../protocol/src/index';
 import { initializeCloud, terminateCloud } from '../app/src/platform/cloud/index';
 import { ORDER_SEARCH_INDEX, searchIndex } from '../app/src/platform/cloud/search';
-import { signedInAccount } from '../server/src/functions/test_accounts';
+import { signedInAccount } from '../server/src/testing/test_accounts';
 import type { BenchCloud } from './cloud';
 import { ms, percentile, type BenchRow } from './stats';
 
