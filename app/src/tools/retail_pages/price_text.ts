@@ -1,7 +1,9 @@
 /**
  * Reading a price out of the text a retail page shows. Currency letters count only as a whole word
  * ("Bottle" holds no "tl"); the separators of a number are read by their position, whatever the
- * currency; of several numbers only the one standing next to a currency mark is the price.
+ * currency; a blank (also a no-break or narrow no-break space) between a digit and a group of exactly
+ * three digits groups thousands ("1 299,99 TL"); of several numbers only the one standing next to a
+ * currency mark is the price.
  */
 
 export type CurrencyCode = 'TL' | 'EUR' | 'GBP' | 'USD' | 'AED';
@@ -27,7 +29,11 @@ const CURRENCY_RULES: readonly (readonly [CurrencyCode, RegExp])[] = [
 ];
 
 const MARK = `(?:[₺€£$]|${word('(?:tl|eur|gbp|usd|aed)')})`;
-const NUMBER = /\d+(?:[.,]\d+)*/g;
+/** The blanks that group thousands: space, no-break space, narrow no-break space. */
+const GROUP_BLANK = '[ \\u00A0\\u202F]';
+/** A number: digits, thousands grouped by blanks in its whole part, then "." and "," groups. */
+const NUMBER = new RegExp(`\\d+(?:${GROUP_BLANK}\\d{3}(?!\\d))*(?:[.,]\\d+)*`, 'g');
+const GROUP_BLANKS = new RegExp(GROUP_BLANK, 'g');
 const MARK_BEFORE = new RegExp(`${MARK}\\s*$`, 'iu');
 const MARK_AFTER = new RegExp(`^\\s*${MARK}`, 'iu');
 
@@ -41,11 +47,16 @@ export function currencyOf(text: string): CurrencyCode | null {
  * thousands, otherwise it is the decimal mark; one kind repeated groups thousands in threes. Any other
  * shape is no amount.
  */
-export function numberValue(token: string): number | null {
+export function numberValue(number: string): number | null {
+  // Blank-grouped thousands stand before any other mark: the group that heads the number is the
+  // digits before its first blank, and the blanks themselves are no part of the value.
+  const leading = number.split(GROUP_BLANKS)[0] ?? '';
+  const token = number.replace(GROUP_BLANKS, '');
   const separators = token.replace(/\d/g, '');
   const groups = token.split(/[.,]/);
   const [head = '', ...rest] = groups;
-  const thousands = (parts: string[]) => parts.every((g) => g.length === 3) && head.length <= 3;
+  const headLength = Math.min(head.length, leading.length);
+  const thousands = (parts: string[]) => parts.every((g) => g.length === 3) && headLength <= 3;
   let digits: string;
   if (separators === '') digits = token;
   else if (separators.includes('.') && separators.includes(',')) {
