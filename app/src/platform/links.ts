@@ -1,28 +1,39 @@
-// Schemes that would run code or show content in the app's own context instead of leaving the app.
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:']);
+/** Web addresses open in a browser tab; these few schemes go to the system's handler by their own paths. */
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+const SYSTEM_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'viber:']);
 
-function schemeOf(address: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*:)/i.exec(address.trim());
-  return match?.[1]?.toLowerCase() ?? null;
+/**
+ * The address as the browser itself would read it. Parsing (not a look at the text) decides the
+ * scheme, since the browser drops tabs, line breaks and leading control characters: "java\tscript:"
+ * is a script address. Null when it does not parse as an absolute address.
+ */
+function parsed(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
 }
 
 /**
- * Opens an address outside the app: web addresses in a new browser tab (on the device: the browser
- * or the app that handles the link), other schemes (tel:, mailto:, viber:, …) with the system's
- * handler. Fails when the address is of a refused scheme or the browser blocks the new window.
+ * Opens an address outside the app: http(s) addresses in a new browser tab (on the device: the browser
+ * or the app that handles the link), tel:, mailto:, sms: and viber: with the system's handler. Every
+ * other address (script, data and file addresses, relative ones) is refused with an error, as is a
+ * window the browser blocks.
  */
 export async function openExternal(address: string): Promise<void> {
-  const scheme = schemeOf(address);
-  if (scheme !== null && REFUSED_SCHEMES.has(scheme)) {
-    throw new Error(`Refused to open an address of scheme ${scheme}`);
-  }
-  if (scheme === null || scheme === 'http:' || scheme === 'https:') {
-    const opened = globalThis.window?.open(address, '_blank');
-    if (!opened) throw new Error(`Could not launch ${address}`);
+  const url = parsed(address);
+  const scheme = url?.protocol ?? null;
+  if (url !== null && scheme !== null && WEB_SCHEMES.has(scheme)) {
+    const opened = globalThis.window?.open(url.href, '_blank');
+    if (!opened) throw new Error(`Could not launch ${url.href}`);
     opened.opener = null;
     return;
   }
-  handOverToSystem(address);
+  if (url === null || scheme === null || !SYSTEM_SCHEMES.has(scheme)) {
+    throw new Error(`Refused to open an address of scheme ${scheme ?? 'none'}`);
+  }
+  handOverToSystem(url.href);
 }
 
 function handOverToSystem(address: string): void {
