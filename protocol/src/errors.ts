@@ -81,3 +81,25 @@ export interface WireError {
 export function invalidArgument(message: string): CloudError {
   return new CloudError('invalid-argument', message);
 }
+
+/**
+ * Why the server refused a write, where the user can do something about it; carried in the error's
+ * details as `{ reason }`, so the app says it in the user's language rather than the English message.
+ */
+export const REFUSAL_REASONS = [
+  /** A time the device stamped lies too far from the server's: its clock is off. */
+  'deviceClock',
+  /** A priced order's time to accept ran out. */
+  'acceptanceClosed',
+  /** A delivery request names orders waiting at different offices. */
+  'oneOffice',
+] as const;
+
+export type RefusalReason = (typeof REFUSAL_REASONS)[number];
+
+/** The refusal reason of an error's details, if it carries a known one. */
+export function refusalReasonOf(details: unknown): RefusalReason | null {
+  if (typeof details !== 'object' || details === null || !('reason' in details)) return null;
+  const reason: unknown = details.reason;
+  return (REFUSAL_REASONS as readonly unknown[]).includes(reason) ? (reason as RefusalReason) : null;
+}

@@ -570,6 +570,9 @@ export interface Translations {
   readonly versionExistsAlready: string;
   readonly wrongCouponCode: string;
   readonly couponCodeIsExpired: string;
+  readonly deviceClockIsOff: string;
+  readonly timeToAcceptRanOut: string;
+  readonly requestTakesOrdersOfOneOffice: string;
   hoursAgo(a: { hours: TextArg }): string;
   daysAgo(a: { days: TextArg }): string;
   weeksAgo(a: { weeks: TextArg }): string;

@@ -1,4 +1,4 @@
-import { getCloud, runTransaction, Timestamp } from '../platform/cloud';
+import { getCloud, runTransaction, serverTimeNow } from '../platform/cloud';
 import { logNetwork, requireUserID } from '../tools/failure_report';
 import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
@@ -18,7 +18,18 @@ export interface SubmissionResult {
   readonly failedGroups: (string | null)[];
   /** Domains whose lines had already left the basket (submitted by another submission meanwhile). */
   readonly skippedGroups: (string | null)[];
+  /** Why the failed groups failed, in their order. */
+  readonly failures?: unknown[];
+  /** A line asked for was no longer in the basket: nothing was written. */
+  readonly missingLines?: boolean;
 }
+
+const NOTHING_READ: SubmissionResult = {
+  orders: [],
+  failedGroups: [],
+  skippedGroups: [],
+  missingLines: true,
+};
 
 /** Groups lines by web site, groups in the order of their first lines, lines in their own order. */
 export function groupByWebsite(lines: readonly QvCart[]): [string | null, QvCart[]][] {
@@ -51,7 +62,7 @@ async function writeGroup(
   customer: QvUser,
   basketOwner: string,
   lineIds: readonly string[],
-): Promise<'written' | 'gone' | 'failed'> {
+): Promise<'written' | 'gone' | { failed: unknown }> {
   const data = newOrderDocument(order, customer);
   try {
     const outcome = await runTransaction(getCloud(), async (transaction) => {
@@ -68,7 +79,7 @@ async function writeGroup(
     return outcome;
   } catch (error) {
     logLine(`QvOrder: saveFB: ${textOf(error)}`);
-    return 'failed';
+    return { failed: error };
   }
 }
 
@@ -78,14 +89,22 @@ async function submitGroups(
   basketOwner: string,
   makeOrder: (domain: string | null, group: QvCart[]) => QvOrder,
 ): Promise<SubmissionResult> {
-  const result: SubmissionResult = { orders: [], failedGroups: [], skippedGroups: [] };
+  const result = {
+    orders: [] as QvOrder[],
+    failedGroups: [] as (string | null)[],
+    skippedGroups: [] as (string | null)[],
+    failures: [] as unknown[],
+  } satisfies SubmissionResult;
   for (const [domain, group] of groupByWebsite(lines)) {
     const order = makeOrder(domain, group);
     const ids = group.map((line) => line.uid ?? '');
     const outcome = await writeGroup(order, customer, basketOwner, ids);
     if (outcome === 'written') result.orders.push(order);
-    else if (outcome === 'failed') result.failedGroups.push(domain);
-    else result.skippedGroups.push(domain);
+    else if (outcome === 'gone') result.skippedGroups.push(domain);
+    else {
+      result.failedGroups.push(domain);
+      result.failures.push(outcome.failed);
+    }
   }
   return result;
 }
@@ -125,13 +144,13 @@ export async function submitCart(
   logLine('auth request: 128');
   const uid = requireUserID();
   const lines = await readLines(lineIds, uid);
-  if (lines === null) return { orders: [], failedGroups: [], skippedGroups: [] };
+  if (lines === null) return NOTHING_READ;
   const customer = signedInUser()?.user ?? null;
   if (customer === null) throw new OrderGuardError('User is null');
   return submitGroups(lines, customer, uid, (domain, group) => {
     const entry = new QvOrderStatus({
       status: QvOrderStatusStateNew.userSent,
-      createdAt: Timestamp.now(),
+      createdAt: serverTimeNow(),
       note: new QvLocalizedString(),
       isByAdmin: false,
       userUid: uid,
@@ -151,13 +170,13 @@ export async function submitCartForUser(
 ): Promise<SubmissionResult> {
   const customerUid = customer.uid ?? '';
   const lines = await readLines(lineIds, customerUid);
-  if (lines === null) return { orders: [], failedGroups: [], skippedGroups: [] };
+  if (lines === null) return NOTHING_READ;
   for (const line of lines) line.isAvailable = true;
   const staff = signedInUser()?.user ?? null;
   const entry = new QvOrderStatus({
     status: QvOrderStatusStateNew.acceptedByCustomer,
     adminNote: `ژلایێ ${staff?.fullName ?? ''}`,
-    createdAt: Timestamp.now(),
+    createdAt: serverTimeNow(),
     isByAdmin: true,
     userUid: getUserID(),
     note: null,

@@ -5,8 +5,8 @@ import {
   getCloud,
   runTransaction,
   serverTimestamp,
+  serverTimeNow,
   setDoc,
-  Timestamp,
   updateDoc,
   type DocumentReference,
 } from '../platform/cloud';
@@ -43,7 +43,7 @@ export function newEntry(
 ): QvOrderStatus {
   return new QvOrderStatus({
     status,
-    createdAt: Timestamp.now(),
+    createdAt: serverTimeNow(),
     isByAdmin,
     userUid: getUserID(),
     adminNote: null,
@@ -193,7 +193,7 @@ export async function adminUpdateStateAndSetTheDurationInDays(order: QvOrder): P
 /** The customer accepts the priced order. */
 export async function buyOrder(
   order: QvOrder,
-  onError: (message: string) => void,
+  onError: (message: string, error: unknown) => void,
   onDone: () => void,
 ): Promise<void> {
   if (getUserID() === null) {
@@ -206,7 +206,7 @@ export async function buyOrder(
     order.byBalance = false;
   } catch (error) {
     handleFailure(error, { file: `${FILE} line 464` });
-    onError(errorText(error));
+    onError(errorText(error), error);
     return;
   }
   onDone();

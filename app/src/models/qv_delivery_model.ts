@@ -11,6 +11,7 @@ import {
   orderBy,
   query,
   serverTimestamp,
+  serverTimeNow,
   Timestamp,
   updateDoc,
   where,
@@ -104,7 +105,7 @@ export class QvDeliveryStatus {
 
   /** A new entry in the given state, made now. */
   static now(state: QvDeliveryState): QvDeliveryStatus {
-    return new QvDeliveryStatus(state, Timestamp.now());
+    return new QvDeliveryStatus(state, serverTimeNow());
   }
 
   toMap(): StoredMap {

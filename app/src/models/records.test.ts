@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/cloud';
+import { resetServerClock, Timestamp } from '../platform/cloud';
 import { QvAlgoliaOrderSearch } from './order_reads';
-import { buildSearchTextV2, parseDeliveryWindow } from './order_status_changes';
+import { buildSearchTextV2, newEntry, parseDeliveryWindow } from './order_status_changes';
 import { QvCart } from './qv_cart_model';
 import { QvCity } from './qv_city';
 import { QvCountry } from './qv_country';
@@ -515,6 +515,21 @@ describe('money', () => {
     expect(rates.getPriceFor(QvCountry.china, 99)).toBe(0);
     expect(rates.getPriceFor(QvCountry.turkey, 1130)).toBe(1250);
     expect(() => rates.getPriceFor(QvCountry.usa, Number.NaN)).toThrow();
+  });
+});
+
+describe('status entries made on the device', () => {
+  it.each([
+    ['5 minutes fast', -300_000],
+    ['5 minutes slow', 300_000],
+  ])('carry the server time when the device clock runs %s', (_name, offset) => {
+    resetServerClock(offset);
+    try {
+      const entry = newEntry(S.acceptedByCustomer, false);
+      expect(Math.abs(entry.createdAt!.toMillis() - (Date.now() + offset))).toBeLessThan(1000);
+    } finally {
+      resetServerClock();
+    }
   });
 });
 

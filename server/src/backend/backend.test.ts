@@ -154,6 +154,40 @@ describe('priced orders past the acceptance window', () => {
   });
 });
 
+describe('the expiry job is armed for the deadline', () => {
+  it('of an order priced after its last run, and of one put back to priced with its window gone', async () => {
+    const scheduler = cloud.backend.scheduler;
+    await scheduler.runAll(Date.now());
+    const idle = (await scheduler.dueAt('orderExpiry'))!;
+    const pricedAt = Date.now() - ACCEPTANCE_WINDOW_MS + 10 * 60_000;
+    await writeDocs(cloud.admin, [order('W1', customer.uid, 'priceGiven', pricedAt)]);
+    await vi.waitFor(async () =>
+      expect(await scheduler.dueAt('orderExpiry')).toBe(pricedAt + ACCEPTANCE_WINDOW_MS),
+    );
+    expect(idle).toBeGreaterThan(pricedAt + ACCEPTANCE_WINDOW_MS);
+
+    // An order back at priced whose window closed long ago is due now (after the start delay).
+    await writeDocs(cloud.admin, [order('W2', customer.uid, 'priceGiven', pricedAt - DAY)]);
+    await vi.waitFor(async () =>
+      expect(await scheduler.dueAt('orderExpiry')).toBeLessThanOrEqual(Date.now() + 60_000),
+    );
+  });
+
+  it('and runs when woken, not at its regular hour', async () => {
+    const runs: number[] = [];
+    const job: Job = { name: 'j', run: async (now) => (runs.push(now), Infinity) };
+    const scheduler = new Scheduler(memorySideTables().jobs, [job], { startDelayMs: 0 });
+    await scheduler.start();
+    await vi.waitFor(() => expect(runs).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect(await scheduler.dueAt('j')).toBeGreaterThan(Date.now() + 59 * 60_000),
+    );
+    await scheduler.wake('j', Date.now() + 20);
+    await vi.waitFor(() => expect(runs).toHaveLength(2));
+    scheduler.close();
+  });
+});
+
 describe('chat messages past "expireAt"', () => {
   it('are removed; the next due time is the next expiry', async () => {
     const now = Date.now();

@@ -12,7 +12,7 @@ import type { CloudService } from '../service';
 import type { DeadlineClock } from '../clock/deadline_clock';
 import { chatExpiryJob } from './chat_expiry';
 import { deletedOrderCopies, deliveryTrackingIds } from './derived';
-import { orderExpiryJob } from './order_expiry';
+import { armOrderExpiry, orderExpiryJob } from './order_expiry';
 import { Scheduler, type SchedulerOptions } from './scheduler';
 
 export interface BackendDeps {
@@ -80,6 +80,7 @@ export async function startBackend(app: FastifyInstance, deps: BackendDeps): Pro
     deps.scheduler,
   );
   await scheduler.start();
+  const stopArming = deps.db.onCommit(armOrderExpiry(scheduler, deps.deadlines));
   registerSearchRoutes(app, search, deps.authenticate);
   registerBackOfficeRoutes(app, {
     db: deps.admin,
@@ -93,6 +94,7 @@ export async function startBackend(app: FastifyInstance, deps: BackendDeps): Pro
     settled: () => sending,
     close() {
       scheduler.close();
+      stopArming();
       for (const index of search) index.stop();
       stopPushes();
       for (const u of unhook) u();

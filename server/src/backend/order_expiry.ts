@@ -34,6 +34,45 @@ function ownerOf(order: DocumentData): string | null {
 
 const autoId = () => randomBytes(15).toString('base64url').replace(/[-_]/g, 'x').slice(0, 20);
 
+export const ORDER_EXPIRY_JOB = 'orderExpiry';
+
+/**
+ * When, by the system clock, the priced order's acceptance window closes (its owner's deadline clock
+ * may run ahead); null for an order that is not priced or whose pricing time is unknown.
+ */
+export function acceptanceDeadline(
+  order: DocumentData,
+  deadlines: DeadlineClock,
+  now: number,
+): number | null {
+  if (order.statusStr !== 'priceGiven') return null;
+  const since = stateSince(order);
+  if (since === null) return null;
+  return since + ACCEPTANCE_WINDOW_MS - (deadlines.now(ownerOf(order), now) - now);
+}
+
+/**
+ * Wakes the expiry job for the deadline of every order a commit leaves priced, so an order priced
+ * now (or put back to priced) is removed when its window closes, not at the job's next regular run.
+ */
+export function armOrderExpiry(
+  scheduler: { wake(name: string, at: number): Promise<void> },
+  deadlines: DeadlineClock,
+  clock: () => number = Date.now,
+) {
+  return (changes: readonly { path: string; after: { data: DocumentData } | null }[]): void => {
+    const now = clock();
+    for (const { path, after } of changes) {
+      if (after === null || !path.startsWith('online_orders/') || path.split('/').length !== 2) continue;
+      const deadline = acceptanceDeadline(after.data, deadlines, now);
+      if (deadline === null) continue;
+      scheduler.wake(ORDER_EXPIRY_JOB, deadline).catch((err: unknown) => {
+        console.error('the order expiry could not be armed', err);
+      });
+    }
+  };
+}
+
 /**
  * Deletes the priced orders whose acceptance window ran out, the way the customer's own deletion does:
  * on the customer's behalf (so the order rules apply), with a release request for each line picture,
@@ -63,7 +102,7 @@ export function orderExpiryJob(deps: {
     await deps.service.commit(caller, { writes });
   };
   return {
-    name: 'orderExpiry',
+    name: ORDER_EXPIRY_JOB,
     async run(now) {
       const { docs } = await deps.admin.query({
         from: { kind: 'collection', path: 'online_orders' },
@@ -73,11 +112,10 @@ export function orderExpiryJob(deps: {
       let next = Infinity;
       for (const doc of docs) {
         const order = decodeDocument(doc.data);
-        const since = stateSince(order);
-        if (since === null) continue;
-        const left = since + ACCEPTANCE_WINDOW_MS - deps.deadlines.now(ownerOf(order), now);
-        if (left > 0) {
-          next = Math.min(next, now + left);
+        const deadline = acceptanceDeadline(order, deps.deadlines, now);
+        if (deadline === null) continue;
+        if (deadline > now) {
+          next = Math.min(next, deadline);
           continue;
         }
         try {

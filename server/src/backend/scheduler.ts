@@ -25,6 +25,9 @@ export class Scheduler {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly running = new Map<string, Promise<void>>();
   private closed = false;
+  /** No run before the end of the start delay. */
+  private notBefore = 0;
+  private waking: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly repo: JobRepo,
@@ -38,6 +41,7 @@ export class Scheduler {
 
   async start(): Promise<void> {
     const earliest = this.clock() + this.startDelayMs;
+    this.notBefore = earliest;
     for (const job of this.jobs) {
       await this.arm(job, Math.max((await this.dueAt(job.name)) ?? earliest, earliest));
     }
@@ -50,6 +54,23 @@ export class Scheduler {
   /** Runs every job now (as of `now`), one run per job at a time; for start-up checks and tests. */
   async runAll(now = this.clock()): Promise<void> {
     await Promise.all(this.jobs.map((job) => this.runJob(job, now)));
+  }
+
+  /**
+   * Brings the job's next run forward to `at` (not before the start delay's end) when it is due later:
+   * a record that falls due sooner than the job's next run (an order just priced) is dealt with on time.
+   */
+  wake(name: string, at: number): Promise<void> {
+    // One wake at a time, so a later one never undoes an earlier, sooner one.
+    const woken = this.waking.then(async () => {
+      const job = this.jobs.find((j) => j.name === name);
+      if (!job || this.closed || !this.timers.has(name)) return;
+      const due = await this.dueAt(name);
+      const when = Math.max(at, this.notBefore);
+      if (due === null || when < due) await this.arm(job, when);
+    });
+    this.waking = woken.catch(() => undefined);
+    return woken;
   }
 
   close(): void {

@@ -1,4 +1,9 @@
-import { CloudError, type DocumentData, type QuerySpec } from '../../../protocol/src/index';
+import {
+  CloudError,
+  type DocumentData,
+  type QuerySpec,
+  type RefusalReason,
+} from '../../../protocol/src/index';
 import type { DeadlineClock } from '../clock/deadline_clock';
 import type { AuthContext, RuleOp, RuleRequest, RuleSet } from './types';
 
@@ -15,6 +20,8 @@ export class RuleRefusal extends Error {
   constructor(
     readonly code: 'failed-precondition' | 'permission-denied' | 'invalid-argument',
     message: string,
+    /** What the user can do something about, for the app to say in the user's language. */
+    readonly reason?: RefusalReason,
   ) {
     super(message);
   }
@@ -94,7 +101,8 @@ export class AccessControl {
       return rule(request) === true;
     } catch (err) {
       if (err instanceof RuleRefusal) {
-        throw new CloudError(err.code, `${request.collectionId}: ${err.message}`);
+        const details = err.reason === undefined ? undefined : { reason: err.reason };
+        throw new CloudError(err.code, `${request.collectionId}: ${err.message}`, details);
       }
       console.error(`access rule for "${request.collectionId}" failed`, err);
       return false;

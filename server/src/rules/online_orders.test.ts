@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../../../protocol/src/index';
 import { orderTotal } from '../../../protocol/src/order_totals';
 import { MovableDeadlineClock } from '../clock/deadline_clock';
-import { at, decide, edit, list, query, verdict, who, writesAt, type Case } from '../testing/rule_tables';
+import { at, decide, edit, list, query, refusalReason, verdict, who, writesAt, type Case } from '../testing/rule_tables';
 import type { AuthContext } from './types';
 
 const PATH = 'online_orders/A12B345678';
@@ -618,7 +618,7 @@ describe('the order state machine', () => {
       'failed-precondition',
     ],
     ['a buyer prices', move('userSent', 'priceGiven', buyer), 'permission-denied'],
-    ['a status entry a day old', move('userSent', 'priceGiven', oms, 60 - 24 * HOUR), 'permission-denied'],
+    ['a status entry a day old', move('userSent', 'priceGiven', oms, 60 - 24 * HOUR), 'failed-precondition'],
     ['a status entry a minute late', move('userSent', 'priceGiven', oms, 60 - 59), true],
     [
       'a step that writes a total of 1',
@@ -727,6 +727,58 @@ describe('the order state machine', () => {
 
   it.each(cases)('%s', (_name, c, expected) => {
     expect(verdict(c)).toBe(expected);
+  });
+
+  /** The case judged at second `t` of the server's clock instead of its entry's own time. */
+  const judgedAt = (c: Case, t: number): Case => ({ ...c, time: at(t).toMillis() });
+  const checkoutAt = (t: number): Case => ({
+    name: 'c',
+    auth: who.alice,
+    op: 'create',
+    path: PATH,
+    incoming: edit(checkout, { createdAt: at(t), updatedAt: at(t) }),
+    time: at(t).toMillis(),
+    allow: false,
+  });
+
+  it.each<[string, Case, Expected, string | null]>([
+    [
+      'an acceptance stamped 5 minutes ahead',
+      judgedAt(acceptAt(20 + HOUR), 20 + HOUR - 300),
+      'failed-precondition',
+      'deviceClock',
+    ],
+    [
+      'an acceptance stamped 5 minutes behind',
+      judgedAt(acceptAt(20 + HOUR), 20 + HOUR + 300),
+      'failed-precondition',
+      'deviceClock',
+    ],
+    ['an acceptance stamped 50 seconds off', judgedAt(acceptAt(20 + HOUR), 20 + HOUR + 50), true, null],
+    ['a checkout stamped 5 minutes ahead', checkoutAt(10 - 300), 'failed-precondition', 'deviceClock'],
+    [
+      'a pricing stamped 5 minutes ahead',
+      move('userSent', 'priceGiven', oms, 60 + 300),
+      'failed-precondition',
+      'deviceClock',
+    ],
+    ['an acceptance after the window', acceptAt(20 + 72 * HOUR), 'failed-precondition', 'acceptanceClosed'],
+    // The clock is named only where the write would pass otherwise.
+    [
+      'a buyer pricing with a clock off',
+      move('userSent', 'priceGiven', buyer, 60 + 300),
+      'permission-denied',
+      null,
+    ],
+    [
+      "bob accepting alice's order with a clock off",
+      judgedAt({ ...acceptAt(20 + HOUR), auth: who.bob }, 20 + HOUR - 300),
+      'permission-denied',
+      null,
+    ],
+  ])('%s', (_name, c, expected, reason) => {
+    expect(verdict(c)).toBe(expected);
+    expect(refusalReason(c)).toBe(reason);
   });
 });
 

@@ -165,9 +165,24 @@ function requestTime(request: RuleRequest): number {
 }
 
 /** The entry says when the step was taken: now, by the server's clock. */
-function entryTimeIsNow(entry: ValueMap, now: number): boolean {
-  const t = entry.createdAt;
+function entryTimeIsNow(entry: Value | undefined, now: number): boolean {
+  const t = isMap(entry) ? entry.createdAt : undefined;
   return t instanceof Timestamp && Math.abs(t.toMillis() - now) <= ENTRY_CLOCK_SKEW_MS;
+}
+
+/**
+ * A write that would pass but for its entry's time: the device that stamped it keeps a clock that is
+ * off, which the user can mend, so the refusal says so.
+ */
+function refuseUntimely(allowed: boolean, entry: Value | undefined, request: RuleRequest): boolean {
+  if (allowed && !entryTimeIsNow(entry, requestTime(request))) {
+    throw new RuleRefusal(
+      'failed-precondition',
+      "the status entry's time is too far from the server's: the device clock is off",
+      'deviceClock',
+    );
+  }
+  return allowed;
 }
 
 function stateOf(doc: DocumentData): string {
@@ -197,7 +212,11 @@ function acceptanceInTime(stored: DocumentData, request: RuleRequest, owner: str
   const priced = stateSince(stored);
   const now = request.deadlines?.now(owner, requestTime(request)) ?? requestTime(request);
   if (priced !== null && now - priced > ACCEPTANCE_WINDOW_MS) {
-    throw new RuleRefusal('failed-precondition', 'the time to accept this price has run out');
+    throw new RuleRefusal(
+      'failed-precondition',
+      'the time to accept this price has run out',
+      'acceptanceClosed',
+    );
   }
 }
 
@@ -211,7 +230,6 @@ function isStatusWrite(request: RuleRequest, stored: DocumentData, incoming: Doc
   if (statusEntries(stored).length === statusEntries(incoming).length) {
     return stateOf(stored) === state && changesOnly(stored, incoming, ['updatedAt']);
   }
-  if (!entryTimeIsNow(entry, requestTime(request))) return false;
   if (!totalIsSound(stored, incoming)) return false;
   if (entry.isByAdmin === false) {
     const step = CUSTOMER_STEPS.get(state);
@@ -219,13 +237,13 @@ function isStatusWrite(request: RuleRequest, stored: DocumentData, incoming: Doc
     if (state === 'acceptedByCustomer' && stateOf(stored) === 'priceGiven') {
       acceptanceInTime(stored, request, auth.uid);
     }
-    return stepAllows(state, [step], stored, incoming);
+    return refuseUntimely(stepAllows(state, [step], stored, incoming), entry, request);
   }
   if (entry.isByAdmin !== true) return false;
   const steps = (STAFF_STEPS.get(state) ?? []).filter(
     (s) => s.operation !== undefined && may(auth, s.operation),
   );
-  return steps.length > 0 && stepAllows(state, steps, stored, incoming);
+  return refuseUntimely(steps.length > 0 && stepAllows(state, steps, stored, incoming), entry, request);
 }
 
 function isStaffUndo(auth: AuthContext, stored: DocumentData, incoming: DocumentData): boolean {
@@ -289,8 +307,7 @@ function firstEntry(request: RuleRequest, incoming: DocumentData, state: string,
     entry.status === state &&
     incoming.statusStr === state &&
     entry.isByAdmin === byAdmin &&
-    entry.userUid === auth.uid &&
-    entryTimeIsNow(entry, requestTime(request))
+    entry.userUid === auth.uid
   );
 }
 
@@ -410,11 +427,13 @@ export const onlineOrdersRule: CollectionRule = (request) => {
     case 'list':
       return listsOwn(request, 'userUid') || may(auth, 'orderRead');
     case 'create':
-      return (
-        incoming !== null &&
-        (((isCustomerCheckout(request, auth, incoming) || isStaffCheckoutOfKind(request, auth, incoming)) &&
-          idIsFree(request)) ||
-          isRestore(request, auth, incoming))
+      if (incoming === null) return false;
+      if (isRestore(request, auth, incoming)) return true;
+      return refuseUntimely(
+        (isCustomerCheckout(request, auth, incoming) || isStaffCheckoutOfKind(request, auth, incoming)) &&
+          idIsFree(request),
+        statusEntries(incoming)[0],
+        request,
       );
     case 'update':
       if (!stored || !incoming) return false;

@@ -6,6 +6,7 @@ import {
   type DocumentData,
   type FilterOp,
   type QuerySpec,
+  type RefusalReason,
   type Value,
 } from '../../../protocol/src/index';
 import { RuleRefusal } from '../rules/access';
@@ -111,33 +112,52 @@ export function verdict(
   c: Case,
   docs: Readonly<Record<string, DocumentData>> = {},
 ): true | RuleRefusal['code'] {
-  const collectionId = collectionIdOf(c);
-  const rule = Object.hasOwn(collectionRules, collectionId) ? collectionRules[collectionId] : undefined;
-  if (!rule) return 'permission-denied';
   try {
-    const allowed = rule({
-      auth: c.auth,
-      op: c.op,
-      path: c.path,
-      collectionId,
-      stored: c.stored ?? null,
-      incoming: c.incoming ?? null,
-      query: c.query ?? null,
-      time: c.time ?? entryTime(c.incoming) ?? createdTime(c) ?? Date.now(),
-      ...(c.deadlines ? { deadlines: c.deadlines } : {}),
-      ...(c.count ? { count: true } : {}),
-      read: (path) => docs[path] ?? null,
-      exists: (q) =>
-        evaluateQuery(
-          q,
-          Object.entries(docs).map(([path, data]) => ({ path, data })),
-        ).length > 0,
-    });
-    return allowed === true ? true : 'permission-denied';
+    return runRule(c, docs) ? true : 'permission-denied';
   } catch (err) {
     if (err instanceof RuleRefusal) return err.code;
     throw err;
   }
+}
+
+/** The reason the rule gives the user for refusing the case, when it names one; null otherwise. */
+export function refusalReason(
+  c: Case,
+  docs: Readonly<Record<string, DocumentData>> = {},
+): RefusalReason | null {
+  try {
+    runRule(c, docs);
+    return null;
+  } catch (err) {
+    if (err instanceof RuleRefusal) return err.reason ?? null;
+    throw err;
+  }
+}
+
+/** Calls the registered rule of the case's collection directly: allowed or not, or its own refusal thrown. */
+function runRule(c: Case, docs: Readonly<Record<string, DocumentData>>): boolean {
+  const collectionId = collectionIdOf(c);
+  const rule = Object.hasOwn(collectionRules, collectionId) ? collectionRules[collectionId] : undefined;
+  if (!rule) return false;
+  const allowed = rule({
+    auth: c.auth,
+    op: c.op,
+    path: c.path,
+    collectionId,
+    stored: c.stored ?? null,
+    incoming: c.incoming ?? null,
+    query: c.query ?? null,
+    time: c.time ?? entryTime(c.incoming) ?? createdTime(c) ?? Date.now(),
+    ...(c.deadlines ? { deadlines: c.deadlines } : {}),
+    ...(c.count ? { count: true } : {}),
+    read: (path) => docs[path] ?? null,
+    exists: (q) =>
+      evaluateQuery(
+        q,
+        Object.entries(docs).map(([path, data]) => ({ path, data })),
+      ).length > 0,
+  });
+  return allowed === true;
 }
 
 /** Whether the rules allow the case. */

@@ -112,4 +112,4 @@ export {
   type SearchOptions,
 } from './search';
 export { pageAgentSource, pageProxyOrigin } from './page_proxy';
-export { serverClockOffsetMs, serverNowMs, resetServerClock } from './server_clock';
+export { serverClockOffsetMs, serverNowMs, serverTimeNow, resetServerClock } from './server_clock';

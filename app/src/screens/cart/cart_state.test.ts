@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CloudError } from '../../../../protocol/src';
+import { localeSettings } from '../../i18n';
 import type { SubmissionResult } from '../../models/cart_submission';
 import { QvCart } from '../../models/qv_cart_model';
 import type { QvOrder } from '../../models/qv_order_model';
+import { subscribeNotices } from '../../tools/notify_bus';
 import { setLogSink } from '../../tools/log_line';
 import { CartState, type CartDeps } from './cart_state';
 
@@ -29,16 +32,32 @@ function basket(lines: QvCart[], submit: CartDeps['submit']) {
 }
 
 describe('the basket tab', () => {
-  it('sends the chosen lines still in the basket; one deleted elsewhere is left out', async () => {
+  it('sends the chosen lines, distinct', async () => {
+    const submit = vi.fn(async () => result(1));
+    const { state } = basket([line('A'), line('B'), line('C')], submit);
+    state.enterSelectMode();
+    state.toggleLine('A');
+    state.toggleLine('C');
+    expect(await state.sendSelected('erbil')).toBe('sent');
+    expect(submit).toHaveBeenCalledWith(['A', 'C'], 'erbil');
+    expect([state.isSelectMode, state.isLoading, state.selectedCartUids]).toEqual([false, false, []]);
+  });
+
+  it('sends nothing and says so when a chosen line was deleted elsewhere; the basket stays', async () => {
     const submit = vi.fn(async () => result(1));
     const { state, push } = basket([line('A'), line('B'), line('C')], submit);
     state.enterSelectMode();
     state.toggleLine('A');
     state.toggleLine('C');
     push([line('B'), line('C')]);
-    expect(await state.sendSelected('erbil')).toBe('sent');
-    expect(submit).toHaveBeenCalledWith(['C'], 'erbil');
+    const shown: string[] = [];
+    const stop = subscribeNotices((n) => shown.push(n.message));
+    expect(await state.sendSelected('erbil')).toBe('notSent');
+    stop();
+    expect(submit).not.toHaveBeenCalled();
+    expect(shown).toEqual([localeSettings.currentTranslations.errorHappened]);
     expect([state.isSelectMode, state.isLoading, state.selectedCartUids]).toEqual([false, false, []]);
+    expect(state.cartUids).toEqual(['B', 'C']);
   });
 
   it('tells success only when orders were written and no group failed; a throw takes the overlay down', async () => {
@@ -58,5 +77,29 @@ describe('the basket tab', () => {
     );
     expect(await failing.state.sendAll('zakho')).toBe('notSent');
     expect(failing.state.isLoading).toBe(false);
+  });
+});
+
+describe('what a sending that did not go says', () => {
+  const t = localeSettings.currentTranslations;
+  const clockOff = new CloudError('failed-precondition', 'online_orders: the device clock is off', {
+    reason: 'deviceClock',
+  });
+  it.each<[string, SubmissionResult, string | null]>([
+    ['a group sent meanwhile', { ...result(1), skippedGroups: ['b.com'] }, t.errorHappened],
+    ['a refused group', { ...result(0, ['a.com']), failures: [new Error('boom')] }, t.errorHappened],
+    ['a group refused for the clock', { ...result(0, ['a.com']), failures: [clockOff] }, t.deviceClockIsOff],
+    ['everything sent', result(1), null],
+  ])('%s', async (_name, submitted, notice) => {
+    const shown: string[] = [];
+    const stop = subscribeNotices((n) => shown.push(n.message));
+    const { state } = basket(
+      [line('A')],
+      vi.fn(async () => submitted),
+    );
+    await state.sendAll('zakho');
+    stop();
+    expect(shown).toEqual(notice === null ? [] : [notice]);
+    expect(state.isLoading).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { QvCart } from '../../models/qv_cart_model';
 import type { LiveStream } from '../../models/record_queries';
 import { ScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
+import { refusalText } from '../../tools/refusal_text';
 import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
 import { distinctIds, pruneToBasket, toggleGroup, toggleLine } from './cart_totals';
@@ -14,6 +15,20 @@ export interface CartDeps {
 }
 
 const LIVE: CartDeps = { stream: () => QvCart.getCartStream(), submit: submitCart };
+
+/**
+ * Says why lines did not go: a refused group in the user's words (a device clock that is off), any
+ * other failure or a group whose lines were sent meanwhile as an error. (A line gone from the basket
+ * is told by the reading of the lines.)
+ */
+function tellWhatDidNotGo(result: SubmissionResult): void {
+  const t = localeSettings.currentTranslations;
+  if (result.failedGroups.length > 0) {
+    QvHelper.showNotify(refusalText(t, result.failures?.[0]) ?? t.errorHappened);
+  } else if (result.skippedGroups.length > 0) {
+    QvHelper.showNotify(t.errorHappened);
+  }
+}
 
 /** How a sending ended: orders written and no group failed, or not. */
 export type SendOutcome = 'sent' | 'notSent';
@@ -88,9 +103,18 @@ export class CartState extends ScreenState {
     return this.send(this.cartUids, office);
   }
 
-  /** The chosen lines still in the basket (one deleted elsewhere is left out, the rest go). */
-  sendSelected(office: string): Promise<SendOutcome> {
-    return this.send(pruneToBasket(this.selectedCartUids, this.lines ?? []), office);
+  /**
+   * The chosen lines. When one of them has left the basket meanwhile (deleted elsewhere), nothing is
+   * sent: the customer is told, and the basket stays as it is for another look.
+   */
+  async sendSelected(office: string): Promise<SendOutcome> {
+    const chosen = distinctIds(this.selectedCartUids);
+    if (pruneToBasket(chosen, this.lines ?? []).length < chosen.length) {
+      QvHelper.showNotify(localeSettings.currentTranslations.errorHappened);
+      this.leaveSelectMode();
+      return 'notSent';
+    }
+    return this.send(chosen, office);
   }
 
   private async send(ids: readonly string[], office: string): Promise<SendOutcome> {
@@ -104,9 +128,7 @@ export class CartState extends ScreenState {
       if (ids.length > 0) {
         const result = await this.deps.submit(distinctIds(ids), office);
         outcome = result.orders.length > 0 && result.failedGroups.length === 0 ? 'sent' : 'notSent';
-        if (result.failedGroups.length > 0) {
-          QvHelper.showNotify(localeSettings.currentTranslations.errorHappened);
-        }
+        tellWhatDidNotGo(result);
       }
     } catch (error) {
       logLine(`submitCart: ${textOf(error)}`);

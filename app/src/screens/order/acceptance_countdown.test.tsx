@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QvOrder, QvOrderStatus, QvOrderStatusStateNew } from '../../models/qv_order_model';
 import { resetServerClock, Timestamp } from '../../platform/cloud';
 import { setLogSink } from '../../tools/log_line';
+import { localeSettings } from '../../i18n';
 import { AcceptanceCountdown, resetReportedRunOuts } from './acceptance_countdown';
+import { OrderCard } from './order_card';
 import { countdownText } from './acceptance_window';
 
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
@@ -56,7 +58,9 @@ describe('the acceptance countdown', () => {
     expect(onExpired).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1000));
     expect(onExpired).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('acceptance-countdown')).toHaveTextContent('0h 0m 0s');
+    expect(screen.getByTestId('acceptance-run-out')).toHaveTextContent(
+      localeSettings.currentTranslations.timeToAcceptRanOut,
+    );
     // The reloaded order is still there (the server has not removed it yet): no second request.
     rerender(<AcceptanceCountdown order={pricedOrder((172_800 - 2) * 1000)} onExpired={onExpired} />);
     act(() => vi.advanceTimersByTime(5000));
@@ -73,5 +77,17 @@ describe('the acceptance countdown', () => {
       />,
     );
     expect(screen.queryByTestId('acceptance-countdown')).toBeNull();
+  });
+
+  it('takes the buy button off the card once the time has run out', () => {
+    const t = localeSettings.currentTranslations;
+    const order = pricedOrder((172_800 - 1) * 1000);
+    const onExpired = vi.fn();
+    render(<OrderCard order={order} onOpen={() => {}} onBuy={() => {}} onExpired={onExpired} />);
+    expect(screen.getByRole('button', { name: t.buy })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('button', { name: t.buy })).toBeNull();
+    expect(screen.getByTestId('acceptance-run-out')).toBeInTheDocument();
+    expect(onExpired).toHaveBeenCalledTimes(1);
   });
 });

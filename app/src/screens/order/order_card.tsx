@@ -9,7 +9,7 @@ import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnSmallV1 } from '../../widgets/buttons';
 import { IconWithText } from '../../widgets/icon_with_text';
 import { NetworkImage } from '../../widgets/network_image';
-import { AcceptanceCountdown } from './acceptance_countdown';
+import { AcceptanceTimeLeft, hasRunOut, useAcceptanceTimeLeft } from './acceptance_countdown';
 import {
   arrivedAtText,
   cardStateText,
@@ -27,7 +27,7 @@ export interface OrderCardProps {
   readonly onOpen: () => void;
   /** Opens the checkout of a priced order. */
   readonly onBuy: () => void;
-  /** The acceptance window ran out: reload. */
+  /** The acceptance window ran out: reload (the card offers no buy meanwhile). */
   readonly onExpired: () => void;
 }
 
@@ -44,6 +44,8 @@ export function OrderCard({ order, onOpen, onBuy, onExpired }: OrderCardProps) {
   const t = useTranslations();
   const staffNote = order.orderNoteForUser?.currentLanguage.trim() ?? '';
   const rejection = order.currentStatus?.note?.currentLanguageOrNull ?? '';
+  const timeLeft = useAcceptanceTimeLeft(order, onExpired);
+  const buyable = isState(order, QvOrderStatusStateNew.priceGiven) && !hasRunOut(timeLeft);
   return (
     <Box
       data-testid="order-card"
@@ -117,7 +119,7 @@ export function OrderCard({ order, onOpen, onBuy, onExpired }: OrderCardProps) {
         )}
         <Divider />
         <Box sx={{ display: 'flex', alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
-          {isState(order, QvOrderStatusStateNew.priceGiven) && (
+          {buyable && (
             <BtnSmallV1
               title={t.buy}
               titleIcon="assets/icons/money_bag.png"
@@ -133,7 +135,7 @@ export function OrderCard({ order, onOpen, onBuy, onExpired }: OrderCardProps) {
             onTap={onOpen}
           />
         </Box>
-        <AcceptanceCountdown order={order} onExpired={onExpired} />
+        <AcceptanceTimeLeft remaining={timeLeft} />
         {isState(order, QvOrderStatusStateNew.norvaConfirmRejection) && <NoteRow text={rejection} />}
       </Box>
     </Box>

@@ -6,6 +6,7 @@ import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
 import { useScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
+import { failureText } from '../../tools/refusal_text';
 import { BtnLargeV1, InfoBtnSmall, showAlert } from '../../widgets';
 import { tick } from '../../widgets/haptic';
 import { PageFrame } from '../../widgets/page_frame';
@@ -41,7 +42,8 @@ function OrderCheckoutPage({ orderId }: { orderId: string }) {
         });
         window.history.back();
       },
-      failed: (message) => QvHelper.showNotify(message, { title: t.errorHappened, isError: true }),
+      failed: (error) =>
+        QvHelper.showNotify(failureText(t, error), { title: t.errorHappened, isError: true }),
       signedOut: () => openLoginScreen(false),
       gone: () => undefined,
     });

@@ -9,8 +9,8 @@ import { logLine } from '../../tools/log_line';
 export interface CheckoutOutcomes {
   /** The acceptance is stored: thank, then close. */
   accepted(): Promise<void>;
-  /** The acceptance was refused or failed (error text). */
-  failed(message: string): void;
+  /** The acceptance was refused or failed (the error, for the screen to say in the user's words). */
+  failed(error: unknown): void;
   /** Nobody is signed in: ask to sign in. */
   signedOut(): void;
   /** The order can no longer be accepted here: close. */
@@ -54,20 +54,20 @@ export class OrderCheckoutState extends ScreenState {
       this.update(() => (this.isLoading = false));
       return outcomes.signedOut();
     }
-    let failure: string | null = null;
+    let failure: unknown = null;
     let done = false;
     try {
       await buyOrder(
         this.order,
-        (message) => (failure = message),
+        (_message, error) => (failure = error),
         () => (done = true),
       );
     } catch (error) {
-      failure = error instanceof Error ? error.message : String(error);
+      failure = error;
     }
     this.update(() => (this.isLoading = false));
     if (done) return outcomes.accepted();
-    outcomes.failed(failure ?? '');
+    outcomes.failed(failure);
     if ((await this.load()) === null) outcomes.gone();
   }
 }

@@ -44,7 +44,11 @@ export default function OrderListScreen() {
           empty={state.isLoading ? null : <EmptyGhost text={t.youDonNotHaveMoney} testId="orders-empty" />}
           footer={state.orders.length === 0 ? undefined : <Box sx={{ height: arrived ? 272 : 100 }} />}
           renderItem={(order) => (
-            <OrderCard order={order} {...orderCardActions(order)} onExpired={() => void state.loadData()} />
+            <OrderCard
+              order={order}
+              {...orderCardActions(order)}
+              onExpired={() => void state.afterRunOut(order.uid)}
+            />
           )}
         />
       </Box>

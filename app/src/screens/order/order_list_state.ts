@@ -8,6 +8,10 @@ import { hasArrivedOrder } from './order_texts';
 import { reportFailure } from '../../tools/failure_report';
 import { logLine } from '../../tools/log_line';
 
+/** After a card's time ran out: how often, and how far apart, the list looks whether the order is gone. */
+const RUN_OUT_RELOADS = 15;
+const RUN_OUT_PAUSE_MS = 2000;
+
 const PROBLEM_STATES = [QvOrderStatusStateNew.notAvailable, QvOrderStatusStateNew.norvaConfirmRejection];
 
 /** The states named in a list's address ("priceGiven,acceptedByCustomer"), unknown names left out. */
@@ -45,10 +49,10 @@ export class OrderListState extends ScreenState {
     return hasArrivedOrder(this.orders);
   }
 
-  /** Reloads every state in turn; the load started last decides what shows. */
-  async loadData(): Promise<void> {
+  /** Reloads every state in turn; the load started last decides what shows. A quiet one shows no overlay. */
+  async loadData(options: { quiet?: boolean } = {}): Promise<void> {
     const generation = ++this.generation;
-    this.update(() => (this.isLoading = true));
+    if (options.quiet !== true) this.update(() => (this.isLoading = true));
     const uid = getUserID();
     if (uid === null) {
       logLine('Not loged in');
@@ -64,6 +68,19 @@ export class OrderListState extends ScreenState {
     });
     const timer = setTimeout(() => void this.checkStatusForUserRead(), 500);
     this.own(() => clearTimeout(timer));
+  }
+
+  /**
+   * A card's time to accept ran out: the server removes the order at its deadline, so the list
+   * reloads (quietly) until the order has gone, for a while.
+   */
+  async afterRunOut(orderId: string | null): Promise<void> {
+    for (let attempt = 0; attempt < RUN_OUT_RELOADS; attempt++) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, RUN_OUT_PAUSE_MS));
+      if (!this.isActive) return;
+      await this.loadData({ quiet: true });
+      if (!this.orders.some((order) => order.uid === orderId)) return;
+    }
   }
 
   /** Opening the problem list marks its orders as seen; the stored map is replaced as a whole. */
