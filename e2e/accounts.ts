@@ -157,10 +157,25 @@ export const E2E_ACCOUNTS = {
     lastName: 'Basket',
     permissions: [],
   },
+  /** Customers whose phones' clocks run 5 minutes fast, one per language run, with a delivery city. */
+  clockEn: {
+    email: 'e2e-clock-en@norva.local',
+    password: 'e2e-clock-pass-1',
+    firstName: 'Havin',
+    lastName: 'Early',
+    permissions: [],
+  },
+  clockAr: {
+    email: 'e2e-clock-ar@norva.local',
+    password: 'e2e-clock-pass-2',
+    firstName: 'Lana',
+    lastName: 'Early',
+    permissions: [],
+  },
 } as const;
 
 /** The accounts that start with the demo city of Duhok, and may send an ID picture. */
-export const WITH_CITY: readonly E2EAccountName[] = ['basketEn', 'basketAr'];
+export const WITH_CITY: readonly E2EAccountName[] = ['basketEn', 'basketAr', 'clockEn', 'clockAr'];
 
 export type E2EAccountName = keyof typeof E2E_ACCOUNTS;
 export type E2EAccount = (typeof E2E_ACCOUNTS)[E2EAccountName];
