@@ -234,6 +234,15 @@ describe('web-order deliveries made by the backend', () => {
     }
   });
 
+  it('orders waiting at two offices refuse the request, and the refusal names the reason', async () => {
+    const zakho = await storeOrder('deliveredToNorva');
+    const erbil = await storeOrder('deliveredToNorva', { arrivalOffice: 'erbil' });
+    const refusals: unknown[] = [];
+    expect(await form('DW0009').saveWithOrders([zakho, erbil], (r) => refusals.push(r.answer))).toBe(false);
+    expect(refusals).toEqual([expect.objectContaining({ reason: 'oneOffice' })]);
+    expect(await stored(`users/${customer.uid}/delivery/DW0009`)).toBeUndefined();
+  });
+
   it('an order not waiting at an office refuses the whole request: nothing written, nothing moved', async () => {
     const ready = await storeOrder('deliveredToNorva');
     const bought = await storeOrder('itemsAreBought');

@@ -301,15 +301,20 @@ export class QvDelivery {
   /**
    * Creates the request for these web orders; the backend moves them to `sentToCustomer` in the same
    * commit, so a request never stands without its orders nor orders without their request. True when
-   * it did; a refusal is reported and gives false, with nothing written. The orders in memory follow.
+   * it did; a refusal is reported (to `onRefused` too) and gives false, with nothing written. The
+   * orders in memory follow.
    */
-  async saveWithOrders(orders: readonly QvOrder[]): Promise<boolean> {
+  async saveWithOrders(
+    orders: readonly QvOrder[],
+    onRefused: (refusal: FunctionRefusedError) => void = () => undefined,
+  ): Promise<boolean> {
     if (orders.length > 0) this.ordersID = orders.map((order) => order.uid ?? '');
     try {
       await this.save();
     } catch (error) {
       if (!(error instanceof FunctionRefusedError)) throw error;
       handleFailure(error, { file: 'qv_order_model line 1460', label: 'createDeliveryRequest' });
+      onRefused(error);
       return false;
     }
     if (this.uid === null) return false;

@@ -122,6 +122,23 @@ describe('createDeliveryRequest', () => {
     }
   });
 
+  it.each([
+    ['Erbil and Zakho', 'erbil', 'zakho'],
+    ['Erbil and an office left unset (Zakho)', 'erbil', null],
+  ])('refuses orders waiting at %s in one request, moving none', async (_name, first, second) => {
+    const c = await newCustomer();
+    const a = await storeOrder(c.uid, 'deliveredToNorva', { arrivalOffice: first });
+    const b = await storeOrder(c.uid, 'deliveredToNorva', { arrivalOffice: second });
+    const city = { id: 'duhok' };
+    const res = await call('createDeliveryRequest', { delivery: { ordersID: [a, b], city } }, c);
+    expect(res.body.data).toMatchObject({ status: false, code: 'failed-precondition', reason: 'oneOffice' });
+    for (const id of [a, b]) expect((await read(`online_orders/${id}`)).statusStr).toBe('deliveredToNorva');
+    const both = await storeOrder(c.uid, 'deliveredToNorva', { arrivalOffice: 'zakho' });
+    const ok = await call('createDeliveryRequest', { delivery: { ordersID: [b, both], city } }, c);
+    expect(ok.body.data).toMatchObject({ status: true });
+    expect((await read(`users/${c.uid}/delivery/${ok.body.data.uid}`)).totalDeliveryInCash).toBe(3000);
+  });
+
   it('takes the fee of a pick-up from the office record, whatever the form sent', async () => {
     const c = await newCustomer();
     const id = await storeOrder(c.uid, 'deliveredToNorva');

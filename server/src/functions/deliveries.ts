@@ -199,7 +199,13 @@ export const createDeliveryRequest = defineFunction({
           }
           orders.push(order);
         }
+        // One request, one office: its fee is the city's from that office, and one courier leaves it.
         const fromZakho = orders[0]!.arrivalOffice !== 'erbil';
+        if (orders.some((o) => (o.arrivalOffice !== 'erbil') !== fromZakho)) {
+          throw new Refusal('failed-precondition', 'The orders of one request wait at one office', {
+            reason: 'oneOffice',
+          });
+        }
         const { city, fee } = await deliveryCity(tx, d, fromZakho);
         const { itemsCash, itemsBalance } = walletCashSplit(orders);
         const quantity = orders.reduce((sum, o) => sum + quantityOfLines(o.cartItems), 0);

@@ -145,6 +145,7 @@ export default function DeliveryFormScreen() {
     selectAddress: t.selectAddress,
     pleaseEnterPhoneNumber: t.pleaseEnterPhoneNumber,
     errorPleaseContactUs: t.errorPleaseContactUs,
+    requestTakesOrdersOfOneOffice: t.requestTakesOrdersOfOneOffice,
     errorHappened: t.errorHappened,
   };
   const send = () =>

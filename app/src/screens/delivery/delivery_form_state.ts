@@ -8,6 +8,8 @@ import { lookupNotifier } from '../../providers/registry';
 import { ScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
 import { logLine } from '../../tools/log_line';
+import { refusalReasonOf } from '../../../../protocol/src/errors';
+import type { FunctionRefusedError } from '../../models/cloud_functions';
 
 /** What the form tells the customer; given by the screen in the current language. */
 export interface DeliveryFormTexts {
@@ -16,6 +18,7 @@ export interface DeliveryFormTexts {
   readonly pleaseEnterPhoneNumber: string;
   readonly errorPleaseContactUs: string;
   readonly errorHappened: string;
+  readonly requestTakesOrdersOfOneOffice: string;
 }
 
 export interface DeliveryFormOutcomes {
@@ -202,8 +205,12 @@ export class DeliveryFormState extends ScreenState {
         note: this.note,
         phoneNumber: phoneOf(this.phone),
       }).saveToLocalDB();
-      filed = await this.buildRequest().saveWithOrders(this.orders);
-      if (!filed) outcomes.failed(texts.errorPleaseContactUs);
+      let refusal: FunctionRefusedError | null = null;
+      filed = await this.buildRequest().saveWithOrders(this.orders, (error) => (refusal = error));
+      if (!filed) {
+        const oneOffice = refusalReasonOf((refusal as FunctionRefusedError | null)?.answer) === 'oneOffice';
+        outcomes.failed(oneOffice ? texts.requestTakesOrdersOfOneOffice : texts.errorPleaseContactUs);
+      }
     } catch {
       outcomes.failed(texts.errorHappened);
     } finally {

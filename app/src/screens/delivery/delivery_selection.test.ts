@@ -45,6 +45,7 @@ describe('the delivery form', () => {
     pleaseEnterPhoneNumber: 'phone',
     errorPleaseContactUs: 'x',
     errorHappened: 'y',
+    requestTakesOrdersOfOneOffice: 'z',
   };
   const duhok = new QvCity({ id: 'duhok', price: 3000, priceErbil: 4000 });
 
