@@ -10,6 +10,7 @@ import {
   updateDoc,
   type DocumentReference,
 } from '../platform/cloud';
+import { orderSearchText } from '../../../protocol/src/order_search_text';
 import { handleFailure, logFailure, logNetwork, NOT_LOGGED_IN } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/log_line';
@@ -54,16 +55,15 @@ export function newEntry(
 
 /** The search text the hosted order search indexes: the order's and customer's words, blanks collapsed. */
 export function buildSearchTextV2(order: QvOrder, user: QvUser): string {
-  const parts: string[] = [];
-  for (const part of [order.websiteName, order.arrivalOffice, user.phone, user.userViewID, user.fullName]) {
-    if (part !== null && part !== undefined) parts.push(part);
-  }
-  if (user.socialMediaId !== null && user.socialMediaId.trim() !== '') parts.push(user.socialMediaId);
-  const lineTexts = (order.cartItems ?? [])
-    .filter((line) => line.data !== null)
-    .map((line) => Object.values(line.data ?? {}).join(', '));
-  parts.push(lineTexts.join(' '));
-  return parts.join(' ').replace(/ {2,}/g, ' ');
+  return orderSearchText({
+    websiteName: order.websiteName,
+    arrivalOffice: order.arrivalOffice,
+    phone: user.phone,
+    userViewID: user.userViewID,
+    fullName: user.fullName,
+    socialMediaId: user.socialMediaId,
+    lineData: (order.cartItems ?? []).map((line) => line.data),
+  });
 }
 
 /**

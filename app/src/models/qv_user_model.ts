@@ -1,3 +1,4 @@
+import { capitalisedFullName } from '../../../protocol/src/order_search_text';
 import type { FunctionRequest, FunctionResult } from '../../../protocol/src/functions/index';
 import { v4 as randomUuid } from 'uuid';
 import {
@@ -90,16 +91,7 @@ function textFormValues(value: unknown): Record<string, string> | null {
   return result;
 }
 
-function capitalised(piece: string): string {
-  return piece === '' ? '' : piece[0]!.toUpperCase() + piece.slice(1).toLowerCase();
-}
-
-/** First and last name, each word capitalised; a blank name as it is. */
-export function capitalisedFullName(firstName: string | null, lastName: string | null): string {
-  const joined = `${firstName ?? ''} ${lastName ?? ''}`;
-  if (joined.trim() === '') return joined;
-  return joined.split(' ').map(capitalised).join(' ');
-}
+export { capitalisedFullName };
 
 /** Deep equality of stored values, timestamps included. */
 function sameValue(a: unknown, b: unknown): boolean {

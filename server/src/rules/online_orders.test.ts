@@ -54,7 +54,7 @@ const checkout: DocumentData = {
   durationInDaysStart: null,
   durationInDaysEnd: null,
   trackingNumber: null,
-  arrivalOffice: 'erbil',
+  arrivalOffice: 'zakho',
   transactionUid: null,
   transaction: null,
   byBalance: null,
@@ -65,7 +65,7 @@ const checkout: DocumentData = {
   createdAt: at(10),
   updatedAt: at(10),
   deletedAt: null,
-  searchTextV2: 'shop.example erbil',
+  searchTextV2: 'shop.example zakho ',
 };
 
 /** The order after a status write of `e`, with the step's own keys. */
@@ -534,6 +534,47 @@ describe('online_orders', () => {
     ).toBe(true);
   });
 
+  it.each<[string, string, DocumentData | null, boolean]>([
+    ['Zakho for a customer of a Zakho city', 'zakho', { nearestOffice: 'zakho' }, true],
+    ['Zakho for a customer without a city', 'zakho', null, true],
+    ['Erbil for a customer of an Erbil city', 'erbil', { nearestOffice: 'erbil' }, true],
+    ['Erbil for a customer of a Zakho city', 'erbil', { nearestOffice: 'zakho' }, false],
+    ['Zakho for a customer of an Erbil city', 'zakho', { nearestOffice: 'erbil' }, false],
+    ['an office that is none of the two', 'mars', { nearestOffice: 'mars' }, false],
+    ['no office', '', null, false],
+  ])("a customer's new order arriving at %s", (_name, office, city, allow) => {
+    const incoming = edit(checkout, { arrivalOffice: office, searchTextV2: `shop.example ${office} ` });
+    const docs = { 'users/alice': { uid: 'alice', city } };
+    expect(decide({ name: 'office', auth: who.alice, op: 'create', path: PATH, incoming, allow }, docs)).toBe(
+      allow,
+    );
+  });
+
+  it.each<[string, string, boolean]>([
+    [
+      "the words of the order and of the customer's record",
+      'shop.example zakho +9647501234567 A12B34 Ali Hasan ',
+      true,
+    ],
+    ["another customer's phone", 'shop.example zakho +9647509999999 A12B34 Ali Hasan ', false],
+    ['words of its own choosing', 'anything at all', false],
+    ['none', '', false],
+  ])("a customer's new order with a search text of %s", (_name, text, allow) => {
+    const docs = {
+      'users/alice': {
+        uid: 'alice',
+        firstName: 'ali',
+        lastName: 'HASAN',
+        phone: '+9647501234567',
+        userViewID: 'A12B34',
+      },
+    };
+    const incoming = edit(checkout, { searchTextV2: text });
+    expect(decide({ name: 'search', auth: who.alice, op: 'create', path: PATH, incoming, allow }, docs)).toBe(
+      allow,
+    );
+  });
+
   it('totals the lines through their text form, the surcharge, less an integer advance', () => {
     expect(orderTotal(priced)).toBe(3250);
     expect(orderTotal(edit(priced, { extraPrice: '750', advancedPayment: 1000 }))).toBe(3000);
@@ -679,8 +720,8 @@ describe('the order state machine', () => {
       'permission-denied',
     ],
     [
-      'the office set to Zakho by a buyer',
-      upd('o', buyer, priced, edit(priced, { arrivalOffice: 'zakho' }), true),
+      'the office set to Erbil by a buyer',
+      upd('o', buyer, priced, edit(priced, { arrivalOffice: 'erbil' }), true),
       true,
     ],
     [

@@ -26,6 +26,7 @@ import {
   totalIsComputed,
   totalIsSound,
 } from './order_values';
+import { serverSearchText } from './order_search_words';
 import { may, type StaffOperation } from './permissions';
 import {
   allAtDefault,
@@ -311,12 +312,27 @@ function firstEntry(request: RuleRequest, incoming: DocumentData, state: string,
   );
 }
 
-/** A customer's checkout: his own order, just sent now, unpriced, with nothing staff set. */
+/**
+ * The office a customer's new order arrives at: Erbil when the city on his record names Erbil as its
+ * nearest office, Zakho for any other city or none.
+ */
+function customerOffice(customer: DocumentData | null): string {
+  const city = customer?.city;
+  return isMap(city) && city.nearestOffice === 'erbil' ? 'erbil' : 'zakho';
+}
+
+/**
+ * A customer's checkout: his own order, just sent now, unpriced, with nothing staff set, arriving at
+ * the office of his city, with the search text made of its own words and his record's.
+ */
 function isCustomerCheckout(request: RuleRequest, auth: AuthContext, incoming: DocumentData): boolean {
+  const customer = readDoc(request, `users/${auth.uid}`);
   const lines = incoming.cartItems;
   const unavailable = incoming.cartItemsNotAvailable;
   return (
     incoming.userUid === auth.uid &&
+    incoming.arrivalOffice === customerOffice(customer) &&
+    incoming.searchTextV2 === serverSearchText(incoming, customer) &&
     isServerTimeNow(incoming.createdAt, request) &&
     firstEntry(request, incoming, 'userSent', false) &&
     (lines === undefined || lines === null || (Array.isArray(lines) && lines.every(isUnpricedLine))) &&

@@ -155,4 +155,55 @@ describe('the rules through the server', () => {
       ]),
     );
   });
+
+  it("takes a customer's new order only at his city's office and with the search text of his record", async () => {
+    await adminSet('users/alice', {
+      uid: 'alice',
+      firstName: 'ali',
+      lastName: 'hasan',
+      phone: '+9647501234567',
+      userViewID: 'A12B34',
+      city: { id: 'erbil_city', nearestOffice: 'erbil' },
+    });
+    const sent = {
+      status: 'userSent',
+      adminNote: null,
+      createdAt: Timestamp.now(),
+      note: null,
+      isByAdmin: false,
+      userUid: 'alice',
+    };
+    const checkout = (fields: DocumentData) =>
+      set('online_orders/S12E345678', {
+        uid: 'S12E345678',
+        userUid: 'alice',
+        websiteName: 'shop.example',
+        cartItems: [{ uid: 'L1', quantity: 1, data: { name: 'Green coat', code: 'C-1' } }, { uid: 'L2' }],
+        cartItemsNotAvailable: [],
+        status: [sent],
+        currentStatus: sent,
+        statusStr: 'userSent',
+        totalPrice: 0,
+        createdAt: FieldValue.serverTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+        ...fields,
+      });
+    const own = 'shop.example erbil +9647501234567 A12B34 Ali Hasan Green coat, C-1';
+    expect(
+      await commit('alice-token', checkout({ arrivalOffice: 'erbil', searchTextV2: 'bob +9647500000000' })),
+    ).toBe(403);
+    expect(
+      await commit(
+        'alice-token',
+        checkout({ arrivalOffice: 'zakho', searchTextV2: own.replace('erbil', 'zakho') }),
+      ),
+    ).toBe(403);
+    expect(
+      await commit(
+        'alice-token',
+        checkout({ arrivalOffice: 'mars', searchTextV2: own.replace('erbil', 'mars') }),
+      ),
+    ).toBe(403);
+    expect(await commit('alice-token', checkout({ arrivalOffice: 'erbil', searchTextV2: own }))).toBe(200);
+  });
 });
