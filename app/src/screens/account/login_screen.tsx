@@ -26,7 +26,7 @@ import { BackBtnV1, BtnLargeV1 } from '../../widgets/buttons';
 import { QvWActionTEC } from '../../widgets/menu_cards';
 import { LoadingView } from '../../widgets/loading_views';
 import { TextController } from '../../widgets/text_controller';
-import { loginOpenedAtStart } from './login_entry';
+import { leaveSignInAfterGoogle, loginOpenedAtStart } from './login_entry';
 import { compactPhone, IRAQ_PREFIX, loginPhoneEdit, loginPhoneRefusal } from './phone_checks';
 
 /** Opens the verification screen for a compact "+964…" number, in place of every page. */
@@ -150,7 +150,7 @@ export default function LoginScreen() {
 
   const googleSignIn = () =>
     busy(async () => {
-      if (await QvAuth.googleSignIn()) AppNavigator.replaceAll('/main_view');
+      if (await QvAuth.googleSignIn()) leaveSignInAfterGoogle();
     });
 
   const loginWithEmailPassword = async () => {

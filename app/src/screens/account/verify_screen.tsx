@@ -8,10 +8,11 @@ import { useScreenState } from '../../providers/screen_state';
 import { BackBtnV1, BtnMediumV1, IconBtn } from '../../widgets/buttons';
 import { LoadingView } from '../../widgets/loading_views';
 import { CodeCells } from './code_cells';
+import { openLoginScreenInPlace } from './login_entry';
 import { shownPhone } from './phone_checks';
 import { CODE_LENGTH, VerifyState } from './verify_state';
 
-const toLogin = () => AppNavigator.replaceAll('/login_screen');
+const toLogin = () => openLoginScreenInPlace();
 
 /** Signs a customer in with the SMS code sent to the number of the address. */
 export default function VerifyScreen() {
