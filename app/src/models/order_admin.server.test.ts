@@ -53,42 +53,6 @@ async function queuedPictures(): Promise<string[]> {
 }
 
 describe('customer removal and deletion', () => {
-  it('removing the only buyable line with save back deletes the order and returns the line to the basket', async () => {
-    const order = await storeOrder(S.userSent, [
-      { uid: 'L1', price: 2000, priceShipping: 500, isBought: true, imageURLs: ['kept.jpg'] },
-    ]);
-    await setDoc(
-      doc(t.cloud, `online_orders/${order.uid}`),
-      { cartItemsNotAvailable: [{ uid: 'L2', imageURLs: ['gone.jpg'] }] },
-      { merge: true },
-    );
-    const line = order.cartItems![0]!;
-    expect(await admin.removeItem(order, line, true)).toBe(true);
-    expect(await stored(`online_orders/${order.uid}`)).toBeUndefined();
-    const basketLine = await stored('users/cust1/carts/L1');
-    expect(basketLine).toMatchObject({ price: null, priceShipping: null, isBought: null, userID: 'cust1' });
-    const queued = await queuedPictures();
-    expect(queued).toContain('gone.jpg');
-    expect(queued).not.toContain('kept.jpg');
-  });
-
-  it('takes a line out of the unavailable list as stored, keys the app does not know included', async () => {
-    const order = await storeOrder(S.priceGiven, [{ uid: 'L1', price: 1000 }]);
-    const odd = { uid: 'L2', imageURLs: ['odd.jpg'], legacyKey: 'kept as stored' };
-    const other = { uid: 'L3', legacyKey: 'x' };
-    await setDoc(
-      doc(t.cloud, `online_orders/${order.uid}`),
-      { cartItemsNotAvailable: [odd, other] },
-      { merge: true },
-    );
-    expect(await admin.removeItem(order, QvCart.fromJson(odd), true)).toBe(true);
-    const data = await stored(`online_orders/${order.uid}`);
-    expect(data?.cartItemsNotAvailable).toEqual([other]);
-    expect(data?.cartItems).toHaveLength(1);
-    expect(await stored('users/cust1/carts/L2')).toMatchObject({ legacyKey: 'kept as stored' });
-    expect(await queuedPictures()).not.toContain('odd.jpg');
-  });
-
   it('a failed commit leaves the line in the order and writes no basket line', async () => {
     const order = await storeOrder(S.priceGiven, [{ uid: 'L1' }, { uid: 'L9' }]);
     t.failWritesTo((path) => path.startsWith('online_orders/'));

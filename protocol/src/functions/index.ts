@@ -1,4 +1,5 @@
 import { deleteChatRoomRequest, type DeleteChatRoomResult } from './deleteChatRoom';
+import { sendOrderLineBackRequest, type SendOrderLineBackResult } from './sendOrderLineBack';
 import type { z, ZodType } from 'zod';
 import { payDeliveryFromWalletRequest, payOrderFromWalletRequest } from './walletPayments';
 import {
@@ -66,6 +67,7 @@ import type { RegisterMyAccountResult } from './registerMyAccount';
 
 export * from './common';
 export * from './deleteChatRoom';
+export * from './sendOrderLineBack';
 export * from './adminAddNewUser';
 export * from './adminChangeUserPassword';
 export * from './checkIfPhoneIsRegistered';
@@ -120,6 +122,7 @@ export const FUNCTION_REQUESTS = {
   createStoreDeliveryRequest: createDeliveryRequestRequest,
   deleteStoreDelivery: deleteStoreDeliveryRequest,
   deleteChatRoom: deleteChatRoomRequest,
+  sendOrderLineBack: sendOrderLineBackRequest,
   markWebDeliveryDelivered: markWebDeliveryDeliveredRequest,
   confirmDeliveryReceipt: confirmDeliveryReceiptRequest,
   deleteWebDelivery: deleteWebDeliveryRequest,
@@ -164,6 +167,7 @@ export type FunctionResults = ForEveryFunction<{
   createStoreDeliveryRequest: CreateStoreDeliveryRequestResult;
   deleteStoreDelivery: DeleteStoreDeliveryResult;
   deleteChatRoom: DeleteChatRoomResult;
+  sendOrderLineBack: SendOrderLineBackResult;
   markWebDeliveryDelivered: WebDeliveryStepResult;
   confirmDeliveryReceipt: WebDeliveryStepResult;
   deleteWebDelivery: WebDeliveryStepResult;

@@ -22,6 +22,7 @@ import {
 } from './statistics';
 import { createDeliveryRequest, createStoreDeliveryRequest } from './deliveries';
 import { deleteChatRoom } from './deleteChatRoom';
+import { sendOrderLineBack } from './sendOrderLineBack';
 import { deleteStoreDelivery } from './deleteStoreDelivery';
 import { confirmDeliveryReceipt, deleteWebDelivery, markWebDeliveryDelivered } from './webDeliveries';
 import { payOrderFromWallet, payDeliveryFromWallet } from './wallet_payments';
@@ -58,6 +59,7 @@ const byName: CallableFunctions = {
   createStoreDeliveryRequest,
   deleteStoreDelivery,
   deleteChatRoom,
+  sendOrderLineBack,
   markWebDeliveryDelivered,
   confirmDeliveryReceipt,
   deleteWebDelivery,

@@ -84,11 +84,18 @@ const cases: Case[] = [
   write('customer adds a priced line', who.alice, edit(line, { priceShipping: 1 }), false),
   write('customer adds a line marked bought', who.alice, edit(line, { isBought: true }), false),
   write(
-    'line sent back from an order keeps its staff notes',
+    "customer adds a line with staff's notes (only the server sends a line back so)",
     who.alice,
     edit(line, { isAvailable: true, noteForUser: { ku: 'x' } }),
+    false,
+  ),
+  write(
+    'customer adds a line of the default office',
+    who.alice,
+    edit(line, { arrivedToNorvaShippingOfficeName: 'zakho', hasProblem: false }),
     true,
   ),
+  write('customer adds a line marked as a problem', who.alice, edit(line, { hasProblem: 1 }), false),
   write('line naming another basket', who.alice, edit(line, { collectionPath: 'users/bob/carts/' }), false),
   write(
     'line naming its basket without the slash',

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../../protocol/src/index';
-import { LINE_STAFF_KEYS, isUnpricedLine } from './cart_lines';
+import { LINE_STAFF_KEYS, isCustomerLine } from './cart_lines';
 import { lineCouponAllowed } from './line_coupons';
 import { perUserRule } from './per_user';
 import { isServerTimeNow, keeps, namesOwnLocation } from './support';
@@ -15,7 +15,8 @@ function isPlacedRight(owner: string, collectionPath: string, incoming: Document
 
 /**
  * Basket lines, users/<uid>/carts: the owner's, and those of customers that staff order for. A customer's
- * line never carries staff prices, and his edits leave everything staff recorded on it as it was.
+ * new line carries no staff prices or marks (a line sent back from an order is the server's write),
+ * and his edits leave everything staff recorded on it as it was.
  */
 export const cartsRule = perUserRule(
   'carts',
@@ -27,7 +28,7 @@ export const cartsRule = perUserRule(
     if (!own || !lineCouponAllowed(request, stored, incoming)) return false;
     // The line's creation time is the server's, and stays what it was.
     return request.op === 'create'
-      ? isUnpricedLine(incoming) && isServerTimeNow(incoming.createdAt, request)
+      ? isCustomerLine(incoming) && isServerTimeNow(incoming.createdAt, request)
       : keeps(stored, incoming, [...LINE_STAFF_KEYS, 'createdAt']);
   },
 );

@@ -575,6 +575,28 @@ describe('online_orders', () => {
     );
   });
 
+  it.each<[string, DocumentData | null, boolean]>([
+    [
+      'sent back with them, as its basket line holds them',
+      { uid: 'L1', isAvailable: true, beforeDiscountPriceShipping: 900 },
+      true,
+    ],
+    ['of its own choosing', { uid: 'L1' }, false],
+    ['without a basket line', null, false],
+  ])("a customer's new order whose line carries staff's marks %s", (_name, basketLine, allow) => {
+    const marked = {
+      ...(checkout.cartItems as DocumentData[])[0]!,
+      isAvailable: true,
+      beforeDiscountPriceShipping: 900,
+    };
+    const incoming = edit(checkout, { cartItems: [marked, (checkout.cartItems as DocumentData[])[1]!] });
+    const docs: Record<string, DocumentData> =
+      basketLine === null ? {} : { 'users/alice/carts/L1': basketLine };
+    expect(decide({ name: 'marks', auth: who.alice, op: 'create', path: PATH, incoming, allow }, docs)).toBe(
+      allow,
+    );
+  });
+
   it('totals the lines through their text form, the surcharge, less an integer advance', () => {
     expect(orderTotal(priced)).toBe(3250);
     expect(orderTotal(edit(priced, { extraPrice: '750', advancedPayment: 1000 }))).toBe(3000);

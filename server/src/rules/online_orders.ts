@@ -14,7 +14,7 @@ import {
   totalMatches,
 } from '../../../protocol/src/order_totals';
 import { RuleRefusal } from './access';
-import { isUnpricedLine } from './cart_lines';
+import { carriesMarksOf, isCustomerLine } from './cart_lines';
 import {
   ACCEPTANCE_WINDOW_MS,
   appendedEntry,
@@ -327,6 +327,13 @@ function customerOffice(customer: DocumentData | null): string {
  */
 function isCustomerCheckout(request: RuleRequest, auth: AuthContext, incoming: DocumentData): boolean {
   const customer = readDoc(request, `users/${auth.uid}`);
+  // Staff's marks come only with a line that was sent back with them, as its basket line holds them.
+  const isOwnLine = (line: Value) =>
+    isCustomerLine(line) ||
+    (isMap(line) &&
+      typeof line.uid === 'string' &&
+      !line.uid.includes('/') &&
+      carriesMarksOf(line, readDoc(request, `users/${auth.uid}/carts/${line.uid}`)));
   const lines = incoming.cartItems;
   const unavailable = incoming.cartItemsNotAvailable;
   return (
@@ -335,7 +342,7 @@ function isCustomerCheckout(request: RuleRequest, auth: AuthContext, incoming: D
     incoming.searchTextV2 === serverSearchText(incoming, customer) &&
     isServerTimeNow(incoming.createdAt, request) &&
     firstEntry(request, incoming, 'userSent', false) &&
-    (lines === undefined || lines === null || (Array.isArray(lines) && lines.every(isUnpricedLine))) &&
+    (lines === undefined || lines === null || (Array.isArray(lines) && lines.every(isOwnLine))) &&
     linesCarryGenuineCoupons(request, lines) &&
     (unavailable === undefined ||
       unavailable === null ||
