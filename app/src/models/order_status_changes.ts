@@ -11,6 +11,8 @@ import {
   type DocumentReference,
 } from '../platform/cloud';
 import { orderSearchText } from '../../../protocol/src/order_search_text';
+import { localeSettings } from '../i18n';
+import { refusalText } from '../tools/refusal_text';
 import { handleFailure, logFailure, logNetwork, NOT_LOGGED_IN } from '../tools/failure_report';
 import { QvHelper } from '../tools/qv_helper';
 import { logLine } from '../tools/log_line';
@@ -32,7 +34,10 @@ export function orderRef(orderUid: string | null): DocumentReference {
   return doc(getCloud(), ORDERS_COLLECTION, orderUid ?? '');
 }
 
+/** What a failed status write tells: a refusal the user can act on in the user's words, else the error. */
 function errorText(error: unknown): string {
+  const refusal = refusalText(localeSettings.currentTranslations, error);
+  if (refusal !== null) return refusal;
   return error instanceof Error ? error.message : textOf(error);
 }
 
