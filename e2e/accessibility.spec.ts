@@ -245,6 +245,8 @@ for (const locale of LANGUAGES) {
     test('staff: wallets, ledger, users, customers, catalogue, content, settings, chat, feedback, debug', async ({
       browser,
     }) => {
+      // Some two dozen screens, each checked in full: more than one ordinary test's time on a busy machine.
+      test.slow();
       const desks = [
         [
           E2E_ACCOUNTS.walletStaff,
