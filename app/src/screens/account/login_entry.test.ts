@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppRouter } from '../../my_app/navigator';
-import { setLogSink } from '../../tools/qv_p';
+import { setLogSink } from '../../tools/log_line';
 import { leaveSignInAfterGoogle, openLoginScreen, openLoginScreenInPlace } from './login_entry';
 
 setLogSink(() => {});
