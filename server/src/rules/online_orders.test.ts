@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentData, Value } from '../../../protocol/src/index';
 import { orderTotal } from '../../../protocol/src/order_totals';
 import { MovableDeadlineClock } from '../clock/deadline_clock';
-import { at, decide, edit, list, query, refusalReason, verdict, who, writesAt, type Case } from '../testing/rule_tables';
+import {
+  at,
+  decide,
+  edit,
+  list,
+  query,
+  refusalReason,
+  verdict,
+  who,
+  writesAt,
+  type Case,
+} from '../testing/rule_tables';
 import type { AuthContext } from './types';
 
 const PATH = 'online_orders/A12B345678';
@@ -355,7 +366,7 @@ const cases: Case[] = [
     accepted,
     step(accepted, entry('itemsAreBought', 'staff1', true, 60), {
       trackingNumber: 'TN1',
-      searchTextV2: 'shop.example erbil TN1',
+      searchTextV2: 'shop.example zakho  TN1',
     }),
     true,
   ),
@@ -848,7 +859,7 @@ describe('the order state machine', () => {
 describe('what staff writes must keep and hold', () => {
   const bought = step(accepted, entry('itemsAreBought', 'staff1', true, 60), {
     trackingNumber: 'TRK1',
-    searchTextV2: 'shop.example erbil TRK1',
+    searchTextV2: 'shop.example zakho  TRK1',
   });
   const rewritten = edit(undone, {
     status: [entry('userSent', 'alice', true, 10), (priced.status as Value[])[1]!],

@@ -41,7 +41,6 @@ import {
   listsOwn,
   readDoc,
   same,
-  type ValueMap,
 } from './support';
 import type { AuthContext, CollectionRule, RuleRequest } from './types';
 
