@@ -1,0 +1,22 @@
+// The server's tests on PostgreSQL: starts the private cluster (scripts/pg-cluster.mjs, port PG_PORT or
+// 55432) unless NORVA_DB already names a PostgreSQL database, then runs them with NORVA_DB set. Each test
+// file makes a schema of its own there.
+import { execSync } from 'node:child_process';
+import { start } from './pg-cluster.mjs';
+
+const given = process.env.NORVA_DB;
+const url =
+  given && /^postgres(ql)?:\/\//.test(given)
+    ? given
+    : start(process.env.PG_PORT ? ['--port', process.env.PG_PORT] : []);
+const targets = process.argv.slice(2).join(' ') || 'server/src/db';
+console.log(`\n== unit on PostgreSQL: vitest run --project node ${targets}`);
+try {
+  execSync(`npx vitest run --project node ${targets}`, {
+    stdio: 'inherit',
+    env: { ...process.env, NORVA_DB: url },
+  });
+} catch {
+  console.error('\nunit on PostgreSQL failed');
+  process.exit(1);
+}

@@ -1,0 +1,257 @@
+import { describe, expect, it } from 'vitest';
+import { encodeValue, type DocumentData } from '../../../protocol/src/index';
+import type { DocumentEngine } from './engine';
+import type { IndexShape } from './indexes';
+import { StoredRow, type StoredDoc } from './stored_doc';
+
+/** An engine made for one test, and a second handle on the same database standing for another process. */
+export interface ContractEngines {
+  engine: DocumentEngine;
+  /** Another engine over the same database (absent for an engine that one process owns). */
+  other?: DocumentEngine;
+  close(): Promise<void>;
+}
+
+export function storedDoc(path: string, data: DocumentData, time: number, createTime = time): StoredDoc {
+  return new StoredRow(path, JSON.stringify(encodeValue(data, path)), createTime, time);
+}
+
+const ALL = { lo: Buffer.alloc(0), hi: Buffer.from([0xff]) };
+const byN: IndexShape = {
+  collectionId: 'items',
+  scope: 'group',
+  prefix: [],
+  order: [{ field: 'n', inverted: false }],
+};
+const byTag: IndexShape = {
+  collectionId: 'items',
+  scope: 'group',
+  prefix: [{ field: 'tags', kind: 'contains' }],
+  order: [{ field: 'n', inverted: true }],
+};
+
+/** Writes documents (by path: new data, or null to delete) in one transaction, reading each first. */
+export async function put(
+  engine: DocumentEngine,
+  docs: Record<string, DocumentData | null>,
+): Promise<number> {
+  return engine.transaction(async (tx) => {
+    const paths = Object.keys(docs);
+    const locked = new Map((await tx.lockDocs(paths)).map((d) => [d.path, d]));
+    const time = await tx.commitTime(Date.now() * 1000);
+    for (const path of paths) {
+      const before = locked.get(path) ?? null;
+      const data = docs[path];
+      const after = data ? storedDoc(path, data, time, before?.createTime ?? time) : null;
+      await tx.writeDoc({ path, before, after, touched: null });
+    }
+    await tx.logCommit({ commitTime: time, changes: paths.map((path) => ({ path, before: null })) });
+    return time;
+  });
+}
+
+function paths(docs: readonly StoredDoc[]): string[] {
+  return docs.map((d) => d.path);
+}
+
+/**
+ * What every document engine must do, run once per engine. The engine-free code above (planner, commit
+ * logic, live hub) relies on exactly these answers.
+ */
+export function describeEngineContract(name: string, open: () => Promise<ContractEngines>): void {
+  describe(`${name} engine contract`, () => {
+    const withEngines = (fn: (e: ContractEngines) => Promise<void>) => async () => {
+      const engines = await open();
+      try {
+        await fn(engines);
+      } finally {
+        await engines.close();
+      }
+    };
+
+    it(
+      'keeps documents as written, byte for byte, and scans them in code-point order',
+      withEngines(async ({ engine }) => {
+        // Paths that UTF-16 order and code-point order sort differently, and text in a form of its own.
+        const names = ['b', 'B', 'é', '\u{1F600}', '\uFFFD', 'a b'];
+        await put(engine, Object.fromEntries(names.map((n, i) => [`items/${n}`, { n: i }])));
+        const odd = new StoredRow('items/odd', '{"z":1,"a":{"$int":"2"}}', 5, 5);
+        await engine.transaction((tx) =>
+          tx.writeDoc({ path: odd.path, before: null, after: odd, touched: null }),
+        );
+        const stored = await engine.reads.getDoc('items/odd');
+        expect(stored).toMatchObject({ encoded: odd.encoded, createTime: 5, updateTime: 5 });
+        const all = await engine.reads.scanDocs({
+          scope: 'collection',
+          name: 'items',
+          afterPath: '',
+          limit: 100,
+        });
+        const codePointOrder = [...names.map((n) => `items/${n}`), 'items/odd'].sort((a, b) =>
+          Buffer.compare(Buffer.from(a), Buffer.from(b)),
+        );
+        expect(paths(all)).toEqual(codePointOrder);
+        const page = await engine.reads.scanDocs({
+          scope: 'group',
+          name: 'items',
+          afterPath: all[2]!.path,
+          limit: 2,
+        });
+        expect(paths(page)).toEqual(codePointOrder.slice(3, 5));
+        expect(await engine.reads.countDocs({ scope: 'collection', name: 'items' })).toBe(7);
+        expect(await engine.reads.countDocs({ scope: 'collection', name: 'items', limit: 3 })).toBe(3);
+        expect(paths(await engine.reads.getDocs(['items/b', 'items/none', 'items/B'])).sort()).toEqual([
+          'items/B',
+          'items/b',
+        ]);
+      }),
+    );
+
+    it(
+      'keeps index entries in step with writes: ranges both ways, resumed scans, seeks and counts',
+      withEngines(async ({ engine }) => {
+        await put(engine, {
+          'items/a': { n: 3, tags: ['x', 'y'] },
+          'items/b': { n: 1, tags: ['y'] },
+          'shop/1/items/c': { n: 2, tags: ['x', 'x'] },
+          'items/none': { other: true },
+        });
+        const index = await engine.transaction((tx) => tx.createIndex(byN));
+        const tags = await engine.transaction((tx) => tx.createIndex(byTag));
+        expect(engine.isBuilt(index) && engine.findIndex(byN)?.id === index.id).toBe(true);
+        const scan = async (backward: boolean, after?: { key: Buffer; path: string }) =>
+          (await engine.reads.scanEntries({ index, ...ALL, backward, after, limit: 10 })).map(
+            (r) => r.doc.path,
+          );
+        expect(await scan(false)).toEqual(['items/b', 'shop/1/items/c', 'items/a']);
+        expect(await scan(true)).toEqual(['items/a', 'shop/1/items/c', 'items/b']);
+        // A later write moves its entry; a delete removes it.
+        await put(engine, { 'items/b': { n: 9, tags: [] }, 'items/a': null });
+        const rows = await engine.reads.scanEntries({ index, ...ALL, backward: false, limit: 10 });
+        expect(rows.map((r) => r.doc.path)).toEqual(['shop/1/items/c', 'items/b']);
+        expect(await scan(false, { key: rows[0]!.key, path: rows[0]!.doc.path })).toEqual(['items/b']);
+        expect(await scan(true, { key: rows[1]!.key, path: rows[1]!.doc.path })).toEqual(['shop/1/items/c']);
+        // One entry per distinct element of a contains field, none for an empty array.
+        const tagRows = await engine.reads.scanEntries({ index: tags, ...ALL, backward: false, limit: 10 });
+        expect(tagRows.map((r) => r.doc.path)).toEqual(['shop/1/items/c']);
+        const seeks = await engine.reads.scanSeeks({
+          index,
+          seeks: [
+            ALL,
+            { ...ALL, after: { key: rows[0]!.key, path: rows[0]!.doc.path } },
+            { lo: ALL.hi, hi: ALL.hi },
+          ],
+          backward: false,
+          limit: 1,
+        });
+        expect(seeks.map((list) => list.map((r) => r.doc.path))).toEqual([
+          ['shop/1/items/c'],
+          ['items/b'],
+          [],
+        ]);
+        expect(await engine.reads.countEntries({ index, ...ALL })).toBe(2);
+        expect(await engine.reads.countEntries({ index, ...ALL, limit: 1 })).toBe(1);
+        await engine.transaction((tx) => tx.dropIndex(index));
+        expect(engine.findIndex(byN)).toBeUndefined();
+      }),
+    );
+
+    it(
+      'builds a defined index in steps while writes go on, ending with exactly the documents that have the field',
+      withEngines(async ({ engine }) => {
+        const docs: Record<string, DocumentData> = {};
+        for (let i = 0; i < 30; i++) docs[`items/d${String(i).padStart(2, '0')}`] = { n: i };
+        await put(engine, docs);
+        const index = await engine.transaction((tx) => tx.defineIndex(byN));
+        expect(engine.isBuilt(index)).toBe(false);
+        expect(engine.unbuilt().map((d) => d.id)).toEqual([index.id]);
+        let steps = 0;
+        for (let done = false; !done; steps++) {
+          ({ done } = await engine.buildStep({ index, budgetMs: 1000, maxDocs: 7 }));
+          // Writes between steps: behind the build, ahead of it, and a delete.
+          if (steps === 1) {
+            await put(engine, { 'items/d00': { n: 100 }, 'items/d29': { n: -1 }, 'items/d10': null });
+          }
+        }
+        expect(steps).toBeGreaterThan(3);
+        expect(engine.isBuilt(index)).toBe(true);
+        const rows = await engine.reads.scanEntries({ index, ...ALL, backward: false, limit: 100 });
+        expect(rows.length).toBe(29);
+        expect(rows[0]!.doc.path).toBe('items/d29');
+        expect(rows[28]!.doc.path).toBe('items/d00');
+      }),
+    );
+
+    it(
+      'rolls a transaction back when it throws',
+      withEngines(async ({ engine }) => {
+        const failing = engine.transaction(async (tx) => {
+          await tx.writeDoc({
+            path: 'items/lost',
+            before: null,
+            after: storedDoc('items/lost', { n: 2 }, 9),
+            touched: null,
+          });
+          await tx.getDoc('items/lost');
+          throw new Error('refused');
+        });
+        await expect(failing).rejects.toThrow('refused');
+        expect(await engine.reads.getDoc('items/lost')).toBeNull();
+      }),
+    );
+
+    it(
+      'answers commit times later than what it asked for, the logged commits and the locked documents',
+      withEngines(async ({ engine }) => {
+        const future = Date.now() * 1000 + 60_000_000;
+        await engine.transaction(async (tx) => {
+          const doc = storedDoc('items/late', { n: 1 }, future);
+          await tx.writeDoc({ path: doc.path, before: null, after: doc, touched: null });
+          await tx.logCommit({ commitTime: future, changes: [{ path: doc.path, before: null }] });
+        });
+        const next = await engine.transaction(async (tx) => {
+          await tx.lockDocs(['items/late']);
+          return tx.commitTime(1);
+        });
+        expect(next).toBeGreaterThan(future);
+      }),
+    );
+
+    it(
+      'tells followers of every commit after a snapshot, with the positions logCommit answered',
+      withEngines(async ({ engine, other }) => {
+        const follower = other ?? engine;
+        const start = await follower.feed.position();
+        const first = await engine.transaction(async (tx) => {
+          const doc = storedDoc('items/f1', { n: 1 }, 10);
+          await tx.writeDoc({ path: doc.path, before: null, after: doc, touched: null });
+          return tx.logCommit({ commitTime: 10, changes: [{ path: doc.path, before: '{"n":0}' }] });
+        });
+        const { value, position: seen } = await engine.snapshot((r) => r.getDoc('items/f1'));
+        expect(value?.path).toBe('items/f1');
+        await put(engine, { 'items/f2': { n: 2 } });
+        await follower.feed.addNote({
+          at: Date.now() * 1000,
+          origin: 'tool',
+          topic: 'signedOut',
+          value: 'u1',
+        });
+        const read = await follower.feed.readAfter(start);
+        expect(read.lost).toBe(false);
+        expect(read.commits.map((c) => c.changes)).toEqual([
+          [{ path: 'items/f1', before: '{"n":0}' }],
+          [{ path: 'items/f2', before: null }],
+        ]);
+        expect(read.commits[0]!.position).toBe(first);
+        expect(read.notes).toEqual([{ origin: 'tool', topic: 'signedOut', value: 'u1' }]);
+        expect(follower.feed.sees(seen, first)).toBe(true);
+        expect(follower.feed.sees(seen, read.commits[1]!.position)).toBe(false);
+        // From the snapshot: only what it did not see; from the end: nothing.
+        expect((await follower.feed.readAfter(seen)).commits.map((c) => c.changes[0]!.path)).toEqual([
+          'items/f2',
+        ]);
+        expect((await follower.feed.readAfter(read.next)).commits).toEqual([]);
+      }),
+    );
+  });
+}

@@ -1,0 +1,219 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { DocumentEngine, FeedPosition, LoggedCommit } from '../engine';
+import { describeEngineContract, put, storedDoc } from '../engine_contract';
+import type { IndexShape } from '../indexes';
+import { parseLocation } from './engine';
+import { openTestEngines, testDatabaseUrl } from './test_database';
+
+// Runs where NORVA_DB names a PostgreSQL database (CI starts one; scripts/pg-cluster.mjs makes one).
+const onPostgres = describe.skipIf(!testDatabaseUrl);
+
+onPostgres('PostgreSQL', () => {
+  describeEngineContract('PostgreSQL', openTestEngines);
+
+  const twoProcesses = (fn: (a: DocumentEngine, b: DocumentEngine) => Promise<void>) => async () => {
+    const engines = await openTestEngines();
+    try {
+      await fn(engines.engine, engines.other);
+    } finally {
+      await engines.close();
+    }
+  };
+
+  /** Resolves when `release` is called; lets a test hold a transaction open at a chosen point. */
+  function gate(): { wait: Promise<void>; release: () => void } {
+    let release!: () => void;
+    const wait = new Promise<void>((r) => (release = r));
+    return { wait, release };
+  }
+
+  it(
+    'makes a writer that reads a locked document wait for the lock holder and see its commit',
+    twoProcesses(async (a, b) => {
+      await put(a, { 'items/hot': { n: 0 } });
+      const held = gate();
+      const locked = gate();
+      const first = a.transaction(async (tx) => {
+        const [doc] = await tx.lockDocs(['items/hot', 'items/new']);
+        const time = await tx.commitTime(0);
+        await tx.writeDoc({
+          path: doc!.path,
+          before: doc!,
+          after: storedDoc(doc!.path, { n: 1 }, time),
+          touched: null,
+        });
+        const made = storedDoc('items/new', { n: 1 }, time);
+        await tx.writeDoc({ path: made.path, before: null, after: made, touched: null });
+        locked.release();
+        await held.wait;
+      });
+      await locked.wait;
+      let secondRead: string[] = [];
+      const second = b.transaction(async (tx) => {
+        secondRead = (await tx.lockDocs(['items/new', 'items/hot'])).map((d) => d.encoded).sort();
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      expect(secondRead).toEqual([]);
+      held.release();
+      await Promise.all([first, second]);
+      expect(secondRead).toEqual(['{"n":1}', '{"n":1}']);
+    }),
+  );
+
+  it(
+    "refuses a write over a version another process changed after it was read, keeping that process's change",
+    twoProcesses(async (a, b) => {
+      await put(a, { 'items/x': { n: 0 } });
+      const read = (await a.reads.getDoc('items/x'))!;
+      await put(b, { 'items/x': { n: 1 } });
+      const stale = a.transaction(async (tx) => {
+        await tx.writeDoc({
+          path: read.path,
+          before: read,
+          after: storedDoc(read.path, { n: 2 }, read.updateTime + 5),
+          touched: null,
+        });
+      });
+      await expect(stale).rejects.toMatchObject({ code: 'aborted' });
+      const creates = a.transaction(async (tx) => {
+        await tx.writeDoc({
+          path: read.path,
+          before: null,
+          after: storedDoc(read.path, { n: 3 }, 1),
+          touched: null,
+        });
+      });
+      await expect(creates).rejects.toMatchObject({ code: 'aborted' });
+      expect((await a.reads.getDoc('items/x'))!.encoded).toBe('{"n":1}');
+    }),
+  );
+
+  it(
+    'does not report a commit whose failed statement the transaction caught (PostgreSQL answers COMMIT with ROLLBACK)',
+    twoProcesses(async (a) => {
+      await put(a, { 'items/kept': { n: 1 } });
+      const swallowed = a.transaction(async (tx) => {
+        await tx.writeDoc({
+          path: 'items/other',
+          before: null,
+          after: storedDoc('items/other', { n: 3 }, 9),
+          touched: null,
+        });
+        await tx.writeDoc({
+          path: 'items/kept',
+          before: null,
+          after: storedDoc('items/kept', { n: 4 }, 9),
+          touched: null,
+        });
+        await tx.getDoc('items/kept').catch(() => null);
+      });
+      await expect(swallowed).rejects.toMatchObject({ code: 'aborted' });
+      expect(await a.reads.getDoc('items/other')).toBeNull();
+      expect((await a.reads.getDoc('items/kept'))!.encoded).toBe('{"n":1}');
+    }),
+  );
+
+  it(
+    'feeds a commit that began first but committed last to a follower that already read past later ones',
+    twoProcesses(async (a, b) => {
+      const start = await b.feed.position();
+      const held = gate();
+      const logged = gate();
+      const early = a.transaction(async (tx) => {
+        const doc = storedDoc('items/early', { n: 1 }, 1);
+        await tx.writeDoc({ path: doc.path, before: null, after: doc, touched: null });
+        await tx.logCommit({ commitTime: 1, changes: [{ path: doc.path, before: null }] });
+        logged.release();
+        await held.wait;
+      });
+      await logged.wait;
+      await put(a, { 'items/late': { n: 2 } });
+      const firstRead = await b.feed.readAfter(start);
+      expect(firstRead.commits.map((c) => c.changes[0]!.path)).toEqual(['items/late']);
+      held.release();
+      await early;
+      const secondRead = await b.feed.readAfter(firstRead.next);
+      expect(secondRead.commits.map((c) => c.changes[0]!.path)).toEqual(['items/early']);
+    }),
+  );
+
+  it(
+    'loses no commit and repeats none while two processes commit concurrently and a third follows',
+    twoProcesses(async (a, b) => {
+      let at: FeedPosition = await a.feed.position();
+      const read: LoggedCommit[] = [];
+      let writing = true;
+      const follower = (async () => {
+        while (writing) {
+          const next = await b.feed.readAfter(at);
+          read.push(...next.commits);
+          at = next.next;
+          await new Promise((r) => setTimeout(r, 2));
+        }
+      })();
+      const writer = (engine: DocumentEngine, name: string) =>
+        Promise.all(
+          Array.from({ length: 8 }, async (_, w) => {
+            for (let i = 0; i < 10; i++) await put(engine, { [`items/${name}-${w}-${i}`]: { n: i } });
+          }),
+        );
+      await Promise.all([writer(a, 'a'), writer(b, 'b')]);
+      writing = false;
+      await follower;
+      read.push(...(await b.feed.readAfter(at)).commits);
+      const seen = read.map((c) => c.changes[0]!.path);
+      expect(seen.length).toBe(160);
+      expect(new Set(seen).size).toBe(160);
+    }),
+  );
+
+  it(
+    "keeps another process's new index in step with this process's writes",
+    twoProcesses(async (a, b) => {
+      const shape: IndexShape = {
+        collectionId: 'items',
+        scope: 'group',
+        prefix: [],
+        order: [{ field: 'n', inverted: false }],
+      };
+      await put(b, { 'items/before': { n: 1 } });
+      const index = await a.transaction((tx) => tx.createIndex(shape));
+      await put(b, { 'items/after': { n: 2 } });
+      const rows = await a.reads.scanEntries({
+        index,
+        lo: Buffer.alloc(0),
+        hi: Buffer.from([0xff]),
+        backward: false,
+        limit: 10,
+      });
+      expect(rows.map((r) => r.doc.path)).toEqual(['items/before', 'items/after']);
+      expect(b.findIndex(shape)?.id).toBe(index.id);
+    }),
+  );
+
+  it(
+    'tells a follower that entries it had not read were pruned',
+    twoProcesses(async (a, b) => {
+      const start = await b.feed.position();
+      await put(a, { 'items/old': { n: 1 } });
+      await a.feed.prune(Date.now() * 1000 + 60_000_000);
+      const read = await b.feed.readAfter(start);
+      expect(read.lost).toBe(true);
+      expect((await b.feed.readAfter(read.next)).lost).toBe(false);
+    }),
+  );
+});
+
+describe('NORVA_DB for PostgreSQL', () => {
+  it.each([
+    ['postgres://u:p@h:5432/db', 'norva', 'postgres://u:p@h:5432/db'],
+    ['postgresql://h/db?schema=shop_2&sslmode=require', 'shop_2', 'postgresql://h/db?sslmode=require'],
+  ])('reads %s as schema %s', (url, schema, connectionString) => {
+    expect(parseLocation(url)).toEqual({ schema, connectionString });
+  });
+
+  it('refuses a schema name that is no plain identifier', () => {
+    expect(() => parseLocation('postgres://h/db?schema=x";drop')).toThrow('schema');
+  });
+});

@@ -1,0 +1,288 @@
+import pg from 'pg';
+import { CloudError } from '../../../../protocol/src/index';
+import type {
+  BuildStepParams,
+  BuildStepResult,
+  DocumentEngine,
+  EngineCapabilities,
+  EngineLocation,
+  EngineReads,
+  EngineWrites,
+  FeedPosition,
+} from '../engine';
+import { parseSpec, shapeSpec, type IndexDef, type IndexShape } from '../indexes';
+import { PgFeed } from './feed';
+import { snapshotPosition } from './positions';
+import { DOC_COLUMNS, PgReads, rowToDoc } from './reads';
+import { checkSchemaName, LOCK, migrate } from './schema';
+import { entriesOf, insertEntries, PgWrites } from './writes';
+
+/** Documents read per statement while an index is built in steps. */
+const BUILD_CHUNK = 250;
+const DEFAULT_SCHEMA = 'norva';
+
+/** 64-bit integers (times in µs, counts) as numbers: every value the engine keeps is below 2^53. */
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) as never,
+};
+
+/** Whether a NORVA_DB setting names a PostgreSQL database. */
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url);
+}
+
+/**
+ * A PostgreSQL URL with the engine's own parameter `schema` (default "norva"), where its tables live:
+ * several servers or test files can share one database, each in a schema of its own.
+ */
+export function parseLocation(url: string): { connectionString: string; schema: string } {
+  const parsed = new URL(url);
+  const schema = checkSchemaName(parsed.searchParams.get('schema') ?? DEFAULT_SCHEMA);
+  parsed.searchParams.delete('schema');
+  return { connectionString: parsed.toString(), schema };
+}
+
+/** A database error PostgreSQL raises when concurrent transactions collide: the caller may try again. */
+function conflictOf(err: unknown): CloudError | undefined {
+  const code = (err as { code?: unknown }).code;
+  if (code === '40001' || code === '40P01') {
+    return new CloudError('aborted', 'Transaction conflict: concurrent writers, try again');
+  }
+  if (code === '23505') {
+    return new CloudError('aborted', 'Transaction conflict: the document was created meanwhile');
+  }
+  return undefined;
+}
+
+export interface PostgresEngineOptions {
+  /** Connections the process keeps at most. */
+  poolSize?: number;
+}
+
+/**
+ * The document engine over a PostgreSQL database that several server processes share: documents as the
+ * text they were written as, index entries with the project's own keys, commits that lock the documents
+ * they hinge on, index builds under an advisory lock, and a change log every process follows.
+ */
+export class PostgresEngine implements DocumentEngine {
+  readonly capabilities: EngineCapabilities = { multiWriter: true, serialCommits: false, batchedSeeks: true };
+  readonly reads: EngineReads;
+  readonly feed: PgFeed;
+  private defs = new Map<string, IndexDef[]>();
+  /** Indexes being built, by id: the path of the last document they hold entries for. */
+  private building = new Map<number, string>();
+  private catalogVersion = -1;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    readonly schema: string,
+    /** The schema's lock number. */
+    readonly ns: number,
+  ) {
+    this.reads = new PgReads(pool);
+    this.feed = new PgFeed(pool, (version) => this.refreshCatalog(version));
+  }
+
+  static async open(url: string, options: PostgresEngineOptions = {}): Promise<PostgresEngine> {
+    const { connectionString, schema } = parseLocation(url);
+    const pool = new pg.Pool({
+      connectionString,
+      max: options.poolSize ?? 10,
+      options: `-c search_path="${schema}"`,
+      types,
+    });
+    // An idle connection the server ends (a restart, a failover) must not end the process.
+    pool.on('error', (err) => console.error('PostgreSQL connection lost', err.message));
+    try {
+      const client = await pool.connect();
+      let ns: number;
+      try {
+        ns = await migrate(client, schema);
+      } finally {
+        client.release();
+      }
+      const engine = new PostgresEngine(pool, schema, ns);
+      await engine.loadCatalog(pool);
+      return engine;
+    } catch (err) {
+      await pool.end();
+      throw err;
+    }
+  }
+
+  private async loadCatalog(sql: pg.Pool | pg.PoolClient): Promise<void> {
+    const { rows } = await sql.query<{
+      id: number;
+      collection_id: string;
+      spec: string;
+      built_to: string | null;
+    }>('SELECT id, collection_id, spec, built_to FROM index_defs ORDER BY id');
+    const version = (await sql.query<{ version: number }>('SELECT version FROM catalog')).rows[0]!.version;
+    const defs = new Map<string, IndexDef[]>();
+    const building = new Map<number, string>();
+    for (const row of rows) {
+      const def = parseSpec(row.id, row.collection_id, row.spec);
+      const list = defs.get(def.collectionId) ?? [];
+      list.push(def);
+      defs.set(def.collectionId, list);
+      if (row.built_to !== null) building.set(def.id, row.built_to);
+    }
+    this.defs = defs;
+    this.building = building;
+    this.catalogVersion = version;
+  }
+
+  private async refreshCatalog(version: number): Promise<void> {
+    if (version !== this.catalogVersion) await this.loadCatalog(this.pool);
+  }
+
+  indexesOf(collectionId: string): readonly IndexDef[] {
+    return this.defs.get(collectionId) ?? [];
+  }
+
+  findIndex(shape: IndexShape): IndexDef | undefined {
+    const spec = shapeSpec(shape);
+    return this.indexesOf(shape.collectionId).find((d) => shapeSpec(d) === spec);
+  }
+
+  isBuilt(index: IndexDef): boolean {
+    return !this.building.has(index.id);
+  }
+
+  unbuilt(): IndexDef[] {
+    return [...this.defs.values()].flat().filter((d) => this.building.has(d.id));
+  }
+
+  async snapshot<T>(fn: (reads: EngineReads) => Promise<T>): Promise<{ value: T; position: FeedPosition }> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      // The first statement fixes the state every later read of the transaction sees.
+      const results = (await client.query(
+        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS now',
+      )) as unknown as pg.QueryResult<{ now: string }>[];
+      const position = snapshotPosition(results[1]!.rows[0]!.now);
+      try {
+        const value = await fn(new PgReads(client));
+        await client.query('COMMIT');
+        return { value, position };
+      } catch (err) {
+        await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+        throw err;
+      }
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async transaction<T>(fn: (tx: EngineWrites) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      // Every writer holds the index catalogue shared, so that no index is defined or dropped under a
+      // write that would miss its entries; a changed catalogue is read again before the first write.
+      const results = (await client.query(
+        `BEGIN; SELECT pg_advisory_xact_lock_shared(${this.ns}, ${LOCK.catalog}); SELECT version FROM catalog`,
+      )) as unknown as pg.QueryResult<{ version: number }>[];
+      const tx = new PgWrites(client, this);
+      try {
+        await this.refreshCatalogWith(client, results[2]!.rows[0]!.version);
+        const value = await fn(tx);
+        await tx.flush();
+        const done = await client.query('COMMIT');
+        // PostgreSQL answers COMMIT after a failed statement with a rollback and no error.
+        if (done.command !== 'COMMIT') {
+          throw new CloudError('aborted', 'The commit was rolled back by the database; try again');
+        }
+        if (tx.catalogChanged) await this.loadCatalog(client);
+        return value;
+      } catch (err) {
+        await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+        throw conflictOf(err) ?? err;
+      }
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  private async refreshCatalogWith(client: pg.PoolClient, version: number): Promise<void> {
+    if (version !== this.catalogVersion) await this.loadCatalog(client);
+  }
+
+  async buildStep({ index, budgetMs, maxDocs }: BuildStepParams): Promise<BuildStepResult> {
+    const started = Date.now();
+    return this.transaction(async (tx) => {
+      const client = (tx as PgWrites).connection;
+      const got = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_xact_lock($1, $2) AS ok', [
+        this.ns,
+        LOCK.build + index.id,
+      ]);
+      // Another process is building it: this step leaves it to that one.
+      if (!got.rows[0]!.ok) return { done: false, docs: 0 };
+      const state = await client.query<{ built_to: string | null }>(
+        'SELECT built_to FROM index_defs WHERE id = $1',
+        [index.id],
+      );
+      if (state.rows.length === 0 || state.rows[0]!.built_to === null) {
+        (tx as PgWrites).catalogChanged = true;
+        return { done: true, docs: 0 };
+      }
+      let after = state.rows[0]!.built_to;
+      let docs = 0;
+      let done = false;
+      const entries = [];
+      while (docs < maxDocs) {
+        const limit = Math.min(BUILD_CHUNK, maxDocs - docs);
+        // Shared row locks: a writer changing one of these documents waits until the step commits, so
+        // no entry of a version it replaced is added after it removed that version's entries.
+        const { rows } = await client.query<{
+          path: string;
+          data: string;
+          create_time: number;
+          update_time: number;
+        }>(
+          `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.collection_id = $1 AND d.path > $2
+           ORDER BY d.path LIMIT $3 FOR SHARE`,
+          [index.collectionId, after, limit],
+        );
+        docs += rows.length;
+        entries.push(...entriesOf(index, rows.map(rowToDoc)));
+        if (rows.length < limit) {
+          done = true;
+          break;
+        }
+        after = rows[rows.length - 1]!.path;
+        if (Date.now() - started >= budgetMs) break;
+      }
+      entries.sort((a, b) => Buffer.compare(a.key, b.key));
+      await insertEntries(client, entries);
+      await client.query(
+        done
+          ? 'WITH v AS (UPDATE catalog SET version = version + 1) UPDATE index_defs SET built_to = NULL WHERE id = $1'
+          : 'UPDATE index_defs SET built_to = $2 WHERE id = $1',
+        done ? [index.id] : [index.id, after],
+      );
+      // The finished index is read back with the catalogue once the step commits.
+      if (done) (tx as PgWrites).catalogChanged = true;
+      return { done, docs };
+    });
+  }
+
+  async close(): Promise<void> {
+    this.feed.stop();
+    await this.pool.end();
+  }
+
+  /** Drops the engine's schema and everything in it (tests that made a schema of their own). */
+  async dropSchema(): Promise<void> {
+    this.feed.stop();
+    await this.pool.query(`DROP SCHEMA IF EXISTS "${this.schema}" CASCADE`);
+  }
+}
+
+/** Opens the PostgreSQL engine a NORVA_DB location names. */
+export async function openPostgresEngine(location: EngineLocation): Promise<PostgresEngine> {
+  if (!isPostgresUrl(location.url)) throw new Error('NORVA_DB is not a PostgreSQL URL');
+  return PostgresEngine.open(location.url);
+}

@@ -1,0 +1,100 @@
+import type { ChangeFeed, ChangeNote, FeedPosition, FeedRead, LogChange, LoggedCommit } from '../engine';
+import { commitPosition, commitXid, parseSnapshot, snapshotPosition, visibleIn } from './positions';
+import type { Sql } from './reads';
+
+/** How often a follower is woken to read the log (a notify per commit would slow every commit down). */
+export const POLL_MS = 15;
+
+const READ = `SELECT pg_current_snapshot()::text AS now,
+  (SELECT coalesce(json_agg(json_build_array(l.xid::text, l.commit_time, l.changes) ORDER BY l.xid, l.seq), '[]')
+     FROM change_log l WHERE l.xid >= $1::xid8 AND NOT pg_visible_in_snapshot(l.xid, $2::pg_snapshot)) AS commits,
+  (SELECT coalesce(json_agg(json_build_array(n.origin, n.topic, n.value) ORDER BY n.xid, n.seq), '[]')
+     FROM change_notes n WHERE n.xid >= $1::xid8 AND NOT pg_visible_in_snapshot(n.xid, $2::pg_snapshot)) AS notes,
+  (SELECT pruned_xid::text FROM feed_state) AS pruned,
+  (SELECT version FROM catalog) AS catalog`;
+
+const PRUNE = `WITH horizon AS (SELECT pg_snapshot_xmin(pg_current_snapshot()) AS x),
+  l AS (DELETE FROM change_log WHERE commit_time < $1 AND xid < (SELECT x FROM horizon) RETURNING xid),
+  n AS (DELETE FROM change_notes WHERE at < $1 AND xid < (SELECT x FROM horizon) RETURNING xid),
+  top AS (SELECT xid FROM (SELECT xid FROM l UNION ALL SELECT xid FROM n) u ORDER BY xid DESC LIMIT 1)
+  UPDATE feed_state SET pruned_xid = top.xid FROM top WHERE pruned_xid IS NULL OR pruned_xid < top.xid`;
+
+/**
+ * The change log of a database that several processes write. A reader's position is the snapshot it has
+ * seen; a read answers every entry whose transaction is visible now but was not in that snapshot, so an
+ * entry is never skipped however late its transaction commits, and never read twice. Entries come in
+ * transaction-id order, which is not always commit order: listeners read the documents' current state.
+ */
+export class PgFeed implements ChangeFeed {
+  private readonly wakeListeners = new Set<() => void>();
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly sql: Sql,
+    /** Told of the catalogue version each read saw (the engine reloads its index list on a change). */
+    private readonly onCatalog: (version: number) => Promise<void>,
+  ) {}
+
+  async position(): Promise<FeedPosition> {
+    const { rows } = await this.sql.query<{ now: string }>('SELECT pg_current_snapshot()::text AS now');
+    return snapshotPosition(rows[0]!.now);
+  }
+
+  async readAfter(at: FeedPosition): Promise<FeedRead> {
+    const seen = parseSnapshot(at);
+    const { rows } = await this.sql.query<{
+      now: string;
+      commits: [string, number, string][];
+      notes: [string, string, string][];
+      pruned: string | null;
+      catalog: number;
+    }>(READ, [seen.xmin.toString(), seen.text]);
+    const row = rows[0]!;
+    await this.onCatalog(row.catalog);
+    const commits: LoggedCommit[] = row.commits.map(([xid, commitTime, changes]) => ({
+      position: commitPosition(xid),
+      commitTime,
+      changes: JSON.parse(changes) as LogChange[],
+    }));
+    const notes: ChangeNote[] = row.notes.map(([origin, topic, value]) => ({ origin, topic, value }));
+    // Pruning keeps the newest pruned transaction's id: a reader that had not seen it missed entries.
+    const lost = row.pruned !== null && !visibleIn(seen, BigInt(row.pruned));
+    return { commits, notes, next: snapshotPosition(row.now), lost };
+  }
+
+  sees(snapshot: FeedPosition, entry: FeedPosition): boolean {
+    return visibleIn(parseSnapshot(snapshot), commitXid(entry));
+  }
+
+  onWake(listener: () => void): () => void {
+    this.wakeListeners.add(listener);
+    if (!this.timer) {
+      this.timer = setInterval(() => {
+        for (const l of this.wakeListeners) l();
+      }, POLL_MS);
+      this.timer.unref();
+    }
+    return () => {
+      this.wakeListeners.delete(listener);
+      if (this.wakeListeners.size === 0) this.stop();
+    };
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  async prune(olderThanMicros: number): Promise<void> {
+    await this.sql.query(PRUNE, [olderThanMicros]);
+  }
+
+  async addNote({ at, origin, topic, value }: { at: number } & ChangeNote): Promise<void> {
+    await this.sql.query('INSERT INTO change_notes (at, origin, topic, value) VALUES ($1, $2, $3, $4)', [
+      at,
+      origin,
+      topic,
+      value,
+    ]);
+  }
+}

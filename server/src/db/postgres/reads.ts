@@ -1,0 +1,163 @@
+import type pg from 'pg';
+import type {
+  CountDocsParams,
+  CountEntriesParams,
+  EngineReads,
+  EntryRow,
+  ScanDocsParams,
+  ScanEntriesParams,
+  ScanSeeksParams,
+} from '../engine';
+import { StoredRow, type StoredDoc } from '../stored_doc';
+
+/** Pool or client: both run a statement. */
+export interface Sql {
+  query<R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>>;
+}
+
+interface DocRow {
+  path: string;
+  data: string;
+  create_time: number;
+  update_time: number;
+}
+interface KeyedRow extends DocRow {
+  key: Buffer;
+}
+
+export const DOC_COLUMNS = 'd.path, d.data, d.create_time, d.update_time';
+
+export function rowToDoc(row: DocRow): StoredDoc {
+  return new StoredRow(row.path, row.data, row.create_time, row.update_time);
+}
+
+function keyed(row: KeyedRow): EntryRow {
+  return { key: row.key, doc: rowToDoc(row) };
+}
+
+const ENTRIES = `SELECT e.key, ${DOC_COLUMNS} FROM index_entries e JOIN documents d ON d.path = e.path
+  WHERE e.index_id = $1 AND e.key >= $2 AND e.key < $3`;
+const SCAN = {
+  forward: `${ENTRIES} ORDER BY e.key, e.path LIMIT $4`,
+  backward: `${ENTRIES} ORDER BY e.key DESC, e.path DESC LIMIT $4`,
+  after: `${ENTRIES} AND (e.key, e.path) > ($4, $5) ORDER BY e.key, e.path LIMIT $6`,
+  before: `${ENTRIES} AND (e.key, e.path) < ($4, $5) ORDER BY e.key DESC, e.path DESC LIMIT $6`,
+};
+
+/** Every seek of one plan in one statement, each seek its own scan of the entries. */
+function seeksSql(backward: boolean): string {
+  const dir = backward ? 'DESC' : '';
+  const cmp = backward ? '<' : '>';
+  return `SELECT s.i, x.key, ${DOC_COLUMNS}
+    FROM unnest($2::bytea[], $3::bytea[], $4::bytea[], $5::text[]) WITH ORDINALITY AS s(lo, hi, ak, ap, i)
+    CROSS JOIN LATERAL (
+      SELECT e.key, e.path FROM index_entries e
+      WHERE e.index_id = $1 AND e.key >= s.lo AND e.key < s.hi
+        AND (s.ak IS NULL OR (e.key, e.path) ${cmp} (s.ak, s.ap))
+      ORDER BY e.key ${dir}, e.path ${dir} LIMIT $6) x
+    JOIN documents d ON d.path = x.path
+    ORDER BY s.i, x.key ${dir}, x.path ${dir}`;
+}
+const SEEKS = { forward: seeksSql(false), backward: seeksSql(true) };
+
+function scopeColumn(scope: 'collection' | 'group'): string {
+  return scope === 'collection' ? 'parent' : 'collection_id';
+}
+
+function bounded(limit: number | undefined): number | null {
+  return limit === undefined || !Number.isFinite(limit) ? null : limit;
+}
+
+/** Reads of documents and index entries over a pool (each statement its own state) or one transaction. */
+export class PgReads implements EngineReads {
+  constructor(protected readonly sql: Sql) {}
+
+  /** Runs before every read: a transaction writes what it buffered first, so its reads see it. */
+  protected async ready(): Promise<void> {}
+
+  /** Notes a document a transaction read (its commit time must be later than the document's). */
+  protected saw(docs: readonly StoredDoc[]): void {
+    void docs;
+  }
+
+  protected async docs(text: string, values: unknown[]): Promise<StoredDoc[]> {
+    await this.ready();
+    const docs = (await this.sql.query<DocRow>(text, values)).rows.map(rowToDoc);
+    this.saw(docs);
+    return docs;
+  }
+
+  async getDoc(path: string): Promise<StoredDoc | null> {
+    const [doc] = await this.docs(`SELECT ${DOC_COLUMNS} FROM documents d WHERE d.path = $1`, [path]);
+    return doc ?? null;
+  }
+
+  async getDocs(paths: readonly string[]): Promise<StoredDoc[]> {
+    if (paths.length === 0) return [];
+    return this.docs(`SELECT ${DOC_COLUMNS} FROM documents d WHERE d.path = ANY($1::text[])`, [paths]);
+  }
+
+  async scanDocs({ scope, name, afterPath, limit }: ScanDocsParams): Promise<StoredDoc[]> {
+    return this.docs(
+      `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.${scopeColumn(scope)} = $1 AND d.path > $2
+       ORDER BY d.path LIMIT $3`,
+      [name, afterPath, limit],
+    );
+  }
+
+  async scanEntries({ index, lo, hi, backward, after, limit }: ScanEntriesParams): Promise<EntryRow[]> {
+    await this.ready();
+    const { rows } = after
+      ? await this.sql.query<KeyedRow>(backward ? SCAN.before : SCAN.after, [
+          index.id,
+          lo,
+          hi,
+          after.key,
+          after.path,
+          limit,
+        ])
+      : await this.sql.query<KeyedRow>(backward ? SCAN.backward : SCAN.forward, [index.id, lo, hi, limit]);
+    const found = rows.map(keyed);
+    this.saw(found.map((r) => r.doc));
+    return found;
+  }
+
+  async scanSeeks({ index, seeks, backward, limit }: ScanSeeksParams): Promise<EntryRow[][]> {
+    const lists: EntryRow[][] = seeks.map(() => []);
+    if (seeks.length === 0) return lists;
+    await this.ready();
+    const { rows } = await this.sql.query<KeyedRow & { i: number }>(
+      backward ? SEEKS.backward : SEEKS.forward,
+      [
+        index.id,
+        seeks.map((s) => s.lo),
+        seeks.map((s) => s.hi),
+        seeks.map((s) => s.after?.key ?? null),
+        seeks.map((s) => s.after?.path ?? null),
+        limit,
+      ],
+    );
+    for (const row of rows) lists[row.i - 1]!.push(keyed(row));
+    this.saw(lists.flat().map((r) => r.doc));
+    return lists;
+  }
+
+  async countDocs({ scope, name, limit }: CountDocsParams): Promise<number> {
+    await this.ready();
+    const { rows } = await this.sql.query<{ n: number }>(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${scopeColumn(scope)} = $1 LIMIT $2) c`,
+      [name, bounded(limit)],
+    );
+    return rows[0]!.n;
+  }
+
+  async countEntries({ index, lo, hi, limit }: CountEntriesParams): Promise<number> {
+    await this.ready();
+    const { rows } = await this.sql.query<{ n: number }>(
+      `SELECT count(*) AS n FROM
+         (SELECT 1 FROM index_entries WHERE index_id = $1 AND key >= $2 AND key < $3 LIMIT $4) c`,
+      [index.id, lo, hi, bounded(limit)],
+    );
+    return rows[0]!.n;
+  }
+}

@@ -1,0 +1,110 @@
+import type pg from 'pg';
+
+/**
+ * The PostgreSQL engine's tables, one migration per step, applied at start under an advisory lock so that
+ * several processes starting at once apply each step once. A step is never edited once released: later
+ * changes come as further steps.
+ *
+ * Text columns that are compared or ordered use the C collation: paths and strings order by code point,
+ * as the planner and the SQLite engine order them, whatever the database's own collation. Documents are
+ * kept as the text they were written as (not jsonb, which would reorder keys and drop the wire form).
+ * Index keys are the project's own sortable byte strings, compared byte by byte as bytea.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+CREATE TABLE documents (
+  path text COLLATE "C" PRIMARY KEY,
+  parent text COLLATE "C" NOT NULL,
+  collection_id text COLLATE "C" NOT NULL,
+  doc_id text COLLATE "C" NOT NULL,
+  data text NOT NULL,
+  create_time bigint NOT NULL,
+  update_time bigint NOT NULL
+);
+CREATE INDEX documents_by_parent ON documents (parent, path);
+CREATE INDEX documents_by_group ON documents (collection_id, path);
+
+CREATE TABLE index_defs (
+  id serial PRIMARY KEY,
+  collection_id text COLLATE "C" NOT NULL,
+  spec text COLLATE "C" NOT NULL,
+  -- The path of the last document an index being built holds entries for; null once it is complete.
+  built_to text COLLATE "C",
+  UNIQUE (collection_id, spec)
+);
+CREATE TABLE index_entries (
+  index_id integer NOT NULL,
+  key bytea NOT NULL,
+  path text COLLATE "C" NOT NULL,
+  PRIMARY KEY (index_id, key, path)
+);
+-- Bumped by every change of index_defs, so that other processes reload their copy of it.
+CREATE TABLE catalog (id integer PRIMARY KEY CHECK (id = 1), version bigint NOT NULL);
+INSERT INTO catalog VALUES (1, 0);
+
+-- The change log, read by transaction snapshot: an entry belongs to the transaction that wrote it.
+CREATE TABLE change_log (
+  seq bigserial PRIMARY KEY,
+  xid xid8 NOT NULL DEFAULT pg_current_xact_id(),
+  commit_time bigint NOT NULL,
+  changes text NOT NULL
+);
+CREATE INDEX change_log_by_xid ON change_log (xid, seq);
+CREATE INDEX change_log_by_time ON change_log (commit_time);
+CREATE TABLE change_notes (
+  seq bigserial PRIMARY KEY,
+  xid xid8 NOT NULL DEFAULT pg_current_xact_id(),
+  at bigint NOT NULL,
+  origin text NOT NULL,
+  topic text NOT NULL,
+  value text NOT NULL
+);
+CREATE INDEX change_notes_by_xid ON change_notes (xid, seq);
+-- The newest transaction whose entries were pruned: a reader that had not seen it lost entries.
+CREATE TABLE feed_state (id integer PRIMARY KEY CHECK (id = 1), pruned_xid xid8);
+INSERT INTO feed_state VALUES (1, NULL);
+`,
+];
+
+/** Second keys of the engine's two-part advisory locks (the first is the schema's own number). */
+export const LOCK = { migrate: 1, catalog: 2, build: 1 << 20 } as const;
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export function checkSchemaName(schema: string): string {
+  if (!SCHEMA_NAME.test(schema)) {
+    throw new Error(`NORVA_DB: schema "${schema}" must be lower-case letters, digits and "_"`);
+  }
+  return schema;
+}
+
+/**
+ * Creates the schema when missing and applies the migrations it lacks, in one transaction. Answers the
+ * schema's lock number: the first key of every advisory lock the engine takes, so that engines over
+ * other schemas of the same database never wait for each other.
+ */
+export async function migrate(client: pg.PoolClient, schema: string): Promise<number> {
+  const ns = Number((await client.query<{ ns: number }>('SELECT hashtext($1) AS ns', [schema])).rows[0]!.ns);
+  await client.query('BEGIN');
+  try {
+    await client.query('SELECT pg_advisory_xact_lock($1, $2)', [ns, LOCK.migrate]);
+    await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+    await client.query(
+      `CREATE TABLE IF NOT EXISTS "${schema}".schema_migrations (
+         version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())`,
+    );
+    const { rows } = await client.query<{ v: number | null }>(
+      `SELECT max(version) AS v FROM "${schema}".schema_migrations`,
+    );
+    for (let v = (rows[0]?.v ?? 0) + 1; v <= MIGRATIONS.length; v++) {
+      await client.query(MIGRATIONS[v - 1]!);
+      await client.query(`INSERT INTO "${schema}".schema_migrations (version) VALUES ($1)`, [v]);
+    }
+    const done = await client.query('COMMIT');
+    if (done.command !== 'COMMIT') throw new Error('the schema migration was rolled back');
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  }
+  return ns;
+}

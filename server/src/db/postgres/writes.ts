@@ -1,0 +1,306 @@
+import { CloudError } from '../../../../protocol/src/index';
+import type { EngineWrites, FeedPosition, LogCommitParams, WriteDocParams } from '../engine';
+import { entryChanges, pathParts, type EntryRef } from '../entry_changes';
+import { entryKeys, shapeSpec, type IndexDef, type IndexShape } from '../indexes';
+import type { StoredDoc } from '../stored_doc';
+import { commitPosition } from './positions';
+import { DOC_COLUMNS, PgReads, type Sql } from './reads';
+import { LOCK } from './schema';
+
+/** What a transaction needs of its engine. */
+export interface WriteContext {
+  /** The schema's lock number (the first key of the engine's advisory locks). */
+  readonly ns: number;
+  /** The indexes of a collection id as committed (this transaction's own changes are kept apart). */
+  indexesOf(collectionId: string): readonly IndexDef[];
+}
+
+interface EntryRow extends EntryRef {
+  path: string;
+}
+
+/** Documents read per statement while an index is filled in one transaction. */
+const FILL_CHUNK = 1000;
+
+/**
+ * One write transaction on one connection. Document writes are buffered and go to the database in one
+ * statement (documents, index entries and, at the end, the log row) before the next read and at commit.
+ * An update or delete only applies to the version the transaction read: if another writer changed the
+ * document meanwhile (it was not locked), the commit is refused as a conflict rather than losing that
+ * writer's change.
+ */
+export class PgWrites extends PgReads implements EngineWrites {
+  private inserts: { path: string; parent: string; cid: string; id: string; doc: StoredDoc }[] = [];
+  private updates: { path: string; doc: StoredDoc; was: number }[] = [];
+  private deletes: { path: string; was: number }[] = [];
+  private entriesRemoved: EntryRow[] = [];
+  private entriesAdded: EntryRow[] = [];
+  private readonly buffered = new Set<string>();
+  /** The latest update time among the documents this transaction read or locked. */
+  private newestSeen = 0;
+  private readonly defined: IndexDef[] = [];
+  private readonly dropped = new Set<number>();
+  private catalogLocked = false;
+  /** Whether this transaction changed the index catalogue (the engine reloads it after the commit). */
+  catalogChanged = false;
+
+  constructor(
+    sql: Sql,
+    private readonly context: WriteContext,
+  ) {
+    super(sql);
+  }
+
+  /** The transaction's connection (engine work that runs inside it, such as an index build step). */
+  get connection(): Sql {
+    return this.sql;
+  }
+
+  protected override async ready(): Promise<void> {
+    if (this.buffered.size > 0) await this.flush();
+  }
+
+  protected override saw(docs: readonly StoredDoc[]): void {
+    for (const d of docs) if (d.updateTime > this.newestSeen) this.newestSeen = d.updateTime;
+  }
+
+  /** The indexes this transaction keeps in step: the committed ones and its own changes. */
+  private indexesOf(collectionId: string): IndexDef[] {
+    const committed = this.context.indexesOf(collectionId).filter((d) => !this.dropped.has(d.id));
+    return [...committed, ...this.defined.filter((d) => d.collectionId === collectionId)];
+  }
+
+  async lockDocs(paths: readonly string[]): Promise<StoredDoc[]> {
+    const wanted = [...new Set(paths)];
+    if (wanted.length === 0) return [];
+    const lock = `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.path = ANY($1::text[]) ORDER BY d.path FOR UPDATE`;
+    const found = await this.docs(lock, [wanted]);
+    const present = new Set(found.map((d) => d.path));
+    const absent = wanted.filter((p) => !present.has(p));
+    if (absent.length === 0) return found;
+    // An absent document has no row to lock: its path's advisory lock stands for it, so two writers that
+    // create it take turns. Read again once held: it may have been made while this waited.
+    await this.sql.query(
+      `SELECT count(pg_advisory_xact_lock(hashtextextended(p, $2))) FROM
+         (SELECT p FROM unnest($1::text[]) AS p ORDER BY p) s`,
+      [absent, this.context.ns],
+    );
+    return [...found, ...(await this.docs(lock, [absent]))];
+  }
+
+  async writeDoc({ path, before, after, touched }: WriteDocParams): Promise<void> {
+    if (this.buffered.has(path)) await this.flush();
+    const { parent, collectionId, id } = pathParts(path);
+    if (after && !before) this.inserts.push({ path, parent, cid: collectionId, id, doc: after });
+    else if (after && before) this.updates.push({ path, doc: after, was: before.updateTime });
+    else if (before) this.deletes.push({ path, was: before.updateTime });
+    else return;
+    this.buffered.add(path);
+    const { removed, added } = entryChanges(this.indexesOf(collectionId), parent, before, after, touched);
+    for (const e of removed) this.entriesRemoved.push({ ...e, path });
+    for (const e of added) this.entriesAdded.push({ ...e, path });
+  }
+
+  async commitTime(atLeast: number): Promise<number> {
+    const { rows } = await this.sql.query<{ t: number | null }>(
+      'SELECT max(commit_time) AS t FROM change_log',
+    );
+    return Math.max(atLeast, (rows[0]?.t ?? 0) + 1, this.newestSeen + 1);
+  }
+
+  async logCommit({ commitTime, changes }: LogCommitParams): Promise<FeedPosition> {
+    const xid = await this.flush({ commitTime, changes: JSON.stringify(changes) });
+    return commitPosition(xid!);
+  }
+
+  /** Writes what is buffered (and the log row, when given) in one statement; answers the log row's xid. */
+  async flush(log?: { commitTime: number; changes: string }): Promise<string | undefined> {
+    if (this.buffered.size === 0 && !log) return undefined;
+    const values: unknown[] = [];
+    const arg = (value: unknown, type: string) => `$${values.push(value)}::${type}`;
+    const parts: string[] = [];
+    const counts: string[] = [];
+    const { inserts, updates, deletes, entriesRemoved, entriesAdded } = this;
+    if (inserts.length > 0) {
+      parts.push(`ins AS (INSERT INTO documents (path, parent, collection_id, doc_id, data, create_time, update_time)
+        SELECT * FROM unnest(${arg(
+          inserts.map((w) => w.path),
+          'text[]',
+        )}, ${arg(
+          inserts.map((w) => w.parent),
+          'text[]',
+        )}, ${arg(
+          inserts.map((w) => w.cid),
+          'text[]',
+        )}, ${arg(
+          inserts.map((w) => w.id),
+          'text[]',
+        )}, ${arg(
+          inserts.map((w) => w.doc.encoded),
+          'text[]',
+        )}, ${arg(
+          inserts.map((w) => w.doc.createTime),
+          'int8[]',
+        )}, ${arg(
+          inserts.map((w) => w.doc.updateTime),
+          'int8[]',
+        )}))`);
+    }
+    if (updates.length > 0) {
+      parts.push(`upd AS (UPDATE documents d SET data = u.data, update_time = u.ut
+        FROM unnest(${arg(
+          updates.map((w) => w.path),
+          'text[]',
+        )}, ${arg(
+          updates.map((w) => w.doc.encoded),
+          'text[]',
+        )}, ${arg(
+          updates.map((w) => w.doc.updateTime),
+          'int8[]',
+        )}, ${arg(
+          updates.map((w) => w.was),
+          'int8[]',
+        )}) AS u(path, data, ut, was)
+        WHERE d.path = u.path AND d.update_time = u.was RETURNING 1)`);
+      counts.push('(SELECT count(*) FROM upd) AS updated');
+    }
+    if (deletes.length > 0) {
+      parts.push(`del AS (DELETE FROM documents d
+        USING unnest(${arg(
+          deletes.map((w) => w.path),
+          'text[]',
+        )}, ${arg(
+          deletes.map((w) => w.was),
+          'int8[]',
+        )}) AS u(path, was)
+        WHERE d.path = u.path AND d.update_time = u.was RETURNING 1)`);
+      counts.push('(SELECT count(*) FROM del) AS deleted');
+    }
+    if (entriesRemoved.length > 0) {
+      parts.push(`edel AS (DELETE FROM index_entries e
+        USING unnest(${entryArrays(entriesRemoved, arg)}) AS u(index_id, key, path)
+        WHERE e.index_id = u.index_id AND e.key = u.key AND e.path = u.path)`);
+    }
+    if (entriesAdded.length > 0) {
+      parts.push(`eins AS (INSERT INTO index_entries (index_id, key, path)
+        SELECT * FROM unnest(${entryArrays(entriesAdded, arg)}) ON CONFLICT DO NOTHING)`);
+    }
+    if (log) {
+      parts.push(`log AS (INSERT INTO change_log (commit_time, changes)
+        VALUES (${arg(log.commitTime, 'int8')}, ${arg(log.changes, 'text')}) RETURNING xid::text AS xid)`);
+      counts.push('(SELECT xid FROM log) AS xid');
+    }
+    this.inserts = [];
+    this.updates = [];
+    this.deletes = [];
+    this.entriesRemoved = [];
+    this.entriesAdded = [];
+    this.buffered.clear();
+    const select = counts.length > 0 ? counts.join(', ') : '1 AS done';
+    const { rows } = await this.sql.query<{ updated?: number; deleted?: number; xid?: string }>(
+      `WITH ${parts.join(',\n')} SELECT ${select}`,
+      values,
+    );
+    const row = rows[0]!;
+    if ((row.updated ?? 0) !== updates.length || (row.deleted ?? 0) !== deletes.length) {
+      throw new CloudError('aborted', 'Transaction conflict: a document changed after it was read');
+    }
+    return row.xid;
+  }
+
+  /** Holds the catalogue for this transaction alone (every writer holds it shared while it writes). */
+  private async lockCatalog(): Promise<void> {
+    if (this.catalogLocked) return;
+    await this.sql.query('SELECT pg_advisory_xact_lock($1, $2)', [this.context.ns, LOCK.catalog]);
+    this.catalogLocked = true;
+  }
+
+  private async insertDef(shape: IndexShape, builtTo: string | null): Promise<IndexDef> {
+    await this.ready();
+    await this.lockCatalog();
+    const { rows } = await this.sql.query<{ id: number }>(
+      `WITH v AS (UPDATE catalog SET version = version + 1)
+       INSERT INTO index_defs (collection_id, spec, built_to) VALUES ($1, $2, $3) RETURNING id`,
+      [shape.collectionId, shapeSpec(shape), builtTo],
+    );
+    const def: IndexDef = { ...shape, id: rows[0]!.id };
+    this.defined.push(def);
+    this.catalogChanged = true;
+    return def;
+  }
+
+  async defineIndex(shape: IndexShape): Promise<IndexDef> {
+    return this.insertDef(shape, '');
+  }
+
+  async createIndex(shape: IndexShape): Promise<IndexDef> {
+    const def = await this.insertDef(shape, null);
+    for (let after = ''; ;) {
+      const docs = await this.scanDocs({
+        scope: 'group',
+        name: def.collectionId,
+        afterPath: after,
+        limit: FILL_CHUNK,
+      });
+      await insertEntries(this.sql, entriesOf(def, docs));
+      if (docs.length < FILL_CHUNK) break;
+      after = docs[docs.length - 1]!.path;
+    }
+    return def;
+  }
+
+  async dropIndex(index: IndexDef): Promise<void> {
+    await this.ready();
+    await this.lockCatalog();
+    await this.sql.query(
+      `WITH v AS (UPDATE catalog SET version = version + 1), e AS (DELETE FROM index_entries WHERE index_id = $1)
+       DELETE FROM index_defs WHERE id = $1`,
+      [index.id],
+    );
+    this.dropped.add(index.id);
+    const at = this.defined.findIndex((d) => d.id === index.id);
+    if (at >= 0) this.defined.splice(at, 1);
+    this.catalogChanged = true;
+  }
+}
+
+function entryArrays(rows: readonly EntryRow[], arg: (value: unknown, type: string) => string): string {
+  return [
+    arg(
+      rows.map((r) => r.indexId),
+      'int4[]',
+    ),
+    arg(
+      rows.map((r) => r.key),
+      'bytea[]',
+    ),
+    arg(
+      rows.map((r) => r.path),
+      'text[]',
+    ),
+  ].join(', ');
+}
+
+/** The entries of documents in one index, in key order (so that the index is written in order). */
+export function entriesOf(def: IndexDef, docs: readonly StoredDoc[]): EntryRow[] {
+  const rows: EntryRow[] = [];
+  for (const doc of docs) {
+    const { parent } = pathParts(doc.path);
+    for (const key of entryKeys(def, doc, parent)) rows.push({ indexId: def.id, key, path: doc.path });
+  }
+  return rows.sort(
+    (a, b) => Buffer.compare(a.key, b.key) || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0),
+  );
+}
+
+/** Adds index entries (one already there is kept once). */
+export async function insertEntries(sql: Sql, rows: readonly EntryRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  const values: unknown[] = [];
+  const arg = (value: unknown, type: string) => `$${values.push(value)}::${type}`;
+  await sql.query(
+    `INSERT INTO index_entries (index_id, key, path) SELECT * FROM unnest(${entryArrays(rows, arg)})
+     ON CONFLICT DO NOTHING`,
+    values,
+  );
+}
