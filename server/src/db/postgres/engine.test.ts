@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentEngine, FeedPosition, LoggedCommit } from '../engine';
 import { describeEngineContract, put, storedDoc } from '../engine_contract';
 import type { IndexShape } from '../indexes';
-import { parseLocation } from './engine';
+import { parseLocation } from './connect';
 import { openTestEngines, testDatabaseUrl } from './test_database';
 
 // Runs where NORVA_DB names a PostgreSQL database (CI starts one; scripts/pg-cluster.mjs makes one).

@@ -11,37 +11,15 @@ import type {
   FeedPosition,
 } from '../engine';
 import { parseSpec, shapeSpec, type IndexDef, type IndexShape } from '../indexes';
+import { isPostgresUrl, openPool } from './connect';
 import { PgFeed } from './feed';
 import { snapshotPosition } from './positions';
 import { DOC_COLUMNS, PgReads, rowToDoc } from './reads';
-import { checkSchemaName, LOCK, migrate } from './schema';
+import { LOCK, migrate } from './schema';
 import { entriesOf, insertEntries, PgWrites } from './writes';
 
 /** Documents read per statement while an index is built in steps. */
 const BUILD_CHUNK = 250;
-const DEFAULT_SCHEMA = 'norva';
-
-/** 64-bit integers (times in µs, counts) as numbers: every value the engine keeps is below 2^53. */
-const types = {
-  getTypeParser: ((oid: number, format?: string) =>
-    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) as never,
-};
-
-/** Whether a NORVA_DB setting names a PostgreSQL database. */
-export function isPostgresUrl(url: string | undefined): url is string {
-  return !!url && /^postgres(ql)?:\/\//.test(url);
-}
-
-/**
- * A PostgreSQL URL with the engine's own parameter `schema` (default "norva"), where its tables live:
- * several servers or test files can share one database, each in a schema of its own.
- */
-export function parseLocation(url: string): { connectionString: string; schema: string } {
-  const parsed = new URL(url);
-  const schema = checkSchemaName(parsed.searchParams.get('schema') ?? DEFAULT_SCHEMA);
-  parsed.searchParams.delete('schema');
-  return { connectionString: parsed.toString(), schema };
-}
 
 /** A database error PostgreSQL raises when concurrent transactions collide: the caller may try again. */
 function conflictOf(err: unknown): CloudError | undefined {
@@ -85,15 +63,7 @@ export class PostgresEngine implements DocumentEngine {
   }
 
   static async open(url: string, options: PostgresEngineOptions = {}): Promise<PostgresEngine> {
-    const { connectionString, schema } = parseLocation(url);
-    const pool = new pg.Pool({
-      connectionString,
-      max: options.poolSize ?? 10,
-      options: `-c search_path="${schema}"`,
-      types,
-    });
-    // An idle connection the server ends (a restart, a failover) must not end the process.
-    pool.on('error', (err) => console.error('PostgreSQL connection lost', err.message));
+    const { pool, schema } = openPool(url, options.poolSize ?? 10);
     try {
       const client = await pool.connect();
       let ns: number;
@@ -152,6 +122,13 @@ export class PostgresEngine implements DocumentEngine {
 
   unbuilt(): IndexDef[] {
     return [...this.defs.values()].flat().filter((d) => this.building.has(d.id));
+  }
+
+  async lastCommitTime(): Promise<number> {
+    const { rows } = await this.pool.query<{ t: number | null }>(
+      'SELECT max(commit_time) AS t FROM change_log',
+    );
+    return rows[0]!.t ?? 0;
   }
 
   async snapshot<T>(fn: (reads: EngineReads) => Promise<T>): Promise<{ value: T; position: FeedPosition }> {

@@ -20,6 +20,36 @@ const PRUNE = `WITH horizon AS (SELECT pg_snapshot_xmin(pg_current_snapshot()) A
   UPDATE feed_state SET pruned_xid = top.xid FROM top WHERE pruned_xid IS NULL OR pruned_xid < top.xid`;
 
 /**
+ * The log entries and notes after a position, as one statement over `sql` sees them (a pool, or a write
+ * transaction's connection, which also sees the entries it wrote itself).
+ */
+export async function readFeedAfter(
+  sql: Sql,
+  at: FeedPosition,
+  onCatalog?: (version: number) => Promise<void>,
+): Promise<FeedRead> {
+  const seen = parseSnapshot(at);
+  const { rows } = await sql.query<{
+    now: string;
+    commits: [string, number, string][];
+    notes: [string, string, string][];
+    pruned: string | null;
+    catalog: number;
+  }>(READ, [seen.xmin.toString(), seen.text]);
+  const row = rows[0]!;
+  await onCatalog?.(row.catalog);
+  const commits: LoggedCommit[] = row.commits.map(([xid, commitTime, changes]) => ({
+    position: commitPosition(xid),
+    commitTime,
+    changes: JSON.parse(changes) as LogChange[],
+  }));
+  const notes: ChangeNote[] = row.notes.map(([origin, topic, value]) => ({ origin, topic, value }));
+  // Pruning keeps the newest pruned transaction's id: a reader that had not seen it missed entries.
+  const lost = row.pruned !== null && !visibleIn(seen, BigInt(row.pruned));
+  return { commits, notes, next: snapshotPosition(row.now), lost };
+}
+
+/**
  * The change log of a database that several processes write. A reader's position is the snapshot it has
  * seen; a read answers every entry whose transaction is visible now but was not in that snapshot, so an
  * entry is never skipped however late its transaction commits, and never read twice. Entries come in
@@ -41,25 +71,7 @@ export class PgFeed implements ChangeFeed {
   }
 
   async readAfter(at: FeedPosition): Promise<FeedRead> {
-    const seen = parseSnapshot(at);
-    const { rows } = await this.sql.query<{
-      now: string;
-      commits: [string, number, string][];
-      notes: [string, string, string][];
-      pruned: string | null;
-      catalog: number;
-    }>(READ, [seen.xmin.toString(), seen.text]);
-    const row = rows[0]!;
-    await this.onCatalog(row.catalog);
-    const commits: LoggedCommit[] = row.commits.map(([xid, commitTime, changes]) => ({
-      position: commitPosition(xid),
-      commitTime,
-      changes: JSON.parse(changes) as LogChange[],
-    }));
-    const notes: ChangeNote[] = row.notes.map(([origin, topic, value]) => ({ origin, topic, value }));
-    // Pruning keeps the newest pruned transaction's id: a reader that had not seen it missed entries.
-    const lost = row.pruned !== null && !visibleIn(seen, BigInt(row.pruned));
-    return { commits, notes, next: snapshotPosition(row.now), lost };
+    return readFeedAfter(this.sql, at, this.onCatalog);
   }
 
   sees(snapshot: FeedPosition, entry: FeedPosition): boolean {

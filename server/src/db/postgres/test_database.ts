@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ContractEngines } from '../engine_contract';
-import { isPostgresUrl, PostgresEngine } from './engine';
+import { isPostgresUrl } from './connect';
+import { PostgresEngine } from './engine';
 
 /** The database tests run on PostgreSQL against: NORVA_DB when it is a PostgreSQL URL. */
 export const testDatabaseUrl = isPostgresUrl(process.env.NORVA_DB) ? process.env.NORVA_DB : undefined;

@@ -1,8 +1,9 @@
 import { CloudError } from '../../../../protocol/src/index';
-import type { EngineWrites, FeedPosition, LogCommitParams, WriteDocParams } from '../engine';
+import type { EngineWrites, FeedPosition, FeedRead, LogCommitParams, WriteDocParams } from '../engine';
 import { entryChanges, pathParts, type EntryRef } from '../entry_changes';
 import { entryKeys, shapeSpec, type IndexDef, type IndexShape } from '../indexes';
 import type { StoredDoc } from '../stored_doc';
+import { readFeedAfter } from './feed';
 import { commitPosition } from './positions';
 import { DOC_COLUMNS, PgReads, type Sql } from './reads';
 import { LOCK } from './schema';
@@ -111,6 +112,11 @@ export class PgWrites extends PgReads implements EngineWrites {
   async logCommit({ commitTime, changes }: LogCommitParams): Promise<FeedPosition> {
     const xid = await this.flush({ commitTime, changes: JSON.stringify(changes) });
     return commitPosition(xid!);
+  }
+
+  async feedAfter(at: FeedPosition): Promise<FeedRead> {
+    await this.ready();
+    return readFeedAfter(this.sql, at);
   }
 
   /** Writes what is buffered (and the log row, when given) in one statement; answers the log row's xid. */

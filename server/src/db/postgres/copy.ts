@@ -1,0 +1,247 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import type pg from 'pg';
+import { openPool } from './connect';
+import { migrate } from './schema';
+
+/** Rows read and written per statement. */
+const CHUNK = 2000;
+
+/** The engine's own tables in an SQLite data folder's file, copied here; any other table is listed as left. */
+const ENGINE_TABLES = new Set([
+  'documents',
+  'index_defs',
+  'index_entries',
+  'meta',
+  'change_log',
+  'change_notes',
+]);
+
+export interface CollectionCheck {
+  collectionId: string;
+  documents: number;
+  /** SHA-256 over every document's path, stored text and times in path order, the same on both sides. */
+  checksum: string;
+  equal: boolean;
+}
+
+export interface CopyReport {
+  collections: CollectionCheck[];
+  indexes: number;
+  entries: number;
+  entriesEqual: boolean;
+  /** Tables of the file this copy does not carry (kept by the server's side stores). */
+  left: string[];
+}
+
+interface DocRow {
+  path: string;
+  parent: string;
+  collection_id: string;
+  doc_id: string;
+  data: string;
+  create_time: number;
+  update_time: number;
+}
+
+function hashRow(
+  hash: ReturnType<typeof createHash>,
+  row: { path: string; data: string; create_time: number; update_time: number },
+) {
+  hash.update(`${row.path}\u0000${row.data}\u0000${row.create_time}\u0000${row.update_time}\u0001`);
+}
+
+/**
+ * Copies the documents and indexes of an SQLite file into an empty PostgreSQL schema in one transaction
+ * (nothing is left half-copied), then reads both back and compares each collection's count and checksum.
+ */
+export async function copySqliteToPostgres(
+  sqliteFile: string,
+  url: string,
+  log: (line: string) => void = () => {},
+): Promise<CopyReport> {
+  const file = new Database(sqliteFile, { readonly: true, fileMustExist: true });
+  const { pool, schema } = openPool(url, 2);
+  try {
+    const client = await pool.connect();
+    try {
+      await migrate(client, schema);
+      const existing = await client.query<{ n: number }>(
+        'SELECT count(*) AS n FROM (SELECT 1 FROM documents LIMIT 1) d',
+      );
+      if (existing.rows[0]!.n > 0) {
+        throw new Error(`schema "${schema}" already holds documents: copy into an empty one`);
+      }
+      await client.query('BEGIN');
+      try {
+        await copyRows(file, client, log);
+        const done = await client.query('COMMIT');
+        if (done.command !== 'COMMIT') throw new Error('the copy was rolled back by the database');
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw err;
+      }
+      return await verify(file, client);
+    } finally {
+      client.release();
+    }
+  } finally {
+    file.close();
+    await pool.end();
+  }
+}
+
+/** Compares an SQLite file's documents and entries with a PostgreSQL schema's (see copySqliteToPostgres). */
+export async function verifyCopy(sqliteFile: string, url: string): Promise<CopyReport> {
+  const file = new Database(sqliteFile, { readonly: true, fileMustExist: true });
+  const { pool } = openPool(url, 1);
+  try {
+    const client = await pool.connect();
+    try {
+      return await verify(file, client);
+    } finally {
+      client.release();
+    }
+  } finally {
+    file.close();
+    await pool.end();
+  }
+}
+
+async function copyRows(
+  file: Database.Database,
+  client: pg.PoolClient,
+  log: (line: string) => void,
+): Promise<void> {
+  const defs = file.prepare('SELECT id, collection_id, spec, built_to FROM index_defs ORDER BY id').all() as {
+    id: number;
+    collection_id: string;
+    spec: string;
+    built_to: string | null;
+  }[];
+  for (const d of defs) {
+    await client.query('INSERT INTO index_defs (id, collection_id, spec, built_to) VALUES ($1, $2, $3, $4)', [
+      d.id,
+      d.collection_id,
+      d.spec,
+      d.built_to,
+    ]);
+  }
+  await client.query(
+    "SELECT setval(pg_get_serial_sequence('index_defs', 'id'), coalesce((SELECT max(id) FROM index_defs), 0) + 1, false)",
+  );
+  await client.query('UPDATE catalog SET version = version + 1');
+  const docs = file.prepare<[string, number], DocRow>(
+    `SELECT path, parent, collection_id, doc_id, data, create_time, update_time FROM documents
+     WHERE path > ? ORDER BY path LIMIT ?`,
+  );
+  let copied = 0;
+  for (let after = ''; ;) {
+    const rows = docs.all(after, CHUNK);
+    if (rows.length === 0) break;
+    await client.query(
+      `INSERT INTO documents (path, parent, collection_id, doc_id, data, create_time, update_time)
+       SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::int8[], $7::int8[])`,
+      [
+        rows.map((r) => r.path),
+        rows.map((r) => r.parent),
+        rows.map((r) => r.collection_id),
+        rows.map((r) => r.doc_id),
+        rows.map((r) => r.data),
+        rows.map((r) => r.create_time),
+        rows.map((r) => r.update_time),
+      ],
+    );
+    copied += rows.length;
+    if (copied % 100_000 < CHUNK) log(`${copied} documents copied`);
+    after = rows[rows.length - 1]!.path;
+  }
+  const entries = file.prepare<
+    [number, Buffer, string, number],
+    { index_id: number; key: Buffer; path: string }
+  >(
+    `SELECT index_id, key, path FROM index_entries WHERE (index_id, key, path) > (?, ?, ?)
+     ORDER BY index_id, key, path LIMIT ?`,
+  );
+  for (
+    let at: { index_id: number; key: Buffer; path: string } = {
+      index_id: -1,
+      key: Buffer.alloc(0),
+      path: '',
+    };
+    ;
+  ) {
+    const rows = entries.all(at.index_id, at.key, at.path, CHUNK);
+    if (rows.length === 0) break;
+    await client.query(
+      'INSERT INTO index_entries (index_id, key, path) SELECT * FROM unnest($1::int4[], $2::bytea[], $3::text[])',
+      [rows.map((r) => r.index_id), rows.map((r) => r.key), rows.map((r) => r.path)],
+    );
+    at = rows[rows.length - 1]!;
+  }
+  log(`${copied} documents copied`);
+}
+
+async function verify(file: Database.Database, client: pg.PoolClient): Promise<CopyReport> {
+  const collections: CollectionCheck[] = [];
+  const ids = file
+    .prepare('SELECT collection_id AS id, count(*) AS n FROM documents GROUP BY collection_id ORDER BY 1')
+    .all() as {
+    id: string;
+    n: number;
+  }[];
+  const fromFile = file.prepare<[string, string, number], DocRow>(
+    'SELECT path, data, create_time, update_time FROM documents WHERE collection_id = ? AND path > ? ORDER BY path LIMIT ?',
+  );
+  for (const { id, n } of ids) {
+    const mine = createHash('sha256');
+    const theirs = createHash('sha256');
+    let count = 0;
+    for (let after = ''; ;) {
+      const rows = fromFile.all(id, after, CHUNK);
+      if (rows.length === 0) break;
+      for (const r of rows) hashRow(mine, r);
+      after = rows[rows.length - 1]!.path;
+    }
+    for (let after = ''; ;) {
+      const { rows } = await client.query<DocRow>(
+        `SELECT path, data, create_time, update_time FROM documents WHERE collection_id = $1 AND path > $2
+         ORDER BY path LIMIT $3`,
+        [id, after, CHUNK],
+      );
+      if (rows.length === 0) break;
+      for (const r of rows) hashRow(theirs, r);
+      count += rows.length;
+      after = rows[rows.length - 1]!.path;
+    }
+    const checksum = mine.digest('hex');
+    collections.push({
+      collectionId: id,
+      documents: n,
+      checksum,
+      equal: count === n && theirs.digest('hex') === checksum,
+    });
+  }
+  // Collections only the copy has would be a fault too.
+  const extra = await client.query<{ n: number }>(
+    'SELECT count(*) AS n FROM documents WHERE NOT (collection_id = ANY($1::text[]))',
+    [ids.map((c) => c.id)],
+  );
+  if (extra.rows[0]!.n > 0) {
+    collections.push({
+      collectionId: '(not in the file)',
+      documents: extra.rows[0]!.n,
+      checksum: '',
+      equal: false,
+    });
+  }
+  const entryCount = (file.prepare('SELECT count(*) AS n FROM index_entries').get() as { n: number }).n;
+  const copiedEntries = (await client.query<{ n: number }>('SELECT count(*) AS n FROM index_entries'))
+    .rows[0]!.n;
+  const indexes = (file.prepare('SELECT count(*) AS n FROM index_defs').get() as { n: number }).n;
+  const tables = file
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  const left = tables.map((t) => t.name).filter((t) => !ENGINE_TABLES.has(t));
+  return { collections, indexes, entries: entryCount, entriesEqual: entryCount === copiedEntries, left };
+}
