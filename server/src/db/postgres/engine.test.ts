@@ -139,6 +139,25 @@ onPostgres('PostgreSQL', () => {
   );
 
   it(
+    "lets a writer read on from its own commit's position: its commit is not read again, a commit made meanwhile is not skipped",
+    twoProcesses(async (a, b) => {
+      const start = await a.feed.position();
+      const own = await a.transaction(async (tx) => {
+        expect((await tx.feedAfter(start)).commits).toEqual([]);
+        await put(b, { 'items/meanwhile': { n: 1 } });
+        const doc = storedDoc('items/mine', { n: 2 }, 1);
+        await tx.writeDoc({ path: doc.path, before: null, after: doc, touched: null });
+        return tx.logCommit({ commitTime: 1, changes: [{ path: doc.path, before: null }] });
+      });
+      const read = await a.feed.readAfter(own);
+      expect(read.commits.map((c) => c.changes[0]!.path)).toEqual(['items/meanwhile']);
+      const follower = await b.feed.readAfter(start);
+      expect(follower.commits.map((c) => c.position)).toContain(own);
+      expect(b.feed.sees(follower.next, own)).toBe(true);
+    }),
+  );
+
+  it(
     'loses no commit and repeats none while two processes commit concurrently and a third follows',
     twoProcesses(async (a, b) => {
       let at: FeedPosition = await a.feed.position();

@@ -1,15 +1,17 @@
 import type { ChangeFeed, ChangeNote, FeedPosition, FeedRead, LogChange, LoggedCommit } from '../engine';
-import { commitPosition, commitXid, parseSnapshot, snapshotPosition, visibleIn } from './positions';
+import { commitXid, parseSnapshot, snapshotPosition, visibleIn } from './positions';
 import type { Sql } from './reads';
 
 /** How often a follower is woken to read the log (a notify per commit would slow every commit down). */
 export const POLL_MS = 15;
 
 const READ = `SELECT pg_current_snapshot()::text AS now,
-  (SELECT coalesce(json_agg(json_build_array(l.xid::text, l.commit_time, l.changes) ORDER BY l.xid, l.seq), '[]')
-     FROM change_log l WHERE l.xid >= $1::xid8 AND NOT pg_visible_in_snapshot(l.xid, $2::pg_snapshot)) AS commits,
+  (SELECT coalesce(json_agg(json_build_array(l.position, l.commit_time, l.changes) ORDER BY l.xid, l.seq), '[]')
+     FROM change_log l WHERE l.xid >= $1::xid8 AND NOT pg_visible_in_snapshot(l.xid, $2::pg_snapshot)
+       AND l.xid IS DISTINCT FROM $3::xid8) AS commits,
   (SELECT coalesce(json_agg(json_build_array(n.origin, n.topic, n.value) ORDER BY n.xid, n.seq), '[]')
-     FROM change_notes n WHERE n.xid >= $1::xid8 AND NOT pg_visible_in_snapshot(n.xid, $2::pg_snapshot)) AS notes,
+     FROM change_notes n WHERE n.xid >= $1::xid8 AND NOT pg_visible_in_snapshot(n.xid, $2::pg_snapshot)
+       AND n.xid IS DISTINCT FROM $3::xid8) AS notes,
   (SELECT pruned_xid::text FROM feed_state) AS pruned,
   (SELECT version FROM catalog) AS catalog`;
 
@@ -35,11 +37,11 @@ export async function readFeedAfter(
     notes: [string, string, string][];
     pruned: string | null;
     catalog: number;
-  }>(READ, [seen.xmin.toString(), seen.text]);
+  }>(READ, [seen.xmin.toString(), seen.text, seen.own?.toString() ?? null]);
   const row = rows[0]!;
   await onCatalog?.(row.catalog);
-  const commits: LoggedCommit[] = row.commits.map(([xid, commitTime, changes]) => ({
-    position: commitPosition(xid),
+  const commits: LoggedCommit[] = row.commits.map(([position, commitTime, changes]) => ({
+    position: position as FeedPosition,
     commitTime,
     changes: JSON.parse(changes) as LogChange[],
   }));

@@ -3,44 +3,47 @@ import type { FeedPosition } from '../engine';
 /**
  * Feed positions of the PostgreSQL engine. Commits on a shared database become visible out of the order
  * their sequence numbers were handed out in, so a reader's place is a transaction snapshot (the text form
- * of pg_snapshot: "xmin:xmax:in-progress ids"), never a last number read: the next read answers the log
- * entries whose transaction that snapshot does not see. A logged commit's own position names its
- * transaction id; `sees` tells whether a snapshot saw it.
+ * of pg_snapshot, "xmin:xmax:in-progress ids"), never a last number read: the next read answers the log
+ * entries whose transaction that snapshot does not see.
+ *
+ * A logged commit's position is the snapshot its writer had read the feed at, plus its own transaction
+ * ("s<snapshot>+<xid>"): the writer may go on reading from there without reading its own commit again or
+ * skipping another one, and `sees` tells from it whether a snapshot saw the commit.
  */
 export interface Snapshot {
   xmin: bigint;
   xmax: bigint;
   running: ReadonlySet<bigint>;
+  /** A transaction seen besides the snapshot's own (the commit a position was made for). */
+  own?: bigint;
 }
 
-const SNAPSHOT = /^s(\d+):(\d+):([\d,]*)$/;
-const COMMIT = /^x(\d+)$/;
+const POSITION = /^s(\d+):(\d+):([\d,]*)(?:\+(\d+))?$/;
 
 export function snapshotPosition(text: string): FeedPosition {
   return `s${text}` as FeedPosition;
 }
 
-export function commitPosition(xid: string): FeedPosition {
-  return `x${xid}` as FeedPosition;
-}
-
-/** The snapshot a position stands for; a commit's position is refused (it is not a place to read from). */
+/** A position's snapshot, with the pg_snapshot text it stands for. */
 export function parseSnapshot(position: FeedPosition): Snapshot & { text: string } {
-  const m = SNAPSHOT.exec(position);
-  if (!m) throw new Error(`not a snapshot position of the PostgreSQL engine: ${position}`);
+  const m = POSITION.exec(position);
+  if (!m) throw new Error(`not a feed position of the PostgreSQL engine: ${position}`);
   const running = new Set(m[3] ? m[3].split(',').map((x) => BigInt(x)) : []);
-  return { xmin: BigInt(m[1]!), xmax: BigInt(m[2]!), running, text: position.slice(1) };
+  const text = `${m[1]}:${m[2]}:${m[3]}`;
+  return { xmin: BigInt(m[1]!), xmax: BigInt(m[2]!), running, text, ...(m[4] ? { own: BigInt(m[4]) } : {}) };
 }
 
 /** Whether a transaction id is visible in a snapshot (committed before it was taken), as PostgreSQL says. */
 export function visibleIn(snapshot: Snapshot, xid: bigint): boolean {
+  if (xid === snapshot.own) return true;
   if (xid < snapshot.xmin) return true;
   if (xid >= snapshot.xmax) return false;
   return !snapshot.running.has(xid);
 }
 
+/** The transaction a logged commit's position names. */
 export function commitXid(position: FeedPosition): bigint {
-  const m = COMMIT.exec(position);
-  if (!m) throw new Error(`not a commit position of the PostgreSQL engine: ${position}`);
-  return BigInt(m[1]!);
+  const own = parseSnapshot(position).own;
+  if (own === undefined) throw new Error(`not the position of a logged commit: ${position}`);
+  return own;
 }

@@ -47,7 +47,9 @@ CREATE TABLE change_log (
   seq bigserial PRIMARY KEY,
   xid xid8 NOT NULL DEFAULT pg_current_xact_id(),
   commit_time bigint NOT NULL,
-  changes text NOT NULL
+  changes text NOT NULL,
+  -- The commit's feed position: the snapshot its writer had read the feed at, and its transaction id.
+  position text NOT NULL
 );
 CREATE INDEX change_log_by_xid ON change_log (xid, seq);
 CREATE INDEX change_log_by_time ON change_log (commit_time);

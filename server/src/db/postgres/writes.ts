@@ -4,7 +4,6 @@ import { entryChanges, pathParts, type EntryRef } from '../entry_changes';
 import { entryKeys, shapeSpec, type IndexDef, type IndexShape } from '../indexes';
 import type { StoredDoc } from '../stored_doc';
 import { readFeedAfter } from './feed';
-import { commitPosition } from './positions';
 import { DOC_COLUMNS, PgReads, type Sql } from './reads';
 import { LOCK } from './schema';
 
@@ -37,6 +36,8 @@ export class PgWrites extends PgReads implements EngineWrites {
   private entriesRemoved: EntryRow[] = [];
   private entriesAdded: EntryRow[] = [];
   private readonly buffered = new Set<string>();
+  /** Where this transaction last read the feed (its commit's position builds on it). */
+  private feedRead: FeedPosition | undefined;
   /** The latest update time among the documents this transaction read or locked. */
   private newestSeen = 0;
   private readonly defined: IndexDef[] = [];
@@ -110,17 +111,27 @@ export class PgWrites extends PgReads implements EngineWrites {
   }
 
   async logCommit({ commitTime, changes }: LogCommitParams): Promise<FeedPosition> {
-    const xid = await this.flush({ commitTime, changes: JSON.stringify(changes) });
-    return commitPosition(xid!);
+    const position = await this.flush({
+      commitTime,
+      changes: JSON.stringify(changes),
+      seen: this.feedRead ?? null,
+    });
+    return position as FeedPosition;
   }
 
   async feedAfter(at: FeedPosition): Promise<FeedRead> {
     await this.ready();
-    return readFeedAfter(this.sql, at);
+    const read = await readFeedAfter(this.sql, at);
+    this.feedRead = read.next;
+    return read;
   }
 
-  /** Writes what is buffered (and the log row, when given) in one statement; answers the log row's xid. */
-  async flush(log?: { commitTime: number; changes: string }): Promise<string | undefined> {
+  /** Writes what is buffered (and the log row, when given) in one statement; answers the log row's position. */
+  async flush(log?: {
+    commitTime: number;
+    changes: string;
+    seen: string | null;
+  }): Promise<string | undefined> {
     if (this.buffered.size === 0 && !log) return undefined;
     const values: unknown[] = [];
     const arg = (value: unknown, type: string) => `$${values.push(value)}::${type}`;
@@ -192,9 +203,12 @@ export class PgWrites extends PgReads implements EngineWrites {
         SELECT * FROM unnest(${entryArrays(entriesAdded, arg)}) ON CONFLICT DO NOTHING)`);
     }
     if (log) {
-      parts.push(`log AS (INSERT INTO change_log (commit_time, changes)
-        VALUES (${arg(log.commitTime, 'int8')}, ${arg(log.changes, 'text')}) RETURNING xid::text AS xid)`);
-      counts.push('(SELECT xid FROM log) AS xid');
+      // Without a feed read in this transaction, the snapshot now stands for what its writer had seen.
+      const seen = `coalesce(${arg(log.seen, 'text')}, 's' || pg_current_snapshot()::text)`;
+      parts.push(`log AS (INSERT INTO change_log (commit_time, changes, position)
+        VALUES (${arg(log.commitTime, 'int8')}, ${arg(log.changes, 'text')},
+          ${seen} || '+' || pg_current_xact_id()::text) RETURNING position)`);
+      counts.push('(SELECT position FROM log) AS position');
     }
     this.inserts = [];
     this.updates = [];
@@ -203,7 +217,7 @@ export class PgWrites extends PgReads implements EngineWrites {
     this.entriesAdded = [];
     this.buffered.clear();
     const select = counts.length > 0 ? counts.join(', ') : '1 AS done';
-    const { rows } = await this.sql.query<{ updated?: number; deleted?: number; xid?: string }>(
+    const { rows } = await this.sql.query<{ updated?: number; deleted?: number; position?: string }>(
       `WITH ${parts.join(',\n')} SELECT ${select}`,
       values,
     );
@@ -211,7 +225,7 @@ export class PgWrites extends PgReads implements EngineWrites {
     if ((row.updated ?? 0) !== updates.length || (row.deleted ?? 0) !== deletes.length) {
       throw new CloudError('aborted', 'Transaction conflict: a document changed after it was read');
     }
-    return row.xid;
+    return row.position;
   }
 
   /** Holds the catalogue for this transaction alone (every writer holds it shared while it writes). */
