@@ -9,10 +9,10 @@ const url =
   given && /^postgres(ql)?:\/\//.test(given)
     ? given
     : start(process.env.PG_PORT ? ['--port', process.env.PG_PORT] : []);
-const targets = process.argv.slice(2).join(' ') || 'server/src/db';
+const targets = process.argv.slice(2).join(' ');
 console.log(`\n== unit on PostgreSQL: vitest run --project node ${targets}`);
 try {
-  execSync(`npx vitest run --project node ${targets}`, {
+  execSync(`npx vitest run --project node ${targets}`.trim(), {
     stdio: 'inherit',
     env: { ...process.env, NORVA_DB: url },
   });

@@ -4,8 +4,12 @@ import { configOrExit } from '../config';
 import { COMMANDS, UsageError } from './commands';
 import { openDataFolder } from './data_folder';
 
-/** `npm run cloud -- <command> …` on the data folder of the DATA_DIR setting. */
-export async function runCli(argv: string[], dataDir: string): Promise<{ code: number; output: string }> {
+/** `npm run cloud -- <command> …` on the data folder of the DATA_DIR setting (and the NORVA_DB database). */
+export async function runCli(
+  argv: string[],
+  dataDir: string,
+  database?: string,
+): Promise<{ code: number; output: string }> {
   const [name, ...rest] = argv;
   const command = name ? COMMANDS[name] : undefined;
   if (!command || !Object.hasOwn(COMMANDS, name!)) {
@@ -33,7 +37,7 @@ export async function runCli(argv: string[], dataDir: string): Promise<{ code: n
   } catch (err) {
     return { code: 2, output: `${(err as Error).message}\nUsage: ${command.usage}` };
   }
-  const folder = await openDataFolder(dataDir);
+  const folder = await openDataFolder(dataDir, database);
   try {
     const options = { ...parsed.values, permission: parsed.values.permission };
     return { code: 0, output: await command.run(folder, options, parsed.positionals) };
@@ -47,8 +51,8 @@ export async function runCli(argv: string[], dataDir: string): Promise<{ code: n
 
 const isMain = process.argv[1] && resolve(process.argv[1]).endsWith(`admin${'/'}cli.ts`);
 if (isMain) {
-  const { dataDir } = configOrExit(process.env);
-  const { code, output } = await runCli(process.argv.slice(2), dataDir);
+  const { dataDir, database } = configOrExit(process.env);
+  const { code, output } = await runCli(process.argv.slice(2), dataDir, database);
   (code === 0 ? console.log : console.error)(output);
   process.exitCode = code;
 }

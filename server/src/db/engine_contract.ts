@@ -205,9 +205,11 @@ export function describeEngineContract(name: string, open: () => Promise<Contrac
       withEngines(async ({ engine }) => {
         const future = Date.now() * 1000 + 60_000_000;
         await engine.transaction(async (tx) => {
-          const doc = storedDoc('items/late', { n: 1 }, future);
+          const time = await tx.commitTime(future);
+          expect(time).toBeGreaterThanOrEqual(future);
+          const doc = storedDoc('items/late', { n: 1 }, time);
           await tx.writeDoc({ path: doc.path, before: null, after: doc, touched: null });
-          await tx.logCommit({ commitTime: future, changes: [{ path: doc.path, before: null }] });
+          await tx.logCommit({ commitTime: time, changes: [{ path: doc.path, before: null }] });
         });
         const next = await engine.transaction(async (tx) => {
           await tx.lockDocs(['items/late']);

@@ -80,7 +80,7 @@ describe('the admin tool while the server runs', () => {
   });
 
   it('grants a permission that an open listen of the account sees at once, and disables the account', async () => {
-    const cli = (line: string) => runCli(line.split(' '), cloud.dataDir);
+    const cli = (line: string) => runCli(line.split(' '), cloud.dataDir, cloud.database);
     const made = await cli(
       'user:create --email rawa@example.com --password pass-1234 --first-name Rawa --last-name Aziz',
     );

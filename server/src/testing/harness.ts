@@ -3,11 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { ServerMessage } from '../../../protocol/src/index';
+import { dropSchemaOf, schemaUrlFor, testDatabaseUrl } from '../db/postgres/test_database';
 import { startCloud, type CloudOptions, type RunningCloud } from '../index';
 import { unlistedShapesInTests } from './unlisted_shapes';
 
 export interface TestCloud extends RunningCloud {
   dataDir: string;
+  /** The NORVA_DB the server was started with (absent: the SQLite file in the data folder). */
+  database?: string;
   /** POSTs JSON to an API path; answers the status and the parsed body. */
   post(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
@@ -19,15 +22,20 @@ export function tempDir(): string {
 /** A local cloud on a free port and a fresh data folder, removed again by `close`. */
 export async function startTestCloud(options: Partial<CloudOptions> = {}): Promise<TestCloud> {
   const dataDir = options.dataDir ?? tempDir();
+  // With NORVA_DB naming a PostgreSQL database, each data folder gets a schema of its own there (a test
+  // that starts a server again on the same folder finds its documents again).
+  const database = options.database ?? (testDatabaseUrl ? schemaUrlFor(dataDir) : undefined);
   const cloud = await startCloud({
     port: 0,
     ...options,
+    ...(database ? { database } : {}),
     dataDir,
     indexing: { unlisted: unlistedShapesInTests(), ...options.indexing },
   });
   return {
     ...cloud,
     dataDir,
+    database,
     async post(path, body, token) {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (token) headers.authorization = `Bearer ${token}`;
@@ -41,6 +49,7 @@ export async function startTestCloud(options: Partial<CloudOptions> = {}): Promi
     async close() {
       await cloud.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (database && !options.database && !options.dataDir) await dropSchemaOf(database);
     },
   };
 }

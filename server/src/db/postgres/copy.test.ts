@@ -11,6 +11,7 @@ import { copySqliteToPostgres, verifyCopy } from './copy';
 import { PostgresEngine } from './engine';
 import { freshSchemaUrl, testDatabaseUrl } from './test_database';
 
+const ALL = { lo: Buffer.alloc(0), hi: Buffer.from([0xff]) };
 const shape: IndexShape = {
   collectionId: 'orders',
   scope: 'group',
@@ -23,8 +24,8 @@ describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () =>
   const url = freshSchemaUrl();
   const file = join(dir, 'cloud.sqlite');
   let sqliteOrder: string[] = [];
-  beforeAll(() => {
-    const db = new DocumentDatabase(dir);
+  beforeAll(async () => {
+    const db = await DocumentDatabase.open({ dataDir: dir });
     for (let start = 0; start < 2500; start += 500) {
       const writes = [];
       for (let i = start; i < start + 500; i++) {
@@ -36,14 +37,13 @@ describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () =>
           merge: false,
         });
       }
-      db.commit(writes);
+      await db.commit(writes);
     }
-    db.commit([{ op: 'set', path: 'settings/\u{1F600}', data: { on: true }, merge: false }]);
-    const index = db.store.createIndex(shape);
-    sqliteOrder = db.store
-      .scanEntries(index, Buffer.alloc(0), Buffer.from([0xff]), false, undefined, 3000)
-      .map((r) => r.path);
-    db.close();
+    await db.commit([{ op: 'set', path: 'settings/\u{1F600}', data: { on: true }, merge: false }]);
+    const index = await db.engine.transaction((tx) => tx.createIndex(shape));
+    const rows = await db.engine.reads.scanEntries({ index, ...ALL, backward: false, limit: 3000 });
+    sqliteOrder = rows.map((r) => r.doc.path);
+    await db.close();
   });
   afterAll(async () => {
     rmSync(dir, { recursive: true, force: true });

@@ -124,6 +124,15 @@ export class PostgresEngine implements DocumentEngine {
     return [...this.defs.values()].flat().filter((d) => this.building.has(d.id));
   }
 
+  /** The stored documents whose text holds `text` (side stores rebuilt from the documents). */
+  async documentsContaining(text: string): Promise<{ path: string; data: string }[]> {
+    const { rows } = await this.pool.query<{ path: string; data: string }>(
+      'SELECT path, data FROM documents WHERE strpos(data, $1) > 0',
+      [text],
+    );
+    return rows;
+  }
+
   async lastCommitTime(): Promise<number> {
     const { rows } = await this.pool.query<{ t: number | null }>(
       'SELECT max(commit_time) AS t FROM change_log',
@@ -248,6 +257,7 @@ export class PostgresEngine implements DocumentEngine {
 
   async close(): Promise<void> {
     this.feed.stop();
+    await this.feed.settle();
     await this.pool.end();
   }
 

@@ -60,6 +60,7 @@ export async function readFeedAfter(
 export class PgFeed implements ChangeFeed {
   private readonly wakeListeners = new Set<() => void>();
   private timer: NodeJS.Timeout | undefined;
+  private readonly sending = new Set<Promise<void>>();
 
   constructor(
     private readonly sql: Sql,
@@ -104,11 +105,24 @@ export class PgFeed implements ChangeFeed {
   }
 
   async addNote({ at, origin, topic, value }: { at: number } & ChangeNote): Promise<void> {
-    await this.sql.query('INSERT INTO change_notes (at, origin, topic, value) VALUES ($1, $2, $3, $4)', [
-      at,
-      origin,
-      topic,
-      value,
-    ]);
+    const sent = this.sql
+      .query('INSERT INTO change_notes (at, origin, topic, value) VALUES ($1, $2, $3, $4)', [
+        at,
+        origin,
+        topic,
+        value,
+      ])
+      .then(() => undefined);
+    this.sending.add(sent);
+    try {
+      await sent;
+    } finally {
+      this.sending.delete(sent);
+    }
+  }
+
+  /** Waits for the notes still being written (a tool that leaves one and closes at once). */
+  async settle(): Promise<void> {
+    await Promise.allSettled([...this.sending]);
   }
 }

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { ContractEngines } from '../engine_contract';
-import { isPostgresUrl } from './connect';
+import { isPostgresUrl, openPool } from './connect';
 import { PostgresEngine } from './engine';
 
 /** The database tests run on PostgreSQL against: NORVA_DB when it is a PostgreSQL URL. */
@@ -12,6 +12,24 @@ export function freshSchemaUrl(base = testDatabaseUrl): string {
   const url = new URL(base);
   url.searchParams.set('schema', `t_${randomBytes(6).toString('hex')}`);
   return url.toString();
+}
+
+/** A URL naming the test database's schema for a data folder: the same folder, the same schema. */
+export function schemaUrlFor(dataDir: string, base = testDatabaseUrl): string {
+  if (!base) throw new Error('NORVA_DB is not a PostgreSQL URL');
+  const url = new URL(base);
+  url.searchParams.set('schema', `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}`);
+  return url.toString();
+}
+
+/** Drops the schema a URL names (the end of a test cloud that made it). */
+export async function dropSchemaOf(url: string): Promise<void> {
+  const { pool, schema } = openPool(url, 1);
+  try {
+    await pool.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  } finally {
+    await pool.end();
+  }
 }
 
 /** Two engines over one fresh schema (two processes), dropped again on close. */
