@@ -61,6 +61,7 @@ describe('server settings', () => {
     [{ NORVA_UPLOAD_MAX_BYTES: '0' }, 'NORVA_UPLOAD_MAX_BYTES'],
     [{ NORVA_UPLOAD_MAX_BYTES: '10MB' }, 'NORVA_UPLOAD_MAX_BYTES'],
     [{ NORVA_TIME_ZONE: 'Mars/Olympus' }, 'NORVA_TIME_ZONE'],
+    [{ NORVA_AUTH_SECRET: 'short' }, 'NORVA_AUTH_SECRET'],
     [{ NORVA_GOOGLE_JWKS_URL: 'file:///etc/keys' }, 'NORVA_GOOGLE_JWKS_URL'],
     [{ NORVA_PROXY_TEST_HOSTS: '127.0.0.1=8080' }, 'NORVA_PROXY_TEST_HOSTS'],
     [{ NORVA_PROXY_TEST_HOSTS: 'localhost=8080' }, 'NORVA_PROXY_TEST_HOSTS'],

@@ -57,6 +57,14 @@ function webAddress(raw: string): string {
   return url.href;
 }
 
+/** A signing key in base64url of at least 32 bytes, or empty (the key kept in the data folder). */
+function signingKey(raw: string): string {
+  const key = raw.trim();
+  if (key !== '' && Buffer.from(key, 'base64url').length < 32)
+    throw new Error('a base64url key of 32 bytes or more');
+  return key;
+}
+
 function timeZone(raw: string): string {
   try {
     new Intl.DateTimeFormat('en', { timeZone: raw });
@@ -97,6 +105,11 @@ export const SETTINGS = {
   /** Loopback unless an address is named; 0.0.0.0 opens the server to the network. */
   host: setting('HOST', '127.0.0.1', text),
   dataDir: setting('DATA_DIR', './data', folder),
+  /**
+   * The key that signs access tokens and phone codes, for several server processes that must accept each
+   * other's tokens; empty: a key made on first start and kept in the data folder.
+   */
+  authSecret: setting('NORVA_AUTH_SECRET', '', signingKey),
   /** The document database: empty for the SQLite file in DATA_DIR. */
   database: setting('NORVA_DB', '', text),
   /** The built app, served with index.html for every page path. */

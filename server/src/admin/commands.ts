@@ -1,9 +1,12 @@
+import { join } from 'node:path';
 import { encodeWriteData, FieldValue, type CloudBackend } from '../../../protocol/src/index';
 import { isPermissionCode, PERMISSION_CODES } from '../../../protocol/src/permissions';
 import { readDoc } from '../functions/docs';
 import { BUILD_KEY, VERSION_ALLOW_LIST, VERSION_EXCEPTIONS } from '../seed/stored';
 import { createAccountWithRecord } from './accounts';
 import type { DataFolder } from './data_folder';
+import { isPostgresUrl } from '../db/postgres/connect';
+import { copySideTables, copySqliteToPostgres } from '../db/postgres/copy';
 
 export type Options = Record<string, string | boolean | string[] | undefined>;
 
@@ -45,6 +48,31 @@ type Command = (folder: DataFolder, options: Options, args: string[]) => Promise
 
 /** The admin tool's commands; each answers the text it prints. */
 export const COMMANDS: Record<string, { usage: string; run: Command }> = {
+  'copy-to': {
+    usage: 'copy-to postgres://USER:PASSWORD@HOST:PORT/DATABASE[?schema=NAME]',
+    async run(folder, _o, args) {
+      const url = args[0];
+      if (!isPostgresUrl(url)) {
+        throw new UsageError('a postgres:// URL of the database to copy into is required');
+      }
+      const report = await copySqliteToPostgres(join(folder.dataDir, 'cloud.sqlite'), url);
+      const lines = report.collections.map(
+        (c) =>
+          `${c.equal ? 'ok     ' : 'DIFFERS'} ${c.collectionId}: ${c.documents} documents, sha256 ${c.checksum}`,
+      );
+      lines.push(
+        `${report.entriesEqual ? 'ok     ' : 'DIFFERS'} ${report.indexes} indexes, ${report.entries} entries`,
+      );
+      const differs = !report.entriesEqual || report.collections.some((c) => !c.equal);
+      if (differs) throw new Error(`${lines.join('\n')}\nthe copy does not match the data folder`);
+      if (report.left.length > 0) {
+        // Accounts, sessions, search and the rest stay in an SQLite file beside the server for now.
+        await copySideTables(join(folder.dataDir, 'cloud.sqlite'), join(folder.dataDir, 'side.sqlite'));
+        lines.push(`side tables copied to ${join(folder.dataDir, 'side.sqlite')}: ${report.left.join(', ')}`);
+      }
+      return lines.join('\n');
+    },
+  },
   'user:create': {
     usage:
       'user:create --email E --password P --first-name F --last-name L [--phone +964…] [--permission CODE]…',

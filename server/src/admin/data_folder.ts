@@ -9,6 +9,8 @@ import { AccessControl } from '../rules/access';
 import { CloudService } from '../service';
 
 export interface DataFolder {
+  /** The folder (DATA_DIR) it was opened on. */
+  dataDir: string;
   admin: CloudBackend;
   auth: AuthService;
   crashes: CrashReports;
@@ -29,6 +31,7 @@ export async function openDataFolder(dataDir: string, url?: string): Promise<Dat
   });
   shareSessionEnds(auth, db);
   return {
+    dataDir,
     admin,
     auth,
     crashes: new CrashReports(db.engine.side.crashes),

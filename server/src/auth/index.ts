@@ -22,7 +22,10 @@ export interface AuthSetup {
   users: UserDirectory;
   logger?: AuthLogger;
   /** The development outbox and Google sign-in; both off when not given. */
-  config?: Pick<ServerConfig, 'devOutbox' | 'googleIssuers' | 'googleAudience' | 'googleJwksUrl'>;
+  config?: Pick<
+    ServerConfig,
+    'devOutbox' | 'googleIssuers' | 'googleAudience' | 'googleJwksUrl' | 'authSecret'
+  >;
   /** Anything else to set directly (tests: clock, limits, SMS sender). */
   overrides?: Partial<AuthOptions>;
 }
@@ -31,7 +34,9 @@ export function createAuth(setup: AuthSetup): AuthService {
   return new AuthService({
     side: setup.side,
     users: setup.users,
-    secret: loadOrCreateSecret(setup.dataDir),
+    secret: setup.config?.authSecret
+      ? new Uint8Array(Buffer.from(setup.config.authSecret, 'base64url'))
+      : loadOrCreateSecret(setup.dataDir),
     google: setup.config ? googleConfigFrom(setup.config) : null,
     devOutbox: setup.config?.devOutbox ?? false,
     logger: setup.logger,

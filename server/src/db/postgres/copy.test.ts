@@ -20,8 +20,9 @@ const shape: IndexShape = {
 };
 
 describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'norva-copy-'));
-  const url = freshSchemaUrl();
+  const dir = testDatabaseUrl ? mkdtempSync(join(tmpdir(), 'norva-copy-')) : '';
+  // Made only where the suite runs: without PostgreSQL the body is read but skipped.
+  const url = testDatabaseUrl ? freshSchemaUrl() : '';
   const file = join(dir, 'cloud.sqlite');
   let sqliteOrder: string[] = [];
   beforeAll(async () => {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import type pg from 'pg';
 import { openPool } from './connect';
 import { migrate } from './schema';
@@ -88,6 +89,29 @@ export async function copySqliteToPostgres(
   } finally {
     file.close();
     await pool.end();
+  }
+}
+
+/**
+ * Copies the side tables of an SQLite file (accounts, sessions, search, ...) into the side file a server
+ * over PostgreSQL keeps in its data folder (they have no PostgreSQL stores yet), leaving the documents out.
+ * Refuses to replace a side file that exists.
+ */
+export async function copySideTables(sqliteFile: string, sideFile: string): Promise<void> {
+  if (existsSync(sideFile))
+    {throw new Error(`${sideFile} exists already: remove it to copy the side tables again`);}
+  const file = new Database(sqliteFile, { readonly: true, fileMustExist: true });
+  try {
+    await file.backup(sideFile);
+  } finally {
+    file.close();
+  }
+  const side = new Database(sideFile);
+  try {
+    for (const table of ENGINE_TABLES) if (table !== 'meta') side.exec(`DROP TABLE IF EXISTS ${table}`);
+    side.exec('VACUUM');
+  } finally {
+    side.close();
   }
 }
 
