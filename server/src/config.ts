@@ -60,8 +60,9 @@ function webAddress(raw: string): string {
 /** A signing key in base64url of at least 32 bytes, or empty (the key kept in the data folder). */
 function signingKey(raw: string): string {
   const key = raw.trim();
-  if (key !== '' && Buffer.from(key, 'base64url').length < 32)
+  if (key !== '' && Buffer.from(key, 'base64url').length < 32) {
     throw new Error('a base64url key of 32 bytes or more');
+  }
   return key;
 }
 
