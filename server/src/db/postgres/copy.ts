@@ -98,8 +98,9 @@ export async function copySqliteToPostgres(
  * Refuses to replace a side file that exists.
  */
 export async function copySideTables(sqliteFile: string, sideFile: string): Promise<void> {
-  if (existsSync(sideFile))
-    {throw new Error(`${sideFile} exists already: remove it to copy the side tables again`);}
+  if (existsSync(sideFile)) {
+    throw new Error(`${sideFile} exists already: remove it to copy the side tables again`);
+  }
   const file = new Database(sqliteFile, { readonly: true, fileMustExist: true });
   try {
     await file.backup(sideFile);
