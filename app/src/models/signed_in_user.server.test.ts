@@ -85,7 +85,11 @@ describe('user records', () => {
     const own = QvUser.fromMap({ uid: 'own1', userSignedInByThemSelf: false });
     QvUser.fromMap({ uid: 'other1', userSignedInByThemSelf: false });
     expect(own.userSignedInByThemSelf).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
+    // The mark is written in the background: wait for it rather than a fixed moment (a busy machine is slower).
+    for (let i = 0; i < 100; i += 1) {
+      if ((await getDoc(doc(t.cloud, 'users/own1'))).data()?.userSignedInByThemSelf === true) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
     expect((await getDoc(doc(t.cloud, 'users/own1'))).data()?.userSignedInByThemSelf).toBe(true);
     expect((await getDoc(doc(t.cloud, 'users/other1'))).data()?.userSignedInByThemSelf).toBe(false);
   });

@@ -137,7 +137,16 @@ export async function runServerTransaction<T>(
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     const once = async (): Promise<{ done: true; result: T } | { done: false; reads: string[] }> => {
       const tx = new ServerTransaction(db);
-      const result = await work(tx);
+      let result: T;
+      try {
+        result = await work(tx);
+      } catch (err) {
+        // A refusal judged on reads another commit changed meanwhile (reads are not one snapshot) is judged
+        // again on fresh ones: otherwise a request racing its own repeat can be refused instead of answered.
+        if (!(await changedSince(db, tx.readSet()))) throw err;
+        last = err;
+        return { done: false, reads: tx.readSet().map((r) => r.path) };
+      }
       if (tx.writes.length === 0) return { done: true, result };
       try {
         await db.commit({ writes: tx.writes, reads: tx.readSet() });
@@ -154,6 +163,18 @@ export async function runServerTransaction<T>(
     contended = `transaction:${[...outcome.reads].sort().join('\n')}`;
   }
   throw last;
+}
+
+/** Whether any of the documents read has another version (or existence) now. */
+async function changedSince(
+  db: CloudBackend,
+  reads: { path: string; updateTime: number | null }[],
+): Promise<boolean> {
+  for (const r of reads) {
+    const { doc } = await db.get(r.path);
+    if ((doc?.updateTime ?? null) !== r.updateTime) return true;
+  }
+  return false;
 }
 
 const lanesByDb = new WeakMap<object, Map<string, Promise<unknown>>>();
