@@ -12,6 +12,9 @@ import type {
 } from '../engine';
 import { parseSpec, shapeSpec, type IndexDef, type IndexShape } from '../indexes';
 import { isPostgresUrl, openPool } from './connect';
+import type { SideTables } from '../../repos/index';
+import { openSideFile } from '../side_file';
+import { memorySideTables, SqliteSide } from '../sqlite/side';
 import { PgFeed } from './feed';
 import { snapshotPosition } from './positions';
 import { DOC_COLUMNS, PgReads, rowToDoc } from './reads';
@@ -36,6 +39,11 @@ function conflictOf(err: unknown): CloudError | undefined {
 export interface PostgresEngineOptions {
   /** Connections the process keeps at most. */
   poolSize?: number;
+  /**
+   * The data folder whose SQLite side file holds the side tables (accounts, sessions, search, ...), which have
+   * no PostgreSQL repositories yet; absent: side tables in memory (engine tests).
+   */
+  sideDir?: string;
 }
 
 /**
@@ -47,6 +55,7 @@ export class PostgresEngine implements DocumentEngine {
   readonly capabilities: EngineCapabilities = { multiWriter: true, serialCommits: false, batchedSeeks: true };
   readonly reads: EngineReads;
   readonly feed: PgFeed;
+  readonly side: SideTables;
   private defs = new Map<string, IndexDef[]>();
   /** Indexes being built, by id: the path of the last document they hold entries for. */
   private building = new Map<number, string>();
@@ -57,7 +66,9 @@ export class PostgresEngine implements DocumentEngine {
     readonly schema: string,
     /** The schema's lock number. */
     readonly ns: number,
+    side: SideTables,
   ) {
+    this.side = side;
     this.reads = new PgReads(pool);
     this.feed = new PgFeed(pool, (version) => this.refreshCatalog(version));
   }
@@ -72,7 +83,15 @@ export class PostgresEngine implements DocumentEngine {
       } finally {
         client.release();
       }
-      const engine = new PostgresEngine(pool, schema, ns);
+      const side = options.sideDir
+        ? new SqliteSide(openSideFile(options.sideDir)).view(async (fn) => fn())
+        : memorySideTables();
+      const engine: PostgresEngine = new PostgresEngine(
+        pool,
+        schema,
+        ns,
+        withDocumentsHere(side, (text) => engine.documentsContaining(text)),
+      );
       await engine.loadCatalog(pool);
       return engine;
     } catch (err) {
@@ -199,7 +218,7 @@ export class PostgresEngine implements DocumentEngine {
   async buildStep({ index, budgetMs, maxDocs }: BuildStepParams): Promise<BuildStepResult> {
     const started = Date.now();
     return this.transaction(async (tx) => {
-      const client = (tx as PgWrites).connection;
+      const client = (tx as unknown as PgWrites).connection;
       const got = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_xact_lock($1, $2) AS ok', [
         this.ns,
         LOCK.build + index.id,
@@ -211,7 +230,7 @@ export class PostgresEngine implements DocumentEngine {
         [index.id],
       );
       if (state.rows.length === 0 || state.rows[0]!.built_to === null) {
-        (tx as PgWrites).catalogChanged = true;
+        (tx as unknown as PgWrites).catalogChanged = true;
         return { done: true, docs: 0 };
       }
       let after = state.rows[0]!.built_to;
@@ -250,7 +269,7 @@ export class PostgresEngine implements DocumentEngine {
         done ? [index.id] : [index.id, after],
       );
       // The finished index is read back with the catalogue once the step commits.
-      if (done) (tx as PgWrites).catalogChanged = true;
+      if (done) (tx as unknown as PgWrites).catalogChanged = true;
       return { done, docs };
     });
   }
@@ -268,8 +287,34 @@ export class PostgresEngine implements DocumentEngine {
   }
 }
 
+/**
+ * Side tables kept beside documents that live in PostgreSQL: storage references are rebuilt from the
+ * documents here. References of documents that no longer name a file may stay (no file is lost for it).
+ */
+function withDocumentsHere(
+  side: SideTables,
+  documentsContaining: (text: string) => Promise<{ path: string; data: string }[]>,
+): SideTables {
+  const refs = side.storageRefs;
+  return {
+    ...side,
+    storageRefs: {
+      isReferenced: (objectPath) => refs.isReferenced(objectPath),
+      replace: (docPath, objectPaths) => refs.replace(docPath, objectPaths),
+      mark: () => refs.mark(),
+      setMark: (commitTime) => refs.setMark(commitTime),
+      async rebuild(prefix, namedIn, commitTime) {
+        for (const row of await documentsContaining(prefix)) {
+          await refs.replace(row.path, namedIn(row.path, row.data));
+        }
+        await refs.setMark(commitTime);
+      },
+    },
+  };
+}
+
 /** Opens the PostgreSQL engine a NORVA_DB location names. */
 export async function openPostgresEngine(location: EngineLocation): Promise<PostgresEngine> {
   if (!isPostgresUrl(location.url)) throw new Error('NORVA_DB is not a PostgreSQL URL');
-  return PostgresEngine.open(location.url);
+  return PostgresEngine.open(location.url, { sideDir: location.dataDir });
 }

@@ -1,4 +1,5 @@
 import { CloudError } from '../../../../protocol/src/index';
+import type { SideTables } from '../../repos/index';
 import type { EngineWrites, FeedPosition, FeedRead, LogCommitParams, WriteDocParams } from '../engine';
 import { entryChanges, pathParts, type EntryRef } from '../entry_changes';
 import { entryKeys, shapeSpec, type IndexDef, type IndexShape } from '../indexes';
@@ -13,6 +14,8 @@ export interface WriteContext {
   readonly ns: number;
   /** The indexes of a collection id as committed (this transaction's own changes are kept apart). */
   indexesOf(collectionId: string): readonly IndexDef[];
+  /** The side tables (kept outside the database for now, so not part of the transaction). */
+  readonly side: SideTables;
 }
 
 interface EntryRow extends EntryRef {
@@ -46,11 +49,14 @@ export class PgWrites extends PgReads implements EngineWrites {
   /** Whether this transaction changed the index catalogue (the engine reloads it after the commit). */
   catalogChanged = false;
 
+  readonly side: SideTables;
+
   constructor(
     sql: Sql,
     private readonly context: WriteContext,
   ) {
     super(sql);
+    this.side = context.side;
   }
 
   /** The transaction's connection (engine work that runs inside it, such as an index build step). */
