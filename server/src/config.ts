@@ -171,6 +171,16 @@ export const SETTINGS = {
   proxyTimeoutMs: setting('NORVA_PROXY_TIMEOUT_MS', '15000', wholeNumber(100, 300_000)),
   /** Per client address: a retail page with its scripts and style sheets takes some dozens. */
   proxyRequestsPerMinute: setting('NORVA_PROXY_REQUESTS_PER_MINUTE', '600', wholeNumber(1, 1_000_000)),
+  /** Worker threads rewriting proxied pages (HTML and style sheets), off the thread that answers requests. */
+  proxyRewriteThreads: setting('NORVA_PROXY_REWRITE_THREADS', '2', wholeNumber(1, 64)),
+  /** Longest one page may take to be rewritten, its wait for a thread included. */
+  proxyRewriteTimeMs: setting('NORVA_PROXY_REWRITE_TIME_MS', '5000', wholeNumber(100, 120_000)),
+  /** Largest page after rewriting (links grow by their proxy prefix). */
+  proxyRewriteMaxBytes: setting(
+    'NORVA_PROXY_REWRITE_MAX_BYTES',
+    String(16 * MIB),
+    wholeNumber(1024, 200 * MIB),
+  ),
 } as const;
 
 type Settings = typeof SETTINGS;

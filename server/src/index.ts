@@ -188,6 +188,12 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       appOrigins: config.appOrigins.length > 0 ? config.appOrigins : ownOrigins(url),
       upstream,
       requestsPerMinute: config.proxyRequestsPerMinute,
+      rewrite: {
+        threads: config.proxyRewriteThreads,
+        timeMs: config.proxyRewriteTimeMs,
+        maxOutputBytes: config.proxyRewriteMaxBytes,
+        maxQueue: config.proxyRewriteThreads * 32,
+      },
       serverFactory: limitedHttpServer(config),
     });
   } catch (err) {

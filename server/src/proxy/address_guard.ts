@@ -15,7 +15,8 @@ export type RefusalCode =
   | 'timeout'
   | 'unreachable'
   | 'rate-limited'
-  | 'service-worker';
+  | 'service-worker'
+  | 'busy';
 
 export class Refusal extends Error {
   constructor(

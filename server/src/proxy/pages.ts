@@ -24,6 +24,7 @@ const STATUS: Record<RefusalCode, number> = {
   unreachable: 502,
   'rate-limited': 429,
   'service-worker': 403,
+  busy: 503,
 };
 
 export function refusalStatus(code: RefusalCode): number {

@@ -9,6 +9,7 @@ import { startPageProxy, upstreamDeps, type RunningProxy } from './proxy_server'
 import type { Connector } from './upstream';
 
 const PUBLIC = '93.184.216.34';
+const REWRITE = { threads: 1, timeMs: 5000, maxOutputBytes: 1024 * 1024, maxQueue: 8 };
 const APP = 'http://127.0.0.1:9999';
 
 /** Public-looking names resolve to public addresses; the connector carries every connection to the fixture. */
@@ -58,6 +59,20 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
       res.end(gzipSync('<html><head></head><body>zipped page</body></html>'));
     },
+    '/bad-gzip': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+      res.end('this is not gzip');
+    },
+    '/bad-chunks': (req, res) => {
+      res.socket?.end(
+        'HTTP/1.1 200 OK\r\ncontent-type: text/html\r\ntransfer-encoding: chunked\r\n\r\nzz\r\nnope\r\n',
+      );
+    },
+    '/reset': (req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html', 'content-length': '1000' });
+      res.write('<html><body>half');
+      setTimeout(() => req.socket.destroy(), 20);
+    },
     '/to-metadata': (_req, res) => res.writeHead(302, { location: 'http://169.254.169.254/latest/' }).end(),
     '/to-inside': (_req, res) => res.writeHead(301, { location: 'https://inside.example/' }).end(),
     '/moved': (_req, res) => res.writeHead(302, { location: 'https://shop.example/product' }).end(),
@@ -76,6 +91,7 @@ beforeAll(async () => {
       res.on('close', () => endless && clearInterval(endless));
     },
     '/silent': () => {},
+    '/links': page(`<html><body>${'<a href=/1>x</a>'.repeat(60_000)}</body></html>`),
     '/echo': (req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(req.headers));
@@ -93,6 +109,7 @@ beforeAll(async () => {
       { resolver, connector: toFixture },
     ),
     requestsPerMinute: 1000,
+    rewrite: REWRITE,
   });
 });
 
@@ -281,6 +298,7 @@ describe('page proxy', () => {
         { resolver, connector: toFixture },
       ),
       requestsPerMinute: 2,
+      rewrite: REWRITE,
     });
     try {
       const statuses: number[] = [];
@@ -292,4 +310,47 @@ describe('page proxy', () => {
       await strict.close();
     }
   });
+
+  it.each([
+    ['past its time', { timeMs: 100, maxOutputBytes: 64 * 1024 * 1024 }, 504],
+    ['past its size once rewritten', { timeMs: 10_000, maxOutputBytes: 1_000_000 }, 502],
+  ])('refuses a page %s with the refusal page', async (_case, budget, status) => {
+    const tight = await startPageProxy({
+      host: '127.0.0.1',
+      port: 0,
+      appOrigins: [APP],
+      upstream: upstreamDeps(
+        {
+          testHosts: new Map(),
+          limits: {
+            maxBytes: 4 * 1024 * 1024,
+            connectTimeoutMs: 1000,
+            totalTimeoutMs: 5000,
+            maxRedirects: 5,
+          },
+        },
+        { resolver, connector: toFixture },
+      ),
+      requestsPerMinute: 100,
+      rewrite: { ...REWRITE, ...budget },
+    });
+    try {
+      const answer = await fetch(`${tight.url}/https/shop.example/links`);
+      expect(answer.status).toBe(status);
+      expect(await answer.text()).toContain('This page cannot be opened in the app');
+    } finally {
+      await tight.close();
+    }
+  });
+
+  it.each(['bad-gzip', 'bad-chunks', 'reset'])(
+    'answers a broken upstream (%s) with the refusal page',
+    async (path) => {
+      const answer = await via(`https://shop.example/${path}`);
+      expect(answer.status).toBe(502);
+      const text = await answer.text();
+      expect(text).toContain('This page cannot be opened in the app');
+      expect(text).not.toMatch(/\bat .*\.ts:\d+/);
+    },
+  );
 });

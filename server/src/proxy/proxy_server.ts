@@ -12,7 +12,7 @@ import { originalOf, proxyPathOf } from '../../../protocol/src/page_addresses';
 import { agentScript } from './agent_bundle';
 import { agentTag, refusalPage, refusalStatus } from './pages';
 import { RequestCounter } from './rate_limit';
-import { rewriteCss, rewriteHtml } from './rewrite';
+import { PageRewriter, type RewriteBudget } from './rewrite_pool';
 import {
   directConnector,
   fetchChecked,
@@ -34,6 +34,8 @@ export interface PageProxyOptions {
   requestsPerMinute: number;
   /** Largest request body passed on (form posts, page requests). */
   maxRequestBytes?: number;
+  /** Worker threads and the time and size each page may take to rewrite. */
+  rewrite: RewriteBudget;
   /** Makes the listener (the main server's connection and time limits); a plain one by default. */
   serverFactory?: (handler: RequestListener) => Server;
 }
@@ -126,21 +128,6 @@ function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
   });
 }
 
-function charsetOf(contentType: string, head: Buffer): string {
-  const declared = /charset\s*=\s*["']?([\w-]+)/i.exec(contentType)?.[1];
-  if (declared) return declared;
-  const meta = /<meta[^>]+charset\s*=\s*["']?([\w-]+)/i.exec(head.subarray(0, 2048).toString('latin1'))?.[1];
-  return meta ?? 'utf-8';
-}
-
-function decodeText(body: Buffer, contentType: string): string {
-  try {
-    return new TextDecoder(charsetOf(contentType, body)).decode(body);
-  } catch {
-    return new TextDecoder('utf-8').decode(body);
-  }
-}
-
 type Kind = 'html' | 'css' | 'other';
 
 function kindOf(contentType: string): Kind {
@@ -159,6 +146,7 @@ export async function startPageProxy(options: PageProxyOptions): Promise<Running
   const counter = new RequestCounter(options.requestsPerMinute);
   const maxRequestBytes = options.maxRequestBytes ?? 2 * 1024 * 1024;
   const security = securityHeaders(options.appOrigins);
+  const rewriter = new PageRewriter(options.rewrite);
 
   const send = (
     res: ServerResponse,
@@ -210,12 +198,15 @@ export async function startPageProxy(options: PageProxyOptions): Promise<Running
       answer.body.pipe(res);
       return;
     }
-    const text = decodeText(await readAll(answer.body), contentType);
+    const body = await readAll(answer.body);
     const base = answer.url;
-    const out =
-      kind === 'html'
-        ? await rewriteHtml(text, { base, inject: agentTag(base.href) })
-        : rewriteCss(text, base);
+    const out = await rewriter.rewrite({
+      kind,
+      body,
+      contentType,
+      base: base.href,
+      inject: kind === 'html' ? agentTag(base.href) : '',
+    });
     headers['content-type'] = kind === 'html' ? 'text/html; charset=utf-8' : 'text/css; charset=utf-8';
     send(res, answer.status, headers, out);
   };
@@ -276,9 +267,9 @@ export async function startPageProxy(options: PageProxyOptions): Promise<Running
 
   const server = (options.serverFactory ?? ((h: RequestListener) => createServer(h)))((req, res) => {
     handle(req, res).catch((e: unknown) => {
-      console.error('page proxy failed', e);
+      console.error(`page proxy failed on ${req.url ?? '/'}: ${e instanceof Error ? e.message : String(e)}`);
       if (res.headersSent) res.destroy();
-      else send(res, 500, { 'content-type': 'text/plain; charset=utf-8' }, 'The proxy failed');
+      else refuse(res, req.url ?? '/', new Refusal('unreachable', 'The page could not be read'));
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -296,7 +287,7 @@ export async function startPageProxy(options: PageProxyOptions): Promise<Running
       new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      }).then(() => rewriter.close()),
   };
 }
 

@@ -212,9 +212,15 @@ export async function fetchChecked(
   }
 }
 
-/** The whole body as one buffer (within the size limit the stream already holds). */
+/** The whole body as one buffer (within the size limit the stream already holds); a body that breaks
+ * off or does not decode (a reset, bad chunking or compression) is refused as unreachable. */
 export async function readAll(body: Readable): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  for await (const chunk of body) chunks.push(chunk as Buffer);
+  try {
+    for await (const chunk of body) chunks.push(chunk as Buffer);
+  } catch (e) {
+    if (e instanceof Refusal) throw e;
+    throw new Refusal('unreachable', 'The site’s answer broke off or could not be read');
+  }
   return Buffer.concat(chunks);
 }
