@@ -1,4 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { proxyPathOf } from '../protocol/src/page_addresses';
+import { siteOrigin } from '../protocol/src/page_sites';
 import { startWith } from './session';
 
 // The in-app browser against the real local cloud and its page proxy: a seeded catalogue site served
@@ -25,6 +27,7 @@ const LANGUAGES = [
 ] as const;
 
 const SHOP_PAGE = 'http://shop.test/trendyol-shoe.html';
+const PERFUME_PAGE = 'http://perfume.test/span-price.html';
 
 /**
  * A finger dragged down the page from y to y + distance, in steps. The touches are raised inside the
@@ -132,7 +135,14 @@ for (const lang of LANGUAGES) {
         } catch {
           parentStorage = 'blocked';
         }
-        return { own: window.localStorage.getItem('appOnly'), parentStorage };
+        let own: string | null;
+        try {
+          own = window.localStorage.getItem('appOnly');
+        } catch {
+          // A browser that keeps a third-party frame from storage (as this one does) leaves it none.
+          own = null;
+        }
+        return { own, parentStorage };
       });
       expect(reach).toEqual({ own: null, parentStorage: 'blocked' });
 
@@ -152,4 +162,43 @@ test('the calculator converts at the stored rate, its pad left to right in Badin
   const seven = await page.getByRole('button', { name: '7', exact: true }).boundingBox();
   const nine = await page.getByRole('button', { name: '9', exact: true }).boundingBox();
   expect(seven!.x).toBeLessThan(nine!.x);
+});
+
+test('a page of one site cannot read what a page of another site stored', async ({ page }) => {
+  const config = (await (await page.request.get('/api/config')).json()) as { pageProxy: string };
+  const onProxy = (address: string) => {
+    const url = new URL(address);
+    return `${siteOrigin(config.pageProxy, url)}${proxyPathOf(url)}`;
+  };
+  const shop = onProxy(SHOP_PAGE);
+  const perfume = onProxy(PERFUME_PAGE);
+  expect(new URL(shop).origin).not.toBe(new URL(perfume).origin);
+
+  await page.goto(shop);
+  await expect(page.locator('.product_info__product_name')).toBeVisible();
+  await page.evaluate(() => {
+    window.localStorage.setItem('shopOnly', 'basket');
+    document.cookie = 'shopCookie=1';
+  });
+  await page.goto(perfume);
+  await expect(page.locator('.price')).toHaveText('AED 245.00');
+  const seen = await page.evaluate(async (shopPage) => {
+    // The other site's page in a frame of this one: out of this page's reach.
+    const inner = document.createElement('iframe');
+    inner.src = shopPage;
+    const loaded = new Promise((resolve) => inner.addEventListener('load', resolve, { once: true }));
+    document.body.append(inner);
+    await loaded;
+    let reach: string;
+    try {
+      reach = String(inner.contentWindow!.localStorage.getItem('shopOnly'));
+    } catch {
+      reach = 'blocked';
+    }
+    return { stored: window.localStorage.getItem('shopOnly'), cookie: document.cookie, reach };
+  }, shop);
+  expect(seen).toEqual({ stored: null, cookie: '', reach: 'blocked' });
+  // The shop's own page still has what it stored.
+  await page.goto(shop);
+  expect(await page.evaluate(() => window.localStorage.getItem('shopOnly'))).toBe('basket');
 });

@@ -9,3 +9,4 @@ export * from './tables';
 export * from './page_agent';
 export * from './page_scripts';
 export * from './page_addresses';
+export * from './page_sites';

@@ -86,7 +86,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   // A server on a free port (tests) puts its proxy on one too, so parallel servers never collide.
   if (options.proxyPort === undefined && config.port === 0) config.proxyPort = 0;
   let proxy: RunningProxy | null = null;
-  const proxyAddress = () => config.proxyUrl.replace(/\/$/, '') || (proxy?.url ?? '');
+  const proxyAddress = () => proxy?.url ?? '';
   const app = Fastify({
     logger: config.log,
     bodyLimit: BODY_LIMIT,
@@ -186,6 +186,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       host: config.host,
       port: config.proxyPort,
       appOrigins: config.appOrigins.length > 0 ? config.appOrigins : ownOrigins(url),
+      publicUrl: config.proxyUrl,
       upstream,
       requestsPerMinute: config.proxyRequestsPerMinute,
       rewrite: {

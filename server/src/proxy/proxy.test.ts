@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_AGENT_PATH } from '../../../protocol/src/index';
 import { page, startFixtureSite, type FixtureSite } from '../testing/fixture_site';
 import { checkTarget, type CheckedTarget, type Resolver } from './address_guard';
+import { request } from 'node:http';
+import { siteOrigin } from '../../../protocol/src/page_sites';
 import { startPageProxy, upstreamDeps, type RunningProxy } from './proxy_server';
 import type { Connector } from './upstream';
 
@@ -73,6 +75,7 @@ beforeAll(async () => {
       res.write('<html><body>half');
       setTimeout(() => req.socket.destroy(), 20);
     },
+    '/to-cdn': (_req, res) => res.writeHead(302, { location: 'https://cdn.example/page' }).end(),
     '/to-metadata': (_req, res) => res.writeHead(302, { location: 'http://169.254.169.254/latest/' }).end(),
     '/to-inside': (_req, res) => res.writeHead(301, { location: 'https://inside.example/' }).end(),
     '/moved': (_req, res) => res.writeHead(302, { location: 'https://shop.example/product' }).end(),
@@ -195,7 +198,7 @@ describe('page proxy', () => {
     expect(answer.headers.get('set-cookie')).toBeNull();
     expect(answer.headers.get('x-frame-options')).toBeNull();
     const policy = answer.headers.get('content-security-policy') ?? '';
-    expect(policy).toContain(`frame-ancestors 'self' ${APP}`);
+    expect(policy).toContain(`frame-ancestors 'self' http://*.${new URL(proxy.url).host} ${APP}`);
     expect(policy).toContain('img-src data: blob:');
     const html = await answer.text();
     expect(html.indexOf(PAGE_AGENT_PATH)).toBeLessThan(html.indexOf('<title>'));
@@ -353,4 +356,67 @@ describe('page proxy', () => {
       expect(text).not.toMatch(/\bat .*\.ts:\d+/);
     },
   );
+});
+
+describe('one origin per site', () => {
+  const shopSite = () => siteOrigin(proxy.url, new URL('https://shop.example/'))!;
+  const cdnSite = () => siteOrigin(proxy.url, new URL('https://cdn.example/'))!;
+
+  /** A request as a browser sends it to one of the proxy's host names. */
+  function onHost(origin: string, path: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; location?: string; body: string }>((resolve, reject) => {
+      const out = request(
+        {
+          host: '127.0.0.1',
+          port: new URL(proxy.url).port,
+          path,
+          headers: { host: new URL(origin).host, ...headers },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, location: res.headers.location, body }));
+        },
+      );
+      out.on('error', reject);
+      out.end();
+    });
+  }
+
+  it('serves a site’s pages on its own host and sends a page asked on another host there', async () => {
+    expect(new URL(shopSite()).hostname.endsWith('.localhost')).toBe(true);
+    expect(shopSite()).not.toBe(cdnSite());
+    const own = await onHost(shopSite(), '/https/shop.example/product', { 'sec-fetch-dest': 'document' });
+    expect(own.status).toBe(200);
+    expect(own.body).toContain('1.299,99 TL');
+    for (const [host, headers] of [
+      [proxy.url, { 'sec-fetch-dest': 'document' }],
+      [cdnSite(), { 'sec-fetch-dest': 'iframe' }],
+      // A navigation on a site's host that names no destination is taken as one.
+      [cdnSite(), {}],
+    ] as const) {
+      const moved = await onHost(host, '/https/shop.example/product?a=1', headers);
+      expect(moved.status).toBe(307);
+      expect(moved.location).toBe(`${shopSite()}/https/shop.example/product?a=1`);
+    }
+  });
+
+  it('loads another site’s scripts and style sheets into a page on its own host', async () => {
+    const script = await onHost(shopSite(), '/https/shop.example/style.css', { 'sec-fetch-dest': 'style' });
+    expect(script.status).toBe(200);
+    const fetched = await onHost(cdnSite(), '/https/shop.example/echo', { 'sec-fetch-dest': 'empty' });
+    expect(fetched.status).toBe(200);
+  });
+
+  it('follows a site’s redirect to another site onto that site’s host', async () => {
+    const moved = await onHost(shopSite(), '/https/shop.example/to-cdn', { 'sec-fetch-dest': 'document' });
+    expect(moved.status).toBe(302);
+    expect(moved.location).toBe(`${cdnSite()}/https/cdn.example/page`);
+  });
+
+  it('sends a root-relative request on within the site of the host it came to', async () => {
+    const moved = await onHost(shopSite(), '/api/cart?x=1', { 'sec-fetch-dest': 'empty' });
+    expect(moved.status).toBe(307);
+    expect(moved.location).toBe('/https/shop.example/api/cart?x=1');
+  });
 });

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { PAGE_AGENT_PATH } from '../../../protocol/src/page_agent';
 import { Refusal, systemResolver, type Resolver, type TestHosts } from './address_guard';
 import { originalOf, proxyPathOf } from '../../../protocol/src/page_addresses';
+import { siteOfHost, siteOrigin, sitesApart } from '../../../protocol/src/page_sites';
 import { agentScript } from './agent_bundle';
 import { agentTag, refusalPage, refusalStatus } from './pages';
 import { RequestCounter } from './rate_limit';
@@ -29,6 +30,9 @@ export interface PageProxyOptions {
   port: number;
   /** Origins of the app that may frame proxied pages and talk to their agent. */
   appOrigins: readonly string[];
+  /** The proxy's address as browsers reach it (sites get host names under its host); by default
+   * http://localhost:<port> on a loopback or every-address listener, http://<host>:<port> otherwise. */
+  publicUrl?: string;
   /** The guard, connector and limits every fetch goes through. */
   upstream: UpstreamDeps;
   requestsPerMinute: number;
@@ -54,7 +58,7 @@ export function upstreamDeps(
 }
 
 export interface RunningProxy {
-  /** The proxy's own origin, e.g. http://127.0.0.1:8081. */
+  /** The proxy's own origin, e.g. http://localhost:8081. */
   url: string;
   close(): Promise<void>;
 }
@@ -87,19 +91,25 @@ const FORWARDED_RESPONSE = [
   'vary',
 ];
 
-function securityHeaders(appOrigins: readonly string[]): Record<string, string> {
+/** Requests that open a document in a window or frame; other destinations load into the page asking. */
+const NAVIGATIONS = new Set(['document', 'iframe', 'frame', 'embed', 'object']);
+
+function securityHeaders(appOrigins: readonly string[], proxyOrigin: string): Record<string, string> {
+  // Pages may frame, post forms to and be framed by pages of other sites, each on its own origin.
+  const proxy = new URL(proxyOrigin);
+  const sites = sitesApart(proxyOrigin) ? ` ${proxy.protocol}//*.${proxy.host}` : '';
   return {
     // Pages run here with their scripts, reach the network only through the proxy and show no network
     // pictures; only the app (or another proxied page) may frame them.
     'content-security-policy': [
-      "default-src 'self' 'unsafe-inline' 'unsafe-eval' data: blob:",
+      `default-src 'self'${sites} 'unsafe-inline' 'unsafe-eval' data: blob:`,
       'img-src data: blob:',
       "connect-src 'self'",
       "worker-src 'self' blob:",
       "object-src 'none'",
       "base-uri 'self'",
-      "form-action 'self'",
-      `frame-ancestors 'self' ${appOrigins.join(' ')}`.trim(),
+      `form-action 'self'${sites}`,
+      `frame-ancestors 'self'${sites} ${appOrigins.join(' ')}`.trim(),
     ].join('; '),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'same-origin',
@@ -145,7 +155,9 @@ export async function startPageProxy(options: PageProxyOptions): Promise<Running
   const { upstream } = options;
   const counter = new RequestCounter(options.requestsPerMinute);
   const maxRequestBytes = options.maxRequestBytes ?? 2 * 1024 * 1024;
-  const security = securityHeaders(options.appOrigins);
+  // Set once the listener has its port.
+  let publicOrigin = '';
+  let security: Record<string, string> = {};
   const rewriter = new PageRewriter(options.rewrite);
 
   const send = (
@@ -211,9 +223,27 @@ export async function startPageProxy(options: PageProxyOptions): Promise<Running
     send(res, answer.status, headers, out);
   };
 
+  /** Sends the browser to a page's address on its site's own origin. */
+  const toOwnSite = (res: ServerResponse, page: URL, status: number) => {
+    const origin = siteOrigin(publicOrigin, page);
+    const path = proxyPathOf(page);
+    if (origin === null || path === null) {
+      return refuse(res, page.href, new Refusal('bad-address', 'The site’s name is too long'));
+    }
+    res.writeHead(status, { location: `${origin}${path}`, 'cache-control': 'no-store', ...security });
+    res.end();
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const path = req.url ?? '/';
     if (path === PAGE_AGENT_PATH || path.startsWith(`${PAGE_AGENT_PATH}?`)) return serveAgent(req, res);
+    const apart = sitesApart(publicOrigin);
+    const hostName = (req.headers.host ?? '').replace(/:\d+$/, '');
+    const hostSite = apart ? siteOfHost(publicOrigin, hostName) : null;
+    const dest = req.headers['sec-fetch-dest'];
+    // A browser names what it loads; a request without the name is a navigation on a site's host (an
+    // older browser, or one on a plain-http host) and a tool's plain fetch on the proxy's own.
+    const navigation = typeof dest === 'string' ? NAVIGATIONS.has(dest) : hostSite !== null;
     const target = originalOf(path);
     const shown = target?.href ?? path;
     if (!counter.allow(clientOf(req))) {
@@ -225,7 +255,7 @@ export async function startPageProxy(options: PageProxyOptions): Promise<Running
     if (!target) {
       // A root-relative address a script built from the page's real origin: sent on to the proxied form.
       const from = typeof req.headers.referer === 'string' ? safeUrl(req.headers.referer) : null;
-      const page = from ? originalOf(from.pathname) : null;
+      const page = hostSite !== null ? new URL(hostSite) : from ? originalOf(from.pathname) : null;
       const moved = page ? proxyPathOf(new URL(path, page)) : null;
       if (moved) {
         res.writeHead(307, { location: moved, 'cache-control': 'no-store', ...security });
@@ -234,7 +264,9 @@ export async function startPageProxy(options: PageProxyOptions): Promise<Running
       return refuse(res, path, new Refusal('bad-address', 'Not a proxied address'));
     }
     // Network pictures are not fetched in the view.
-    if (req.headers['sec-fetch-dest'] === 'image') return send(res, 403, { 'cache-control': 'no-store' }, '');
+    if (dest === 'image') return send(res, 403, { 'cache-control': 'no-store' }, '');
+    // A page opens only on its own site's origin.
+    if (apart && navigation && hostSite !== target.origin) return toOwnSite(res, target, 307);
     const headers: Record<string, string> = {};
     for (const name of FORWARDED_REQUEST) {
       const value = req.headers[name];
@@ -255,6 +287,11 @@ export async function startPageProxy(options: PageProxyOptions): Promise<Running
     res.on('close', () => {
       if (!res.writableFinished) answer.abort();
     });
+    // The site sent the page on to another site: the browser goes there, on that site's origin.
+    if (apart && navigation && answer.url.origin !== target.origin) {
+      answer.abort();
+      return toOwnSite(res, answer.url, method === 'GET' || method === 'HEAD' ? 302 : 303);
+    }
     try {
       await respond(req, res, answer);
     } catch (e) {
@@ -280,15 +317,23 @@ export async function startPageProxy(options: PageProxyOptions): Promise<Running
     });
   });
   const { port } = server.address() as AddressInfo;
-  const host = options.host === '0.0.0.0' || options.host === '' ? '127.0.0.1' : options.host;
+  publicOrigin = new URL(options.publicUrl || defaultUrl(options.host, port)).origin;
+  security = securityHeaders(options.appOrigins, publicOrigin);
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url: publicOrigin,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       }).then(() => rewriter.close()),
   };
+}
+
+/** Loopback and every-address listeners are reached as localhost, under which names are loopback too. */
+function defaultUrl(host: string, port: number): string {
+  const loopback = ['', '0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(host);
+  const name = loopback ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
 }
 
 function safeUrl(text: string): URL | null {

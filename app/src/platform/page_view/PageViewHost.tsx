@@ -73,7 +73,7 @@ export function PageViewHost({ address, title, events, onView }: PageViewHostPro
         const frame = frameRef.current;
         const at = frameAddress(origin, address);
         if (!frame || at === null) return failed();
-        view = framePageView(frame, origin, relay);
+        view = framePageView(frame, origin, address, relay);
         onViewRef.current(view);
         setSrc(at);
       }, failed);

@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_CHANNEL, type PageRequest } from '../../../../protocol/src/page_agent';
 import { checkedJpeg } from './answers';
+import { siteOrigin } from '../../../../protocol/src/page_sites';
 import { frameAddress, framePageView } from './frame_page_view';
 import { nativePageView, type WebViewPlugin } from './native_page_view';
 import { decideNavigation } from './navigation';
 
 const PROXY = 'http://127.0.0.1:8081';
+const postedTo: string[] = [];
 const JPEG = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9));
 
 afterEach(() => {
@@ -14,12 +16,15 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function frameWithAgent() {
+function frameWithAgent(proxy = PROXY) {
   const frame = document.createElement('iframe');
   document.body.appendChild(frame);
   const sent: PageRequest[] = [];
   const target = frame.contentWindow!;
-  vi.spyOn(target, 'postMessage').mockImplementation((message: unknown) => sent.push(message as PageRequest));
+  vi.spyOn(target, 'postMessage').mockImplementation((message: unknown, to?: unknown) => {
+    sent.push(message as PageRequest);
+    postedTo.push(String(to));
+  });
   const events = {
     onProgress: vi.fn(),
     onLoadStop: vi.fn(),
@@ -30,8 +35,8 @@ function frameWithAgent() {
     onPullEnd: vi.fn(),
     onConsoleMessage: vi.fn(),
   };
-  const view = framePageView(frame, PROXY, events);
-  const arrive = (data: unknown, source: unknown = target, origin = PROXY) =>
+  const view = framePageView(frame, proxy, 'https://shop.test/p', events);
+  const arrive = (data: unknown, source: unknown = target, origin = proxy) =>
     window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
   return { view, sent, arrive, events };
 }
@@ -43,6 +48,30 @@ describe('browser page view', () => {
     );
     expect(frameAddress(PROXY, 'javascript:alert(1)')).toBeNull();
     expect(frameAddress(PROXY, 'not an address')).toBeNull();
+    expect(frameAddress('http://localhost:8081', 'https://shop.test/a')).toMatch(
+      /^http:\/\/[a-z2-7]+\.localhost:8081\/https\/shop\.test\/a$/,
+    );
+  });
+
+  it('reads only the frame’s own site origin, and follows the page to another site', async () => {
+    const proxy = 'http://localhost:8081';
+    const shop = siteOrigin(proxy, new URL('https://shop.test/'))!;
+    const other = siteOrigin(proxy, new URL('https://other.test/'))!;
+    const { view, sent, arrive, events } = frameWithAgent(proxy);
+    const target = sent.length;
+    const asked = view.evaluate('spanPrice');
+    const id = sent[target]!.id;
+    // The proxy's own origin and a page claiming another site's address are not the frame's page.
+    arrive({ channel: PAGE_CHANNEL, id, ok: true, value: 'forged' }, undefined, proxy);
+    arrive({ channel: PAGE_CHANNEL, event: 'loadStop', url: 'https://shop.test/p' }, undefined, other);
+    expect(events.onLoadStop).not.toHaveBeenCalled();
+    arrive({ channel: PAGE_CHANNEL, id, ok: true, value: '12,99 TL' }, undefined, shop);
+    await expect(asked).resolves.toBe('12,99 TL');
+    arrive({ channel: PAGE_CHANNEL, event: 'loadStop', url: 'https://other.test/q' }, undefined, other);
+    expect(events.onLoadStop).toHaveBeenCalledWith('https://other.test/q');
+    void view.pageAddress().catch(() => {});
+    expect(postedTo.at(-1)).toBe(other);
+    view.dispose();
   });
 
   it('takes an answer only from its frame on the proxy origin, matched by id', async () => {

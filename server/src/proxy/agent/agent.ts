@@ -14,7 +14,7 @@ import { isPageScriptName, runPageScript } from '../../../../protocol/src/page_s
 import { captureConsole } from './console_capture';
 import { refuseDeviceResources } from './device_resources';
 import { installGestures } from './gestures';
-import { appRequestOf } from './messages';
+import { appRequestOf, parentAppOrigin } from './messages';
 import { installRouting, originalAddress } from './routing';
 import { screenshotJpeg } from './screenshot';
 
@@ -32,13 +32,24 @@ function frameTransport(
   appOrigins: readonly string[],
   onRequest: (r: PageRequest, from: string) => void,
 ): Send {
+  // Reports go to the app's one origin that framed the page, never to every configured one.
+  const told = parentAppOrigin(location.ancestorOrigins, appOrigins);
+  let parentOrigin: string | null = told === 'none' ? null : told;
+  const waiting: (PageAnswer | PageEvent)[] = [];
   window.addEventListener('message', (event: MessageEvent) => {
     const request = appRequestOf(event, window.parent, window, appOrigins);
-    if (request) onRequest(request, event.origin);
+    if (!request) return;
+    if (parentOrigin === null && told === null) {
+      parentOrigin = event.origin;
+      for (const message of waiting.splice(0)) window.parent.postMessage(message, event.origin);
+    }
+    onRequest(request, event.origin);
   });
   return (message, to) => {
     if (window.parent === window) return;
-    for (const origin of to ? [to] : appOrigins) window.parent.postMessage(message, origin);
+    const origin = to ?? parentOrigin;
+    if (origin !== null) window.parent.postMessage(message, origin);
+    else if (told === null && waiting.length < 200) waiting.push(message);
   };
 }
 

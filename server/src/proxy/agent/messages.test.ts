@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { appRequestOf } from './messages';
+import { appRequestOf, parentAppOrigin } from './messages';
 
 const parent = { name: 'app window' };
 const self = { name: 'page window' };
@@ -26,5 +26,16 @@ describe('the agent’s message check', () => {
 
   it('answers nothing in a page opened on its own (no parent)', () => {
     expect(appRequestOf({ source: self, origin: APP, data: request }, self, self, [APP])).toBeNull();
+  });
+});
+
+describe('where the agent reports to', () => {
+  it.each([
+    ['the app that framed the page', [APP], APP],
+    ['no one when another page framed it', ['http://other.localhost:8081', APP], 'none'],
+    ['no one when the app is not one of the configured', ['http://192.168.1.5:8080'], 'none'],
+    ['the first asker when the browser does not tell', undefined, null],
+  ] as const)('%s', (_case, ancestors, expected) => {
+    expect(parentAppOrigin(ancestors, [APP, 'http://localhost:8080'])).toBe(expected);
   });
 });

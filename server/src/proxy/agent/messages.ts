@@ -23,3 +23,17 @@ export function appRequestOf(
   if (typeof data.id !== 'number' || typeof data.op !== 'string') return null;
   return data as PageRequest;
 }
+
+/**
+ * Where the agent's reports go: the parent's origin when the browser tells it and it is one of the app's
+ * (a frame inside another page, or an app origin not configured, gets none); null when the browser does
+ * not tell, and the agent waits for the app's first request to learn it.
+ */
+export function parentAppOrigin(
+  ancestorOrigins: ArrayLike<string> | undefined,
+  appOrigins: readonly string[],
+): string | null | 'none' {
+  if (!ancestorOrigins) return null;
+  const parent = ancestorOrigins[0];
+  return parent !== undefined && appOrigins.includes(parent) ? parent : 'none';
+}
