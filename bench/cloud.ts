@@ -43,6 +43,7 @@ export async function startBenchCloud(): Promise<BenchCloud> {
     },
     // The live benchmark's ten thousand clients stand for as many phones, all from this one address.
     socketsPerAddress: 20_000,
+    connectionsPerAddress: 20_000,
     maxConnections: 20_000,
   });
   return {

@@ -139,6 +139,10 @@ export const SETTINGS = {
   headersTimeoutMs: setting('NORVA_HEADERS_TIMEOUT_MS', '10000', wholeNumber(100, 600_000)),
   /** The same for the whole request, body included (an upload on a slow line must fit). */
   requestTimeoutMs: setting('NORVA_REQUEST_TIMEOUT_MS', '60000', wholeNumber(100, 3_600_000)),
+  /** HTTP connections from one network address (live sockets among them), its share of the cap above. */
+  connectionsPerAddress: setting('NORVA_CONNECTIONS_PER_ADDRESS', '200', wholeNumber(1, 1_000_000)),
+  /** A request body arriving slower than this (after its first seconds) is answered 408 and closed. */
+  minBodyBytesPerSecond: setting('NORVA_MIN_BODY_BYTES_PER_SECOND', '1000', wholeNumber(1, 1_000_000_000)),
   /** Live sockets from one network address. */
   socketsPerAddress: setting('NORVA_SOCKETS_PER_ADDRESS', '100', wholeNumber(1, 1_000_000)),
   /** Listens one socket may hold at once; one more is refused with "resource-exhausted". */

@@ -148,7 +148,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   if (testClock) registerTestClock(app, testClock, () => extras.backend.scheduler.runAll());
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {
-    await registerAppFiles(app, staticDir);
+    await registerAppFiles(app, staticDir, { proxyOrigin: proxyAddress });
   }
   const firstView = staticDir ? firstViewPage(staticDir, admin) : null;
   app.setNotFoundHandler(async (req, reply) => {

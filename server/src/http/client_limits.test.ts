@@ -148,3 +148,59 @@ describe('the connection cap', () => {
     await capped.close();
   });
 });
+
+describe('shares of one client', () => {
+  it('one address holds its share of connections; one more is dropped until one closes', async () => {
+    const limited = await startTestCloud({ connectionsPerAddress: 3 });
+    const { hostname, port } = new URL(limited.url);
+    const open = () => {
+      const s = connect(Number(port), hostname);
+      s.on('error', () => {});
+      return s;
+    };
+    const held = [open(), open(), open()];
+    await new Promise((r) => setTimeout(r, 100));
+    const extra = open();
+    await new Promise<void>((resolve) => extra.on('close', () => resolve()));
+    held[0]!.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await fetch(`${limited.url}/api/health`)).status).toBe(200);
+    for (const s of held) s.destroy();
+    await limited.close();
+  });
+
+  let shared: TestCloud;
+  beforeAll(async () => {
+    shared = await startTestCloud({
+      headersTimeoutMs: 500,
+      requestTimeoutMs: 60_000,
+      minBodyBytesPerSecond: 1000,
+    });
+  });
+  afterAll(() => shared.close());
+
+  it('ends a body that trickles in, long before the request’s own time', async () => {
+    const { hostname, port } = new URL(shared.url);
+    const socket = connect(Number(port), hostname);
+    socket.on('error', () => {});
+    let text = '';
+    socket.on('data', (c) => (text += c.toString('latin1')));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write(
+      'POST /api/query HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+    );
+    const drip = setInterval(() => socket.write(' '), 100);
+    await closed;
+    clearInterval(drip);
+    expect(text).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('takes a body that keeps its pace', async () => {
+    const answer = await fetch(`${shared.url}/api/query`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pad: 'x'.repeat(100_000) }),
+    });
+    expect(answer.status).not.toBe(408);
+  });
+});

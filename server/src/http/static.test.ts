@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { join } from 'node:path';
@@ -6,6 +7,8 @@ import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestCloud, tempDir, type TestCloud } from '../testing/harness';
 
+const START = "document.documentElement.dir = 'rtl';";
+const PAGE = `<!doctype html><title>app</title><script>${START}</script><script type="module" src="/assets/main.js"></script>`;
 const BIG = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
 let cloud: TestCloud;
@@ -23,7 +26,7 @@ function rawGet(path: string, headers: Record<string, string>) {
 beforeAll(async () => {
   const staticDir = tempDir();
   mkdirSync(join(staticDir, 'assets'));
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(staticDir, 'index.html'), PAGE);
   writeFileSync(join(staticDir, 'assets', 'main.js'), 'console.log(1)');
   writeFileSync(join(staticDir, 'assets', 'big-abc123.js'), BIG);
   writeFileSync(join(staticDir, 'assets', 'big-abc123.js.br'), brotliCompressSync(BIG));
@@ -32,8 +35,8 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 
 it.each([
-  ['/', 200, '<!doctype html><title>app</title>'],
-  ['/orders/A12/details', 200, '<!doctype html><title>app</title>'],
+  ['/', 200, PAGE],
+  ['/orders/A12/details', 200, PAGE],
   ['/assets/main.js', 200, 'console.log(1)'],
 ])('serves the built app: GET %s', async (path, status, text) => {
   const res = await fetch(cloud.url + path);
@@ -61,4 +64,21 @@ it('lets phones keep hashed files for good and checks the page that names them',
     const answer = await rawGet(page, {});
     expect(answer.headers['cache-control'], page).not.toContain('immutable');
   }
+});
+
+it('serves the app page with its policy: own scripts and start-up script, frames of the proxy’s sites only', async () => {
+  const start = `'sha256-${createHash('sha256').update(START).digest('base64')}'`;
+  const proxy = new URL(cloud.proxyUrl);
+  for (const page of ['/', '/orders/A12/details']) {
+    const answer = await rawGet(page, {});
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy, page).toContain(`script-src 'self' ${start}`);
+    expect(policy).toContain(`frame-src ${proxy.origin} http://*.${proxy.host}`);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('same-origin');
+  }
+  const script = await rawGet('/assets/main.js', {});
+  expect(script.headers['x-content-type-options']).toBe('nosniff');
 });
