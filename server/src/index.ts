@@ -145,7 +145,14 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   );
   registerPictureRoutes(app, { upstream, dataDir: config.dataDir });
   const extras = await setUpServices(app, { config, db, service, admin, auth, authenticate, deadlines });
-  if (testClock) registerTestClock(app, testClock, () => extras.backend.scheduler.runAll());
+  if (testClock) {
+    registerTestClock(
+      app,
+      testClock,
+      () => extras.backend.scheduler.runAll(),
+      (uid) => auth.accounts.get(uid) !== null,
+    );
+  }
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {
     await registerAppFiles(app, staticDir, { proxyOrigin: proxyAddress });

@@ -5,7 +5,8 @@ import type { StatusResult } from './common';
 export const deleteMyAccountRequest = z.null().or(z.undefined()).or(z.object({}));
 export type DeleteMyAccountRequest = z.infer<typeof deleteMyAccountRequest>;
 export interface DeleteMyAccountResult extends StatusResult {
-  /** "balance", "orders" or "deliveries" when refused, with the count of what is still open. */
+  /** "balance", "orders" or "deliveries" when refused, with the count of what is still open;
+   * "super-admin" for a super administrator's own profile. */
   code?: string;
   count?: number;
   balance?: number;

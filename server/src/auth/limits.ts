@@ -14,8 +14,13 @@ export interface AuthLimits {
    * guesses lock the account for that address only, not for its owner elsewhere.
    */
   passwordFailuresPerAccountAndAddress: Limit;
-  /** The same from every address together: the ceiling for guesses spread over many addresses. */
+  /**
+   * The same from every address together: past this ceiling (guesses spread over many addresses) every
+   * address, the owner's too, goes at the slower pace below instead of the account being locked.
+   */
   passwordFailuresPerAccount: Limit;
+  /** Gap between two password attempts for an account past its ceiling, per address. */
+  passwordPaceMs: number;
   /** Sign-in, sign-up, code confirmation and Google attempts per network address. */
   attemptsPerAddress: Limit;
   /** Code requests per phone number and per address. */
@@ -31,6 +36,7 @@ const MINUTE = 60_000;
 export const DEFAULT_LIMITS: AuthLimits = {
   passwordFailuresPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
   passwordFailuresPerAccount: { max: 100, windowMs: 15 * MINUTE },
+  passwordPaceMs: 30_000,
   attemptsPerAddress: { max: 60, windowMs: 15 * MINUTE },
   codesPerPhone: { max: 5, windowMs: 60 * MINUTE },
   codesPerAddress: { max: 10, windowMs: 60 * MINUTE },
@@ -48,6 +54,17 @@ export class RateLimiter {
   private hits = 0;
 
   constructor(private readonly repo: RateEventRepo) {}
+
+  /** Whether the key has used up its limit. */
+  async isOver(bucket: string, key: string, limit: Limit, now: number): Promise<boolean> {
+    try {
+      await this.check(bucket, key, limit, now);
+      return false;
+    } catch (err) {
+      if (err instanceof AuthError) return true;
+      throw err;
+    }
+  }
 
   /** Refuses with "too-many-requests" when the key has used up its limit. */
   async check(bucket: string, key: string, limit: Limit, now: number): Promise<void> {

@@ -102,14 +102,22 @@ describe('sign-in rate limits', () => {
     expect(await outcome(auth.signInWithPassword('+9647501234567', 'secret1', ADDRESS))).toBe('ok');
   });
 
-  it('locks an account everywhere once guesses spread over many addresses pass the ceiling', async () => {
-    const { auth } = await withCustomer({ passwordFailuresPerAccount: { max: 12, windowMs: 60_000 } });
+  it('slows every address down, the owner’s too, once guesses spread over many addresses pass the ceiling', async () => {
+    const { auth, advance } = await withCustomer({
+      passwordFailuresPerAccount: { max: 12, windowMs: 60_000 },
+    });
     for (let i = 0; i < 12; i++) {
       await auth.signInWithPassword('A12B34', 'nope!!', `10.0.1.${i}`).catch(() => {});
     }
+    // The owner still signs in, at one attempt per pace from his address.
+    expect(await outcome(auth.signInWithPassword('dana@example.com', 'wrong1', '10.0.2.1'))).toBe(
+      'INVALID_LOGIN_CREDENTIALS',
+    );
     expect(await outcome(auth.signInWithPassword('dana@example.com', 'secret1', '10.0.2.1'))).toBe(
       'too-many-requests',
     );
+    advance(30_001);
+    expect(await outcome(auth.signInWithPassword('dana@example.com', 'secret1', '10.0.2.1'))).toBe('ok');
   });
 
   it('limits unknown identifiers the same way, and attempts per address', async () => {

@@ -159,18 +159,24 @@ export class AuthService {
     }
     const account = await this.resolve(id);
     // Failures count per identifier and per account, from this address and from all addresses together.
+    // Those from this address lock it out; those from everywhere only slow every address down, so that
+    // strangers' guesses never lock the owner out.
     const keys = [`${id.kind}:${id.value}`, ...(account ? [`uid:${account.uid}`] : [])];
     const limits = [
-      {
-        bucket: 'password-failure-address',
-        suffix: `@${address}`,
-        limit: this.limits.passwordFailuresPerAccountAndAddress,
-      },
-      { bucket: 'password-failure', suffix: '', limit: this.limits.passwordFailuresPerAccount },
+      { bucket: 'password-failure-address', suffix: `@${address}` },
+      { bucket: 'password-failure', suffix: '' },
     ];
+    const pace = { max: 1, windowMs: this.limits.passwordPaceMs };
     for (const key of keys) {
-      for (const { bucket, suffix, limit } of limits) {
-        await this.limiter.check(bucket, key + suffix, limit, now);
+      const fromHere = `${key}@${address}`;
+      await this.limiter.check(
+        'password-failure-address',
+        fromHere,
+        this.limits.passwordFailuresPerAccountAndAddress,
+        now,
+      );
+      if (await this.limiter.isOver('password-failure', key, this.limits.passwordFailuresPerAccount, now)) {
+        await this.limiter.take('password-pace', fromHere, pace, now);
       }
     }
     const matches = account?.passwordHash

@@ -6,6 +6,7 @@ import { answering } from './refusal';
 import { findDocs } from './transaction';
 import { defineFunction } from './types';
 import { USERS } from './users';
+import { SUPER_ADMIN } from '../../../protocol/src/staff_permissions';
 
 export const USERS_DELETED = 'users_deleted';
 const OPEN_DELIVERY_STATES = ['pending', 'processing', 'delivering'];
@@ -34,6 +35,15 @@ export const deleteMyAccount = defineFunction({
       // In the wallet's queue: no credit lands between the balance check and the removal.
       return inLedger(db, uid, async (step) => {
         const profile = await step.requireUser(uid);
+        // The one who holds every right keeps his profile: another super administrator removes it, or
+        // the right is taken first, so the service is never left without one by a stray call.
+        if (Array.isArray(profile.permissions) && profile.permissions.includes(SUPER_ADMIN)) {
+          return {
+            status: false,
+            code: 'super-admin',
+            message: 'A super administrator’s profile is not deleted this way',
+          };
+        }
         const balance = await step.balanceOf(uid);
         if (balance > 0) {
           return { status: false, code: 'balance', balance, message: 'The wallet still holds money' };

@@ -77,7 +77,7 @@ describe('phone checks', () => {
 });
 
 describe('userGetNewUserViewId', () => {
-  it('issues distinct ids of six characters with letters at 0 and 3, a few per account', async () => {
+  it('issues distinct ids of six characters with letters at 0 and 3, one held per account at a time', async () => {
     const ids = await Promise.all(
       Array.from({ length: 20 }, () => call('userGetNewUserViewId', null, customer.token)),
     );

@@ -220,6 +220,15 @@ describe('deleteMyAccount', () => {
     expect(await readDoc(cloud.admin, `users/${u.uid}`)).not.toBeNull();
   });
 
+  it('keeps a super administrator’s own profile', async () => {
+    const boss = await newUser({ permissions: ['super_admin'] });
+    expect((await call('deleteMyAccount', null, boss)).body.data).toMatchObject({
+      status: false,
+      code: 'super-admin',
+    });
+    expect(await readDoc(cloud.admin, `users/${boss.uid}`)).not.toBeNull();
+  });
+
   it('archives and removes the profile; the sign-in account stays', async () => {
     const u = await newUser();
     const profile = await user(u.uid);

@@ -9,13 +9,13 @@ export function randomViewId(): string {
   return recordId(0, randomInt);
 }
 
-/** Ids one account may reserve; past them it is given its latest one again. */
-export const VIEW_IDS_PER_ACCOUNT = 3;
+/** Ids one account holds reserved at a time: asked again, it is given the same one. */
+export const VIEW_IDS_PER_ACCOUNT = 1;
 
 /**
  * Issues short user ids. Each id is reserved in a table when issued, so two registrations at the same
  * moment never get the same one, and one already held by a "users" document is never issued. An account
- * reserves a few at most, so that no one account can use up the ids.
+ * holds one reservation at a time, used again on every ask, so that no one account can use up the ids.
  */
 export class ViewIds {
   constructor(private readonly repo: ViewIdRepo) {}

@@ -25,25 +25,26 @@ function pricedOrder(id: string, userUid: string, pricedAt: number) {
 
 describe('the test clock', () => {
   let cloud: TestCloud;
+  let moved: string;
+  let other: string;
   beforeAll(async () => {
     cloud = await startTestCloud({ testClock: true });
+    moved = (await cloud.auth.createAccount({ email: 'moved@example.com', password: 'secret-123' })).uid;
+    other = (await cloud.auth.createAccount({ email: 'other@example.com', password: 'secret-123' })).uid;
   });
   afterAll(() => cloud.close());
 
   it("expires one account's priced orders once its clock is moved past the window, and no one else's", async () => {
     const pricedAt = Date.now() - HOUR;
-    await writeDocs(cloud.admin, [
-      pricedOrder('TC1', 'moved', pricedAt),
-      pricedOrder('TC2', 'other', pricedAt),
-    ]);
+    await writeDocs(cloud.admin, [pricedOrder('TC1', moved, pricedAt), pricedOrder('TC2', other, pricedAt)]);
     const short = await cloud.post(TEST_CLOCK_ROUTE, {
-      account: 'moved',
+      account: moved,
       forwardMs: ACCEPTANCE_WINDOW_MS - 2 * HOUR,
     });
     expect(short).toEqual({ status: 200, body: { aheadMs: ACCEPTANCE_WINDOW_MS - 2 * HOUR } });
     expect(await readDoc(cloud.admin, 'online_orders/TC1')).not.toBeNull();
 
-    const past = await cloud.post(TEST_CLOCK_ROUTE, { account: 'moved', forwardMs: 2 * HOUR });
+    const past = await cloud.post(TEST_CLOCK_ROUTE, { account: moved, forwardMs: 2 * HOUR });
     expect(past.body).toEqual({ aheadMs: ACCEPTANCE_WINDOW_MS });
     expect(await readDoc(cloud.admin, 'online_orders/TC1')).toBeNull();
     expect(await readDoc(cloud.admin, 'online_orders_deleted/TC1')).toMatchObject({ uid: 'TC1' });
@@ -51,14 +52,16 @@ describe('the test clock', () => {
   });
 
   it.each([
-    [{ account: 'moved', forwardMs: -1 }],
-    [{ account: 'moved', forwardMs: 1.5 }],
-    [{ account: '', forwardMs: 1 }],
-    [{ forwardMs: 1 }],
-  ])('refuses %j and moves nothing', async (body) => {
-    const answer = await cloud.post(TEST_CLOCK_ROUTE, body);
-    expect(answer.status).toBe(400);
-    expect(answer.body.error.code).toBe('invalid-argument');
+    [{ account: 'moved', forwardMs: -1 }, 400, 'invalid-argument'],
+    [{ account: 'moved', forwardMs: 1.5 }, 400, 'invalid-argument'],
+    [{ account: '', forwardMs: 1 }, 400, 'invalid-argument'],
+    [{ forwardMs: 1 }, 400, 'invalid-argument'],
+    [{ account: 'no-such-account', forwardMs: 1 }, 404, 'not-found'],
+  ])('refuses %j and moves nothing', async (body, status, code) => {
+    const given = 'account' in body && body.account === 'moved' ? { ...body, account: moved } : body;
+    const answer = await cloud.post(TEST_CLOCK_ROUTE, given);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error.code).toBe(code);
   });
 
   it('is not there without the setting', async () => {

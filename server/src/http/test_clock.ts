@@ -6,7 +6,7 @@ export const TEST_CLOCK_ROUTE = '/api/test/clock';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /**
- * Tests only (the NORVA_TEST_CLOCK setting): moves one account's deadline clock forward and runs the
+ * Tests only (the NORVA_TEST_CLOCK setting): moves one existing account's deadline clock forward and runs the
  * timed jobs at once, as a server would once that much time had passed. Answers from this computer
  * only, so a test server opened to the network still keeps it to itself.
  */
@@ -14,6 +14,7 @@ export function registerTestClock(
   app: FastifyInstance,
   clock: MovableDeadlineClock,
   runJobs: () => Promise<void>,
+  accountExists: (uid: string) => boolean,
 ): void {
   app.post(TEST_CLOCK_ROUTE, async (req, reply) => {
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
@@ -28,6 +29,9 @@ export function registerTestClock(
       return reply
         .status(400)
         .send({ error: { code: 'invalid-argument', message: 'Give "account" and "forwardMs"' } });
+    }
+    if (!accountExists(account)) {
+      return reply.status(404).send({ error: { code: 'not-found', message: 'There is no such account' } });
     }
     let aheadMs: number;
     try {
