@@ -10,3 +10,4 @@ export * from './page_agent';
 export * from './page_scripts';
 export * from './page_addresses';
 export * from './page_sites';
+export * from './storage_pictures';

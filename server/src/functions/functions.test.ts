@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 import { readDoc } from './docs';
 import { signedInAccount } from '../testing/test_accounts';
-import { VIEW_IDS_PER_ACCOUNT } from './view_ids';
 
 let cloud: TestCloud;
 let customer: { uid: string; token: string };
@@ -82,8 +81,8 @@ describe('userGetNewUserViewId', () => {
       Array.from({ length: 20 }, () => call('userGetNewUserViewId', null, customer.token)),
     );
     const values = ids.map((r) => r.body.data.userViewID as string);
-    // Calls racing each other reserve no more than the limit; the others get one of those again.
-    expect(new Set(values).size).toBe(VIEW_IDS_PER_ACCOUNT);
+    // Calls racing each other reserve one id between them; the others get that one again.
+    expect(new Set(values).size).toBe(1);
     for (const v of values) expect(v).toMatch(/^[A-Z]\d\d[A-Z]\d\d$/);
     const again = await call('userGetNewUserViewId', null, customer.token);
     expect(values).toContain(again.body.data.userViewID);

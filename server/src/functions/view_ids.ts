@@ -9,25 +9,29 @@ export function randomViewId(): string {
   return recordId(0, randomInt);
 }
 
-/** Ids one account holds reserved at a time: asked again, it is given the same one. */
-export const VIEW_IDS_PER_ACCOUNT = 1;
-
 /**
  * Issues short user ids. Each id is reserved in a table when issued, so two registrations at the same
  * moment never get the same one, and one already held by a "users" document is never issued. An account
- * holds one reservation at a time, used again on every ask, so that no one account can use up the ids.
+ * holds one unused reservation at a time, given again on every ask until a profile takes it, so that no
+ * one account can use up the ids.
  */
 export class ViewIds {
   constructor(private readonly repo: ViewIdRepo) {}
 
   async issue(db: CloudBackend, forUid: string | null): Promise<string> {
+    const taken = async (id: string) => (await userIdsWhere(db, 'userViewID', id, 1)).length > 0;
     for (let attempt = 0; attempt < 50; attempt++) {
       // Counted and reserved in one step, so calls racing each other cannot pass the limit.
       const id = randomViewId();
-      const reserved = await this.repo.reserve(id, forUid, Date.now(), VIEW_IDS_PER_ACCOUNT);
-      if (reserved.kind === 'held') return reserved.id;
+      let reserved = await this.repo.reserve(id, forUid, Date.now(), 1);
+      if (reserved.kind === 'held') {
+        if (!(await taken(reserved.id))) return reserved.id;
+        // A profile took the one held: a new one is reserved, and given on the asks that follow.
+        reserved = await this.repo.reserve(id, forUid, Date.now(), Number.MAX_SAFE_INTEGER);
+      }
       if (reserved.kind === 'taken') continue;
-      if ((await userIdsWhere(db, 'userViewID', id, 1)).length === 0) return id;
+      if (reserved.kind === 'held') return reserved.id;
+      if (!(await taken(id))) return id;
       await this.repo.release(id); // a profile holds it already: it counts against nobody
     }
     throw new Error('No free user id found');

@@ -3,6 +3,7 @@ import type { DocumentData } from '../../../protocol/src/index';
 import { at, decide, edit, group, list, query, who, type Case } from '../testing/rule_tables';
 
 const PATH = 'users/alice/carts/A12B34';
+const PHOTO = 'https://app.example/api/storage/v0/b/norva-local.com/o/carts%2Fimg-1.jpg?alt=media';
 const manager = who.staff('order_manage');
 
 /** A new basket line as the add-to-basket form writes it (every key, nulls included). */
@@ -14,7 +15,7 @@ const line: DocumentData = {
   size: 'M',
   quantity: 2,
   color: 'red',
-  imageURLs: ['a.jpg'],
+  imageURLs: [PHOTO],
   note: null,
   userID: 'alice',
   ePrice: '10.5',
@@ -96,6 +97,30 @@ const cases: Case[] = [
     true,
   ),
   write('customer adds a line marked as a problem', who.alice, edit(line, { hasProblem: 1 }), false),
+  ...[
+    ['another site', 'https://tracker.example/pixel.jpg'],
+    [
+      'our path on a site with credentials',
+      'https://a:b@app.example/api/storage/v0/b/norva-local.com/o/x.jpg',
+    ],
+    ['a path that climbs out', 'https://app.example/api/storage/v0/b/norva-local.com/o/../../api/users'],
+    ['a script address', 'javascript:alert(1)'],
+    ['no text', 7],
+  ].map(([what, picture]: (string | number)[]) =>
+    write(
+      `customer adds a picture of ${what}`,
+      who.alice,
+      edit(line, { imageURLs: [PHOTO, picture!] }),
+      false,
+    ),
+  ),
+  write(
+    'customer edit keeps an older picture from outside and adds one of ours',
+    who.alice,
+    edit(line, { imageURLs: ['legacy.jpg', PHOTO] }),
+    true,
+    edit(line, { imageURLs: ['legacy.jpg'] }),
+  ),
   write('line naming another basket', who.alice, edit(line, { collectionPath: 'users/bob/carts/' }), false),
   write(
     'line naming its basket without the slash',

@@ -128,7 +128,23 @@ const roomCases: Case[] = [
   },
 ];
 
+const PICTURE = 'https://app.example/api/storage/v0/b/norva-local.com/o/chat%2Fa.jpg?alt=media&token=t1';
+
 const messageCases: Case[] = [
+  ...(
+    [
+      ['a picture of our storage', PICTURE, true],
+      ['a picture from another site', 'https://tracker.example/me.jpg', false],
+      ['a picture that is no address', 'hello', false],
+    ] as const
+  ).map(([what, address, allow]): Case => ({
+    name: `customer sends ${what}`,
+    auth: who.alice,
+    op: 'create',
+    path: MSG,
+    incoming: edit(message(true), { type: 'image', message: address }),
+    allow,
+  })),
   {
     name: 'customer writes in his room',
     auth: who.alice,

@@ -1,3 +1,4 @@
+import { isStoragePictureAddress } from '../../../protocol/src/storage_pictures';
 import { roomOrderOf } from './char_room';
 import { may } from './permissions';
 import { changesOnly, readDoc, segmentsOf } from './support';
@@ -26,7 +27,13 @@ export const messageRule: CollectionRule = (request) => {
       return staff || own;
     case 'create':
       if (!incoming || incoming.roomUid !== roomId) return false;
-      return staff ? incoming.isUser === false : own && incoming.isUser === true;
+      if (staff) return incoming.isUser === false;
+      // A customer's picture is a file of our storage; staff screens fetch nothing else.
+      return (
+        own &&
+        incoming.isUser === true &&
+        (incoming.type !== 'image' || isStoragePictureAddress(incoming.message))
+      );
     case 'update': {
       // Each side marks read only what the other side wrote, so a "seen" mark is the reader's own.
       const othersMessage = staff ? stored?.isUser === true : stored?.isUser !== true;

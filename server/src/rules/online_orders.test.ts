@@ -135,6 +135,30 @@ const cases: Case[] = [
   // creation
   { name: 'customer checkout', auth: who.alice, op: 'create', path: PATH, incoming: checkout, allow: true },
   {
+    name: 'checkout of a line with a picture from another site',
+    auth: who.alice,
+    op: 'create',
+    path: PATH,
+    incoming: edit(checkout, {
+      cartItems: [edit(line('L1'), { imageURLs: ['https://tracker.example/x.jpg'] })],
+    }),
+    allow: false,
+  },
+  {
+    name: 'checkout of a line with a picture of our storage',
+    auth: who.alice,
+    op: 'create',
+    path: PATH,
+    incoming: edit(checkout, {
+      cartItems: [
+        edit(line('L1'), {
+          imageURLs: ['https://app.example/api/storage/v0/b/norva-local.com/o/carts%2Fa.jpg?alt=media'],
+        }),
+      ],
+    }),
+    allow: true,
+  },
+  {
     name: 'checkout signed out',
     auth: who.signedOut,
     op: 'create',

@@ -43,6 +43,7 @@ import {
   same,
 } from './support';
 import type { AuthContext, CollectionRule, RuleRequest } from './types';
+import { linesHoldOnlyStoragePictures } from './pictures';
 
 /** States in which the customer may still take lines out or withdraw the order. */
 const OPEN_STATES = ['userSent', 'priceGiven'];
@@ -343,6 +344,7 @@ function isCustomerCheckout(request: RuleRequest, auth: AuthContext, incoming: D
     firstEntry(request, incoming, 'userSent', false) &&
     (lines === undefined || lines === null || (Array.isArray(lines) && lines.every(isOwnLine))) &&
     linesCarryGenuineCoupons(request, lines) &&
+    linesHoldOnlyStoragePictures(incoming, LINE_LISTS) &&
     (unavailable === undefined ||
       unavailable === null ||
       (Array.isArray(unavailable) && unavailable.length === 0)) &&

@@ -1,6 +1,7 @@
 import { CloudError, isErrorCode, splitPath } from '../../../../protocol/src';
 import { toCloud, type Cloud, type CloudLike } from './cloud';
 import type { HttpClient } from './http';
+import { DOWNLOAD_PATH } from '../../../../protocol/src/storage_pictures';
 
 const UPLOAD_PATH = '/api/storage/o';
 const URL_PATH = '/api/storage/url';
@@ -34,7 +35,6 @@ export function ref(cloud: CloudLike, path: string): StorageReference {
 }
 
 /** Where this cloud's download addresses live: its origin, then this path and the bucket's object part. */
-const DOWNLOAD_PATH = /^\/api\/storage\/v0\/b\/[a-z0-9-]+\.com\/o\/[^/]+$/;
 
 /**
  * Whether an address is one of this cloud's own download addresses (same origin, storage path). Other
