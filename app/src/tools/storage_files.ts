@@ -155,6 +155,11 @@ export function isOwnStorageUrl(url: string | null | undefined): boolean {
   return isOwnDownloadURL(getCloud(), url);
 }
 
+/** Our own storage's pictures among the addresses: staff screens fetch no other (a customer wrote them). */
+export function ownStoragePictures(urls: readonly string[] | null | undefined): string[] {
+  return (urls ?? []).filter((url) => isOwnStorageUrl(url));
+}
+
 /**
  * The storage object path inside a download address: after the last ".com/o/" (the whole text when
  * there is none), before the first "?alt", with every "%2F" as "/".

@@ -12,6 +12,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { closeTopAlert, QvW, TextController } from '../../widgets';
 import { tick } from '../../widgets/haptic';
 import { AdminDeleteOrderState } from './admin_deleted_order_state';
+import { ownStoragePictures } from '../../tools/storage_files';
 
 function DeletedRow({ order, onRestore }: { order: QvOrder; onRestore: () => void }) {
   const t = useTranslations();
@@ -38,7 +39,7 @@ function DeletedRow({ order, onRestore }: { order: QvOrder; onRestore: () => voi
         <div>{`📅 ${order.deletedAt ? TimestampExt.formatTime(order.deletedAt) : 'N/A'}`} هاتیە ژێبرن</div>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
           {lines.map((line, i) => {
-            const first = line.imageURLs?.[0] ?? null;
+            const first = ownStoragePictures(line.imageURLs)[0] ?? null;
             return (
               <Box
                 key={line.uid ?? i}

@@ -19,6 +19,7 @@ import { LoadingViewSimple } from '../../widgets/loading_views';
 import { SiteIcon } from '../order/widgets/site_icon';
 import { AdminECustomerCartState, type SubmissionOutcome } from './admin_e_customer_cart_state';
 import { basketSummary, lineTotal } from './basket_summary';
+import { ownStoragePictures } from '../../tools/storage_files';
 
 const iqd = (amount: number | null) => DoubleFormatDouble2.formatPriceIqd(amount ?? 0);
 
@@ -40,7 +41,7 @@ function LineCell({
   selected: boolean | null;
   state: AdminECustomerCartState;
 }) {
-  const picture = line.imageURLs?.[0];
+  const picture = ownStoragePictures(line.imageURLs)[0];
   return (
     <ButtonBase
       data-testid="basket-line"

@@ -5,6 +5,7 @@ import { useTranslations } from '../../i18n';
 import { QvW } from '../../widgets';
 import { PictureViewer } from '../../widgets/picture_viewer';
 import type { AdminECustomerAddOrderState } from './admin_e_customer_add_order_state';
+import { ownStoragePictures } from '../../tools/storage_files';
 
 function Cell({ url, onDelete, onView }: { url: string; onDelete: () => void; onView: () => void }) {
   const t = useTranslations();
@@ -59,7 +60,7 @@ export function ItemPictures({ state }: { state: AdminECustomerAddOrderState }) 
         {state.image && (
           <LocalCell data={state.image} onDelete={() => state.removeScreenshot()} onView={setViewed} />
         )}
-        {(state.stored?.imageURLs ?? []).map((url) => (
+        {ownStoragePictures(state.stored?.imageURLs).map((url) => (
           <Cell key={url} url={url} onDelete={() => state.removeStored(url)} onView={() => setViewed(url)} />
         ))}
         {state.picked.map((file, i) => (

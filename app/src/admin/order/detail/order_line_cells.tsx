@@ -15,6 +15,7 @@ import { BtnSmallV1, QvAssetImage } from '../../../widgets';
 import type { Argb } from '../../../constants/qv_colors';
 import { ARRIVAL_DATE_KEY } from '../../../models/order_line_save';
 import { arrivalBanner, feeSummary } from './line_cell_rules';
+import { ownStoragePictures } from '../../../tools/storage_files';
 
 const iqd = (amount: number) => `${QvHelper.formatNumber(amount)} د.ع`;
 
@@ -177,7 +178,7 @@ function LineCell({ orderId, line, pricing }: { orderId: string; line: QvCart; p
           <Box sx={{ width: 110, display: 'grid', gap: 1 }}>
             <Box
               component="img"
-              src={line.imageURLs?.[0] ?? PLACEHOLDER_IMAGE_URL}
+              src={ownStoragePictures(line.imageURLs)[0] ?? PLACEHOLDER_IMAGE_URL}
               alt=""
               sx={{ width: 110, height: 110, objectFit: 'cover', borderRadius: 2 }}
             />

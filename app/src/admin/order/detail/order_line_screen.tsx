@@ -19,6 +19,7 @@ import { editsKey, keptEdits } from './line/kept_edits';
 import { LineEditState } from './line/line_edit_state';
 import { LineEditor } from './line/line_editor';
 import { lineTitle } from './order_line_cells';
+import { ownStoragePictures } from '../../../tools/storage_files';
 
 function price(amount: number | null, notSet: string): string {
   return amount === null ? notSet : DoubleFormatDouble2.formatPriceIqd(amount);
@@ -48,7 +49,7 @@ function LineDetails({
         {lineTitle(line)}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
-        {(line.imageURLs ?? []).map((url) => (
+        {ownStoragePictures(line.imageURLs).map((url) => (
           <Box key={url} component="img" src={url} alt="" sx={{ height: 120, borderRadius: 1 }} />
         ))}
       </Box>

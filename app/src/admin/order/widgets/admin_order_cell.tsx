@@ -14,6 +14,7 @@ import { QvAssetImage, QvW } from '../../../widgets';
 import { PictureViewer } from '../../../widgets/picture_viewer';
 import type { ScreenLookups } from './screen_lookups';
 import { SiteIcon } from './site_icon';
+import { ownStoragePictures } from '../../../tools/storage_files';
 
 export interface AdminOrderItemCellProps {
   readonly refreshingOrderId?: string | null;
@@ -84,7 +85,7 @@ export function AdminOrderItemCell({
   const [gallery, setGallery] = useState<string | null>(null);
   const bought = order.status?.find((s) => s.status === QvOrderStatusStateNew.itemsAreBought);
   const isErbil = order.arrivalOffice === 'erbil';
-  const pictures = (order.cartItems ?? []).flatMap((line) => line.imageURLs ?? []);
+  const pictures = (order.cartItems ?? []).flatMap((line) => ownStoragePictures(line.imageURLs));
   const note = order.orderNoteForUser?.currentLanguageOrNull?.trim();
   const rejection =
     order.currentStatus?.status === QvOrderStatusStateNew.norvaConfirmRejection

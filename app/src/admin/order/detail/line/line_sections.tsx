@@ -26,6 +26,7 @@ import { quantityOf, stepArrived, switchArrival } from './line_form';
 import { LineCard } from './line_fields';
 import type { LineEditState, LineEditTexts } from './line_edit_state';
 import { keepWhileAway } from './kept_edits';
+import { ownStoragePictures } from '../../../../tools/storage_files';
 
 interface Props {
   readonly state: LineEditState;
@@ -122,7 +123,7 @@ export function PicturesCard({ state }: Props) {
   return (
     <LineCard title={t.productImage} testId="line-pictures">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' }}>
-        {(state.line.imageURLs ?? []).map((url) => (
+        {ownStoragePictures(state.line.imageURLs).map((url) => (
           <Tile
             key={url}
             src={url}
