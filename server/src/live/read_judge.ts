@@ -9,14 +9,15 @@ export type MayRead = (doc: Doc) => Promise<boolean>;
  * A listen's results as the listening account may read them, each document judged by the rules at the
  * moment it is delivered, as a read of it would be. A document listen whose document cannot be read ends
  * (`refused`); a query listen leaves such documents out, tells one it showed as removed when it can no
- * longer be read, and shows it as added when it can again. Results go on in the order they came.
+ * longer be read, and shows it as added when it can again. Results go on in the order they came;
+ * `stop` drops what is still being judged (the listen was ended).
  */
 export function judgedSink(
   kind: 'doc' | 'query',
   mayRead: MayRead,
   out: ListenSink,
   refused: () => void,
-): ListenSink {
+): ListenSink & { stop(): void } {
   /** Documents of the result the listener is not shown. */
   const hidden = new Set<string>();
   let turn: Promise<void> = Promise.resolve();
@@ -35,6 +36,9 @@ export function judgedSink(
   };
 
   return {
+    stop() {
+      ended = true;
+    },
     snapshot(docs) {
       inTurn(async () => {
         const shown: Doc[] = [];
