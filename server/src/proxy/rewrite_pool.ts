@@ -29,7 +29,8 @@ export class PageRewriter {
       minThreads: 0,
       maxThreads: budget.threads,
       maxQueue: budget.maxQueue,
-      idleTimeout: 30_000,
+      // A thread starts in a few hundred milliseconds: kept a while for the next page.
+      idleTimeout: 120_000,
     });
   }
 
