@@ -6,8 +6,6 @@ import { judgedSink } from './read_judge';
 type Doc = LiveChange['doc'];
 
 const doc = (path: string, owner: string) => ({ path, data: { owner } }) as unknown as Doc;
-/** The listener "alice" reads only her own documents. */
-const mayRead = async (d: Doc) => (d.data as { owner: string }).owner === 'alice';
 
 function recorder() {
   const seen: unknown[] = [];
@@ -21,37 +19,31 @@ function recorder() {
 }
 
 describe('a listen judged as reads', () => {
-  it('ends a document listen once its document is another account’s', async () => {
+  it('ends a document listen once its document is another account’s, passing nothing of it', async () => {
     const r = recorder();
-    const sink = judgedSink('doc', mayRead, r.out, r.refused);
+    // The listener "alice" reads only her own documents.
+    const mayRead = async (d: Doc) => (d.data as { owner: string }).owner === 'alice';
+    const sink = judgedSink({ kind: 'doc', mayRead }, r.out, r.refused);
     sink.snapshot([]);
+    sink.changes([{ kind: 'removed', doc: doc('online_orders/X1', 'alice') }]);
     sink.changes([{ kind: 'added', doc: doc('online_orders/X1', 'bob') }]);
     sink.changes([{ kind: 'modified', doc: doc('online_orders/X1', 'alice') }]);
     await r.settle();
-    expect(r.seen).toEqual([['snapshot', []]]);
+    expect(r.seen).toEqual([['snapshot', []], [['removed', 'online_orders/X1']]]);
     expect(r.refused).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a query listen only what the account reads, in order, as documents come and go', async () => {
+  it('ends a query listen once its query is no longer the account’s to list, in order', async () => {
     const r = recorder();
-    const sink = judgedSink('query', mayRead, r.out, r.refused);
-    sink.snapshot([doc('c/a', 'alice'), doc('c/b', 'bob')]);
-    sink.changes([
-      { kind: 'modified', doc: doc('c/a', 'bob') },
-      { kind: 'modified', doc: doc('c/b', 'alice') },
-    ]);
-    sink.changes([{ kind: 'removed', doc: doc('c/a', 'bob') }]);
-    sink.changes([{ kind: 'added', doc: doc('c/c', 'bob') }]);
-    sink.changes([{ kind: 'removed', doc: doc('c/b', 'alice') }]);
+    let listable = true;
+    const sink = judgedSink({ kind: 'query', mayList: async () => listable }, r.out, r.refused);
+    sink.snapshot([doc('c/a', 'alice')]);
+    sink.changes([{ kind: 'added', doc: doc('c/b', 'alice') }]);
     await r.settle();
-    expect(r.seen).toEqual([
-      ['snapshot', ['c/a']],
-      [
-        ['removed', 'c/a'],
-        ['added', 'c/b'],
-      ],
-      [['removed', 'c/b']],
-    ]);
-    expect(r.refused).not.toHaveBeenCalled();
+    listable = false;
+    sink.changes([{ kind: 'added', doc: doc('c/c', 'alice') }]);
+    await r.settle();
+    expect(r.seen).toEqual([['snapshot', ['c/a']], [['added', 'c/b']]]);
+    expect(r.refused).toHaveBeenCalledTimes(1);
   });
 });

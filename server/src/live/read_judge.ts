@@ -2,33 +2,44 @@ import type { ListenSink, LiveChange } from './hub';
 
 type Doc = LiveChange['doc'];
 
-/** Whether the listening account may read a document as it now stands (its rules' "get"). */
-export type MayRead = (doc: Doc) => Promise<boolean>;
+/**
+ * How a listen's deliveries are judged as the reads they stand for, by the listening account at that
+ * moment: a document listen by reading each document it is told of, a query listen by listing its query
+ * again (the rules judge a query, not each of its documents).
+ */
+export type ReadJudge =
+  | { kind: 'doc'; mayRead: (doc: Doc) => Promise<boolean> }
+  | { kind: 'query'; mayList: () => Promise<boolean> };
 
 /**
- * A listen's results as the listening account may read them, each document judged by the rules at the
- * moment it is delivered, as a read of it would be. A document listen whose document cannot be read ends
- * (`refused`); a query listen leaves such documents out, tells one it showed as removed when it can no
- * longer be read, and shows it as added when it can again. Results go on in the order they came;
- * `stop` drops what is still being judged (the listen was ended).
+ * A listen's results passed on only while they are the account's to read: once one is not (a document
+ * that was absent when the listen began is created for someone else, rights that changed), nothing more is
+ * delivered and the listen ends (`refused`). Results go on in the order they came; `stop` drops what is
+ * still being judged (the listen was ended).
  */
 export function judgedSink(
-  kind: 'doc' | 'query',
-  mayRead: MayRead,
+  judge: ReadJudge,
   out: ListenSink,
   refused: () => void,
 ): ListenSink & { stop(): void } {
-  /** Documents of the result the listener is not shown. */
-  const hidden = new Set<string>();
   let turn: Promise<void> = Promise.resolve();
   let ended = false;
   const end = () => {
     ended = true;
     refused();
   };
-  const inTurn = (work: () => Promise<void>) => {
+  const allowed = async (docs: readonly Doc[]): Promise<boolean> => {
+    if (judge.kind === 'query') return judge.mayList();
+    for (const doc of docs) if (!(await judge.mayRead(doc))) return false;
+    return true;
+  };
+  const inTurn = (docs: readonly Doc[], send: () => void) => {
     turn = turn
-      .then(() => (ended ? undefined : work()))
+      .then(async () => {
+        if (ended) return;
+        if (!(await allowed(docs))) return end();
+        if (!ended) send();
+      })
       .catch((err: unknown) => {
         console.error('judging a listen failed', err);
         if (!ended) end();
@@ -40,34 +51,12 @@ export function judgedSink(
       ended = true;
     },
     snapshot(docs) {
-      inTurn(async () => {
-        const shown: Doc[] = [];
-        for (const doc of docs) {
-          if (await mayRead(doc)) shown.push(doc);
-          else if (kind === 'doc') return end();
-          else hidden.add(doc.path);
-        }
-        if (!ended) out.snapshot(shown);
-      });
+      inTurn(docs, () => out.snapshot(docs));
     },
     changes(changes) {
-      inTurn(async () => {
-        const passed: LiveChange[] = [];
-        for (const change of changes) {
-          const { path } = change.doc;
-          if (change.kind === 'removed') {
-            if (!hidden.delete(path)) passed.push(change);
-          } else if (await mayRead(change.doc)) {
-            passed.push(hidden.delete(path) ? { kind: 'added', doc: change.doc } : change);
-          } else if (kind === 'doc') {
-            return end();
-          } else if (!hidden.has(path)) {
-            hidden.add(path);
-            if (change.kind === 'modified') passed.push({ kind: 'removed', doc: change.doc });
-          }
-        }
-        if (!ended && passed.length > 0) out.changes(passed);
-      });
+      // A document that is gone is no one's read.
+      const present = changes.filter((c) => c.kind !== 'removed').map((c) => c.doc);
+      inTurn(present, () => out.changes(changes));
     },
   };
 }

@@ -19,6 +19,7 @@ import { parseQuery, wireDocJson, type CloudService } from '../service';
 import type { Authenticate } from '../http/auth';
 import { toCloudError } from '../http/errors';
 import type { LiveChange, Listen, LiveHub } from './hub';
+import { judgedSink } from './read_judge';
 import type { PushSink } from '../push/service';
 
 const jsonCache = new WeakMap<StoredDoc, string>();
@@ -57,6 +58,8 @@ class Connection {
   private token: string | null = null;
   private expiryTimers: ReturnType<typeof setTimeout>[] = [];
   private readonly listens = new Map<number, Listen>();
+  /** Stops each listen's judging of what it delivers, by listen id. */
+  private readonly judges = new Map<number, () => void>();
   private queue: Promise<void> = Promise.resolve();
   private ended = false;
   /** The push device the app named, for topic pushes whether or not it is signed in. */
@@ -103,6 +106,8 @@ class Connection {
     this.clearExpiry();
     for (const l of this.listens.values()) void this.hub.unlisten(l);
     this.listens.clear();
+    for (const stop of this.judges.values()) stop();
+    this.judges.clear();
   }
 
   private async handle(text: string): Promise<void> {
@@ -256,6 +261,8 @@ class Connection {
     const l = this.listens.get(id);
     if (l) void this.hub.unlisten(l);
     this.listens.delete(id);
+    this.judges.get(id)?.();
+    this.judges.delete(id);
     this.sendMessage({ type: 'listen-error', id, error: toCloudError(err).toJSON() });
   }
 
@@ -281,16 +288,59 @@ class Connection {
     try {
       const checked = await this.checkTarget(target);
       const prefix = `{"type":"changes","id":${listenId},"changes":[`;
-      const l = await this.hub.listen(checked, {
-        snapshot: (docs) =>
-          this.send(`{"type":"snapshot","id":${listenId},"docs":[${docs.map(docJson).join(',')}]}`),
-        changes: (changes: LiveChange[]) => this.send(`${prefix}${changesJson(changes)}]}`),
-      });
-      // The socket closed while the listen started.
-      if (this.ended) void this.hub.unlisten(l);
-      else this.listens.set(listenId, l);
+      // What reaches the listen is judged as a read by this account at that moment: a document that was
+      // absent when the listen began may be created by, and for, someone else.
+      let refusedEarly = false;
+      const refused = () => {
+        if (this.judges.get(listenId) === judged.stop) this.fail(listenId, unreadable());
+        else refusedEarly = true;
+      };
+      const judged = judgedSink(
+        'doc' in checked
+          ? {
+              kind: 'doc',
+              mayRead: (doc) =>
+                this.allowed(() =>
+                  this.service.access.check(this.auth, 'get', doc.path, { stored: doc.data }),
+                ),
+            }
+          : {
+              kind: 'query',
+              mayList: () =>
+                this.allowed(() => this.service.checkList({ admin: false, auth: this.auth }, checked.query)),
+            },
+        {
+          snapshot: (docs) =>
+            this.send(`{"type":"snapshot","id":${listenId},"docs":[${docs.map(docJson).join(',')}]}`),
+          changes: (changes: LiveChange[]) => this.send(`${prefix}${changesJson(changes)}]}`),
+        },
+        refused,
+      );
+      const l = await this.hub.listen(checked, judged);
+      // The socket closed while the listen started, or its first result was not the account's to read.
+      if (this.ended || refusedEarly) {
+        judged.stop();
+        void this.hub.unlisten(l);
+        if (refusedEarly && !this.ended) {
+          this.sendMessage({ type: 'listen-error', id: listenId, error: unreadable().toJSON() });
+        }
+      } else {
+        this.listens.set(listenId, l);
+        this.judges.set(listenId, judged.stop);
+      }
     } catch (err) {
       this.sendMessage({ type: 'listen-error', id: listenId, error: toCloudError(err).toJSON() });
+    }
+  }
+
+  /** Whether the check passes for this socket's account; a refusal of another kind fails the listen. */
+  private async allowed(check: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await check();
+      return true;
+    } catch (err) {
+      if (err instanceof CloudError && err.code === 'permission-denied') return false;
+      throw err;
     }
   }
 
@@ -299,6 +349,8 @@ class Connection {
     if (!l) return;
     void this.hub.unlisten(l);
     this.listens.delete(id as number);
+    this.judges.get(id as number)?.();
+    this.judges.delete(id as number);
   }
 
   ping(): void {
@@ -318,6 +370,13 @@ class Connection {
     this.closeAll();
     this.ws.terminate();
   }
+}
+
+function unreadable(): CloudError {
+  return new CloudError(
+    'permission-denied',
+    'Missing or insufficient permissions: the listen’s documents are not yours to read',
+  );
 }
 
 const USER_DOC = /^users\/([^/]+)$/;
