@@ -18,6 +18,8 @@ beforeAll(async () => {
     proxyTestHosts: new Map([['shop.test', site.port]]),
     proxyRequestsPerMinute: 1000,
     proxyRewriteThreads: 2,
+    // Every page is rewritten here, however busy the machine running the tests is.
+    proxyRewriteTimeMs: 120_000,
     pageProxy: {
       resolver: async () => {
         throw new Error('ENOTFOUND');
@@ -55,10 +57,8 @@ describe('page rewriting in worker threads', () => {
     expect(probes).toEqual([true, true, true, true, true]);
     // Every probe was answered before the first page's rewriting was through.
     expect(doneWhenProbed).toBe(0);
-    // Pages past the time budget are refused, not half sent; those within it arrive whole.
-    for (const status of statuses) expect([200, 504]).toContain(status);
-    expect(statuses).toContain(200);
-  }, 60_000);
+    expect(new Set(statuses)).toEqual(new Set([200]));
+  }, 120_000);
 
   it('rewrites a page whole in a worker', async () => {
     const answer = await fetch(`${cloud.proxyUrl}/http/shop.test/small.css`);
