@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage } from '../../../protocol/src/index';
 import { writeDocs } from '../functions/docs';
-import { signedInAccount } from '../functions/test_accounts';
+import { signedInAccount } from '../testing/test_accounts';
 import { startTestCloud, TestSocket, type TestCloud } from '../testing/harness';
 
 let cloud: TestCloud;
