@@ -150,7 +150,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       app,
       testClock,
       () => extras.backend.scheduler.runAll(),
-      (uid) => auth.accounts.get(uid) !== null,
+      async (uid) => (await auth.accounts.get(uid)) !== null,
     );
   }
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

@@ -14,7 +14,7 @@ export function registerTestClock(
   app: FastifyInstance,
   clock: MovableDeadlineClock,
   runJobs: () => Promise<void>,
-  accountExists: (uid: string) => boolean,
+  accountExists: (uid: string) => Promise<boolean>,
 ): void {
   app.post(TEST_CLOCK_ROUTE, async (req, reply) => {
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
@@ -30,7 +30,7 @@ export function registerTestClock(
         .status(400)
         .send({ error: { code: 'invalid-argument', message: 'Give "account" and "forwardMs"' } });
     }
-    if (!accountExists(account)) {
+    if (!(await accountExists(account))) {
       return reply.status(404).send({ error: { code: 'not-found', message: 'There is no such account' } });
     }
     let aheadMs: number;
