@@ -1,10 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import ar from '../app/src/i18n/ar';
 import en from '../app/src/i18n/en';
 import type { AppLocale } from '../app/src/i18n/index';
 import { E2E_ACCOUNTS } from './accounts';
 import { customerOrderIds, LOOK_PRICED_ORDER } from './customer_order_fixtures';
-import { checkScreen } from './screen_checks';
+import { checkScreen, settled } from './screen_checks';
 import { openSignedIn, startSignedIn, startWith } from './session';
 import { LOOK_ROOM } from './chat_fixtures';
 import { E2E_DELIVERIES } from './delivery_fixtures';
@@ -19,12 +19,6 @@ const SETS = { en, ar } as const;
 
 /** A demo store item with a name in every language, which no flow changes. */
 const DEMO_STORE_ITEM = 'store_item_charger';
-
-/** Waits until the screen shows its content: its own element, and no loading indicator left. */
-async function settled(page: Page, screen: Locator): Promise<void> {
-  await expect(screen).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-}
 
 /** Opens each address in turn and checks its screen once the element of the given test id shows. */
 async function checkScreens(

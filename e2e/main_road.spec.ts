@@ -89,7 +89,7 @@ for (const { locale, t } of RUNS) {
     baseURL,
   }) => {
     test.setTimeout(300_000);
-    const visit = (screen: string) => checkScreen(page, locale, screen);
+    const visit = (screen: string) => checkScreen(page, locale, screen, { touchAreas: true });
     await startWith(page, { language: locale, introductionSeen: true });
     await page.addInitScript(() => window.localStorage.setItem('prefs.websiteOpenType', 'app'));
 
@@ -161,10 +161,11 @@ for (const { locale, t } of RUNS) {
     await expect(page.getByText(t.requestSendedSuccessfullyWeWillSendToYouAsSoonAsPossible)).toBeVisible();
     await page.getByText(t.ok, { exact: true }).click();
     await expect(page.getByTestId('basket-empty')).toBeVisible();
-
-    await page.reload();
+    // Without a reload or a pull: the basket's count is gone and the orders tab shows the orders sent.
+    await expect(page.getByTestId('tab-1')).not.toContainText(/\d/);
     await page.getByTestId('tab-0').click();
-    await expect(page.getByTestId('order-screen')).toBeVisible();
+    await expect(page.getByTestId('order-tiles')).toBeVisible();
+    await expect(page.getByTestId('orders-empty')).toHaveCount(0);
     await visit('orders tab');
     await page.getByTestId('order-tile-price').click();
     const cards = page.getByTestId('order-card');
@@ -183,7 +184,7 @@ for (const { locale, t } of RUNS) {
     const staff = await staffContext.newPage();
     await startWith(staff, { language: locale, introductionSeen: true });
     await startSignedIn(staff, E2E_ACCOUNTS.pricingStaff);
-    const staffVisit = (screen: string) => checkScreen(staff, locale, screen);
+    const staffVisit = (screen: string) => checkScreen(staff, locale, screen, { touchAreas: true });
     for (const orderId of [kept, runOut]) {
       const first = orderId === kept;
       await staff.goto(`/#/admin/orders/${orderId}`);
@@ -302,7 +303,7 @@ for (const { locale, t } of RUNS) {
       await expect(alert(deliveryStaff)).toHaveCount(0);
     };
     await openDelivery();
-    await checkScreen(deliveryStaff, locale, 'staff delivery page');
+    await checkScreen(deliveryStaff, locale, 'staff delivery page', { touchAreas: true });
     await act('confirm');
     await act('toDriver');
     await act('toCustomer');

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { TRANSLATION_KEYS, localeInfo, type AppLocale } from '../app/src/i18n/index';
 import ar from '../app/src/i18n/ar';
 import en from '../app/src/i18n/en';
@@ -58,6 +58,12 @@ export async function expectShownTexts(
   expect.soft(wrong, `${screen}: raw texts shown`).toEqual([]);
 }
 
+/** Waits until the screen shows its content: its own element, and no loading indicator left. */
+export async function settled(page: Page, screen: Locator): Promise<void> {
+  await expect(screen).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
 /** Findings this severe fail a screen: a missing label, unreadable contrast, a page without its language. */
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['critical', 'serious']);
 
@@ -94,6 +100,8 @@ export interface ScreenCheckOptions {
   readonly known?: readonly string[];
   /** A selector of parts whose texts are not the screen's own (records other flows make). */
   readonly textsNotIn?: string;
+  /** Also every control's touch area: at least 44 px each way. */
+  readonly touchAreas?: boolean;
 }
 
 /** Both checks of one screen, once it has settled. */
@@ -101,11 +109,63 @@ export async function checkScreen(
   page: Page,
   locale: AppLocale,
   screen: string,
-  { known = [], textsNotIn }: ScreenCheckOptions = {},
+  { known = [], textsNotIn, touchAreas = false }: ScreenCheckOptions = {},
 ): Promise<void> {
   await expectShownTexts(page, locale, screen, textsNotIn);
+  if (touchAreas) expect.soft(await smallTouchAreas(page), `${screen}: small touch areas`).toEqual([]);
   const findings = (await accessibilityFindings(page)).filter(
     (finding) => !known.some((rule) => finding.startsWith(`${rule} `)),
   );
   expect.soft(findings, `${screen}: accessibility findings`).toEqual([]);
+}
+
+/** The least touch area of a control, as the app promises it. */
+const MIN_TOUCH = 44;
+
+/**
+ * The controls on screen whose touch area is narrower or lower than 44 px: measured where a tap lands
+ * (through the middle of the control, outwards until a tap no longer reaches it), so an invisible box
+ * that widens a small drawing counts, and a neighbour that takes the taps does not. Links inside a line
+ * of text and controls partly off screen or covered at their middle are left out.
+ */
+export async function smallTouchAreas(page: Page): Promise<string[]> {
+  await animationsDone(page);
+  return page.evaluate((least) => {
+    const controls = document.querySelectorAll(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="option"], [role="slider"]',
+    );
+    const [width, height] = [document.documentElement.clientWidth, window.innerHeight];
+    const small: string[] = [];
+    const reaches = (control: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= width || y >= height) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (control.contains(hit) || hit.contains(control));
+    };
+    for (const control of controls) {
+      if ((control as HTMLButtonElement).disabled || control.closest('[aria-hidden="true"], [inert]')) {
+        continue;
+      }
+      const rect = control.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      if (rect.left < 0 || rect.top < 0 || rect.right > width || rect.bottom > height) continue;
+      const style = getComputedStyle(control);
+      if (style.display === 'inline' && control.tagName === 'A') continue;
+      const [cx, cy] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+      if (!reaches(control, cx, cy)) continue;
+      const extent = (dx: number, dy: number) => {
+        let far = 0;
+        while (far < least && reaches(control, cx + dx * (far + 1), cy + dy * (far + 1))) far += 1;
+        return far;
+      };
+      const across = extent(-1, 0) + extent(1, 0) + 1;
+      const down = extent(0, -1) + extent(0, 1) + 1;
+      if (across >= least && down >= least) continue;
+      const name =
+        control.getAttribute('aria-label') ??
+        control.getAttribute('data-testid') ??
+        (control.textContent ?? '').trim().slice(0, 30);
+      small.push(`${control.tagName.toLowerCase()} "${name}" ${across}x${down}`);
+    }
+    return small;
+  }, MIN_TOUCH);
 }

@@ -615,6 +615,7 @@ const ar: Translations = {
   shopOnlineCarts: 'تسوّق البطاقات الإلكترونية',
   comingSoon: 'قريباً',
   retry: 'حاول مرة أخرى',
+  goBackPage: 'الصفحة السابقة',
   emailNotFound: 'لم يتم العثور على حساب بهذا البريد الإلكتروني',
   emailAddressIsNotValid: 'عنوان البريد الإلكتروني غير صالح',
   userIsDisabled: 'هذا الحساب معطّل',

@@ -601,6 +601,7 @@ const en: Translations = {
   shopOnlineCarts: ku.shopOnlineCarts,
   comingSoon: 'comingSoon',
   retry: 'Try again',
+  goBackPage: 'Previous page',
   emailNotFound: 'No account was found for this e-mail address',
   emailAddressIsNotValid: 'The e-mail address is not valid',
   userIsDisabled: 'This account is disabled',

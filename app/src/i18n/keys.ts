@@ -586,6 +586,7 @@ const KEY_LIST = [
   'shopOnlineCarts',
   'comingSoon',
   'retry',
+  'goBackPage',
   'emailNotFound',
   'emailAddressIsNotValid',
   'userIsDisabled',

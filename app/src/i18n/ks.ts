@@ -621,6 +621,7 @@ const ks: Translations = {
   shopOnlineCarts: 'کارتەکانی بازاڕکردنی ئۆنلاین',
   comingSoon: 'بەم زووانە',
   retry: 'دووبارە هەوڵ بدەرەوە',
+  goBackPage: 'پەڕەی پێشوو',
   emailNotFound: 'هیچ هەژمارێک بەم ئیمەیڵە نەدۆزرایەوە',
   emailAddressIsNotValid: 'ناونیشانی ئیمەیڵ دروست نییە',
   userIsDisabled: 'ئەم هەژمارە ڕاگیراوە',

@@ -623,6 +623,7 @@ const ku: Translations = {
   shopOnlineCarts: 'کارتێن بازارکرنا ئونلاین',
   comingSoon: 'ڤان نێزیکان',
   retry: 'دوبارە هەول بدە',
+  goBackPage: 'لاپەرێ بەرێ',
   emailNotFound: 'چ هەژمار بۆ ڤێ ئیمەیلێ نەهاتە دیتن',
   emailAddressIsNotValid: 'ناڤنیشانێ ئیمەیلێ نە دروستە',
   userIsDisabled: 'ئەڤ هەژمارە هاتیە راوەستاندن',

@@ -596,6 +596,7 @@ export interface Translations {
   readonly shopOnlineCarts: string;
   readonly comingSoon: string;
   readonly retry: string;
+  readonly goBackPage: string;
   readonly emailNotFound: string;
   readonly emailAddressIsNotValid: string;
   readonly userIsDisabled: string;

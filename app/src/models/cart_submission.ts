@@ -2,6 +2,7 @@ import { getCloud, runTransaction, serverTimeNow } from '../platform/cloud';
 import { logNetwork, requireUserID } from '../tools/failure_report';
 import { logLine } from '../tools/log_line';
 import { textOf } from '../tools/text_of';
+import { announceCartSubmitted } from './cart_submitted';
 import { getUserID, signedInUser } from './current_account';
 import { newOrderDocument, OrderGuardError, orderRef } from './order_status_changes';
 import { basketPathOf, lineRef, QvCart } from './qv_cart_model';
@@ -147,7 +148,7 @@ export async function submitCart(
   if (lines === null) return NOTHING_READ;
   const customer = signedInUser()?.user ?? null;
   if (customer === null) throw new OrderGuardError('User is null');
-  return submitGroups(lines, customer, uid, (domain, group) => {
+  const result = await submitGroups(lines, customer, uid, (domain, group) => {
     const entry = new QvOrderStatus({
       status: QvOrderStatusStateNew.userSent,
       createdAt: serverTimeNow(),
@@ -158,6 +159,8 @@ export async function submitCart(
     });
     return newOrder(uid, domain, group, entry, arrivalOffice);
   });
+  if (result.orders.length > 0) announceCartSubmitted();
+  return result;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { onCartSubmitted } from '../models/cart_submitted';
 import {
   CloudError,
   currentUser,
@@ -74,6 +75,8 @@ export class QvAuthProvider extends StateNotifier {
       }, 0);
     }
     setTimeout(() => void this.updateCartCount(), CART_COUNT_DELAY_MS);
+    // A checkout empties basket lines: the tab bar's count follows at once, not when the basket opens.
+    onCartSubmitted(() => void this.updateCartCount());
   }
 
   get user(): QvUser | null {

@@ -62,8 +62,8 @@ function useLaterGlyphs(wanted: boolean): LaterAssets | null {
 }
 
 /**
- * One of the app's own pictures by its asset path. Directional icons are mirrored when the page
- * reads left to right; an unknown path shows a neutral picture glyph. A glyph that is still being
+ * One of the app's own pictures by its asset path. Direction icons are mirrored in the reading
+ * direction they would point against; an unknown path shows a neutral picture glyph. A glyph that is still being
  * fetched holds its place, empty.
  */
 export function QvAssetImage({ path, size, color, style }: QvAssetImageProps) {
@@ -83,7 +83,7 @@ export function QvAssetImage({ path, size, color, style }: QvAssetImageProps) {
   const glyph = START_GLYPHS[path] ?? later?.glyphs[path];
   if (glyph === undefined && later === null) return <span data-asset={path} aria-hidden style={box} />;
   const Icon = glyph?.Icon ?? ImageOutlined;
-  const mirrored = !!glyph?.mirrorInLtr && theme.direction === 'ltr';
+  const mirrored = glyph !== undefined && glyph.mirrorIn === theme.direction;
   return (
     <Icon
       data-asset={path}

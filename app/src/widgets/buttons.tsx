@@ -13,6 +13,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { QvAssetImage } from './asset_image';
 import { tick } from './haptic';
 import { dismissNotices } from './notice';
+import { TOUCH_AREA_CLASS } from './touch_area';
 
 const NAVY = QvColors.dark.shades[900];
 
@@ -32,6 +33,7 @@ function CardButton({ onTap, enabled = true, fades, style, children, label }: Ca
   return (
     <button
       type="button"
+      className={TOUCH_AREA_CLASS}
       aria-label={label}
       aria-disabled={!enabled || undefined}
       onClick={() => {
@@ -41,6 +43,7 @@ function CardButton({ onTap, enabled = true, fades, style, children, label }: Ca
       }}
       style={{
         all: 'unset',
+        position: 'relative',
         boxSizing: 'border-box',
         cursor: reacts ? 'pointer' : 'default',
         opacity: fades && !enabled ? 0.5 : 1,

@@ -44,7 +44,8 @@ export function settingsDoc(uid: string | null): Record<string, unknown> {
     uid,
     showFAQQ3: true,
     showCurrency: true,
-    newUserCanUsePhoneToRegister: false,
+    // A newcomer can try the customer road by phone on the demo data.
+    newUserCanUsePhoneToRegister: true,
     anyOneCanUsePhone: true,
     forceToUse964: true,
     overrideIsUser: false,

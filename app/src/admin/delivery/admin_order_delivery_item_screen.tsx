@@ -152,7 +152,7 @@ function Actions({ state, leave }: { state: AdminOrderDeliveryItemState; leave: 
     print: () => <QvW.BtnSmallV1 title="print" onTap={() => delivery && printInvoice(state, delivery, t)} />,
   };
   return (
-    <Box sx={{ display: 'grid', gap: 1, p: 1.5 }} data-testid="delivery-actions">
+    <Box sx={{ display: 'grid', gap: 1.5, p: 1.5 }} data-testid="delivery-actions">
       {deliveryActions(delivery, mayDelete).map((action) => (
         <Box key={action} data-testid={`action-${action}`}>
           {button[action]()}

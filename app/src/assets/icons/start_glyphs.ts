@@ -1,7 +1,7 @@
 // Monochrome icons of the app's picture assets that the first screens draw (the tab bar, the home tab, the
 // introduction), drawn from the Material icon set and tinted by the caller; the others are in
-// glyph_assets.ts, loaded after the first screen. Directional ones are drawn as they read right to left
-// and are mirrored in English. Generated list: keep one asset path per line.
+// glyph_assets.ts, loaded after the first screen. Direction icons are mirrored in the reading direction
+// they would point against; pictures of things never are. Generated list: keep one asset path per line.
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import AddBox from '@mui/icons-material/AddBox';
@@ -21,24 +21,30 @@ import Translate from '@mui/icons-material/Translate';
 
 export interface GlyphAsset {
   readonly Icon: SvgIconComponent;
-  /** Drawn for right-to-left reading; mirrored when the page reads left to right. */
-  readonly mirrorInLtr: boolean;
+  /**
+   * The reading direction the glyph is mirrored in: a direction icon drawn pointing the other way's
+   * reading direction. Pictures of things (a cart, a truck, a phone) are never mirrored.
+   */
+  readonly mirrorIn: 'ltr' | 'rtl' | null;
 }
 
-export const glyph = (Icon: SvgIconComponent, mirrorInLtr = false): GlyphAsset => ({ Icon, mirrorInLtr });
+export const glyph = (Icon: SvgIconComponent, mirrorIn: GlyphAsset['mirrorIn'] = null): GlyphAsset => ({
+  Icon,
+  mirrorIn,
+});
 const g = glyph;
 
 export const START_GLYPHS: Readonly<Record<string, GlyphAsset>> = {
   'assets/svg/burger_menu.svg': g(Menu),
-  'assets/icons/left_arrow.png': g(ArrowBack, true),
+  'assets/icons/left_arrow.png': g(ArrowBack, 'ltr'),
   'assets/icons/arrow_btn_left.png': g(ArrowBackIosNew),
-  'assets/icons/arrow_icon_left_xd.png': g(ArrowBackIosNew, true),
-  'assets/icons/backes_right_icon.png': g(KeyboardDoubleArrowRight, true),
+  'assets/icons/arrow_icon_left_xd.png': g(ArrowBackIosNew, 'ltr'),
+  'assets/icons/backes_right_icon.png': g(KeyboardDoubleArrowRight, 'ltr'),
   'assets/icons/info_icon_xd.png': g(InfoOutlined),
   'assets/icons/addIconStore.png': g(AddBox),
   'assets/icons/box_icon_xd.png': g(Inventory2Outlined),
-  'assets/icons/cart_icon_xd.png': g(ShoppingCartOutlined, true),
-  'assets/icons/cart_logo_thin.png': g(ShoppingCartOutlined, true),
+  'assets/icons/cart_icon_xd.png': g(ShoppingCartOutlined),
+  'assets/icons/cart_logo_thin.png': g(ShoppingCartOutlined),
   'assets/icons/link_xd.png': g(Link),
   'assets/icons/profile_logo.png': g(AccountCircle),
   'assets/icons/notification.png': g(NotificationsNone),

@@ -9,10 +9,12 @@ import { QvAlertHost } from '../../widgets/alert';
 import { QvNoticeHost } from '../../widgets/notice';
 import { QvOverlayHost } from '../../widgets/overlay_host';
 import { FIRST_VIEW_LOCALE_COOKIE } from '../../first_view/take_over';
+import { TOUCH_AREA_CLASS, touchAreaStyles } from '../../widgets/touch_area';
 import { cacheFor } from './emotion_caches';
 import { createQvTheme } from './theme';
 
 const FONT_FACES = fontFaceCss();
+const TOUCH_AREAS = { [`.${TOUCH_AREA_CLASS}`]: touchAreaStyles };
 
 /**
  * The app's look in the current language's direction: the style cache and theme of that direction,
@@ -36,6 +38,7 @@ export function QvThemeProvider({ children }: { children?: ReactNode }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <GlobalStyles styles={FONT_FACES} />
+        <GlobalStyles styles={TOUCH_AREAS} />
         {children}
         <QvOverlayHost />
         <QvAlertHost />

@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { arSD, enUS, kuCKB } from '@mui/material/locale';
 import type { AppLocale } from '../../i18n';
 import { argbCss, fontStack, QvColors, QvFonts } from '../../constants/qv_colors';
+import { touchAreaStyles } from '../../widgets/touch_area';
 
 const TOOLKIT_TEXTS = { en: enUS, ar: arSD, ks: kuCKB, ku: kuCKB } as const;
 
@@ -27,6 +28,13 @@ export function createQvTheme(direction: 'ltr' | 'rtl', locale: AppLocale): Them
       },
       typography: { fontFamily: fontStack(QvFonts.nrtBold) },
       components: {
+        // Every toolkit control takes taps over at least the least touch area, drawn at any size. A check
+        // box or radio takes them on its hidden input, which fills its padding: the padding makes it 44.
+        MuiButtonBase: { styleOverrides: { root: touchAreaStyles } },
+        MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
+        MuiRadio: { styleOverrides: { root: { padding: 10 } } },
+        // A small text field is still a whole touch area high.
+        MuiInputBase: { styleOverrides: { sizeSmall: { minHeight: 44 } } },
         MuiAppBar: {
           defaultProps: { elevation: 2, color: 'inherit' },
           styleOverrides: {

@@ -118,7 +118,8 @@ export default function CategoryScreen() {
   );
   return (
     <Box sx={{ minHeight: '100dvh', position: 'relative', overflow: 'hidden' }} data-testid="category-screen">
-      <Box sx={{ display: 'flex', alignItems: 'center', p: 1 }}>
+      {/* The gap below leaves the back button and the tabs each their whole touch area. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', p: 1, pb: 2 }}>
         <BackBtnV1 onTap={() => void navigate(-1)} />
         <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>{t.norvaStore}</Typography>
       </Box>

@@ -256,16 +256,19 @@ export default function RootScreen() {
               key={tab.index}
               // Each page is the containing block of its own floating buttons and overlays (the transform
               // makes it one), so a page's fixed elements stay on that page instead of over its neighbours.
-              // No narrower or wider than the screen, whatever its content's own width while it loads.
+              // A page is exactly one screen wide whatever its content asks for (a flex item would otherwise
+              // grow to its widest row and push every later page off its snap point), and it clips its own
+              // drawing, fixed backgrounds included, so nothing of it shows on its neighbours.
               sx={{
                 flex: '0 0 100%',
                 minWidth: 0,
+                overflow: 'hidden',
                 height: '100%',
                 scrollSnapAlign: 'start',
                 transform: 'translateZ(0)',
               }}
             >
-              <Box sx={{ height: '100%', overflowY: 'auto' }}>
+              <Box sx={{ height: '100%', overflowX: 'hidden', overflowY: 'auto' }}>
                 {mounted.isMounted(tab.index) ? (
                   <Suspense fallback={<LoadingView visible />}>
                     <Page />

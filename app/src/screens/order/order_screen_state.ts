@@ -1,3 +1,4 @@
+import { onCartSubmitted } from '../../models/cart_submitted';
 import { getUserID } from '../../models/current_account';
 import {
   countMyOrders,
@@ -46,6 +47,8 @@ export class OrderScreenState extends ScreenState {
 
   protected override onStart(): void {
     void this.loadData();
+    // Orders just sent from the basket count at once, as a pull would count them.
+    this.own(onCartSubmitted(() => void this.loadData()));
   }
 
   get hasArrived(): boolean {

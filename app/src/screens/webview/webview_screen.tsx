@@ -1,5 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -90,18 +88,24 @@ function Browser({ address, site, modeText }: { address: string; site: SiteInfo;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }} data-testid="webview-screen">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, flex: 'none' }}>
+      {/* Gaps wide enough for each button's whole touch area; the page's back and forward arrows point
+          the reading direction's way (back towards its start). */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1, py: 1, flex: 'none' }}>
         <BackBtnV1 onTap={() => void navigate(-1)} />
         <Typography noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }} data-testid="webview-title">
           {title}
         </Typography>
         <IconBtn
-          icon={ArrowForwardIcon}
+          icon="assets/icons/left_arrow.png"
           label={t.goForward}
           onTap={() => void page?.goForward().catch(() => {})}
         />
         <IconBtn icon={RefreshIcon} label={t.refreshIt} onTap={() => void page?.reload().catch(() => {})} />
-        <IconBtn icon={ArrowBackIcon} label={t.back} onTap={() => void page?.goBack().catch(() => {})} />
+        <IconBtn
+          icon="assets/icons/right_arrow.png"
+          label={t.goBackPage}
+          onTap={() => void page?.goBack().catch(() => {})}
+        />
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box ref={setPageBox} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

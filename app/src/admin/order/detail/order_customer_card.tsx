@@ -135,7 +135,8 @@ export function OrderCustomerCard(props: Props) {
           {user.fullName}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+      {/* Gaps wide enough for each small button's whole touch area. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
         <SocialChip user={user} />
         {user.phone !== null && (
           <BtnSmallV1

@@ -124,7 +124,11 @@ export function DetailsCard(props: Props) {
   const { state } = props;
   const line = state.line;
   const row = (label: string, value: string, onTap: () => void, testId: string) => (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ justifyContent: 'flex-start', gap: 1, px: 1 }}>
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ justifyContent: 'flex-start', gap: 1, px: 1, minHeight: 44 }}
+    >
       <Typography sx={{ fontWeight: 'bold' }}>{label}:</Typography>
       <Typography>{value}</Typography>
     </ButtonBase>

@@ -239,7 +239,7 @@ export function ShippingSection(props: Props) {
   const coupon = state.line.coupon;
   const totals = lineTotals(state.form, quantity, coupon);
   return (
-    <Box sx={{ display: 'grid', gap: 1 }}>
+    <Box sx={{ display: 'grid', gap: 1.5 }}>
       <LineField
         label={`${t.productDeliveryPriceIQD}${ONE_PIECE}`}
         value={state.form.shipping}
@@ -248,7 +248,10 @@ export function ShippingSection(props: Props) {
         onChange={(shipping) => state.edit({ shipping })}
       />
       <TotalStrip label="بهایێ گەهاندنا (" quantity={quantity} amount={fmt(totals.shipping)} iqd={t.iqd} />
-      <Box dir="ltr" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+      <Box
+        dir="ltr"
+        sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5, rowGap: 2 }}
+      >
         {SHIPPING_PRESETS.map((amount) => (
           <BtnSmallV1
             key={amount}
