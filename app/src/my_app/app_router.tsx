@@ -21,6 +21,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { logLine } from '../tools/log_line';
+import { closeLayersOffRoute } from '../widgets/back_layers';
 import { LoadingViewSimple } from '../widgets/loading_views';
 import { TAB_PAGES } from '../screens/home/root_tab_pages';
 import { TAB } from '../screens/home/root_tabs';
@@ -189,6 +190,10 @@ function AppRoutes({ showIntroduction }: { readonly showIntroduction: boolean })
     setAppRouter({ navigate: (to, options) => latest.current(to, options) });
     return () => setAppRouter(null);
   }, []);
+  // The dialogs, sheets and viewers of a screen left close with it; those the new screen opened as it
+  // came stay (its effects ran before this one).
+  const { pathname } = useLocation();
+  useEffect(() => closeLayersOffRoute(), [pathname]);
   return useRoutes(routes);
 }
 

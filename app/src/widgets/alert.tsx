@@ -15,6 +15,7 @@ import { subscribeAlerts } from '../tools/notify_bus';
 import { QvAnimation } from '../assets/animations';
 import { QvAssetImage } from './asset_image';
 import { tap } from './haptic';
+import { openBackLayer } from './back_layers';
 import { dismissNotices } from './notice';
 
 /** One action of an alert: the element it shows, and the text that decides the layout. */
@@ -43,6 +44,8 @@ interface OpenAlert {
   readonly actions: readonly QvAlertAction[];
   readonly sideBySide: boolean;
   readonly resolve: (value: unknown) => void;
+  /** Takes the alert off the layers that back closes, once it closes another way. */
+  readonly release: () => void;
 }
 
 /** Alerts on screen, the newest last; the newest is the "top route" that actions close. */
@@ -63,9 +66,16 @@ const subscribeStack = (l: () => void) => {
 /** Closes the alert on top with a value (null when none); the alert's promise completes with it. */
 export function closeTopAlert(value: unknown = null): void {
   const top = stack[stack.length - 1];
-  if (!top) return;
-  setStack(stack.slice(0, -1));
-  top.resolve(value);
+  if (top) closeAlert(top.id, value);
+}
+
+/** Closes one alert wherever it stands (back closes the top one; leaving a screen closes its alerts). */
+function closeAlert(id: number, value: unknown): void {
+  const alert = stack.find((a) => a.id === id);
+  if (!alert) return;
+  setStack(stack.filter((a) => a.id !== id));
+  alert.release();
+  alert.resolve(value);
 }
 
 /** Closes every open alert (sign-out, tests). */
@@ -97,7 +107,9 @@ export function showAlert(options: ShowAlertOptions = {}): Promise<unknown> {
       ];
   const sideBySide = actionsSideBySide(given, options.showOkOnSide ?? true);
   return new Promise((resolve) => {
-    setStack([...stack, { id: nextId++, options, actions, sideBySide, resolve }]);
+    const id = nextId++;
+    const release = openBackLayer(() => closeAlert(id, null));
+    setStack([...stack, { id, options, actions, sideBySide, resolve, release }]);
   });
 }
 

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useId, type ReactNode } from 'react';
 import { argbCss, QvColors } from '../constants/qv_colors';
+import { useBackLayer } from './back_layers';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -17,6 +18,7 @@ export interface BottomSheetProps {
  */
 export function BottomSheet({ open, onClose, title, children }: BottomSheetProps) {
   const titleId = useId();
+  useBackLayer(open, onClose);
   return (
     <SwipeableDrawer
       anchor="bottom"

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { openBackLayer } from './back_layers';
 
 /** Renders one overlay; `close` takes it off the screen. */
 export type OverlayRender = (close: () => void) => ReactNode;
@@ -6,6 +7,7 @@ export type OverlayRender = (close: () => void) => ReactNode;
 interface Overlay {
   readonly id: number;
   readonly render: OverlayRender;
+  readonly close: () => void;
 }
 
 let overlays: readonly Overlay[] = [];
@@ -23,8 +25,13 @@ function set(next: readonly Overlay[]) {
  */
 export function openOverlay(render: OverlayRender): () => void {
   const id = nextId++;
-  const close = () => set(overlays.filter((o) => o.id !== id));
-  set([...overlays, { id, render }]);
+  const remove = () => set(overlays.filter((o) => o.id !== id));
+  const release = openBackLayer(remove);
+  const close = () => {
+    release();
+    remove();
+  };
+  set([...overlays, { id, render, close }]);
   return close;
 }
 
@@ -46,5 +53,5 @@ export function QvOverlayHost() {
 }
 
 function OverlaySlot({ overlay }: { overlay: Overlay }) {
-  return <>{overlay.render(() => set(overlays.filter((o) => o.id !== overlay.id)))}</>;
+  return <>{overlay.render(overlay.close)}</>;
 }

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useTranslations } from '../i18n';
+import { useBackLayer } from './back_layers';
 import { ZoomablePicture } from './zoomable_picture';
 
 export interface PictureViewerProps {
@@ -24,6 +25,7 @@ export interface PictureViewerProps {
  */
 export function PictureViewer({ open, onClose, pictures, startIndex = 0 }: PictureViewerProps) {
   const t = useTranslations();
+  useBackLayer(open, onClose);
   const rtl = useTheme().direction === 'rtl';
   const clampedStart = Math.min(Math.max(0, startIndex), Math.max(0, pictures.length - 1));
   const [index, setIndex] = useState(clampedStart);
