@@ -93,6 +93,11 @@ for (const run of RUNS) {
       await expect(page.getByTestId('photo-cell')).toHaveCount(1);
       await expect(page.getByTestId('price-foreign')).toHaveText('1,599');
       await expect(page.getByTestId('price-iqd')).toHaveText(/^د\.ع[\d,]+$/);
+      // The conversion reads in the language's direction: the foreign price first, its dinars after.
+      const foreign = (await page.getByTestId('price-foreign').boundingBox())!;
+      const dinars = (await page.getByTestId('price-iqd').boundingBox())!;
+      const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
+      expect(rtl ? foreign.x > dinars.x : foreign.x < dinars.x).toBe(true);
       await page.getByRole('button', { name: t.size, exact: true }).click();
       await page.getByRole('button', { name: 'M', exact: true }).click();
       await expect(page.getByTestId('size-value')).toHaveText('Medium');

@@ -20,7 +20,8 @@ export function OfflineOverlay({ shown }: { readonly shown: boolean }) {
       sx={{
         position: 'fixed',
         inset: 0,
-        zIndex: 1300,
+        // Over every open dialog, sheet and alert (1300), as it covers the whole stack.
+        zIndex: 1500,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

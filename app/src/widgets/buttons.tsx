@@ -279,6 +279,9 @@ export interface IconBtnProps {
 export function IconBtn(p: IconBtnProps) {
   const size = p.size ?? 18;
   const Glyph = typeof p.icon === 'string' ? null : p.icon;
+  // On the light ground the picture is dark unless told otherwise: inherited from a card with light
+  // text, it would be white on white.
+  const imageColor = p.imageColor ?? (p.gradient ? undefined : NAVY);
   const ground = p.gradient
     ? `${gradientCss(p.gradient)}, ${argbCss(p.gradient.colors[0] ?? 0xffffffff)}`
     : argbCss(QvColors.background.shades[50]);
@@ -295,7 +298,7 @@ export function IconBtn(p: IconBtnProps) {
       }}
     >
       {typeof p.icon === 'string' ? (
-        <QvAssetImage path={p.icon} size={size} color={p.imageColor} />
+        <QvAssetImage path={p.icon} size={size} color={imageColor} />
       ) : (
         Glyph && (
           <Glyph
@@ -303,7 +306,7 @@ export function IconBtn(p: IconBtnProps) {
               fontSize: size,
               width: size,
               height: size,
-              color: p.imageColor ? argbCss(p.imageColor) : undefined,
+              color: imageColor ? argbCss(imageColor) : undefined,
             }}
           />
         )

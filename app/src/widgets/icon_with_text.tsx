@@ -1,6 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { argbCss, QvColors, type Argb } from '../constants/qv_colors';
 import { QvAssetImage } from './asset_image';
+import { Ltr } from './ltr';
 
 const DARK = QvColors.dark.primary;
 
@@ -14,6 +15,8 @@ export interface IconWithTextProps {
   isMultiLine?: boolean;
   textColor?: Argb;
   useExpanded?: boolean;
+  /** The text is a number, date, phone or amount: read left to right inside the line. */
+  ltr?: boolean;
 }
 
 export function IconWithText(p: IconWithTextProps) {
@@ -41,7 +44,7 @@ export function IconWithText(p: IconWithTextProps) {
           ...(p.isMultiLine ? {} : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
         }}
       >
-        {p.text ?? (useExpanded ? '' : ' ')}
+        {p.ltr && p.text ? <Ltr>{p.text}</Ltr> : (p.text ?? (useExpanded ? '' : ' '))}
       </span>
       <span style={{ width: 10, flexShrink: 0 }} />
     </div>

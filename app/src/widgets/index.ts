@@ -25,6 +25,7 @@ export * from './alert';
 export * from './alert_text_field';
 export * from './asset_image';
 export * from './buttons';
+export * from './ltr';
 export * from './choice_inputs';
 export * from './controlled_input';
 export * from './date_pickers';

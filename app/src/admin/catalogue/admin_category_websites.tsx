@@ -14,7 +14,15 @@ function MembershipMark({ on }: { on: boolean }) {
   return (
     <Box
       data-member={on}
-      sx={{ position: 'absolute', top: 16, insetInlineStart: 16, borderRadius: '50%', bgcolor: '#fff' }}
+      // Over the web site's picture, which the row draws after it.
+      sx={{
+        position: 'absolute',
+        zIndex: 1,
+        top: 16,
+        insetInlineStart: 16,
+        borderRadius: '50%',
+        bgcolor: '#fff',
+      }}
     >
       <CheckRing on={on} size={30} mark={22} color="#e53935" bounce />
     </Box>

@@ -12,6 +12,7 @@ import { logLine } from '../../tools/log_line';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnSmallV1, IconBtn } from '../../widgets/buttons';
 import type { ShownPrice } from './line_values';
+import { Ltr } from '../../widgets/ltr';
 
 const FOREIGN = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
@@ -135,16 +136,17 @@ export function PriceCard(p: {
   return (
     <Box sx={cardSx} data-testid="price-card">
       <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{p.title}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1 }} dir="ltr">
+      {/* In reading order, the foreign price first and the arrow pointing on to its value in dinars. */}
+      <Box data-testid="price-conversion" sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1 }}>
         <QvAssetImage path={qvCountryGetFlag(p.shown.currency)} size={30} />
         {p.showCurrency ? <Typography sx={{ fontSize: 11 }}>{p.shown.currency}</Typography> : null}
         <Typography data-testid="price-foreign" sx={{ fontWeight: 700 }}>
-          {FOREIGN.format(p.foreignTotal)}
+          <Ltr>{FOREIGN.format(p.foreignTotal)}</Ltr>
         </Typography>
         <QvAssetImage path="assets/icons/arrow_icon_left_xd.png" size={16} />
         <Box>
           <Typography data-testid="price-iqd" sx={{ fontWeight: 700 }}>
-            د.ع{WHOLE.format(p.iqdTotal)}
+            <Ltr>د.ع{WHOLE.format(p.iqdTotal)}</Ltr>
           </Typography>
           <Typography sx={{ fontSize: 10 }}>{t.plusShippingPrice}</Typography>
         </Box>

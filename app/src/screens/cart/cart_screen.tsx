@@ -318,6 +318,8 @@ function Basket() {
   } else {
     body = (
       <>
+        {/* The strip the floating information (or back) button stands in, above the totals. */}
+        <Box sx={{ height: 48 }} />
         <TotalsPanel state={state} />
         <Box sx={{ px: 1.5, pb: 20 }}>
           {groupByWebsite(lines).map(([domain, group]) => (

@@ -11,6 +11,7 @@ import { ChatPicture } from '../../widgets/chat/chat_picture';
 import { AsyncView } from '../../widgets/async_view';
 import { PageFrame } from '../../widgets/page_frame';
 import { VirtualList } from '../../widgets/virtual_list';
+import { Ltr } from '../../widgets/ltr';
 
 /** A topic's label: its name with a capital first letter; a room without one reads "Other". */
 export function topicLabel(topic: string | null): string {
@@ -64,8 +65,8 @@ function RoomCell({ room }: { room: QvChatRoom }) {
       ) : (
         <Typography noWrap>{room.lastMessage ?? 'N/A'}</Typography>
       )}
-      <Typography dir="ltr" sx={{ fontSize: 10, textAlign: 'start' }}>
-        {QvHelper.formatDateTime(room.updatedAt)}
+      <Typography sx={{ fontSize: 10, textAlign: 'start' }}>
+        <Ltr>{QvHelper.formatDateTime(room.updatedAt)}</Ltr>
       </Typography>
     </Box>
   );

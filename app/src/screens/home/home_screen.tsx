@@ -164,7 +164,8 @@ export default function HomeScreen() {
           </>
         )}
       </AsyncView>
-      <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 100px)' }} />
+      {/* Room under the last row for the tab bar and the floating link button above it. */}
+      <Box sx={{ height: 'calc(env(safe-area-inset-bottom) + 140px)' }} />
       {drawerUsed && (
         <Suspense fallback={null}>
           <drawer.Part open={drawerOpen} onClose={() => setDrawerOpen(false)} />

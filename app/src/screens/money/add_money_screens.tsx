@@ -13,6 +13,7 @@ import { BtnLargeV1, QvAssetImage } from '../../widgets';
 import { tap } from '../../widgets/haptic';
 import { PageFrame } from '../../widgets/page_frame';
 import { AddMoneyForm } from './add_money_form';
+import { Ltr } from '../../widgets/ltr';
 
 /** The three transfer services: heading, icon, receiving numbers in the rate document, method stored. */
 export const TRANSFER_METHODS = {
@@ -87,8 +88,8 @@ function NumberToCopy({ entry }: { entry: string }) {
       <QvAssetImage path="assets/svg/copy.svg" size={18} />
       <Typography>{t.copy}</Typography>
       <Box sx={{ flex: 1 }} />
-      <Typography dir="ltr" noWrap>
-        {shown}
+      <Typography noWrap>
+        <Ltr>{shown}</Ltr>
       </Typography>
     </Box>
   );

@@ -17,6 +17,7 @@ import { PageFrame } from '../../widgets/page_frame';
 import { VirtualList } from '../../widgets/virtual_list';
 import { deleteAction } from '../order/order_detail_screen';
 import { requestNumber } from './top_up_rules';
+import { Ltr } from '../../widgets/ltr';
 
 const STATE_COLOUR: Record<number, string> = { 1: '#1e88e5', 2: '#23b668' };
 
@@ -63,12 +64,12 @@ function RequestCard({ request }: { request: QvMoneyRequest }) {
       )}
       {request.sendDate !== null && (
         <Typography sx={{ fontSize: 12 }}>
-          {t.date} <span dir="ltr">{QvHelper.formatDateTime(request.sendDate)}</span>
+          {t.date} <Ltr>{QvHelper.formatDateTime(request.sendDate)}</Ltr>
         </Typography>
       )}
       {request.responseDate !== null && (
         <Typography sx={{ fontSize: 12 }}>
-          {t.responseDate} <span dir="ltr">{QvHelper.formatDateTime(request.responseDate)}</span>
+          {t.responseDate} <Ltr>{QvHelper.formatDateTime(request.responseDate)}</Ltr>
         </Typography>
       )}
       {request.note !== null && (

@@ -15,6 +15,7 @@ import { LoadingViewSimple } from '../../widgets/loading_views';
 import { PageFrame } from '../../widgets/page_frame';
 import { VirtualList } from '../../widgets/virtual_list';
 import { filteredTransactions, transactionFilters } from './top_up_rules';
+import { Ltr } from '../../widgets/ltr';
 
 /** The wallet: the balance held in the user record, and the customer's movements by kind. */
 export class MoneyTransactionsState extends ScreenState {
@@ -171,7 +172,8 @@ function TransactionCard({ transaction }: { transaction: QvTransaction }) {
       )}
       {transaction.createdAt !== null && (
         <Typography dir="ltr" sx={{ fontSize: 10, textAlign: 'end' }}>
-          {transaction.transactionId ?? ''} {QvHelper.formatDateTime(transaction.createdAt)}
+          <Ltr>{transaction.transactionId ?? ''}</Ltr>{' '}
+          <Ltr>{QvHelper.formatDateTime(transaction.createdAt)}</Ltr>
         </Typography>
       )}
     </Box>

@@ -18,6 +18,7 @@ import { LoadingView } from '../../widgets/loading_views';
 import { NetworkImage } from '../../widgets/network_image';
 import { VirtualList } from '../../widgets/virtual_list';
 import { entryKey, InboxState } from './inbox_state';
+import { Ltr } from '../../widgets/ltr';
 
 /** How far a row must be dragged, as a share of its width, to go. */
 const SWIPE_SHARE = 0.35;
@@ -105,7 +106,7 @@ function Row({ entry, state }: { entry: QvNotifications; state: InboxState }) {
           <Typography sx={{ fontWeight: 700 }}>{entry.title ?? ''}</Typography>
           <Typography sx={{ fontSize: 13 }}>{entry.body ?? ''}</Typography>
           <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>
-            {QvHelper.formatDateTimeReadable(entry.createdAt)}
+            <Ltr>{QvHelper.formatDateTimeReadable(entry.createdAt)}</Ltr>
           </Typography>
         </Box>
         {entry.imageUrl ? (

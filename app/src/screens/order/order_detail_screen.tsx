@@ -75,6 +75,7 @@ function OrderInfo({ order }: { order: QvOrder }) {
       <Box sx={{ display: 'grid', gridTemplateColumns: '5fr 3fr' }} dir="ltr">
         <IconWithText
           icon="assets/icons/time_xd.png"
+          ltr
           text={QvHelper.formatDateTime(order.createdAt)}
           iconColor={light}
           textColor={light}

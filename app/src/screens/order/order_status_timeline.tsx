@@ -6,6 +6,7 @@ import type { QvOrder } from '../../models/qv_order_model';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvAssetImage } from '../../widgets';
 import { timelineSteps } from './timeline_steps';
+import { Ltr } from '../../widgets/ltr';
 
 /** Where a confirmed order stands between the purchase and the arrival at the office. */
 export function OrderStatusTimeline({ order }: { order: QvOrder }) {
@@ -47,8 +48,8 @@ export function OrderStatusTimeline({ order }: { order: QvOrder }) {
           <Box sx={{ flex: 1, my: 2, px: 2, py: 0.5, bgcolor: '#f7f6f5', borderRadius: 2, boxShadow: 2 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{step.title}</Typography>
             {step.time !== null && (
-              <Typography dir="ltr" sx={{ fontWeight: 700, fontSize: 10, textAlign: 'start' }}>
-                {QvHelper.formatDateTime(step.time)}
+              <Typography sx={{ fontWeight: 700, fontSize: 10, textAlign: 'start' }}>
+                <Ltr>{QvHelper.formatDateTime(step.time)}</Ltr>
               </Typography>
             )}
           </Box>

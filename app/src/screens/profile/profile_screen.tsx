@@ -21,6 +21,7 @@ import { CardMenuLargeV1, CardMenuLargeV1Item } from '../../widgets/menu_cards';
 import { openLoginScreen } from '../account/login_entry';
 import { serviceMenuRows } from '../support/general_menu';
 import { ProfileState, type StaffCounterKey } from './profile_state';
+import { Ltr } from '../../widgets/ltr';
 
 /** "#ABC-DEF": the user code in its shown form; a code shorter than three characters as it is. */
 export function hashedViewId(code: string | null): string {
@@ -145,8 +146,8 @@ function BalanceCard({ state, auth }: { state: ProfileState; auth: QvAuthProvide
         </Typography>
         <Typography sx={{ fontSize: 20, color: 'text.secondary' }}>د.ع</Typography>
       </Box>
-      <Typography sx={{ fontSize: 11, position: 'absolute', bottom: 8, insetInlineStart: 12 }} dir="ltr">
-        {user?.totalBalanceUpdatedAt ? QvHelper.formatDateTime(user.totalBalanceUpdatedAt) : ''}
+      <Typography sx={{ fontSize: 11, position: 'absolute', bottom: 8, insetInlineStart: 12 }}>
+        <Ltr>{user?.totalBalanceUpdatedAt ? QvHelper.formatDateTime(user.totalBalanceUpdatedAt) : ''}</Ltr>
       </Typography>
       <Box sx={{ position: 'absolute', bottom: 4, insetInlineEnd: 8 }}>
         {state.refreshing ? (
@@ -180,8 +181,8 @@ function Header({ auth }: { auth: QvAuthProvider }) {
           </Typography>
           {user?.isVerified ? <QvAssetImage path="assets/icons/verified.png" size={20} /> : null}
         </Box>
-        <Typography dir="ltr" sx={{ textAlign: 'start' }}>
-          {QvHelper.formatPhoneNumber(user?.phone ?? null)}
+        <Typography sx={{ textAlign: 'start' }}>
+          <Ltr>{QvHelper.formatPhoneNumber(user?.phone ?? null)}</Ltr>
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>
           <Chip

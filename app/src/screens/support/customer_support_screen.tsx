@@ -10,6 +10,7 @@ import { textOf } from '../../tools/text_of';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { BackBtnV1, IconBtn } from '../../widgets/buttons';
 import { tap } from '../../widgets/haptic';
+import { Ltr } from '../../widgets/ltr';
 
 /** Opens an address outside the app; a launcher that refuses is logged. */
 function open(address: Promise<string> | string): void {
@@ -50,8 +51,8 @@ function AddressCell({ phone }: { phone: string }) {
           }}
           sx={{ flex: 1, justifyContent: 'space-between', px: 1 }}
         >
-          <Typography dir="ltr" sx={{ fontSize: 20, fontWeight: 700 }} data-testid="office-phone">
-            {QvHelper.formatPhoneNumber(phone, { with0: false })}
+          <Typography sx={{ fontSize: 20, fontWeight: 700 }} data-testid="office-phone">
+            <Ltr>{QvHelper.formatPhoneNumber(phone, { with0: false })}</Ltr>
           </Typography>
           <QvAssetImage path="assets/icons/call.png" size={25} />
         </ButtonBase>
