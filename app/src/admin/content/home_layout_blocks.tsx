@@ -22,17 +22,20 @@ export function SwitchRow({
   state,
   field,
   label,
+  nested = false,
 }: {
   state: HomeLayoutState;
   field: LayoutSwitch;
   label: string;
+  /** Inside a block that already keeps the page's side margins: no margins of its own, so its box lines up. */
+  nested?: boolean;
 }) {
   const value = state.home?.[field] ?? false;
   return (
     <Box
       component="label"
       data-testid={`switch-${field}`}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2 }}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: nested ? 0 : 2 }}
     >
       <b>{label}</b>
       <Checkbox
@@ -179,7 +182,7 @@ export function TopWebsites({ state }: { state: HomeLayoutState }) {
   const sites = state.home?.threeTopViewWebsites ?? [];
   return (
     <Box sx={{ px: 2 }}>
-      <SwitchRow state={state} field="isShowThreeTopView" label={t.available} />
+      <SwitchRow state={state} field="isShowThreeTopView" label={t.available} nested />
       <Box sx={{ display: 'flex', gap: 1 }}>
         {sites.map((site, i) => (
           <Box key={i} sx={{ flex: 1 }}>
@@ -237,6 +240,7 @@ export function SectionBlock({ state, section }: { state: HomeLayoutState; secti
   return (
     <Box data-testid={`section-${section}`} sx={{ px: 2 }}>
       <SwitchRow
+        nested
         state={state}
         field={`section${section}IsShowAll`}
         label={t.shouldTheInpBePublished({ section: String(section) })}
@@ -293,7 +297,7 @@ export function PopularBlock({ state }: { state: HomeLayoutState }) {
   };
   return (
     <Box sx={{ px: 2 }}>
-      <SwitchRow state={state} field="showPopularWebsites" label={t.popular} />
+      <SwitchRow state={state} field="showPopularWebsites" label={t.popular} nested />
       <b>{t.popular}</b>
       <Box
         role="button"
