@@ -7,6 +7,7 @@ import { benchAppLive } from './app-live';
 import { benchAppOrderList } from './app-order-list';
 import { benchAppPhone } from './app-phone';
 import { startBenchCloud, type BenchCloud } from './cloud';
+import { benchCluster } from './cluster';
 import { benchHubCounts } from './hub_counts';
 import { benchFanOut, benchLive, benchSharedListens } from './live';
 import { benchQueries } from './queries';
@@ -75,6 +76,7 @@ rows.push(...(await group('order-list', benchAppOrderList)));
 rows.push(...(await group('bundle', benchAppBundle)));
 rows.push(...(await group('phone', benchAppPhone)));
 rows.push(...(await group('server-start', benchServerStart)));
+rows.push(...(await group('cluster', benchCluster)));
 rows.push(
   ...(await on<BenchCloud>(
     ['queries', 'hub', 'search', 'transactions', 'statistics', 'responsiveness'],

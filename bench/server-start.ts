@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Timestamp } from '../protocol/src/index';
 import { writeDocs } from '../server/src/functions/docs';
 import { startCloud } from '../server/src/index';
+import { freePort } from '../scripts/cluster-processes';
 import { ms, type BenchRow } from './stats';
 
 const DOCS = 100_000;
@@ -41,17 +41,6 @@ async function fillOrders(dataDir: string, count: number): Promise<void> {
   } finally {
     await cloud.close();
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** Starts the server as `npm start` runs it and times its first answer to a request. */

@@ -44,6 +44,11 @@ function binDir() {
   return found ? join(found, '..') : null;
 }
 
+/** Whether Debian's PostgreSQL (or another on PATH) is there to start a cluster with. */
+export function installed() {
+  return binDir() !== null;
+}
+
 function installPostgres() {
   if (process.getuid?.() !== 0) {
     throw new Error('PostgreSQL is not installed: apt-get install postgresql (as root), then run this again');

@@ -253,7 +253,7 @@ async function post<T>(cloud: Cloud, path: string, body?: unknown): Promise<T> {
   if (!cloud.http) throw new AuthError('operation-not-allowed', 'This cloud handle has no sign-in service');
   let response: Response;
   try {
-    response = await fetch(cloud.http.origin + path, {
+    response = await cloud.http.fetch(cloud.http.origin + path, {
       method: body === undefined ? 'GET' : 'POST',
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),

@@ -11,6 +11,8 @@ export interface CloudOptions {
   timeoutMs?: number;
   /** Makes the WebSocket; the global one or the `ws` package by default. */
   createSocket?: SocketFactory;
+  /** Sends the HTTP requests; the global fetch by default. */
+  fetch?: typeof fetch;
 }
 
 type ServerEventListener = (name: string, payload: unknown) => void;
@@ -78,7 +80,12 @@ export class Cloud {
 export function initializeCloud(options: CloudOptions): Cloud {
   let cloud: Cloud | null = null;
   const getToken = async () => (cloud ? cloud.token() : null);
-  const http = new HttpClient({ url: options.url, getToken, timeoutMs: options.timeoutMs });
+  const http = new HttpClient({
+    url: options.url,
+    getToken,
+    timeoutMs: options.timeoutMs,
+    fetch: options.fetch,
+  });
   const backend = new HttpBackend(http, {
     createSocket: options.createSocket,
     onEvent: (name, payload) => cloud?.emitServerEvent(name, payload),

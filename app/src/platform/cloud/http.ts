@@ -16,6 +16,8 @@ export interface HttpClientOptions {
   getToken: TokenProvider;
   /** How long a request may take before it counts as unreachable. */
   timeoutMs?: number;
+  /** Sends the requests: the global fetch by default (a client outside a browser may add its own cookies). */
+  fetch?: typeof fetch;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -48,11 +50,15 @@ function timeoutSignal(ms: number): AbortSignal {
 /** JSON over HTTP to the local cloud: the session's token attached, failures turned into CloudErrors. */
 export class HttpClient {
   readonly origin: string;
+  /** How requests to this cloud go out, sign-in's among them. */
+  readonly fetch: typeof fetch;
   private readonly timeoutMs: number;
 
   constructor(private readonly options: HttpClientOptions) {
     this.origin = options.url.replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    // The global one looked up at each request, so that one replaced later (by a test) is the one used.
+    this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
   async token(): Promise<string | null> {
@@ -67,7 +73,7 @@ export class HttpClient {
     if (body !== undefined) headers['content-type'] = 'application/json';
     let response: Response;
     try {
-      response = await fetch(this.origin + path, {
+      response = await this.fetch(this.origin + path, {
         method: body === undefined ? 'GET' : 'POST',
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
