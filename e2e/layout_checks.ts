@@ -64,3 +64,25 @@ export async function expectRootPagesAligned(page: Page, screen: string): Promis
     )
     .toEqual({ wrong: 0, shown: true });
 }
+
+/** Waits until the root screen's pages have not scrolled for a moment (a tab's animation has ended). */
+export async function rootPagesAtRest(page: Page): Promise<void> {
+  await page.getByTestId('root-pages').evaluate(
+    (pages) =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(done, 300);
+        const giveUp = setTimeout(done, 5_000);
+        function again() {
+          clearTimeout(timer);
+          timer = setTimeout(done, 300);
+        }
+        function done() {
+          clearTimeout(timer);
+          clearTimeout(giveUp);
+          pages.removeEventListener('scroll', again);
+          resolve();
+        }
+        pages.addEventListener('scroll', again);
+      }),
+  );
+}

@@ -3,7 +3,7 @@ import type { AppLocale } from '../app/src/i18n/index';
 import { E2E_ACCOUNTS } from './accounts';
 import { LOOK_PRICED_ORDER } from './customer_order_fixtures';
 import { LOOK_ROOM } from './chat_fixtures';
-import { expectNothingCut, expectRootPagesAligned } from './layout_checks';
+import { expectNothingCut, expectRootPagesAligned, rootPagesAtRest } from './layout_checks';
 import { settled } from './screen_checks';
 import { startSignedIn, startWith } from './session';
 
@@ -61,12 +61,15 @@ for (const width of WIDTHS) {
           await expectRootPagesAligned(page, name);
           await expectNothingCut(page, name);
         }
-        // A swipe towards the reading direction's start moves one page back and snaps to it.
+        // A swipe towards the reading direction's start moves one page back and snaps to it; it starts once
+        // the last tab's animation has ended, as a finger's would.
+        await rootPagesAtRest(page);
         await page
           .getByTestId('root-pages')
           .evaluate((pages) =>
             pages.scrollBy({ left: document.dir === 'rtl' ? pages.clientWidth : -pages.clientWidth }),
           );
+        await rootPagesAtRest(page);
         await expectRootPagesAligned(page, 'after a swipe');
         await expectNothingCut(page, 'after a swipe');
       });
