@@ -9,7 +9,7 @@ import { TimestampExt } from '../../tools/extensions';
 import { QvHelper } from '../../tools/qv_helper';
 import { ErrorState } from '../../widgets/async_view';
 import { VirtualList } from '../../widgets/virtual_list';
-import { closeTopAlert, QvW, TextController } from '../../widgets';
+import { closeTopAlert, Ltr, QvW, TextController } from '../../widgets';
 import { tick } from '../../widgets/haptic';
 import { AdminDeleteOrderState } from './admin_deleted_order_state';
 import { ownStoragePictures } from '../../tools/storage_files';
@@ -36,7 +36,9 @@ function DeletedRow({ order, onRestore }: { order: QvOrder; onRestore: () => voi
         </b>
         <div>{order.websiteName || 'N/A'}</div>
         <div>{`✋ ${order.statusStr?.name ?? ''}`}</div>
-        <div>{`📅 ${order.deletedAt ? TimestampExt.formatTime(order.deletedAt) : 'N/A'}`} هاتیە ژێبرن</div>
+        <div>
+          📅 <Ltr>{order.deletedAt ? TimestampExt.formatTime(order.deletedAt) : 'N/A'}</Ltr> هاتیە ژێبرن
+        </div>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
           {lines.map((line, i) => {
             const first = ownStoragePictures(line.imageURLs)[0] ?? null;

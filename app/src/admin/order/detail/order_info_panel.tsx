@@ -7,7 +7,7 @@ import type { QvOrder } from '../../../models/qv_order_model';
 import { QvOrderStatusStateNew } from '../../../models/qv_order_status';
 import { DoubleFormatDouble2, TimestampExt } from '../../../tools/extensions';
 import { QvHelper } from '../../../tools/qv_helper';
-import { QvAssetImage } from '../../../widgets';
+import { Ltr, QvAssetImage } from '../../../widgets';
 
 function Cell(props: {
   icon: string;
@@ -39,7 +39,6 @@ function Cell(props: {
         <Typography
           data-testid={props.testId}
           variant="body2"
-          dir={props.ltr ? 'ltr' : undefined}
           sx={{
             flex: 1,
             color: props.tint ? 'grey.900' : 'common.white',
@@ -48,7 +47,7 @@ function Cell(props: {
             overflowWrap: 'anywhere',
           }}
         >
-          {props.text}
+          {props.ltr ? <Ltr>{props.text}</Ltr> : props.text}
         </Typography>
       )}
     </Box>
@@ -94,8 +93,9 @@ export function OrderInfoPanel({ order }: { order: QvOrder }) {
           icon="assets/icons/money_bag.png"
           text={DoubleFormatDouble2.formatPriceIqd(order.totalPrice)}
           testId="order-info-total"
+          ltr
         />
-        <Cell icon="assets/icons/send.png" text={time(order.createdAt)} />
+        <Cell icon="assets/icons/send.png" text={time(order.createdAt)} ltr />
       </Two>
       <Two>
         <Cell
@@ -103,7 +103,7 @@ export function OrderInfoPanel({ order }: { order: QvOrder }) {
           text={accepted ? (order.transaction === null ? t.moneyWhenArriving : t.usingBalance) : ''}
           testId="order-info-payment"
         />
-        <Cell icon="assets/icons/time_xd.png" text={time(order.updatedAt)} />
+        <Cell icon="assets/icons/time_xd.png" text={time(order.updatedAt)} ltr />
       </Two>
       <Two>
         <Two>

@@ -10,7 +10,7 @@ import { useNotifier } from '../../../providers/use_notifier';
 import { mayDo } from '../../../../../protocol/src/staff_permissions';
 import { TimestampExt } from '../../../tools/extensions';
 import { QvHelper } from '../../../tools/qv_helper';
-import { QvAssetImage, QvW } from '../../../widgets';
+import { Ltr, QvAssetImage, QvW } from '../../../widgets';
 import { PictureViewer } from '../../../widgets/picture_viewer';
 import type { ScreenLookups } from './screen_lookups';
 import { SiteIcon } from './site_icon';
@@ -197,7 +197,11 @@ export function AdminOrderItemCell({
             <Box sx={{ fontSize: 10 }}>
               <div>{order.currentStatus?.statusName ?? ''}</div>
               <div>
-                {order.currentStatus?.createdAt ? TimestampExt.formatTime(order.currentStatus.createdAt) : ''}
+                {order.currentStatus?.createdAt ? (
+                  <Ltr>{TimestampExt.formatTime(order.currentStatus.createdAt)}</Ltr>
+                ) : (
+                  ''
+                )}
               </div>
             </Box>
             {onTap ? (
