@@ -17,8 +17,8 @@ interface Held {
  * LEASE_MS passes): another transaction reading the same document waits its turn instead of reading a
  * version that the first one's commit is about to replace, so that transactions on one hot document
  * complete one after another rather than failing each other. The commit's read checks stay what makes a
- * transaction sound; a lease only saves the retries. Held in this process: several server processes
- * would hold them in the database (a row or advisory lock).
+ * transaction sound; a lease only saves the retries. Held in this process only: with several server
+ * processes, a transaction on another one does not wait for them, and at worst retries.
  */
 export class DocumentLeases {
   private readonly byPath = new Map<string, Held>();

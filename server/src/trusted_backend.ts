@@ -11,8 +11,27 @@ import type {
 } from '../../protocol/src/index';
 import { normalizeDocPath } from '../../protocol/src/index';
 import { toCloudError } from './http/errors';
+import type { DocumentEngine } from './db/engine';
+import { LocalLanes } from './db/lanes';
 import type { Listen, LiveHub } from './live/hub';
 import { ADMIN, parseQuery, toWireDoc, type CloudService } from './service';
+
+type Lanes = Pick<DocumentEngine, 'exclusive'>;
+const lanesByHandle = new WeakMap<CloudBackend, Lanes>();
+
+/**
+ * Where server work over a database handle takes its turns (see DocumentEngine.exclusive): the engine's
+ * lanes for a handle of createAdmin, which every process honours; lanes of this process for any other.
+ */
+export function lanesOf(db: CloudBackend): Lanes {
+  let lanes = lanesByHandle.get(db);
+  if (!lanes) {
+    const local = new LocalLanes();
+    lanes = { exclusive: (lane, work) => local.run(lane, work) };
+    lanesByHandle.set(db, lanes);
+  }
+  return lanes;
+}
 
 /**
  * The server's own database handle for trusted code (seeding, callable functions, tests): the same
@@ -26,7 +45,7 @@ export function createAdmin(service: CloudService, hub: LiveHub): CloudBackend {
       throw toCloudError(err);
     }
   };
-  return {
+  const backend: CloudBackend = {
     get: (path: string): Promise<GetResponse> =>
       run(async () => {
         const { doc, readTime } = await service.get(ADMIN, path);
@@ -74,4 +93,6 @@ export function createAdmin(service: CloudService, hub: LiveHub): CloudBackend {
       };
     },
   };
+  lanesByHandle.set(backend, service.db.engine);
+  return backend;
 }

@@ -84,6 +84,12 @@ export interface CommitContext extends CommitReads {
   commitTime: number;
   /** The commit's working state of a document (its own writes so far included). */
   get(path: string): Promise<StoredDoc | null>;
+  /**
+   * Locks documents a hook writes a count or sum into, before it reads what it counts: another commit
+   * that writes them (in any process) waits until this one ends, and `get` then answers their state as
+   * locked, so two commits never both count without seeing each other. Absent documents are locked too.
+   */
+  lock(paths: readonly string[]): Promise<void>;
   /** The transaction, for side tables kept in step with the documents. */
   tx: EngineWrites;
 }
@@ -473,17 +479,37 @@ export class DocumentDatabase {
     reads: ReadCheck[],
     authorize?: WriteAuthorizer,
   ): Promise<CommitResult> {
+    const original = new Map<string, StoredDoc | null>();
+    const working = new Map<string, StoredDoc | null>();
+    /**
+     * Locks documents and reads them as locked (another writer's commit on them waits until this one
+     * ends). A document this commit changed already keeps its working state: its write is checked
+     * against the version it read.
+     */
+    const lock = async (paths: readonly string[]): Promise<void> => {
+      const found = new Map((await tx.lockDocs(paths)).map((d) => [d.path, d]));
+      for (const path of paths) {
+        if (working.has(path) && working.get(path) !== original.get(path)) continue;
+        // Text that is not well-formed UTF-16 comes back from the file in another form: read it alone.
+        const doc = found.get(path) ?? (SURROGATE.test(path) ? await tx.getDoc(path) : null);
+        original.set(path, doc);
+        working.set(path, doc);
+      }
+    };
+    // The documents the commit hinges on, locked together before anything is judged: those its writer
+    // read (a commit between their check and the write would otherwise be overwritten unseen) and, for
+    // several writes, those the writes name.
+    const hinges = new Set(reads.map((r) => r.path));
+    if (writes.length > 1) for (const w of writes) hinges.add(w.path);
+    if (hinges.size > 0) await lock([...hinges]);
     for (const r of reads) {
-      const current = await tx.getDoc(r.path);
-      if ((current?.updateTime ?? null) !== r.updateTime) {
+      if ((working.get(r.path)?.updateTime ?? null) !== r.updateTime) {
         throw new CloudError('aborted', `Transaction conflict: ${r.path} changed after it was read`);
       }
     }
     const commitTime = await tx.commitTime(Math.max(Date.now() * 1000, this.lastCommit + 1));
     const ts = Timestamp.fromMicros(commitTime);
     const committed = this.commitReads(tx);
-    const original = new Map<string, StoredDoc | null>();
-    const working = new Map<string, StoredDoc | null>();
     /** Top-level fields named by the writes to each document; null once a write replaced it whole. */
     const touched = new Map<string, Set<string> | null>();
     let changes: DocChange[] | null = null;
@@ -569,20 +595,9 @@ export class DocumentDatabase {
       }
       return changes;
     };
-    if (writes.length > 1) {
-      // The documents the writes name, read (and locked) together.
-      const named = [...new Set(writes.map((w) => w.path))];
-      const found = new Map((await tx.lockDocs(named)).map((d) => [d.path, d]));
-      for (const path of named) {
-        // Text that is not well-formed UTF-16 comes back from the file in another form: read it alone.
-        const doc = found.get(path) ?? (SURROGATE.test(path) ? await tx.getDoc(path) : null);
-        original.set(path, doc);
-        working.set(path, doc);
-      }
-    }
     for (const w of writes) await applyOne(w, authorize);
     // Server follow-ups (archive copies, filled-in keys) join the same commit, past the rules.
-    const context: CommitContext = { ...committed, commitTime, get: current, tx };
+    const context: CommitContext = { ...committed, commitTime, get: current, lock, tx };
     for (const hook of this.hooks) {
       for (const w of (await hook.derive?.(pending(), context)) ?? []) await applyOne(w);
     }

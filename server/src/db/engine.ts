@@ -31,6 +31,14 @@ export interface DocumentEngine {
    */
   transaction<T>(fn: (tx: EngineWrites) => Promise<T>): Promise<T>;
 
+  /**
+   * Runs `work` holding the lock named `lane`, which every process of the database honours: one holder
+   * at a time, the others in turn; released however `work` ends. For server work that reads sums over
+   * queries and must not see them change under it (a wallet, the store's stock). A lane is never taken
+   * again inside itself; lanes taken inside each other are always taken in the same order.
+   */
+  exclusive<T>(lane: string, work: () => Promise<T>): Promise<T>;
+
   // ---- Index catalogue: cached in memory, changed only by transactions (see EngineWrites).
 
   /** The indexes of a collection id (built or being built). */

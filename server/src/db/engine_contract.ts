@@ -255,5 +255,37 @@ export function describeEngineContract(name: string, open: () => Promise<Contrac
         expect((await follower.feed.readAfter(read.next)).commits).toEqual([]);
       }),
     );
+
+    it(
+      'runs the work of one lane one piece at a time in every process, and frees it when the work fails',
+      withEngines(async ({ engine, other }) => {
+        // An engine that several processes write makes the lane wait across them.
+        const elsewhere = engine.capabilities.multiWriter && other ? other : engine;
+        const seen: string[] = [];
+        let finish!: () => void;
+        const held = new Promise<void>((resolve) => (finish = resolve));
+        let entered!: () => void;
+        const holding = new Promise<void>((resolve) => (entered = resolve));
+        const first = engine.exclusive('wallet', async () => {
+          seen.push('first');
+          entered();
+          await held;
+          throw new Error('the work failed');
+        });
+        await holding;
+        const second = elsewhere.exclusive('wallet', async () => {
+          seen.push('second');
+          return 2;
+        });
+        expect(await elsewhere.exclusive('stock', async () => 'another lane')).toBe('another lane');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(seen).toEqual(['first']);
+        finish();
+        await expect(first).rejects.toThrow('the work failed');
+        expect(await second).toBe(2);
+        expect(await engine.exclusive('wallet', async () => 'free again')).toBe('free again');
+        expect(seen).toEqual(['first', 'second']);
+      }),
+    );
   });
 }

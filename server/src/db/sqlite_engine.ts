@@ -28,6 +28,7 @@ import type {
 import { entryKeys, parseSpec, shapeSpec, topLevelFields, type IndexDef, type IndexShape } from './indexes';
 import type { SideTables } from '../repos/index';
 import { AsyncMutex } from './mutex';
+import { LocalLanes } from './lanes';
 import { SqliteSide } from './sqlite/side';
 import { StoredRow, type StoredDoc } from './stored_doc';
 
@@ -425,6 +426,8 @@ export class SqliteEngine implements DocumentEngine {
   private readonly stmt: Statements;
   private readonly file: FileReads;
   private readonly mutex = new AsyncMutex();
+  /** One server process writes the file: its lanes need not leave the process. */
+  private readonly lanes = new LocalLanes();
   private readonly defs = new Map<string, IndexDef[]>();
   private readonly indexFields = new Map<number, string[]>();
   /** Indexes still being filled, by id: the path of the last document they hold entries for. */
@@ -488,6 +491,10 @@ export class SqliteEngine implements DocumentEngine {
     (this.feed as FileFeed).stop();
     await this.checkpoints.stop();
     await this.mutex.run(() => this.db.close());
+  }
+
+  exclusive<T>(lane: string, work: () => Promise<T>): Promise<T> {
+    return this.lanes.run(lane, work);
   }
 
   lastCommitTime(): Promise<number> {

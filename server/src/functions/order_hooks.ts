@@ -57,12 +57,16 @@ function ownerOf(order: DocumentData | null | undefined): string | null {
  */
 export function activeOrderCounts(): CommitHook {
   return {
-    async derive(changes, { commitTime, get, query }) {
+    async derive(changes, { commitTime, get, lock, query }) {
       const orderChanges = changes.filter((c) => isOrderPath(c.path));
       const owners = new Set<string>();
       for (const c of orderChanges) {
         for (const uid of [ownerOf(c.before?.data), ownerOf(c.after?.data)]) if (uid) owners.add(uid);
       }
+      if (owners.size === 0) return [];
+      // Another commit changing an order of the same user (in another process) counts before or after
+      // this one, never beside it.
+      await lock([...owners].map((uid) => `${USERS}/${uid}`));
       const writes: Write[] = [];
       for (const uid of owners) {
         const userPath = `${USERS}/${uid}`;
@@ -81,7 +85,7 @@ export function activeOrderCounts(): CommitHook {
   };
 }
 
-/** Counted in the commit's transaction, which no other commit interleaves with on a one-writer engine. */
+/** Counted in the commit's transaction, after the user document was locked (see CommitContext.lock). */
 async function openOrdersOf(
   query: CommitContext['query'],
   uid: string,
@@ -119,7 +123,7 @@ function wasAccepted(order: DocumentData | undefined): boolean {
  * accepted (an order withdrawn before that used nothing), and only while the coupon is switched on.
  */
 export const couponUses: CommitHook = {
-  async derive(changes, { get }) {
+  async derive(changes, { get, lock }) {
     const uses = new Map<string, number>();
     for (const c of changes) {
       if (!c.after || !isOrderPath(c.path) || orderState(c.after.data) !== ACCEPTED) continue;
@@ -132,6 +136,9 @@ export const couponUses: CommitHook = {
       }
       for (const code of codes) uses.set(code, (uses.get(code) ?? 0) + 1);
     }
+    if (uses.size === 0) return [];
+    // Uses counted in another process's commit at the same time are added on top, not beside.
+    await lock([...uses.keys()].map((code) => `${COUPONS}/${code}`));
     const writes: Write[] = [];
     for (const [code, n] of uses) {
       const path = `${COUPONS}/${code}`;

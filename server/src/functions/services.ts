@@ -11,6 +11,7 @@ import type { DocumentDatabase } from '../db/database';
 import type { Authenticate } from '../http/auth';
 import { registerPushRoutes } from '../push/routes';
 import { PushService, type PushSink } from '../push/service';
+import { sharedPushSink } from '../push/shared_pushes';
 import type { CloudService } from '../service';
 import { registerStorageRoutes } from '../storage/routes';
 import { StorageService, type StorageOptions } from '../storage/service';
@@ -90,13 +91,19 @@ export async function setUpServices(
   registerStorageRoutes(app, storage, deps.authenticate);
   registerPushRoutes(app, push, deps.authenticate);
   registerCrashIntake(app, crashes, deps.authenticate);
+  let stopSharingPushes = () => {};
   return {
     push,
     storage,
     crashes,
-    attachSockets: (sink) => push.attach(sink),
+    attachSockets: (sink) => {
+      const shared = sharedPushSink(sink, deps.db);
+      stopSharingPushes = shared.close;
+      push.attach(shared);
+    },
     backend,
     close: () => {
+      stopSharingPushes();
       backend.close();
       storage.close();
     },

@@ -11,6 +11,7 @@ import {
   type WireWrite,
   type WriteData,
 } from '../../../protocol/src/index';
+import { lanesOf } from '../trusted_backend';
 
 type Fields = WriteData | Record<string, unknown>;
 
@@ -177,23 +178,11 @@ async function changedSince(
   return false;
 }
 
-const lanesByDb = new WeakMap<object, Map<string, Promise<unknown>>>();
-
 /**
- * Runs work of one kind (money, stock) one piece at a time per database. Inside, sums over queries
- * cannot change under the work when every writer of those documents goes through the same queue.
+ * Runs work of one kind (money, stock) one piece at a time per database, across every server process
+ * (see DocumentEngine.exclusive). Inside, sums over queries cannot change under the work when every
+ * writer of those documents goes through the same lane.
  */
 export function oneAtATime<T>(db: CloudBackend, lane: string, work: () => Promise<T>): Promise<T> {
-  let lanes = lanesByDb.get(db);
-  if (!lanes) {
-    lanes = new Map();
-    lanesByDb.set(db, lanes);
-  }
-  const previous = lanes.get(lane) ?? Promise.resolve();
-  const run = previous.then(work);
-  lanes.set(
-    lane,
-    run.catch(() => undefined),
-  );
-  return run;
+  return lanesOf(db).exclusive(lane, work);
 }

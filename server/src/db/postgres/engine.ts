@@ -16,6 +16,7 @@ import type { SideTables } from '../../repos/index';
 import { openSideFile } from '../side_file';
 import { memorySideTables, SqliteSide } from '../sqlite/side';
 import { PgFeed } from './feed';
+import { LANE_POOL_SIZE, PgLanes } from './lanes';
 import { snapshotPosition } from './positions';
 import { DOC_COLUMNS, PgReads, rowToDoc } from './reads';
 import { LOCK, migrate } from './schema';
@@ -37,8 +38,10 @@ function conflictOf(err: unknown): CloudError | undefined {
 }
 
 export interface PostgresEngineOptions {
-  /** Connections the process keeps at most. */
+  /** Connections the process keeps at most for reads and commits. */
   poolSize?: number;
+  /** Connections it keeps at most for held lanes (see `exclusive`), besides those. */
+  lanePoolSize?: number;
   /**
    * The data folder whose SQLite side file holds the side tables (accounts, sessions, search, ...), which have
    * no PostgreSQL repositories yet; absent: side tables in memory (engine tests).
@@ -67,6 +70,7 @@ export class PostgresEngine implements DocumentEngine {
     /** The schema's lock number. */
     readonly ns: number,
     side: SideTables,
+    private readonly lanes: PgLanes,
   ) {
     this.side = side;
     this.reads = new PgReads(pool);
@@ -91,6 +95,7 @@ export class PostgresEngine implements DocumentEngine {
         schema,
         ns,
         withDocumentsHere(side, (text) => engine.documentsContaining(text)),
+        new PgLanes(openPool(url, options.lanePoolSize ?? LANE_POOL_SIZE).pool, schema),
       );
       await engine.loadCatalog(pool);
       return engine;
@@ -150,6 +155,10 @@ export class PostgresEngine implements DocumentEngine {
       [text],
     );
     return rows;
+  }
+
+  exclusive<T>(lane: string, work: () => Promise<T>): Promise<T> {
+    return this.lanes.run(lane, work);
   }
 
   async lastCommitTime(): Promise<number> {
@@ -277,6 +286,7 @@ export class PostgresEngine implements DocumentEngine {
   async close(): Promise<void> {
     this.feed.stop();
     await this.feed.settle();
+    await this.lanes.close();
     await this.pool.end();
   }
 
