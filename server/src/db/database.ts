@@ -271,6 +271,8 @@ export class DocumentDatabase {
    * account whose sessions the admin tool ended. This connection's own listeners are not told.
    */
   note(topic: string, value: string): Promise<void> {
+    // Work still finishing as the server stops has nobody left to tell.
+    if (this.closed) return Promise.resolve();
     return this.engine.feed.addNote({ at: Date.now() * 1000, origin: this.origin, topic, value });
   }
 
