@@ -40,19 +40,32 @@ const MAX_QUERY_CHARS = 500;
 const MAX_WORDS = 16;
 const WORD_CHARACTER = /[\p{L}\p{N}_]/u;
 
+/** The words of a typed text, and whether the last one is also taken as a prefix; null without words. */
+export interface TypedWords {
+  words: string[];
+  prefixLast: boolean;
+}
+
 /**
- * The full-text expression for a typed text: every word quoted (so nothing typed is query syntax),
- * all words required, the last one also as a prefix while the text does not end with a blank.
- * Null when the text holds no word: the caller then lists the newest entries.
+ * The words a typed text asks for, normalised: all of them required, the last one also as a prefix
+ * while the text does not end with a blank. Null when the text holds no word: the caller then lists
+ * the newest entries.
  */
-export function matchExpression(typed: string): string | null {
+export function typedWords(typed: string): TypedWords | null {
   const text = normalizeText(typed.slice(0, MAX_QUERY_CHARS));
   const words = text
     .split(/\s+/)
     .filter((w) => WORD_CHARACTER.test(w))
     .slice(0, MAX_WORDS);
   if (words.length === 0) return null;
-  const prefixLast = !/\s$/.test(text);
+  return { words, prefixLast: !/\s$/.test(text) };
+}
+
+/** The full-text expression for a typed text: every word quoted (so nothing typed is query syntax). */
+export function matchExpression(typed: string): string | null {
+  const typedAs = typedWords(typed);
+  if (!typedAs) return null;
+  const { words, prefixLast } = typedAs;
   return words
     .map((w, i) => `"${w.replace(/"/g, '""')}"${prefixLast && i === words.length - 1 ? '*' : ''}`)
     .join(' ');

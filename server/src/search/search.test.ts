@@ -5,6 +5,7 @@ import { Timestamp } from '../../../protocol/src/index';
 import { writeDocs } from '../functions/docs';
 import { signedInAccount } from '../testing/test_accounts';
 import { DocumentDatabase } from '../db/database';
+import { dropSchemaOf, freshSchemaUrl, testDatabaseUrl } from '../db/postgres/test_database';
 import { startTestCloud, tempDir, type TestCloud } from '../testing/harness';
 import { ORDER_INDEX, SearchIndex, searchHook } from './indexes';
 import { matchExpression, normalizeText } from './normalize';
@@ -247,7 +248,8 @@ describe('search access', () => {
 describe('an index made by another version', () => {
   it('is rebuilt in steps, kept in step by commits meanwhile, and refuses searches until complete', async () => {
     const dir = tempDir();
-    const db = await DocumentDatabase.open({ dataDir: dir });
+    const url = testDatabaseUrl ? freshSchemaUrl() : undefined;
+    const db = await DocumentDatabase.open({ dataDir: dir, url });
     try {
       for (let start = 0; start < 3000; start += 500) {
         await db.commit(
@@ -282,6 +284,7 @@ describe('an index made by another version', () => {
       expect(again.complete).toBe(true);
     } finally {
       await db.close();
+      if (url) await dropSchemaOf(url);
       rmSync(dir, { recursive: true, force: true });
     }
   });

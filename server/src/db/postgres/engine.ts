@@ -20,6 +20,7 @@ import { LANE_POOL_SIZE, PgLanes } from './lanes';
 import { snapshotPosition } from './positions';
 import { DOC_COLUMNS, PgReads, rowToDoc } from './reads';
 import { LOCK, migrate } from './schema';
+import { pgSearchRepos } from './search';
 import { entriesOf, insertEntries, PgWrites } from './writes';
 
 /** Documents read per statement while an index is built in steps. */
@@ -94,7 +95,10 @@ export class PostgresEngine implements DocumentEngine {
         pool,
         schema,
         ns,
-        withDocumentsHere(side, (text) => engine.documentsContaining(text)),
+        {
+          ...withDocumentsHere(side, (text) => engine.documentsContaining(text)),
+          search: pgSearchRepos(pool),
+        },
         new PgLanes(openPool(url, options.lanePoolSize ?? LANE_POOL_SIZE).pool, schema),
       );
       await engine.loadCatalog(pool);

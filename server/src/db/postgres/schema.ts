@@ -66,6 +66,27 @@ CREATE INDEX change_notes_by_xid ON change_notes (xid, seq);
 CREATE TABLE feed_state (id integer PRIMARY KEY CHECK (id = 1), pruned_xid xid8);
 INSERT INTO feed_state VALUES (1, NULL);
 `,
+  `
+-- The full-text indexes, one table for all of them under each index's short name. The words are split
+-- and spelled by the server (the same as the embedded engine's), never by PostgreSQL's parser.
+CREATE TABLE search_entries (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  index_name text COLLATE "C" NOT NULL,
+  path text COLLATE "C" NOT NULL,
+  created_at bigint NOT NULL,
+  hit text NOT NULL,
+  words tsvector NOT NULL,
+  UNIQUE (index_name, path)
+);
+CREATE INDEX search_entries_newest ON search_entries (index_name, created_at DESC, id DESC);
+CREATE INDEX search_entries_words ON search_entries USING gin (words);
+-- The entry form each complete index was built with.
+CREATE TABLE search_versions (name text COLLATE "C" PRIMARY KEY, version integer NOT NULL);
+
+-- The bytes of uploaded files, shared by every server process (pictures, already compressed).
+CREATE TABLE file_bytes (path text COLLATE "C" PRIMARY KEY, bytes bytea NOT NULL);
+ALTER TABLE file_bytes ALTER COLUMN bytes SET STORAGE EXTERNAL;
+`,
 ];
 
 /** Second keys of the engine's two-part advisory locks (the first is the schema's own number). */
