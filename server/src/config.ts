@@ -129,6 +129,11 @@ export const SETTINGS = {
   /** Names the bucket in download addresses. */
   storageBucket: setting('NORVA_STORAGE_BUCKET', 'norva-local', text),
   uploadMaxBytes: setting('NORVA_UPLOAD_MAX_BYTES', String(10 * MIB), wholeNumber(1, 1024 * MIB)),
+  /**
+   * Uploads' bytes in DATA_DIR even when NORVA_DB names PostgreSQL (which otherwise keeps them for every
+   * process); the processes must then share that folder.
+   */
+  uploadsInFolder: setting('NORVA_UPLOADS_IN_FOLDER', '0', flag),
   /** Dates on invoices. */
   timeZone: setting('NORVA_TIME_ZONE', 'Asia/Baghdad', timeZone),
 

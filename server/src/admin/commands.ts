@@ -7,6 +7,7 @@ import { createAccountWithRecord } from './accounts';
 import type { DataFolder } from './data_folder';
 import { isPostgresUrl } from '../db/postgres/connect';
 import { copySideTables, copySqliteToPostgres } from '../db/postgres/copy';
+import { copyUploads } from '../db/postgres/copy_uploads';
 
 export type Options = Record<string, string | boolean | string[] | undefined>;
 
@@ -63,7 +64,14 @@ export const COMMANDS: Record<string, { usage: string; run: Command }> = {
       lines.push(
         `${report.entriesEqual ? 'ok     ' : 'DIFFERS'} ${report.indexes} indexes, ${report.entries} entries`,
       );
-      const differs = !report.entriesEqual || report.collections.some((c) => !c.equal);
+      const uploads = await copyUploads(join(folder.dataDir, 'cloud.sqlite'), folder.dataDir, url);
+      lines.push(
+        `${uploads.equal ? 'ok     ' : 'DIFFERS'} ${uploads.files} uploads, ${uploads.bytes} bytes` +
+          (uploads.missing.length > 0
+            ? ` (${uploads.missing.length} recorded without bytes in the folder)`
+            : ''),
+      );
+      const differs = !report.entriesEqual || report.collections.some((c) => !c.equal) || !uploads.equal;
       if (differs) throw new Error(`${lines.join('\n')}\nthe copy does not match the data folder`);
       if (report.left.length > 0) {
         // Accounts, sessions, search and the rest stay in an SQLite file beside the server for now.

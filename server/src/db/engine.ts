@@ -1,4 +1,4 @@
-import type { SideTables } from '../repos/index';
+import type { FileBytesRepo, SideTables } from '../repos/index';
 import type { IndexDef, IndexShape } from './indexes';
 import type { StoredDoc } from './stored_doc';
 
@@ -61,6 +61,12 @@ export interface DocumentEngine {
 
   /** The tables beside the documents, each call a step of its own (never inside a transaction's callback). */
   readonly side: SideTables;
+
+  /**
+   * Where uploads' bytes are kept when the engine holds them for every process sharing it; absent: in the
+   * data folder (the embedded engine, one machine).
+   */
+  readonly fileBytes?: FileBytesRepo;
 
   /** The time of the latest commit (µs), 0 for an empty database. */
   lastCommitTime(): Promise<number>;

@@ -64,6 +64,7 @@ export async function setUpServices(
       bucket: deps.config.storageBucket,
       maxBytes: deps.config.uploadMaxBytes,
       quotaBytesPerDay: deps.config.uploadQuotaBytesPerDay,
+      uploadsInFolder: deps.config.uploadsInFolder,
       ...deps.storage,
     },
   );

@@ -21,6 +21,18 @@ export interface StoredObjectRepo {
   bytesSince(uploader: string, since: number, prefix: string): Promise<number>;
 }
 
+/**
+ * The bytes of stored files by object path, kept where every server process of the service reads them
+ * (what is known of each file is a StoredObjectRepo's).
+ */
+export interface FileBytesRepo {
+  /** Keeps the bytes in full (replacing any kept for the path) before it answers. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes kept for the path; null when none are. */
+  read(path: string): Promise<Buffer | null>;
+  remove(path: string): Promise<void>;
+}
+
 /** Which stored documents name which stored files. */
 export interface StorageRefRepo {
   isReferenced(objectPath: string): Promise<boolean>;

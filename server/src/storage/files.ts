@@ -1,25 +1,16 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { StoredObject, StoredObjectRepo } from '../repos/storage';
+import { randomBytes } from 'node:crypto';
+import type { FileBytesRepo, StoredObject, StoredObjectRepo } from '../repos/storage';
 import type { PictureType } from './sniff';
 
 export type { StoredObject } from '../repos/storage';
 
-/**
- * Stored files: bytes under the data folder in files named by a hash of the object path (so no path
- * a client gives ever becomes a file-system path), facts about each in the database.
- */
+/** Stored files: their bytes where the service keeps them (a folder or the database), facts about each beside. */
 export class FileStore {
-  private readonly root: string;
-
   constructor(
     private readonly objects: StoredObjectRepo,
-    dataDir: string,
-  ) {
-    this.root = join(dataDir, 'uploads');
-    mkdirSync(this.root, { recursive: true });
-  }
+    /** Where the bytes are kept. */
+    readonly bytes: FileBytesRepo,
+  ) {}
 
   /** The bytes of the objects an uploader stored since a time (ms) under any of the path prefixes. */
   async bytesUploadedSince(uploader: string, since: number, prefixes: readonly string[]): Promise<number> {
@@ -28,17 +19,13 @@ export class FileStore {
     return total;
   }
 
-  private fileOf(path: string): string {
-    const hash = createHash('sha256').update(path).digest('hex');
-    return join(this.root, hash.slice(0, 2), hash);
-  }
-
   get(path: string): Promise<StoredObject | null> {
     return this.objects.get(path);
   }
 
-  read(path: string): Buffer {
-    return readFileSync(this.fileOf(path));
+  /** The bytes of a recorded object; null when they are missing. */
+  read(path: string): Promise<Buffer | null> {
+    return this.bytes.read(path);
   }
 
   /** Writes the bytes in full before the object is recorded, so a crash never leaves a half file on record. */
@@ -49,11 +36,7 @@ export class FileStore {
     uploader: string | null,
     publicObject = false,
   ): Promise<StoredObject> {
-    const file = this.fileOf(path);
-    mkdirSync(join(file, '..'), { recursive: true });
-    const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-    writeFileSync(temp, bytes);
-    renameSync(temp, file);
+    await this.bytes.write(path, bytes);
     const object: StoredObject = {
       path,
       contentType,
@@ -68,7 +51,7 @@ export class FileStore {
 
   async remove(path: string): Promise<boolean> {
     const removed = await this.objects.remove(path);
-    rmSync(this.fileOf(path), { force: true });
+    await this.bytes.remove(path);
     return removed;
   }
 }

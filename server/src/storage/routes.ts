@@ -62,12 +62,13 @@ export function registerStorageRoutes(
     const url = new URL(req.url, 'http://local');
     const path = storage.urls.objectPathOf(url.pathname);
     const object = path ? await storage.objectFor(path, url.searchParams.get('token')) : null;
-    if (!object) throw new CloudError('not-found', 'No such file');
+    const bytes = object ? await storage.files.read(object.path) : null;
+    if (!object || !bytes) throw new CloudError('not-found', 'No such file');
     return reply
       .type(object.contentType)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`)
       .header('Content-Security-Policy', "default-src 'none'")
-      .send(storage.files.read(object.path));
+      .send(bytes);
   });
 }

@@ -5,6 +5,7 @@ import type { DocChange, DocumentDatabase } from '../db/database';
 import type { AuthContext } from '../rules/types';
 import type { DeleteRequestRepo } from '../repos/storage';
 import { FileStore, type StoredObject } from './files';
+import { FolderBytes } from './folder_bytes';
 import { countsAgainstQuota, mayRelease, mayUpload, SHARED_FOLDERS } from './folders';
 import { checkObjectPath, StorageUrls } from './paths';
 import { PLACEHOLDERS } from './placeholders';
@@ -22,6 +23,8 @@ export interface StorageOptions {
   processEveryMs?: number;
   /** Bytes one account may store per day in the shared folders. */
   quotaBytesPerDay?: number;
+  /** Keeps the bytes in the data folder even when the database could keep them for every process. */
+  uploadsInFolder?: boolean;
 }
 
 export interface StorageDeps {
@@ -57,7 +60,8 @@ export class StorageService {
     this.maxBytes = options.maxBytes ?? defaults.uploadMaxBytes;
     this.quotaBytesPerDay = options.quotaBytesPerDay ?? defaults.uploadQuotaBytesPerDay;
     this.graceMs = options.graceMs ?? DAY;
-    this.files = new FileStore(deps.docs.engine.side.storedObjects, deps.dataDir);
+    const shared = options.uploadsInFolder ? undefined : deps.docs.engine.fileBytes;
+    this.files = new FileStore(deps.docs.engine.side.storedObjects, shared ?? new FolderBytes(deps.dataDir));
     this.refs = new ReferenceIndex(deps.docs, this.urls);
     this.log = deps.log ?? ((m) => console.info(m));
   }

@@ -16,6 +16,7 @@ import type { SideTables } from '../../repos/index';
 import { openSideFile } from '../side_file';
 import { memorySideTables, SqliteSide } from '../sqlite/side';
 import { PgFeed } from './feed';
+import { PgFileBytes } from './file_bytes';
 import { LANE_POOL_SIZE, PgLanes } from './lanes';
 import { snapshotPosition } from './positions';
 import { DOC_COLUMNS, PgReads, rowToDoc } from './reads';
@@ -60,6 +61,7 @@ export class PostgresEngine implements DocumentEngine {
   readonly reads: EngineReads;
   readonly feed: PgFeed;
   readonly side: SideTables;
+  readonly fileBytes: PgFileBytes;
   private defs = new Map<string, IndexDef[]>();
   /** Indexes being built, by id: the path of the last document they hold entries for. */
   private building = new Map<number, string>();
@@ -74,6 +76,7 @@ export class PostgresEngine implements DocumentEngine {
     private readonly lanes: PgLanes,
   ) {
     this.side = side;
+    this.fileBytes = new PgFileBytes(pool);
     this.reads = new PgReads(pool);
     this.feed = new PgFeed(pool, (version) => this.refreshCatalog(version));
   }
