@@ -79,7 +79,9 @@ CREATE TABLE search_entries (
   UNIQUE (index_name, path)
 );
 CREATE INDEX search_entries_newest ON search_entries (index_name, created_at DESC, id DESC);
-CREATE INDEX search_entries_words ON search_entries USING gin (words);
+-- Entries go straight into the word index: a pending list would be read through by every search until
+-- the next vacuum (a phone search took 5 times as long after a bulk of new orders).
+CREATE INDEX search_entries_words ON search_entries USING gin (words) WITH (fastupdate = off);
 -- The entry form each complete index was built with.
 CREATE TABLE search_versions (name text COLLATE "C" PRIMARY KEY, version integer NOT NULL);
 
