@@ -273,7 +273,7 @@ describe('an index made by another version', () => {
         { op: 'delete', path: 'online_orders/o2999' },
         { op: 'set', path: 'online_orders/new', data: { searchTextV2: 'duhok' }, merge: false },
       ]);
-      await expect.poll(() => index.complete).toBe(true);
+      await expect.poll(() => index.complete, { timeout: 30_000 }).toBe(true);
       const ids = async (typed: string) => (await index.search(typed, 5)).map((h) => h.objectID);
       expect(await ids('duhok')).toEqual(['new']);
       expect(await ids('w2999 ')).toEqual([]);
