@@ -6,7 +6,7 @@ import { BUILD_KEY, VERSION_ALLOW_LIST, VERSION_EXCEPTIONS } from '../seed/store
 import { createAccountWithRecord } from './accounts';
 import type { DataFolder } from './data_folder';
 import { isPostgresUrl } from '../db/postgres/connect';
-import { copySideTables, copySqliteToPostgres } from '../db/postgres/copy';
+import { copySqliteToPostgres } from '../db/postgres/copy';
 import { copyUploads } from '../db/postgres/copy_uploads';
 
 export type Options = Record<string, string | boolean | string[] | undefined>;
@@ -71,12 +71,17 @@ export const COMMANDS: Record<string, { usage: string; run: Command }> = {
             ? ` (${uploads.missing.length} recorded without bytes in the folder)`
             : ''),
       );
-      const differs = !report.entriesEqual || report.collections.some((c) => !c.equal) || !uploads.equal;
+      for (const t of report.side) {
+        lines.push(`${t.equal ? 'ok     ' : 'DIFFERS'} table ${t.table}: ${t.rows} rows, sum ${t.checksum}`);
+      }
+      const differs =
+        !report.entriesEqual ||
+        report.collections.some((c) => !c.equal) ||
+        report.side.some((t) => !t.equal) ||
+        !uploads.equal;
       if (differs) throw new Error(`${lines.join('\n')}\nthe copy does not match the data folder`);
       if (report.left.length > 0) {
-        // Accounts, sessions, search and the rest stay in an SQLite file beside the server for now.
-        await copySideTables(join(folder.dataDir, 'cloud.sqlite'), join(folder.dataDir, 'side.sqlite'));
-        lines.push(`side tables copied to ${join(folder.dataDir, 'side.sqlite')}: ${report.left.join(', ')}`);
+        lines.push(`not copied, built again from the documents at start: ${report.left.join(', ')}`);
       }
       return lines.join('\n');
     },

@@ -229,4 +229,36 @@ describe('Scheduler', () => {
     second.close();
     expect(runs).toEqual([1, 2]);
   });
+
+  it('runs a due job in one process of several, and in another once a claimed run is given up', async () => {
+    const jobs = memorySideTables().jobs;
+    const runs: string[] = [];
+    const job = (who: string, run: () => Promise<number> = async () => Infinity): Job => ({
+      name: 'j',
+      run: () => (runs.push(who), run()),
+    });
+    const options = { startDelayMs: 0, claimMs: 150 };
+    const a = new Scheduler(jobs, [job('a')], options);
+    const b = new Scheduler(jobs, [job('b')], options);
+    await Promise.all([a.start(), b.start()]);
+    await vi.waitFor(() => expect(runs).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(runs).toHaveLength(1);
+    await b.wake('j', Date.now() + 20);
+    await vi.waitFor(() => expect(runs).toHaveLength(2));
+    a.close();
+    b.close();
+
+    // A process that ends mid-run: its claim runs out and another takes the job.
+    runs.length = 0;
+    await jobs.setDue('j', Date.now());
+    const stuck = new Scheduler(jobs, [job('stuck', () => new Promise<number>(() => {}))], options);
+    await stuck.start();
+    await vi.waitFor(() => expect(runs).toEqual(['stuck']));
+    stuck.close();
+    const next = new Scheduler(jobs, [job('next')], options);
+    await next.start();
+    await vi.waitFor(() => expect(runs).toEqual(['stuck', 'next']));
+    next.close();
+  });
 });

@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { encodeValue, type DocumentData } from '../../../protocol/src/index';
 import type { DocumentEngine } from './engine';
 import type { IndexShape } from './indexes';
+import { SqliteEngine } from './sqlite_engine';
 import { StoredRow, type StoredDoc } from './stored_doc';
 
 /** An engine made for one test, and a second handle on the same database standing for another process. */
@@ -10,6 +14,22 @@ export interface ContractEngines {
   /** Another engine over the same database (absent for an engine that one process owns). */
   other?: DocumentEngine;
   close(): Promise<void>;
+}
+
+/** Two SQLite engines over a fresh data folder (two processes), removed again on close. */
+export async function openSqliteEngines(): Promise<ContractEngines & { other: DocumentEngine }> {
+  const dir = mkdtempSync(join(tmpdir(), 'engine-contract-'));
+  const engine = new SqliteEngine(dir);
+  const other = new SqliteEngine(dir);
+  return {
+    engine,
+    other,
+    async close() {
+      await other.close();
+      await engine.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export function storedDoc(path: string, data: DocumentData, time: number, createTime = time): StoredDoc {
@@ -54,20 +74,25 @@ function paths(docs: readonly StoredDoc[]): string[] {
   return docs.map((d) => d.path);
 }
 
+/** A test body run on engines made for it, closed again whatever the test's outcome. */
+export function usingEngines<E extends ContractEngines>(open: () => Promise<E>) {
+  return (fn: (e: E) => Promise<void>) => async () => {
+    const engines = await open();
+    try {
+      await fn(engines);
+    } finally {
+      await engines.close();
+    }
+  };
+}
+
 /**
  * What every document engine must do, run once per engine. The engine-free code above (planner, commit
  * logic, live hub) relies on exactly these answers.
  */
 export function describeEngineContract(name: string, open: () => Promise<ContractEngines>): void {
   describe(`${name} engine contract`, () => {
-    const withEngines = (fn: (e: ContractEngines) => Promise<void>) => async () => {
-      const engines = await open();
-      try {
-        await fn(engines);
-      } finally {
-        await engines.close();
-      }
-    };
+    const withEngines = usingEngines(open);
 
     it(
       'keeps documents as written, byte for byte, and scans them in code-point order',

@@ -14,7 +14,7 @@ export async function openEngine(location: EngineLocation): Promise<DocumentEngi
   if (isPostgresUrl(url)) {
     // Loaded only when asked for, so that the embedded default never loads the client.
     const { PostgresEngine } = await import('./postgres/engine');
-    return PostgresEngine.open(url, { sideDir: location.dataDir });
+    return PostgresEngine.open(url);
   }
   const shown = (location.url ?? '').replace(/\/\/[^@/]*@/, '//');
   throw new Error(`NORVA_DB names no engine this server has: ${shown}`);

@@ -20,6 +20,11 @@ export interface CrashRepo {
 export interface JobRepo {
   dueAt(name: string): Promise<number | null>;
   setDue(name: string, dueAt: number): Promise<void>;
+  /**
+   * Compare-and-set: moves the job's due time to `dueAt` only while it is still `expected` (null: the job
+   * has none yet); false when another process changed it first. One process of several wins a due run.
+   */
+  swapDue(name: string, expected: number | null, dueAt: number): Promise<boolean>;
 }
 
 /** Short user ids, reserved as they are issued. */

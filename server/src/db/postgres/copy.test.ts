@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../../protocol/src/index';
 import { DocumentDatabase } from '../database';
 import type { IndexShape } from '../indexes';
+import type { SideTables } from '../../repos/index';
 import { copySqliteToPostgres, verifyCopy } from './copy';
 import { PostgresEngine } from './engine';
 import { freshSchemaUrl, testDatabaseUrl } from './test_database';
@@ -19,12 +20,53 @@ const shape: IndexShape = {
   order: [{ field: 'n', inverted: true }],
 };
 
+/** A few rows in each kind of side table, with the values that differ in form between the engines. */
+async function fillSideTables(side: SideTables): Promise<void> {
+  await side.accounts.create({ email: 'a@x.iq', displayName: 'ئاراس' }, 1, 'u1');
+  await side.accounts.create({ phone: '+9647' }, 2, 'u2');
+  await side.accounts.update('u2', { disabled: true }, false);
+  await side.accounts.addSession('s1', 'u1', 1, 10_000);
+  for (const at of [5, 5]) await side.rateEvents.add('signIn', 'k', at);
+  await side.outbox.write('+9647', '1', 'a', 1);
+  await side.outbox.write('+9647', '2', 'b', 2);
+  await side.push.putToken('d1', 'u1', 1);
+  await side.push.subscribe('news', 'd1');
+  await side.crashes.add({ at: 1, uid: null, message: 'm', stack: 's', info: ['i'], fatal: true }, 10);
+  // Issued at one time: the later one is the account's latest.
+  await side.viewIds.reserve('V1', 'u1', 7, 5);
+  await side.viewIds.reserve('V0', 'u1', 7, 5);
+  await side.storedObjects.put({
+    path: 'u/1',
+    contentType: 'image/jpeg',
+    size: 10,
+    uploader: 'u1',
+    token: 't',
+    createdAt: 1,
+  });
+  await side.storageRefs.replace('orders/o1', ['u/1']);
+}
+
+async function readSideTables(side: SideTables): Promise<unknown> {
+  return {
+    accounts: [await side.accounts.get('u1'), await side.accounts.findByPhone('+9647')],
+    session: await side.accounts.sessionCount('u1'),
+    rate: await side.rateEvents.count('signIn', 'k', 0),
+    outbox: await side.outbox.list(null, 5),
+    push: await side.push.topicDevices('news'),
+    crashes: await side.crashes.list(5),
+    latestViewId: await side.viewIds.reserve('V2', 'u1', 8, 2),
+    object: await side.storedObjects.get('u/1'),
+    referenced: await side.storageRefs.isReferenced('u/1'),
+  };
+}
+
 describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () => {
   const dir = testDatabaseUrl ? mkdtempSync(join(tmpdir(), 'norva-copy-')) : '';
   // Made only where the suite runs: without PostgreSQL the body is read but skipped.
   const url = testDatabaseUrl ? freshSchemaUrl() : '';
   const file = join(dir, 'cloud.sqlite');
   let sqliteOrder: string[] = [];
+  let sqliteSide: unknown;
   beforeAll(async () => {
     const db = await DocumentDatabase.open({ dataDir: dir });
     for (let start = 0; start < 2500; start += 500) {
@@ -41,6 +83,8 @@ describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () =>
       await db.commit(writes);
     }
     await db.commit([{ op: 'set', path: 'settings/\u{1F600}', data: { on: true }, merge: false }]);
+    await fillSideTables(db.engine.side);
+    sqliteSide = await readSideTables(db.engine.side);
     const index = await db.engine.transaction((tx) => tx.createIndex(shape));
     const rows = await db.engine.reads.scanEntries({ index, ...ALL, backward: false, limit: 3000 });
     sqliteOrder = rows.map((r) => r.doc.path);
@@ -60,8 +104,25 @@ describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () =>
       ['settings', 1, true],
     ]);
     expect(report.entriesEqual && report.entries === 2500 && report.indexes === 1).toBe(true);
+    expect(report.side.filter((t) => !t.equal)).toEqual([]);
+    expect(Object.fromEntries(report.side.filter((t) => t.rows > 0).map((t) => [t.table, t.rows]))).toEqual({
+      auth_accounts: 2,
+      auth_sessions: 1,
+      auth_rate_events: 2,
+      auth_dev_outbox: 2,
+      push_tokens: 1,
+      push_topics: 1,
+      crash_reports: 1,
+      user_view_ids: 2,
+      storage_objects: 1,
+      storage_refs: 1,
+    });
     const engine = await PostgresEngine.open(url, { poolSize: 2 });
     try {
+      // The copy answers as the file did, and numbers rows on past the copied ones.
+      expect(await readSideTables(engine.side)).toEqual(sqliteSide);
+      await engine.side.outbox.write('+9647', '3', 'c', 3);
+      expect((await engine.side.outbox.list(null, 1))[0]!.id).toBe(3);
       const index = engine.findIndex(shape)!;
       const rows = await engine.reads.scanEntries({
         index,
@@ -88,8 +149,14 @@ describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () =>
     const client = new pg.Client({ connectionString });
     await client.connect();
     await client.query(`UPDATE "${schema}".documents SET data = '{"n":1}' WHERE path = 'orders/o1'`);
+    await client.query(`UPDATE "${schema}".auth_accounts SET disabled = false`);
     await client.end();
     const report = await verifyCopy(file, url);
     expect(report.collections.filter((c) => !c.equal).map((c) => c.collectionId)).toEqual(['orders']);
+    // The outbox holds the message written through the copy above.
+    expect(report.side.filter((t) => !t.equal).map((t) => t.table)).toEqual([
+      'auth_accounts',
+      'auth_dev_outbox',
+    ]);
   });
 });

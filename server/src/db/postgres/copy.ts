@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import type pg from 'pg';
 import { openPool } from './connect';
 import { migrate } from './schema';
+import { copySideRows, SIDE_TABLES, verifySide, type TableCheck } from './copy_side';
 
 /** Rows read and written per statement. */
 const CHUNK = 2000;
@@ -31,7 +31,9 @@ export interface CopyReport {
   indexes: number;
   entries: number;
   entriesEqual: boolean;
-  /** Tables of the file this copy does not carry (kept by the server's side stores). */
+  /** The side tables (accounts, sessions, devices, files' records, ...), copied and checked too. */
+  side: TableCheck[];
+  /** Tables of the file this copy does not carry (the search indexes, built again from the documents). */
   left: string[];
 }
 
@@ -53,8 +55,9 @@ function hashRow(
 }
 
 /**
- * Copies the documents and indexes of an SQLite file into an empty PostgreSQL schema in one transaction
- * (nothing is left half-copied), then reads both back and compares each collection's count and checksum.
+ * Copies the documents, indexes and side tables of an SQLite file into an empty PostgreSQL schema in one
+ * transaction (nothing is left half-copied), then reads both back and compares each collection's and each
+ * side table's count and checksum.
  */
 export async function copySqliteToPostgres(
   sqliteFile: string,
@@ -73,9 +76,16 @@ export async function copySqliteToPostgres(
       if (existing.rows[0]!.n > 0) {
         throw new Error(`schema "${schema}" already holds documents: copy into an empty one`);
       }
+      const accounts = await client.query<{ n: number }>(
+        'SELECT count(*) AS n FROM (SELECT 1 FROM auth_accounts LIMIT 1) a',
+      );
+      if (accounts.rows[0]!.n > 0) {
+        throw new Error(`schema "${schema}" already holds accounts: copy into an empty one`);
+      }
       await client.query('BEGIN');
       try {
         await copyRows(file, client, log);
+        await copySideRows(file, client);
         const done = await client.query('COMMIT');
         if (done.command !== 'COMMIT') throw new Error('the copy was rolled back by the database');
       } catch (err) {
@@ -89,30 +99,6 @@ export async function copySqliteToPostgres(
   } finally {
     file.close();
     await pool.end();
-  }
-}
-
-/**
- * Copies the side tables of an SQLite file (accounts, sessions, search, ...) into the side file a server
- * over PostgreSQL keeps in its data folder (they have no PostgreSQL stores yet), leaving the documents out.
- * Refuses to replace a side file that exists.
- */
-export async function copySideTables(sqliteFile: string, sideFile: string): Promise<void> {
-  if (existsSync(sideFile)) {
-    throw new Error(`${sideFile} exists already: remove it to copy the side tables again`);
-  }
-  const file = new Database(sqliteFile, { readonly: true, fileMustExist: true });
-  try {
-    await file.backup(sideFile);
-  } finally {
-    file.close();
-  }
-  const side = new Database(sideFile);
-  try {
-    for (const table of ENGINE_TABLES) if (table !== 'meta') side.exec(`DROP TABLE IF EXISTS ${table}`);
-    side.exec('VACUUM');
-  } finally {
-    side.close();
   }
 }
 
@@ -267,6 +253,15 @@ async function verify(file: Database.Database, client: pg.PoolClient): Promise<C
   const tables = file
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all() as { name: string }[];
-  const left = tables.map((t) => t.name).filter((t) => !ENGINE_TABLES.has(t));
-  return { collections, indexes, entries: entryCount, entriesEqual: entryCount === copiedEntries, left };
+  const sideNames = new Set(SIDE_TABLES.map((t) => t.name));
+  const left = tables.map((t) => t.name).filter((t) => !ENGINE_TABLES.has(t) && !sideNames.has(t));
+  const side = await verifySide(file, client);
+  return {
+    collections,
+    indexes,
+    entries: entryCount,
+    entriesEqual: entryCount === copiedEntries,
+    side,
+    left,
+  };
 }

@@ -13,13 +13,13 @@ import type {
 import { parseSpec, shapeSpec, type IndexDef, type IndexShape } from '../indexes';
 import { isPostgresUrl, openPool } from './connect';
 import type { SideTables } from '../../repos/index';
-import { openSideFile } from '../side_file';
-import { memorySideTables, SqliteSide } from '../sqlite/side';
 import { PgFeed } from './feed';
 import { PgFileBytes } from './file_bytes';
 import { LANE_POOL_SIZE, PgLanes } from './lanes';
 import { snapshotPosition } from './positions';
-import { DOC_COLUMNS, PgReads, rowToDoc } from './reads';
+import { DOC_COLUMNS, PgReads, rowToDoc, type Sql } from './reads';
+import { pgSideTables } from './side/index';
+import { poolSql, transactionSql } from './side/sql';
 import { LOCK, migrate } from './schema';
 import { pgSearchRepos } from './search';
 import { entriesOf, insertEntries, PgWrites } from './writes';
@@ -44,11 +44,6 @@ export interface PostgresEngineOptions {
   poolSize?: number;
   /** Connections it keeps at most for held lanes (see `exclusive`), besides those. */
   lanePoolSize?: number;
-  /**
-   * The data folder whose SQLite side file holds the side tables (accounts, sessions, search, ...), which have
-   * no PostgreSQL repositories yet; absent: side tables in memory (engine tests).
-   */
-  sideDir?: string;
 }
 
 /**
@@ -72,10 +67,9 @@ export class PostgresEngine implements DocumentEngine {
     readonly schema: string,
     /** The schema's lock number. */
     readonly ns: number,
-    side: SideTables,
     private readonly lanes: PgLanes,
   ) {
-    this.side = side;
+    this.side = { ...pgSideTables(poolSql(pool), ns), search: pgSearchRepos(pool) };
     this.fileBytes = new PgFileBytes(pool);
     this.reads = new PgReads(pool);
     this.feed = new PgFeed(pool, (version) => this.refreshCatalog(version));
@@ -91,19 +85,8 @@ export class PostgresEngine implements DocumentEngine {
       } finally {
         client.release();
       }
-      const side = options.sideDir
-        ? new SqliteSide(openSideFile(options.sideDir)).view(async (fn) => fn())
-        : memorySideTables();
-      const engine: PostgresEngine = new PostgresEngine(
-        pool,
-        schema,
-        ns,
-        {
-          ...withDocumentsHere(side, (text) => engine.documentsContaining(text)),
-          search: pgSearchRepos(pool),
-        },
-        new PgLanes(openPool(url, options.lanePoolSize ?? LANE_POOL_SIZE).pool, schema),
-      );
+      const lanes = new PgLanes(openPool(url, options.lanePoolSize ?? LANE_POOL_SIZE).pool, schema);
+      const engine = new PostgresEngine(pool, schema, ns, lanes);
       await engine.loadCatalog(pool);
       return engine;
     } catch (err) {
@@ -155,13 +138,9 @@ export class PostgresEngine implements DocumentEngine {
     return [...this.defs.values()].flat().filter((d) => this.building.has(d.id));
   }
 
-  /** The stored documents whose text holds `text` (side stores rebuilt from the documents). */
-  async documentsContaining(text: string): Promise<{ path: string; data: string }[]> {
-    const { rows } = await this.pool.query<{ path: string; data: string }>(
-      'SELECT path, data FROM documents WHERE strpos(data, $1) > 0',
-      [text],
-    );
-    return rows;
+  /** The side tables on a transaction's connection: their writes commit or roll back with its documents. */
+  sideOn(sql: Sql): SideTables {
+    return { ...pgSideTables(transactionSql(sql), this.ns), search: pgSearchRepos(sql) };
   }
 
   exclusive<T>(lane: string, work: () => Promise<T>): Promise<T> {
@@ -304,34 +283,8 @@ export class PostgresEngine implements DocumentEngine {
   }
 }
 
-/**
- * Side tables kept beside documents that live in PostgreSQL: storage references are rebuilt from the
- * documents here. References of documents that no longer name a file may stay (no file is lost for it).
- */
-function withDocumentsHere(
-  side: SideTables,
-  documentsContaining: (text: string) => Promise<{ path: string; data: string }[]>,
-): SideTables {
-  const refs = side.storageRefs;
-  return {
-    ...side,
-    storageRefs: {
-      isReferenced: (objectPath) => refs.isReferenced(objectPath),
-      replace: (docPath, objectPaths) => refs.replace(docPath, objectPaths),
-      mark: () => refs.mark(),
-      setMark: (commitTime) => refs.setMark(commitTime),
-      async rebuild(prefix, namedIn, commitTime) {
-        for (const row of await documentsContaining(prefix)) {
-          await refs.replace(row.path, namedIn(row.path, row.data));
-        }
-        await refs.setMark(commitTime);
-      },
-    },
-  };
-}
-
 /** Opens the PostgreSQL engine a NORVA_DB location names. */
 export async function openPostgresEngine(location: EngineLocation): Promise<PostgresEngine> {
   if (!isPostgresUrl(location.url)) throw new Error('NORVA_DB is not a PostgreSQL URL');
-  return PostgresEngine.open(location.url, { sideDir: location.dataDir });
+  return PostgresEngine.open(location.url);
 }

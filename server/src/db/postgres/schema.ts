@@ -89,6 +89,110 @@ CREATE TABLE search_versions (name text COLLATE "C" PRIMARY KEY, version integer
 CREATE TABLE file_bytes (path text COLLATE "C" PRIMARY KEY, bytes bytea NOT NULL);
 ALTER TABLE file_bytes ALTER COLUMN bytes SET STORAGE EXTERNAL;
 `,
+  // The side tables: accounts and sign-in, devices, files' records, jobs and the server's own records.
+  `
+CREATE TABLE auth_accounts (
+  uid text COLLATE "C" PRIMARY KEY,
+  email text COLLATE "C" UNIQUE,
+  phone text COLLATE "C" UNIQUE,
+  google_sub text COLLATE "C" UNIQUE,
+  display_name text,
+  password_hash text,
+  disabled boolean NOT NULL DEFAULT false,
+  token_version bigint NOT NULL DEFAULT 1,
+  created_at bigint NOT NULL,
+  last_sign_in_at bigint
+);
+CREATE TABLE auth_sessions (
+  token_hash text COLLATE "C" PRIMARY KEY,
+  uid text COLLATE "C" NOT NULL REFERENCES auth_accounts (uid) ON DELETE CASCADE,
+  created_at bigint NOT NULL,
+  last_used_at bigint NOT NULL,
+  expires_at bigint NOT NULL
+);
+CREATE INDEX auth_sessions_uid ON auth_sessions (uid);
+CREATE TABLE auth_phone_codes (
+  id_hash text COLLATE "C" PRIMARY KEY,
+  phone text COLLATE "C" NOT NULL,
+  code_hash text NOT NULL,
+  created_at bigint NOT NULL,
+  expires_at bigint NOT NULL,
+  tries integer NOT NULL DEFAULT 0
+);
+CREATE INDEX auth_phone_codes_phone ON auth_phone_codes (phone, created_at);
+CREATE INDEX auth_phone_codes_expiry ON auth_phone_codes (expires_at);
+CREATE TABLE auth_rate_events (bucket text COLLATE "C" NOT NULL, key_hash text COLLATE "C" NOT NULL, at bigint NOT NULL);
+CREATE INDEX auth_rate_events_key ON auth_rate_events (bucket, key_hash, at);
+CREATE INDEX auth_rate_events_at ON auth_rate_events (at);
+CREATE TABLE auth_dev_outbox (
+  id bigserial PRIMARY KEY,
+  phone text COLLATE "C" NOT NULL,
+  code text NOT NULL,
+  message text NOT NULL,
+  created_at bigint NOT NULL
+);
+
+CREATE TABLE push_tokens (token text COLLATE "C" PRIMARY KEY, uid text COLLATE "C", updated_at bigint NOT NULL);
+CREATE INDEX push_tokens_by_uid ON push_tokens (uid);
+CREATE TABLE push_topics (topic text COLLATE "C" NOT NULL, token text COLLATE "C" NOT NULL, PRIMARY KEY (topic, token));
+CREATE INDEX push_topics_by_token ON push_topics (token, topic);
+CREATE TABLE crash_reports (
+  id bigserial PRIMARY KEY,
+  at bigint NOT NULL,
+  uid text COLLATE "C",
+  message text NOT NULL,
+  stack text NOT NULL,
+  info text NOT NULL,
+  fatal boolean NOT NULL
+);
+CREATE TABLE backend_jobs (name text COLLATE "C" PRIMARY KEY, due_at bigint NOT NULL);
+-- seq: the order ids were issued in, among those of one time.
+CREATE TABLE user_view_ids (
+  id text COLLATE "C" PRIMARY KEY,
+  uid text COLLATE "C",
+  issued_at bigint NOT NULL,
+  seq bigserial NOT NULL
+);
+CREATE INDEX user_view_ids_by_uid ON user_view_ids (uid, issued_at, seq);
+CREATE TABLE function_requests (
+  name text COLLATE "C" NOT NULL,
+  id text COLLATE "C" NOT NULL,
+  answer text,
+  at bigint NOT NULL,
+  PRIMARY KEY (name, id)
+);
+CREATE INDEX function_requests_at ON function_requests (at);
+CREATE TABLE invoices (
+  id text COLLATE "C" PRIMARY KEY,
+  delivery_path text COLLATE "C" NOT NULL,
+  digest text COLLATE "C" NOT NULL,
+  data text NOT NULL,
+  created_by text NOT NULL,
+  created_at bigint NOT NULL,
+  UNIQUE (delivery_path, digest)
+);
+CREATE TABLE delivery_tracking_ids (tracking_id text COLLATE "C" PRIMARY KEY, path text COLLATE "C" NOT NULL);
+
+CREATE TABLE storage_objects (
+  path text COLLATE "C" PRIMARY KEY,
+  content_type text NOT NULL,
+  size bigint NOT NULL,
+  uploader text COLLATE "C",
+  token text,
+  created_at bigint NOT NULL
+);
+CREATE INDEX storage_objects_uploader ON storage_objects (uploader, created_at);
+CREATE TABLE storage_refs (
+  object_path text COLLATE "C" NOT NULL,
+  doc_path text COLLATE "C" NOT NULL,
+  PRIMARY KEY (object_path, doc_path)
+);
+CREATE INDEX storage_refs_by_doc ON storage_refs (doc_path);
+-- The commit the references were kept up to date with: the newest of the slots.
+CREATE TABLE storage_refs_marks (slot integer PRIMARY KEY, commit_time bigint);
+INSERT INTO storage_refs_marks SELECT generate_series(0, 15), NULL;
+CREATE TABLE storage_delete_requests (doc_path text COLLATE "C" PRIMARY KEY, uid text, received_at bigint NOT NULL);
+`,
 ];
 
 /** Second keys of the engine's two-part advisory locks (the first is the schema's own number). */

@@ -7,7 +7,6 @@ import type { StoredDoc } from '../stored_doc';
 import { readFeedAfter } from './feed';
 import { DOC_COLUMNS, PgReads, type Sql } from './reads';
 import { LOCK } from './schema';
-import { pgSearchRepos } from './search';
 
 /** What a transaction needs of its engine. */
 export interface WriteContext {
@@ -15,8 +14,8 @@ export interface WriteContext {
   readonly ns: number;
   /** The indexes of a collection id as committed (this transaction's own changes are kept apart). */
   indexesOf(collectionId: string): readonly IndexDef[];
-  /** The side tables outside any transaction (those in PostgreSQL are reached on its connection). */
-  readonly side: SideTables;
+  /** The side tables on the transaction's connection. */
+  sideOn(sql: Sql): SideTables;
 }
 
 interface EntryRow extends EntryRef {
@@ -57,8 +56,7 @@ export class PgWrites extends PgReads implements EngineWrites {
     private readonly context: WriteContext,
   ) {
     super(sql);
-    // The tables kept in PostgreSQL commit or roll back with the documents.
-    this.side = { ...context.side, search: pgSearchRepos(sql) };
+    this.side = context.sideOn(sql);
   }
 
   /** The transaction's connection (engine work that runs inside it, such as an index build step). */

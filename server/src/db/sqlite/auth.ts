@@ -10,6 +10,7 @@ import type {
   StoredPhoneCode,
 } from '../../repos/auth';
 import type { Synchronous } from '../../repos/sync';
+import { accountFromRow as fromRow, type AccountRow } from '../side_rows';
 
 /** The sign-in tables live in the server's own database file, beside the documents, prefixed "auth_". */
 export function createAuthTables(db: Database): void {
@@ -57,35 +58,6 @@ export function createAuthTables(db: Database): void {
       created_at INTEGER NOT NULL
     );
   `);
-}
-
-interface AccountRow {
-  uid: string;
-  email: string | null;
-  phone: string | null;
-  google_sub: string | null;
-  display_name: string | null;
-  password_hash: string | null;
-  disabled: number;
-  token_version: number;
-  created_at: number;
-  last_sign_in_at: number | null;
-}
-
-function fromRow(row: AccountRow | undefined): Account | null {
-  if (!row) return null;
-  return {
-    uid: row.uid,
-    email: row.email,
-    phone: row.phone,
-    googleSub: row.google_sub,
-    displayName: row.display_name,
-    passwordHash: row.password_hash,
-    disabled: row.disabled === 1,
-    tokenVersion: row.token_version,
-    createdAt: row.created_at,
-    lastSignInAt: row.last_sign_in_at,
-  };
 }
 
 export class SqliteAccounts implements Synchronous<AccountRepo> {

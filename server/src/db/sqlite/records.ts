@@ -122,6 +122,16 @@ export class SqliteJobs implements Synchronous<JobRepo> {
   setDue(name: string, dueAt: number): void {
     this.db.prepare('INSERT OR REPLACE INTO backend_jobs (name, due_at) VALUES (?, ?)').run(name, dueAt);
   }
+
+  swapDue(name: string, expected: number | null, dueAt: number): boolean {
+    const done =
+      expected === null
+        ? this.db.prepare('INSERT OR IGNORE INTO backend_jobs (name, due_at) VALUES (?, ?)').run(name, dueAt)
+        : this.db
+            .prepare('UPDATE backend_jobs SET due_at = ? WHERE name = ? AND due_at = ?')
+            .run(dueAt, name, expected);
+    return done.changes > 0;
+  }
 }
 
 export class SqliteViewIds implements Synchronous<ViewIdRepo> {

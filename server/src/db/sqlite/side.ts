@@ -16,6 +16,7 @@ import type {
   InvoiceRepo,
   TrackingIdRepo,
   SearchRepo,
+  SearchRepos,
 } from '../../repos/index';
 import { asynchronous } from '../../repos/sync';
 import { createAuthTables, SqliteAccounts, SqliteOutbox, SqlitePhoneCodes, SqliteRateEvents } from './auth';
@@ -38,12 +39,13 @@ export type Runner = <R>(fn: () => R) => Promise<R>;
 /** The side tables in one SQLite file, made if missing. */
 export class SqliteSide {
   private readonly impl;
-  private readonly searches = new Map<string, SqliteSearch>();
+  private readonly searches;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(db: Database.Database) {
     createAuthTables(db);
     createStorageTables(db);
     createRecordTables(db);
+    this.searches = new SqliteSearches(db);
     this.impl = {
       push: new SqlitePush(db),
       crashes: new SqliteCrashes(db),
@@ -79,8 +81,19 @@ export class SqliteSide {
       repeatedRequests: asynchronous<RepeatedRequestRepo>(this.impl.repeatedRequests, run),
       invoices: asynchronous<InvoiceRepo>(this.impl.invoices, run),
       trackingIds: asynchronous<TrackingIdRepo>(this.impl.trackingIds, run),
-      search: { index: (names) => asynchronous<SearchRepo>(this.searchOf(names), run) },
+      search: this.searches.view(run),
     };
+  }
+}
+
+/** The full-text indexes of one SQLite file, each made when first asked for. */
+export class SqliteSearches {
+  private readonly searches = new Map<string, SqliteSearch>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  view(run: Runner): SearchRepos {
+    return { index: (names) => asynchronous<SearchRepo>(this.searchOf(names), run) };
   }
 
   private searchOf({ table, name }: { table: string; name: string }): SqliteSearch {

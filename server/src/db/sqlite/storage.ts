@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DeleteRequestRepo, StorageRefRepo, StoredObject, StoredObjectRepo } from '../../repos/storage';
 import type { Synchronous } from '../../repos/sync';
-import type { PictureType } from '../../storage/sniff';
+import { storedObjectFromRow, type StoredObjectRow } from '../side_rows';
 
 export function createStorageTables(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
@@ -16,29 +16,13 @@ export function createStorageTables(db: Database): void {
       doc_path TEXT PRIMARY KEY, uid TEXT, received_at INTEGER NOT NULL);`);
 }
 
-interface Row {
-  path: string;
-  content_type: PictureType;
-  size: number;
-  uploader: string | null;
-  token: string | null;
-  created_at: number;
-}
-
 export class SqliteStoredObjects implements Synchronous<StoredObjectRepo> {
   constructor(private readonly db: Database) {}
 
   get(path: string): StoredObject | null {
-    const r = this.db.prepare<[string], Row>('SELECT * FROM storage_objects WHERE path = ?').get(path);
-    if (!r) return null;
-    return {
-      path: r.path,
-      contentType: r.content_type,
-      size: r.size,
-      uploader: r.uploader,
-      token: r.token,
-      createdAt: r.created_at,
-    };
+    return storedObjectFromRow(
+      this.db.prepare<[string], StoredObjectRow>('SELECT * FROM storage_objects WHERE path = ?').get(path),
+    );
   }
 
   put(o: StoredObject): void {
