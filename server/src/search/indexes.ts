@@ -111,6 +111,9 @@ function topLevelId(path: string, collection: string): string | null {
   return path.slice(0, cut) === collection && path.indexOf('/', cut + 1) < 0 ? path.slice(cut + 1) : null;
 }
 
+/** The stored version of an index whose rebuild towards `version` is under way. */
+const underWay = (version: number) => -version;
+
 /** One full-text index, kept in step with its collection inside every commit. */
 export class SearchIndex {
   constructor(
@@ -125,16 +128,31 @@ export class SearchIndex {
   /** The path of the last document the rebuild has put in; undefined once the index is complete. */
   private rebuiltTo: string | undefined;
   private rebuilding: NodeJS.Immediate | undefined;
+  /** Another process completed the rebuild this one was part of. */
+  private completedElsewhere = false;
 
   /**
    * Builds the index again from the stored documents when another version made it (or none did), in
    * steps of at most `stepMs` between turns of the event loop, so the server answers meanwhile. Commits
    * during the rebuild keep it in step (a document the rebuild reaches later is put again, the same).
    * Searches are refused until it is complete rather than answered from part of the documents.
+   *
+   * With several server processes, the first to start clears the index and marks a rebuild under way;
+   * the others join it without clearing (clearing again would drop what the first has put, and the first
+   * could then complete it without them). Each one goes through every document, so whichever finishes
+   * first completes the index truly, and the others take it as complete once they see it so.
    */
   async fillFrom(engine: DocumentEngine, stepMs = 8): Promise<void> {
-    if ((await this.entries.version()) === this.def.version) return;
-    await this.entries.clear();
+    const started = await engine.exclusive(`search-rebuild:${this.def.table}`, async () => {
+      const stored = await this.entries.version();
+      if (stored === this.def.version) return false;
+      if (stored !== underWay(this.def.version)) {
+        await this.entries.clear();
+        await this.entries.setVersion(underWay(this.def.version));
+      }
+      return true;
+    });
+    if (!started) return;
     this.rebuiltTo = '';
     this.stopped = false;
     const step = async () => {
@@ -156,7 +174,7 @@ export class SearchIndex {
 
   /** Whether the index holds every document (a rebuild is not under way). */
   get complete(): boolean {
-    return this.rebuiltTo === undefined;
+    return this.rebuiltTo === undefined || this.completedElsewhere;
   }
 
   /** Stops a rebuild under way (the server is closing); the next start begins it again. */
@@ -204,7 +222,11 @@ export class SearchIndex {
   /** The hits for a typed text, best first; for a text without words, the newest entries. */
   async search(typed: string, limit: number): Promise<Record<string, unknown>[]> {
     if (!this.complete) {
-      throw new CloudError('unavailable', 'The search index is being rebuilt; try again in a moment');
+      if ((await this.entries.version()) !== this.def.version) {
+        throw new CloudError('unavailable', 'The search index is being rebuilt; try again in a moment');
+      }
+      this.completedElsewhere = true;
+      this.stop();
     }
     const hits = await this.entries.search(typed, limit, RANKED_MATCHES);
     return hits.map((hit) => JSON.parse(hit) as Record<string, unknown>);

@@ -288,4 +288,40 @@ describe('an index made by another version', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('is rebuilt once by several processes: one joining later drops nothing, and each sees it complete', async () => {
+    const dir = tempDir();
+    const url = testDatabaseUrl ? freshSchemaUrl() : undefined;
+    const db = await DocumentDatabase.open({ dataDir: dir, url });
+    try {
+      await db.commit(
+        Array.from({ length: 2000 }, (_, k) => ({
+          op: 'set' as const,
+          path: `online_orders/o${k}`,
+          data: { searchTextV2: `zakho w${k}`, createdAt: Timestamp.fromMicros(k) },
+          merge: false,
+        })),
+      );
+      // Two server processes over one database, each with its own index of the same table. The first
+      // puts two steps of documents (in path order), then the second starts and stalls after one step.
+      const first = new SearchIndex(db.engine.side.search, ORDER_INDEX);
+      const second = new SearchIndex(db.engine.side.search, ORDER_INDEX);
+      await first.fillFrom(db.engine, 0);
+      await new Promise((resolve) => setImmediate(resolve));
+      await second.fillFrom(db.engine, 0);
+      second.stop();
+      await expect.poll(() => first.complete, { timeout: 30_000 }).toBe(true);
+      const ids = async (index: SearchIndex, typed: string) =>
+        (await index.search(typed, 5)).map((h) => h.objectID);
+      const inSecondStep = Array.from({ length: 2000 }, (_, k) => `o${k}`).sort()[300]!;
+      // What the first put before the second started is still there, and the second answers too.
+      expect(await ids(first, `w${inSecondStep.slice(1)} `)).toEqual([inSecondStep]);
+      expect(await ids(second, 'w1999 ')).toEqual(['o1999']);
+      expect(second.complete).toBe(true);
+    } finally {
+      await db.close();
+      if (url) await dropSchemaOf(url);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
