@@ -1,7 +1,7 @@
 import {
   CloudError,
   encodeValue,
-  type CloudBackend,
+  type DocumentChannel,
   type ListenObserver,
   type QuerySpec,
   type WireDocument,
@@ -29,7 +29,7 @@ const doc = (i: number, at: number): WireDocument => ({
 });
 
 /** A backend that only hands out its listens' observers: the server's messages are played by hand. */
-class ScriptedBackend implements CloudBackend {
+class ScriptedBackend implements DocumentChannel {
   observers: ListenObserver[] = [];
   private refuse(): never {
     throw new CloudError('unimplemented', 'a scripted backend only listens');

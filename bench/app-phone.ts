@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fromWire, sessionStorageKey, type WireSession } from '../app/src/platform/cloud/auth';
 import { Timestamp } from '../protocol/src/index';
 import { AUTH_ROUTES } from '../protocol/src/wire';
-import { createAccountWithRecord } from '../server/src/admin/accounts';
+import { createAccountWithRecord } from '../server/src/operator/accounts';
 import { writeDocs } from '../server/src/functions/docs';
 import { startCloud, type RunningCloud } from '../server/src/index';
 import { seedDemoData } from '../server/src/seed/demo';

@@ -1,6 +1,6 @@
 // Orders waiting at the office for the support chat flow, one per language run and customer, with no
 // chat room yet: staff open it from the order page.
-import { Timestamp, type CloudBackend } from '../protocol/src/index';
+import { Timestamp, type DocumentChannel } from '../protocol/src/index';
 import { writeDocs } from '../server/src/functions/docs';
 import { historyEntry, orderFixture } from './order_page_fixtures';
 
@@ -9,7 +9,7 @@ export type ChatLanguage = keyof typeof CHAT_ORDERS;
 
 const STEPS = ['userSent', 'priceGiven', 'acceptedByCustomer', 'itemsAreBought', 'deliveredToNorva'];
 
-export async function seedChatOrders(admin: CloudBackend, customers: Record<ChatLanguage, string>) {
+export async function seedChatOrders(admin: DocumentChannel, customers: Record<ChatLanguage, string>) {
   const made = Date.now() - 5 * 24 * 60 * 60_000;
   const docs = (Object.keys(CHAT_ORDERS) as ChatLanguage[]).map((language) => {
     const customer = customers[language];
@@ -32,7 +32,7 @@ export async function seedChatOrders(admin: CloudBackend, customers: Record<Chat
 /** A room of the demo customer's with one message from each side, only ever looked at. */
 export const LOOK_ROOM = 'e2e_look_room';
 
-export async function seedLookRoom(admin: CloudBackend, customer: string): Promise<void> {
+export async function seedLookRoom(admin: DocumentChannel, customer: string): Promise<void> {
   const at = Date.now() - 60 * 60_000;
   const keep = Timestamp.fromMillis(at + 150 * 24 * 60 * 60_000);
   const message = (uid: string, isUser: boolean, text: string, minutes: number) => ({

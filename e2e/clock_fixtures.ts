@@ -1,6 +1,6 @@
 // What the customers whose phone clocks run fast start with: one priced basket line to send, and one
 // order priced an hour ago to accept, per language run.
-import { Timestamp, type CloudBackend } from '../protocol/src/index';
+import { Timestamp, type DocumentChannel } from '../protocol/src/index';
 import { writeDocs } from '../server/src/functions/docs';
 
 export const CLOCK_LANGUAGES = ['en', 'ar'] as const;
@@ -24,7 +24,7 @@ function entry(status: string, at: number, author: string, byStaff: boolean) {
 }
 
 export async function seedClockFixtures(
-  admin: CloudBackend,
+  admin: DocumentChannel,
   customers: Readonly<Record<ClockLanguage, string>>,
 ): Promise<void> {
   const pricedAt = Date.now() - 60 * 60_000;

@@ -1,6 +1,6 @@
 // The orders of the customer order flow, one set per language run so parallel runs stay apart: a priced
 // order to accept, one bought and on its way between the offices, and two waiting at the Zakho office (one paid from the wallet).
-import { Timestamp, type CloudBackend } from '../protocol/src/index';
+import { Timestamp, type DocumentChannel } from '../protocol/src/index';
 import { writeDocs } from '../server/src/functions/docs';
 
 export const CUSTOMER_ORDER_LANGUAGES = ['en', 'ks'] as const;
@@ -80,14 +80,14 @@ function orderDoc(
 /** A priced order of the demo customer's that only the accessibility check opens: never accepted. */
 export const LOOK_PRICED_ORDER = 'E2EL000001';
 
-export async function seedLookOrder(admin: CloudBackend, customer: string): Promise<void> {
+export async function seedLookOrder(admin: DocumentChannel, customer: string): Promise<void> {
   await writeDocs(admin, [orderDoc(LOOK_PRICED_ORDER, customer, ['userSent', 'priceGiven'], 18_000)]);
 }
 
 const UP_TO_ARRIVAL = ['userSent', 'priceGiven', 'acceptedByCustomer', 'itemsAreBought', 'deliveredToNorva'];
 
 export async function seedCustomerOrders(
-  admin: CloudBackend,
+  admin: DocumentChannel,
   customers: Readonly<Record<CustomerOrderLanguage, string>>,
 ): Promise<void> {
   const docs = CUSTOMER_ORDER_LANGUAGES.flatMap((code) => {

@@ -1,6 +1,6 @@
 // The delivery requests the staff delivery flows work on: per language run one store delivery and one
 // web delivery with two orders on their way to the customer, so parallel runs never share a request.
-import { Timestamp, type CloudBackend } from '../protocol/src/index';
+import { Timestamp, type DocumentChannel } from '../protocol/src/index';
 import { writeDocs } from '../server/src/functions/docs';
 import { entry } from './staff_order_fixtures';
 
@@ -86,7 +86,7 @@ function request(id: string, customer: string, at: number, lang: DeliveryLanguag
   };
 }
 
-export async function seedDeliveries(admin: CloudBackend, customer: string): Promise<void> {
+export async function seedDeliveries(admin: DocumentChannel, customer: string): Promise<void> {
   const now = Date.now() - 60_000;
   const docs = DELIVERY_LANGUAGES.flatMap((lang) => [
     ...E2E_DELIVERIES.orders(lang).map((id) => ({

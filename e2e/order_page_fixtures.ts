@@ -1,5 +1,5 @@
 // Orders waiting at the office for the order page flow, one per language run so parallel runs stay apart.
-import { Timestamp, type CloudBackend } from '../protocol/src/index';
+import { Timestamp, type DocumentChannel } from '../protocol/src/index';
 import { writeDocs } from '../server/src/functions/docs';
 
 export const ORDER_PAGES = { en: 'E2EP000001', ku: 'E2EP000002' } as const;
@@ -46,7 +46,7 @@ export function orderFixture(
   };
 }
 
-export async function seedOrderPages(admin: CloudBackend, customer: string): Promise<void> {
+export async function seedOrderPages(admin: DocumentChannel, customer: string): Promise<void> {
   const made = Date.now() - 10 * 24 * 60 * 60_000;
   const docs = Object.values(ORDER_PAGES).map((uid) =>
     orderFixture(

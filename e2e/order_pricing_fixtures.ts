@@ -1,6 +1,6 @@
 // Orders for the staff pricing flow, one per language run so parallel runs stay apart: three lines to
 // price (one with a found price for two pieces), and the active 10 % coupon staff apply to shipping.
-import type { CloudBackend } from '../protocol/src/index';
+import type { DocumentChannel } from '../protocol/src/index';
 import { writeDocs } from '../server/src/functions/docs';
 import { historyEntry, orderFixture } from './order_page_fixtures';
 
@@ -31,7 +31,7 @@ function order(uid: string, customer: string) {
   });
 }
 
-export async function seedPricingOrders(admin: CloudBackend, customer: string): Promise<void> {
+export async function seedPricingOrders(admin: DocumentChannel, customer: string): Promise<void> {
   await writeDocs(admin, [
     ...[...Object.values(PRICING_ORDERS), BUYER_ORDER].map((uid) => order(uid, customer)),
     {

@@ -10,7 +10,7 @@ import { encodeWriteData } from '../protocol/src/index';
 import { configOrExit } from '../server/src/config';
 import { startCloud } from '../server/src/index';
 import { collectionRules } from '../server/src/rules/index';
-import { createAccountWithRecord } from '../server/src/admin/accounts';
+import { createAccountWithRecord } from '../server/src/operator/accounts';
 import { DEMO_ACCOUNTS, E2E_ACCOUNTS, E2E_SETTINGS, WITH_CITY, type E2EAccountName } from './accounts';
 import { seedChatOrders, seedLookRoom } from './chat_fixtures';
 import { seedOrderPages } from './order_page_fixtures';

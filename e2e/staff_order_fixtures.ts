@@ -1,5 +1,5 @@
 // The orders the staff order flows find: a few in known states, one flagged, deleted copies to restore.
-import { Timestamp, type CloudBackend } from '../protocol/src/index';
+import { Timestamp, type DocumentChannel } from '../protocol/src/index';
 import { writeDocs } from '../server/src/functions/docs';
 import type { E2EAccountName } from './accounts';
 
@@ -55,7 +55,7 @@ function order(
 }
 
 export async function seedStaffOrders(
-  admin: CloudBackend,
+  admin: DocumentChannel,
   uids: Record<E2EAccountName, string>,
 ): Promise<void> {
   const customer = uids.customer;

@@ -1,5 +1,5 @@
 // The customers and top-up requests the staff wallet and user flows act on, one set per language run.
-import { Timestamp, type CloudBackend } from '../protocol/src/index';
+import { Timestamp, type DocumentChannel } from '../protocol/src/index';
 import { writeDocs } from '../server/src/functions/docs';
 
 /** What the flows count on, by language run, so parallel runs never touch the same wallet. */
@@ -10,7 +10,7 @@ export const STAFF_WALLET = {
 
 export const TOP_UP_AMOUNT = 25_000;
 
-export async function seedStaffWallet(db: CloudBackend): Promise<void> {
+export async function seedStaffWallet(db: DocumentChannel): Promise<void> {
   const docs = Object.entries(STAFF_WALLET).flatMap(([code, w]) => [
     {
       path: `users/${w.customer}`,

@@ -1,6 +1,6 @@
 // Store items of the browser tests, one set per language so the language runs never share stock.
 import { Timestamp, type DocumentData } from '../protocol/src/index';
-import type { CloudBackend } from '../protocol/src/index';
+import type { DocumentChannel } from '../protocol/src/index';
 import { writeDocs } from '../server/src/functions/docs';
 
 export const STORE_LANGUAGES = ['en', 'ku'] as const;
@@ -49,7 +49,10 @@ function item(
   };
 }
 
-export async function seedStoreFixtures(db: CloudBackend, picture: (name: string) => string): Promise<void> {
+export async function seedStoreFixtures(
+  db: DocumentChannel,
+  picture: (name: string) => string,
+): Promise<void> {
   const docs: { path: string; data: DocumentData }[] = [
     {
       path: `store_item_category/${STORE_CATEGORY}`,

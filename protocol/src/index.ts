@@ -4,7 +4,7 @@ export * from './values';
 export * from './paths';
 export * from './query';
 export * from './wire';
-export * from './backend';
+export * from './document_channel';
 export * from './tables';
 export * from './page_agent';
 export * from './page_scripts';

@@ -1,8 +1,8 @@
 import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { CloudBackend } from '../../protocol/src/index';
-import { createAdmin } from './trusted_backend';
+import type { DocumentChannel } from '../../protocol/src/index';
+import { createAdmin } from './trusted_channel';
 import {
   createAuth,
   registerAuthRoutes,
@@ -59,7 +59,7 @@ export interface RunningCloud {
   /** The page proxy's origin (a listener of its own). */
   proxyUrl: string;
   /** Database access for trusted server code and tests, past the access rules. */
-  admin: CloudBackend;
+  admin: DocumentChannel;
   /** Accounts and sessions: sign-in for tests and the seed, password and disable for staff functions. */
   auth: AuthService;
   /** Push delivery (`sendPush`), file storage and crash reports, for functions, tests and the admin tool. */

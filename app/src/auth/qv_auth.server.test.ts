@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { createAccountWithRecord } from '../../../server/src/admin/accounts';
+import { createAccountWithRecord } from '../../../server/src/operator/accounts';
 
 import { startTestCloud, type TestCloud } from '../../../server/src/testing/harness';
 import { localeSettings } from '../i18n';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from '../i18n/en';
-import { Cloud, setDefaultCloud, type CloudBackend } from '../platform/cloud';
+import { Cloud, setDefaultCloud, type DocumentChannel } from '../platform/cloud';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { setLogSink } from '../tools/log_line';
 import { QvCoupon } from './qv_coupon_model';
@@ -14,7 +14,7 @@ function cloudWithFunctions(answer: (name: string, data: unknown) => Promise<unk
   const http = {
     request: (path: string, body: { data: unknown }) => answer(path.split('/').pop() ?? '', body.data),
   } as unknown as Http;
-  return new Cloud({} as CloudBackend, http);
+  return new Cloud({} as DocumentChannel, http);
 }
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 // Test support only: runs the records against the real local cloud in this process.
-import { CloudError, type CloudBackend } from '../../../protocol/src';
+import { CloudError, type DocumentChannel } from '../../../protocol/src';
 import { startTestCloud, type TestCloud } from '../../../server/src/testing/harness';
 import {
   Cloud,
@@ -37,7 +37,7 @@ export async function startRecordTestCloud(): Promise<RecordTestCloud> {
   const server = await startTestCloud();
   let failing: ((path: string) => boolean) | null = null;
   const admin = server.admin;
-  const backend: CloudBackend = {
+  const backend: DocumentChannel = {
     get: (path) => admin.get(path),
     query: (q) => admin.query(q),
     count: (q) => admin.count(q),

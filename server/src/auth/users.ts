@@ -1,4 +1,4 @@
-import { encodeValue, type CloudBackend } from '../../../protocol/src/index';
+import { encodeValue, type DocumentChannel } from '../../../protocol/src/index';
 
 /** What sign-in reads from the "users" collection, always on the server and with no access rules. */
 export interface UserDirectory {
@@ -9,7 +9,7 @@ export interface UserDirectory {
 }
 
 /** The directory over the server's in-process database handle. */
-export function userDirectoryFrom(backend: CloudBackend): UserDirectory {
+export function userDirectoryFrom(backend: DocumentChannel): UserDirectory {
   return {
     async permissionsOf(uid) {
       const { doc } = await backend.get(`users/${uid}`);

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   decodeDocument,
   encodeValue,
-  type CloudBackend,
+  type DocumentChannel,
   type DocumentData,
 } from '../../../protocol/src/index';
 import { configWith } from '../config';
@@ -64,7 +64,7 @@ const listsItemsOf = (listed: string[], stored: string[]) => listed.every((id) =
  * tracking id whose date is the invoice's and whose items hold those the invoice lists.
  */
 async function findUntrackedDelivery(
-  db: CloudBackend,
+  db: DocumentChannel,
   userId: unknown,
   data: unknown,
   timeZone: string,
@@ -99,7 +99,7 @@ async function findUntrackedDelivery(
  * an older request without a tracking id by its customer, date and items.
  */
 async function findDelivery(
-  db: CloudBackend,
+  db: DocumentChannel,
   body: unknown,
   timeZone: string,
 ): Promise<{ path: string; data: DocumentData }> {
@@ -135,7 +135,7 @@ async function findDelivery(
 
 /** The orders of a web-order delivery, as stored, in its "ordersID" order; other customers' orders left out. */
 async function ordersOf(
-  db: CloudBackend,
+  db: DocumentChannel,
   delivery: DocumentData,
   owner: string | null,
 ): Promise<DocumentData[]> {
@@ -188,7 +188,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
  */
 export function registerBackOfficeRoutes(
   app: FastifyInstance,
-  deps: { db: CloudBackend; invoices: InvoiceRepo; authenticate: Authenticate; timeZone?: string },
+  deps: { db: DocumentChannel; invoices: InvoiceRepo; authenticate: Authenticate; timeZone?: string },
 ): void {
   const store = new InvoiceStore(deps.invoices);
   const timeZone = deps.timeZone ?? configWith().timeZone;

@@ -1,4 +1,4 @@
-import type { CloudBackend } from '../../../protocol/src/index';
+import type { DocumentChannel } from '../../../protocol/src/index';
 import type { CommitHook } from '../db/database';
 import type { Write } from '../db/writes';
 import { USERS_DELETED } from './deleteMyAccount';
@@ -7,7 +7,7 @@ import { Refusal } from './refusal';
 import { USERS } from './users';
 
 /** A blocked account files no top-up or delivery request and pays nothing from its wallet. */
-export async function refuseBlocked(db: CloudBackend, uid: string): Promise<void> {
+export async function refuseBlocked(db: DocumentChannel, uid: string): Promise<void> {
   const profile = await readDoc(db, `${USERS}/${uid}`);
   if (profile?.isBlocked === true) throw new Refusal('permission-denied', 'This account is blocked');
 }

@@ -1,4 +1,4 @@
-import { CloudError, FieldValue, type CloudBackend, type DocumentData } from '../../../protocol/src/index';
+import { CloudError, FieldValue, type DocumentChannel, type DocumentData } from '../../../protocol/src/index';
 import { createMoneyRequestRequest } from '../../../protocol/src/functions/index';
 import { may } from '../rules/permissions';
 import { MONEY_ADDED, MONEY_REQUEST } from './acceptMoneyRequest';
@@ -40,7 +40,7 @@ function profileDetails(uid: string, profile: DocumentData): Record<string, stri
   return out;
 }
 
-async function idIsTaken(db: CloudBackend, id: string): Promise<boolean> {
+async function idIsTaken(db: DocumentChannel, id: string): Promise<boolean> {
   const found = await findDocs(
     db,
     { kind: 'collectionGroup', collectionId: MONEY_REQUEST },
@@ -51,7 +51,7 @@ async function idIsTaken(db: CloudBackend, id: string): Promise<boolean> {
 }
 
 /** A request id unique over every user's requests: six characters, seven after three tries. */
-async function freshRequestId(db: CloudBackend): Promise<string> {
+async function freshRequestId(db: DocumentChannel): Promise<string> {
   for (let attempt = 0; attempt < 20; attempt++) {
     const id = randomStringId(attempt < 3 ? 0 : 1);
     if (!(await idIsTaken(db, id))) return id;

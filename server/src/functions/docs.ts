@@ -2,21 +2,21 @@ import {
   decodeDocument,
   encodeValue,
   encodeWriteData,
-  type CloudBackend,
+  type DocumentChannel,
   type DocumentData,
   type Value,
   type WriteData,
 } from '../../../protocol/src/index';
 
 /** Trusted reads and writes over the server's database handle, in decoded values. */
-export async function readDoc(db: CloudBackend, path: string): Promise<DocumentData | null> {
+export async function readDoc(db: DocumentChannel, path: string): Promise<DocumentData | null> {
   const { doc } = await db.get(path);
   return doc ? decodeDocument(doc.data) : null;
 }
 
 /** Ids of the documents of a collection whose field equals the value (at most `max`). */
 export async function idsWhere(
-  db: CloudBackend,
+  db: DocumentChannel,
   collection: string,
   field: string,
   value: Value,
@@ -33,7 +33,7 @@ export async function idsWhere(
 
 /** Sets whole documents in one commit; `create` refuses a document that exists already. */
 export async function writeDocs(
-  db: CloudBackend,
+  db: DocumentChannel,
   docs: { path: string; data: WriteData | Record<string, unknown>; create?: boolean }[],
 ): Promise<void> {
   await db.commit({

@@ -1,4 +1,4 @@
-import { FieldValue, keyedTable, type CloudBackend, type DocumentData } from '../../../protocol/src/index';
+import { FieldValue, keyedTable, type DocumentChannel, type DocumentData } from '../../../protocol/src/index';
 import type { TransactionTypeText } from '../../../protocol/src/functions/index';
 import { realOf, roundMoney } from './money';
 import { Refusal } from './refusal';
@@ -73,7 +73,7 @@ export function balanceOfEntries(entries: readonly DocumentData[]): number {
 }
 
 /** A user's movements in the ledger, by document id. */
-export async function userEntries(db: CloudBackend, uid: string): Promise<Map<string, DocumentData>> {
+export async function userEntries(db: DocumentChannel, uid: string): Promise<Map<string, DocumentData>> {
   const found = await findDocs(db, { kind: 'collection', path: TRANSACTIONS }, [['userUid', '==', uid]]);
   return new Map(found.map((d) => [d.id, d.data]));
 }
@@ -99,7 +99,7 @@ export function balanceFields(balance: number) {
  */
 export class LedgerStep {
   constructor(
-    readonly db: CloudBackend,
+    readonly db: DocumentChannel,
     readonly tx: ServerTransaction,
     readonly actorUid: string,
   ) {}
@@ -170,7 +170,7 @@ export class LedgerStep {
 
 /** Runs wallet work one piece at a time, each piece in one transaction. */
 export function inLedger<T>(
-  db: CloudBackend,
+  db: DocumentChannel,
   actorUid: string,
   work: (step: LedgerStep) => Promise<T>,
 ): Promise<T> {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { startBackend, type Backend } from '../backend/index';
-import type { CloudBackend } from '../../../protocol/src/index';
+import { startBackend, type Backend } from '../upkeep/index';
+import type { DocumentChannel } from '../../../protocol/src/index';
 import type { AuthService } from '../auth/index';
 import { RateLimiter } from '../auth/limits';
 import { userDirectoryFrom } from '../auth/users';
@@ -40,7 +40,7 @@ export async function setUpServices(
     config: ServerConfig;
     db: DocumentDatabase;
     service: CloudService;
-    admin: CloudBackend;
+    admin: DocumentChannel;
     auth: AuthService;
     authenticate: Authenticate;
     storage?: StorageOptions;

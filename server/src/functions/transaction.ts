@@ -3,7 +3,7 @@ import {
   decodeDocument,
   encodeValue,
   encodeWriteData,
-  type CloudBackend,
+  type DocumentChannel,
   type DocumentData,
   type FilterOp,
   type QuerySource,
@@ -11,7 +11,7 @@ import {
   type WireWrite,
   type WriteData,
 } from '../../../protocol/src/index';
-import { lanesOf } from '../trusted_backend';
+import { lanesOf } from '../trusted_channel';
 
 type Fields = WriteData | Record<string, unknown>;
 
@@ -24,7 +24,7 @@ export interface Found {
 
 /** Documents of a collection (or of every collection of that id) matching all the equality-style filters. */
 export async function findDocs(
-  db: CloudBackend,
+  db: DocumentChannel,
   from: QuerySource,
   filters: [field: string, op: FilterOp, value: Value][] = [],
   max?: number,
@@ -50,7 +50,7 @@ const PAGE = 500;
  * event loop between two pages: work over a whole collection (statistics) never holds up other requests.
  */
 export async function eachDoc(
-  db: CloudBackend,
+  db: DocumentChannel,
   from: QuerySource,
   filters: [field: string, op: FilterOp, value: Value][],
   visit: (doc: Found) => void,
@@ -82,7 +82,7 @@ export class ServerTransaction {
   private readonly reads = new Map<string, number | null>();
   readonly writes: WireWrite[] = [];
 
-  constructor(readonly db: CloudBackend) {}
+  constructor(readonly db: DocumentChannel) {}
 
   async get(path: string): Promise<DocumentData | null> {
     if (this.writes.length > 0) throw new Error('A transaction reads before it writes');
@@ -130,7 +130,7 @@ function backoff(attempt: number): Promise<void> {
  * that transactions on a hot document complete one after another rather than failing each other.
  */
 export async function runServerTransaction<T>(
-  db: CloudBackend,
+  db: DocumentChannel,
   work: (tx: ServerTransaction) => Promise<T>,
 ): Promise<T> {
   let last: unknown = new CloudError('aborted', 'The transaction could not be committed');
@@ -168,7 +168,7 @@ export async function runServerTransaction<T>(
 
 /** Whether any of the documents read has another version (or existence) now. */
 async function changedSince(
-  db: CloudBackend,
+  db: DocumentChannel,
   reads: { path: string; updateTime: number | null }[],
 ): Promise<boolean> {
   for (const r of reads) {
@@ -183,6 +183,6 @@ async function changedSince(
  * (see DocumentEngine.exclusive). Inside, sums over queries cannot change under the work when every
  * writer of those documents goes through the same lane.
  */
-export function oneAtATime<T>(db: CloudBackend, lane: string, work: () => Promise<T>): Promise<T> {
+export function oneAtATime<T>(db: DocumentChannel, lane: string, work: () => Promise<T>): Promise<T> {
   return lanesOf(db).exclusive(lane, work);
 }

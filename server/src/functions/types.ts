@@ -4,7 +4,7 @@ import type {
   FunctionName,
   FunctionResult,
 } from '../../../protocol/src/functions/index';
-import type { CloudBackend } from '../../../protocol/src/index';
+import type { DocumentChannel } from '../../../protocol/src/index';
 import type { AuthService } from '../auth/index';
 import type { DeadlineClock } from '../clock/deadline_clock';
 import type { RateLimiter } from '../auth/limits';
@@ -16,7 +16,7 @@ import type { ViewIds } from './view_ids';
 
 /** What a function may use: the database past the access rules, accounts, push. */
 export interface FunctionServices {
-  db: CloudBackend;
+  db: DocumentChannel;
   auth: AuthService;
   push: PushService;
   viewIds: ViewIds;

@@ -1,11 +1,11 @@
-import { FieldValue, type CloudBackend, type DocumentData } from '../../../protocol/src/index';
+import { FieldValue, type DocumentChannel, type DocumentData } from '../../../protocol/src/index';
 import { idsWhere, readDoc } from './docs';
 
 export const USERS = 'users';
 
 /** Ids of the "users" documents whose field equals the value (at most `max`). */
 export function userIdsWhere(
-  db: CloudBackend,
+  db: DocumentChannel,
   field: 'phone' | 'userViewID' | 'email',
   value: string,
   max = 10,
@@ -13,7 +13,7 @@ export function userIdsWhere(
   return idsWhere(db, USERS, field, value, max);
 }
 
-export function userDoc(db: CloudBackend, uid: string): Promise<DocumentData | null> {
+export function userDoc(db: DocumentChannel, uid: string): Promise<DocumentData | null> {
   return readDoc(db, `${USERS}/${uid}`);
 }
 
@@ -81,7 +81,7 @@ export function newUserRecord(f: NewUserFields): Record<string, unknown> {
 }
 
 /** The "permissions" list of a user document; empty when missing. */
-export async function userPermissions(db: CloudBackend, uid: string): Promise<string[]> {
+export async function userPermissions(db: DocumentChannel, uid: string): Promise<string[]> {
   const list = (await userDoc(db, uid))?.permissions;
   return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
 }

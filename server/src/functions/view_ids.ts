@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { recordId } from '../../../protocol/src/record_ids';
 import type { ViewIdRepo } from '../repos/records';
-import type { CloudBackend } from '../../../protocol/src/index';
+import type { DocumentChannel } from '../../../protocol/src/index';
 import { userIdsWhere } from './users';
 
 /** Six characters, letters at positions 0 and 3 and digits elsewhere: the form the app makes its own ids in. */
@@ -18,7 +18,7 @@ export function randomViewId(): string {
 export class ViewIds {
   constructor(private readonly repo: ViewIdRepo) {}
 
-  async issue(db: CloudBackend, forUid: string | null): Promise<string> {
+  async issue(db: DocumentChannel, forUid: string | null): Promise<string> {
     const taken = async (id: string) => (await userIdsWhere(db, 'userViewID', id, 1)).length > 0;
     for (let attempt = 0; attempt < 50; attempt++) {
       // Counted and reserved in one step, so calls racing each other cannot pass the limit.

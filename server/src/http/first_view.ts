@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { decodeDocument, type CloudBackend, type DocumentData } from '../../../protocol/src/index';
+import { decodeDocument, type DocumentChannel, type DocumentData } from '../../../protocol/src/index';
 
 /**
  * The app's page with the home tab's first view in it: the frame the build drew from the app's own
@@ -104,7 +104,7 @@ export interface FirstViewPage {
   render(headers: { cookie?: string }): Promise<string | null>;
 }
 
-export function firstViewPage(appDir: string, admin: CloudBackend): FirstViewPage {
+export function firstViewPage(appDir: string, admin: DocumentChannel): FirstViewPage {
   const views = new Map<Locale, FirstViewFile>();
   let index: string | null = null;
   const viewOf = (locale: Locale): FirstViewFile | null => {

@@ -2,7 +2,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireChange } from '../../../protocol/src/index';
-import { runCli } from '../admin/cli';
+import { runCli } from '../operator/cli';
 import { DocumentDatabase } from '../db/database';
 import { startTestCloud, tempDir, TestSocket, type TestCloud } from '../testing/harness';
 import { LiveHub } from './hub';

@@ -6,7 +6,7 @@ import {
   encodeValue,
   encodeWriteData,
   ownValue,
-  type CloudBackend,
+  type DocumentChannel,
   type DocumentData,
   type WriteData,
 } from '../../../protocol/src/index';
@@ -51,13 +51,13 @@ function languageOf(user: DocumentData | null): string {
   return typeof user?.language === 'string' ? user.language : 'ku';
 }
 
-async function readUser(db: CloudBackend, uid: string): Promise<DocumentData | null> {
+async function readUser(db: DocumentChannel, uid: string): Promise<DocumentData | null> {
   const { doc } = await db.get(`users/${uid}`);
   return doc ? decodeDocument(doc.data) : null;
 }
 
 /** Uids of the users whose "permissions" hold one of the codes; super_admin holds every code. */
-export async function staffHolding(db: CloudBackend, codes: readonly string[]): Promise<string[]> {
+export async function staffHolding(db: DocumentChannel, codes: readonly string[]): Promise<string[]> {
   const uids = new Set<string>();
   for (const code of new Set([...codes, SUPER_ADMIN])) {
     const { docs } = await db.query({
@@ -76,7 +76,7 @@ export async function staffHolding(db: CloudBackend, codes: readonly string[]): 
  */
 export class Notifier {
   constructor(
-    private readonly db: CloudBackend,
+    private readonly db: DocumentChannel,
     private readonly push: PushService,
   ) {}
 

@@ -1,5 +1,5 @@
-import { FieldValue, type CloudBackend } from '../../../protocol/src/index';
-import { createAccountWithRecord, generatedPassword } from '../admin/accounts';
+import { FieldValue, type DocumentChannel } from '../../../protocol/src/index';
+import { createAccountWithRecord, generatedPassword } from '../operator/accounts';
 import type { AuthService } from '../auth/index';
 import { writeDocs } from '../functions/docs';
 import type { StorageUrls } from '../storage/paths';
@@ -284,7 +284,7 @@ export interface DemoAccounts {
 }
 
 /** Whether the data folder holds nothing yet: no settings document of this build and no user. */
-export async function isEmpty(admin: CloudBackend): Promise<boolean> {
+export async function isEmpty(admin: DocumentChannel): Promise<boolean> {
   const settings = await admin.get(`app_settings/${BUILD_KEY}`);
   const users = await admin.count({ from: { kind: 'collection', path: 'users' }, where: [], orderBy: [] });
   return !settings.doc && users.count === 0;
@@ -295,7 +295,7 @@ export async function isEmpty(admin: CloudBackend): Promise<boolean> {
  * handed back once, to be printed; they are stored only as hashes.
  */
 export async function seedDemoData(
-  admin: CloudBackend,
+  admin: DocumentChannel,
   auth: AuthService,
   urls: StorageUrls,
 ): Promise<DemoAccounts> {
@@ -329,7 +329,7 @@ export async function seedDemoData(
 
 /** On first start: seeds, and prints the demo sign-in details once. */
 export async function seedIfEmpty(
-  admin: CloudBackend,
+  admin: DocumentChannel,
   auth: AuthService,
   urls: StorageUrls,
   print: (line: string) => void = console.log,

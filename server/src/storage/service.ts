@@ -1,4 +1,4 @@
-import { CloudError, type CloudBackend } from '../../../protocol/src/index';
+import { CloudError, type DocumentChannel } from '../../../protocol/src/index';
 import type { UserDirectory } from '../auth/index';
 import { configWith } from '../config';
 import type { DocChange, DocumentDatabase } from '../db/database';
@@ -30,7 +30,7 @@ export interface StorageOptions {
 export interface StorageDeps {
   docs: DocumentDatabase;
   dataDir: string;
-  admin: CloudBackend;
+  admin: DocumentChannel;
   users: Pick<UserDirectory, 'permissionsOf'>;
   log?: (message: string) => void;
 }

@@ -1,7 +1,7 @@
-import { CloudError, isCloudBackend, type CloudBackend } from '../../../../protocol/src';
+import { CloudError, isDocumentChannel, type DocumentChannel } from '../../../../protocol/src';
 import { DocumentCache } from './cache';
 import { type SocketFactory } from './connection';
-import { HttpBackend } from './http-backend';
+import { HttpChannel } from './http-channel';
 import { HttpClient, type TokenProvider } from './http';
 
 export interface CloudOptions {
@@ -19,7 +19,7 @@ type ServerEventListener = (name: string, payload: unknown) => void;
 
 /**
  * A handle on one cloud: what the SDK's app/db/auth/functions/storage instances are, in one. Every
- * function of this API takes it (or a reference made from it). It holds the database backend, the cache
+ * function of this API takes it (or a reference made from it). It holds the document channel, the cache
  * of documents last seen, and the slot where sign-in puts its token provider.
  */
 export class Cloud {
@@ -29,13 +29,13 @@ export class Cloud {
 
   /** `http` is there when the cloud is reached over the network: functions, crash intake, health. */
   constructor(
-    readonly backend: CloudBackend,
+    readonly channel: DocumentChannel,
     readonly http: HttpClient | null = null,
   ) {}
 
-  /** Whether the live connection is up (always true for an in-process backend). */
+  /** Whether the live connection is up (always true for an in-process channel). */
   get connected(): boolean {
-    return this.backend instanceof HttpBackend ? this.backend.connection.connected : true;
+    return this.channel instanceof HttpChannel ? this.channel.connection.connected : true;
   }
 
   /** The access token for the next request; sign-in installs the provider. */
@@ -50,18 +50,18 @@ export class Cloud {
 
   /** Tells the live connection that the session or its token changed. */
   async authChanged(): Promise<void> {
-    if (this.backend instanceof HttpBackend) await this.backend.connection.authChanged();
+    if (this.channel instanceof HttpChannel) await this.channel.connection.authChanged();
   }
 
   /** The device's push token, which the live connection names to the server for topic pushes. */
   setPushDevice(token: string | null): void {
-    if (this.backend instanceof HttpBackend) this.backend.connection.setDevice(token);
+    if (this.channel instanceof HttpChannel) this.channel.connection.setDevice(token);
   }
 
   /** Pushed server events (notifications, session ends); keeps the live connection open. */
   onServerEvent(listener: ServerEventListener): () => void {
     this.eventListeners.add(listener);
-    if (this.backend instanceof HttpBackend) this.backend.connection.stayConnected();
+    if (this.channel instanceof HttpChannel) this.channel.connection.stayConnected();
     return () => this.eventListeners.delete(listener);
   }
 
@@ -86,22 +86,22 @@ export function initializeCloud(options: CloudOptions): Cloud {
     timeoutMs: options.timeoutMs,
     fetch: options.fetch,
   });
-  const backend = new HttpBackend(http, {
+  const channel = new HttpChannel(http, {
     createSocket: options.createSocket,
     onEvent: (name, payload) => cloud?.emitServerEvent(name, payload),
   });
-  cloud = new Cloud(backend, http);
+  cloud = new Cloud(channel, http);
   return cloud;
 }
 
-/** A Cloud handle, or any database backend (the local cloud's in-process admin handle, say). */
-export type CloudLike = Cloud | CloudBackend;
+/** A Cloud handle, or any document channel (the local cloud's in-process admin handle, say). */
+export type CloudLike = Cloud | DocumentChannel;
 
-const wrapped = new WeakMap<CloudBackend, Cloud>();
+const wrapped = new WeakMap<DocumentChannel, Cloud>();
 
 export function toCloud(value: CloudLike): Cloud {
   if (value instanceof Cloud) return value;
-  if (!isCloudBackend(value)) throw new CloudError('invalid-argument', 'Expected a Cloud handle');
+  if (!isDocumentChannel(value)) throw new CloudError('invalid-argument', 'Expected a Cloud handle');
   let cloud = wrapped.get(value);
   if (!cloud) {
     cloud = new Cloud(value);
@@ -131,5 +131,5 @@ export function getCloud(): Cloud {
 export async function terminateCloud(cloud: CloudLike): Promise<void> {
   const c = toCloud(cloud);
   if (c === defaultCloud) defaultCloud = null;
-  await c.backend.close?.();
+  await c.channel.close?.();
 }

@@ -1,7 +1,7 @@
 /**
- * The app's cloud API. Record code reaches the backend only through these names, which follow the
- * cloud SDK's modular web API. The default backend talks to the local cloud over HTTP and one WebSocket;
- * any CloudBackend (see protocol/src/backend.ts) can stand behind the same functions.
+ * The app's cloud API. Record code reaches the server only through these names, which follow the
+ * cloud SDK's modular web API. The default channel talks to the local cloud over HTTP and one WebSocket;
+ * any DocumentChannel (see protocol/src/document_channel.ts) can stand behind the same functions.
  */
 export {
   CloudError,
@@ -9,7 +9,7 @@ export {
   type ErrorCode as CloudErrorCode,
   type DocumentData,
 } from '../../../../protocol/src';
-export type { CloudBackend, ListenObserver } from '../../../../protocol/src';
+export type { DocumentChannel, ListenObserver } from '../../../../protocol/src';
 
 export {
   Cloud,

@@ -272,7 +272,7 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
     }
   };
 
-  let backendObserver: ListenObserver;
+  let channelObserver: ListenObserver;
   let unlisten: () => void;
   let retry: ReturnType<typeof setTimeout> | null = null;
   if (target instanceof DocumentReference) {
@@ -285,7 +285,7 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
       const snapshot = new DocumentSnapshot(target, view.result, metadata(false));
       if (observer.next) safely(() => observer.next!(snapshot));
     };
-    backendObserver = {
+    channelObserver = {
       snapshot: (docs) => deliver(docs[0] ?? null),
       changes: (changes) => {
         const last = changes[changes.length - 1];
@@ -293,7 +293,7 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
       },
       error: (e) => stopWith(e, observer),
     };
-    unlisten = cloud.backend.listen({ doc: target.path }, backendObserver);
+    unlisten = cloud.channel.listen({ doc: target.path }, channelObserver);
   } else {
     const observer = observerFrom<QuerySnapshot>(args);
     const view = new QueryView(target.spec);
@@ -312,9 +312,9 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
     // Refused while its index is built: asked again with growing pauses, the listener still waiting.
     let refusals = 0;
     const listenNow = () => {
-      unlisten = cloud.backend.listen({ query: target.spec }, backendObserver);
+      unlisten = cloud.channel.listen({ query: target.spec }, channelObserver);
     };
-    backendObserver = {
+    channelObserver = {
       snapshot: (docs) => {
         if (!active) return;
         refusals = 0;

@@ -19,7 +19,7 @@ function isUnreachable(e: unknown): boolean {
 export async function getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {
   const { cloud } = ref;
   try {
-    const { doc } = await cloud.backend.get(ref.path);
+    const { doc } = await cloud.channel.get(ref.path);
     cloud.cache.putDoc(ref.path, doc);
     return new DocumentSnapshot(ref, doc ? toCachedDoc(doc) : null, metadata(false));
   } catch (e) {
@@ -33,7 +33,7 @@ export async function getDoc(ref: DocumentReference, options: GetOptions = {}): 
 export async function getDocs(q: Query, options: GetOptions = {}): Promise<QuerySnapshot> {
   const { cloud, spec } = q;
   try {
-    const docs = (await waitingForIndex(() => cloud.backend.query(spec))).docs.map(toCachedDoc);
+    const docs = (await waitingForIndex(() => cloud.channel.query(spec))).docs.map(toCachedDoc);
     cloud.cache.putQueryResult(spec, docs);
     return new QuerySnapshot(q, docs, metadata(false));
   } catch (e) {
@@ -48,6 +48,6 @@ export interface AggregateQuerySnapshot {
 
 /** How many documents the query matches, counted by the server. */
 export async function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
-  const { count } = await waitingForIndex(() => q.cloud.backend.count(q.spec));
+  const { count } = await waitingForIndex(() => q.cloud.channel.count(q.spec));
   return { data: () => ({ count }) };
 }

@@ -44,7 +44,7 @@ export class Transaction {
     if (this.writes.length > 0) {
       throw invalidArgument('A transaction must do all its reads before its writes');
     }
-    const { doc } = await this.cloud.backend.get(ref.path, { lease: this.lease });
+    const { doc } = await this.cloud.channel.get(ref.path, { lease: this.lease });
     if (!this.reads.has(ref.path)) this.reads.set(ref.path, doc ? doc.updateTime : null);
     this.cloud.cache.putDoc(ref.path, doc);
     return new DocumentSnapshot(ref, doc ? toCachedDoc(doc) : null, metadata(false));
@@ -112,14 +112,14 @@ export async function runTransaction<T>(
       result = await update(transaction);
     } catch (e) {
       // The documents it read are handed on at once.
-      void c.backend.commit({ writes: [], lease: transaction.lease }).catch(() => undefined);
+      void c.channel.commit({ writes: [], lease: transaction.lease }).catch(() => undefined);
       throw e;
     }
     try {
       if (transaction.writes.length > 0) {
         await commitWrites(c, transaction.writes, transaction.readSet(), transaction.lease);
       } else if (transaction.readSet().length > 0) {
-        await c.backend.commit({ writes: [], lease: transaction.lease });
+        await c.channel.commit({ writes: [], lease: transaction.lease });
       }
       return { done: true, result };
     } catch (e) {

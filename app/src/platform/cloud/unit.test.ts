@@ -5,7 +5,7 @@ import {
   encodeValue,
   evaluateQuery,
   decodeDocument,
-  type CloudBackend,
+  type DocumentChannel,
   type CommitRequest,
   type ListenObserver,
   type ListenTarget,
@@ -43,8 +43,8 @@ function wireDoc(path: string, data: Record<string, unknown>, updateTime = clock
   return { path, data: encodeValue(data as never) as WireDocument['data'], createTime: 1, updateTime };
 }
 
-/** An in-memory backend that records commits, can go offline, and lets a test drive listens. */
-class FakeBackend implements CloudBackend {
+/** An in-memory channel that records commits, can go offline, and lets a test drive listens. */
+class FakeChannel implements DocumentChannel {
   docs = new Map<string, WireDocument>();
   offline = false;
   commits: CommitRequest[] = [];
@@ -89,10 +89,10 @@ class FakeBackend implements CloudBackend {
 }
 
 describe('references', () => {
-  const backend = new FakeBackend();
+  const channel = new FakeChannel();
 
   it('carry their paths, ids and parents', () => {
-    const ref = doc(backend, 'users/u1/carts/c1');
+    const ref = doc(channel, 'users/u1/carts/c1');
     expect([ref.path, ref.id, ref.parent.path, ref.parent.id, ref.parent.parent?.path]).toEqual([
       'users/u1/carts/c1',
       'c1',
@@ -100,25 +100,25 @@ describe('references', () => {
       'carts',
       'users/u1',
     ]);
-    expect(collection(backend, 'users').parent).toBeNull();
-    expect(doc(collection(doc(backend, 'users', 'u1'), 'carts/'), 'c1').path).toBe('users/u1/carts/c1');
-    expect(doc(collection(backend, 'users')).id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(collection(channel, 'users').parent).toBeNull();
+    expect(doc(collection(doc(channel, 'users', 'u1'), 'carts/'), 'c1').path).toBe('users/u1/carts/c1');
+    expect(doc(collection(channel, 'users')).id).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 
   it.each<[string, () => unknown]>([
-    ['a collection path as a document', () => doc(backend, 'users')],
-    ['a document path as a collection', () => collection(backend, 'users/u1')],
-    ['an empty segment', () => doc(backend, 'users//u1')],
-    ['a group id with a slash', () => collectionGroup(backend, 'a/b')],
-    ['an empty id', () => doc(collection(backend, 'users'), '')],
+    ['a collection path as a document', () => doc(channel, 'users')],
+    ['a document path as a collection', () => collection(channel, 'users/u1')],
+    ['an empty segment', () => doc(channel, 'users//u1')],
+    ['a group id with a slash', () => collectionGroup(channel, 'a/b')],
+    ['an empty id', () => doc(collection(channel, 'users'), '')],
   ])('refuse %s', (_name, make) => {
     expect(make).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });
 
 describe('query building', () => {
-  const backend = new FakeBackend();
-  const orders = collection(backend, 'online_orders');
+  const channel = new FakeChannel();
+  const orders = collection(channel, 'online_orders');
 
   it('builds the wire query in constraint order', () => {
     const q = query(
@@ -142,7 +142,7 @@ describe('query building', () => {
   });
 
   it('turns document ids into paths', () => {
-    const byId = query(orders, where(documentId(), 'in', ['a', doc(backend, 'online_orders/b')]));
+    const byId = query(orders, where(documentId(), 'in', ['a', doc(channel, 'online_orders/b')]));
     expect(byId.spec.where[0]!.value).toEqual(['online_orders/a', 'online_orders/b']);
     expect(query(orders, orderBy(documentId()), startAfter('k')).spec.startAfter).toEqual({
       values: ['online_orders/k'],
@@ -167,15 +167,15 @@ describe('query building', () => {
     ['a zero limit', () => query(orders, limit(0))],
     [
       'a bare id in a group query',
-      () => query(collectionGroup(backend, 'x'), where(documentId(), '==', 'a')),
+      () => query(collectionGroup(channel, 'x'), where(documentId(), '==', 'a')),
     ],
   ])('refuses %s', (_name, build) => {
     expect(build).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
   it('uses a document snapshot cursor: its order values and path', async () => {
-    backend.docs.set('online_orders/x', wireDoc('online_orders/x', { n: 3 }));
-    const snap = await getDoc(doc(backend, 'online_orders/x'));
+    channel.docs.set('online_orders/x', wireDoc('online_orders/x', { n: 3 }));
+    const snap = await getDoc(doc(channel, 'online_orders/x'));
     expect(query(orders, orderBy('n'), startAfter(snap)).spec.startAfter).toEqual({
       values: [3],
       path: 'online_orders/x',
@@ -186,13 +186,13 @@ describe('query building', () => {
 
 describe('writes on the wire', () => {
   it('sends merge, mergeFields and dotted updates as given', async () => {
-    const backend = new FakeBackend();
-    const ref = doc(backend, 'users/u1');
+    const channel = new FakeChannel();
+    const ref = doc(channel, 'users/u1');
     await setDoc(ref, { a: { b: 1 } }, { merge: true });
     await setDoc(ref, { a: 1, b: 2 }, { mergeFields: ['a'] });
     await updateDoc(ref, { 'prices.total': increment(2), old: deleteField() });
     await updateDoc(ref, 'x.y', 1, 'z', null);
-    expect(backend.commits.map((c) => c.writes[0])).toEqual([
+    expect(channel.commits.map((c) => c.writes[0])).toEqual([
       { op: 'set', path: 'users/u1', data: { a: { b: 1 } }, merge: true },
       { op: 'set', path: 'users/u1', data: { a: 1, b: 2 }, mergeFields: ['a'] },
       {
@@ -333,32 +333,32 @@ describe('live query results', () => {
   it('listens again while the index is built, and stops on any other refusal or when ended', () => {
     vi.useFakeTimers();
     try {
-      const backend = new FakeBackend();
+      const channel = new FakeChannel();
       const building = new CloudError('failed-precondition', 'building', { reason: 'index-building' });
       const errors: string[] = [];
       const sizes: number[] = [];
       const listen = () =>
         onSnapshot(
-          query(collection(backend, 'c'), orderBy('n')),
+          query(collection(channel, 'c'), orderBy('n')),
           (s) => sizes.push(s.size),
           (e) => errors.push(e.message),
         );
       const waiting = listen();
-      backend.listens[0]!.observer.error(building);
+      channel.listens[0]!.observer.error(building);
       vi.advanceTimersByTime(10_000);
-      backend.listens[1]!.observer.error(building);
+      channel.listens[1]!.observer.error(building);
       vi.advanceTimersByTime(10_000);
-      backend.listens[2]!.observer.snapshot([wireDoc('c/a', { n: 1 })]);
+      channel.listens[2]!.observer.snapshot([wireDoc('c/a', { n: 1 })]);
       waiting();
 
       const other = listen();
-      backend.listens.at(-1)!.observer.error(new CloudError('failed-precondition', 'no such index'));
+      channel.listens.at(-1)!.observer.error(new CloudError('failed-precondition', 'no such index'));
       const ended = listen();
-      backend.listens.at(-1)!.observer.error(building);
+      channel.listens.at(-1)!.observer.error(building);
       ended();
-      const count = backend.listens.length;
+      const count = channel.listens.length;
       vi.advanceTimersByTime(10_000);
-      expect([sizes, errors, backend.listens.length - count]).toEqual([[1], ['no such index'], 0]);
+      expect([sizes, errors, channel.listens.length - count]).toEqual([[1], ['no such index'], 0]);
       other();
     } finally {
       vi.useRealTimers();
@@ -366,15 +366,15 @@ describe('live query results', () => {
   });
 
   it('delivers through onSnapshot with docChanges and stops after an error', () => {
-    const backend = new FakeBackend();
+    const channel = new FakeChannel();
     const seen: QuerySnapshot[] = [];
     const errors: string[] = [];
     onSnapshot(
-      query(collection(backend, 'c'), orderBy('n')),
+      query(collection(channel, 'c'), orderBy('n')),
       (s) => seen.push(s),
       (e) => errors.push(e.code),
     );
-    const { observer } = backend.listens[0]!;
+    const { observer } = channel.listens[0]!;
     observer.snapshot([wireDoc('c/a', { n: 1 })]);
     observer.changes([{ kind: 'added', doc: wireDoc('c/b', { n: 0 }) }]);
     observer.error(new CloudError('permission-denied', 'no'));
@@ -394,72 +394,72 @@ describe('live query results', () => {
 
 describe('cache fallback', () => {
   it('answers reads from the last known documents when the server is unreachable', async () => {
-    const backend = new FakeBackend();
-    backend.docs.set('c/a', wireDoc('c/a', { n: 1, s: 'x' }));
-    backend.docs.set('c/b', wireDoc('c/b', { n: 2, s: 'y' }));
-    const col = collection(backend, 'c');
+    const channel = new FakeChannel();
+    channel.docs.set('c/a', wireDoc('c/a', { n: 1, s: 'x' }));
+    channel.docs.set('c/b', wireDoc('c/b', { n: 2, s: 'y' }));
+    const col = collection(channel, 'c');
     await getDocs(col);
-    await getDoc(doc(backend, 'c/missing'));
-    backend.docs.delete('c/b');
+    await getDoc(doc(channel, 'c/missing'));
+    channel.docs.delete('c/b');
     await getDocs(query(col, where('s', '==', 'y'))); // complete result: c/b is gone
-    backend.offline = true;
+    channel.offline = true;
 
     const snap = await getDocs(query(col, orderBy('n', 'desc')));
     expect([snap.metadata.fromCache, snap.docs.map((d) => d.id)]).toEqual([true, ['a']]);
-    const missing = await getDoc(doc(backend, 'c/missing'));
+    const missing = await getDoc(doc(channel, 'c/missing'));
     expect([missing.exists(), missing.metadata.fromCache]).toEqual([false, true]);
-    await expect(getDoc(doc(backend, 'c/never'))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(getDoc(doc(channel, 'c/never'))).rejects.toMatchObject({ code: 'unavailable' });
     await expect(getDocs(col, { source: 'server' })).rejects.toMatchObject({ code: 'unavailable' });
-    await expect(setDoc(doc(backend, 'c/a'), { n: 5 })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(setDoc(doc(channel, 'c/a'), { n: 5 })).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it('forgets a document this client wrote, so the cache never answers with what it replaced', async () => {
-    const backend = new FakeBackend();
-    backend.docs.set('c/a', wireDoc('c/a', { n: 1 }));
-    const ref = doc(backend, 'c/a');
+    const channel = new FakeChannel();
+    channel.docs.set('c/a', wireDoc('c/a', { n: 1 }));
+    const ref = doc(channel, 'c/a');
     await getDoc(ref);
     await setDoc(ref, { n: 2 });
-    backend.offline = true;
+    channel.offline = true;
     await expect(getDoc(ref)).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
 
 describe('transactions', () => {
   it('commit with what they read and run again on "aborted", up to five times', async () => {
-    const backend = new FakeBackend();
-    backend.docs.set('c/a', wireDoc('c/a', { n: 1 }, 77));
-    backend.abortCommits = 2;
+    const channel = new FakeChannel();
+    channel.docs.set('c/a', wireDoc('c/a', { n: 1 }, 77));
+    channel.abortCommits = 2;
     let runs = 0;
-    const result = await runTransaction(backend, async (tx) => {
+    const result = await runTransaction(channel, async (tx) => {
       runs++;
-      const snap = await tx.get(doc(backend, 'c/a'));
-      await tx.get(doc(backend, 'c/none'));
-      tx.set(doc(backend, 'c/b'), { n: (snap.data()!.n as number) + 1 });
+      const snap = await tx.get(doc(channel, 'c/a'));
+      await tx.get(doc(channel, 'c/none'));
+      tx.set(doc(channel, 'c/b'), { n: (snap.data()!.n as number) + 1 });
       return 'done';
     });
     expect([result, runs]).toEqual(['done', 3]);
-    expect(backend.commits[2]!.reads).toEqual([
+    expect(channel.commits[2]!.reads).toEqual([
       { path: 'c/a', updateTime: 77 },
       { path: 'c/none', updateTime: null },
     ]);
 
-    backend.abortCommits = 10;
+    channel.abortCommits = 10;
     runs = 0;
     await expect(
-      runTransaction(backend, async (tx) => {
+      runTransaction(channel, async (tx) => {
         runs++;
-        tx.delete(doc(backend, 'c/a'));
+        tx.delete(doc(channel, 'c/a'));
       }),
     ).rejects.toMatchObject({ code: 'aborted' });
     expect(runs).toBe(5);
   });
 
   it('refuses reads after writes', async () => {
-    const backend = new FakeBackend();
+    const channel = new FakeChannel();
     await expect(
-      runTransaction(backend, async (tx) => {
-        tx.delete(doc(backend, 'c/a'));
-        await tx.get(doc(backend, 'c/a'));
+      runTransaction(channel, async (tx) => {
+        tx.delete(doc(channel, 'c/a'));
+        await tx.get(doc(channel, 'c/a'));
       }),
     ).rejects.toMatchObject({ code: 'invalid-argument' });
   });

@@ -82,7 +82,7 @@ export async function commitWrites(
 ): Promise<CommitResponse> {
   const request: CommitRequest = reads ? { writes, reads } : { writes };
   if (lease) request.lease = lease;
-  const response = await cloud.backend.commit(request);
+  const response = await cloud.channel.commit(request);
   for (const w of writes) {
     if (w.op === 'delete') cloud.cache.putDoc(w.path, null);
     else {

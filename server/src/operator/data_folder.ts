@@ -1,5 +1,5 @@
-import type { CloudBackend } from '../../../protocol/src/index';
-import { createAdmin } from '../trusted_backend';
+import type { DocumentChannel } from '../../../protocol/src/index';
+import { createAdmin } from '../trusted_channel';
 import { createAuth, userDirectoryFrom, type AuthService } from '../auth/index';
 import { shareSessionEnds } from '../auth/shared_sessions';
 import { CrashReports } from '../crash/crash';
@@ -11,7 +11,7 @@ import { CloudService } from '../service';
 export interface DataFolder {
   /** The folder (DATA_DIR) it was opened on. */
   dataDir: string;
-  admin: CloudBackend;
+  admin: DocumentChannel;
   auth: AuthService;
   crashes: CrashReports;
   close(): Promise<void>;

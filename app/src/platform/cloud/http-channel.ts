@@ -1,6 +1,6 @@
 import {
   API,
-  type CloudBackend,
+  type DocumentChannel,
   type CommitRequest,
   type CommitResponse,
   type CountResponse,
@@ -14,8 +14,8 @@ import {
 import { ListenConnection, type SocketFactory } from './connection';
 import type { HttpClient } from './http';
 
-/** The database backend over the network: HTTP for reads and writes, one WebSocket for listens. */
-export class HttpBackend implements CloudBackend {
+/** The document channel over the network: HTTP for reads and writes, one WebSocket for listens. */
+export class HttpChannel implements DocumentChannel {
   readonly connection: ListenConnection;
 
   constructor(

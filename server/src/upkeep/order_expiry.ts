@@ -5,7 +5,7 @@ import {
   decodeDocument,
   encodeValue,
   encodeWriteData,
-  type CloudBackend,
+  type DocumentChannel,
   type DocumentData,
   type WireWrite,
 } from '../../../protocol/src/index';
@@ -81,7 +81,7 @@ export function armOrderExpiry(
  * window closes.
  */
 export function orderExpiryJob(deps: {
-  admin: CloudBackend;
+  admin: DocumentChannel;
   service: CloudService;
   deadlines: DeadlineClock;
 }): Job {

@@ -1,8 +1,8 @@
 /**
- * The database backend behind the app's cloud API (app/src/platform/cloud/).
+ * The document channel behind the app's cloud API (app/src/platform/cloud/).
  *
  * The cloud API (doc, getDoc, onSnapshot, runTransaction, ...) builds references, queries, snapshots,
- * listen results and the offline cache itself; everything it needs from a backend is these five calls,
+ * listen results and the offline cache itself; everything it needs from a channel is these five calls,
  * all in the wire forms of ./wire.ts (documents with encoded data and version times in microseconds):
  *
  * - get(path, options): the stored document at a normalised document path, or `doc: null`; a transaction's
@@ -21,7 +21,7 @@
  *   whole result once it is back. `error` ends the listen; nothing is delivered after it or after the
  *   returned unsubscribe function runs. The observer may be called before `listen` returns.
  *
- * Failures reject (or reach `error`) with a CloudError whose code is one of ERROR_CODES; a backend that
+ * Failures reject (or reach `error`) with a CloudError whose code is one of ERROR_CODES; a channel that
  * cannot reach its database uses "unavailable", which is what lets the cloud API answer from its cache.
  *
  * Implementations: the app's HTTP + WebSocket transport to the local cloud, and the local cloud's own
@@ -48,7 +48,7 @@ export interface ListenObserver {
   error(error: CloudError): void;
 }
 
-export interface CloudBackend {
+export interface DocumentChannel {
   get(path: string, options?: GetOptions): Promise<GetResponse>;
   query(query: QuerySpec): Promise<QueryResponse>;
   count(query: QuerySpec): Promise<CountResponse>;
@@ -58,7 +58,7 @@ export interface CloudBackend {
   close?(): void | Promise<void>;
 }
 
-export function isCloudBackend(value: unknown): value is CloudBackend {
+export function isDocumentChannel(value: unknown): value is DocumentChannel {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   return ['get', 'query', 'count', 'commit', 'listen'].every((k) => typeof v[k] === 'function');

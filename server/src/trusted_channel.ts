@@ -1,5 +1,5 @@
 import type {
-  CloudBackend,
+  DocumentChannel,
   CommitRequest,
   CommitResponse,
   CountResponse,
@@ -17,13 +17,13 @@ import type { Listen, LiveHub } from './live/hub';
 import { ADMIN, parseQuery, toWireDoc, type CloudService } from './service';
 
 type Lanes = Pick<DocumentEngine, 'exclusive'>;
-const lanesByHandle = new WeakMap<CloudBackend, Lanes>();
+const lanesByHandle = new WeakMap<DocumentChannel, Lanes>();
 
 /**
  * Where server work over a database handle takes its turns (see DocumentEngine.exclusive): the engine's
  * lanes for a handle of createAdmin, which every process honours; lanes of this process for any other.
  */
-export function lanesOf(db: CloudBackend): Lanes {
+export function lanesOf(db: DocumentChannel): Lanes {
   let lanes = lanesByHandle.get(db);
   if (!lanes) {
     const local = new LocalLanes();
@@ -35,9 +35,9 @@ export function lanesOf(db: CloudBackend): Lanes {
 
 /**
  * The server's own database handle for trusted code (seeding, callable functions, tests): the same
- * backend interface as the app's transport, so the app's cloud API works over it, with no access rules.
+ * channel interface as the app's transport, so the app's cloud API works over it, with no access rules.
  */
-export function createAdmin(service: CloudService, hub: LiveHub): CloudBackend {
+export function createAdmin(service: CloudService, hub: LiveHub): DocumentChannel {
   const run = async <T>(fn: () => Promise<T>): Promise<T> => {
     try {
       return await fn();
@@ -45,7 +45,7 @@ export function createAdmin(service: CloudService, hub: LiveHub): CloudBackend {
       throw toCloudError(err);
     }
   };
-  const backend: CloudBackend = {
+  const channel: DocumentChannel = {
     get: (path: string): Promise<GetResponse> =>
       run(async () => {
         const { doc, readTime } = await service.get(ADMIN, path);
@@ -93,6 +93,6 @@ export function createAdmin(service: CloudService, hub: LiveHub): CloudBackend {
       };
     },
   };
-  lanesByHandle.set(backend, service.db.engine);
-  return backend;
+  lanesByHandle.set(channel, service.db.engine);
+  return channel;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { CloudBackend } from '../../../protocol/src/index';
+import type { DocumentChannel } from '../../../protocol/src/index';
 import { registerBackOfficeRoutes } from '../backoffice/routes';
 import type { DocumentDatabase } from '../db/database';
 import type { Authenticate } from '../http/auth';
@@ -18,7 +18,7 @@ import { Scheduler, type SchedulerOptions } from './scheduler';
 export interface BackendDeps {
   db: DocumentDatabase;
   service: CloudService;
-  admin: CloudBackend;
+  admin: DocumentChannel;
   push: PushService;
   authenticate: Authenticate;
   scheduler?: SchedulerOptions;

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { encodeWriteData, FieldValue, type CloudBackend } from '../../../protocol/src/index';
+import { encodeWriteData, FieldValue, type DocumentChannel } from '../../../protocol/src/index';
 import { isPermissionCode, PERMISSION_CODES } from '../../../protocol/src/permissions';
 import { readDoc } from '../functions/docs';
 import { BUILD_KEY, VERSION_ALLOW_LIST, VERSION_EXCEPTIONS } from '../seed/stored';
@@ -37,12 +37,12 @@ async function userUid(folder: DataFolder, options: Options): Promise<string> {
   return uid;
 }
 
-async function update(admin: CloudBackend, path: string, data: Record<string, unknown>, create = false) {
+async function update(admin: DocumentChannel, path: string, data: Record<string, unknown>, create = false) {
   const op = create ? 'set' : 'update';
   const write = create
     ? { op, path, data: encodeWriteData(data, path), merge: true }
     : { op, path, data: encodeWriteData(data, path) };
-  await admin.commit({ writes: [write as Parameters<CloudBackend['commit']>[0]['writes'][number]] });
+  await admin.commit({ writes: [write as Parameters<DocumentChannel['commit']>[0]['writes'][number]] });
 }
 
 type Command = (folder: DataFolder, options: Options, args: string[]) => Promise<string>;

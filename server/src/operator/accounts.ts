@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { CloudBackend } from '../../../protocol/src/index';
+import type { DocumentChannel } from '../../../protocol/src/index';
 import type { AuthService } from '../auth/index';
 import { writeDocs } from '../functions/docs';
 import { newUserRecord, userIdsWhere, USERS } from '../functions/users';
@@ -24,7 +24,7 @@ export function generatedPassword(): string {
 
 /** A sign-in account with its users document, made by trusted server code (admin tool, demo data). */
 export async function createAccountWithRecord(
-  admin: CloudBackend,
+  admin: DocumentChannel,
   auth: AuthService,
   a: NewAccount,
 ): Promise<{ uid: string; userViewID: string }> {

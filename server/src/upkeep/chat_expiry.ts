@@ -2,7 +2,7 @@ import {
   Timestamp,
   decodeDocument,
   encodeValue,
-  type CloudBackend,
+  type DocumentChannel,
   type FilterOp,
 } from '../../../protocol/src/index';
 import type { Job } from './scheduler';
@@ -11,7 +11,7 @@ const BATCH = 400;
 const MESSAGE = /^char_room\/[^/]+\/message\/[^/]+$/;
 
 /** Removes chat messages whose "expireAt" has passed. */
-export function chatExpiryJob(admin: CloudBackend): Job {
+export function chatExpiryJob(admin: DocumentChannel): Job {
   const messages = (op: FilterOp, now: number, limit: number) =>
     admin.query({
       from: { kind: 'collectionGroup', collectionId: 'message' },
