@@ -62,7 +62,7 @@ export async function benchCluster(): Promise<BenchRow[]> {
     return [{ measure: 'two processes against one', value: `skipped: apt-get install ${missing.join(' ')}` }];
   }
   const port = process.env.PG_PORT ?? '55437';
-  const postgres = freshPostgres(port, join(tmpdir(), `norva-bench-pg-${port}`));
+  const postgres = freshPostgres(port, join(tmpdir(), `norva-bench-pg-${port}`), { fast: true });
   let cluster: LocalCluster | null = null;
   const phones: Phone[] = [];
   const phone = async (server: string, email: string, signUp: boolean) => {

@@ -55,8 +55,15 @@ export async function startLocalCluster(database: string, processes: number): Pr
   };
 }
 
-/** A PostgreSQL cluster from scratch in `dir` on `port`; `remove` stops and removes it. */
-export function freshPostgres(port: string, dir: string): { url: string; remove: () => void } {
+/**
+ * A PostgreSQL cluster from scratch in `dir` on `port`; `remove` stops and removes it. Without durability
+ * when `fast` (a cluster whose data nobody keeps).
+ */
+export function freshPostgres(
+  port: string,
+  dir: string,
+  { fast }: { fast: boolean },
+): { url: string; remove: () => void } {
   const args = ['--port', port, '--dir', dir];
   const remove = () => {
     try {
@@ -68,7 +75,7 @@ export function freshPostgres(port: string, dir: string): { url: string; remove:
   // One a run that was ended outright left behind.
   remove();
   try {
-    return { url: start(args), remove };
+    return { url: start(fast ? [...args, '--fast'] : args), remove };
   } catch (error) {
     remove();
     throw error;

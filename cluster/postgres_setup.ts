@@ -14,7 +14,7 @@ declare module 'vitest' {
 
 export default function setup(project: TestProject): () => void {
   const port = process.env.PG_PORT ?? '55436';
-  const { url, remove } = freshPostgres(port, join(tmpdir(), `norva-cluster-test-pg-${port}`));
+  const { url, remove } = freshPostgres(port, join(tmpdir(), `norva-cluster-test-pg-${port}`), { fast: true });
   project.provide('database', url);
   return remove;
 }

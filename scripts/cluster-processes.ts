@@ -28,9 +28,19 @@ export interface ClusterOptions {
   env?: Record<string, string>;
   /** The processes' output on this one's (the default), or only their errors. */
   quiet?: boolean;
-  /** Told when a process or the balancer ends by itself (not by `kill` or `stop`). */
+  /** Told when a process or the balancer ends by itself (not by `kill` or `stop`) and is not restarted. */
   onExit?: (name: string, code: number | null, signal: NodeJS.Signals | null) => void;
+  /** Starts a server process that ended by itself again, after a pause that grows while it keeps ending. */
+  restart?: boolean;
 }
+
+/** The pause before a server process that ended is started again: 1 s, doubling up to half a minute. */
+export function restartPause(endsInARow: number): number {
+  return Math.min(1000 * 2 ** endsInARow, 30_000);
+}
+
+/** A process that served this long before it ended starts again after the shortest pause. */
+const STEADY_MS = 60_000;
 
 export interface ServerProcess {
   /** The balancer's name for it, also its sticky cookie's value. */
@@ -167,11 +177,13 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
   };
   process.once('exit', endAll);
 
-  function watch(name: string, child: ChildProcess) {
+  function watch(name: string, child: ChildProcess, ended?: (code: number | null, signal: string | null) => void) {
     children.set(name, child);
     remember(child);
     child.once('exit', (code, signal) => {
-      if (!ending.has(name)) options.onExit?.(name, code, signal);
+      if (ending.has(name)) return;
+      if (ended) ended(code, signal);
+      else options.onExit?.(name, code, signal);
     });
   }
 
@@ -188,31 +200,61 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
   }
 
   const servers: ServerProcess[] = [];
+  let stopped = false;
+  const restartTimers = new Set<NodeJS.Timeout>();
   const stop = async () => {
+    stopped = true;
+    for (const t of restartTimers) clearTimeout(t);
     process.removeListener('exit', endAll);
     await Promise.all([...children.keys()].map((name) => end(name, 'SIGTERM')));
   };
+  /** How often each server process ended in a row, each soon after it started. */
+  const endsInARow = new Map<string, number>();
+
+  /** Starts server process `i` and resolves once it serves. */
+  async function startServer(i: number): Promise<ServerProcess> {
+    const name = `s${i + 1}`;
+    const port = options.serverPorts[i]!;
+    const startedAt = Date.now();
+    // Node itself with tsx's loader, so that ending this child ends the server (npx would leave it running).
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/src/main.ts')], {
+      stdio: ['ignore', 'pipe', quiet ? 'pipe' : 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        NORVA_PROXY_PORT: String(options.proxyPorts?.[i] ?? 0),
+        DATA_DIR: options.dataDir,
+        NORVA_DB: options.database,
+        NORVA_AUTH_SECRET: options.secret,
+        ...options.env,
+      },
+    });
+    if (quiet) child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(`[${name}] ${chunk}`));
+    const again = (code: number | null, signal: string | null) => {
+      if (stopped) return;
+      const count = Date.now() - startedAt > STEADY_MS ? 0 : (endsInARow.get(name) ?? 0);
+      endsInARow.set(name, count + 1);
+      const pause = restartPause(count);
+      console.error(`${name} ended with ${code ?? signal}: starting it again in ${pause / 1000} s`);
+      const timer = setTimeout(() => {
+        restartTimers.delete(timer);
+        if (stopped) return;
+        startServer(i).then(
+          () => console.error(`${name} serves again`),
+          (err: unknown) => console.error(`${name} did not start again: ${(err as Error).message}`),
+        );
+      }, pause);
+      restartTimers.add(timer);
+    };
+    watch(name, child, options.restart ? again : undefined);
+    await printed(child, READY_LINE, quiet);
+    const server = { name, port, url: `http://127.0.0.1:${port}`, child };
+    servers[i] = server;
+    return server;
+  }
+
   try {
-    for (const [i, port] of options.serverPorts.entries()) {
-      const name = `s${i + 1}`;
-      // Node itself with tsx's loader, so that ending this child ends the server (npx would leave it running).
-      const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/src/main.ts')], {
-        stdio: ['ignore', 'pipe', quiet ? 'pipe' : 'inherit'],
-        env: {
-          ...process.env,
-          PORT: String(port),
-          NORVA_PROXY_PORT: String(options.proxyPorts?.[i] ?? 0),
-          DATA_DIR: options.dataDir,
-          NORVA_DB: options.database,
-          NORVA_AUTH_SECRET: options.secret,
-          ...options.env,
-        },
-      });
-      if (quiet) child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(`[${name}] ${chunk}`));
-      watch(name, child);
-      await printed(child, READY_LINE, quiet);
-      servers.push({ name, port, url: `http://127.0.0.1:${port}`, child });
-    }
+    for (const i of options.serverPorts.keys()) await startServer(i);
     const config = join(options.dataDir, 'haproxy.cfg');
     writeFileSync(config, haproxyConfig(options.port, servers));
     const balancer = spawn('haproxy', ['-f', config, '-db'], {

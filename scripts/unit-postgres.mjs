@@ -1,6 +1,6 @@
 // The server's tests on PostgreSQL: starts the private cluster (scripts/pg-cluster.mjs, port PG_PORT or
-// 55432) unless NORVA_DB already names a PostgreSQL database, then runs them with NORVA_DB set. Each test
-// file makes a schema of its own there.
+// 55432, without durability: its data is thrown away) unless NORVA_DB already names a PostgreSQL database,
+// then runs them with NORVA_DB set. Each test file makes a schema of its own there.
 import { execSync } from 'node:child_process';
 import { start } from './pg-cluster.mjs';
 
@@ -8,7 +8,7 @@ const given = process.env.NORVA_DB;
 const url =
   given && /^postgres(ql)?:\/\//.test(given)
     ? given
-    : start(process.env.PG_PORT ? ['--port', process.env.PG_PORT] : []);
+    : start([...(process.env.PG_PORT ? ['--port', process.env.PG_PORT] : []), '--fast']);
 const targets = process.argv.slice(2).join(' ');
 console.log(`\n== unit on PostgreSQL: vitest run --project node ${targets}`);
 try {

@@ -180,7 +180,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     sockets.close();
-    extras.close();
+    await extras.close();
     await db.close();
     throw err;
   }
@@ -206,7 +206,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     });
   } catch (err) {
     sockets.close();
-    extras.close();
+    await extras.close();
     await app.close();
     await db.close();
     throw err;
@@ -229,7 +229,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       stopSharingSessions();
       hub.close();
       await Promise.all([app.close(), runningProxy.close()]);
-      extras.close();
+      // The timed jobs and background work end before the database they write to closes.
+      await extras.close();
       await db.close();
     },
   };

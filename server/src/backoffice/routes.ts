@@ -10,6 +10,7 @@ import {
 import { configWith } from '../config';
 import { readDoc } from '../functions/docs';
 import { bearerToken, type Authenticate } from '../http/auth';
+import { databaseUnavailable, isDatabaseAway } from '../db/postgres/faults';
 import { may } from '../rules/permissions';
 import { isMap } from '../rules/support';
 import { buildInvoice, invoiceDate, type Invoice } from './invoice';
@@ -217,6 +218,9 @@ export function registerBackOfficeRoutes(
     } catch (err) {
       if (err instanceof Refusal) {
         return reply.status(err.status).send({ status: false, message: err.message });
+      }
+      if (isDatabaseAway(err)) {
+        return reply.status(503).send({ status: false, message: databaseUnavailable().message });
       }
       console.error('invoice failed', err);
       return reply.status(500).send({ status: false, message: 'Internal error' });

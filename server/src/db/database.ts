@@ -235,10 +235,25 @@ export class DocumentDatabase {
    */
   followOtherWriters(): void {
     if (this.stopWaking) return;
+    // One read at a time: while the database is away, wakes would otherwise pile up behind the turn.
+    let following = false;
+    let failing = false;
     this.stopWaking = this.engine.feed.onWake(() => {
-      this.follow().catch((err: unknown) => {
-        if (!this.closed) console.error('following the change log failed', err);
-      });
+      if (following) return;
+      following = true;
+      this.follow()
+        .then(
+          () => {
+            if (failing) console.error('following the change log again');
+            failing = false;
+          },
+          (err: unknown) => {
+            // Said once while it lasts; the next wake reads on from the last commit delivered.
+            if (!this.closed && !failing) console.error('following the change log failed', err);
+            failing = true;
+          },
+        )
+        .finally(() => (following = false));
     });
   }
 

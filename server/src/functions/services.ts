@@ -30,7 +30,8 @@ export interface ServerServices {
   backend: Backend;
   /** Once the WebSocket endpoint is up: pushes reach open apps through it. */
   attachSockets(sink: PushSink): void;
-  close(): void;
+  /** Stops the background work (timed jobs, pushes, deletions) and settles once it has ended. */
+  close(): Promise<void>;
 }
 
 /** Callable functions, file storage, push and crash intake, on the server's app and database. */
@@ -103,10 +104,9 @@ export async function setUpServices(
       push.attach(shared);
     },
     backend,
-    close: () => {
+    close: async () => {
       stopSharingPushes();
-      backend.close();
-      storage.close();
+      await Promise.all([backend.close(), storage.close()]);
     },
   };
 }

@@ -1,4 +1,9 @@
-import { CloudError, isErrorCode } from '../../../protocol/src/index';
+import type { FastifyInstance } from 'fastify';
+import { CloudError, HTTP_STATUS, isErrorCode } from '../../../protocol/src/index';
+import { databaseUnavailable, isDatabaseAway } from '../db/postgres/faults';
+
+/** Seconds a caller told "unavailable" waits before it asks again. */
+export const RETRY_AFTER_SECONDS = 2;
 
 /** Any failure as the CloudError a client sees; unexpected ones are logged and told apart from bad input. */
 export function toCloudError(err: unknown): CloudError {
@@ -13,8 +18,19 @@ export function toCloudError(err: unknown): CloudError {
     }
     return new CloudError('invalid-argument', `Malformed request: ${e.message ?? 'bad input'}`);
   }
+  if (isDatabaseAway(err)) return databaseUnavailable();
   if (err instanceof RangeError) return new CloudError('invalid-argument', `Bad value: ${err.message}`);
   if (e && isErrorCode(e.code) && typeof e.message === 'string') return new CloudError(e.code, e.message);
   console.error('internal error', err);
   return new CloudError('internal', 'Internal error');
+}
+
+/** Every "unavailable" answer (the database away, an index being rebuilt) says when to ask again. */
+export function sayWhenToRetry(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.statusCode === HTTP_STATUS.unavailable && !reply.hasHeader('retry-after')) {
+      void reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    }
+    return payload;
+  });
 }

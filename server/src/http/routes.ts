@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API, CloudError, HTTP_STATUS } from '../../../protocol/src/index';
 import { wireDocJson, type Caller, type CloudService } from '../service';
 import { bearerToken, type Authenticate } from './auth';
-import { toCloudError } from './errors';
+import { sayWhenToRetry, toCloudError } from './errors';
 
 function body(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;
@@ -27,6 +27,7 @@ export function registerDatabaseRoutes(
     return { admin: false, auth: token ? await authenticate(token) : null };
   };
 
+  sayWhenToRetry(app);
   app.setErrorHandler((err, _req, reply) => {
     const cloudError = toCloudError(err);
     void reply.status(HTTP_STATUS[cloudError.code]).send({ error: cloudError.toJSON() });

@@ -17,6 +17,7 @@ import type { StoredDoc } from '../db/stored_doc';
 import type { AuthContext } from '../rules/types';
 import { parseQuery, wireDocJson, type CloudService } from '../service';
 import type { Authenticate } from '../http/auth';
+import { databaseUnavailable } from '../db/postgres/faults';
 import { toCloudError } from '../http/errors';
 import type { LiveChange, Listen, LiveHub } from './hub';
 import { judgedSink } from './read_judge';
@@ -56,6 +57,8 @@ class Connection {
   private auth: AuthContext | null = null;
   /** The token the identity came from, checked again when the account's rights change. */
   private token: string | null = null;
+  /** The token whose check the database could not answer: whom it names is not known yet. */
+  private unchecked: string | null = null;
   private expiryTimers: ReturnType<typeof setTimeout>[] = [];
   private readonly listens = new Map<number, Listen>();
   /** Stops each listen's judging of what it delivers, by listen id. */
@@ -165,9 +168,17 @@ class Connection {
       auth = token ? await this.authenticate(token) : null;
     } catch (err) {
       if (this.ended) return;
-      this.sendMessage({ type: 'event', name: 'auth-error', payload: toCloudError(err).toJSON() });
+      const error = toCloudError(err);
+      this.sendMessage({ type: 'event', name: 'auth-error', payload: error.toJSON() });
+      // The database could not say whom the token names: that signs nobody out. The listens stay as
+      // they are, and new ones wait for a check that gets an answer.
+      if (error.code === 'unavailable') {
+        if (token === this.token) this.unchecked = token;
+        return;
+      }
     }
     if (token !== this.token || this.ended) return; // a newer 'auth' message decides
+    this.unchecked = null;
     this.auth = auth;
     this.scheduleExpiry(auth);
     await this.recheckListens();
@@ -286,6 +297,8 @@ class Connection {
       return;
     }
     try {
+      if (this.unchecked !== null) await this.checkToken();
+      if (this.unchecked !== null) throw databaseUnavailable();
       const checked = await this.checkTarget(target);
       const prefix = `{"type":"changes","id":${listenId},"changes":[`;
       // What reaches the listen is judged as a read by this account at that moment: a document that was

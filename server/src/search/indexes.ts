@@ -101,6 +101,8 @@ export const SEARCH_INDEXES = [ORDER_INDEX, USER_INDEX];
 
 /** Documents put in per transaction while an index is rebuilt. */
 const FILL_CHUNK = 250;
+/** How long a rebuild whose step failed (the database away) waits before it tries that step again. */
+const REBUILD_RETRY_MS = 2_000;
 
 /** Up to this many matches are ranked; past it, the newest of them answer (ranking reads every one). */
 const RANKED_MATCHES = 1000;
@@ -128,6 +130,7 @@ export class SearchIndex {
   /** The path of the last document the rebuild has put in; undefined once the index is complete. */
   private rebuiltTo: string | undefined;
   private rebuilding: NodeJS.Immediate | undefined;
+  private retry: NodeJS.Timeout | undefined;
   /** Another process completed the rebuild this one was part of. */
   private completedElsewhere = false;
 
@@ -160,11 +163,16 @@ export class SearchIndex {
       const until = performance.now() + stepMs;
       do await this.fillStep(engine);
       while (this.rebuiltTo !== undefined && performance.now() < until && !this.stopped);
-      if (this.rebuiltTo !== undefined && !this.stopped) {
-        this.rebuilding = setImmediate(() => {
-          step().catch((err: unknown) => console.error('search index rebuild failed', err));
-        });
-      }
+      if (this.rebuiltTo !== undefined && !this.stopped) this.rebuilding = setImmediate(next);
+    };
+    const next = () => {
+      step().catch((err: unknown) => {
+        console.error('search index rebuild failed', err);
+        // The database went away mid-step: the rebuild goes on from where it was once it is back.
+        if (this.stopped) return;
+        this.retry = setTimeout(next, REBUILD_RETRY_MS);
+        this.retry.unref();
+      });
     };
     // The first step now: a small collection is complete before the server listens.
     await step();
@@ -182,6 +190,7 @@ export class SearchIndex {
     this.stopped = true;
     if (this.rebuilding) clearImmediate(this.rebuilding);
     this.rebuilding = undefined;
+    clearTimeout(this.retry);
   }
 
   private async fillStep(engine: DocumentEngine): Promise<void> {

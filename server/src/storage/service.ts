@@ -49,6 +49,7 @@ export class StorageService {
   private readonly quotaBytesPerDay: number;
   private readonly graceMs: number;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly running = new Set<Promise<unknown>>();
   private readonly log: (message: string) => void;
 
   constructor(
@@ -77,14 +78,30 @@ export class StorageService {
     await this.refs.start();
     const every = this.options.processEveryMs ?? 60 * 60_000;
     if (every > 0) {
-      this.timer = setInterval(() => void this.processDeletions().catch((e) => console.error(e)), every);
+      this.timer = setInterval(
+        () => void this.background(this.processDeletions()).catch((e) => console.error(e)),
+        every,
+      );
       this.timer.unref();
     }
   }
 
-  close(): void {
+  /** Stops the timed deletions and settles once the work under way has ended. */
+  async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
+    this.timer = null;
     this.refs.close();
+    await Promise.allSettled([...this.running]);
+  }
+
+  /** Work of its own the service runs beside the requests: awaited before the database closes. */
+  private background<T>(work: Promise<T>): Promise<T> {
+    this.running.add(work);
+    void work.then(
+      () => this.running.delete(work),
+      () => this.running.delete(work),
+    );
+    return work;
   }
 
   downloadPath(object: StoredObject): string {
@@ -136,13 +153,17 @@ export class StorageService {
   }
 
   /** Remembers who asked for each new deletion request; the request itself names only the file. */
-  async noteCommit(requester: string | null, changes: readonly DocChange[]): Promise<void> {
-    for (const c of changes) {
-      const segments = c.path.split('/');
-      if (segments.length === 2 && segments[0] === TO_DELETE && !c.before && c.after) {
-        await this.requests.note(c.path, requester, Date.now());
-      }
-    }
+  noteCommit(requester: string | null, changes: readonly DocChange[]): Promise<void> {
+    return this.background(
+      (async () => {
+        for (const c of changes) {
+          const segments = c.path.split('/');
+          if (segments.length === 2 && segments[0] === TO_DELETE && !c.before && c.after) {
+            await this.requests.note(c.path, requester, Date.now());
+          }
+        }
+      })(),
+    );
   }
 
   /**

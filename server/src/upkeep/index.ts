@@ -33,7 +33,8 @@ export interface Backend {
   scheduler: Scheduler;
   /** Settles once the pushes owed for the commits so far have gone out. */
   settled(): Promise<void>;
-  close(): void;
+  /** Stops the timed jobs and settles once they and the pushes under way have ended. */
+  close(): Promise<void>;
 }
 
 /**
@@ -92,11 +93,12 @@ export async function startBackend(app: FastifyInstance, deps: BackendDeps): Pro
     search,
     scheduler,
     settled: () => sending,
-    close() {
-      scheduler.close();
+    async close() {
       stopArming();
-      for (const index of search) index.stop();
       stopPushes();
+      for (const index of search) index.stop();
+      await scheduler.close();
+      await sending;
       for (const u of unhook) u();
     },
   };

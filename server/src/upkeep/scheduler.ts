@@ -91,10 +91,12 @@ export class Scheduler {
     return woken;
   }
 
-  close(): void {
+  /** Stops the timers and settles once the runs under way have ended (before the database closes). */
+  async close(): Promise<void> {
     this.closed = true;
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
+    await Promise.allSettled([...this.running.values(), this.waking]);
   }
 
   /** Keeps the job's next due time and wakes for it. */

@@ -184,7 +184,7 @@ describe('the expiry job is armed for the deadline', () => {
     );
     await scheduler.wake('j', Date.now() + 20);
     await vi.waitFor(() => expect(runs).toHaveLength(2));
-    scheduler.close();
+    await scheduler.close();
   });
 });
 
@@ -217,7 +217,7 @@ describe('Scheduler', () => {
     const first = new Scheduler(jobs, [job], { clock: () => 1, maxSleepMs: 60_000 });
     await first.runAll(1);
     expect(await first.dueAt('j')).toBe(5001);
-    first.close();
+    await first.close();
 
     const second = new Scheduler(jobs, [job], { clock: () => 100, startDelayMs: 0 });
     await second.start();
@@ -226,7 +226,7 @@ describe('Scheduler', () => {
     await second.runAll(2);
     expect(await second.dueAt('j')).toBe(2 + 60 * 60_000);
     quiet.mockRestore();
-    second.close();
+    await second.close();
     expect(runs).toEqual([1, 2]);
   });
 
@@ -246,8 +246,8 @@ describe('Scheduler', () => {
     expect(runs).toHaveLength(1);
     await b.wake('j', Date.now() + 20);
     await vi.waitFor(() => expect(runs).toHaveLength(2));
-    a.close();
-    b.close();
+    await a.close();
+    await b.close();
 
     // A process that ends mid-run: its claim runs out and another takes the job.
     runs.length = 0;
@@ -255,10 +255,11 @@ describe('Scheduler', () => {
     const stuck = new Scheduler(jobs, [job('stuck', () => new Promise<number>(() => {}))], options);
     await stuck.start();
     await vi.waitFor(() => expect(runs).toEqual(['stuck']));
-    stuck.close();
+    // Its run never ends, so neither would waiting for it.
+    void stuck.close();
     const next = new Scheduler(jobs, [job('next')], options);
     await next.start();
     await vi.waitFor(() => expect(runs).toEqual(['stuck', 'next']));
-    next.close();
+    await next.close();
   });
 });

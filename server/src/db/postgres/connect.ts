@@ -1,7 +1,8 @@
 import pg from 'pg';
-import { checkSchemaName } from './schema';
+import { parseLocation } from './location';
+import { PrimaryFinder, primaryClient } from './primary';
 
-const DEFAULT_SCHEMA = 'norva';
+export { isPostgresUrl, parseLocation, urlParam, withUrlParam } from './location';
 
 /** 64-bit integers (times in µs, counts) as numbers: every value the engine keeps is below 2^53. */
 const types = {
@@ -9,27 +10,38 @@ const types = {
     oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) as never,
 };
 
-/** Whether a NORVA_DB setting names a PostgreSQL database. */
-export function isPostgresUrl(url: string | undefined): url is string {
-  return !!url && /^postgres(ql)?:\/\//.test(url);
-}
+/** How long a new connection may take before the work waiting for it fails as "unavailable". */
+const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
- * A PostgreSQL URL with the engine's own parameter `schema` (default "norva"), where its tables live:
- * several servers or test files can share one database, each in a schema of its own.
+ * A connection pool whose statements name the schema's tables. A URL naming several hosts connects to
+ * the one that is the primary, and looks for it again once a connection to it is lost.
  */
-export function parseLocation(url: string): { connectionString: string; schema: string } {
-  const parsed = new URL(url);
-  const schema = checkSchemaName(parsed.searchParams.get('schema') ?? DEFAULT_SCHEMA);
-  parsed.searchParams.delete('schema');
-  return { connectionString: parsed.toString(), schema };
-}
-
-/** A connection pool whose statements name the schema's tables. */
 export function openPool(url: string, max: number): { pool: pg.Pool; schema: string } {
-  const { connectionString, schema } = parseLocation(url);
-  const pool = new pg.Pool({ connectionString, max, options: `-c search_path="${schema}"`, types });
-  // An idle connection the server ends (a restart, a failover) must not end the process.
-  pool.on('error', (err) => console.error('PostgreSQL connection lost', err.message));
+  const { connectionString, schema, hosts } = parseLocation(url);
+  const config: pg.PoolConfig = {
+    connectionString,
+    max,
+    options: `-c search_path="${schema}"`,
+    types,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A host that vanished without closing its connections (a failover, a cut network) is noticed.
+    keepAlive: true,
+  };
+  const Client = hosts.length > 1 ? primaryClient(new PrimaryFinder(hosts, config)) : undefined;
+  const pool = new pg.Pool(Client ? { ...config, Client } : config);
+  // A connection the server ends (a restart, pg_terminate_backend, a failover) reports an error on its
+  // client, idle or held; unheard, it would end the process. Held, the statements on it fail as well,
+  // and the work they serve fails as "unavailable"; the pool replaces the connection at its next use.
+  pool.on('connect', (client) => {
+    let told = false;
+    client.on('error', (err) => {
+      // The server's reason first, then the driver's "terminated": the reason says more.
+      if (!told) console.error('PostgreSQL connection lost:', err.message);
+      told = true;
+    });
+  });
+  // Idle connections tell the pool too; the client's own listener has said it.
+  pool.on('error', () => {});
   return { pool, schema };
 }

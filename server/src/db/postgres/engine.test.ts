@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentEngine, FeedPosition, LoggedCommit } from '../engine';
 import { describeEngineContract, put, storedDoc } from '../engine_contract';
 import type { IndexShape } from '../indexes';
-import { parseLocation } from './connect';
 import { openTestEngines, testDatabaseUrl } from './test_database';
 
 // Runs where NORVA_DB names a PostgreSQL database (CI starts one; scripts/pg-cluster.mjs makes one).
@@ -231,17 +230,4 @@ onPostgres('PostgreSQL', () => {
       expect((await b.feed.readAfter(read.next)).lost).toBe(false);
     }),
   );
-});
-
-describe('NORVA_DB for PostgreSQL', () => {
-  it.each([
-    ['postgres://u:p@h:5432/db', 'norva', 'postgres://u:p@h:5432/db'],
-    ['postgresql://h/db?schema=shop_2&sslmode=require', 'shop_2', 'postgresql://h/db?sslmode=require'],
-  ])('reads %s as schema %s', (url, schema, connectionString) => {
-    expect(parseLocation(url)).toEqual({ schema, connectionString });
-  });
-
-  it('refuses a schema name that is no plain identifier', () => {
-    expect(() => parseLocation('postgres://h/db?schema=x";drop')).toThrow('schema');
-  });
 });

@@ -33,14 +33,11 @@ export class PgLanes {
     return this.local.run(lane, async () => {
       const key = laneKey(this.schema, lane);
       const client = await this.pool.connect();
-      // The connection sits idle while the work runs: losing it (a restart, a failover) must not end the
-      // process. Its lock ends with it; the work's own commits still check what they read.
-      const lost = (err: Error) => console.error('PostgreSQL connection of a held lane lost', err.message);
-      client.on('error', lost);
+      // The connection sits idle while the work runs; losing it (a restart, a failover) ends its lock
+      // with it, and the work's own commits still check what they read (its pool hears the loss).
       try {
         await client.query(`SET lock_timeout = ${LANE_WAIT_MS}; SELECT pg_advisory_lock(${key})`);
       } catch (err) {
-        client.off('error', lost);
         client.release(true);
         if ((err as { code?: unknown }).code === '55P03') {
           throw new CloudError('aborted', 'The server is busy with the same work elsewhere; try again');
@@ -57,7 +54,6 @@ export class PgLanes {
         } catch (err) {
           broken = err as Error;
         }
-        client.off('error', lost);
         client.release(broken);
       }
     });

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ContractEngines } from '../engine_contract';
-import { isPostgresUrl, openPool } from './connect';
+import { isPostgresUrl, openPool, withUrlParam } from './connect';
 import { PostgresEngine } from './engine';
 
 /** The database tests run on PostgreSQL against: NORVA_DB when it is a PostgreSQL URL. */
@@ -9,17 +9,13 @@ export const testDatabaseUrl = isPostgresUrl(process.env.NORVA_DB) ? process.env
 /** A URL naming a fresh schema of the test database (one per test or test file). */
 export function freshSchemaUrl(base = testDatabaseUrl): string {
   if (!base) throw new Error('NORVA_DB is not a PostgreSQL URL');
-  const url = new URL(base);
-  url.searchParams.set('schema', `t_${randomBytes(6).toString('hex')}`);
-  return url.toString();
+  return withUrlParam(base, 'schema', `t_${randomBytes(6).toString('hex')}`);
 }
 
 /** A URL naming the test database's schema for a data folder: the same folder, the same schema. */
 export function schemaUrlFor(dataDir: string, base = testDatabaseUrl): string {
   if (!base) throw new Error('NORVA_DB is not a PostgreSQL URL');
-  const url = new URL(base);
-  url.searchParams.set('schema', `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}`);
-  return url.toString();
+  return withUrlParam(base, 'schema', `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}`);
 }
 
 /** Drops the schema a URL names (the end of a test cloud that made it). */
