@@ -6,9 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, killLeftovers, startCluster, type RunningCluster } from '../scripts/cluster-processes';
 import { start, stop } from '../scripts/pg-cluster.mjs';
+import { withUrlParam } from '../server/src/db/postgres/location';
 
 export interface LocalCluster extends RunningCluster {
   dataDir: string;
+  /** The processes that ended by themselves (not by `kill` or `stop`), with how. */
+  exits: string[];
   /** Stops everything and removes the data folder. */
   close(): Promise<void>;
 }
@@ -23,18 +26,18 @@ export async function startLocalCluster(database: string, processes: number): Pr
     ? Array.from({ length: processes + 1 }, (_, i) => first + i)
     : await Promise.all(Array.from({ length: processes + 1 }, freePort));
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-cluster-'));
-  const url = new URL(database);
-  url.searchParams.set('schema', `c_${randomBytes(6).toString('hex')}`);
+  const exits: string[] = [];
   let cluster: RunningCluster;
   try {
     cluster = await startCluster({
       port: ports[0]!,
       serverPorts: ports.slice(1),
       dataDir,
-      database: url.toString(),
+      database: withUrlParam(database, 'schema', `c_${randomBytes(6).toString('hex')}`),
       secret: randomBytes(48).toString('base64url'),
       env: { STATIC_DIR: join(dataDir, 'no-app') },
       quiet: true,
+      onExit: (name, code, signal) => exits.push(`${name} ended with ${code ?? signal}`),
     });
   } catch (error) {
     killLeftovers(dataDir);
@@ -44,6 +47,7 @@ export async function startLocalCluster(database: string, processes: number): Pr
   return {
     ...cluster,
     dataDir,
+    exits,
     async close() {
       try {
         await cluster.stop();

@@ -177,7 +177,11 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
   };
   process.once('exit', endAll);
 
-  function watch(name: string, child: ChildProcess, ended?: (code: number | null, signal: string | null) => void) {
+  function watch(
+    name: string,
+    child: ChildProcess,
+    ended?: (code: number | null, signal: string | null) => void,
+  ) {
     children.set(name, child);
     remember(child);
     child.once('exit', (code, signal) => {

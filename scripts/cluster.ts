@@ -62,7 +62,10 @@ async function stopAll(code: number): Promise<never> {
       try {
         stopPostgres(args);
       } catch (error) {
-        console.error(`PostgreSQL on ${args[1]} did not stop:`, error instanceof Error ? error.message : error);
+        console.error(
+          `PostgreSQL on ${args[1]} did not stop:`,
+          error instanceof Error ? error.message : error,
+        );
       }
     }
   }

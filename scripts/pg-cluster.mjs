@@ -4,7 +4,7 @@
 //
 //   node scripts/pg-cluster.mjs start [--port 55432] [--dir /tmp/norva-pg-55432] [--fast]   prints the URL
 //   node scripts/pg-cluster.mjs standby --port P --primary-port P0 [--dir …] [--primary-dir …]   prints its URL
-//   node scripts/pg-cluster.mjs promote|stop|url [--port …] [--dir …]
+//   node scripts/pg-cluster.mjs promote|restart|stop|url [--port …] [--dir …]
 //
 // A cluster keeps PostgreSQL's durability: an acknowledged commit is on disk. `--fast` (the test runs, CI
 // and the bench, whose clusters are thrown away) starts it without waiting on the disk (fsync, synchronous
@@ -186,7 +186,18 @@ export function start(args = []) {
 
 /** Runs SQL on a cluster as its owner. */
 function sql(bin, url, statement) {
-  return run(bin, 'psql', ['-X', '-q', '-t', '-A', '-v', 'ON_ERROR_STOP=1', '-d', url, '-c', statement]).trim();
+  return run(bin, 'psql', [
+    '-X',
+    '-q',
+    '-t',
+    '-A',
+    '-v',
+    'ON_ERROR_STOP=1',
+    '-d',
+    url,
+    '-c',
+    statement,
+  ]).trim();
 }
 
 /**
@@ -275,10 +286,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     if (command === 'start') console.log(start(args));
     else if (command === 'standby') console.log(standby(args));
     else if (command === 'promote') promote(args);
+    else if (command === 'restart') restart(args);
     else if (command === 'stop') stop(args);
     else if (command === 'url') console.log(url(args));
     else {
-      console.error('usage: pg-cluster.mjs start|standby|promote|stop|url [--port N] [--dir DIR] [--fast]');
+      console.error(
+        'usage: pg-cluster.mjs start|standby|promote|restart|stop|url [--port N] [--dir DIR] [--fast]',
+      );
       process.exit(2);
     }
   } catch (err) {

@@ -44,7 +44,10 @@ const LOST_MESSAGES = [
 export function isDatabaseAway(err: unknown): boolean {
   if (typeof err !== 'object' || err === null || err instanceof CloudError) return false;
   const { code, message } = err as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && (SOCKET_CODES.has(code) || AWAY_STATES.has(code) || code.startsWith('08'))) {
+  if (
+    typeof code === 'string' &&
+    (SOCKET_CODES.has(code) || AWAY_STATES.has(code) || code.startsWith('08'))
+  ) {
     return true;
   }
   // Node gathers the failures of every address of a host name in one error.

@@ -37,6 +37,8 @@ describe('NORVA_DB for PostgreSQL', () => {
     const url = withUrlParam('postgres://u:p@a:1,b:2/db?target_session_attrs=read-write', 'schema', 't_1');
     expect(url).toBe('postgres://u:p@a:1,b:2/db?target_session_attrs=read-write&schema=t_1');
     expect(urlParam(url, 'schema')).toBe('t_1');
-    expect(withUrlParam(url, 'schema', null)).toBe('postgres://u:p@a:1,b:2/db?target_session_attrs=read-write');
+    expect(withUrlParam(url, 'schema', null)).toBe(
+      'postgres://u:p@a:1,b:2/db?target_session_attrs=read-write',
+    );
   });
 });
