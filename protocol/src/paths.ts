@@ -1,7 +1,43 @@
 import { invalidArgument } from './errors';
 
 export const MAX_PATH_DEPTH = 100;
-const MAX_SEGMENT_BYTES = 1500;
+/**
+ * The longest path in UTF-8 bytes. Every engine keys documents by path and keeps a path beside its
+ * parent's or an index key in one index row; PostgreSQL's btree holds rows of about 2.7 KB at most, so
+ * a path, its parent and a modest key fit with room to spare.
+ */
+export const MAX_PATH_BYTES = 1024;
+
+/** A UTF-16 unit of a surrogate pair standing alone (no character; stored, it would change or collide). */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // Two bytes up to U+07FF, three in the rest of the BMP; a surrogate pair (4 bytes) is two units of 2.
+    if (unit >= 0x80) bytes += unit >= 0x800 && (unit < 0xd800 || unit > 0xdfff) ? 2 : 1;
+  }
+  return bytes;
+}
+
+/**
+ * Why no engine can keep a path exactly as given, or null when every engine can: a NUL (PostgreSQL's
+ * text holds none), a lone surrogate (no UTF-8 form), or more than MAX_PATH_BYTES.
+ */
+export function pathFault(path: string): string | null {
+  if (path.includes('\u0000')) return 'holds a NUL character';
+  if (LONE_SURROGATE.test(path)) return 'holds a lone surrogate (half of a character)';
+  if (path.length > MAX_PATH_BYTES / 3 && utf8Length(path) > MAX_PATH_BYTES) {
+    return `is longer than ${MAX_PATH_BYTES} bytes`;
+  }
+  return null;
+}
+
+/** A path as an error message shows it: escaped, and cut short when long. */
+function shown(path: string): string {
+  return JSON.stringify(path.length > 60 ? `${path.slice(0, 60)}…` : path);
+}
 
 /**
  * Splits and validates a slash-separated path. A trailing "/" is tolerated, since some records store
@@ -11,6 +47,8 @@ export function splitPath(path: string, what = 'path'): string[] {
   if (typeof path !== 'string') throw invalidArgument(`${what} must be a string`);
   const trimmed = path.replace(/^\/+/, '').replace(/\/$/, '');
   if (trimmed.length === 0) throw invalidArgument(`${what} is empty`);
+  const fault = pathFault(trimmed);
+  if (fault) throw invalidArgument(`${what} ${shown(path)} ${fault}`);
   const segments = trimmed.split('/');
   if (segments.length > MAX_PATH_DEPTH) {
     throw invalidArgument(`${what} "${path}" is deeper than ${MAX_PATH_DEPTH}`);
@@ -19,10 +57,6 @@ export function splitPath(path: string, what = 'path'): string[] {
     if (s.length === 0) throw invalidArgument(`${what} "${path}" has an empty segment`);
     if (s === '.' || s === '..') throw invalidArgument(`${what} "${path}" may not contain "." or ".."`);
     if (/^__.*__$/.test(s)) throw invalidArgument(`${what} "${path}" uses a reserved name`);
-    // A UTF-16 unit is at most 3 UTF-8 bytes, so short segments need no encoding to be measured.
-    if (s.length * 3 > MAX_SEGMENT_BYTES && new TextEncoder().encode(s).length > MAX_SEGMENT_BYTES) {
-      throw invalidArgument(`${what} has a too long segment`);
-    }
   }
   return segments;
 }

@@ -11,6 +11,7 @@ import {
   evaluateQuery,
   normalizeCollectionPath,
   normalizeDocPath,
+  MAX_PATH_BYTES,
   splitFieldPath,
   validateQuery,
   type QueryDoc,
@@ -93,12 +94,32 @@ describe('paths', () => {
     expect(normalizeCollectionPath('users/u1/carts/')).toBe('users/u1/carts');
   });
 
-  it.each(['users', 'users//u1', 'users/../x', '', 'users/__id__', 'a/'.repeat(101) + 'b'])(
-    'refuses document path %j',
-    (p) => {
-      expect(() => normalizeDocPath(p)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-    },
-  );
+  it.each([
+    'users',
+    'users//u1',
+    'users/../x',
+    '',
+    'users/__id__',
+    'a/'.repeat(101) + 'b',
+    // What no engine can keep as given: a NUL, half a surrogate pair, a path past the byte limit.
+    'users/a\u0000b',
+    'users/\ud800',
+    'users/\udc00x',
+    'users\ud83d/u1',
+    `users/${'é'.repeat(MAX_PATH_BYTES / 2)}`,
+  ])('refuses document path %j', (p) => {
+    expect(() => normalizeDocPath(p)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('takes a path of exactly the byte limit, and characters past the BMP as they stand', () => {
+    const longest = `users/${'é'.repeat((MAX_PATH_BYTES - 6) / 2)}`;
+    expect(new TextEncoder().encode(longest).length).toBe(MAX_PATH_BYTES);
+    expect(normalizeDocPath(longest)).toBe(longest);
+    expect(normalizeDocPath('users/\u{1F600}\uFFFD')).toBe('users/\u{1F600}\uFFFD');
+    expect(() => normalizeCollectionPath('a\u0000')).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
 
   it.each(['a..b', 'a.', 'a/b', 'a[0]', ''])('refuses field path %j', (f) => {
     expect(() => splitFieldPath(f)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));

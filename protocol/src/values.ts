@@ -1,4 +1,4 @@
-import { CloudError, invalidArgument } from './errors';
+import { invalidArgument } from './errors';
 import { Timestamp } from './timestamp';
 
 /** A stored value as the app sees it. Numbers are integers when they are safe integers, reals otherwise. */
@@ -207,14 +207,4 @@ export function decodeWriteValue(e: Encoded, depth = 0): WriteValue {
     return out;
   }
   return e;
-}
-
-export function encodedSize(e: Encoded): number {
-  return new TextEncoder().encode(JSON.stringify(e)).length;
-}
-
-export function checkDocumentSize(e: Encoded, path: string): void {
-  if (encodedSize(e) > MAX_DOCUMENT_BYTES) {
-    throw new CloudError('invalid-argument', `Document ${path} is larger than 1 MiB`);
-  }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/cloud';
 import { startRecordTestCloud, type RecordTestCloud } from '../testing/record_test_cloud';
 import { QvCart } from './qv_cart_model';
@@ -64,9 +64,8 @@ describe('basket line edits', () => {
 
     t.failWritesTo(null);
     await line.removeStoredPhoto('https://files.test/a.jpg', { country: 'turkey' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await stored()).toMatchObject({ imageURLs: ['https://files.test/b.jpg'], country: 'turkey' });
-    expect(await deletionRequests()).toEqual(['https://files.test/a.jpg']);
+    await vi.waitFor(async () => expect(await deletionRequests()).toEqual(['https://files.test/a.jpg']));
   });
 
   it('a deletion whose line write fails asks for none of its photos', async () => {

@@ -1,10 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
 import { closeLayersOffRoute, openBackLayer, openLayerCount } from './back_layers';
 
+/** Resolves after the window's next `type` event, which the module under test heard first. */
+const next = (type: 'popstate' | 'hashchange') =>
+  new Promise((resolve) => window.addEventListener(type, resolve, { once: true }));
+
 /** Back, as the phone's key or the browser's button, and the page's answer to it. */
 async function back(): Promise<void> {
+  const popped = next('popstate');
   window.history.back();
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await popped;
+}
+
+/** Follows a link or a typed address; answers whether the page then went back on its own. */
+async function follow(hash: string): Promise<boolean> {
+  const wentBack = vi.spyOn(window.history, 'back');
+  try {
+    const arrived = next('hashchange');
+    window.location.hash = hash;
+    // The page answers the move while the browser tells of it, before the hash change is told.
+    await arrived;
+    return wentBack.mock.calls.length > 0;
+  } finally {
+    wentBack.mockRestore();
+  }
 }
 
 const go = (hash: string) => window.history.pushState(null, '', hash);
@@ -37,8 +56,7 @@ describe('back and the open layers', () => {
   it('lets a link followed after a layer closed another way stay where it leads', async () => {
     go('#/list');
     openBackLayer(vi.fn())();
-    window.location.hash = '#/other';
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await follow('#/other')).toBe(false);
     expect(window.location.hash).toBe('#/other');
   });
 
@@ -47,8 +65,7 @@ describe('back and the open layers', () => {
     openBackLayer(vi.fn())();
     window.history.replaceState({ idx: 0 }, '', '#/home');
     closeLayersOffRoute();
-    window.location.hash = '#/sign-in';
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await follow('#/sign-in')).toBe(false);
     expect(window.location.hash).toBe('#/sign-in');
   });
 

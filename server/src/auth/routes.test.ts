@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeValue } from '../../../protocol/src/index';
-import { startCloud, type RunningCloud } from '../index';
+import { startTestCloud, type TestCloud } from '../testing/harness';
 import { AUTH_ROUTES } from './routes';
 
-let cloud: RunningCloud;
-let dataDir: string;
+let cloud: TestCloud;
 
 async function call(path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = {};
@@ -25,14 +21,10 @@ async function call(path: string, body?: unknown, token?: string) {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'norva-auth-'));
-  cloud = await startCloud({ port: 0, dataDir, devOutbox: true });
+  cloud = await startTestCloud({ devOutbox: true });
 });
 
-afterAll(async () => {
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => cloud.close());
 
 describe('sign-in over HTTP in the running cloud', () => {
   it('signs in by user code through the users collection and names the caller to the other routes', async () => {

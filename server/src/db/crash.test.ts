@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { tempDir } from '../testing/harness';
-import { DocumentDatabase } from './database';
+import { TestDatabase } from '../testing/test_database';
 
 const child = fileURLToPath(new URL('../testing/crash-child.ts', import.meta.url));
-const dataDir = tempDir();
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const place = new TestDatabase();
+afterAll(() => place.remove());
 
 function payload(i: number): string {
   return `${i}:`.repeat(400 + (i % 50));
@@ -16,7 +14,7 @@ function payload(i: number): string {
 
 it('keeps every acknowledged commit and no partial one after kill -9 under load', async () => {
   const proc = spawn(process.execPath, ['--import', 'tsx', child], {
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, DATA_DIR: place.dataDir, NORVA_DB: place.url ?? '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -75,7 +73,7 @@ it('keeps every acknowledged commit and no partial one after kill -9 under load'
     proc.exitCode !== null || proc.signalCode !== null ? r(null) : proc.once('exit', r),
   );
 
-  const db = await DocumentDatabase.open({ dataDir });
+  const db = await place.open();
   try {
     const docs = await db.query({ from: { kind: 'collection', path: 'crash' }, where: [], orderBy: [] });
     const batches = new Map<number, number>();

@@ -106,8 +106,6 @@ export interface CommitHook {
 const LOG_KEEP_MICROS = 60_000_000;
 /** Commits between two prunings of the change log. */
 const PRUNE_EVERY = 256;
-/** How often the server looks for commits of other connections (a cheap check when there are none). */
-export const FOLLOW_INTERVAL_MS = 20;
 const SURROGATE = /[\ud800-\udfff]/;
 
 /**

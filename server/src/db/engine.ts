@@ -292,6 +292,3 @@ export interface EngineLocation {
   /** The NORVA_DB setting; empty or absent: the SQLite file in the data folder. */
   url?: string;
 }
-
-/** Opens the engine a location names; the factory (open_engine.ts) picks one by the URL's scheme. */
-export type EngineOpener = (location: EngineLocation) => Promise<DocumentEngine>;

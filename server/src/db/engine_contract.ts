@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { encodeValue, type DocumentData } from '../../../protocol/src/index';
+import { encodeValue, MAX_PATH_BYTES, type DocumentData } from '../../../protocol/src/index';
 import type { DocumentEngine } from './engine';
 import type { IndexShape } from './indexes';
 import { SqliteEngine } from './sqlite_engine';
@@ -129,6 +129,37 @@ export function describeEngineContract(name: string, open: () => Promise<Contrac
           'items/B',
           'items/b',
         ]);
+      }),
+    );
+
+    it(
+      'holds the longest paths the path rule lets through, beside their parent and an index key',
+      withEngines(async ({ engine }) => {
+        // Characters that do not compress, in a parent nearly as long as the path (the worst case of an
+        // index row that holds both), each path at exactly the byte limit.
+        const noise = (n: number, seed: number) =>
+          Array.from(
+            { length: n },
+            (_, i) => 'abcdefghijklmnopqrstuvwxyz0123456789'[(i * 7919 + seed) % 36],
+          ).join('');
+        const parent = `c/${noise(MAX_PATH_BYTES - 60, 1)}/items`;
+        const longest = [1, 2, 3].map((k) => `${parent}/${noise(MAX_PATH_BYTES - parent.length - 1, k)}`);
+        expect(longest.map((path) => Buffer.byteLength(path))).toEqual([1, 2, 3].map(() => MAX_PATH_BYTES));
+        await put(
+          engine,
+          Object.fromEntries(longest.map((path, k) => [path, { n: k, tags: [noise(1000, k)] }])),
+        );
+        const tags = await engine.transaction((tx) => tx.createIndex(byTag));
+        const rows = await engine.reads.scanEntries({ index: tags, ...ALL, backward: false, limit: 10 });
+        expect(rows.map((r) => r.doc.path).sort()).toEqual([...longest].sort());
+        expect((await engine.reads.getDoc(longest[1]!))?.path).toBe(longest[1]);
+        const listed = await engine.reads.scanDocs({
+          scope: 'collection',
+          name: parent,
+          afterPath: '',
+          limit: 10,
+        });
+        expect(paths(listed)).toEqual([...longest].sort());
       }),
     );
 

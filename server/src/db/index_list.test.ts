@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../../protocol/src/index';
-import { DocumentDatabase } from './database';
+import { TestDatabase } from '../testing/test_database';
+import type { DocumentDatabase } from './database';
 import { INDEX_SHAPES } from './index_shapes';
 import { shapeKey, shapeOfKey, type IndexingOptions } from './query';
 
@@ -21,17 +19,17 @@ const byN: QuerySpec = {
 const KIND_KEY = 'orders ["collection",[["eq","kind"]],[["+","n"]]]';
 const N_KEY = 'orders ["collection",[],[["+","n"]]]';
 
-const dirs: string[] = [];
-function open(dir: string, indexing: Partial<IndexingOptions>): Promise<DocumentDatabase> {
-  return DocumentDatabase.open({ dataDir: dir, indexing });
+const places: TestDatabase[] = [];
+function open(place: TestDatabase, indexing: Partial<IndexingOptions>): Promise<DocumentDatabase> {
+  return place.open({ indexing });
 }
-function folder(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'index-list-'));
-  dirs.push(dir);
-  return dir;
+function freshDatabase(): TestDatabase {
+  const place = new TestDatabase();
+  places.push(place);
+  return place;
 }
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+afterEach(async () => {
+  for (const place of places.splice(0)) await place.remove();
 });
 
 async function seed(db: DocumentDatabase, count: number): Promise<void> {
@@ -46,15 +44,15 @@ async function seed(db: DocumentDatabase, count: number): Promise<void> {
 
 describe('the list of index shapes', () => {
   it('builds listed shapes at start and drops the other indexes of the collections it governs', async () => {
-    const dir = folder();
-    let db = await open(dir, {});
+    const place = freshDatabase();
+    let db = await open(place, {});
     await seed(db, 30);
     await db.query(byKind);
     await db.query(byN);
     await db.query({ ...byN, from: { kind: 'collection', path: 'other' } });
     await db.close();
 
-    db = await open(dir, { listed: [N_KEY] });
+    db = await open(place, { listed: [N_KEY] });
     const kept = (id: string) => db.engine.indexesOf(id).map((d) => shapeKey(d));
     expect(kept('orders')).toEqual([N_KEY]);
     // A collection the list does not name keeps its indexes.
@@ -62,14 +60,14 @@ describe('the list of index shapes', () => {
     expect((await db.query({ ...byN, limit: 2 })).map((d) => d.path)).toEqual(['orders/o0', 'orders/o1']);
     await db.close();
 
-    db = await open(dir, { listed: [N_KEY, KIND_KEY], covers: ['other'] });
+    db = await open(place, { listed: [N_KEY, KIND_KEY], covers: ['other'] });
     expect(kept('orders').sort()).toEqual([KIND_KEY, N_KEY].sort());
     expect(kept('other')).toEqual([]);
     await db.close();
   });
 
   it('refuses, records or builds an unlisted shape on a governed collection', async () => {
-    const refusing = await open(folder(), { listed: [N_KEY], unlisted: 'refuse' });
+    const refusing = await open(freshDatabase(), { listed: [N_KEY], unlisted: 'refuse' });
     await seed(refusing, 5);
     await expect(refusing.query(byKind)).rejects.toThrow(
       expect.objectContaining({
@@ -83,7 +81,7 @@ describe('the list of index shapes', () => {
     await refusing.close();
 
     const seen: string[] = [];
-    const recording = await open(folder(), { listed: [N_KEY], unlisted: (key) => seen.push(key) });
+    const recording = await open(freshDatabase(), { listed: [N_KEY], unlisted: (key) => seen.push(key) });
     await seed(recording, 5);
     expect((await recording.query(byKind)).map((d) => d.data.n)).toEqual([4, 1]);
     expect(seen).toEqual([KIND_KEY]);
@@ -91,11 +89,11 @@ describe('the list of index shapes', () => {
   });
 
   it('builds a listed shape of a large collection in steps after a restart', async () => {
-    const dir = folder();
-    let db = await open(dir, {});
+    const place = freshDatabase();
+    let db = await open(place, {});
     await seed(db, 600);
     await db.close();
-    db = await open(dir, { listed: [KIND_KEY], buildAtOnce: 100, scanBound: 100, stepMs: 1 });
+    db = await open(place, { listed: [KIND_KEY], buildAtOnce: 100, scanBound: 100, stepMs: 1 });
     await expect(db.query(byKind)).rejects.toThrow(expect.objectContaining({ code: 'failed-precondition' }));
     await expect
       .poll(async () => (await db.query({ ...byKind, limit: 1 })).map((d) => d.data.n))

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   FILTER_OPS,
@@ -15,8 +14,8 @@ import {
   type Value,
   type WriteValue,
 } from '../../../protocol/src/index';
-import { tempDir } from '../testing/harness';
-import { DocumentDatabase } from './database';
+import { TestDatabase } from '../testing/test_database';
+import type { DocumentDatabase } from './database';
 import { valueKey } from './keys';
 import type { Write } from './writes';
 
@@ -163,15 +162,12 @@ function randomQuery(r: () => number, docs: { path: string; data: DocumentData }
 }
 
 describe('indexed queries', () => {
-  const dir = tempDir();
+  const place = new TestDatabase();
   let db: DocumentDatabase;
   beforeAll(async () => {
-    db = await DocumentDatabase.open({ dataDir: dir });
+    db = await place.open();
   });
-  afterAll(async () => {
-    await db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => place.remove());
 
   function all(): Promise<{ path: string; data: DocumentData }[]> {
     return db.query({ from: { kind: 'collectionGroup', collectionId: 'items' }, where: [], orderBy: [] });
@@ -181,7 +177,7 @@ describe('indexed queries', () => {
     const writes: Write[] = [];
     for (let i = 0; i < n; i++) {
       const parent = pick(r, ['items', 'users/u1/items', 'users/u2/items', 'users/u1/other']);
-      const path = `${parent}/${pick(r, ['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7', 'd8', 'd9', 'é', 'a\u0000'])}${i % 7}`;
+      const path = `${parent}/${pick(r, ['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7', 'd8', 'd9', 'é', 'a\u0001'])}${i % 7}`;
       writes.push(
         r() < 0.15 ? { op: 'delete', path } : { op: 'set', path, data: randomDoc(r), merge: false },
       );
@@ -259,7 +255,7 @@ describe('indexed queries', () => {
       orderBy: [{ field: 'b', direction: 'desc' }],
     };
     const before = (await db.query(q)).map((d) => d.path);
-    const again = await DocumentDatabase.open({ dataDir: dir });
+    const again = await place.open();
     expect(again.engine.indexesOf('items').length).toBe(db.engine.indexesOf('items').length);
     expect((await again.query(q)).map((d) => d.path)).toEqual(before);
     await again.close();
@@ -267,15 +263,12 @@ describe('indexed queries', () => {
 });
 
 describe('"!=" and "not-in" planned as index ranges around the excluded values', () => {
-  const dir = tempDir();
+  const place = new TestDatabase();
   let db: DocumentDatabase;
   beforeAll(async () => {
-    db = await DocumentDatabase.open({ dataDir: dir });
+    db = await place.open();
   });
-  afterAll(async () => {
-    await db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => place.remove());
   // Every value type, missing fields and nulls.
   const VALUES: (Value | undefined)[] = [undefined, ...SCALARS, [1, 'a'], [], { a: 1 }, { b: null }];
   const docs: { path: string; data: DocumentData }[] = [];
@@ -369,7 +362,7 @@ describe('"!=" and "not-in" planned as index ranges around the excluded values',
 });
 
 describe('"!=" and "not-in" without an order of their own', () => {
-  const dir = tempDir();
+  const place = new TestDatabase();
   let db: DocumentDatabase;
   // Paths in the reverse of the field's order, so that path order and field order differ.
   const stored: [string, DocumentData][] = [
@@ -382,13 +375,10 @@ describe('"!=" and "not-in" without an order of their own', () => {
     ['g', { f: true, k: 1 }],
   ];
   beforeAll(async () => {
-    db = await DocumentDatabase.open({ dataDir: dir });
+    db = await place.open();
     await db.commit(stored.map(([id, data]): Write => ({ op: 'set', path: `w/${id}`, data, merge: false })));
   });
-  afterAll(async () => {
-    await db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => place.remove());
   const cases: { name: string; where: FilterSpec[]; startAfter?: QuerySpec['startAfter']; ids: string[] }[] =
     [
       { name: '!= a string', where: [{ field: 'f', op: '!=', value: 'y' }], ids: ['g', 'c', 'a'] },

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { MAX_PATH_BYTES } from '../../../protocol/src/index';
 import { startTestCloud, type TestCloud } from '../testing/harness';
 
 let cloud: TestCloud;
@@ -37,6 +38,29 @@ it.each<[string, string, unknown, RegExp]>([
   ['a collection path for a document', '/api/db/commit', set('items', { a: 1 }), /not a document path/],
   ['".." in a path', '/api/db/commit', set('items/../x/y', { a: 1 }), /"\.\."/],
   ['an empty path segment', '/api/db/get', { path: 'items//x' }, /empty segment/],
+  // Paths no engine keeps as given, refused alike whichever engine holds the documents.
+  ['a NUL in a path', '/api/db/commit', set('items/a\u0000b', { a: 1 }), /NUL/],
+  ['a NUL in a read', '/api/db/get', { path: 'items/a\u0000b' }, /NUL/],
+  ['a lone high surrogate in a path', '/api/db/commit', set('items/\ud800x', { a: 1 }), /lone surrogate/],
+  ['a lone low surrogate in a read', '/api/db/get', { path: 'items/x\udc00' }, /lone surrogate/],
+  [
+    'a NUL in a queried collection',
+    '/api/db/query',
+    { query: { from: { kind: 'collection', path: 'it\u0000ems' }, where: [], orderBy: [] } },
+    /NUL/,
+  ],
+  [
+    'a path past the byte limit',
+    '/api/db/commit',
+    set(`items/${'ش'.repeat(MAX_PATH_BYTES / 2)}`, { a: 1 }),
+    new RegExp(`longer than ${MAX_PATH_BYTES} bytes`),
+  ],
+  [
+    'a delete at a path past the byte limit',
+    '/api/db/commit',
+    { writes: [{ op: 'delete', path: `items/${'x'.repeat(MAX_PATH_BYTES)}` }] },
+    /longer than/,
+  ],
   ['a reserved field name', '/api/db/commit', set('items/r', { __x__: 1 }), /reserved/],
   [
     'an array inside an array',

@@ -39,7 +39,9 @@ describe('a socket whose token runs out', () => {
     socket.send({ type: 'listen', id: 1, target: { doc: 'mine/u2' } });
     await socket.waitFor((m) => m.some((x) => x.type === 'event' && x.name === 'auth-expiring'));
     socket.send({ type: 'auth', token: 'u2:3600000' });
-    await new Promise((r) => setTimeout(r, 600));
+    // The socket handles its messages in order: the pong follows the fresh token's check.
+    socket.send({ type: 'ping' });
+    await socket.waitFor((m) => m.some((x) => x.type === 'pong'));
     await cloud.admin.commit({ writes: [{ op: 'set', path: 'mine/u2', data: { v: 1 } }] });
     await socket.waitFor(() => socket.of(1).length >= 2);
     expect(socket.of(1).map((m) => m.type)).toEqual(['snapshot', 'changes']);

@@ -1,24 +1,22 @@
 // @vitest-environment node
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { QuerySpec } from '../../../protocol/src/index';
-import { DocumentDatabase } from '../db/database';
+import type { DocumentDatabase } from '../db/database';
 import type { StoredDoc } from '../db/stored_doc';
 import type { Write } from '../db/writes';
-import { tempDir } from '../testing/harness';
+import { TestDatabase } from '../testing/test_database';
 import { LiveHub } from './hub';
 
-const dir = tempDir();
+const place = new TestDatabase();
 let db: DocumentDatabase;
 let hub: LiveHub;
 beforeAll(async () => {
-  db = await DocumentDatabase.open({ dataDir: dir });
+  db = await place.open();
   hub = new LiveHub(db);
 });
 afterAll(async () => {
   hub.close();
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
+  await place.remove();
 });
 
 function rng(seed: number): () => number {

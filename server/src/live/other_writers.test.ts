@@ -1,27 +1,25 @@
 // @vitest-environment node
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireChange } from '../../../protocol/src/index';
 import { runCli } from '../operator/cli';
-import { DocumentDatabase } from '../db/database';
-import { startTestCloud, tempDir, TestSocket, type TestCloud } from '../testing/harness';
+import type { DocumentDatabase } from '../db/database';
+import { startTestCloud, TestSocket, type TestCloud } from '../testing/harness';
+import { TestDatabase } from '../testing/test_database';
 import { LiveHub } from './hub';
 
 describe('commits of another connection to the same file', () => {
-  const dir = tempDir();
+  const place = new TestDatabase();
   let server: DocumentDatabase;
   let other: DocumentDatabase;
   let hub: LiveHub;
   beforeAll(async () => {
-    server = await DocumentDatabase.open({ dataDir: dir });
-    other = await DocumentDatabase.open({ dataDir: dir });
+    server = await place.open();
+    other = await place.open();
     hub = new LiveHub(server);
   });
   afterAll(async () => {
     hub.close();
-    await other.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await place.remove();
   });
   const set = (db: DocumentDatabase, id: string, data: Record<string, string>) =>
     db.commit([{ op: 'set', path: `items/${id}`, data, merge: false }]);

@@ -1,12 +1,10 @@
 // @vitest-environment node
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../protocol/src/index';
 import { writeDocs } from '../functions/docs';
 import { signedInAccount } from '../testing/test_accounts';
-import { DocumentDatabase } from '../db/database';
-import { dropSchemaOf, freshSchemaUrl, testDatabaseUrl } from '../db/postgres/test_database';
-import { startTestCloud, tempDir, type TestCloud } from '../testing/harness';
+import { TestDatabase } from '../testing/test_database';
+import { startTestCloud, type TestCloud } from '../testing/harness';
 import { ORDER_INDEX, SearchIndex, searchHook } from './indexes';
 import { matchExpression, normalizeText } from './normalize';
 
@@ -191,13 +189,15 @@ describe('order search', () => {
   });
 
   it('stays current as orders change and go', async () => {
-    await writeDocs(cloud.admin, [
-      { path: 'online_orders/K1', data: { uid: 'K1', userUid: 'u1', searchTextV2: 'duhok' } },
-    ]);
-    expect(await orderIds('zakho')).toEqual([]);
-    expect(await orderIds('duhok')).toEqual(['K1']);
-    await cloud.admin.commit({ writes: [{ op: 'delete', path: 'online_orders/K1' }] });
+    // An order of this test's own, so that the tests of the orders above hold in any order.
+    const order = (searchTextV2: string) => ({ path: 'online_orders/D4', data: { uid: 'D4', searchTextV2 } });
+    await writeDocs(cloud.admin, [order('duhok')]);
+    expect(await orderIds('duhok')).toEqual(['D4']);
+    await writeDocs(cloud.admin, [order('halabja')]);
     expect(await orderIds('duhok')).toEqual([]);
+    expect(await orderIds('halabja')).toEqual(['D4']);
+    await cloud.admin.commit({ writes: [{ op: 'delete', path: 'online_orders/D4' }] });
+    expect(await orderIds('halabja')).toEqual([]);
   });
 });
 
@@ -247,9 +247,8 @@ describe('search access', () => {
 
 describe('an index made by another version', () => {
   it('is rebuilt in steps, kept in step by commits meanwhile, and refuses searches until complete', async () => {
-    const dir = tempDir();
-    const url = testDatabaseUrl ? freshSchemaUrl() : undefined;
-    const db = await DocumentDatabase.open({ dataDir: dir, url });
+    const place = new TestDatabase();
+    const db = await place.open();
     try {
       for (let start = 0; start < 3000; start += 500) {
         await db.commit(
@@ -283,16 +282,13 @@ describe('an index made by another version', () => {
       await again.fillFrom(db.engine, 0);
       expect(again.complete).toBe(true);
     } finally {
-      await db.close();
-      if (url) await dropSchemaOf(url);
-      rmSync(dir, { recursive: true, force: true });
+      await place.remove();
     }
   });
 
   it('is rebuilt once by several processes: one joining later drops nothing, and each sees it complete', async () => {
-    const dir = tempDir();
-    const url = testDatabaseUrl ? freshSchemaUrl() : undefined;
-    const db = await DocumentDatabase.open({ dataDir: dir, url });
+    const place = new TestDatabase();
+    const db = await place.open();
     try {
       await db.commit(
         Array.from({ length: 2000 }, (_, k) => ({
@@ -319,9 +315,7 @@ describe('an index made by another version', () => {
       expect(await ids(second, 'w1999 ')).toEqual(['o1999']);
       expect(second.complete).toBe(true);
     } finally {
-      await db.close();
-      if (url) await dropSchemaOf(url);
-      rmSync(dir, { recursive: true, force: true });
+      await place.remove();
     }
   });
 });

@@ -23,15 +23,27 @@ const ENTRIES: [id: string, text: string][] = [
   ['reversed', 'com example'],
 ];
 
-const ids = async (typed: string, ranked = 1000) =>
-  (await repo.search(typed, 10, ranked)).map((hit) => (JSON.parse(hit) as { id: string }).id);
+const idsIn = async (index: SearchRepo, typed: string, ranked = 1000) =>
+  (await index.search(typed, 10, ranked)).map((hit) => (JSON.parse(hit) as { id: string }).id);
+const ids = (typed: string, ranked?: number) => idsIn(repo, typed, ranked);
+
+/** An index of its own holding the entries above, for a test that changes it (the others only read). */
+async function filledIndex(name: string): Promise<SearchRepo> {
+  const index = engine.side.search.index({ table: `words_${name}`, name: `words-${name}` });
+  for (const [k, [id, text]] of ENTRIES.entries()) {
+    await index.put({
+      path: `t/${id}`,
+      createdAt: k,
+      hit: JSON.stringify({ id }),
+      text: normalizeText(text),
+    });
+  }
+  return index;
+}
 
 beforeAll(async () => {
   engine = await openEngine({ dataDir: dir, url });
-  repo = engine.side.search.index({ table: 'words_test', name: 'words-test' });
-  for (const [k, [id, text]] of ENTRIES.entries()) {
-    await repo.put({ path: `t/${id}`, createdAt: k, hit: JSON.stringify({ id }), text: normalizeText(text) });
-  }
+  repo = await filledIndex('test');
 });
 afterAll(async () => {
   await engine.close();
@@ -57,14 +69,15 @@ describe('a search index', () => {
   });
 
   it('ranks few matches, answers many newest first, and lists the newest for a text without words', async () => {
-    await repo.put({ path: 't/once', createdAt: 10, hit: '{"id":"once"}', text: 'erbil market road north' });
-    await repo.put({ path: 't/twice', createdAt: 9, hit: '{"id":"twice"}', text: 'erbil erbil' });
-    expect(await ids('erbil')).toEqual(['twice', 'once']);
+    const index = await filledIndex('rank');
+    await index.put({ path: 't/once', createdAt: 10, hit: '{"id":"once"}', text: 'erbil market road north' });
+    await index.put({ path: 't/twice', createdAt: 9, hit: '{"id":"twice"}', text: 'erbil erbil' });
+    expect(await idsIn(index, 'erbil')).toEqual(['twice', 'once']);
     // Past `ranked` matches the order is the index's own: the entry put last first.
-    expect(await ids('erbil', 1)).toEqual(['twice', 'once']);
-    await repo.put({ path: 't/once', createdAt: 10, hit: '{"id":"once"}', text: 'erbil market' });
-    expect(await ids('erbil', 1)).toEqual(['twice', 'once']);
-    expect(await ids('!!!')).toEqual([
+    expect(await idsIn(index, 'erbil', 1)).toEqual(['twice', 'once']);
+    await index.put({ path: 't/once', createdAt: 10, hit: '{"id":"once"}', text: 'erbil market' });
+    expect(await idsIn(index, 'erbil', 1)).toEqual(['twice', 'once']);
+    expect(await idsIn(index, '!!!')).toEqual([
       'once',
       'twice',
       'reversed',
@@ -77,7 +90,9 @@ describe('a search index', () => {
   });
 
   it('keeps what a transaction put only when it commits', async () => {
-    const names = { table: 'words_test', name: 'words-test' };
+    const names = { table: 'words_tx', name: 'words-tx' };
+    // Made before the transactions, as the server makes its indexes at start.
+    const index = engine.side.search.index(names);
     const put = (id: string) => (tx: { side: DocumentEngine['side'] }) =>
       tx.side.search.index(names).put({ path: `t/${id}`, createdAt: 20, hit: `{"id":"${id}"}`, text: id });
     await expect(
@@ -87,15 +102,18 @@ describe('a search index', () => {
       }),
     ).rejects.toThrow('refused');
     await engine.transaction(put('committed'));
-    expect([await ids('rolledback'), await ids('committed')]).toEqual([[], ['committed']]);
+    expect([await idsIn(index, 'rolledback'), await idsIn(index, 'committed')]).toEqual([[], ['committed']]);
   });
 
   it('forgets a removed entry and starts over when cleared', async () => {
-    await repo.remove('t/towns');
-    expect(await ids('zakho')).toEqual([]);
-    await repo.setVersion(3);
-    expect(await repo.version()).toBe(3);
-    await repo.clear();
-    expect([await repo.version(), await ids('')]).toEqual([null, []]);
+    const index = await filledIndex('clear');
+    await index.remove('t/towns');
+    expect(await idsIn(index, 'zakho')).toEqual([]);
+    await index.setVersion(3);
+    expect(await index.version()).toBe(3);
+    await index.clear();
+    expect([await index.version(), await idsIn(index, '')]).toEqual([null, []]);
+    // Another index of the same table keeps its entries.
+    expect(await ids('zakho')).toEqual(['towns']);
   });
 });

@@ -2,6 +2,6 @@
 import { configOrExit } from '../config';
 import { startCloud } from '../index';
 
-const { dataDir } = configOrExit(process.env);
-const cloud = await startCloud({ port: 0, dataDir, rules: { crash: () => true } });
+const { dataDir, database } = configOrExit(process.env);
+const cloud = await startCloud({ port: 0, dataDir, database, rules: { crash: () => true } });
 console.log(`READY ${cloud.url}`);

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { memorySideTables } from '../db/sqlite/side';
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp, decodeDocument, type WireWrite } from '../../../protocol/src/index';
-import { DocumentDatabase } from '../db/database';
+import { TestDatabase } from '../testing/test_database';
 import { readDoc, writeDocs } from '../functions/docs';
 import { signedInAccount } from '../testing/test_accounts';
-import { startTestCloud, tempDir, type TestCloud } from '../testing/harness';
+import { startTestCloud, type TestCloud } from '../testing/harness';
 import { deliveryTrackingIds } from './derived';
 import { ACCEPTANCE_WINDOW_MS } from '../rules/order_values';
 import { Scheduler, type Job } from './scheduler';
@@ -94,8 +93,8 @@ describe('delivery tracking ids', () => {
   });
 
   it('draws again on a collision', async () => {
-    const dir = tempDir();
-    const db = await DocumentDatabase.open({ dataDir: dir });
+    const place = new TestDatabase();
+    const db = await place.open();
     const ids = ['AAAAAAAA', 'AAAAAAAA', 'BBBBBBBB'];
     db.addCommitHook(deliveryTrackingIds(() => ids.shift()!));
     const create = async (path: string) =>
@@ -105,8 +104,7 @@ describe('delivery tracking ids', () => {
       'AAAAAAAA',
       'BBBBBBBB',
     ]);
-    await db.close();
-    rmSync(dir, { recursive: true, force: true });
+    await place.remove();
   });
 });
 

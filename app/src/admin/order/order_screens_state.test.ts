@@ -18,8 +18,6 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 function order(uid: string, state = S.userSent): QvOrder {
   const entry = new QvOrderStatus({ status: state });
   return new QvOrder({ uid, userUid: 'u', status: [entry], currentStatus: entry, statusStr: state });
@@ -122,13 +120,13 @@ describe('order search', () => {
     const hit = (id: string) => QvAlgoliaOrderSearch.fromJson({ objectID: id, userUid: 'u' });
     answers[1]!.resolve([hit('LATEST')]);
     answers[0]!.resolve([hit('STALE')]);
-    vi.useRealTimers();
-    await flush();
+    await vi.runAllTimersAsync();
     expect(state.hits.map((h) => h.objectID)).toEqual(['LATEST']);
     expect(state.isLoading).toBe(false);
     state.runIfValueDidNotUpdated('left');
     state.detach();
-    await new Promise((r) => setTimeout(r, SEARCH_DEBOUNCE_MS + 50));
+    vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2);
+    vi.useRealTimers();
     expect(search).toHaveBeenCalledTimes(2);
   });
 });

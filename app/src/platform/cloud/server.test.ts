@@ -41,6 +41,7 @@ import {
 const open = () => true;
 const rules: RuleSet = {
   items: open,
+  kept: open,
   counters: open,
   sub: open,
   mine: (r) => r.auth?.uid === 'u1',
@@ -287,22 +288,26 @@ describe('live listens', () => {
 
 describe('outage', () => {
   it('fails writes as unavailable, answers reads from the cache, and re-delivers after the server is back', async () => {
-    const ref = doc(cloud, 'items/live');
+    const ref = doc(cloud, 'kept/live');
     await setDoc(ref, { v: 1 });
+    await setDoc(doc(cloud, 'kept/other'), { s: 'y' });
     const seen: unknown[] = [];
     const stop = onSnapshot(ref, (s: DocumentSnapshot) => seen.push(s.get('v')));
     await vi.waitFor(() => expect(seen).toEqual([1]));
-    await getDocs(query(collection(cloud, 'items'), where('s', '==', 'x')));
+    await getDocs(query(collection(cloud, 'kept'), where('v', '==', 1)));
 
     await server.close();
-    expect(await probeHealth(cloud)).toBe(false);
-    await expect(setDoc(ref, { v: 2 })).rejects.toMatchObject({ code: 'unavailable' });
-    const cached = await getDocs(query(collection(cloud, 'items'), where('s', '==', 'x')));
-    expect([cached.metadata.fromCache, ids(cached)]).toEqual([true, ['a', 'c']]);
-    expect((await getDoc(ref)).get('v')).toBe(1);
-    await expect(getDoc(ref, { source: 'server' })).rejects.toMatchObject({ code: 'unavailable' });
-
-    await start();
+    try {
+      expect(await probeHealth(cloud)).toBe(false);
+      await expect(setDoc(ref, { v: 2 })).rejects.toMatchObject({ code: 'unavailable' });
+      const cached = await getDocs(query(collection(cloud, 'kept'), where('v', '==', 1)));
+      expect([cached.metadata.fromCache, ids(cached)]).toEqual([true, ['live']]);
+      expect((await getDoc(ref)).get('v')).toBe(1);
+      await expect(getDoc(ref, { source: 'server' })).rejects.toMatchObject({ code: 'unavailable' });
+    } finally {
+      // The other tests of the file need the server, whatever this one found.
+      await start();
+    }
     expect(await probeHealth(cloud)).toBe(true);
     await vi.waitFor(() => expect(cloud.connected).toBe(true), { timeout: 10_000 });
     await setDoc(ref, { v: 3 });

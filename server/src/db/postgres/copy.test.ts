@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../../protocol/src/index';
+import { MAX_PATH_BYTES, Timestamp } from '../../../../protocol/src/index';
 import { DocumentDatabase } from '../database';
+import { storedDoc } from '../engine_contract';
 import type { IndexShape } from '../indexes';
 import type { SideTables } from '../../repos/index';
 import { copySqliteToPostgres, verifyCopy } from './copy';
@@ -158,5 +159,34 @@ describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () =>
       'auth_accounts',
       'auth_dev_outbox',
     ]);
+  });
+
+  it('names the documents at paths PostgreSQL cannot hold, which the data folder still reads, and copies nothing', async () => {
+    // A data folder of an older version, which stored these paths before the path rule refused them.
+    const old = mkdtempSync(join(tmpdir(), 'norva-copy-unfit-'));
+    const target = freshSchemaUrl();
+    try {
+      const db = await DocumentDatabase.open({ dataDir: old });
+      const unfit = ['notes/a\u0000b', 'notes/x\ud800', `notes/${'y'.repeat(MAX_PATH_BYTES)}`];
+      await db.engine.transaction(async (tx) => {
+        for (const path of [...unfit, 'notes/fine']) {
+          await tx.writeDoc({ path, before: null, after: storedDoc(path, { n: 1 }, 5), touched: null });
+        }
+      });
+      const listed = await db.query({ from: { kind: 'collection', path: 'notes' }, where: [], orderBy: [] });
+      expect(listed.length).toBe(4);
+      await db.close();
+      const refusal = copySqliteToPostgres(join(old, 'cloud.sqlite'), target);
+      await expect(refusal).rejects.toThrow(/"notes\/a\\u0000b" holds a NUL/);
+      await expect(refusal).rejects.toThrow(/"notes\/x\ufffd\ufffd\ufffd" holds a lone surrogate/);
+      await expect(refusal).rejects.toThrow(new RegExp(`"notes/y+…" is longer than ${MAX_PATH_BYTES} bytes`));
+      await expect(refusal).rejects.not.toThrow(/fine/);
+      const engine = await PostgresEngine.open(target, { poolSize: 1 });
+      expect(await engine.reads.countDocs({ scope: 'group', name: 'notes' })).toBe(0);
+      await engine.dropSchema();
+      await engine.close();
+    } finally {
+      rmSync(old, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import type pg from 'pg';
+import { MAX_PATH_BYTES, pathFault } from '../../../../protocol/src/index';
 import { openPool } from './connect';
 import { migrate } from './schema';
 import { copySideRows, SIDE_TABLES, verifySide, type TableCheck } from './copy_side';
@@ -67,6 +68,13 @@ export async function copySqliteToPostgres(
   const file = new Database(sqliteFile, { readonly: true, fileMustExist: true });
   const { pool, schema } = openPool(url, 2);
   try {
+    const unfit = unfitPaths(file);
+    if (unfit.length > 0) {
+      throw new Error(
+        `nothing copied: documents of the data folder are at paths PostgreSQL cannot hold as they ` +
+          `are (stored before such paths were refused)\n${unfit.join('\n')}`,
+      );
+    }
     const client = await pool.connect();
     try {
       await migrate(client, schema);
@@ -117,6 +125,42 @@ export async function verifyCopy(sqliteFile: string, url: string): Promise<CopyR
     file.close();
     await pool.end();
   }
+}
+
+/** Paths named in copy-to's refusal at most. */
+const UNFIT_SHOWN = 20;
+
+/**
+ * The documents of the file whose paths break the path rule (a NUL, a lone surrogate, past the byte
+ * limit), each as `"path" why`. SQLite kept them; PostgreSQL's text and indexes cannot. SQL picks the
+ * candidates by their bytes (a lone surrogate is stored as bytes ED A0-BF ..), the path rule decides.
+ */
+function unfitPaths(file: Database.Database): string[] {
+  const candidates = file.prepare<[number], { raw: Buffer }>(
+    `SELECT CAST(path AS BLOB) AS raw FROM documents
+     WHERE instr(CAST(path AS BLOB), x'00') > 0 OR length(CAST(path AS BLOB)) > ?
+        OR hex(path) GLOB '*ED[AB]*' ORDER BY path`,
+  );
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  const unfit: string[] = [];
+  for (const { raw } of candidates.iterate(MAX_PATH_BYTES)) {
+    let path: string;
+    let fault: string | null;
+    try {
+      path = strict.decode(raw);
+      fault = pathFault(path);
+    } catch {
+      path = raw.toString('utf8');
+      fault = 'holds a lone surrogate (half of a character)';
+    }
+    if (!fault) continue;
+    unfit.push(`  ${JSON.stringify(path.length > 80 ? `${path.slice(0, 80)}…` : path)} ${fault}`);
+    if (unfit.length === UNFIT_SHOWN) {
+      unfit.push('  … and perhaps more');
+      break;
+    }
+  }
+  return unfit;
 }
 
 async function copyRows(

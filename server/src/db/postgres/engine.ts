@@ -5,13 +5,12 @@ import type {
   BuildStepResult,
   DocumentEngine,
   EngineCapabilities,
-  EngineLocation,
   EngineReads,
   EngineWrites,
   FeedPosition,
 } from '../engine';
 import { parseSpec, shapeSpec, type IndexDef, type IndexShape } from '../indexes';
-import { isPostgresUrl, openPool } from './connect';
+import { openPool } from './connect';
 import type { SideTables } from '../../repos/index';
 import { PgFeed } from './feed';
 import { PgFileBytes } from './file_bytes';
@@ -281,10 +280,4 @@ export class PostgresEngine implements DocumentEngine {
     this.feed.stop();
     await this.pool.query(`DROP SCHEMA IF EXISTS "${this.schema}" CASCADE`);
   }
-}
-
-/** Opens the PostgreSQL engine a NORVA_DB location names. */
-export async function openPostgresEngine(location: EngineLocation): Promise<PostgresEngine> {
-  if (!isPostgresUrl(location.url)) throw new Error('NORVA_DB is not a PostgreSQL URL');
-  return PostgresEngine.open(location.url);
 }
