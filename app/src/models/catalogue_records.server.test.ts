@@ -90,10 +90,13 @@ describe('store stock', () => {
 });
 
 describe('catalogue and content', () => {
-  it('lists every web site for a country without a catalogue of its own, one country for the others', async () => {
+  beforeAll(async () => {
     await setDoc(doc(t.cloud, 'website/w1'), { uid: 'w1', country: 'china', orderPriority: 1, name: {} });
     await setDoc(doc(t.cloud, 'website/w2'), { uid: 'w2', country: 'usa', orderPriority: 2, name: {} });
     await setDoc(doc(t.cloud, 'website/w3'), { uid: 'w3', country: 'usa', orderPriority: 'bad', name: 5 });
+  });
+
+  it('lists every web site for a country without a catalogue of its own, one country for the others', async () => {
     const uk = await firstOf(QvWebsite.streamAll({ country: QvCountry.uk }));
     expect(uk.map((w) => w.uid)).toEqual(['w1', 'w2']);
     const china = await firstOf(QvWebsite.streamAll({ country: QvCountry.china }));

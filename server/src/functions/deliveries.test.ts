@@ -366,16 +366,20 @@ describe('statistics', () => {
         { transactionData: { uid: `ST${++n}`, transactionType: type, amount, isDeposit }, userID },
         cashier,
       );
+    // The figures cover the whole ledger, which other tests of the file write too: compared as growth.
+    const before = (await call('norvaServerStatisticsTransaction', null, accountant)).body.data;
     await move(a.uid, 'deposit', 5000, true);
     await move(a.uid, 'withdraw', 1000, false);
     await move(b.uid, 'orderPayment', 700, false);
     const res = await call('norvaServerStatisticsTransaction', null, accountant);
-    expect(res.body.data).toMatchObject({
-      balanceThatUsersCanUse: 4000,
-      statistics: { deposit: 5000, withdraw: 1000, orderPayment: 700 },
-      userUids: { [a.uid]: 4000, [b.uid]: -700 },
-      userCount: 2,
-    });
+    const kinds = ['deposit', 'withdraw', 'orderPayment'] as const;
+    const sum = (data: typeof before, kind: (typeof kinds)[number]) => (data.statistics[kind] ?? 0) as number;
+    expect({
+      balance: res.body.data.balanceThatUsersCanUse - (before.balanceThatUsersCanUse ?? 0),
+      statistics: Object.fromEntries(kinds.map((k) => [k, sum(res.body.data, k) - sum(before, k)])),
+      users: res.body.data.userCount - (before.userCount ?? 0),
+    }).toEqual({ balance: 4000, statistics: { deposit: 5000, withdraw: 1000, orderPayment: 700 }, users: 2 });
+    expect(res.body.data.userUids).toMatchObject({ [a.uid]: 4000, [b.uid]: -700 });
     expect((await call('norvaServerStatisticsTransaction', null, cashier)).body.error.code).toBe(
       'permission-denied',
     );

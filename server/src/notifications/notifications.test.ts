@@ -108,8 +108,10 @@ describe('sendNotificationToUser and V2', () => {
         { uid: other.uid, title: { ku: 't' }, body: { ku: 'b' }, payload: null, imageUrl: null, ...changes },
         staff.token,
       );
+    // Other tests of the file write to the same inbox: this one counts what it adds.
+    const before = (await inboxOf(other.uid)).length;
     expect((await send({ target: 'userOrder/A12B345678', imageUrl: PICTURE })).body.data.status).toBe(true);
-    const [entry] = await inboxOf(other.uid);
+    const entry = (await inboxOf(other.uid)).find((e) => e.target === 'userOrder/A12B345678');
     expect(entry).toMatchObject({ target: 'userOrder/A12B345678', imageUrl: PICTURE });
     expect(entry).not.toHaveProperty('type');
     for (const refused of [
@@ -122,7 +124,7 @@ describe('sendNotificationToUser and V2', () => {
       const res = await send(refused);
       expect([refused, res.body.error?.code]).toEqual([refused, 'invalid-argument']);
     }
-    expect(await inboxOf(other.uid)).toHaveLength(1);
+    expect(await inboxOf(other.uid)).toHaveLength(before + 1);
   });
 
   it('sends once for a request id sent again, and answers the first sending', async () => {
@@ -182,6 +184,8 @@ describe('sendNotificationToUser and V2', () => {
 describe('sentNotificationToChatAdmin', () => {
   it('tells the chat staff about a room of the caller, titled with the stored name', async () => {
     const app = await openApp(chatStaff.token);
+    // A broadcast of another test may have written to every inbox already: this one adds nothing there.
+    const inboxBefore = await inboxOf(staff.uid);
     const res = await call(
       'sentNotificationToChatAdmin',
       { title: 'Fake Name', body: 'hello', type: 'adminChatRoom/room1' },
@@ -193,7 +197,7 @@ describe('sentNotificationToChatAdmin', () => {
       notification: { title: 'Azad Ali', body: 'hello' },
       data: { type: 'adminChatRoom/room1' },
     });
-    expect(await inboxOf(staff.uid)).toEqual([]);
+    expect(await inboxOf(staff.uid)).toEqual(inboxBefore);
     app.close();
   });
 

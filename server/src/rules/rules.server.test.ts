@@ -89,7 +89,9 @@ describe('the rules through the server', () => {
     const own = query('online_orders', ['userUid', '==', 'alice']);
     const res = await cloud.post(API.query, { query: own }, 'alice-token');
     expect(res.status).toBe(200);
-    expect(res.body.docs).toHaveLength(1);
+    // Other tests of the file add orders of alice's too: every one answered is hers.
+    const owners = res.body.docs.map((d: { data: { userUid: string } }) => d.data.userUid);
+    expect(owners.length > 0 && owners.every((o: string) => o === 'alice')).toBe(true);
     expect((await cloud.post(API.query, { query: query('online_orders') }, 'alice-token')).status).toBe(403);
   });
 
