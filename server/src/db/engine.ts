@@ -28,6 +28,11 @@ export interface DocumentEngine {
    * A write transaction: `fn`'s writes commit together when it resolves and are rolled back when it
    * throws (the error then reaches the caller). The documents it locks (and on a one-writer engine, all of
    * them) cannot change until it ends. Engines check that the commit really committed.
+   *
+   * The conflict rule: a transaction that collides with another writer (both creating one document, a
+   * deadlock, a write over a version that changed after it was read, a commit the database rolled back)
+   * rejects with a CloudError "aborted" and keeps nothing; it may be run again from the start, and then
+   * sees the other writer's commit. Any other failure is no conflict and is not worth retrying.
    */
   transaction<T>(fn: (tx: EngineWrites) => Promise<T>): Promise<T>;
 
@@ -77,11 +82,6 @@ export interface DocumentEngine {
 export interface EngineCapabilities {
   /** Writers in other processes can commit at any time (the feed is then the only news of their commits). */
   readonly multiWriter: boolean;
-  /**
-   * Only one transaction writes at a time in the whole database, so in-process queues are enough to keep
-   * sums over queries stable under server work (SQLite). False: server work locks its documents instead.
-   */
-  readonly serialCommits: boolean;
   /** `scanSeeks` reads several seeks in one round trip (worth using for "in" and exclusion plans). */
   readonly batchedSeeks: boolean;
 }

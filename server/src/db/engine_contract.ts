@@ -343,5 +343,131 @@ export function describeEngineContract(name: string, open: () => Promise<Contrac
         expect(seen).toEqual(['first', 'second']);
       }),
     );
+
+    it(
+      'lets a snapshot read one committed state while another process commits, and tells it what it missed',
+      withEngines(async ({ engine, other }) => {
+        const writer = other ?? engine;
+        await put(engine, { 'items/a': { n: 1 }, 'items/b': { n: 1 } });
+        const { value, position } = await engine.snapshot(async (reads) => {
+          const first = await reads.getDoc('items/a');
+          await put(writer, { 'items/a': { n: 2 }, 'items/c': { n: 2 }, 'items/b': null });
+          const listed = await reads.scanDocs({
+            scope: 'collection',
+            name: 'items',
+            afterPath: '',
+            limit: 10,
+          });
+          return {
+            first: first?.encoded,
+            again: (await reads.getDoc('items/a'))?.encoded,
+            listed: paths(listed),
+            counted: await reads.countDocs({ scope: 'collection', name: 'items' }),
+          };
+        });
+        expect(value).toEqual({
+          first: '{"n":1}',
+          again: '{"n":1}',
+          listed: ['items/a', 'items/b'],
+          counted: 2,
+        });
+        const missed = await engine.feed.readAfter(position);
+        expect(missed.commits.map((c) => c.changes.map((ch) => ch.path).sort())).toEqual([
+          ['items/a', 'items/b', 'items/c'],
+        ]);
+        expect((await engine.reads.getDoc('items/a'))?.encoded).toBe('{"n":2}');
+      }),
+    );
+
+    it(
+      'refuses a transaction that collides with another process as aborted, keeping nothing of it',
+      withEngines(async ({ engine, other }) => {
+        // Both create the same document at once. A writer either waits and then sees the other's
+        // document, or is refused with "aborted" (the caller may run it again); never both blind. (A
+        // one-writer engine's second connection in this process would block the thread on the file.)
+        const elsewhere = engine.capabilities.multiWriter && other ? other : engine;
+        const create = (on: DocumentEngine, n: number) =>
+          on.transaction(async (tx) => {
+            const [found] = await tx.lockDocs(['items/race']);
+            const time = await tx.commitTime(Date.now() * 1000);
+            await tx.writeDoc({
+              path: 'items/race',
+              before: found ?? null,
+              after: storedDoc('items/race', { n, saw: found ? 'other' : 'none' }, time),
+              touched: null,
+            });
+            await tx.logCommit({ commitTime: time, changes: [{ path: 'items/race', before: null }] });
+            return found ? 'saw the other' : 'created';
+          });
+        for (let round = 0; round < 5; round++) {
+          await put(engine, { 'items/race': null });
+          const outcomes = await Promise.allSettled([create(engine, 1), create(elsewhere, 2)]);
+          const refused = outcomes.filter((o) => o.status === 'rejected');
+          for (const r of refused) expect(r.reason).toMatchObject({ code: 'aborted' });
+          const answers = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
+          expect(answers.filter((a) => a === 'created')).toHaveLength(1);
+          const stored = (await engine.reads.getDoc('items/race'))!.data;
+          expect(stored.saw).toBe(answers.length === 2 ? 'other' : 'none');
+        }
+      }),
+    );
+
+    it(
+      "answers feedAfter inside a transaction with every commit before it, another process's included",
+      withEngines(async ({ engine, other }) => {
+        const start = await engine.feed.position();
+        await put(other ?? engine, { 'items/elsewhere': { n: 1 } });
+        const seen = await engine.transaction(async (tx) => (await tx.feedAfter(start)).commits);
+        expect(seen.map((c) => c.changes.map((ch) => ch.path))).toEqual([['items/elsewhere']]);
+      }),
+    );
+
+    it(
+      "wakes a follower after another process's commit",
+      withEngines(async ({ engine, other }) => {
+        const follower = engine;
+        let woken!: () => void;
+        const wake = new Promise<void>((resolve) => (woken = resolve));
+        const stop = follower.feed.onWake(() => woken());
+        try {
+          await put(other ?? engine, { 'items/news': { n: 1 } });
+          await wake;
+        } finally {
+          stop();
+        }
+        const read = await follower.feed.readAfter(await follower.feed.position());
+        expect(read.commits).toEqual([]);
+      }),
+    );
+
+    it(
+      'keeps the latest commit time through pruning, and tells a follower that entries it had not read were pruned',
+      withEngines(async ({ engine, other }) => {
+        const follower = other ?? engine;
+        expect(await engine.lastCommitTime()).toBe(0);
+        const start = await follower.feed.position();
+        await put(engine, { 'items/old': { n: 1 } });
+        const latest = await put(engine, { 'items/older': { n: 1 } });
+        expect([await engine.lastCommitTime(), await follower.lastCommitTime()]).toEqual([latest, latest]);
+        // A shared database prunes no entry that a transaction still open anywhere may not have seen
+        // (other test files' too), so pruning is asked again until the entries are gone.
+        let read = await follower.feed.readAfter(start);
+        await expect
+          .poll(
+            async () => {
+              await engine.feed.prune(latest + 60_000_000);
+              read = await follower.feed.readAfter(start);
+              return read.lost;
+            },
+            { timeout: 30_000 },
+          )
+          .toBe(true);
+        expect((await follower.feed.readAfter(read.next)).lost).toBe(false);
+        expect((await follower.feed.readAfter(await follower.feed.position())).lost).toBe(false);
+        expect(await engine.lastCommitTime()).toBe(latest);
+        const next = await engine.transaction((tx) => tx.commitTime(1));
+        expect(next).toBeGreaterThan(latest);
+      }),
+    );
   });
 }

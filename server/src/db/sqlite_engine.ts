@@ -413,7 +413,6 @@ class FileWrites extends FileReads implements EngineWrites {
 export class SqliteEngine implements DocumentEngine {
   readonly capabilities: EngineCapabilities = {
     multiWriter: false,
-    serialCommits: true,
     batchedSeeks: false,
   };
   /** The connection, for the side tables until they have repositories of their own. */

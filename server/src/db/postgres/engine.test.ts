@@ -209,25 +209,4 @@ onPostgres('PostgreSQL', () => {
       expect(b.findIndex(shape)?.id).toBe(index.id);
     }),
   );
-
-  it(
-    'tells a follower that entries it had not read were pruned',
-    twoProcesses(async (a, b) => {
-      const start = await b.feed.position();
-      await put(a, { 'items/old': { n: 1 } });
-      // Pruning stops at the oldest transaction still open anywhere in the cluster (other test files').
-      let read = await b.feed.readAfter(start);
-      await expect
-        .poll(
-          async () => {
-            await a.feed.prune(Date.now() * 1000 + 60_000_000);
-            read = await b.feed.readAfter(start);
-            return read.lost;
-          },
-          { timeout: 30_000 },
-        )
-        .toBe(true);
-      expect((await b.feed.readAfter(read.next)).lost).toBe(false);
-    }),
-  );
 });

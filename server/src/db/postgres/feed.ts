@@ -15,8 +15,10 @@ const READ = `SELECT pg_current_snapshot()::text AS now,
   (SELECT pruned_xid::text FROM feed_state) AS pruned,
   (SELECT version FROM catalog) AS catalog`;
 
+// The entry of the latest commit time stays: the latest commit time and the next commit's are read from it.
 const PRUNE = `WITH horizon AS (SELECT pg_snapshot_xmin(pg_current_snapshot()) AS x),
-  l AS (DELETE FROM change_log WHERE commit_time < $1 AND xid < (SELECT x FROM horizon) RETURNING xid),
+  l AS (DELETE FROM change_log WHERE commit_time < $1 AND xid < (SELECT x FROM horizon)
+    AND commit_time < (SELECT max(commit_time) FROM change_log) RETURNING xid),
   n AS (DELETE FROM change_notes WHERE at < $1 AND xid < (SELECT x FROM horizon) RETURNING xid),
   top AS (SELECT xid FROM (SELECT xid FROM l UNION ALL SELECT xid FROM n) u ORDER BY xid DESC LIMIT 1)
   UPDATE feed_state SET pruned_xid = top.xid FROM top WHERE pruned_xid IS NULL OR pruned_xid < top.xid`;
