@@ -9,7 +9,10 @@ const steps = [
   ['lint', 'npx eslint . --max-warnings 0'],
   ['format', 'npx prettier --check .'],
   ['types', 'npx tsc -p tsconfig.json --noEmit'],
-  ['unit', 'npx vitest run'],
+  ['unit', 'npx vitest run --project app'],
+  // The node tests in an order drawn anew each run (its seed is printed), so a test that needs another
+  // to run first shows at once; `--sequence.seed=N` runs an order again.
+  ['unit:node', 'npx vitest run --project node --sequence.shuffle'],
   ['build', 'npx vite build --logLevel warn'],
   ['e2e', 'npx playwright test'],
 ];

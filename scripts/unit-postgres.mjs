@@ -10,9 +10,10 @@ const url =
     ? given
     : start([...(process.env.PG_PORT ? ['--port', process.env.PG_PORT] : []), '--fast']);
 const targets = process.argv.slice(2).join(' ');
-console.log(`\n== unit on PostgreSQL: vitest run --project node ${targets}`);
+const command = `npx vitest run --project node --sequence.shuffle ${targets}`.trim();
+console.log(`\n== unit on PostgreSQL: ${command}`);
 try {
-  execSync(`npx vitest run --project node ${targets}`.trim(), {
+  execSync(command, {
     stdio: 'inherit',
     env: { ...process.env, NORVA_DB: url },
   });

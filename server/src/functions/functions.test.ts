@@ -135,7 +135,9 @@ describe('adminAddNewUser', () => {
   });
 
   it('answers status false with a message for a phone in use or a weak password', async () => {
-    const taken = await call('adminAddNewUser', request, staff.token);
+    const inUse = { ...request, phone: '+9647504444444' };
+    expect((await call('adminAddNewUser', inUse, staff.token)).body.data.status).toBe(true);
+    const taken = await call('adminAddNewUser', inUse, staff.token);
     expect(taken.body.data).toMatchObject({ status: false, message: expect.any(String) });
     const weak = await call(
       'adminAddNewUser',

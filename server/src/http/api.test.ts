@@ -15,6 +15,7 @@ import { equalityValue } from '../rules/query_constraints';
 const open = () => true;
 const rules: RuleSet = {
   items: open,
+  written: open,
   things: open,
   mine: (r) =>
     r.auth !== null &&
@@ -117,9 +118,10 @@ describe('queries over HTTP', () => {
   });
 });
 
+// Writes go to a collection of their own: the queries above read theirs in any order of the tests.
 describe('writes over HTTP', () => {
   it('merges, replaces named keys on update, and applies sentinels at the commit time', async () => {
-    const path = 'items/w1';
+    const path = 'written/w1';
     await commit([{ op: 'set', path, data: { a: { x: 1, y: 2 }, b: 1, list: [1, 2, 3], n: 5 } }]);
     await commit([{ op: 'set', path, data: { a: { y: 3, z: 4 }, c: 1 }, merge: true }]);
     expect((await get(path))!.data).toEqual({ a: { x: 1, y: 3, z: 4 }, b: 1, c: 1, list: [1, 2, 3], n: 5 });
@@ -157,18 +159,18 @@ describe('writes over HTTP', () => {
   });
 
   it('refuses updates of missing documents and creates of existing ones', async () => {
-    expect((await commit([{ op: 'update', path: 'items/missing', data: { a: 1 } }])).body.error.code).toBe(
+    expect((await commit([{ op: 'update', path: 'written/missing', data: { a: 1 } }])).body.error.code).toBe(
       'not-found',
     );
-    await commit([{ op: 'create', path: 'items/once', data: { a: 1 } }]);
-    expect((await commit([{ op: 'create', path: 'items/once', data: { a: 2 } }])).body.error.code).toBe(
+    await commit([{ op: 'create', path: 'written/once', data: { a: 1 } }]);
+    expect((await commit([{ op: 'create', path: 'written/once', data: { a: 2 } }])).body.error.code).toBe(
       'already-exists',
     );
-    expect((await get('items/once'))!.data).toEqual({ a: 1 });
+    expect((await get('written/once'))!.data).toEqual({ a: 1 });
   });
 
   it('applies concurrent increments and array unions without losing any', async () => {
-    const path = 'items/counter';
+    const path = 'written/counter';
     await commit([{ op: 'set', path, data: { n: 0 } }]);
     await Promise.all(
       Array.from({ length: 25 }, (_, i) =>
@@ -190,56 +192,57 @@ describe('writes over HTTP', () => {
   it('gives strictly increasing commit times', async () => {
     const times: number[] = [];
     for (let i = 0; i < 20; i++) {
-      times.push((await commit([{ op: 'set', path: 'items/t', data: { i } }])).body.commitTime);
+      times.push((await commit([{ op: 'set', path: 'written/t', data: { i } }])).body.commitTime);
     }
     expect(times.every((t, i) => i === 0 || t > times[i - 1]!)).toBe(true);
   });
 
   it('applies a batch all or nothing', async () => {
+    await commit([{ op: 'set', path: 'written/a', data: { a: 0 } }]);
     const res = await commit([
-      { op: 'set', path: 'items/batch1', data: { a: 1 } },
-      { op: 'delete', path: 'items/a' },
-      { op: 'update', path: 'items/batch-missing', data: { a: 1 } },
+      { op: 'set', path: 'written/batch1', data: { a: 1 } },
+      { op: 'delete', path: 'written/a' },
+      { op: 'update', path: 'written/batch-missing', data: { a: 1 } },
     ]);
     expect(res.body.error.code).toBe('not-found');
-    expect(await get('items/batch1')).toBeNull();
-    expect(await get('items/a')).not.toBeNull();
+    expect(await get('written/batch1')).toBeNull();
+    expect(await get('written/a')).not.toBeNull();
   });
 
   it('aborts a transaction whose reads changed, applying none of its writes', async () => {
-    await commit([{ op: 'set', path: 'items/acct', data: { balance: 10 } }]);
-    const read = (await get('items/acct'))!;
-    const absent = await get('items/new-in-tx');
+    await commit([{ op: 'set', path: 'written/acct', data: { balance: 10 } }]);
+    const read = (await get('written/acct'))!;
+    const absent = await get('written/new-in-tx');
     expect(absent).toBeNull();
     const txWrites: WireWrite[] = [
-      { op: 'set', path: 'items/acct', data: { balance: 5 } },
-      { op: 'set', path: 'items/log', data: { moved: 5 } },
+      { op: 'set', path: 'written/acct', data: { balance: 5 } },
+      { op: 'set', path: 'written/log', data: { moved: 5 } },
     ];
     const reads = [
-      { path: 'items/acct', updateTime: read.updateTime },
-      { path: 'items/new-in-tx', updateTime: null },
+      { path: 'written/acct', updateTime: read.updateTime },
+      { path: 'written/new-in-tx', updateTime: null },
     ];
 
-    await commit([{ op: 'set', path: 'items/new-in-tx', data: { x: 1 } }]);
+    await commit([{ op: 'set', path: 'written/new-in-tx', data: { x: 1 } }]);
     const conflicted = await commit(txWrites, { reads });
     expect([conflicted.status, conflicted.body.error.code]).toEqual([409, 'aborted']);
-    expect((await get('items/acct'))!.data).toEqual({ balance: 10 });
-    expect(await get('items/log')).toBeNull();
+    expect((await get('written/acct'))!.data).toEqual({ balance: 10 });
+    expect(await get('written/log')).toBeNull();
 
-    const fresh = (await get('items/new-in-tx'))!;
+    const fresh = (await get('written/new-in-tx'))!;
     const ok = await commit(txWrites, {
       reads: [
-        { path: 'items/acct', updateTime: read.updateTime },
-        { path: 'items/new-in-tx', updateTime: fresh.updateTime },
+        { path: 'written/acct', updateTime: read.updateTime },
+        { path: 'written/new-in-tx', updateTime: fresh.updateTime },
       ],
     });
     expect(ok.status).toBe(200);
-    expect((await get('items/acct'))!.data).toEqual({ balance: 5 });
+    expect((await get('written/acct'))!.data).toEqual({ balance: 5 });
 
     const stale = await commit([
       {
         op: 'update',
-        path: 'items/acct',
+        path: 'written/acct',
         data: { balance: 1 },
         precondition: { updateTime: read.updateTime },
       },
