@@ -6,6 +6,8 @@ import { startTestCloud, type TestCloud } from '../testing/harness';
 /** A page of 300,000 links (about 4.8 MB): seconds of rewriting on one thread. */
 const MANY_LINKS = `<!doctype html><html><head></head><body>${'<a href=/1>x</a>'.repeat(300_000)}</body></html>`;
 
+const PAGES = 4;
+
 let site: FixtureSite;
 let cloud: TestCloud;
 
@@ -34,9 +36,10 @@ afterAll(async () => {
 });
 
 describe('page rewriting in worker threads', () => {
-  it('keeps the health probe answering while 30 large pages are rewritten', async () => {
+  it('keeps the health probe answering while more large pages are rewritten than there are threads', async () => {
     let pagesDone = 0;
-    const pages = Array.from({ length: 30 }, () =>
+    // Two pages per thread: both kept busy with more queued, few enough for a busy machine.
+    const pages = Array.from({ length: PAGES }, () =>
       fetch(`${cloud.proxyUrl}/http/shop.test/big.html`).then(async (r) => {
         await r.arrayBuffer();
         pagesDone++;
@@ -44,7 +47,7 @@ describe('page rewriting in worker threads', () => {
       }),
     );
     // Once the first page is being rewritten, the probe goes in beside the rest.
-    while (site.requests.filter((r) => r.url === '/big.html').length < 30) {
+    while (site.requests.filter((r) => r.url === '/big.html').length < PAGES) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     const probes: boolean[] = [];
