@@ -11,7 +11,7 @@ import type { IndexShape } from '../indexes';
 import type { SideTables } from '../../repos/index';
 import { copySqliteToPostgres, verifyCopy } from './copy';
 import { PostgresEngine } from './engine';
-import { freshSchemaUrl, testDatabaseUrl } from './test_database';
+import { dropSchemaOf, freshSchemaUrl, testDatabaseUrl } from './test_database';
 
 const ALL = { lo: Buffer.alloc(0), hi: Buffer.from([0xff]) };
 const shape: IndexShape = {
@@ -142,23 +142,23 @@ describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () =>
   });
 
   it('refuses to copy over documents, and verification sees a changed one', async () => {
-    await expect(copySqliteToPostgres(file, url)).rejects.toThrow('already holds documents');
+    // A copy of its own, which this test changes.
+    const own = freshSchemaUrl();
+    await copySqliteToPostgres(file, own);
+    await expect(copySqliteToPostgres(file, own)).rejects.toThrow('already holds documents');
     const { connectionString, schema } = {
       connectionString: testDatabaseUrl!,
-      schema: new URL(url).searchParams.get('schema')!,
+      schema: new URL(own).searchParams.get('schema')!,
     };
     const client = new pg.Client({ connectionString });
     await client.connect();
     await client.query(`UPDATE "${schema}".documents SET data = '{"n":1}' WHERE path = 'orders/o1'`);
     await client.query(`UPDATE "${schema}".auth_accounts SET disabled = false`);
     await client.end();
-    const report = await verifyCopy(file, url);
+    const report = await verifyCopy(file, own);
     expect(report.collections.filter((c) => !c.equal).map((c) => c.collectionId)).toEqual(['orders']);
-    // The outbox holds the message written through the copy above.
-    expect(report.side.filter((t) => !t.equal).map((t) => t.table)).toEqual([
-      'auth_accounts',
-      'auth_dev_outbox',
-    ]);
+    expect(report.side.filter((t) => !t.equal).map((t) => t.table)).toEqual(['auth_accounts']);
+    await dropSchemaOf(own);
   });
 
   it('names the documents at paths PostgreSQL cannot hold, which the data folder still reads, and copies nothing', async () => {
