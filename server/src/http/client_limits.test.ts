@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { connect, type Socket } from 'node:net';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerMessage } from '../../../protocol/src/index';
 import { startTestCloud, TestSocket, type TestCloud } from '../testing/harness';
 
@@ -27,6 +27,12 @@ function rawConnection(): { socket: Socket; answer: Promise<string> } {
   let text = '';
   socket.on('data', (c) => (text += c.toString('latin1')));
   return { socket, answer: new Promise((resolve) => socket.on('close', () => resolve(text))) };
+}
+
+/** Resolves once the server answered a request on a kept-alive connection: it counts the connection then. */
+function answered(socket: Socket): Promise<void> {
+  socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+  return new Promise((resolve) => socket.once('data', () => resolve()));
 }
 
 async function pingPong(): Promise<void> {
@@ -64,10 +70,11 @@ describe('live sockets of one client', () => {
     });
     expect(refused).toBe(429);
     open[0]!.ws.terminate();
-    await new Promise((r) => setTimeout(r, 100));
-    await pingPong();
+    // Refused until the server has seen the socket go.
+    await vi.waitFor(pingPong, { timeout: 5000 });
+    const closed = open.slice(1).map((s) => new Promise((resolve) => s.ws.once('close', resolve)));
     for (const s of open.slice(1)) s.close();
-    await new Promise((r) => setTimeout(r, 100));
+    await Promise.all(closed);
   });
 
   it('holds a few listens; one more is refused with "resource-exhausted", and one freed makes room', async () => {
@@ -139,12 +146,12 @@ describe('the connection cap', () => {
       return s;
     };
     const held = [open(), open()];
-    await new Promise((r) => setTimeout(r, 100));
+    await Promise.all(held.map(answered));
     const extra = open();
     await new Promise<void>((resolve) => extra.on('close', () => resolve()));
     for (const s of held) s.destroy();
-    await new Promise((r) => setTimeout(r, 100));
-    expect((await fetch(`${capped.url}/api/health`)).status).toBe(200);
+    // Taken again once the server has seen the others go.
+    await vi.waitFor(async () => expect((await fetch(`${capped.url}/api/health`)).status).toBe(200));
     await capped.close();
   });
 });
@@ -159,12 +166,11 @@ describe('shares of one client', () => {
       return s;
     };
     const held = [open(), open(), open()];
-    await new Promise((r) => setTimeout(r, 100));
+    await Promise.all(held.map(answered));
     const extra = open();
     await new Promise<void>((resolve) => extra.on('close', () => resolve()));
     held[0]!.destroy();
-    await new Promise((r) => setTimeout(r, 100));
-    expect((await fetch(`${limited.url}/api/health`)).status).toBe(200);
+    await vi.waitFor(async () => expect((await fetch(`${limited.url}/api/health`)).status).toBe(200));
     for (const s of held) s.destroy();
     await limited.close();
   });

@@ -6,9 +6,11 @@ import {
   getDownloadURL,
   getInitialMessage,
   getMessaging,
+  doc,
   getToken,
   initializeCloud,
   onMessage,
+  onSnapshot,
   ref,
   setAuthSession,
   subscribeToTopic,
@@ -26,6 +28,24 @@ let uid: string;
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
 };
+
+/**
+ * Waits until the server has handled what the app's socket sent on opening (who it is, its device): a
+ * socket's messages are handled in order, so the refusal of a listen sent after them comes after them.
+ */
+async function socketHeard(cloud: Cloud): Promise<void> {
+  await until(() => cloud.connected);
+  await new Promise<void>((resolve) => {
+    const stop = onSnapshot(
+      doc(cloud, 'no_such_collection/probe'),
+      () => {},
+      () => {
+        stop();
+        resolve();
+      },
+    );
+  });
+}
 
 beforeAll(async () => {
   server = await startTestCloud();
@@ -54,8 +74,7 @@ describe('push messaging', () => {
 
     const received: MessagePayload[] = [];
     const stop = onMessage(messaging, (m) => received.push(m));
-    await until(() => app.connected);
-    await new Promise((r) => setTimeout(r, 100)); // the socket has told the server who it is
+    await socketHeard(app);
 
     await server.push.sendPush({
       uids: [uid],
@@ -81,8 +100,7 @@ describe('push messaging', () => {
     await subscribeToTopic(messaging, 'allUsersar');
     const received: MessagePayload[] = [];
     const stop = onMessage(messaging, (m) => received.push(m));
-    await until(() => signedOut.connected);
-    await new Promise((r) => setTimeout(r, 100)); // the socket has named its device
+    await socketHeard(signedOut);
 
     await server.push.sendPush({ uids: [uid], data: { type: 'message' } });
     expect((await server.push.sendPush({ topic: 'allUsersar', data: { target: 'store' } })).delivered).toBe(
