@@ -240,6 +240,9 @@ class Checkpointer {
 
   async stop(): Promise<void> {
     const exited = new Promise((resolve) => this.worker.once('exit', resolve));
+    // Unref'd so that it never keeps a process alive, but the wait for its exit must: a process whose
+    // last step is closing the database would otherwise end mid-wait, before its answer is printed.
+    this.worker.ref();
     this.worker.postMessage('stop');
     await exited;
   }

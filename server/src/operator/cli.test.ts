@@ -1,10 +1,13 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readDoc } from '../functions/docs';
 import { tempDir } from '../testing/harness';
 import { runCli } from './cli';
 import { openDataFolder } from './data_folder';
+import { dropSchemaOf, freshSchemaUrl, testDatabaseUrl } from '../db/postgres/test_database';
 
 const dataDir = tempDir();
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -92,5 +95,40 @@ describe('admin tool', () => {
     expect(out.indexOf('second')).toBeLessThan(out.indexOf('first'));
     expect(out).toContain('FATAL u1');
     expect(out).toContain('File: a.ts line 1');
+  });
+});
+
+describe('the admin tool as its own process', () => {
+  // On the engine the run names: the SQLite file of its data folder, or a fresh PostgreSQL schema.
+  const folder = tempDir();
+  const database = testDatabaseUrl ? freshSchemaUrl() : '';
+  afterAll(async () => {
+    rmSync(folder, { recursive: true, force: true });
+    if (database) await dropSchemaOf(database);
+  });
+
+  const run = (line: string) =>
+    new Promise<{ code: number; stdout: string; stderr: string }>((done) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', resolve(import.meta.dirname, 'cli.ts'), ...line.split(' ')],
+        { env: { ...process.env, DATA_DIR: folder, NORVA_DB: database }, timeout: 60_000 },
+        (err, stdout, stderr) => done({ code: err ? Number(err.code ?? -1) : 0, stdout, stderr }),
+      );
+    });
+
+  it('prints its answer and exits 0, or its refusal and exits 1', async () => {
+    expect(await run('version:allow qv070a')).toEqual({ code: 0, stdout: 'allowed qv070a\n', stderr: '' });
+    const refused = await run('user:grant --user nobody@example.com --permission admin');
+    expect([refused.code, refused.stdout, refused.stderr.split('\n')[0]]).toEqual([
+      1,
+      '',
+      'No account "nobody@example.com"',
+    ]);
+    expect(await run('version:list')).toEqual({
+      code: 0,
+      stdout: 'qv070a: allowed\nexceptions: none\n',
+      stderr: '',
+    });
   });
 });

@@ -6,8 +6,8 @@ import { BUILD_KEY, VERSION_ALLOW_LIST, VERSION_EXCEPTIONS } from '../seed/store
 import { createAccountWithRecord } from './accounts';
 import type { DataFolder } from './data_folder';
 import { isPostgresUrl } from '../db/postgres/connect';
-import { copySqliteToPostgres } from '../db/postgres/copy';
-import { copyUploads } from '../db/postgres/copy_uploads';
+import { CopyMismatch, copySqliteToPostgres, type CopyReport } from '../db/postgres/copy';
+import type { UploadCopyReport } from '../db/postgres/copy_uploads';
 
 export type Options = Record<string, string | boolean | string[] | undefined>;
 
@@ -45,6 +45,23 @@ async function update(admin: DocumentChannel, path: string, data: Record<string,
   await admin.commit({ writes: [write as Parameters<DocumentChannel['commit']>[0]['writes'][number]] });
 }
 
+/** One line per collection, the entries, the uploads and each side table: what was copied and whether it matches. */
+function copyLines(report: CopyReport, uploads: UploadCopyReport): string[] {
+  const mark = (equal: boolean) => (equal ? 'ok     ' : 'DIFFERS');
+  const lines = report.collections.map(
+    (c) => `${mark(c.equal)} ${c.collectionId}: ${c.documents} documents, sha256 ${c.checksum}`,
+  );
+  lines.push(`${mark(report.entriesEqual)} ${report.indexes} indexes, ${report.entries} entries`);
+  lines.push(
+    `${mark(uploads.equal)} ${uploads.files} uploads, ${uploads.bytes} bytes` +
+      (uploads.missing.length > 0 ? ` (${uploads.missing.length} recorded without bytes in the folder)` : ''),
+  );
+  for (const t of report.side) {
+    lines.push(`${mark(t.equal)} table ${t.table}: ${t.rows} rows, sum ${t.checksum}`);
+  }
+  return lines;
+}
+
 type Command = (folder: DataFolder, options: Options, args: string[]) => Promise<string>;
 
 /** The admin tool's commands; each answers the text it prints. */
@@ -56,34 +73,19 @@ export const COMMANDS: Record<string, { usage: string; run: Command }> = {
       if (!isPostgresUrl(url)) {
         throw new UsageError('a postgres:// URL of the database to copy into is required');
       }
-      const report = await copySqliteToPostgres(join(folder.dataDir, 'cloud.sqlite'), url);
-      const lines = report.collections.map(
-        (c) =>
-          `${c.equal ? 'ok     ' : 'DIFFERS'} ${c.collectionId}: ${c.documents} documents, sha256 ${c.checksum}`,
-      );
-      lines.push(
-        `${report.entriesEqual ? 'ok     ' : 'DIFFERS'} ${report.indexes} indexes, ${report.entries} entries`,
-      );
-      const uploads = await copyUploads(join(folder.dataDir, 'cloud.sqlite'), folder.dataDir, url);
-      lines.push(
-        `${uploads.equal ? 'ok     ' : 'DIFFERS'} ${uploads.files} uploads, ${uploads.bytes} bytes` +
-          (uploads.missing.length > 0
-            ? ` (${uploads.missing.length} recorded without bytes in the folder)`
-            : ''),
-      );
-      for (const t of report.side) {
-        lines.push(`${t.equal ? 'ok     ' : 'DIFFERS'} table ${t.table}: ${t.rows} rows, sum ${t.checksum}`);
+      try {
+        const { report, uploads } = await copySqliteToPostgres(join(folder.dataDir, 'cloud.sqlite'), url, {
+          dataDir: folder.dataDir,
+        });
+        const lines = copyLines(report, uploads);
+        if (report.left.length > 0) {
+          lines.push(`not copied, built again from the documents at start: ${report.left.join(', ')}`);
+        }
+        return lines.join('\n');
+      } catch (err) {
+        if (!(err instanceof CopyMismatch)) throw err;
+        throw new Error([...copyLines(err.report, err.uploads), err.message].join('\n'), { cause: err });
       }
-      const differs =
-        !report.entriesEqual ||
-        report.collections.some((c) => !c.equal) ||
-        report.side.some((t) => !t.equal) ||
-        !uploads.equal;
-      if (differs) throw new Error(`${lines.join('\n')}\nthe copy does not match the data folder`);
-      if (report.left.length > 0) {
-        lines.push(`not copied, built again from the documents at start: ${report.left.join(', ')}`);
-      }
-      return lines.join('\n');
     },
   },
   'user:create': {

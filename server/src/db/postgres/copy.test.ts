@@ -9,7 +9,7 @@ import { DocumentDatabase } from '../database';
 import { storedDoc } from '../engine_contract';
 import type { IndexShape } from '../indexes';
 import type { SideTables } from '../../repos/index';
-import { copySqliteToPostgres, verifyCopy } from './copy';
+import { CopyMismatch, copySqliteToPostgres, verifyCopy } from './copy';
 import { PostgresEngine } from './engine';
 import { dropSchemaOf, freshSchemaUrl, testDatabaseUrl } from './test_database';
 
@@ -99,7 +99,7 @@ describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () =>
   });
 
   it('copies every document and index entry, verified per collection, and the engine reads them alike', async () => {
-    const report = await copySqliteToPostgres(file, url);
+    const { report } = await copySqliteToPostgres(file, url);
     expect(report.collections.map((c) => [c.collectionId, c.documents, c.equal])).toEqual([
       ['orders', 2500, true],
       ['settings', 1, true],
@@ -145,7 +145,9 @@ describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () =>
     // A copy of its own, which this test changes.
     const own = freshSchemaUrl();
     await copySqliteToPostgres(file, own);
-    await expect(copySqliteToPostgres(file, own)).rejects.toThrow('already holds documents');
+    await expect(copySqliteToPostgres(file, own)).rejects.toThrow(
+      /already holds documents: copying into it would mix/,
+    );
     const { connectionString, schema } = {
       connectionString: testDatabaseUrl!,
       schema: new URL(own).searchParams.get('schema')!,
@@ -188,5 +190,102 @@ describe.skipIf(!testDatabaseUrl)('copying a data folder into PostgreSQL', () =>
     } finally {
       rmSync(old, { recursive: true, force: true });
     }
+  });
+});
+
+describe.skipIf(!testDatabaseUrl)('copying a data folder that a server writes to', () => {
+  const dir = testDatabaseUrl ? mkdtempSync(join(tmpdir(), 'norva-copy-busy-')) : '';
+  const schemas: string[] = [];
+  const fresh = () => {
+    const url = freshSchemaUrl();
+    schemas.push(url);
+    return url;
+  };
+  let db: DocumentDatabase;
+  beforeAll(async () => {
+    db = await DocumentDatabase.open({ dataDir: dir });
+    // More documents than one read of the copy takes, so that the copy spans several.
+    const writes = Array.from({ length: 5000 }, (_, i) => ({
+      op: 'set' as const,
+      path: `orders/o${i}`,
+      data: { n: i },
+      merge: false,
+    }));
+    await db.commit(writes);
+  });
+  afterAll(async () => {
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+    for (const url of schemas) await dropSchemaOf(url);
+  });
+
+  const count = async (url: string, table: string) => {
+    const client = new pg.Client({ connectionString: testDatabaseUrl });
+    await client.connect();
+    try {
+      const schema = new URL(url).searchParams.get('schema')!;
+      const { rows } = await client.query<{ n: string }>(`SELECT count(*) AS n FROM "${schema}".${table}`);
+      return Number(rows[0]!.n);
+    } finally {
+      await client.end();
+    }
+  };
+
+  it('copies the folder as it stood when the copy began, while commits go on', async () => {
+    let writing = true;
+    let written = 0;
+    const writer = (async () => {
+      // Each commit adds a document and moves the counter with it: a copy torn between two commits shows.
+      for (; writing; written++) {
+        // A commit here finishes without the event loop turning; the copy's database answers need it to.
+        await new Promise((resolve) => setImmediate(resolve));
+        await db.commit([
+          { op: 'set', path: `ticks/t${written}`, data: { n: written }, merge: false },
+          { op: 'set', path: 'meta/counter', data: { n: written + 1 }, merge: false },
+        ]);
+      }
+    })();
+    const url = fresh();
+    let copied;
+    try {
+      const before = written;
+      copied = await copySqliteToPostgres(join(dir, 'cloud.sqlite'), url);
+      expect(written).toBeGreaterThan(before);
+    } finally {
+      writing = false;
+      await writer;
+    }
+    const engine = await PostgresEngine.open(url, { poolSize: 1 });
+    try {
+      const counter = await engine.reads.getDoc('meta/counter');
+      const ticks = copied.report.collections.find((c) => c.collectionId === 'ticks')?.documents ?? 0;
+      expect(counter?.data.n ?? 0).toBe(ticks);
+      expect(await count(url, 'documents')).toBe(5000 + ticks + (counter ? 1 : 0));
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('rolls the copy back when its check finds a difference', async () => {
+    const url = fresh();
+    const schema = new URL(url).searchParams.get('schema')!;
+    await (await PostgresEngine.open(url, { poolSize: 1 })).close();
+    // A database that stores one document otherwise than it was written.
+    const client = new pg.Client({ connectionString: testDatabaseUrl });
+    await client.connect();
+    await client.query(`
+      CREATE FUNCTION "${schema}".garble() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN IF NEW.path = 'orders/o7' THEN NEW.data := '{"n":0}'; END IF; RETURN NEW; END $$;
+      CREATE TRIGGER garble BEFORE INSERT ON "${schema}".documents
+        FOR EACH ROW EXECUTE FUNCTION "${schema}".garble();`);
+    await client.end();
+    const refused = await copySqliteToPostgres(join(dir, 'cloud.sqlite'), url).catch((err: unknown) => err);
+    expect(refused).toBeInstanceOf(CopyMismatch);
+    const mismatch = refused as CopyMismatch;
+    expect(mismatch.report.collections.filter((c) => !c.equal).map((c) => c.collectionId)).toEqual([
+      'orders',
+    ]);
+    expect(mismatch.message).toMatch(/rolled back/);
+    expect([await count(url, 'documents'), await count(url, 'index_defs')]).toEqual([0, 0]);
   });
 });

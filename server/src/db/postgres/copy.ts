@@ -5,6 +5,7 @@ import { MAX_PATH_BYTES, pathFault } from '../../../../protocol/src/index';
 import { openPool } from './connect';
 import { migrate } from './schema';
 import { copySideRows, SIDE_TABLES, verifySide, type TableCheck } from './copy_side';
+import { copyUploadRows, type UploadCopyReport } from './copy_uploads';
 
 /** Rows read and written per statement. */
 const CHUNK = 2000;
@@ -55,19 +56,45 @@ function hashRow(
   hash.update(`${row.path}\u0000${row.data}\u0000${row.create_time}\u0000${row.update_time}\u0001`);
 }
 
+/** Whether every collection, the entries, every side table and every upload read back as in the file. */
+export function copyMatches(report: CopyReport, uploads?: UploadCopyReport): boolean {
+  return (
+    report.entriesEqual &&
+    report.collections.every((c) => c.equal) &&
+    report.side.every((t) => t.equal) &&
+    (uploads?.equal ?? true)
+  );
+}
+
+/** A copy whose check found a difference: rolled back, with what differed. */
+export class CopyMismatch extends Error {
+  constructor(
+    readonly report: CopyReport,
+    readonly uploads: UploadCopyReport,
+  ) {
+    super('the copy does not match the data folder, so it was rolled back: the schema holds nothing of it');
+  }
+}
+
 /**
- * Copies the documents, indexes and side tables of an SQLite file into an empty PostgreSQL schema in one
- * transaction (nothing is left half-copied), then reads both back and compares each collection's and each
- * side table's count and checksum.
+ * Copies the documents, indexes, side tables and uploads of an SQLite data folder into an empty PostgreSQL
+ * schema in one transaction, reads them back inside it and compares each collection's, each side table's
+ * and each upload's count and checksum, and commits only when all match (else CopyMismatch). The file is
+ * read in one read transaction, so a server writing to the folder meanwhile neither tears the copy nor
+ * makes its check differ: the copy is the folder as it stood when the copy began.
  */
 export async function copySqliteToPostgres(
   sqliteFile: string,
   url: string,
-  log: (line: string) => void = () => {},
-): Promise<CopyReport> {
+  options: { dataDir?: string; log?: (line: string) => void } = {},
+): Promise<{ report: CopyReport; uploads: UploadCopyReport }> {
+  const log = options.log ?? (() => {});
   const file = new Database(sqliteFile, { readonly: true, fileMustExist: true });
   const { pool, schema } = openPool(url, 2);
   try {
+    // A deferred transaction takes its snapshot at its first read; every later read sees that one.
+    file.exec('BEGIN');
+    file.prepare('SELECT count(*) FROM documents').get();
     const unfit = unfitPaths(file);
     if (unfit.length > 0) {
       throw new Error(
@@ -78,35 +105,47 @@ export async function copySqliteToPostgres(
     const client = await pool.connect();
     try {
       await migrate(client, schema);
-      const existing = await client.query<{ n: number }>(
-        'SELECT count(*) AS n FROM (SELECT 1 FROM documents LIMIT 1) d',
-      );
-      if (existing.rows[0]!.n > 0) {
-        throw new Error(`schema "${schema}" already holds documents: copy into an empty one`);
-      }
-      const accounts = await client.query<{ n: number }>(
-        'SELECT count(*) AS n FROM (SELECT 1 FROM auth_accounts LIMIT 1) a',
-      );
-      if (accounts.rows[0]!.n > 0) {
-        throw new Error(`schema "${schema}" already holds accounts: copy into an empty one`);
-      }
+      await refuseUsedSchema(client, schema);
       await client.query('BEGIN');
       try {
         await copyRows(file, client, log);
         await copySideRows(file, client);
+        const uploads = options.dataDir
+          ? await copyUploadRows(file, options.dataDir, client)
+          : { files: 0, bytes: 0, missing: [], equal: true };
+        const report = await verify(file, client, { inTransaction: true });
+        if (!copyMatches(report, uploads)) throw new CopyMismatch(report, uploads);
         const done = await client.query('COMMIT');
         if (done.command !== 'COMMIT') throw new Error('the copy was rolled back by the database');
+        return { report, uploads };
       } catch (err) {
         await client.query('ROLLBACK').catch(() => undefined);
         throw err;
       }
-      return await verify(file, client);
     } finally {
       client.release();
     }
   } finally {
     file.close();
     await pool.end();
+  }
+}
+
+/** Copying into a schema that holds a service's data would mix two services' records into one. */
+async function refuseUsedSchema(client: pg.PoolClient, schema: string): Promise<void> {
+  for (const [table, what] of [
+    ['documents', 'documents'],
+    ['auth_accounts', 'accounts'],
+  ] as const) {
+    const held = await client.query<{ n: number }>(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM ${table} LIMIT 1) t`,
+    );
+    if (held.rows[0]!.n > 0) {
+      throw new Error(
+        `schema "${schema}" already holds ${what}: copying into it would mix this data folder's records ` +
+          `with those already there, so nothing was copied. Copy into an empty schema (?schema=NAME in the URL).`,
+      );
+    }
   }
 }
 
@@ -117,7 +156,8 @@ export async function verifyCopy(sqliteFile: string, url: string): Promise<CopyR
   try {
     const client = await pool.connect();
     try {
-      return await verify(file, client);
+      file.exec('BEGIN');
+      return await verify(file, client, { inTransaction: false });
     } finally {
       client.release();
     }
@@ -237,7 +277,15 @@ async function copyRows(
   log(`${copied} documents copied`);
 }
 
-async function verify(file: Database.Database, client: pg.PoolClient): Promise<CopyReport> {
+/**
+ * Reads both sides back and compares them. Inside the copy's transaction it reads the copy's own rows;
+ * outside one, the side tables are read in one snapshot of their own.
+ */
+async function verify(
+  file: Database.Database,
+  client: pg.PoolClient,
+  { inTransaction }: { inTransaction: boolean },
+): Promise<CopyReport> {
   const collections: CollectionCheck[] = [];
   const ids = file
     .prepare('SELECT collection_id AS id, count(*) AS n FROM documents GROUP BY collection_id ORDER BY 1')
@@ -299,7 +347,7 @@ async function verify(file: Database.Database, client: pg.PoolClient): Promise<C
     .all() as { name: string }[];
   const sideNames = new Set(SIDE_TABLES.map((t) => t.name));
   const left = tables.map((t) => t.name).filter((t) => !ENGINE_TABLES.has(t) && !sideNames.has(t));
-  const side = await verifySide(file, client);
+  const side = await verifySide(file, client, { inTransaction });
   return {
     collections,
     indexes,

@@ -154,10 +154,15 @@ class RowSum {
 }
 
 /** Compares each side table's rows in the file and in the schema: count and checksum. */
-export async function verifySide(file: Database.Database, client: pg.PoolClient): Promise<TableCheck[]> {
+export async function verifySide(
+  file: Database.Database,
+  client: pg.PoolClient,
+  { inTransaction }: { inTransaction: boolean },
+): Promise<TableCheck[]> {
   const checks: TableCheck[] = [];
-  // One snapshot for every table, read through a cursor so that no table is held in memory whole.
-  await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+  // One snapshot for every table (the copy's own transaction, where it runs inside one), read through a
+  // cursor so that no table is held in memory whole.
+  if (!inTransaction) await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
   try {
     for (const table of SIDE_TABLES) {
       const mine = new RowSum();
@@ -182,7 +187,7 @@ export async function verifySide(file: Database.Database, client: pg.PoolClient)
       });
     }
   } finally {
-    await client.query('COMMIT');
+    if (!inTransaction) await client.query('COMMIT');
   }
   return checks;
 }

@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { uploadFileOf } from '../../storage/folder_bytes';
-import { openPool } from './connect';
-import { migrate } from './schema';
+import type { Sql } from './reads';
 import { PgFileBytes } from './file_bytes';
 
 export interface UploadCopyReport {
@@ -19,48 +18,36 @@ export interface UploadCopyReport {
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /**
- * Copies the uploads of an SQLite data folder (the files its storage records name) into a PostgreSQL
- * schema's file bytes, and reads each back to compare its checksum. A file copied before is replaced.
+ * Copies the uploads of an SQLite data folder (the files its storage records name, as `file` reads them)
+ * into a PostgreSQL schema's file bytes through `sql`, and reads each back to compare its checksum. A
+ * file copied before is replaced.
  */
-export async function copyUploads(
-  sqliteFile: string,
+export async function copyUploadRows(
+  file: Database.Database,
   dataDir: string,
-  url: string,
+  sql: Sql,
 ): Promise<UploadCopyReport> {
-  const file = new Database(sqliteFile, { readonly: true, fileMustExist: true });
-  const { pool, schema } = openPool(url, 1);
-  try {
-    const client = await pool.connect();
+  const recorded = file
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'storage_objects'")
+    .get()
+    ? (file.prepare('SELECT path FROM storage_objects ORDER BY path').all() as { path: string }[])
+    : [];
+  const target = new PgFileBytes(sql);
+  const report: UploadCopyReport = { files: 0, bytes: 0, missing: [], equal: true };
+  for (const { path } of recorded) {
+    let bytes: Buffer;
     try {
-      await migrate(client, schema);
-    } finally {
-      client.release();
+      bytes = await readFile(uploadFileOf(dataDir, path));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      report.missing.push(path);
+      continue;
     }
-    const recorded = file
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'storage_objects'")
-      .get()
-      ? (file.prepare('SELECT path FROM storage_objects ORDER BY path').all() as { path: string }[])
-      : [];
-    const target = new PgFileBytes(pool);
-    const report: UploadCopyReport = { files: 0, bytes: 0, missing: [], equal: true };
-    for (const { path } of recorded) {
-      let bytes: Buffer;
-      try {
-        bytes = await readFile(uploadFileOf(dataDir, path));
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-        report.missing.push(path);
-        continue;
-      }
-      await target.write(path, bytes);
-      const back = await target.read(path);
-      if (!back || sha256(back) !== sha256(bytes)) report.equal = false;
-      report.files++;
-      report.bytes += bytes.length;
-    }
-    return report;
-  } finally {
-    file.close();
-    await pool.end();
+    await target.write(path, bytes);
+    const back = await target.read(path);
+    if (!back || sha256(back) !== sha256(bytes)) report.equal = false;
+    report.files++;
+    report.bytes += bytes.length;
   }
+  return report;
 }

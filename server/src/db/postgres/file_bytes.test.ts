@@ -8,7 +8,7 @@ import { drawPng } from '../../storage/placeholders';
 import { startTestCloud, tempDir } from '../../testing/harness';
 import { signedInAccount } from '../../testing/test_accounts';
 import { SqliteEngine } from '../sqlite_engine';
-import { copyUploads } from './copy_uploads';
+import { copySqliteToPostgres } from './copy';
 import { PostgresEngine } from './engine';
 import { freshSchemaUrl, openTestEngines, testDatabaseUrl } from './test_database';
 
@@ -72,8 +72,8 @@ onPostgres('uploads in PostgreSQL', () => {
     await folder.close();
     const engine = await PostgresEngine.open(url, { poolSize: 1 });
     try {
-      const report = await copyUploads(join(dir, 'cloud.sqlite'), dir, url);
-      expect(report).toEqual({ files: 1, bytes: PNG.length, missing: ['cart/lost.png'], equal: true });
+      const { uploads } = await copySqliteToPostgres(join(dir, 'cloud.sqlite'), url, { dataDir: dir });
+      expect(uploads).toEqual({ files: 1, bytes: PNG.length, missing: ['cart/lost.png'], equal: true });
       expect(await engine.fileBytes.read('cart/kept.png')).toEqual(PNG);
     } finally {
       await engine.dropSchema();
