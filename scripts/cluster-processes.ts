@@ -10,6 +10,12 @@ import { join, resolve } from 'node:path';
 /** The cookie HAProxy keeps an app on one process with; its value names the process ("s1", "s2", …). */
 export const STICKY_COOKIE = 'NORVA_SERVER';
 
+/**
+ * The address the balancer reaches the processes from: the one peer whose X-Forwarded-For they believe
+ * (the client it appended is who each per-client limit counts).
+ */
+export const BALANCER_ADDRESS = '127.0.0.1';
+
 /** What a server process (server/src/main.ts) prints once it serves with its demo data in place. */
 export const READY_LINE = 'Local cloud ready on';
 
@@ -152,6 +158,7 @@ export function haproxyConfig(port: number, servers: Pick<ServerProcess, 'name' 
     '  default_backend servers',
     'backend servers',
     '  balance roundrobin',
+    `  source ${BALANCER_ADDRESS}`,
     `  cookie ${STICKY_COOKIE} insert indirect nocache httponly`,
     '  option httpchk GET /api/health',
     // A process that stops answering leaves the rotation within a second.
@@ -230,6 +237,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
         DATA_DIR: options.dataDir,
         NORVA_DB: options.database,
         NORVA_AUTH_SECRET: options.secret,
+        NORVA_TRUSTED_PROXIES: BALANCER_ADDRESS,
         ...options.env,
       },
     });

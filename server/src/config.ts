@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { checkProxyList } from './http/client_address';
 
 /**
  * Every setting of the local cloud, each read from one environment variable with its default. The server
@@ -136,6 +137,13 @@ export const SETTINGS = {
   uploadsInFolder: setting('NORVA_UPLOADS_IN_FOLDER', '0', flag),
   /** Dates on invoices. */
   timeZone: setting('NORVA_TIME_ZONE', 'Asia/Baghdad', timeZone),
+
+  /**
+   * The balancers in front of the server (IP addresses or CIDR ranges): from these peers only, a request's
+   * client is the last X-Forwarded-For entry (the one the balancer appended); from any other the header is
+   * ignored. Empty: every peer is the client itself.
+   */
+  trustedProxies: setting('NORVA_TRUSTED_PROXIES', '', (raw) => checkProxyList(list(raw))),
 
   // What one client may hold, so that a misbehaving one cannot starve the others.
   /** Open connections of all kinds; further ones are dropped as they arrive. */

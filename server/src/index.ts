@@ -20,6 +20,7 @@ import { setUpServices, type ServerServices } from './functions/services';
 import type { Authenticate } from './http/auth';
 import { registerDatabaseRoutes } from './http/routes';
 import { limitedHttpServer } from './http/server';
+import { clientAddressOf, trustedPeer } from './http/client_address';
 import { LiveHub } from './live/hub';
 import { attachSockets } from './live/socket';
 import { AccessControl } from './rules/access';
@@ -91,6 +92,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     logger: config.log,
     bodyLimit: BODY_LIMIT,
     serverFactory: limitedHttpServer(config),
+    // request.ip is the client behind a trusted balancer: every per-address limit counts it.
+    trustProxy: trustedPeer(config.trustedProxies),
   });
   const db = await DocumentDatabase.open({
     dataDir: config.dataDir,
@@ -196,6 +199,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       publicUrl: config.proxyUrl,
       upstream,
       requestsPerMinute: config.proxyRequestsPerMinute,
+      clientOf: clientAddressOf(config.trustedProxies),
       rewrite: {
         threads: config.proxyRewriteThreads,
         timeMs: config.proxyRewriteTimeMs,

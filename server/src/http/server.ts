@@ -1,6 +1,8 @@
-import { createServer, type IncomingMessage, type RequestListener, type Server } from 'node:http';
+import { createServer } from 'node:http';
+import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ServerConfig } from '../config';
+import { clientAddressOf, trustedPeer, type ClientAddressOf } from './client_address';
 
 /** A body is judged by its pace only after this long (or the headers' time, when shorter). */
 const BODY_GRACE_MS = 5000;
@@ -13,25 +15,62 @@ export type HttpLimits = Pick<
   | 'maxConnections'
   | 'connectionsPerAddress'
   | 'minBodyBytesPerSecond'
+  | 'trustedProxies'
 >;
 
-/** Drops connections past one address's share as they come, so one client cannot hold the whole cap. */
-function shareConnections(server: Server, perAddress: number): void {
-  const open = new Map<string, number>();
+/** Open connections (or requests) per client address, each at most `perAddress`. */
+class AddressShares {
+  private readonly open = new Map<string, number>();
+
+  constructor(private readonly perAddress: number) {}
+
+  /** Counts one more for `address`, or answers false when it holds its share already. */
+  take(address: string): boolean {
+    const held = this.open.get(address) ?? 0;
+    if (held >= this.perAddress) return false;
+    this.open.set(address, held + 1);
+    return true;
+  }
+
+  give(address: string): void {
+    const left = (this.open.get(address) ?? 1) - 1;
+    if (left <= 0) this.open.delete(address);
+    else this.open.set(address, left);
+  }
+}
+
+/**
+ * Drops connections past one address's share as they come, so one client cannot hold the whole cap. A
+ * balancer's connections carry many clients' requests (it keeps them open and reuses them), so they are
+ * not counted as they come: each request on them counts for its own client while it is answered, and one
+ * past that client's share is answered 429. Answers whether a request may go on.
+ */
+function shareConnections(
+  server: Server,
+  perAddress: number,
+  fromBalancer: (peer: string) => boolean,
+  clientOf: ClientAddressOf,
+): (req: IncomingMessage, res: ServerResponse) => boolean {
+  const shares = new AddressShares(perAddress);
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? 'unknown';
-    const held = open.get(address) ?? 0;
-    if (held >= perAddress) {
+    if (fromBalancer(address)) return;
+    if (!shares.take(address)) {
       socket.destroy();
       return;
     }
-    open.set(address, held + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
+    socket.once('close', () => shares.give(address));
   });
+  return (req, res) => {
+    if (!fromBalancer(req.socket.remoteAddress ?? 'unknown')) return true;
+    const client = clientOf(req);
+    if (!shares.take(client)) {
+      res.writeHead(429, { connection: 'close', 'retry-after': '1', 'content-length': '0' }).end();
+      return false;
+    }
+    res.once('close', () => shares.give(client));
+    return true;
+  };
 }
 
 function hasBody(req: IncomingMessage): boolean {
@@ -77,12 +116,19 @@ export function limitedHttpServer(config: HttpLimits) {
         connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
       },
       (req, res) => {
+        if (!share(req, res)) return;
         watchBodyPace(req, config.minBodyBytesPerSecond, Math.min(BODY_GRACE_MS, config.headersTimeoutMs));
         handler(req, res);
       },
     );
     server.maxConnections = config.maxConnections;
-    shareConnections(server, config.connectionsPerAddress);
+    const trusted = trustedPeer(config.trustedProxies);
+    const share = shareConnections(
+      server,
+      config.connectionsPerAddress,
+      (peer) => trusted(peer, 0),
+      clientAddressOf(config.trustedProxies),
+    );
     return server;
   };
 }

@@ -18,6 +18,7 @@ import type { AuthContext } from '../rules/types';
 import { parseQuery, wireDocJson, type CloudService } from '../service';
 import type { Authenticate } from '../http/auth';
 import { databaseUnavailable } from '../db/postgres/faults';
+import { clientAddressOf } from '../http/client_address';
 import { toCloudError } from '../http/errors';
 import type { LiveChange, Listen, LiveHub } from './hub';
 import { judgedSink } from './read_judge';
@@ -49,7 +50,11 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export type SocketLimits = Pick<
   ServerConfig,
-  'socketsPerAddress' | 'listensPerSocket' | 'socketSendQueueBytes' | 'socketMaxMessageBytes'
+  | 'socketsPerAddress'
+  | 'listensPerSocket'
+  | 'socketSendQueueBytes'
+  | 'socketMaxMessageBytes'
+  | 'trustedProxies'
 >;
 
 /** One client's socket: its identity, its listens, and its messages handled one after another. */
@@ -436,13 +441,15 @@ export function attachSockets(
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.socketMaxMessageBytes });
   const connections = new Set<Connection>();
   const perAddress = new Map<string, number>();
+  // Counted before Fastify sees the request, with the same trust in the balancers as its request.ip.
+  const clientOf = clientAddressOf(limits.trustedProxies);
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== API.ws) {
       socket.destroy();
       return;
     }
-    const address = req.socket.remoteAddress ?? '';
+    const address = clientOf(req);
     const open = perAddress.get(address) ?? 0;
     if (open >= limits.socketsPerAddress) {
       refuseUpgrade(socket, '429 Too Many Requests');

@@ -13,6 +13,7 @@ import { siteOfHost, siteOrigin, sitesApart } from '../../../protocol/src/page_s
 import { agentScript } from './agent_bundle';
 import { agentTag, refusalPage, refusalStatus } from './pages';
 import { RequestCounter } from './rate_limit';
+import { clientAddressOf, type ClientAddressOf } from '../http/client_address';
 import { PageRewriter, type RewriteBudget } from './rewrite_pool';
 import {
   directConnector,
@@ -36,6 +37,8 @@ export interface PageProxyOptions {
   /** The guard, connector and limits every fetch goes through. */
   upstream: UpstreamDeps;
   requestsPerMinute: number;
+  /** Who a request comes from, for its rate (the peer itself unless the peer is a trusted balancer). */
+  clientOf?: ClientAddressOf;
   /** Largest request body passed on (form posts, page requests). */
   maxRequestBytes?: number;
   /** Worker threads and the time and size each page may take to rewrite. */
@@ -118,10 +121,6 @@ function securityHeaders(appOrigins: readonly string[], proxyOrigin: string): Re
   };
 }
 
-function clientOf(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
-}
-
 function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -154,6 +153,7 @@ function kindOf(contentType: string): Kind {
 export async function startPageProxy(options: PageProxyOptions): Promise<RunningProxy> {
   const { upstream } = options;
   const counter = new RequestCounter(options.requestsPerMinute);
+  const clientOf = options.clientOf ?? clientAddressOf([]);
   const maxRequestBytes = options.maxRequestBytes ?? 2 * 1024 * 1024;
   // Set once the listener has its port.
   let publicOrigin = '';
