@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { configOrExit } from '../config';
 import { COMMANDS, UsageError } from './commands';
@@ -49,7 +50,8 @@ export async function runCli(
   }
 }
 
-const isMain = process.argv[1] && resolve(process.argv[1]).endsWith(`admin${'/'}cli.ts`);
+// Run as the program itself (not imported by a test): named by its own path, whatever its folder is called.
+const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const { dataDir, database } = configOrExit(process.env);
   const { code, output } = await runCli(process.argv.slice(2), dataDir, database);
