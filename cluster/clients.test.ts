@@ -1,14 +1,18 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { collection, onSnapshot } from '../app/src/platform/cloud/index';
 import { AUTH_ROUTES } from '../protocol/src/wire';
-import { startLocalCluster, type LocalCluster } from './local_cluster';
+import { startLocalCluster, until, type LocalCluster } from './local_cluster';
+import { addLine, basketOf, phoneOn, type Phone } from './phones';
 
 let cluster: LocalCluster;
+const phones: Phone[] = [];
 
 beforeAll(async () => {
   cluster = await startLocalCluster(inject('database'), 2);
 });
 afterAll(async () => {
+  await Promise.all(phones.map((p) => p.close()));
   await cluster?.close();
 });
 
@@ -69,5 +73,30 @@ describe('clients behind the balancer, each counted as itself', () => {
     expect(new Set(codes)).toEqual(new Set([200]));
     expect(await askCode(attacker, '+9647500000099', bystander)).toBe(429);
     expect(await askCode(bystander, '+9647500000098')).toBe(200);
+  });
+});
+
+describe('a process that hangs', () => {
+  it('lets go of its phones: their live views resume on the other process', async () => {
+    const writer = await phoneOn(cluster.url, 's1', 'hung@example.com', true);
+    const watcher = await phoneOn(cluster.url, 's2', 'hung@example.com', false);
+    phones.push(writer, watcher);
+    let lines: string[] = [];
+    onSnapshot(collection(watcher.cloud, basketOf(watcher.uid)), (s) => (lines = s.docs.map((d) => d.id)));
+    await addLine(writer, 'H10001', 1);
+    await until(() => lines.includes('H10001'), 'the line on the watching phone');
+
+    const hung = cluster.servers.find((s) => s.name === 's2')!.child;
+    hung.kill('SIGSTOP');
+    try {
+      await addLine(writer, 'H10002', 2);
+      // The watcher's socket stays open to the stopped process: only its silence tells.
+      await until(() => lines.includes('H10002'), 'the line after the hang', 25_000);
+      expect(watcher.server()).toBe('s1');
+    } finally {
+      hung.kill('SIGCONT');
+    }
+    await addLine(writer, 'H10003', 3);
+    await until(() => lines.includes('H10003'), 'a line after the process resumed');
   });
 });

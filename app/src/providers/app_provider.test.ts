@@ -21,6 +21,15 @@ describe('AppProvider', () => {
     expect(app.showsOffline).toBe(true);
   });
 
+  it('covers the pages while the app waits for a cloud that cannot serve now, as while offline', () => {
+    const app = new AppProvider({ start: false });
+    app.settings.overrideNetworkStatus = false;
+    app.onServerWait(true);
+    expect([app.isOnline, app.showsOffline]).toEqual([true, true]);
+    app.onServerWait(false);
+    expect(app.showsOffline).toBe(false);
+  });
+
   it('follows the first connection kind and ignores an empty list', () => {
     const app = new AppProvider({ start: false });
     app.onConnectivity(['none', 'wifi']);

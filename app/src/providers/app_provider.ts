@@ -61,6 +61,8 @@ export class AppProvider extends StateNotifier {
   }
 
   private isOnlineValue = true;
+  /** The cloud answers that it cannot serve now, and the app waits for it (see ServerWait). */
+  private waitsForServerValue = false;
   private popupValue: QvPopup | null = null;
   private isPopupShownValue = false;
   popupCheckCount = 0;
@@ -173,9 +175,19 @@ export class AppProvider extends StateNotifier {
     this.notifyListeners();
   }
 
-  /** Whether the offline overlay covers the pages: offline, unless the settings override the check. */
+  /**
+   * Whether the offline overlay covers the pages: offline, or waiting for a cloud that says it cannot
+   * serve now (its health answers while its database does not), unless the settings override the check.
+   */
   get showsOffline(): boolean {
-    return !this.isOnlineValue && !this.settings.overrideNetworkStatus;
+    return (!this.isOnlineValue || this.waitsForServerValue) && !this.settings.overrideNetworkStatus;
+  }
+
+  /** The app starts or stops waiting for the cloud to serve again. */
+  onServerWait(waiting: boolean): void {
+    logLine(waiting ? 'Waiting for the cloud' : 'The cloud serves again');
+    this.waitsForServerValue = waiting;
+    this.notifyListeners();
   }
 
   /** One change of the connection kinds: the first kind decides. */
@@ -196,6 +208,7 @@ export class AppProvider extends StateNotifier {
    * is up while the cloud does not answer is no connection for this app.
    */
   initConnectivity(): void {
+    this.watchers.push(getCloud().serverWait.onChange((waiting) => this.onServerWait(waiting)));
     this.watchers.push(
       onConnectivityChanged((kinds) => {
         this.onConnectivity(kinds);

@@ -42,7 +42,7 @@ function docJson(doc: StoredDoc): string {
   return json;
 }
 
-const HEARTBEAT_MS = 30_000;
+const HEARTBEAT_MS = 10_000;
 /** How long before its token runs out a socket is asked for a fresh one. */
 const EXPIRY_NOTICE_MS = 20_000;
 /** setTimeout's longest wait. */

@@ -3,6 +3,7 @@ import { DocumentCache } from './cache';
 import { type SocketFactory } from './connection';
 import { HttpChannel } from './http-channel';
 import { HttpClient, type TokenProvider } from './http';
+import { ServerWait } from './unavailable';
 
 export interface CloudOptions {
   /** The local cloud's origin, e.g. the page's own origin or "http://127.0.0.1:8080". */
@@ -28,10 +29,15 @@ export class Cloud {
   private readonly eventListeners = new Set<ServerEventListener>();
 
   /** `http` is there when the cloud is reached over the network: functions, crash intake, health. */
+  /** Whether the app waits for the server to serve again: its requests, listens and live connection. */
+  readonly serverWait: ServerWait;
+
   constructor(
     readonly channel: DocumentChannel,
     readonly http: HttpClient | null = null,
-  ) {}
+  ) {
+    this.serverWait = channel instanceof HttpChannel ? channel.serverWait : new ServerWait();
+  }
 
   /** Whether the live connection is up (always true for an in-process channel). */
   get connected(): boolean {

@@ -36,9 +36,15 @@ export interface ConnectionOptions {
   createSocket?: SocketFactory;
   /** Pushed server events (notifications, session ends) that are not database data. */
   onEvent?: (name: string, payload: unknown) => void;
-  heartbeatMs?: number;
+  /**
+   * A socket silent this long (no message, not even the answer to a ping sent when it went quiet) is
+   * taken as lost, though its connection stays open: a process that hangs keeps its sockets open.
+   */
+  silenceLimitMs?: number;
   maxBackoffMs?: number;
 }
+
+const SILENCE_LIMIT_MS = 10_000;
 
 interface ActiveListen {
   id: number;
@@ -60,7 +66,8 @@ export class ListenConnection {
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private heardSinceBeat = true;
+  private lastHeardAt = 0;
+  private pingedAt = 0;
   private keepOpen = false;
   /** The session changed while the socket was opening, after its token was taken. */
   private authStale = false;
@@ -192,7 +199,7 @@ export class ListenConnection {
   }
 
   private onMessage(data: unknown): void {
-    this.heardSinceBeat = true;
+    this.lastHeardAt = Date.now();
     let message: ServerMessage;
     try {
       message = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerMessage;
@@ -226,17 +233,29 @@ export class ListenConnection {
 
   private startHeartbeat(): void {
     this.stopHeartbeat();
-    this.heardSinceBeat = true;
-    this.heartbeatTimer = setInterval(() => {
-      // Nothing heard for a whole interval, not even the pong: the connection is dead without knowing it.
-      if (!this.heardSinceBeat) {
-        this.drop();
-        this.scheduleReconnect();
-        return;
-      }
-      this.heardSinceBeat = false;
-      this.send({ type: 'ping' });
-    }, this.options.heartbeatMs ?? 25_000);
+    const limit = this.options.silenceLimitMs ?? SILENCE_LIMIT_MS;
+    this.lastHeardAt = Date.now();
+    this.pingedAt = 0;
+    this.heartbeatTimer = setInterval(
+      () => {
+        const now = Date.now();
+        if (this.pingedAt > this.lastHeardAt) {
+          // Not even the ping's answer came: the process on the other end is gone or hung. A new socket
+          // reaches a live one (the balancer takes a hung process out of its rotation). Judged from the
+          // ping's own time too, as a page in the background may run this timer only once a minute.
+          if (now - this.lastHeardAt >= limit && now - this.pingedAt >= limit / 2) {
+            this.drop();
+            this.scheduleReconnect();
+          }
+          return;
+        }
+        if (now - this.lastHeardAt >= limit / 2) {
+          this.pingedAt = now;
+          this.send({ type: 'ping' });
+        }
+      },
+      Math.min(1000, limit / 4),
+    );
     (this.heartbeatTimer as { unref?: () => void }).unref?.();
   }
 

@@ -13,14 +13,19 @@ import {
 } from '../../../../protocol/src';
 import { ListenConnection, type SocketFactory } from './connection';
 import type { HttpClient } from './http';
+import { repeatingWhileUnavailable, safeToRepeat, ServerWait } from './unavailable';
 
-/** The document channel over the network: HTTP for reads and writes, one WebSocket for listens. */
+/**
+ * The document channel over the network: HTTP for reads and writes, one WebSocket for listens. Reads,
+ * and commits that are safe to repeat, wait out a server that is unavailable for a while.
+ */
 export class HttpChannel implements DocumentChannel {
   readonly connection: ListenConnection;
 
   constructor(
     private readonly http: HttpClient,
     options: { createSocket?: SocketFactory; onEvent?: (name: string, payload: unknown) => void } = {},
+    readonly serverWait = new ServerWait(),
   ) {
     this.connection = new ListenConnection({
       url: http.origin.replace(/^http/, 'ws') + API.ws,
@@ -30,20 +35,26 @@ export class HttpChannel implements DocumentChannel {
     });
   }
 
+  private repeatable<T>(path: string, body: unknown): Promise<T> {
+    return repeatingWhileUnavailable(this.serverWait, () => this.http.request<T>(path, body));
+  }
+
   get(path: string, options?: GetOptions): Promise<GetResponse> {
-    return this.http.request(API.get, options?.lease ? { path, lease: options.lease } : { path });
+    return this.repeatable(API.get, options?.lease ? { path, lease: options.lease } : { path });
   }
 
   query(query: QuerySpec): Promise<QueryResponse> {
-    return this.http.request(API.query, { query });
+    return this.repeatable(API.query, { query });
   }
 
   count(query: QuerySpec): Promise<CountResponse> {
-    return this.http.request(API.count, { query });
+    return this.repeatable(API.count, { query });
   }
 
   commit(request: CommitRequest): Promise<CommitResponse> {
-    return this.http.request(API.commit, request);
+    return safeToRepeat(request)
+      ? this.repeatable(API.commit, request)
+      : this.http.request(API.commit, request);
   }
 
   listen(target: ListenTarget, observer: ListenObserver): () => void {

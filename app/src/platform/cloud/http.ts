@@ -6,6 +6,7 @@ import {
   type WireError,
 } from '../../../../protocol/src';
 import { noteServerDate } from './server_clock';
+import { UnavailableError } from './unavailable';
 
 /** Gives the current access token for requests, or null when nobody is signed in. */
 export type TokenProvider = () => Promise<string | null> | string | null;
@@ -37,6 +38,15 @@ function isWireError(value: unknown): value is WireError {
     isErrorCode((value as WireError).code) &&
     typeof (value as WireError).message === 'string'
   );
+}
+
+/** The pause a Retry-After header asks for (seconds, or a date), 0 without one. */
+function retryAfterMs(response: Response): number {
+  const given = response.headers?.get('retry-after');
+  if (!given) return 0;
+  const seconds = Number(given);
+  const ms = Number.isFinite(seconds) ? seconds * 1000 : Date.parse(given) - Date.now();
+  return Number.isFinite(ms) ? Math.max(0, Math.min(ms, 60_000)) : 0;
 }
 
 /** AbortSignal.timeout where there is one (older Android web views lack it). */
@@ -91,7 +101,14 @@ export class HttpClient {
     }
     if (response.ok) return parsed as T;
     const error = (parsed as { error?: unknown } | undefined)?.error;
-    if (isWireError(error)) throw new CloudError(error.code, error.message, error.details);
-    throw new CloudError(codeForStatus(response.status), `The server answered ${response.status}`);
+    const { code, message, details } = isWireError(error)
+      ? error
+      : {
+          code: codeForStatus(response.status),
+          message: `The server answered ${response.status}`,
+          details: undefined,
+        };
+    if (code === 'unavailable') throw new UnavailableError(message, retryAfterMs(response), details);
+    throw new CloudError(code, message, details);
   }
 }

@@ -9,6 +9,7 @@ import {
 } from '../../../../protocol/src';
 import { toCachedDoc, type CachedDoc } from './cache';
 import { indexRetryPause } from './index_wait';
+import { endsListenForGood, unavailablePause } from './unavailable';
 import { DocumentReference, Query } from './references';
 import {
   DocumentSnapshot,
@@ -273,8 +274,37 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
   };
 
   let channelObserver: ListenObserver;
-  let unlisten: () => void;
+  let unlisten: () => void = () => {};
   let retry: ReturnType<typeof setTimeout> | null = null;
+  const listenNow = () => {
+    unlisten = cloud.channel.listen(
+      target instanceof DocumentReference ? { doc: target.path } : { query: target.spec },
+      channelObserver,
+    );
+  };
+  // A listen the server ended for now (its index being built, the server unavailable, a fault of its
+  // own) is made again with growing pauses, the listener still waiting; only a refusal ends it for good.
+  let refusals = 0;
+  let endWait: (() => void) | null = null;
+  const heard = () => {
+    refusals = 0;
+    endWait?.();
+    endWait = null;
+  };
+  const listenAgainOrStop = (e: CloudError, observer: SnapshotObserver<never>) => {
+    if (!active) return;
+    const building = isIndexBuilding(e);
+    if (!building && endsListenForGood(e)) {
+      heard();
+      return stopWith(e, observer);
+    }
+    if (!building) endWait ??= cloud.serverWait.begin();
+    const pause = building ? indexRetryPause(refusals++) : unavailablePause(refusals++);
+    retry = setTimeout(() => {
+      retry = null;
+      if (active) listenNow();
+    }, pause);
+  };
   if (target instanceof DocumentReference) {
     const observer = observerFrom<DocumentSnapshot>(args);
     const view = new DocumentView();
@@ -286,14 +316,16 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
       if (observer.next) safely(() => observer.next!(snapshot));
     };
     channelObserver = {
-      snapshot: (docs) => deliver(docs[0] ?? null),
+      snapshot: (docs) => {
+        heard();
+        deliver(docs[0] ?? null);
+      },
       changes: (changes) => {
         const last = changes[changes.length - 1];
         if (last) deliver(last.kind === 'removed' ? null : last.doc);
       },
-      error: (e) => stopWith(e, observer),
+      error: (e) => listenAgainOrStop(e, observer),
     };
-    unlisten = cloud.channel.listen({ doc: target.path }, channelObserver);
   } else {
     const observer = observerFrom<QuerySnapshot>(args);
     const view = new QueryView(target.spec);
@@ -309,15 +341,10 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
       );
       if (observer.next) safely(() => observer.next!(snapshot));
     };
-    // Refused while its index is built: asked again with growing pauses, the listener still waiting.
-    let refusals = 0;
-    const listenNow = () => {
-      unlisten = cloud.channel.listen({ query: target.spec }, channelObserver);
-    };
     channelObserver = {
       snapshot: (docs) => {
         if (!active) return;
-        refusals = 0;
+        heard();
         const changes = view.applySnapshot(docs);
         cloud.cache.putQueryResult(target.spec, view.result);
         deliver(changes);
@@ -327,20 +354,15 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
         for (const c of changes) cloud.cache.applyQueryChange(c);
         deliver(view.applyChanges(changes));
       },
-      error: (e) => {
-        if (!active || !isIndexBuilding(e)) return stopWith(e, observer);
-        retry = setTimeout(() => {
-          retry = null;
-          if (active) listenNow();
-        }, indexRetryPause(refusals++));
-      },
+      error: (e) => listenAgainOrStop(e, observer),
     };
-    listenNow();
   }
+  listenNow();
   return () => {
     if (!active) return;
     active = false;
     if (retry) clearTimeout(retry);
+    endWait?.();
     unlisten();
   };
 }

@@ -1,6 +1,7 @@
 import { API, CloudError, invalidArgument, isErrorCode, type WireError } from '../../../../protocol/src';
 import { toCloud, type CloudLike } from './cloud';
 import type { HttpClient } from './http';
+import { repeatingWhileUnavailable } from './unavailable';
 
 const FUNCTIONS_PATH = '/api/functions/';
 const CRASH_PATH = '/api/crash';
@@ -18,14 +19,28 @@ export interface HttpsCallableResult<R> {
 
 export type HttpsCallable<D, R> = (data?: D) => Promise<HttpsCallableResult<R>>;
 
-/** A callable server function: `httpsCallable(cloud, 'walletPay')({ ... })` gives `{ data }`. */
+/** A call the server applies once however often it is sent: it carries the id the server knows it by. */
+function carriesRequestId(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    typeof (data as { requestId?: unknown }).requestId === 'string'
+  );
+}
+
+/**
+ * A callable server function: `httpsCallable(cloud, 'walletPay')({ ... })` gives `{ data }`. A call
+ * carrying a request id waits out a server that is unavailable for a while; others fail at once, since a
+ * lost answer leaves unknown whether they were applied.
+ */
 export function httpsCallable<D = unknown, R = unknown>(cloud: CloudLike, name: string): HttpsCallable<D, R> {
   if (!/^[A-Za-z0-9_-]{1,100}$/.test(name)) throw invalidArgument(`"${name}" is not a function name`);
   const http = httpOf(cloud, 'httpsCallable');
+  const { serverWait } = toCloud(cloud);
   return async (data?: D) => {
-    const answer = await http.request<{ data?: R; error?: WireError }>(FUNCTIONS_PATH + name, {
-      data: data ?? null,
-    });
+    const send = () =>
+      http.request<{ data?: R; error?: WireError }>(FUNCTIONS_PATH + name, { data: data ?? null });
+    const answer = carriesRequestId(data) ? await repeatingWhileUnavailable(serverWait, send) : await send();
     if (answer?.error) {
       const { code, message, details } = answer.error;
       throw new CloudError(isErrorCode(code) ? code : 'unknown', message, details);

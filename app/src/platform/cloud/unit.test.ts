@@ -16,6 +16,7 @@ import {
 import { toCachedDoc } from './cache';
 import { QueryView } from './listen';
 import { diffResults } from './snapshots';
+import { toCloud } from './cloud';
 import {
   collection,
   collectionGroup,
@@ -361,6 +362,51 @@ describe('live query results', () => {
       expect([sizes, errors, channel.listens.length - count]).toEqual([[1], ['no such index'], 0]);
       other();
     } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['unavailable', true],
+    ['internal', true],
+    ['deadline-exceeded', true],
+    ['permission-denied', false],
+    ['invalid-argument', false],
+    ['not-found', false],
+  ] as const)('a listen ended with "%s" is made again: %s', (code, again) => {
+    vi.useFakeTimers();
+    // Pauses at the top of their jitter: 250 ms, then 500 ms.
+    const random = vi.spyOn(Math, 'random').mockReturnValue(1);
+    try {
+      const channel = new FakeChannel();
+      const cloud = toCloud(channel);
+      const waits: boolean[] = [];
+      const stopWatching = cloud.serverWait.onChange((w) => waits.push(w));
+      const seen: unknown[] = [];
+      const errors: string[] = [];
+      const stop = onSnapshot(
+        doc(channel, 'c/a'),
+        (s) => seen.push(s.get('n')),
+        (e) => errors.push(e.code),
+      );
+      channel.listens[0]!.observer.snapshot([wireDoc('c/a', { n: 1 })]);
+      channel.listens[0]!.observer.error(new CloudError(code, 'ended'));
+      // Pauses grow: a second end waits longer before the listen is made once more.
+      vi.advanceTimersByTime(300);
+      channel.listens.at(-1)!.observer.error(new CloudError(code, 'ended'));
+      vi.advanceTimersByTime(300);
+      const madeSoon = channel.listens.length;
+      vi.advanceTimersByTime(10_000);
+      if (again) channel.listens.at(-1)!.observer.snapshot([wireDoc('c/a', { n: 2 })]);
+      expect({ listens: channel.listens.length, madeSoon, seen, errors, waits }).toEqual(
+        again
+          ? { listens: 3, madeSoon: 2, seen: [1, 2], errors: [], waits: [true, false] }
+          : { listens: 1, madeSoon: 1, seen: [1], errors: [code], waits: [] },
+      );
+      stop();
+      stopWatching();
+    } finally {
+      random.mockRestore();
       vi.useRealTimers();
     }
   });
