@@ -214,7 +214,8 @@ describe('the cluster over a PostgreSQL that fails', () => {
     await pgCluster('restart', postgres.args);
     await load.progress(40, 'writes after the restart');
 
-    // Stopped a while: the servers say so as "unavailable", and phones listen again meanwhile.
+    // Stopped a while: the servers say so as "unavailable", and the phones wait it out meanwhile (their
+    // writes are sent again, their listens made again) rather than failing.
     await pgCluster('stop', postgres.args);
     const answer = await fetch(`${cluster.servers[0]!.url}${AUTH_ROUTES.signIn}`, {
       method: 'POST',
@@ -223,8 +224,10 @@ describe('the cluster over a PostgreSQL that fails', () => {
     });
     expect([answer.status, answer.headers.get('retry-after')]).toEqual([503, '2']);
     expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('unavailable');
-    const refusedWhileDown = load.refused;
-    await until(() => load.refused >= refusedWhileDown + 8, 'writes refused while PostgreSQL is stopped');
+    await until(
+      () => phones.every((p) => p.cloud.serverWait.active),
+      'phones waiting while PostgreSQL is stopped',
+    );
     await pgCluster('start', postgres.args);
     await load.progress(40, 'writes after PostgreSQL is back');
 
