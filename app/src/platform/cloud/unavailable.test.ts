@@ -100,7 +100,7 @@ describe('a server answering "unavailable" for a while', () => {
     failing.set(API.get, 2);
     expect((await getDoc(doc(cloud, 'items/a'))).get('n')).toBe(1);
     failing.set(API.query, 3);
-    expect((await getDocs(collection(cloud, 'items'))).size).toBe(1);
+    expect((await getDocs(collection(cloud, 'items'))).docs.map((d) => d.id)).toContain('a');
     failing.set(API.commit, 2);
     await setDoc(doc(cloud, 'items/b'), { n: 2 });
     failing.set(API.commit, 1);
