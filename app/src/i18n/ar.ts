@@ -616,6 +616,7 @@ const ar: Translations = {
   comingSoon: 'قريباً',
   retry: 'حاول مرة أخرى',
   goBackPage: 'الصفحة السابقة',
+  broadcastPictureNotUploaded: 'تعذّر رفع الصورة، لذلك لم يُرسل الإشعار. حاول مرة أخرى أو احذف الصورة.',
   emailNotFound: 'لم يتم العثور على حساب بهذا البريد الإلكتروني',
   emailAddressIsNotValid: 'عنوان البريد الإلكتروني غير صالح',
   userIsDisabled: 'هذا الحساب معطّل',

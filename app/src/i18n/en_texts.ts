@@ -603,6 +603,8 @@ export const ENGLISH_TEXTS = {
   comingSoon: 'comingSoon',
   retry: 'Try again',
   goBackPage: 'Previous page',
+  broadcastPictureNotUploaded:
+    'The picture could not be uploaded, so the notice was not sent. Try again or remove the picture.',
   emailNotFound: 'No account was found for this e-mail address',
   emailAddressIsNotValid: 'The e-mail address is not valid',
   userIsDisabled: 'This account is disabled',

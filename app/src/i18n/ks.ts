@@ -622,6 +622,8 @@ const ks: Translations = {
   comingSoon: 'بەم زووانە',
   retry: 'دووبارە هەوڵ بدەرەوە',
   goBackPage: 'پەڕەی پێشوو',
+  broadcastPictureNotUploaded:
+    'وێنەکە بار نەکرا، بۆیە ئاگادارکردنەوەکە نەنێردرا. دووبارە هەوڵ بدەرەوە یان وێنەکە بسڕەوە.',
   emailNotFound: 'هیچ هەژمارێک بەم ئیمەیڵە نەدۆزرایەوە',
   emailAddressIsNotValid: 'ناونیشانی ئیمەیڵ دروست نییە',
   userIsDisabled: 'ئەم هەژمارە ڕاگیراوە',

@@ -624,6 +624,8 @@ const ku: Translations = {
   comingSoon: 'ڤان نێزیکان',
   retry: 'دوبارە هەول بدە',
   goBackPage: 'لاپەرێ بەرێ',
+  broadcastPictureNotUploaded:
+    'وێنە نەهاتە بارکرن، لەوما ئاگەهداری نەهاتە هنارتن. دوبارە هەول بدە یان وێنەی ژێببە.',
   emailNotFound: 'چ هەژمار بۆ ڤێ ئیمەیلێ نەهاتە دیتن',
   emailAddressIsNotValid: 'ناڤنیشانێ ئیمەیلێ نە دروستە',
   userIsDisabled: 'ئەڤ هەژمارە هاتیە راوەستاندن',

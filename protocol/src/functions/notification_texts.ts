@@ -46,10 +46,12 @@ export function isBroadcastLink(target: string): boolean {
   }
 }
 
-export const broadcastLink = routingText.refine(
-  isBroadcastLink,
-  'a broadcast links to an https address only',
-);
+/** Blanks typed around the link are not part of the address: it is stored and sent without them. */
+export const broadcastLink = z
+  .string()
+  .trim()
+  .max(2048)
+  .refine(isBroadcastLink, 'a broadcast links to an https address only');
 
 /** The routing string of a staff push to one user. */
 export const staffPushRoute = routingText.refine(isKnownPushRoute, 'not a route the app opens');

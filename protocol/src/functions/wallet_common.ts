@@ -4,10 +4,10 @@ import type { StatusResult } from './common';
 /** The largest amount one movement may carry, in IQD: far above any real top-up, far below float trouble. */
 export const MAX_AMOUNT = 1e10;
 
-/** An amount of money in IQD: positive, finite and within reason. */
+/** An amount of money in IQD: whole dinars (IQD has no smaller unit in use), positive and within reason. */
 export const amountNumber = z
   .number()
-  .finite()
+  .int('the amount must be a whole number of dinars')
   .positive('the amount must be above zero')
   .max(MAX_AMOUNT, `the amount must be at most ${MAX_AMOUNT}`);
 

@@ -33,7 +33,8 @@ export const acceptMoneyRequest = defineFunction({
           throw new Refusal('failed-precondition', 'This request was accepted already');
         }
         const amount = realOf(request.amount);
-        if (amount === null || amount <= 0 || amount > MAX_AMOUNT) {
+        // Whole dinars only: a fraction stored by an older app is not credited as it stands.
+        if (amount === null || !Number.isInteger(amount) || amount <= 0 || amount > MAX_AMOUNT) {
           throw new Refusal('failed-precondition', 'The request has no amount that can be credited');
         }
         const customer = typeof request.userID === 'string' && request.userID !== '' ? request.userID : owner;

@@ -2,6 +2,7 @@ import {
   adminAddAdminTransactionRequest,
   type AdminAddAdminTransactionRequest,
 } from '../../../protocol/src/functions/index';
+import { SUPER_ADMIN } from './access';
 import { directionFits, inLedger, type Movement } from './ledger';
 import { answering, Refusal } from './refusal';
 import { defineFunction } from './types';
@@ -30,7 +31,8 @@ export function movementFrom(req: AdminAddAdminTransactionRequest): Movement {
 /**
  * Staff credit or debit a customer's wallet by hand. A top-up request is credited by acceptMoneyRequest
  * alone, which marks it in the same step: a "request" credit here would have no accepted request behind
- * it, or credit one twice. A staff debit may take the balance below zero.
+ * it, or credit one twice. A staff debit may take the balance below zero. Staff move only others' wallets:
+ * a super administrator alone may move his own.
  */
 export const adminAddAdminTransaction = defineFunction({
   name: 'adminAddAdminTransaction',
@@ -39,6 +41,9 @@ export const adminAddAdminTransaction = defineFunction({
   run: (context, req) =>
     answering(async () => {
       const caller = context.caller!;
+      if (req.userID === caller.uid && !caller.permissions.includes(SUPER_ADMIN)) {
+        throw new Refusal('permission-denied', 'Staff cannot move their own wallet');
+      }
       if (req.transactionData.reason === 'request') {
         throw new Refusal(
           'failed-precondition',

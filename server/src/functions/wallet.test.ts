@@ -119,6 +119,9 @@ describe('adminAddAdminTransaction', () => {
     ['a negative amount', { amount: -50 }, 'invalid-argument'],
     ['a huge amount', { amount: 1e15 }, 'invalid-argument'],
     ['an amount as text', { amount: '1000' }, 'invalid-argument'],
+    ['half a dinar', { amount: 0.5 }, 'invalid-argument'],
+    ['a ten-millionth of a dinar', { amount: 0.0000001 }, 'invalid-argument'],
+    ['a dinar and a half', { amount: 1.5 }, 'invalid-argument'],
     ['an unknown type', { transactionType: 'gift' }, 'invalid-argument'],
     ['a deposit that takes money out', { isDeposit: false }, 'invalid-argument'],
     ['a withdrawal that puts money in', { transactionType: 'withdraw', isDeposit: true }, 'invalid-argument'],
@@ -132,6 +135,29 @@ describe('adminAddAdminTransaction', () => {
     );
     expect(res.body.error?.code ?? res.body.data?.code).toBe(code);
     expect(await ledgerOf(c.uid)).toHaveLength(0);
+  });
+
+  it('credits a whole dinar', async () => {
+    const c = await newCustomer();
+    expect((await credit(c.uid, 1)).body.data).toEqual({ status: true, balance: 1 });
+  });
+
+  it.each([
+    ['wallet staff credit themselves', () => cashier, false],
+    ['wallet staff debit themselves', () => cashier, false],
+    ['a super administrator credits himself', () => boss, true],
+  ])('%s: done %s', async (what, who, done) => {
+    const self = who();
+    const deposit = !what.includes('debit');
+    const transactionData = movement(
+      deposit
+        ? { amount: 500 }
+        : { amount: 500, transactionType: 'withdraw', method: 'wallet', isDeposit: false },
+    );
+    const res = await call('adminAddAdminTransaction', { transactionData, userID: self.uid }, self);
+    expect(res.body.data.status).toBe(done);
+    if (!done) expect(res.body.data.code).toBe('permission-denied');
+    expect(await ledgerOf(self.uid)).toHaveLength(done ? 1 : 0);
   });
 
   it('refuses a non-finite amount sent as raw JSON', async () => {
@@ -309,18 +335,19 @@ describe('top-up requests', () => {
     [1000, '7501234567', true],
     [10_000_000, '0501234567', true],
     [10_000_001, '7501234567', false],
+    [1000.5, '7501234567', false],
     [5000, '750123456', false],
     [5000, '75012345678', false],
     [5000, '750 123 4567', false],
-  ])('a customer request of %i IQD from %s is filed: %s', async (amount, phone, filed) => {
+  ])('a customer request of %d IQD from %s is filed: %s', async (amount, phone, filed) => {
     const c = await newCustomer();
     const res = await call(
       'createMoneyRequest',
       { request: { method: 'FIB', statusState: 1, amount, sendFromPhoneNumber: phone } },
       c,
     );
-    expect(res.body.data.status).toBe(filed);
-    if (!filed) expect(res.body.data.code).toBe('invalid-argument');
+    expect(res.body.data?.status ?? false).toBe(filed);
+    if (!filed) expect(res.body.data?.code ?? res.body.error?.code).toBe('invalid-argument');
   });
 
   it('keeps a missing profile value as the text "null"', async () => {
@@ -375,6 +402,19 @@ describe('top-up requests', () => {
     const c = await newCustomer();
     const res = await call('acceptMoneyRequest', { docPath: pathOf(c.uid) }, requestsDesk);
     expect(res.body.data ?? res.body.error).toMatchObject({ code });
+  });
+
+  it.each([
+    [2500, true],
+    [2500.5, false],
+  ])('accepting a stored request of %d IQD credits it: %s', async (amount, credited) => {
+    const c = await newCustomer();
+    const path = `users/${c.uid}/money_request/W0LE${credited ? '11' : '22'}`;
+    await mergeDoc(path, { uid: path.slice(-6), userID: c.uid, statusState: 1, amount, docPath: path });
+    const res = await call('acceptMoneyRequest', { docPath: path }, requestsDesk);
+    expect(res.body.data.status).toBe(credited);
+    if (!credited) expect(res.body.data.code).toBe('failed-precondition');
+    expect(await ledgerOf(c.uid)).toHaveLength(credited ? 1 : 0);
   });
 
   it('refuses a stored request whose docPath names another place, and staff without the code', async () => {

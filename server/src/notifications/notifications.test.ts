@@ -245,13 +245,27 @@ describe('adminSendNotificationToAllUsers', () => {
     arabic.close();
   });
 
-  it.each(['http://example.com', 'www.example.com', 'javascript:alert(1)', 'userOrder/A12B345678'])(
-    'refuses a broadcast linking to %s',
-    async (target) => {
-      const res = await call('adminSendNotificationToAllUsers', { ...request, target }, manager.token);
-      expect(res.body.error.code).toBe('invalid-argument');
-    },
-  );
+  it('sends and keeps a link typed with blanks around it without them', async () => {
+    const res = await call(
+      'adminSendNotificationToAllUsers',
+      { ...request, target: ' https://example.com/sale \n' },
+      manager.token,
+    );
+    expect(res.body.data.status).toBe(true);
+    const entries = (await inboxOf(other.uid)).filter((e) => e.uid === res.body.data.messageId);
+    expect(entries).toEqual([expect.objectContaining({ target: 'https://example.com/sale' })]);
+  });
+
+  it.each([
+    ' http://example.com',
+    'http://example.com',
+    'www.example.com',
+    'javascript:alert(1)',
+    'userOrder/A12B345678',
+  ])('refuses a broadcast linking to %s', async (target) => {
+    const res = await call('adminSendNotificationToAllUsers', { ...request, target }, manager.token);
+    expect(res.body.error.code).toBe('invalid-argument');
+  });
 
   it('needs manage_user and the "allUsers" topic', async () => {
     expect((await call('adminSendNotificationToAllUsers', request, staff.token)).body.error.code).toBe(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
-import { at, decide, edit, group, list, query, who, type Case } from '../testing/rule_tables';
+import { at, decide, edit, group, list, query, verdict, who, type Case } from '../testing/rule_tables';
 
 const PATH = 'users/alice/carts/A12B34';
 const PHOTO = 'https://app.example/api/storage/v0/b/norva-local.com/o/carts%2Fimg-1.jpg?alt=media';
@@ -176,6 +176,63 @@ const cases: Case[] = [
 describe('carts', () => {
   it.each(cases)('$name → $allow', (c) => {
     expect(decide(c)).toBe(c.allow);
+  });
+});
+
+describe('the kinds of what a basket line holds', () => {
+  const legacy = edit(line, { size: 42 });
+  it.each<[string, Case, ReturnType<typeof verdict>]>([
+    ['a quantity of 1', write('q', who.alice, edit(line, { quantity: 1 }), true), true],
+    ['a quantity of 0', write('q', who.alice, edit(line, { quantity: 0 }), false), 'invalid-argument'],
+    ['a quantity of -3', write('q', who.alice, edit(line, { quantity: -3 }), false), 'invalid-argument'],
+    ['a quantity of 1.5', write('q', who.alice, edit(line, { quantity: 1.5 }), false), 'invalid-argument'],
+    ['a quantity "abc"', write('q', who.alice, edit(line, { quantity: 'abc' }), false), 'invalid-argument'],
+    ['no quantity', write('q', who.alice, edit(line, { quantity: undefined }), false), 'invalid-argument'],
+    [
+      'an edit to quantity 0',
+      write('q', who.alice, edit(line, { quantity: 0 }), false, line),
+      'invalid-argument',
+    ],
+    [
+      'no foreign price',
+      write('p', who.alice, edit(line, { ePrice: null, ePriceIQD: undefined }), true),
+      true,
+    ],
+    ['a foreign price of 0', write('p', who.alice, edit(line, { ePrice: '0' }), true), true],
+    [
+      'a foreign price below 0',
+      write('p', who.alice, edit(line, { ePrice: '-5' }), false),
+      'invalid-argument',
+    ],
+    [
+      'a foreign price as a map',
+      write('p', who.alice, edit(line, { ePrice: { a: 1 } }), false),
+      'invalid-argument',
+    ],
+    [
+      'an IQD price "abc"',
+      write('p', who.alice, edit(line, { ePriceIQD: 'abc' }), false),
+      'invalid-argument',
+    ],
+    ['a size as a number', write('t', who.alice, edit(line, { size: 5 }), false), 'invalid-argument'],
+    ['a note as a list', write('t', who.alice, edit(line, { note: ['x'] }), false), 'invalid-argument'],
+    [
+      'a data value as a number',
+      write('t', who.alice, edit(line, { data: { n: 1 } }), false),
+      'invalid-argument',
+    ],
+    [
+      'an edit leaving an older odd value as stored',
+      write('t', who.alice, edit(legacy, { note: 'n' }), true, legacy),
+      true,
+    ],
+    [
+      "staff put quantity 0 in a managed customer's basket",
+      write('s', manager, edit(staffLine, { quantity: 0 }), false),
+      'invalid-argument',
+    ],
+  ])('%s', (_name, c, expected) => {
+    expect(verdict(c)).toBe(expected);
   });
 });
 

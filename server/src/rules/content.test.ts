@@ -15,13 +15,19 @@ const catalogue: { collection: string; code: string; publicRead: boolean }[] = [
   { collection: 'home_screen', code: 'slideshow', publicRead: true },
 ];
 
-const record: DocumentData = { uid: 'X1', name: 'x', orderPriority: 1 };
+const plainRecord: DocumentData = { uid: 'X1', name: 'x', orderPriority: 1 };
+/** A store product holds its names per language and has a price: the table below judges its kinds. */
+const recordOf = (collection: string): DocumentData =>
+  collection === 'store_item' ? { uid: 'X1', name: { ku: 'x' }, price: 1000 } : plainRecord;
+const renamed = (collection: string): DocumentData =>
+  edit(recordOf(collection), { name: collection === 'store_item' ? { ku: 'y' } : 'y' });
 
 describe('catalogue collections', () => {
   const cases = catalogue.flatMap(({ collection, code, publicRead }): Case[] => {
     const path = `${collection}/X1`;
     const editor = who.staff(code);
     const other = who.staff('feedback');
+    const record = recordOf(collection);
     return [
       {
         name: `${collection}: signed out reads`,
@@ -52,7 +58,7 @@ describe('catalogue collections', () => {
         op: 'update',
         path,
         stored: record,
-        incoming: edit(record, { name: 'y' }),
+        incoming: renamed(collection),
         allow: true,
       },
       {
@@ -69,7 +75,7 @@ describe('catalogue collections', () => {
         op: 'update',
         path,
         stored: record,
-        incoming: edit(record, { name: 'y' }),
+        incoming: renamed(collection),
         allow: true,
       },
       {
@@ -78,7 +84,7 @@ describe('catalogue collections', () => {
         op: 'update',
         path,
         stored: record,
-        incoming: edit(record, { name: 'y' }),
+        incoming: renamed(collection),
         allow: false,
       },
       {
@@ -145,7 +151,7 @@ describe('catalogue collections', () => {
 
 describe('store products', () => {
   const item: DocumentData = { uid: 'I1', price: 55000, priceDiscount: null, availableQuantity: 5 };
-  const write = (changes: Record<string, Value>, op: 'create' | 'update' = 'update'): Case => ({
+  const write = (changes: Record<string, Value | undefined>, op: 'create' | 'update' = 'update'): Case => ({
     name: 'w',
     auth: who.staff('admin'),
     op,
@@ -167,6 +173,29 @@ describe('store products', () => {
     ['a stock as text', write({ availableQuantity: '5' }), 'invalid-argument'],
     ['half a piece in stock', write({ availableQuantity: 2.5 }), 'invalid-argument'],
     ['a new product with a stock as text', write({ availableQuantity: 'x' }, 'create'), 'invalid-argument'],
+    ['a new product without a price', write({ price: undefined }, 'create'), 'invalid-argument'],
+    ['a new product with no price', write({ price: null }, 'create'), 'invalid-argument'],
+    [
+      'an edit of a product stored without a price',
+      { ...write({ price: undefined, barcode: 'B1' }), stored: edit(item, { price: undefined }) },
+      true,
+    ],
+    ['offered as true', write({ isAvailable: true }), true],
+    ['offered as "yes"', write({ isAvailable: 'yes' }), 'invalid-argument'],
+    ['an order count of 4', write({ orderCount: 4 }), true],
+    ['an order count "x"', write({ orderCount: 'x' }), 'invalid-argument'],
+    ['a view count below 0', write({ viewCount: -1 }), 'invalid-argument'],
+    ['names per language', write({ name: { ku: 'x', ar: 'y' } }), true],
+    ['a name as text', write({ name: 'x' }), 'invalid-argument'],
+    ['a description with a number', write({ description: { ku: 5 } }), 'invalid-argument'],
+    ['pictures as a text', write({ images: 'a.jpg' }), 'invalid-argument'],
+    ['a category list with a number', write({ categoriesUid: ['C1', 2] }), 'invalid-argument'],
+    ['sizes per language', write({ sizes: [{ ku: 'M' }, null] }), true],
+    ['sizes as texts', write({ sizes: ['M'] }), 'invalid-argument'],
+    ['colours as a map', write({ colors: { ku: 'red' } }), 'invalid-argument'],
+    ['a barcode as a number', write({ barcode: 123 }), 'invalid-argument'],
+    ['a log with a number', write({ log: [1] }), 'invalid-argument'],
+    ['a creation time as text', write({ createdAt: '2026-01-01' }), 'invalid-argument'],
   ] as const)('%s → %s', (_name, c, expected) => {
     expect(verdict(c)).toBe(expected);
   });

@@ -892,6 +892,27 @@ describe('what staff writes must keep and hold', () => {
     edit(priced, {
       cartItems: [line('L1', { price: 1000, priceShipping: 250, ...changes }), line('L2', { price: '2000' })],
     });
+  /** The line changed and the total that follows from it. */
+  const withLineTotal = (changes: Record<string, Value>) => {
+    const order = withLine(changes);
+    return edit(order, { totalPrice: orderTotal(order) });
+  };
+  const managedCreate = (l: DocumentData, total: number): Case => ({
+    name: 'staff order for a managed customer',
+    auth: manager,
+    op: 'create',
+    path: PATH,
+    incoming: edit(managedOrder, { cartItems: [l], totalPrice: total }),
+    allow: true,
+  });
+  const customerCreate = (l: DocumentData): Case => ({
+    name: 'customer checkout',
+    auth: who.alice,
+    op: 'create',
+    path: PATH,
+    incoming: edit(checkout, { cartItems: [l] }),
+    allow: true,
+  });
   const cases: [string, Case, ReturnType<typeof verdict>][] = [
     ['an undo that keeps every earlier entry', upd('u', oms, accepted, undone, true), true],
     [
@@ -973,6 +994,132 @@ describe('what staff writes must keep and hold', () => {
       ),
       'invalid-argument',
     ],
+    [
+      'a line price below 0',
+      upd('l', manager, priced, withLineTotal({ price: -50000 }), false),
+      'invalid-argument',
+    ],
+    ['a line price of 0', upd('l', manager, priced, withLineTotal({ price: 0 }), true), true],
+    [
+      'a line price without end',
+      upd('l', manager, priced, withLine({ price: Infinity }), false),
+      'invalid-argument',
+    ],
+    [
+      'a shipping price below 0 in text',
+      upd('l', manager, priced, withLineTotal({ priceShipping: '-250' }), false),
+      'invalid-argument',
+    ],
+    [
+      'a surcharge below 0',
+      upd('s', manager, priced, edit(priced, { extraPrice: -100000, totalPrice: -96750 }), false),
+      'invalid-argument',
+    ],
+    [
+      'a surcharge of 0',
+      upd('s', manager, priced, edit(priced, { extraPrice: 0, totalPrice: 3250 }), true),
+      true,
+    ],
+    [
+      'an advance above the order',
+      upd(
+        'a',
+        manager,
+        priced,
+        edit(priced, { advancedPayment: 5000, totalPrice: -1750, totalPriceWithOurAdvancePayment: 3250 }),
+        false,
+      ),
+      'invalid-argument',
+    ],
+    [
+      'an advance of the whole order',
+      upd(
+        'a',
+        manager,
+        priced,
+        edit(priced, { advancedPayment: 3250, totalPrice: 0, totalPriceWithOurAdvancePayment: 3250 }),
+        true,
+      ),
+      true,
+    ],
+    ['a line size as a number', upd('l', manager, priced, withLine({ size: 5 }), false), 'invalid-argument'],
+    ['a line size as text', upd('l', manager, priced, withLine({ size: 'M' }), true), true],
+    [
+      'a line colour as a map',
+      upd('l', manager, priced, withLine({ color: { a: 1 } }), false),
+      'invalid-argument',
+    ],
+    [
+      'a line coupon as text',
+      upd('l', manager, priced, withLine({ coupon: 'SUMMER10' }), false),
+      'invalid-argument',
+    ],
+    [
+      'a line coupon as a map',
+      upd('l', manager, priced, withLine({ coupon: { code: 'SUMMER10', discount: 10, active: true } }), true),
+      true,
+    ],
+    [
+      "a step's staff note as a number",
+      upd(
+        'p',
+        oms,
+        checkout,
+        step(checkout, edit(entry('priceGiven', 'staff1', true, 60), { adminNote: 5 })),
+        false,
+      ),
+      'invalid-argument',
+    ],
+    [
+      "a step's staff note as text",
+      upd(
+        'p',
+        oms,
+        checkout,
+        step(checkout, edit(entry('priceGiven', 'staff1', true, 60), { adminNote: 'x' })),
+        true,
+      ),
+      true,
+    ],
+    [
+      "a step's customer note as text",
+      upd(
+        'p',
+        oms,
+        checkout,
+        step(checkout, edit(entry('priceGiven', 'staff1', true, 60), { note: 'hi' })),
+        false,
+      ),
+      'invalid-argument',
+    ],
+    [
+      "a step's customer note as a text per language",
+      upd(
+        'p',
+        oms,
+        checkout,
+        step(checkout, edit(entry('priceGiven', 'staff1', true, 60), { note: { ku: 'x', ar: 'y' } })),
+        true,
+      ),
+      true,
+    ],
+    [
+      'a managed order with a line below 0',
+      { ...managedCreate(line('L1', { price: -50000 }), -50000), allow: false },
+      'invalid-argument',
+    ],
+    ['a managed order with a line of 0', managedCreate(line('L1', { price: 0 }), 0), true],
+    [
+      'a checkout line of quantity 0',
+      { ...customerCreate(line('L1', { quantity: 0 })), allow: false },
+      'invalid-argument',
+    ],
+    [
+      'a checkout line of quantity "abc"',
+      { ...customerCreate(line('L1', { quantity: 'abc' })), allow: false },
+      'invalid-argument',
+    ],
+    ['a checkout line of quantity 3', customerCreate(line('L1', { quantity: 3 })), true],
     [
       'a customer removes a line and keeps the old total',
       upd('c', who.alice, priced, edit(priced, { cartItems: [pricedLines[0]!] }), false),

@@ -6,7 +6,12 @@ import {
   type DocumentData,
   type Value,
 } from '../../../protocol/src/index';
-import { badLineField, ORDER_STAFF_FIELDS } from '../../../protocol/src/order_fields';
+import {
+  badCustomerLineField,
+  badEntryField,
+  badLineField,
+  ORDER_STAFF_FIELDS,
+} from '../../../protocol/src/order_fields';
 import {
   orderTotal,
   orderTotals,
@@ -275,9 +280,9 @@ function isStaffEdit(auth: AuthContext, stored: DocumentData, incoming: Document
   if (changed.includes('advancedPayment') && !isAdvance(incoming.advancedPayment)) return false;
   if (changed.includes('arrivalOffice') && !OFFICES.includes(incoming.arrivalOffice as string)) return false;
   const movesMoney = own.some((k) => MONEY_KEYS.includes(k));
-  return movesMoney
-    ? totalMatches(incoming.totalPrice, orderTotal(incoming))
-    : totalIsSound(stored, incoming);
+  if (!movesMoney) return totalIsSound(stored, incoming);
+  refuseNegativeTotal(incoming);
+  return totalMatches(incoming.totalPrice, orderTotal(incoming));
 }
 
 const LINE_LISTS = ['cartItems', 'cartItemsNotAvailable'];
@@ -372,7 +377,25 @@ function isStaffCheckout(request: RuleRequest, auth: AuthContext, incoming: Docu
 function isStaffCheckoutOfKind(request: RuleRequest, auth: AuthContext, incoming: DocumentData): boolean {
   if (!isStaffCheckout(request, auth, incoming)) return false;
   checkFieldKinds(null, incoming);
+  refuseNegativeTotal(incoming);
   return true;
+}
+
+/** The customer's lines hold what the app reads back, as his basket lines must. */
+function isCustomerCheckoutOfKind(request: RuleRequest, auth: AuthContext, incoming: DocumentData): boolean {
+  if (!isCustomerCheckout(request, auth, incoming)) return false;
+  checkFieldKinds(null, incoming);
+  const lines = Array.isArray(incoming.cartItems) ? incoming.cartItems : [];
+  for (const line of lines) {
+    const bad = badCustomerLineField(line);
+    if (bad !== null) refuseKind(`cartItems.${bad}`, 'of its kind');
+  }
+  return true;
+}
+
+/** What the customer pays is never below zero: a surcharge or an advance cannot turn it into a debt. */
+function refuseNegativeTotal(incoming: DocumentData): void {
+  if (orderTotal(incoming) < 0) refuseKind('totalPrice', 'not below 0');
 }
 
 /**
@@ -392,6 +415,15 @@ function isRestore(request: RuleRequest, auth: AuthContext, incoming: DocumentDa
     atDefault(incoming, 'deletedAt') &&
     changesOnly(copy, incoming, ['deletedAt', 'updatedAt', 'totalPrice']) &&
     totalIsSound(copy, incoming)
+  );
+}
+
+/** The status entries a write brings that the stored history does not hold, the current one among them. */
+function newEntries(stored: DocumentData | null, incoming: DocumentData): Value[] {
+  const kept = statusEntries(stored);
+  const current = incoming.currentStatus;
+  return [...statusEntries(incoming), ...(current === undefined || current === null ? [] : [current])].filter(
+    (e) => !kept.some((old) => valuesEqual(old, e)),
   );
 }
 
@@ -418,6 +450,10 @@ function checkFieldKinds(stored: DocumentData | null, incoming: DocumentData): v
       const bad = badLineField(line);
       if (bad !== null) refuseKind(`${key}.${bad}`, 'of its kind');
     }
+  }
+  for (const entry of newEntries(stored, incoming)) {
+    const bad = badEntryField(entry);
+    if (bad !== null) refuseKind(`status.${bad}`, 'of its kind');
   }
   if (changedKeys(stored, incoming).includes('totalPriceWithOurAdvancePayment')) {
     const expected = orderTotals(storedOrderAmounts(incoming)).totalWithAdvance;
@@ -454,7 +490,8 @@ export const onlineOrdersRule: CollectionRule = (request) => {
       if (incoming === null) return false;
       if (isRestore(request, auth, incoming)) return true;
       return refuseUntimely(
-        (isCustomerCheckout(request, auth, incoming) || isStaffCheckoutOfKind(request, auth, incoming)) &&
+        (isCustomerCheckoutOfKind(request, auth, incoming) ||
+          isStaffCheckoutOfKind(request, auth, incoming)) &&
           idIsFree(request),
         statusEntries(incoming)[0],
         request,

@@ -171,14 +171,16 @@ interface Probe {
   alsoOpenedBy?: StaffOperation[];
 }
 
-const catalogueWrite = (collection: string) => (token: string) => {
-  serial += 1;
-  return commit(token, {
-    op: 'set',
-    path: `${collection}/C${serial}`,
-    data: encodeWriteData({ uid: `C${serial}` }),
-  });
-};
+const catalogueWrite =
+  (collection: string, fields: Record<string, unknown> = {}) =>
+  (token: string) => {
+    serial += 1;
+    return commit(token, {
+      op: 'set',
+      path: `${collection}/C${serial}`,
+      data: encodeWriteData({ uid: `C${serial}`, ...fields }),
+    });
+  };
 
 const PROBES: Record<StaffOperation, Probe> = {
   orderRead: {
@@ -299,7 +301,11 @@ const PROBES: Record<StaffOperation, Probe> = {
     run: (t) => {
       serial += 1;
       const path = `users/${CUSTOMER}/carts/K${serial}`;
-      return commit(t, { op: 'set', path, data: encodeWriteData({ uid: `K${serial}`, price: 1000 }, path) });
+      return commit(t, {
+        op: 'set',
+        path,
+        data: encodeWriteData({ uid: `K${serial}`, quantity: 1, price: 1000 }, path),
+      });
     },
   },
   userCreate: {
@@ -485,7 +491,7 @@ const PROBES: Record<StaffOperation, Probe> = {
   slides: { run: catalogueWrite('slide_show') },
   popups: { run: catalogueWrite('popup') },
   homeLayout: { run: catalogueWrite('home_screen') },
-  store: { run: catalogueWrite('store_item') },
+  store: { run: catalogueWrite('store_item', { price: 1000 }) },
   feedback: { run: (t) => listQuery(t, collectionQuery('feedback')) },
   settings: { run: (t) => commit(t, update('app_data/settings', { someSwitch: ++serial })) },
   versionFlagsRead: { run: (t) => get(t, 'app_version_control/blocked_user') },

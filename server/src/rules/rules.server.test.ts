@@ -63,6 +63,7 @@ describe('the rules through the server', () => {
   it('judges basket writes by the session, not by the path or the line', async () => {
     const line = {
       uid: 'L9',
+      quantity: 1,
       userID: 'alice',
       collectionPath: 'users/alice/carts/',
       price: null,
@@ -180,7 +181,10 @@ describe('the rules through the server', () => {
         uid: 'S12E345678',
         userUid: 'alice',
         websiteName: 'shop.example',
-        cartItems: [{ uid: 'L1', quantity: 1, data: { name: 'Green coat', code: 'C-1' } }, { uid: 'L2' }],
+        cartItems: [
+          { uid: 'L1', quantity: 1, data: { name: 'Green coat', code: 'C-1' } },
+          { uid: 'L2', quantity: 1 },
+        ],
         cartItemsNotAvailable: [],
         status: [sent],
         currentStatus: sent,

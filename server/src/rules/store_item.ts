@@ -1,28 +1,49 @@
-import type { DocumentData, Value } from '../../../protocol/src/index';
+import { z } from 'zod';
+import { Timestamp, type DocumentData } from '../../../protocol/src/index';
 import { RuleRefusal } from './access';
 import { catalogueRule } from './catalogue';
-import { changedKeys, isFiniteNumber } from './support';
+import { changedKeys } from './support';
 import type { CollectionRule } from './types';
 
-/** What each money or stock key of a product must hold when a write sets it, and the refusal's words. */
-const KINDS: Readonly<Record<string, { ok: (v: Value | undefined) => boolean; expected: string }>> = {
-  price: { ok: (v) => isFiniteNumber(v) && v >= 0, expected: 'a number not below 0' },
-  priceDiscount: {
-    ok: (v) => v === null || v === undefined || (isFiniteNumber(v) && v >= 0),
-    expected: 'none or a number not below 0',
-  },
-  availableQuantity: {
-    ok: (v) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0,
-    expected: 'a whole number not below 0',
-  },
+const none = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
+const text = none(z.string());
+const texts = none(z.array(z.string()));
+/** A name per language, as the store's forms write them. */
+const languageTexts = z.record(z.string(), z.string());
+const count = none(z.number().int().min(0));
+const time = none(z.instanceof(Timestamp));
+
+/** What each key of a product must hold when a write sets it, and the words of the refusal. */
+const KINDS: Readonly<Record<string, { schema: z.ZodType; expected: string }>> = {
+  uid: { schema: text, expected: 'a text' },
+  name: { schema: none(languageTexts), expected: 'a text per language' },
+  description: { schema: none(languageTexts), expected: 'a text per language' },
+  images: { schema: texts, expected: 'a list of texts' },
+  categoriesUid: { schema: texts, expected: 'a list of texts' },
+  price: { schema: z.number().min(0), expected: 'a number not below 0' },
+  priceDiscount: { schema: none(z.number().min(0)), expected: 'none or a number not below 0' },
+  sizes: { schema: none(z.array(languageTexts.nullable())), expected: 'a list of texts per language' },
+  colors: { schema: none(z.array(languageTexts.nullable())), expected: 'a list of texts per language' },
+  availableQuantity: { schema: count, expected: 'a whole number not below 0' },
+  isAvailable: { schema: none(z.boolean()), expected: 'true or false' },
+  viewCount: { schema: count, expected: 'a whole number not below 0' },
+  orderCount: { schema: count, expected: 'a whole number not below 0' },
+  barcode: { schema: text, expected: 'a text' },
+  createdAt: { schema: time, expected: 'a time' },
+  updatedAt: { schema: time, expected: 'a time' },
+  log: { schema: texts, expected: 'a list of texts' },
 };
 
-/** The prices and stock a write sets are of their kind: a wrong one is refused with the key it names. */
+/**
+ * Every key a write sets is of its kind, a wrong one refused with the key it names; a new product has a
+ * price (without one it would never show in the store). Keys an edit leaves as stored are not judged.
+ */
 function checkKinds(stored: DocumentData | null, incoming: DocumentData | null): void {
   if (incoming === null) return;
-  for (const key of changedKeys(stored, incoming)) {
+  const keys = stored === null ? new Set(['price', ...Object.keys(incoming)]) : changedKeys(stored, incoming);
+  for (const key of keys) {
     const kind = KINDS[key];
-    if (kind && !kind.ok(incoming[key])) {
+    if (kind && !kind.schema.safeParse(incoming[key]).success) {
       throw new RuleRefusal('invalid-argument', `${key} must be ${kind.expected}`);
     }
   }

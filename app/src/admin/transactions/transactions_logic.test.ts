@@ -60,7 +60,8 @@ describe('top-up requests', () => {
 describe('crediting and debiting', () => {
   it.each([
     ['250000', 250000],
-    [' 1500.5 ', 1500.5],
+    [' 1500 ', 1500],
+    ['1500.5', null],
     ['', null],
     ['-5', null],
     ['0', null],

@@ -19,12 +19,12 @@ import { showAlert, TextController } from '../../widgets';
 /** Crediting cash paid in, or debiting a wallet. */
 export type WalletChange = 'credit' | 'debit';
 
-/** The amount typed: a finite number above 0, or null (the server takes no other). */
+/** The amount typed: whole dinars above 0, or null (the server takes no other). */
 export function typedAmount(text: string): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   const amount = Number(trimmed);
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
+  return Number.isSafeInteger(amount) && amount > 0 ? amount : null;
 }
 
 /** A view code as "#ABC-DEF"; a code too short to split shows whole. */

@@ -71,6 +71,11 @@ export class SendNotificationState extends ScreenState {
       // The picture stays stored: receivers open it for as long as the notice lives.
       const imageUrl =
         this.picture === null ? null : await QvHelper.uploadMEdiaImage(this.picture, 'notification');
+      // A notice without the picture staff chose is not the notice they meant to send.
+      if (this.picture !== null && imageUrl === null) {
+        QvHelper.showNotify(t.broadcastPictureNotUploaded, { isError: true });
+        return false;
+      }
       logLine('Start sending notification to all users');
       const answer = await QvUser.adminSendNotificationToAllUsers({
         titleKu: this.titleKu.text,

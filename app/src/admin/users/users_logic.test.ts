@@ -3,7 +3,10 @@ import { QvUserSearchHit } from '../../models/user_search';
 import { setLogSink } from '../../tools/log_line';
 import { AdminManagementState, roleColour, userQueryText } from './admin_management_state';
 import { notificationTarget } from './notification_target';
-import { missingText } from './send_notification_state';
+import en from '../../i18n/en';
+import { QvUser } from '../../models/qv_user_model';
+import { QvHelper } from '../../tools/qv_helper';
+import { missingText, SendNotificationState } from './send_notification_state';
 import { permissionGroups } from './user_edit_state';
 
 describe('the notice to all users', () => {
@@ -31,6 +34,26 @@ describe('the notice to all users', () => {
     ['data:text/html,hi', 'refused'],
   ])('takes the link %j as %s', (link, target) => {
     expect(notificationTarget(link)).toBe(target);
+  });
+
+  describe('with a picture', () => {
+    beforeEach(() => setLogSink(() => {}));
+    afterEach(() => vi.restoreAllMocks());
+    it.each([
+      ['uploaded, is sent with it', 'https://x.example/p.jpg', true],
+      ['that failed to upload, is stopped and says so', null, false],
+    ])('%s', async (_what, uploaded, sent) => {
+      vi.spyOn(QvHelper, 'uploadMEdiaImage').mockResolvedValue(uploaded);
+      const notify = vi.spyOn(QvHelper, 'showNotify').mockImplementation(() => {});
+      const push = vi.spyOn(QvUser, 'adminSendNotificationToAllUsers').mockResolvedValue({ status: true });
+      const form = new SendNotificationState();
+      for (const field of [form.titleKu, form.titleAr, form.bodyKu, form.bodyAr]) field.text = 'x';
+      form.setPicture(new File(['x'], 'p.jpg', { type: 'image/jpeg' }));
+      expect(await form.send()).toBe(sent);
+      expect(push).toHaveBeenCalledTimes(sent ? 1 : 0);
+      if (sent) expect(push.mock.calls[0]![0]).toMatchObject({ imageUrl: uploaded });
+      else expect(notify).toHaveBeenCalledWith(en.broadcastPictureNotUploaded, { isError: true });
+    });
   });
 });
 

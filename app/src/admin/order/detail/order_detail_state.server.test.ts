@@ -123,18 +123,22 @@ describe('the order page against the cloud', () => {
     t.actAs(await staffWith(['order_buy']));
     let order = (await streamUntil('P4', (o) => o !== null))!;
     const state = new OrderDetailState('P4');
-    await state.saveAdvance(order, { status: 'success', value: { amount: '50000', push: true } }, TEXTS);
+    await state.saveAdvance(order, { status: 'success', value: { amount: '400', push: true } }, TEXTS);
     expect(push).not.toHaveBeenCalled();
     expect(notify).toHaveBeenCalledWith(expect.any(String), { isError: true });
     expect((await t.stored('online_orders/P4'))?.advancedPayment).toBeUndefined();
 
     t.actAs(await staffWith(['order_manage']));
     order = (await streamUntil('P4', (o) => o !== null))!;
+    // An advance beyond the order would leave a total below 0: refused, and nothing is pushed.
     await state.saveAdvance(order, { status: 'success', value: { amount: '50000', push: true } }, TEXTS);
-    expect(await t.stored('online_orders/P4')).toMatchObject({ advancedPayment: 50000, totalPrice: -49000 });
+    expect((await t.stored('online_orders/P4'))?.advancedPayment).toBeUndefined();
+    expect(push).not.toHaveBeenCalled();
+    await state.saveAdvance(order, { status: 'success', value: { amount: '400', push: true } }, TEXTS);
+    expect(await t.stored('online_orders/P4')).toMatchObject({ advancedPayment: 400, totalPrice: 600 });
     expect(push).toHaveBeenCalledTimes(1);
     expect(push.mock.calls[0]!.slice(0, 2)).toEqual(['order/P4/status/itemsAreBought', 'c1']);
-    expect(push.mock.calls[0]![2]?.body).toMatchObject({ ku: 'پارێ پێشەکی هاتە دانان  50,000 د.ع' });
+    expect(push.mock.calls[0]![2]?.body).toMatchObject({ ku: 'پارێ پێشەکی هاتە دانان  400 د.ع' });
 
     const room = await QvChatRoom.createForOrder('P4', null);
     // A new room's ticket is a record id of seven characters.
