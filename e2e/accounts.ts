@@ -172,6 +172,36 @@ export const E2E_ACCOUNTS = {
     lastName: 'Early',
     permissions: [],
   },
+  /** Customers whose priced order's time runs out before the server removes it, one per language run. */
+  runOutEn: {
+    email: 'e2e-run-out-en@norva.local',
+    password: 'e2e-run-out-pass-1',
+    firstName: 'Dilovan',
+    lastName: 'Late',
+    permissions: [],
+  },
+  runOutAr: {
+    email: 'e2e-run-out-ar@norva.local',
+    password: 'e2e-run-out-pass-2',
+    firstName: 'Zhilwan',
+    lastName: 'Late',
+    permissions: [],
+  },
+  /** Customers whose baskets hold a line an older app stored in a form the app cannot read. */
+  oddBasketEn: {
+    email: 'e2e-odd-basket-en@norva.local',
+    password: 'e2e-odd-basket-pass-1',
+    firstName: 'Soz',
+    lastName: 'Basket',
+    permissions: [],
+  },
+  oddBasketAr: {
+    email: 'e2e-odd-basket-ar@norva.local',
+    password: 'e2e-odd-basket-pass-2',
+    firstName: 'Rewan',
+    lastName: 'Basket',
+    permissions: [],
+  },
 } as const;
 
 /** The accounts that start with the demo city of Duhok, and may send an ID picture. */

@@ -149,12 +149,12 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   registerPictureRoutes(app, { upstream, dataDir: config.dataDir });
   const extras = await setUpServices(app, { config, db, service, admin, auth, authenticate, deadlines });
   if (testClock) {
-    registerTestClock(
-      app,
-      testClock,
-      () => extras.backend.scheduler.runAll(),
-      async (uid) => (await auth.accounts.get(uid)) !== null,
-    );
+    registerTestClock(app, {
+      clock: testClock,
+      runJobs: () => extras.backend.scheduler.runAll(),
+      accountExists: async (uid) => (await auth.accounts.get(uid)) !== null,
+      authenticate,
+    });
   }
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {

@@ -617,6 +617,7 @@ const ar: Translations = {
   retry: 'حاول مرة أخرى',
   goBackPage: 'الصفحة السابقة',
   broadcastPictureNotUploaded: 'تعذّر رفع الصورة، لذلك لم يُرسل الإشعار. حاول مرة أخرى أو احذف الصورة.',
+  unreadableBasketLine: 'تعذّرت قراءة هذا السطر. احذفه وأضف المنتج مرة أخرى.',
   emailNotFound: 'لم يتم العثور على حساب بهذا البريد الإلكتروني',
   emailAddressIsNotValid: 'عنوان البريد الإلكتروني غير صالح',
   userIsDisabled: 'هذا الحساب معطّل',

@@ -605,6 +605,7 @@ export const ENGLISH_TEXTS = {
   goBackPage: 'Previous page',
   broadcastPictureNotUploaded:
     'The picture could not be uploaded, so the notice was not sent. Try again or remove the picture.',
+  unreadableBasketLine: 'This line could not be read. Delete it and add the product again.',
   emailNotFound: 'No account was found for this e-mail address',
   emailAddressIsNotValid: 'The e-mail address is not valid',
   userIsDisabled: 'This account is disabled',

@@ -624,6 +624,7 @@ const ks: Translations = {
   goBackPage: 'پەڕەی پێشوو',
   broadcastPictureNotUploaded:
     'وێنەکە بار نەکرا، بۆیە ئاگادارکردنەوەکە نەنێردرا. دووبارە هەوڵ بدەرەوە یان وێنەکە بسڕەوە.',
+  unreadableBasketLine: 'ئەم ڕیزە نەخوێندرایەوە. بیسڕەوە و بەرهەمەکە دووبارە زیاد بکە.',
   emailNotFound: 'هیچ هەژمارێک بەم ئیمەیڵە نەدۆزرایەوە',
   emailAddressIsNotValid: 'ناونیشانی ئیمەیڵ دروست نییە',
   userIsDisabled: 'ئەم هەژمارە ڕاگیراوە',

@@ -626,6 +626,7 @@ const ku: Translations = {
   goBackPage: 'لاپەرێ بەرێ',
   broadcastPictureNotUploaded:
     'وێنە نەهاتە بارکرن، لەوما ئاگەهداری نەهاتە هنارتن. دوبارە هەول بدە یان وێنەی ژێببە.',
+  unreadableBasketLine: 'ئەڤ رێزە نەهاتە خواندن. ژێببە و بەرهەمی دوبارە زێدە بکە.',
   emailNotFound: 'چ هەژمار بۆ ڤێ ئیمەیلێ نەهاتە دیتن',
   emailAddressIsNotValid: 'ناڤنیشانێ ئیمەیلێ نە دروستە',
   userIsDisabled: 'ئەڤ هەژمارە هاتیە راوەستاندن',

@@ -20,7 +20,7 @@ import { textOf } from '../tools/text_of';
 import { signedInUser } from './current_account';
 import { QvCountry } from './qv_country';
 import { QvCoupon } from './qv_coupon_model';
-import { streamList, type LiveStream } from './record_queries';
+import { streamList, streamSplitList, type LiveStream, type ReadDocuments } from './record_queries';
 import {
   boolOrOne,
   integerOrNull,
@@ -440,8 +440,30 @@ export class QvCart {
   /** The signed-in customer's basket, live; without a loaded user record an empty basket. */
   static getCartStream(): LiveStream<QvCart[]> {
     logNetwork('Getting cart stream');
-    const userUid = signedInUser()?.user?.uid ?? doc(collection(getCloud(), 'users')).id;
-    return QvCart.basketStream(userUid);
+    return QvCart.basketStream(QvCart.basketOwner());
+  }
+
+  /**
+   * The signed-in customer's basket, live, with the ids of the lines it cannot read: the basket shows
+   * those too, so that they can be deleted and the count agrees with what is shown.
+   */
+  static getBasketStream(): LiveStream<ReadDocuments<QvCart>> {
+    logNetwork('Getting cart stream');
+    const basket = collection(getCloud(), 'users', QvCart.basketOwner(), 'carts');
+    return streamSplitList(basket, (data) => QvCart.fromJson(data), FILE);
+  }
+
+  /** Deletes a line of the signed-in customer's basket that cannot be read; its pictures stay. */
+  static async deleteUnreadable(lineId: string): Promise<void> {
+    const line = new QvCart();
+    line.uid = lineId;
+    line.collectionPath = basketPathOf(requireUserID());
+    await line.delete(false);
+  }
+
+  /** Whose basket the signed-in streams watch; a fresh id (an empty basket) without a loaded record. */
+  private static basketOwner(): string {
+    return signedInUser()?.user?.uid ?? doc(collection(getCloud(), 'users')).id;
   }
 
   /** A managed customer's basket, live. */

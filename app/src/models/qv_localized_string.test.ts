@@ -41,6 +41,17 @@ describe('QvLocalizedString in the current language', () => {
     expect(note.currentLanguageOrNull).toBe(orNull);
   });
 
+  it.each<[AppLocale, QvLocalizedString, string]>([
+    ['ar', new QvLocalizedString({ ku: 'x' }), 'x'],
+    ['en', new QvLocalizedString({ ku: 'x', ar: 'ع' }), 'ع'],
+    ['ku', new QvLocalizedString({ ku: ' ', ks: 's' }), 's'],
+    ['ku', new QvLocalizedString({ ku: 'x', ar: 'ع' }), 'x'],
+    ['en', QvLocalizedString.fromMap({}), ''],
+  ])('in %s a note shows its own language or another it has: %o', async (locale, text, shown) => {
+    await localeSettings.setLocale(locale);
+    expect(text.currentLanguageOrAny).toBe(shown);
+  });
+
   it('a null entry reads as "" and as null', async () => {
     await localeSettings.setLocale('ar');
     const empty = new QvLocalizedString({ ku: 'x' });

@@ -79,6 +79,16 @@ export class QvLocalizedString {
     return this.entryOfCurrentLanguage() ?? '';
   }
 
+  /**
+   * The text of the current data language; when that is blank, the first other entry with text (Arabic,
+   * Badini, Sorani, English), so a note written in one language shows to every reader; "" when none has.
+   */
+  get currentLanguageOrAny(): string {
+    const own = this.currentLanguageOrNull;
+    if (own !== null) return own;
+    return [this.ar, this.ku, this.ks, this.en].find((text) => text !== null && text.trim() !== '') ?? '';
+  }
+
   /** The text of the current data language (untrimmed) when it has more than blanks, else null. */
   get currentLanguageOrNull(): string | null {
     const text = this.entryOfCurrentLanguage();

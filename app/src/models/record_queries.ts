@@ -33,25 +33,42 @@ export function chunked<T>(values: readonly T[], size = IN_FILTER_LIMIT): T[][] 
   return chunks;
 }
 
+/** The documents of a list that could be read, converted, and the ids of those that could not. */
+export interface ReadDocuments<T> {
+  readonly items: T[];
+  readonly unreadable: string[];
+}
+
 /**
- * Converts each document; one that cannot be read is logged, reported and left out, so a single
- * damaged document never empties (or breaks) a whole list.
+ * Converts each document; one that cannot be read is logged, reported and set apart by its id, so a
+ * single damaged document never empties (or breaks) a whole list.
  */
+export function convertSplit<T>(
+  docs: readonly QueryDocumentSnapshot[],
+  convert: (data: DocumentData, snapshot: QueryDocumentSnapshot) => T,
+  file: string,
+): ReadDocuments<T> {
+  const items: T[] = [];
+  const unreadable: string[] = [];
+  for (const snapshot of docs) {
+    try {
+      items.push(convert(snapshot.data() ?? {}, snapshot));
+    } catch (error) {
+      logLine(`Unreadable document ${snapshot.ref.path}: ${textOf(error)}`);
+      reportFailure(error, [standardInfoLine(file), `Document: ${snapshot.ref.path}`]);
+      unreadable.push(snapshot.id);
+    }
+  }
+  return { items, unreadable };
+}
+
+/** Converts each document, leaving out those that cannot be read (see `convertSplit`). */
 export function convertEach<T>(
   docs: readonly QueryDocumentSnapshot[],
   convert: (data: DocumentData, snapshot: QueryDocumentSnapshot) => T,
   file: string,
 ): T[] {
-  const result: T[] = [];
-  for (const snapshot of docs) {
-    try {
-      result.push(convert(snapshot.data() ?? {}, snapshot));
-    } catch (error) {
-      logLine(`Skipped unreadable document ${snapshot.ref.path}: ${textOf(error)}`);
-      reportFailure(error, [standardInfoLine(file), `Document: ${snapshot.ref.path}`]);
-    }
-  }
-  return result;
+  return convertSplit(docs, convert, file).items;
 }
 
 /** One page of a list read with start-after cursors: its records and the last document read. */
@@ -117,16 +134,25 @@ export async function countWhereIn(
   return total;
 }
 
-/** A live list of the query's documents, each converted (unreadable ones skipped, see `convertEach`). */
+/** A live list of the query's documents, converted, with the ids of those that cannot be read. */
+export function streamSplitList<T>(
+  q: Query,
+  convert: (data: DocumentData, snapshot: QueryDocumentSnapshot) => T,
+  file: string,
+): LiveStream<ReadDocuments<T>> {
+  return (next, error) =>
+    onSnapshot(
+      q,
+      (snapshot) => next(convertSplit(snapshot.docs, convert, file)),
+      (e) => error?.(e),
+    );
+}
+
+/** A live list of the query's documents, each converted (unreadable ones left out). */
 export function streamList<T>(
   q: Query,
   convert: (data: DocumentData, snapshot: QueryDocumentSnapshot) => T,
   file: string,
 ): LiveStream<T[]> {
-  return (next, error) =>
-    onSnapshot(
-      q,
-      (snapshot) => next(convertEach(snapshot.docs, convert, file)),
-      (e) => error?.(e),
-    );
+  return (next, error) => streamSplitList(q, convert, file)((read) => next(read.items), error);
 }

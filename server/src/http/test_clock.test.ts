@@ -4,6 +4,7 @@ import { Timestamp } from '../../../protocol/src/index';
 import { readDoc, writeDocs } from '../functions/docs';
 import { ACCEPTANCE_WINDOW_MS } from '../rules/order_values';
 import { startTestCloud, type TestCloud } from '../testing/harness';
+import { signedInAccount } from '../testing/test_accounts';
 import { TEST_CLOCK_ROUTE } from './test_clock';
 
 const HOUR = 3_600_000;
@@ -51,7 +52,27 @@ describe('the test clock', () => {
     expect(await readDoc(cloud.admin, 'online_orders/TC2')).not.toBeNull();
   });
 
+  it("before the removal, leaves the order and shows that account's app the moved time only", async () => {
+    const held = await signedInAccount(cloud, 'held@example.com');
+    const bystander = await signedInAccount(cloud, 'bystander@example.com');
+    await writeDocs(cloud.admin, [pricedOrder('TC3', held.uid, Date.now() - HOUR)]);
+    const answer = await cloud.post(TEST_CLOCK_ROUTE, {
+      account: held.uid,
+      forwardMs: ACCEPTANCE_WINDOW_MS,
+      beforeRemoval: true,
+    });
+    expect(answer.body).toEqual({ aheadMs: ACCEPTANCE_WINDOW_MS });
+    expect(await readDoc(cloud.admin, 'online_orders/TC3')).not.toBeNull();
+    const dateFor = async (token: string) => {
+      const res = await fetch(`${cloud.url}/api/health`, { headers: { authorization: `Bearer ${token}` } });
+      return Date.parse(res.headers.get('date')!) - Date.now();
+    };
+    expect(await dateFor(held.token)).toBeGreaterThan(ACCEPTANCE_WINDOW_MS - 60_000);
+    expect(Math.abs(await dateFor(bystander.token))).toBeLessThan(60_000);
+  });
+
   it.each([
+    [{ account: 'moved', forwardMs: 1, beforeRemoval: 'yes' }, 400, 'invalid-argument'],
     [{ account: 'moved', forwardMs: -1 }, 400, 'invalid-argument'],
     [{ account: 'moved', forwardMs: 1.5 }, 400, 'invalid-argument'],
     [{ account: '', forwardMs: 1 }, 400, 'invalid-argument'],

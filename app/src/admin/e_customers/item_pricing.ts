@@ -49,21 +49,22 @@ export function convertedPrice(rates: QvCurrency, country: QvCountry, price: num
 }
 
 /**
- * The three price texts of one piece, set together from a typed price and its country; when the price
- * cannot be converted the IQD text is left out (the line keeps the one it had), and the failure logged.
+ * The three price texts of one piece, set together from a typed price and its country. When the price
+ * cannot be converted the IQD text is cleared (an IQD price of another foreign price would be kept
+ * silently), so the line shows no price until staff set it again with rates; the failure is logged.
  */
 export function priceTexts(
   typed: string,
   country: QvCountry,
   rates: QvCurrency,
-): { ePrice: string; ePriceCurrency: string; ePriceIQD?: string } {
+): { ePrice: string; ePriceCurrency: string; ePriceIQD: string | null } {
   const price = amountOf(typed);
   const texts = { ePrice: decimalText(price), ePriceCurrency: qvCountryGetCurrency(country) };
   try {
     return { ...texts, ePriceIQD: String(Math.trunc(convertedPrice(rates, country, price))) };
   } catch (error) {
     logLine(`Price conversion failed: ${String(error)}`);
-    return texts;
+    return { ...texts, ePriceIQD: null };
   }
 }
 

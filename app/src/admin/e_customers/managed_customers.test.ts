@@ -10,7 +10,7 @@ import { basketSummary, toggleGroup, toggleLine } from './basket_summary';
 import { contactIdFor, contactIndexOf } from './contact_types';
 import { birthYears, detailStop, phoneRow, phoneStop } from './create_checks';
 import { detailBlocks, mayResetPassword } from './detail_gates';
-import { itemTotal, priceCountry, pricedFields, priceTexts } from './item_pricing';
+import { hasPrice, itemTotal, priceCountry, pricedFields, priceTexts } from './item_pricing';
 
 const rates = QvCurrency.fromJson({ tr: 100, us: 1500, sheInUsa: 1600 });
 
@@ -85,10 +85,19 @@ describe('the item form', () => {
     expect(priceTexts('abc', QvCountry.usa, rates)).toMatchObject({ ePrice: '0.0', ePriceIQD: '0' });
   });
 
-  it('never converts a foreign price to 0 without rates: the line keeps its IQD price', () => {
+  it('never converts a foreign price to 0 without rates, and clears the IQD price of the one retyped', () => {
     const none = QvCurrency.fromJson({});
-    // Without rates the IQD text is left out (the line keeps the one it had) and the save takes it.
-    expect(priceTexts('50', QvCountry.usa, none)).toEqual({ ePrice: '50.0', ePriceCurrency: '$' });
+    // Without rates the IQD text is cleared: the line asks for its price again.
+    expect(priceTexts('50', QvCountry.usa, none)).toEqual({
+      ePrice: '50.0',
+      ePriceCurrency: '$',
+      ePriceIQD: null,
+    });
+    const retyped = Object.assign(line({ ePrice: '40.0', ePriceCurrency: '$', ePriceIQD: '52000' }), {
+      ...priceTexts('50', QvCountry.usa, none),
+    });
+    expect(hasPrice(retyped)).toBe(false);
+    // A line stored with its IQD price before the rates went missing still saves with it.
     const dollars = line({ ePrice: '50.0', ePriceCurrency: '$', ePriceIQD: '65000' });
     expect(pricedFields(dollars, pricing, none, { ku: '', ar: '' }).price).toBe(130_000);
     expect(itemTotal(dollars, pricing, none)).toBe(130_000 + 6000);
@@ -97,7 +106,7 @@ describe('the item form', () => {
     ).toBeNull();
     // Dinars need no rate; a price that rounds to nothing is no price of 0 either.
     expect(priceTexts('12600', QvCountry.iraq, none).ePriceIQD).toBe('12500');
-    expect(priceTexts('50', QvCountry.iraq, none).ePriceIQD).toBeUndefined();
+    expect(priceTexts('50', QvCountry.iraq, none).ePriceIQD).toBeNull();
   });
 
   it('counts the extra price only while its switch is on, in the total and in the saved line', () => {

@@ -217,6 +217,38 @@ function Group({ domain, lines, state }: { domain: string | null; lines: QvCart[
   );
 }
 
+/** A line the app cannot read: said so, with its delete, so it neither hides nor lingers in the count. */
+function UnreadableLine({ id, state }: { id: string; state: CartState }) {
+  const t = useTranslations();
+  return (
+    <Box
+      data-testid="basket-unreadable-line"
+      data-line={id}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: '#fff',
+        borderRadius: 2,
+        boxShadow: QvColors.boxShadowMedium,
+        p: 1.5,
+        my: 0.75,
+      }}
+    >
+      <Box sx={{ flex: 1 }}>
+        <LineRow icon="assets/icons/info_icon_xd.png" text={t.unreadableBasketLine} color="error.main" />
+      </Box>
+      <BtnSmallV1
+        title={t.removeIt}
+        titleIcon="assets/icons/delete.png"
+        gradient={QvColors.gradientRed}
+        titleIconColor={0xffffffff}
+        onTap={() => void state.deleteUnreadable(id)}
+      />
+    </Box>
+  );
+}
+
 async function showSent(review: boolean): Promise<void> {
   const t = localeSettings.currentTranslations;
   await showAlert({
@@ -308,7 +340,7 @@ function Basket() {
   let body;
   if (state.failed) body = <ErrorState onRetry={() => state.retry()} />;
   else if (lines === null) body = <LoadingView visible />;
-  else if (lines.length === 0) {
+  else if (lines.length === 0 && state.unreadable.length === 0) {
     body = (
       <Box sx={{ textAlign: 'center', pt: 6 }} data-testid="basket-empty">
         <QvAnimation path="assets/lottie/empty_girl_box.json" size={Math.min(window.innerWidth, 600) * 0.7} />
@@ -324,6 +356,9 @@ function Basket() {
         <Box sx={{ px: 1.5, pb: 20 }}>
           {groupByWebsite(lines).map(([domain, group]) => (
             <Group key={domain ?? ''} domain={domain} lines={group} state={state} />
+          ))}
+          {state.unreadable.map((id) => (
+            <UnreadableLine key={id} id={id} state={state} />
           ))}
         </Box>
       </>

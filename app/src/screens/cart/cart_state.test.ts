@@ -4,6 +4,7 @@ import { localeSettings } from '../../i18n';
 import type { SubmissionResult } from '../../models/cart_submission';
 import { QvCart } from '../../models/qv_cart_model';
 import type { QvOrder } from '../../models/qv_order_model';
+import type { ReadDocuments } from '../../models/record_queries';
 import { subscribeNotices } from '../../tools/notify_bus';
 import { setLogSink } from '../../tools/log_line';
 import { CartState, type CartDeps } from './cart_state';
@@ -17,18 +18,27 @@ const result = (orders: number, failed: (string | null)[] = []): SubmissionResul
   skippedGroups: [],
 });
 
-function basket(lines: QvCart[], submit: CartDeps['submit']) {
-  let push: (value: QvCart[]) => void = () => {};
+function basket(lines: QvCart[], submit: CartDeps['submit'], unreadable: string[] = []) {
+  let push: (value: ReadDocuments<QvCart>) => void = () => {};
+  const deleteUnreadable = vi.fn(async (_id: string) => {});
+  const showCount = vi.fn((_count: number) => {});
   const state = new CartState({
     stream: () => (next) => {
       push = next;
-      next(lines);
+      next({ items: lines, unreadable });
       return () => {};
     },
     submit,
+    deleteUnreadable,
+    showCount,
   });
   state.attach();
-  return { state, push: (value: QvCart[]) => push(value) };
+  return {
+    state,
+    push: (value: QvCart[], gone: string[] = []) => push({ items: value, unreadable: gone }),
+    deleteUnreadable,
+    showCount,
+  };
 }
 
 describe('the basket tab', () => {
@@ -58,6 +68,19 @@ describe('the basket tab', () => {
     expect(shown).toEqual([localeSettings.currentTranslations.errorHappened]);
     expect([state.isSelectMode, state.isLoading, state.selectedCartUids]).toEqual([false, false, []]);
     expect(state.cartUids).toEqual(['B', 'C']);
+  });
+
+  it('keeps the lines it cannot read apart, never sends them, counts them in the badge and deletes them', async () => {
+    const submit = vi.fn(async () => result(1));
+    const { state, push, deleteUnreadable, showCount } = basket([line('A')], submit, ['BAD1']);
+    expect([state.cartUids, state.unreadable]).toEqual([['A'], ['BAD1']]);
+    expect(showCount).toHaveBeenLastCalledWith(2);
+    await state.deleteUnreadable('BAD1');
+    expect(deleteUnreadable).toHaveBeenCalledWith('BAD1');
+    push([line('A')]);
+    expect(showCount).toHaveBeenLastCalledWith(1);
+    expect(await state.sendAll('zakho')).toBe('sent');
+    expect(submit).toHaveBeenCalledWith(['A'], 'zakho');
   });
 
   it('tells success only when orders were written and no group failed; a throw takes the overlay down', async () => {

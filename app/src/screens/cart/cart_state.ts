@@ -1,7 +1,9 @@
 import { localeSettings } from '../../i18n';
 import { submitCart, type SubmissionResult } from '../../models/cart_submission';
 import { QvCart } from '../../models/qv_cart_model';
-import type { LiveStream } from '../../models/record_queries';
+import type { LiveStream, ReadDocuments } from '../../models/record_queries';
+import { QvAuthProvider } from '../../providers/qv_auth_provider';
+import { lookupNotifier } from '../../providers/registry';
 import { ScreenState } from '../../providers/screen_state';
 import { QvHelper } from '../../tools/qv_helper';
 import { refusalText } from '../../tools/refusal_text';
@@ -10,11 +12,22 @@ import { textOf } from '../../tools/text_of';
 import { distinctIds, pruneToBasket, toggleGroup, toggleLine } from './cart_totals';
 
 export interface CartDeps {
-  readonly stream: () => LiveStream<QvCart[]>;
+  readonly stream: () => LiveStream<ReadDocuments<QvCart>>;
   readonly submit: (ids: readonly string[], office: string) => Promise<SubmissionResult>;
+  readonly deleteUnreadable: (lineId: string) => Promise<void>;
+  /** Tells the tab badge how many lines the basket shows. */
+  readonly showCount: (count: number) => void;
 }
 
-const LIVE: CartDeps = { stream: () => QvCart.getCartStream(), submit: submitCart };
+const LIVE: CartDeps = {
+  stream: () => QvCart.getBasketStream(),
+  submit: submitCart,
+  deleteUnreadable: (lineId) => QvCart.deleteUnreadable(lineId),
+  showCount: (count) => {
+    const auth = lookupNotifier(QvAuthProvider);
+    if (auth.cartCount !== count) auth.cartCount = count;
+  },
+};
 
 /**
  * Says why lines did not go: a refused group in the user's words (a device clock that is off), any
@@ -40,6 +53,8 @@ export type SendOutcome = 'sent' | 'notSent';
 export class CartState extends ScreenState {
   /** The basket as last delivered; null until the first delivery. */
   lines: QvCart[] | null = null;
+  /** Ids of the basket's lines that cannot be read: shown as such, with their delete. */
+  unreadable: string[] = [];
   failed = false;
   selectedCartUids: string[] = [];
   isSelectMode = false;
@@ -52,11 +67,14 @@ export class CartState extends ScreenState {
   protected override onStart(): void {
     this.own(
       this.deps.stream()(
-        (lines) =>
+        (basket) => {
           this.update(() => {
-            this.lines = lines;
+            this.lines = basket.items;
+            this.unreadable = basket.unreadable;
             this.failed = false;
-          }),
+          });
+          this.deps.showCount(basket.items.length + basket.unreadable.length);
+        },
         () => this.update(() => (this.failed = true)),
       ),
     );
@@ -69,6 +87,16 @@ export class CartState extends ScreenState {
     });
     this.detach();
     this.attach();
+  }
+
+  /** Deletes a line that cannot be read; the live basket then drops it. A failure is said. */
+  async deleteUnreadable(lineId: string): Promise<void> {
+    try {
+      await this.deps.deleteUnreadable(lineId);
+    } catch (error) {
+      logLine(`deleteUnreadable: ${textOf(error)}`);
+      QvHelper.showNotify(localeSettings.currentTranslations.errorHappened, { isError: true });
+    }
   }
 
   get cartUids(): string[] {

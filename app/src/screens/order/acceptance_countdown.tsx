@@ -14,10 +14,10 @@ function entryKey(order: QvOrder): string {
 
 /**
  * The seconds left to accept the order, ticking every second by the server's clock (null: no
- * countdown; undefined: the pricing entry has no time). When the time is up `onExpired` runs once:
- * the app never deletes on its own clock; the server removes an order not accepted in time.
+ * countdown; undefined: the pricing entry has no time). When the time is up `onExpired`, if given,
+ * runs once: the app never deletes on its own clock; the server removes an order not accepted in time.
  */
-export function useAcceptanceTimeLeft(order: QvOrder, onExpired: () => void): number | null | undefined {
+export function useAcceptanceTimeLeft(order: QvOrder, onExpired?: () => void): number | null | undefined {
   const [now, setNow] = useState(serverNowMs);
   const left = secondsLeft(order, now);
   const running = typeof left === 'number' && left > 0;
@@ -29,7 +29,7 @@ export function useAcceptanceTimeLeft(order: QvOrder, onExpired: () => void): nu
   }, [running]);
 
   useEffect(() => {
-    if (typeof left !== 'number' || left > 0) return;
+    if (onExpired === undefined || typeof left !== 'number' || left > 0) return;
     const key = entryKey(order);
     if (reported.has(key)) return;
     reported.add(key);

@@ -20,6 +20,7 @@ import {
 } from '../../widgets';
 import { ErrorState } from '../../widgets/async_view';
 import { PageFrame } from '../../widgets/page_frame';
+import { AcceptanceTimeLeft, hasRunOut, useAcceptanceTimeLeft } from './acceptance_countdown';
 import { OrderDetailState } from './order_detail_state';
 import { OrderLineCell } from './order_line_cell';
 import { OrderStatusTimeline } from './order_status_timeline';
@@ -138,6 +139,8 @@ function PriceRow({ label, amount, big }: { label: string; amount: string; big?:
 
 function PriceSummary({ order }: { order: QvOrder }) {
   const t = useTranslations();
+  // When the time runs out the page stays on the order, no longer to be bought; the lists reload.
+  const timeLeft = useAcceptanceTimeLeft(order);
   if (order.currentStatus?.status === null || isState(order, S.userSent)) return null;
   const reason = order.extraPriceReason?.currentLanguage ?? '';
   return (
@@ -169,7 +172,8 @@ function PriceSummary({ order }: { order: QvOrder }) {
           <PriceRow label={t.total} amount={iqd(order.totalPrice)} big />
         </Box>
       </Card>
-      {isState(order, S.priceGiven) && (
+      <AcceptanceTimeLeft remaining={timeLeft} />
+      {isState(order, S.priceGiven) && !hasRunOut(timeLeft) && (
         <BtnLargeV2
           title={t.orderNow}
           onTap={() => AppNavigator.open('orderCheckout', { orderId: order.uid ?? '' })}
@@ -197,7 +201,7 @@ function NotePanel({ order }: { order: QvOrder }) {
       <Box sx={{ p: 1, fontWeight: 700 }}>
         <IconWithText
           icon="assets/icons/note.png"
-          text={order.orderNoteForUser.toMap().ar ?? 'N/A'}
+          text={order.orderNoteForUser.currentLanguageOrAny}
           isMultiLine
           extraSize={2}
         />

@@ -101,6 +101,7 @@ describe('pricingDecision', () => {
     ['an undecided line', [line(true, 1000), line(null, null)], 'priceEveryLine'],
     ['nothing available', [line(false, null), line(false, 5)], 'nothingAvailable'],
     ['no lines', [], 'nothingAvailable'],
+    ['no line list', null, 'nothingAvailable'],
   ])('%s', (_, lines, decision) => {
     expect(pricingDecision(lines)).toBe(decision);
   });

@@ -104,8 +104,12 @@ describe('the order page against the cloud', () => {
     expect(stored).toMatchObject({ statusStr: 'userSent', totalPrice: 1000 });
     expect(stored?.status).toHaveLength(1);
 
+    const before = (await t.stored('online_orders/P3'))?.updatedAt as Timestamp;
     await state.setOffice(order, 'erbil', TEXTS);
-    expect((await t.stored('online_orders/P3'))?.arrivalOffice).toBe('erbil');
+    const moved = await t.stored('online_orders/P3');
+    expect(moved?.arrivalOffice).toBe('erbil');
+    // The change shows among the latest updates: it stamps the order's time.
+    expect((moved?.updatedAt as Timestamp).toMillis()).toBeGreaterThan(before.toMillis());
     t.actAs(await staffWith(['coupon_code']));
     const notify = vi.spyOn(QvHelper, 'showNotify').mockImplementation(() => undefined);
     await state.setOffice(order, 'zakho', TEXTS);

@@ -132,7 +132,11 @@ export function OrderNoteEditor({ order, state, texts, user }: Editable) {
         colour="#C6E377"
         addLabel="تێبینیێ بو داخازیێ زێدەکە"
         editLabel={t.edit}
-        value={note === null ? null : <Typography sx={{ fontWeight: 'bold' }}>{note.ar ?? 'N/A'}</Typography>}
+        value={
+          note === null ? null : (
+            <Typography sx={{ fontWeight: 'bold' }}>{note.currentLanguageOrAny}</Typography>
+          )
+        }
         onOpen={start}
       />
       <BottomSheet open={open} onClose={() => setOpen(false)} title={t.noteForUser}>
