@@ -138,6 +138,8 @@ for (const run of RUNS) {
 
       // The order waits for its price in the orders tab (read when the tab opens).
       await page.reload();
+      // The home tab drawn ahead of time has a tab bar of its own until the app's is on screen.
+      await expect(page.locator('#first-view')).toHaveCount(0);
       await page.getByTestId('tab-0').click();
       await page.getByTestId('order-tile-price').click();
       await expect(page.getByTestId('order-card')).toHaveCount(1);

@@ -20,6 +20,7 @@ for (const { code, dir, t, account } of RUNS) {
     await startSignedIn(page, account);
     await page.goto('/#/main_view');
     await expect(page.locator('html')).toHaveAttribute('dir', dir);
+    await expect(page.locator('#first-view')).toHaveCount(0);
     await page.getByTestId('tab-1').click();
     const badge = page.getByTestId('tab-1').locator('.MuiBadge-badge');
     await expect(

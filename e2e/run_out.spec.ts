@@ -45,6 +45,7 @@ for (const { code, dir, t, account, order } of RUNS) {
 
     // The order's card says the same.
     await page.goto('/#/main_view');
+    await expect(page.locator('#first-view')).toHaveCount(0);
     await page.getByTestId('tab-0').click();
     await page.getByTestId('order-tile-buy').click();
     const card = page.locator(`[data-testid="order-card"][data-order-id="${order}"]`);
