@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeValue, MAX_PATH_BYTES, type DocumentData } from '../../../protocol/src/index';
 import type { DocumentEngine } from './engine';
 import type { IndexShape } from './indexes';
-import { SqliteEngine } from './sqlite_engine';
+import { SqliteEngine } from './sqlite/engine';
 import { StoredRow, type StoredDoc } from './stored_doc';
 
 /** An engine made for one test, and a second handle on the same database standing for another process. */

@@ -61,3 +61,23 @@ export function pathParts(path: string): { parent: string; collectionId: string;
   const parent = path.slice(0, cut);
   return { parent, collectionId: parent.slice(parent.lastIndexOf('/') + 1), id: path.slice(cut + 1) };
 }
+
+/** An entry of one index with the path of its document. */
+export interface IndexEntry extends EntryRef {
+  path: string;
+}
+
+/**
+ * The entries of documents in one index, in key order, ties by path: an index filled in this order is
+ * written page after page.
+ */
+export function indexEntries(def: IndexDef, docs: readonly StoredDoc[]): IndexEntry[] {
+  const rows: IndexEntry[] = [];
+  for (const doc of docs) {
+    const { parent } = pathParts(doc.path);
+    for (const key of entryKeys(def, doc, parent)) rows.push({ indexId: def.id, key, path: doc.path });
+  }
+  return rows.sort(
+    (a, b) => Buffer.compare(a.key, b.key) || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0),
+  );
+}

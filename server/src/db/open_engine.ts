@@ -1,6 +1,6 @@
 import type { DocumentEngine, EngineLocation } from './engine';
 import { isPostgresUrl } from './postgres/connect';
-import { SqliteEngine } from './sqlite_engine';
+import { SqliteEngine } from './sqlite/engine';
 
 /**
  * Opens the engine the NORVA_DB setting names: empty (the default) for the SQLite file in the data

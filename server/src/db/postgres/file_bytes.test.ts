@@ -7,7 +7,7 @@ import { uploadFileOf, FolderBytes } from '../../storage/folder_bytes';
 import { drawPng } from '../../storage/placeholders';
 import { startTestCloud, tempDir } from '../../testing/harness';
 import { signedInAccount } from '../../testing/test_accounts';
-import { SqliteEngine } from '../sqlite_engine';
+import { SqliteEngine } from '../sqlite/engine';
 import { copySqliteToPostgres } from './copy';
 import { PostgresEngine } from './engine';
 import { freshSchemaUrl, openTestEngines, testDatabaseUrl } from './test_database';

@@ -1,0 +1,167 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SideTables } from '../../repos/index';
+import { BuildPace } from '../build_pace';
+import type {
+  BuildStepParams,
+  BuildStepResult,
+  ChangeFeed,
+  DocumentEngine,
+  EngineCapabilities,
+  EngineReads,
+  EngineWrites,
+  FeedPosition,
+} from '../engine';
+import { indexEntries } from '../entry_changes';
+import { IndexCatalogue } from '../index_catalogue';
+import type { IndexDef, IndexShape } from '../indexes';
+import { LocalLanes } from '../lanes';
+import { AsyncMutex } from '../mutex';
+import { Checkpointer } from './checkpoints';
+import { FileFeed, positionNow } from './feed';
+import { FileReads, WaitingReads } from './reads';
+import { LAST_COMMIT, migrate, prepareStatements, type Statements } from './schema';
+import { SqliteSide } from './side';
+import { FileWrites, insertEntries } from './writes';
+
+/**
+ * The SQLite file: documents, index definitions and entries, the change log. One connection serves every
+ * request, so transactions and reads take turns on it (one writer, as SQLite has anyway); other processes
+ * (the admin tool) open the file with a connection of their own and are followed through the change log.
+ */
+export class SqliteEngine implements DocumentEngine {
+  readonly capabilities: EngineCapabilities = {
+    multiWriter: false,
+    batchedSeeks: false,
+  };
+  /** The connection, for the side tables until they have repositories of their own. */
+  readonly db: Database.Database;
+  readonly reads: EngineReads;
+  readonly feed: ChangeFeed;
+  readonly side: SideTables;
+  /** The side tables as a transaction reaches them: directly, the connection being held already. */
+  private readonly txSide: SideTables;
+  private readonly stmt: Statements;
+  private readonly file: FileReads;
+  private readonly mutex = new AsyncMutex();
+  /** One server process writes the file: its lanes need not leave the process. */
+  private readonly lanes = new LocalLanes();
+  private readonly catalogue = new IndexCatalogue();
+  private readonly pace = new BuildPace();
+  private readonly checkpoints: Checkpointer;
+  private closed = false;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, 'cloud.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = OFF');
+    this.db.pragma('cache_size = -65536');
+    // The file's checkpoints run on a thread of their own (see Checkpointer), never inside a commit.
+    this.db.pragma('wal_autocheckpoint = 0');
+    this.checkpoints = new Checkpointer(join(dataDir, 'cloud.sqlite'));
+    migrate(this.db);
+    this.stmt = prepareStatements(this.db);
+    this.file = new FileReads(this.stmt);
+    this.reads = new WaitingReads(this.file, this.mutex);
+    this.feed = new FileFeed(this.db, this.stmt, this.mutex);
+    const side = new SqliteSide(this.db);
+    this.side = side.view((fn) => this.mutex.run(fn));
+    this.txSide = side.view(async (fn) => fn());
+    this.catalogue.load(this.stmt.allDefs.all());
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    (this.feed as FileFeed).stop();
+    await this.checkpoints.stop();
+    await this.mutex.run(() => this.db.close());
+  }
+
+  exclusive<T>(lane: string, work: () => Promise<T>): Promise<T> {
+    return this.lanes.run(lane, work);
+  }
+
+  lastCommitTime(): Promise<number> {
+    return this.mutex.run(() => this.stmt.getMeta.get(LAST_COMMIT)?.value ?? 0);
+  }
+
+  async snapshot<T>(fn: (reads: EngineReads) => Promise<T>): Promise<{ value: T; position: FeedPosition }> {
+    return this.mutex.run(async () => {
+      this.stmt.begin.run();
+      try {
+        // The first read fixes the state every later read of the transaction sees.
+        const at = positionNow(this.stmt);
+        const value = await fn(this.file);
+        this.stmt.commit.run();
+        return { value, position: at };
+      } catch (err) {
+        if (this.db.inTransaction) this.stmt.rollback.run();
+        throw err;
+      }
+    });
+  }
+
+  async transaction<T>(fn: (tx: EngineWrites) => Promise<T>): Promise<T> {
+    return this.mutex.run(() =>
+      this.inWriteTransaction(() => fn(new FileWrites(this.stmt, this.catalogue, this.txSide))),
+    );
+  }
+
+  /**
+   * Runs `work` in a write transaction, with the connection already held. It takes the write lock at its
+   * start, so that another process's commit in between cannot make it fail halfway (it waits for that
+   * commit).
+   */
+  private async inWriteTransaction<T>(work: () => Promise<T>): Promise<T> {
+    this.stmt.beginImmediate.run();
+    try {
+      const value = await work();
+      this.stmt.commit.run();
+      return value;
+    } catch (err) {
+      if (this.db.inTransaction) this.stmt.rollback.run();
+      // Index definitions the transaction made, built or dropped are as the file has them again.
+      this.catalogue.load(this.stmt.allDefs.all());
+      throw err;
+    }
+  }
+
+  isBuilt(def: IndexDef): boolean {
+    return this.catalogue.isBuilt(def);
+  }
+
+  unbuilt(): IndexDef[] {
+    return this.catalogue.unbuilt();
+  }
+
+  indexesOf(collectionId: string): readonly IndexDef[] {
+    return this.catalogue.indexesOf(collectionId);
+  }
+
+  findIndex(shape: IndexShape): IndexDef | undefined {
+    return this.catalogue.findIndex(shape);
+  }
+
+  async buildStep({ index, budgetMs, maxDocs }: BuildStepParams): Promise<BuildStepResult> {
+    return this.mutex.run(async () => {
+      const from = this.catalogue.builtTo(index);
+      if (from === undefined) return { done: true, docs: 0 };
+      const started = performance.now();
+      const step = await this.inWriteTransaction(async () => {
+        const read = await this.pace.read({ budgetMs, maxDocs }, from, (afterPath, limit) =>
+          this.file.scanDocsNow({ scope: 'group', name: index.collectionId, afterPath, limit }),
+        );
+        insertEntries(this.stmt, indexEntries(index, read.docs));
+        this.stmt.setBuiltTo.run(read.done ? null : read.after, index.id);
+        return read;
+      });
+      this.pace.record(step.docs.length, performance.now() - started);
+      this.catalogue.setBuiltTo(index, step.done ? null : step.after);
+      return { done: step.done, docs: step.docs.length };
+    });
+  }
+}
