@@ -82,8 +82,6 @@ export interface DocumentEngine {
 export interface EngineCapabilities {
   /** Writers in other processes can commit at any time (the feed is then the only news of their commits). */
   readonly multiWriter: boolean;
-  /** `scanSeeks` reads several seeks in one round trip (worth using for "in" and exclusion plans). */
-  readonly batchedSeeks: boolean;
 }
 
 /** Documents of one collection (its full path) or of every collection with one id. */
@@ -119,14 +117,6 @@ export interface ScanEntriesParams extends EntryRange {
   limit: number;
 }
 
-export interface ScanSeeksParams {
-  index: IndexDef;
-  seeks: readonly { lo: Buffer; hi: Buffer; after?: { key: Buffer; path: string } }[];
-  backward: boolean;
-  /** Entries per seek at most. */
-  limit: number;
-}
-
 export interface CountEntriesParams extends EntryRange {
   /** Counted no further than this many; absent: all. */
   limit?: number;
@@ -145,8 +135,6 @@ export interface EngineReads {
   /** Documents of a scope in path order. */
   scanDocs(params: ScanDocsParams): Promise<StoredDoc[]>;
   scanEntries(params: ScanEntriesParams): Promise<EntryRow[]>;
-  /** Several seeks of one index at once, one list per seek (see capabilities.batchedSeeks). */
-  scanSeeks(params: ScanSeeksParams): Promise<EntryRow[][]>;
   countDocs(params: CountDocsParams): Promise<number>;
   /** Entries in a key range, counted from the index alone. */
   countEntries(params: CountEntriesParams): Promise<number>;

@@ -164,7 +164,7 @@ export function describeEngineContract(name: string, open: () => Promise<Contrac
     );
 
     it(
-      'keeps index entries in step with writes: ranges both ways, resumed scans, seeks and counts',
+      'keeps index entries in step with writes: ranges both ways, resumed and bounded scans, and counts',
       withEngines(async ({ engine }) => {
         await put(engine, {
           'items/a': { n: 3, tags: ['x', 'y'] },
@@ -190,21 +190,11 @@ export function describeEngineContract(name: string, open: () => Promise<Contrac
         // One entry per distinct element of a contains field, none for an empty array.
         const tagRows = await engine.reads.scanEntries({ index: tags, ...ALL, backward: false, limit: 10 });
         expect(tagRows.map((r) => r.doc.path)).toEqual(['shop/1/items/c']);
-        const seeks = await engine.reads.scanSeeks({
-          index,
-          seeks: [
-            ALL,
-            { ...ALL, after: { key: rows[0]!.key, path: rows[0]!.doc.path } },
-            { lo: ALL.hi, hi: ALL.hi },
-          ],
-          backward: false,
-          limit: 1,
-        });
-        expect(seeks.map((list) => list.map((r) => r.doc.path))).toEqual([
-          ['shop/1/items/c'],
-          ['items/b'],
-          [],
-        ]);
+        // A bounded scan stops at its limit; an empty range answers nothing.
+        expect((await engine.reads.scanEntries({ index, ...ALL, backward: false, limit: 1 })).length).toBe(1);
+        expect(
+          await engine.reads.scanEntries({ index, lo: ALL.hi, hi: ALL.hi, backward: false, limit: 5 }),
+        ).toEqual([]);
         expect(await engine.reads.countEntries({ index, ...ALL })).toBe(2);
         expect(await engine.reads.countEntries({ index, ...ALL, limit: 1 })).toBe(1);
         await engine.transaction((tx) => tx.dropIndex(index));

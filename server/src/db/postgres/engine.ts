@@ -51,7 +51,7 @@ export interface PostgresEngineOptions {
  * they hinge on, index builds under an advisory lock, and a change log every process follows.
  */
 export class PostgresEngine implements DocumentEngine {
-  readonly capabilities: EngineCapabilities = { multiWriter: true, batchedSeeks: true };
+  readonly capabilities: EngineCapabilities = { multiWriter: true };
   readonly reads: EngineReads;
   readonly feed: PgFeed;
   readonly side: SideTables;

@@ -6,7 +6,6 @@ import type {
   EntryRow,
   ScanDocsParams,
   ScanEntriesParams,
-  ScanSeeksParams,
 } from '../engine';
 import { StoredRow, type StoredDoc } from '../stored_doc';
 
@@ -43,22 +42,6 @@ const SCAN = {
   after: `${ENTRIES} AND (e.key, e.path) > ($4, $5) ORDER BY e.key, e.path LIMIT $6`,
   before: `${ENTRIES} AND (e.key, e.path) < ($4, $5) ORDER BY e.key DESC, e.path DESC LIMIT $6`,
 };
-
-/** Every seek of one plan in one statement, each seek its own scan of the entries. */
-function seeksSql(backward: boolean): string {
-  const dir = backward ? 'DESC' : '';
-  const cmp = backward ? '<' : '>';
-  return `SELECT s.i, x.key, ${DOC_COLUMNS}
-    FROM unnest($2::bytea[], $3::bytea[], $4::bytea[], $5::text[]) WITH ORDINALITY AS s(lo, hi, ak, ap, i)
-    CROSS JOIN LATERAL (
-      SELECT e.key, e.path FROM index_entries e
-      WHERE e.index_id = $1 AND e.key >= s.lo AND e.key < s.hi
-        AND (s.ak IS NULL OR (e.key, e.path) ${cmp} (s.ak, s.ap))
-      ORDER BY e.key ${dir}, e.path ${dir} LIMIT $6) x
-    JOIN documents d ON d.path = x.path
-    ORDER BY s.i, x.key ${dir}, x.path ${dir}`;
-}
-const SEEKS = { forward: seeksSql(false), backward: seeksSql(true) };
 
 function scopeColumn(scope: 'collection' | 'group'): string {
   return scope === 'collection' ? 'parent' : 'collection_id';
@@ -120,26 +103,6 @@ export class PgReads implements EngineReads {
     const found = rows.map(keyed);
     this.saw(found.map((r) => r.doc));
     return found;
-  }
-
-  async scanSeeks({ index, seeks, backward, limit }: ScanSeeksParams): Promise<EntryRow[][]> {
-    const lists: EntryRow[][] = seeks.map(() => []);
-    if (seeks.length === 0) return lists;
-    await this.ready();
-    const { rows } = await this.sql.query<KeyedRow & { i: number }>(
-      backward ? SEEKS.backward : SEEKS.forward,
-      [
-        index.id,
-        seeks.map((s) => s.lo),
-        seeks.map((s) => s.hi),
-        seeks.map((s) => s.after?.key ?? null),
-        seeks.map((s) => s.after?.path ?? null),
-        limit,
-      ],
-    );
-    for (const row of rows) lists[row.i - 1]!.push(keyed(row));
-    this.saw(lists.flat().map((r) => r.doc));
-    return lists;
   }
 
   async countDocs({ scope, name, limit }: CountDocsParams): Promise<number> {

@@ -31,10 +31,7 @@ import { FileWrites, insertEntries } from './writes';
  * (the admin tool) open the file with a connection of their own and are followed through the change log.
  */
 export class SqliteEngine implements DocumentEngine {
-  readonly capabilities: EngineCapabilities = {
-    multiWriter: false,
-    batchedSeeks: false,
-  };
+  readonly capabilities: EngineCapabilities = { multiWriter: false };
   /** The connection, for the side tables until they have repositories of their own. */
   readonly db: Database.Database;
   readonly reads: EngineReads;

@@ -5,7 +5,6 @@ import type {
   EntryRow,
   ScanDocsParams,
   ScanEntriesParams,
-  ScanSeeksParams,
 } from '../engine';
 import type { AsyncMutex } from '../mutex';
 import { StoredRow, type StoredDoc } from '../stored_doc';
@@ -71,12 +70,6 @@ export class FileReads implements EngineReads {
     return stmt.all(index.id, lo, hi, after.key, after.path, limit).map(entryOf);
   }
 
-  async scanSeeks({ index, seeks, backward, limit }: ScanSeeksParams): Promise<EntryRow[][]> {
-    return seeks.map((s) =>
-      this.scanEntriesNow({ index, lo: s.lo, hi: s.hi, after: s.after, backward, limit }),
-    );
-  }
-
   async countDocs({ scope, name, limit }: CountDocsParams): Promise<number> {
     return this.countDocsNow({ scope, name, limit });
   }
@@ -115,9 +108,6 @@ export class WaitingReads implements EngineReads {
   }
   scanEntries(params: ScanEntriesParams): Promise<EntryRow[]> {
     return this.mutex.run(() => this.file.scanEntries(params));
-  }
-  scanSeeks(params: ScanSeeksParams): Promise<EntryRow[][]> {
-    return this.mutex.run(() => this.file.scanSeeks(params));
   }
   countDocs(params: CountDocsParams): Promise<number> {
     return this.mutex.run(() => this.file.countDocsNow(params));
