@@ -9,22 +9,22 @@ import type {
   EngineWrites,
   FeedPosition,
 } from '../engine';
-import { parseSpec, shapeSpec, type IndexDef, type IndexShape } from '../indexes';
+import { BuildPace } from '../build_pace';
+import { indexEntries } from '../entry_changes';
+import { IndexCatalogue, type IndexDefRow } from '../index_catalogue';
+import type { IndexDef, IndexShape } from '../indexes';
 import { openPool } from './connect';
 import type { SideTables } from '../../repos/index';
 import { PgFeed } from './feed';
 import { PgFileBytes } from './file_bytes';
 import { LANE_POOL_SIZE, PgLanes } from './lanes';
 import { snapshotPosition } from './positions';
-import { DOC_COLUMNS, PgReads, rowToDoc, type Sql } from './reads';
+import { DOC_COLUMNS, PgReads, rowToDoc, type DocRow, type Sql } from './reads';
 import { pgSideTables } from './side/index';
 import { poolSql, transactionSql } from './side/sql';
 import { LOCK, migrate } from './schema';
 import { pgSearchRepos } from './search';
-import { entriesOf, insertEntries, PgWrites } from './writes';
-
-/** Documents read per statement while an index is built in steps. */
-const BUILD_CHUNK = 250;
+import { insertEntries, PgWrites } from './writes';
 
 /** A database error PostgreSQL raises when concurrent transactions collide: the caller may try again. */
 function conflictOf(err: unknown): CloudError | undefined {
@@ -56,10 +56,9 @@ export class PostgresEngine implements DocumentEngine {
   readonly feed: PgFeed;
   readonly side: SideTables;
   readonly fileBytes: PgFileBytes;
-  private defs = new Map<string, IndexDef[]>();
-  /** Indexes being built, by id: the path of the last document they hold entries for. */
-  private building = new Map<number, string>();
+  private readonly catalogue = new IndexCatalogue();
   private catalogVersion = -1;
+  private readonly pace = new BuildPace();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -95,24 +94,11 @@ export class PostgresEngine implements DocumentEngine {
   }
 
   private async loadCatalog(sql: pg.Pool | pg.PoolClient): Promise<void> {
-    const { rows } = await sql.query<{
-      id: number;
-      collection_id: string;
-      spec: string;
-      built_to: string | null;
-    }>('SELECT id, collection_id, spec, built_to FROM index_defs ORDER BY id');
+    const { rows } = await sql.query<IndexDefRow>(
+      'SELECT id, collection_id, spec, built_to FROM index_defs ORDER BY id',
+    );
     const version = (await sql.query<{ version: number }>('SELECT version FROM catalog')).rows[0]!.version;
-    const defs = new Map<string, IndexDef[]>();
-    const building = new Map<number, string>();
-    for (const row of rows) {
-      const def = parseSpec(row.id, row.collection_id, row.spec);
-      const list = defs.get(def.collectionId) ?? [];
-      list.push(def);
-      defs.set(def.collectionId, list);
-      if (row.built_to !== null) building.set(def.id, row.built_to);
-    }
-    this.defs = defs;
-    this.building = building;
+    this.catalogue.load(rows);
     this.catalogVersion = version;
   }
 
@@ -121,20 +107,19 @@ export class PostgresEngine implements DocumentEngine {
   }
 
   indexesOf(collectionId: string): readonly IndexDef[] {
-    return this.defs.get(collectionId) ?? [];
+    return this.catalogue.indexesOf(collectionId);
   }
 
   findIndex(shape: IndexShape): IndexDef | undefined {
-    const spec = shapeSpec(shape);
-    return this.indexesOf(shape.collectionId).find((d) => shapeSpec(d) === spec);
+    return this.catalogue.findIndex(shape);
   }
 
   isBuilt(index: IndexDef): boolean {
-    return !this.building.has(index.id);
+    return this.catalogue.isBuilt(index);
   }
 
   unbuilt(): IndexDef[] {
-    return [...this.defs.values()].flat().filter((d) => this.building.has(d.id));
+    return this.catalogue.unbuilt();
   }
 
   /** The side tables on a transaction's connection: their writes commit or roll back with its documents. */
@@ -210,8 +195,8 @@ export class PostgresEngine implements DocumentEngine {
   }
 
   async buildStep({ index, budgetMs, maxDocs }: BuildStepParams): Promise<BuildStepResult> {
-    const started = Date.now();
-    return this.transaction(async (tx) => {
+    const started = performance.now();
+    const step = await this.transaction(async (tx) => {
       const client = (tx as unknown as PgWrites).connection;
       const got = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_xact_lock($1, $2) AS ok', [
         this.ns,
@@ -227,35 +212,22 @@ export class PostgresEngine implements DocumentEngine {
         (tx as unknown as PgWrites).catalogChanged = true;
         return { done: true, docs: 0 };
       }
-      let after = state.rows[0]!.built_to;
-      let docs = 0;
-      let done = false;
-      const entries = [];
-      while (docs < maxDocs) {
-        const limit = Math.min(BUILD_CHUNK, maxDocs - docs);
-        // Shared row locks: a writer changing one of these documents waits until the step commits, so
-        // no entry of a version it replaced is added after it removed that version's entries.
-        const { rows } = await client.query<{
-          path: string;
-          data: string;
-          create_time: number;
-          update_time: number;
-        }>(
-          `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.collection_id = $1 AND d.path > $2
-           ORDER BY d.path LIMIT $3 FOR SHARE`,
-          [index.collectionId, after, limit],
-        );
-        docs += rows.length;
-        entries.push(...entriesOf(index, rows.map(rowToDoc)));
-        if (rows.length < limit) {
-          done = true;
-          break;
-        }
-        after = rows[rows.length - 1]!.path;
-        if (Date.now() - started >= budgetMs) break;
-      }
-      entries.sort((a, b) => Buffer.compare(a.key, b.key));
-      await insertEntries(client, entries);
+      const { docs, after, done } = await this.pace.read(
+        { budgetMs, maxDocs },
+        state.rows[0]!.built_to,
+        async (afterPath, limit) => {
+          // Shared row locks: a writer changing one of these documents waits until the step commits, so
+          // no entry of a version it replaced is added after it removed that version's entries.
+          const { rows } = await client.query<DocRow>(
+            `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.collection_id = $1 AND d.path > $2
+             ORDER BY d.path LIMIT $3 FOR SHARE`,
+            [index.collectionId, afterPath, limit],
+          );
+          return rows.map(rowToDoc);
+        },
+        started,
+      );
+      await insertEntries(client, indexEntries(index, docs));
       await client.query(
         done
           ? 'WITH v AS (UPDATE catalog SET version = version + 1) UPDATE index_defs SET built_to = NULL WHERE id = $1'
@@ -264,8 +236,10 @@ export class PostgresEngine implements DocumentEngine {
       );
       // The finished index is read back with the catalogue once the step commits.
       if (done) (tx as unknown as PgWrites).catalogChanged = true;
-      return { done, docs };
+      return { done, docs: docs.length };
     });
+    if (step.docs > 0) this.pace.record(step.docs, performance.now() - started);
+    return step;
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { ChangeFeed, ChangeNote, FeedPosition, FeedRead, LogChange, LoggedCommit } from '../engine';
 import { commitXid, parseSnapshot, snapshotPosition, visibleIn } from './positions';
 import type { Sql } from './reads';
+import { WakePoll } from '../wake_poll';
 
 /** How often a follower is woken to read the log (a notify per commit would slow every commit down). */
 export const POLL_MS = 15;
@@ -60,8 +61,8 @@ export async function readFeedAfter(
  * transaction-id order, which is not always commit order: listeners read the documents' current state.
  */
 export class PgFeed implements ChangeFeed {
-  private readonly wakeListeners = new Set<() => void>();
-  private timer: NodeJS.Timeout | undefined;
+  /** A poll of the log wakes the followers on every tick: an empty read is one cheap statement. */
+  private readonly wakes = new WakePoll(POLL_MS);
   private readonly sending = new Set<Promise<void>>();
 
   constructor(
@@ -84,22 +85,11 @@ export class PgFeed implements ChangeFeed {
   }
 
   onWake(listener: () => void): () => void {
-    this.wakeListeners.add(listener);
-    if (!this.timer) {
-      this.timer = setInterval(() => {
-        for (const l of this.wakeListeners) l();
-      }, POLL_MS);
-      this.timer.unref();
-    }
-    return () => {
-      this.wakeListeners.delete(listener);
-      if (this.wakeListeners.size === 0) this.stop();
-    };
+    return this.wakes.add(listener);
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = undefined;
+    this.wakes.stop();
   }
 
   async prune(olderThanMicros: number): Promise<void> {

@@ -14,7 +14,7 @@ export interface Sql {
   query<R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>>;
 }
 
-interface DocRow {
+export interface DocRow {
   path: string;
   data: string;
   create_time: number;

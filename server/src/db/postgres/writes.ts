@@ -1,8 +1,8 @@
 import { CloudError } from '../../../../protocol/src/index';
 import type { SideTables } from '../../repos/index';
 import type { EngineWrites, FeedPosition, FeedRead, LogCommitParams, WriteDocParams } from '../engine';
-import { entryChanges, pathParts, type EntryRef } from '../entry_changes';
-import { entryKeys, shapeSpec, type IndexDef, type IndexShape } from '../indexes';
+import { entryChanges, indexEntries, pathParts, type IndexEntry } from '../entry_changes';
+import { shapeSpec, type IndexDef, type IndexShape } from '../indexes';
 import type { StoredDoc } from '../stored_doc';
 import { readFeedAfter } from './feed';
 import { DOC_COLUMNS, PgReads, type Sql } from './reads';
@@ -16,10 +16,6 @@ export interface WriteContext {
   indexesOf(collectionId: string): readonly IndexDef[];
   /** The side tables on the transaction's connection. */
   sideOn(sql: Sql): SideTables;
-}
-
-interface EntryRow extends EntryRef {
-  path: string;
 }
 
 /** Documents read per statement while an index is filled in one transaction. */
@@ -36,8 +32,8 @@ export class PgWrites extends PgReads implements EngineWrites {
   private inserts: { path: string; parent: string; cid: string; id: string; doc: StoredDoc }[] = [];
   private updates: { path: string; doc: StoredDoc; was: number }[] = [];
   private deletes: { path: string; was: number }[] = [];
-  private entriesRemoved: EntryRow[] = [];
-  private entriesAdded: EntryRow[] = [];
+  private entriesRemoved: IndexEntry[] = [];
+  private entriesAdded: IndexEntry[] = [];
   private readonly buffered = new Set<string>();
   /** Where this transaction last read the feed (its commit's position builds on it). */
   private feedRead: FeedPosition | undefined;
@@ -268,7 +264,7 @@ export class PgWrites extends PgReads implements EngineWrites {
         afterPath: after,
         limit: FILL_CHUNK,
       });
-      await insertEntries(this.sql, entriesOf(def, docs));
+      await insertEntries(this.sql, indexEntries(def, docs));
       if (docs.length < FILL_CHUNK) break;
       after = docs[docs.length - 1]!.path;
     }
@@ -290,7 +286,7 @@ export class PgWrites extends PgReads implements EngineWrites {
   }
 }
 
-function entryArrays(rows: readonly EntryRow[], arg: (value: unknown, type: string) => string): string {
+function entryArrays(rows: readonly IndexEntry[], arg: (value: unknown, type: string) => string): string {
   return [
     arg(
       rows.map((r) => r.indexId),
@@ -307,20 +303,8 @@ function entryArrays(rows: readonly EntryRow[], arg: (value: unknown, type: stri
   ].join(', ');
 }
 
-/** The entries of documents in one index, in key order (so that the index is written in order). */
-export function entriesOf(def: IndexDef, docs: readonly StoredDoc[]): EntryRow[] {
-  const rows: EntryRow[] = [];
-  for (const doc of docs) {
-    const { parent } = pathParts(doc.path);
-    for (const key of entryKeys(def, doc, parent)) rows.push({ indexId: def.id, key, path: doc.path });
-  }
-  return rows.sort(
-    (a, b) => Buffer.compare(a.key, b.key) || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0),
-  );
-}
-
 /** Adds index entries (one already there is kept once). */
-export async function insertEntries(sql: Sql, rows: readonly EntryRow[]): Promise<void> {
+export async function insertEntries(sql: Sql, rows: readonly IndexEntry[]): Promise<void> {
   if (rows.length === 0) return;
   const values: unknown[] = [];
   const arg = (value: unknown, type: string) => `$${values.push(value)}::${type}`;
