@@ -35,8 +35,16 @@ function answered(socket: Socket): Promise<void> {
   return new Promise((resolve) => socket.once('data', () => resolve()));
 }
 
+/**
+ * A socket of this file's one address. The server frees a closed socket's share once it has seen the
+ * socket go, which may come after the client saw it close: a socket refused meanwhile is asked again.
+ */
+function openSocket(): Promise<TestSocket> {
+  return vi.waitFor(() => TestSocket.open(cloud.url), { timeout: 5000 });
+}
+
 async function pingPong(): Promise<void> {
-  const s = await TestSocket.open(cloud.url);
+  const s = await openSocket();
   s.send({ type: 'ping' });
   await s.waitFor((m) => m.some((x) => x.type === 'pong'));
   s.close();
@@ -61,7 +69,7 @@ describe('requests that never finish arriving', () => {
 
 describe('live sockets of one client', () => {
   it('one address holds a few sockets; one more is refused until one closes', async () => {
-    const open = await Promise.all([1, 2, 3].map(() => TestSocket.open(cloud.url)));
+    const open = await Promise.all([1, 2, 3].map(() => openSocket()));
     const refused = await new Promise<number>((resolve) => {
       const ws = new WebSocket(`${cloud.url.replace(/^http/, 'ws')}/api/ws`);
       ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
@@ -71,14 +79,14 @@ describe('live sockets of one client', () => {
     expect(refused).toBe(429);
     open[0]!.ws.terminate();
     // Refused until the server has seen the socket go.
-    await vi.waitFor(pingPong, { timeout: 5000 });
+    await pingPong();
     const closed = open.slice(1).map((s) => new Promise((resolve) => s.ws.once('close', resolve)));
     for (const s of open.slice(1)) s.close();
     await Promise.all(closed);
   });
 
   it('holds a few listens; one more is refused with "resource-exhausted", and one freed makes room', async () => {
-    const s = await TestSocket.open(cloud.url);
+    const s = await openSocket();
     for (const id of [1, 2, 3, 4]) s.send({ type: 'listen', id, target: { doc: `items/l${id}` } });
     await s.waitFor(() => [1, 2, 3, 4].every((id) => s.of(id).length >= 1));
     expect([1, 2, 3].map((id) => s.of(id)[0]!.type)).toEqual(['snapshot', 'snapshot', 'snapshot']);
@@ -94,7 +102,7 @@ describe('live sockets of one client', () => {
   });
 
   it('a message past the size limit closes that socket with 1009', async () => {
-    const s = await TestSocket.open(cloud.url);
+    const s = await openSocket();
     const code = new Promise<number>((resolve) => s.ws.on('close', (c) => resolve(c)));
     s.send({ type: 'auth', token: 'x'.repeat(5000) });
     expect(await code).toBe(1009);
@@ -105,7 +113,7 @@ describe('live sockets of one client', () => {
     await cloud.admin.commit({
       writes: [{ op: 'set', path: 'items/large', data: { big: 'y'.repeat(400 * 1024) } }],
     });
-    const s = await TestSocket.open(cloud.url);
+    const s = await openSocket();
     s.send({ type: 'listen', id: 1, target: { doc: 'items/large' } });
     await s.waitFor(() => s.of(1).length >= 1);
     expect(s.of(1)[0]!.type).toBe('snapshot');
@@ -113,7 +121,7 @@ describe('live sockets of one client', () => {
   });
 
   it('a socket that stops reading is closed once its queue passes the limit; others are served', async () => {
-    const stalled = await TestSocket.open(cloud.url);
+    const stalled = await openSocket();
     stalled.send({
       type: 'listen',
       id: 1,
