@@ -4,7 +4,7 @@ import { E2E_ACCOUNTS } from './accounts';
 import { LOOK_PRICED_ORDER } from './customer_order_fixtures';
 import { LOOK_ROOM } from './chat_fixtures';
 import { expectNothingCut, expectRootPagesAligned, rootPagesAtRest } from './layout_checks';
-import { settled } from './screen_checks';
+import { settled, textSet } from './screen_checks';
 import { startSignedIn, startWith } from './session';
 
 // The main screens at the widths of small and common phones, left to right and right to left: the
@@ -36,11 +36,24 @@ const SCREENS: readonly (readonly [name: string, address: string, testId: string
   ['profile editing', '/#/profile_edit', 'profile-edit'],
   ['inbox', '/#/notifications', 'notification-screen'],
   ['store item', '/#/store/item/store_item_charger', 'store-item-title'],
-  ['sign-in', '/#/login_screen', 'login-screen'],
 ];
 
 for (const width of WIDTHS) {
   for (const locale of LANGUAGES) {
+    // Reached as a customer who is not signed in reaches it: the home tab, its drawer, the drawer's button.
+    test(`at ${width} px in ${locale} the sign-in screen opened from the drawer fits`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await startWith(page, { language: locale, introductionSeen: true });
+      await page.goto('/#/main_view');
+      await page.getByTestId('drawer-button').click();
+      await page
+        .getByTestId('home-drawer')
+        .getByRole('button', { name: textSet(locale).signIn })
+        .click();
+      await settled(page, page.getByTestId('login-screen'));
+      await expectNothingCut(page, 'sign-in');
+    });
+
     test.describe(`at ${width} px in ${locale}`, () => {
       test.use({ viewport: { width, height: 800 } });
       test.beforeEach(async ({ page }) => {

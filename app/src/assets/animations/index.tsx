@@ -37,11 +37,11 @@ const Motion = styled.svg`
   }
 `;
 
-/** A drawing; `label` is its name in the user's language. */
-type Animation = (props: { size: number; label: string }) => ReactElement;
+/** A drawing; `label` is its name in the user's language. It fills the box it is drawn in. */
+type Animation = (props: { label: string }) => ReactElement;
 
-const Loading: Animation = ({ size, label }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="progressbar" aria-label={label}>
+const Loading: Animation = ({ label }) => (
+  <Motion width="100%" height="100%" viewBox="0 0 100 100" role="progressbar" aria-label={label}>
     <circle cx="50" cy="50" r="34" fill="none" stroke="#e8e5e3" strokeWidth="8" />
     <path
       className="qv-spin"
@@ -58,8 +58,8 @@ const Loading: Animation = ({ size, label }) => (
   </Motion>
 );
 
-const LoadingWhite: Animation = ({ size, label }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="progressbar" aria-label={label}>
+const LoadingWhite: Animation = ({ label }) => (
+  <Motion width="100%" height="100%" viewBox="0 0 100 100" role="progressbar" aria-label={label}>
     <circle cx="50" cy="50" r="30" fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth="8" />
     <path
       className="qv-spin"
@@ -72,8 +72,8 @@ const LoadingWhite: Animation = ({ size, label }) => (
   </Motion>
 );
 
-const Empty: Animation = ({ size, label }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label={label}>
+const Empty: Animation = ({ label }) => (
+  <Motion width="100%" height="100%" viewBox="0 0 100 100" role="img" aria-label={label}>
     <ellipse cx="50" cy="86" rx="22" ry="4" fill="#e8e5e3" />
     <g className="qv-bob">
       <path d="M30,44 L50,34 L70,44 L70,70 L50,80 L30,70 Z" fill="#e6c65c" />
@@ -83,8 +83,8 @@ const Empty: Animation = ({ size, label }) => (
   </Motion>
 );
 
-const NoInternet: Animation = ({ size, label }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label={label}>
+const NoInternet: Animation = ({ label }) => (
+  <Motion width="100%" height="100%" viewBox="0 0 100 100" role="img" aria-label={label}>
     <g fill="none" stroke="#727c8e" strokeWidth="7" strokeLinecap="round">
       <path className="qv-pulse" d="M18,44 C36,26 64,26 82,44" />
       <path d="M30,56 C42,45 58,45 70,56" />
@@ -95,8 +95,8 @@ const NoInternet: Animation = ({ size, label }) => (
   </Motion>
 );
 
-const Success: Animation = ({ size, label }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label={label}>
+const Success: Animation = ({ label }) => (
+  <Motion width="100%" height="100%" viewBox="0 0 100 100" role="img" aria-label={label}>
     <circle className="qv-pop" cx="50" cy="50" r="38" fill="#1abe1a" />
     <path
       className="qv-draw"
@@ -111,8 +111,8 @@ const Success: Animation = ({ size, label }) => (
   </Motion>
 );
 
-const Welcome: Animation = ({ size, label }) => (
-  <Motion width={size} height={size} viewBox="0 0 100 100" role="img" aria-label={label}>
+const Welcome: Animation = ({ label }) => (
+  <Motion width="100%" height="100%" viewBox="0 0 100 100" role="img" aria-label={label}>
     <g className="qv-bob">
       <circle cx="50" cy="36" r="14" fill="#f3c9a5" />
       <path d="M24,84 C26,58 74,58 76,84 Z" fill="#bf0e08" />
@@ -145,15 +145,27 @@ const ANIMATIONS: Readonly<Record<string, Animation>> = {
   'assets/lottie/add_waivy.json': Welcome,
 };
 
-/** One of the app's animations by its asset path; an unknown path shows the loading animation. */
-export function QvAnimation({ path, size }: { path: string; size: number }) {
+/**
+ * One of the app's animations by its asset path; an unknown path shows the loading animation. `size` is
+ * its width and height: pixels, or a CSS length such as `screenShare(0.7, 600)`, so a picture sized from
+ * the screen follows the layout's own width rather than the window's at the time it was drawn.
+ */
+export function QvAnimation({ path, size }: { path: string; size: number | string }) {
   const t = useTranslations();
   const Chosen = ANIMATIONS[path] ?? Loading;
   return (
-    <span data-animation={path} style={{ display: 'inline-flex', width: size, height: size }}>
-      <Chosen size={size} label={t[LABELS.get(Chosen) ?? 'loading']} />
+    <span data-animation={path} style={{ display: 'inline-flex', flexShrink: 0, width: size, height: size }}>
+      <Chosen label={t[LABELS.get(Chosen) ?? 'loading']} />
     </span>
   );
+}
+
+/**
+ * A width that is `fraction` of the screen's, no more than `fraction` of `widest` px: the CSS length
+ * of a picture that scales with a phone's width and stops growing on a tablet.
+ */
+export function screenShare(fraction: number, widest: number): string {
+  return `min(${+(fraction * 100).toFixed(2)}vw, ${Math.round(fraction * widest)}px)`;
 }
 
 export const LOADING_ANIMATION = 'assets/lottie/Norva_Loading.json';

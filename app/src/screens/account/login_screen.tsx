@@ -13,7 +13,7 @@ import { useNotifier } from '../../providers/use_notifier';
 import { QvHelper } from '../../tools/qv_helper';
 import { logLine } from '../../tools/log_line';
 import { textOf } from '../../tools/text_of';
-import { QvAnimation } from '../../assets/animations';
+import { QvAnimation, screenShare } from '../../assets/animations';
 import {
   alertAction,
   alertActionReturn,
@@ -188,7 +188,7 @@ export default function LoginScreen() {
         {showBack && <BackBtnV1 onTap={() => AppNavigator.replaceAll('/main_view')} />}
       </Box>
       <Box sx={{ maxWidth: 600, mx: 'auto', display: 'grid', justifyItems: 'center', gap: 2, px: 2 }}>
-        <QvAnimation path="assets/lottie/login_1.json" size={Math.min(window.innerWidth, 600) * 0.7} />
+        <QvAnimation path="assets/lottie/login_1.json" size={screenShare(0.7, 600)} />
         <Box sx={{ width: 'min(80vw, 400px)', display: 'grid', gap: 2 }}>
           {googleOffered && (
             <BtnLargeV1

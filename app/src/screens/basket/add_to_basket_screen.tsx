@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { QvAnimation } from '../../assets/animations';
+import { QvAnimation, screenShare } from '../../assets/animations';
 import { QvColors } from '../../constants/qv_colors';
 import { localeSettings, useTranslations } from '../../i18n';
 import { mediumImpact } from '../../platform/haptics';
@@ -216,7 +216,7 @@ function AddToBasket({ opening }: { opening: AddFormOpening }) {
               pt: 8,
             }}
           >
-            <QvAnimation path="assets/lottie/signin_1.json" size={Math.min(window.innerWidth, 600) * 0.7} />
+            <QvAnimation path="assets/lottie/signin_1.json" size={screenShare(0.7, 600)} />
             <Typography sx={{ my: 2 }}>{t.singInAndStartOrdering}</Typography>
             <BtnLargeV1
               title={t.signIn}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
-import { QvAnimation } from '../../assets/animations';
+import { QvAnimation, screenShare } from '../../assets/animations';
 import { localeSettings, useTranslations } from '../../i18n';
 import { groupByWebsite } from '../../models/cart_submission';
 import type { QvCart } from '../../models/qv_cart_model';
@@ -343,7 +343,7 @@ function Basket() {
   else if (lines.length === 0 && state.unreadable.length === 0) {
     body = (
       <Box sx={{ textAlign: 'center', pt: 6 }} data-testid="basket-empty">
-        <QvAnimation path="assets/lottie/empty_girl_box.json" size={Math.min(window.innerWidth, 600) * 0.7} />
+        <QvAnimation path="assets/lottie/empty_girl_box.json" size={screenShare(0.7, 600)} />
         <Typography>{t.basketIsEmpty}</Typography>
       </Box>
     );
@@ -444,7 +444,7 @@ function SignedOut() {
   const t = useTranslations();
   return (
     <Box sx={{ textAlign: 'center', pt: 6, px: 2 }} data-testid="basket-signed-out">
-      <QvAnimation path="assets/lottie/signin_1.json" size={Math.min(window.innerWidth, 600) * 0.7} />
+      <QvAnimation path="assets/lottie/signin_1.json" size={screenShare(0.7, 600)} />
       <Typography sx={{ my: 2 }}>{t.singInAndStartOrdering}</Typography>
       <BtnLargeV1
         title={t.signIn}

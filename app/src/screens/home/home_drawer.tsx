@@ -13,7 +13,7 @@ import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { lookupNotifier } from '../../providers/registry';
 import { useNotifier } from '../../providers/use_notifier';
 import { QvHelper } from '../../tools/qv_helper';
-import { QvAnimation } from '../../assets/animations';
+import { QvAnimation, screenShare } from '../../assets/animations';
 import { alertAction, closeTopAlert, showAlert } from '../../widgets/alert';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnMediumV1 } from '../../widgets/buttons';
@@ -62,7 +62,7 @@ function UserHeader({ onClose }: { onClose: () => void }) {
   if (!signedIn) {
     return (
       <Box sx={{ display: 'grid', justifyItems: 'center', gap: 2, pt: 6, pb: 2 }}>
-        <QvAnimation path="assets/lottie/signin_1.json" size={Math.min(window.innerWidth, 500) * 0.4} />
+        <QvAnimation path="assets/lottie/signin_1.json" size={screenShare(0.4, 500)} />
         <BtnMediumV1
           title={t.signIn}
           titleIcon="assets/icons/backes_right_icon.png"

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTranslations, type PlainKey } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
 import { useScreenState } from '../../providers/screen_state';
-import { QvAnimation } from '../../assets/animations';
+import { QvAnimation, screenShare } from '../../assets/animations';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnLargeV1 } from '../../widgets/buttons';
 import { tap } from '../../widgets/haptic';
@@ -41,7 +41,7 @@ function LanguagePanel({ state }: { state: IntroductionState }) {
       }}
     >
       <QvAssetImage path="assets/svg/norva_logo.svg" size={Math.min(window.innerWidth, 500) * 0.35} />
-      <QvAnimation path="assets/lottie/welcome_3.json" size={Math.min(window.innerWidth, 500) * 0.5} />
+      <QvAnimation path="assets/lottie/welcome_3.json" size={screenShare(0.5, 500)} />
       <Box
         sx={{ width: '100%', maxWidth: 420 }}
         data-ready={state.buttonsReady}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { QvAnimation } from '../../assets/animations';
+import { QvAnimation, screenShare } from '../../assets/animations';
 import { useTranslations } from '../../i18n';
 import type { QvNotifications } from '../../models/qv_user_notifications_model';
 import { handleNotificationData } from '../../my_app/push_routing';
@@ -150,10 +150,7 @@ function Inbox() {
       <Box sx={{ flex: 1, minHeight: 0, px: 1.5 }}>
         {!state.isLoading && state.notifications.length === 0 ? (
           <Box sx={{ textAlign: 'center', pt: 8 }} data-testid="inbox-empty">
-            <QvAnimation
-              path="assets/lottie/empty_ghost.json"
-              size={Math.min(window.innerWidth, 600) * 0.7}
-            />
+            <QvAnimation path="assets/lottie/empty_ghost.json" size={screenShare(0.7, 600)} />
             <Typography>{t.youDontHaveAnyNotification}</Typography>
           </Box>
         ) : (

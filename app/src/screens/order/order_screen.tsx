@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo } from 'react';
-import { QvAnimation } from '../../assets/animations';
+import { QvAnimation, screenShare } from '../../assets/animations';
 import { QvColors } from '../../constants/qv_colors';
 import { useTranslations } from '../../i18n';
 import { AppNavigator } from '../../my_app/navigator';
@@ -100,7 +100,7 @@ function SignInInvitation() {
   const t = useTranslations();
   return (
     <Box data-testid="orders-sign-in" sx={{ display: 'grid', justifyItems: 'center', gap: 2, pt: 6 }}>
-      <QvAnimation path="assets/lottie/signin_1.json" size={Math.min(window.innerWidth, 500) * 0.7} />
+      <QvAnimation path="assets/lottie/signin_1.json" size={screenShare(0.7, 500)} />
       <Typography>{t.singInAndStartOrdering}</Typography>
       <BtnLargeV1
         title={t.signIn}

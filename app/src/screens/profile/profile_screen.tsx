@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { LOADING_ANIMATION, QvAnimation } from '../../assets/animations';
+import { LOADING_ANIMATION, QvAnimation, screenShare } from '../../assets/animations';
 import { QvColors } from '../../constants/qv_colors';
 import { useTranslations, type Translations } from '../../i18n';
 import { QvChatRoom } from '../../models/qv_chat_room_model';
@@ -268,7 +268,7 @@ export default function ProfileScreen() {
         <SignedInPart />
       ) : (
         <Box sx={{ textAlign: 'center', pt: 6 }}>
-          <QvAnimation path="assets/lottie/signin_1.json" size={Math.min(window.innerWidth, 600) * 0.6} />
+          <QvAnimation path="assets/lottie/signin_1.json" size={screenShare(0.6, 600)} />
           <Box sx={{ height: 15 }} />
           <BtnMediumV1
             title={t.signIn}
