@@ -157,6 +157,21 @@ export const E2E_ACCOUNTS = {
     lastName: 'Basket',
     permissions: [],
   },
+  /** Customers of the in-app browser's back flow, one per language run, whose baskets only it fills. */
+  browserEn: {
+    email: 'e2e-browser-en@norva.local',
+    password: 'e2e-browser-pass-1',
+    firstName: 'Rojin',
+    lastName: 'Browser',
+    permissions: [],
+  },
+  browserAr: {
+    email: 'e2e-browser-ar@norva.local',
+    password: 'e2e-browser-pass-2',
+    firstName: 'Nour',
+    lastName: 'Browser',
+    permissions: [],
+  },
   /** Customers whose phones' clocks run 5 minutes fast, one per language run, with a delivery city. */
   clockEn: {
     email: 'e2e-clock-en@norva.local',

@@ -56,6 +56,47 @@ for (const locale of LANGUAGES) {
       await expect(page).toHaveURL(/#\/main_view$/);
     });
 
+    test('the in-app browser: its arrows step the pages, the add form comes back to the same page, and one back leaves it', async ({
+      page,
+    }) => {
+      await startSignedIn(page, locale === 'en' ? E2E_ACCOUNTS.browserEn : E2E_ACCOUNTS.browserAr);
+      await page.goto('/#/categories/e2e_shoes');
+      await expect(page.getByTestId('website-cell').first()).toBeVisible();
+      await page.goto(`/#/browser/normal/e2e_shop/${encodeURIComponent('http://shop.test/shop-home.html')}`);
+      const frame = page.frameLocator('[data-testid="page-view-frame"]');
+      const product = frame.locator('.product_info__product_name');
+      // Three pages: the shop's home, an aisle by a link, a product by the aisle's script.
+      await frame.locator('#to-aisle').click();
+      await frame.locator('#to-product').click();
+      await expect(product).toBeVisible();
+      await page.getByRole('button', { name: t.goBackPage }).click();
+      await expect(frame.locator('#aisle')).toBeVisible();
+      await page.getByRole('button', { name: t.goBackPage }).click();
+      await expect(frame.locator('#shop-home')).toBeVisible();
+      await page.getByRole('button', { name: t.goForward }).click();
+      await page.getByRole('button', { name: t.goForward }).click();
+      await expect(product).toBeVisible();
+
+      await page.getByTestId('add-to-basket-bar').click();
+      await expect(page).toHaveURL(/#\/basket\/add$/);
+      await page.getByRole('button', { name: t.size, exact: true }).click();
+      await page.getByRole('button', { name: 'M', exact: true }).click();
+      await page.getByRole('button', { name: t.color, exact: true }).click();
+      await page.getByRole('button', { name: t.red, exact: true }).click();
+      await page.getByRole('button', { name: t.addToBacked }).last().click();
+      await page.getByRole('alertdialog').getByText(t.ok, { exact: true }).click();
+      await expect(page).toHaveURL(/#\/browser\/normal\//);
+      await expect(product).toBeVisible();
+      await page.getByRole('button', { name: t.goBackPage }).click();
+      await expect(frame.locator('#aisle')).toBeVisible();
+      await page.getByRole('button', { name: t.goForward }).click();
+      await expect(product).toBeVisible();
+
+      await page.goBack();
+      await expect(page).toHaveURL(/#\/categories\/e2e_shoes$/);
+      await expect(page.getByTestId('website-cell').first()).toBeVisible();
+    });
+
     test('a route change closes the dialogs of the screen it leaves', async ({ page }) => {
       await page.goto('/#/login_screen');
       await page.getByRole('button', { name: t.phoneAuthentication }).click();

@@ -15,9 +15,12 @@ export type PageOperation =
   | { op: 'screenshot'; quality: number; width: number }
   | { op: 'location' }
   | { op: 'clearFocus' }
+  /** Steps the page's own history (a native web view's; a frame's entries are the app's, see `open`). */
   | { op: 'back' }
   | { op: 'forward' }
-  | { op: 'reload' };
+  | { op: 'reload' }
+  /** Shows a web address in place of the page, adding no history entry. */
+  | { op: 'open'; url: string };
 
 export type PageRequest = PageOperation & { channel: typeof PAGE_CHANNEL; id: number };
 
@@ -29,7 +32,8 @@ export type PageEvent = { channel: typeof PAGE_CHANNEL } & (
   | { event: 'loadStart'; url: string }
   | { event: 'loadStop'; url: string }
   | { event: 'progress'; progress: number }
-  | { event: 'history'; url: string }
+  /** The page moved its address in place; `push` when it asked for a new history entry. */
+  | { event: 'history'; url: string; push?: boolean }
   /** A navigation the agent held back: the app decides (tel:, mailto:, sms: ask first; others drop). */
   | { event: 'navigate'; url: string }
   /** The proxy refused the page, or the page failed to load; `code` names why. */

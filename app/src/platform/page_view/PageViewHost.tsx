@@ -6,10 +6,11 @@ import { FRAME_SANDBOX, frameAddress, framePageView } from './frame_page_view';
 import { loadWebViewPlugin, usesNativePageView } from './native_platform';
 import { nativePageView } from './native_page_view';
 import type { PageView } from './page_view';
+import type { PageTrail } from './page_trail';
 
 export interface PageViewHostProps {
-  /** The retail page's real address. */
-  address: string;
+  /** The pages shown so far: the view opens the current one and reports each page it goes to. */
+  trail: PageTrail;
   title: string;
   events: PageViewEvents;
   /** The page view once it is there, null when it goes. */
@@ -20,7 +21,7 @@ export interface PageViewHostProps {
  * Shows a retail page: in the browser a sandboxed frame on the page proxy's origin, in the packaged
  * app the native web view laid over this box.
  */
-export function PageViewHost({ address, title, events, onView }: PageViewHostProps) {
+export function PageViewHost({ trail, title, events, onView }: PageViewHostProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
   const [src, setSrc] = useState<string | null>(null);
@@ -34,11 +35,18 @@ export function PageViewHost({ address, title, events, onView }: PageViewHostPro
   useEffect(() => {
     let view: PageView | null = null;
     let gone = false;
+    const address = trail.current;
     const relay: PageViewEvents = {
-      onLoadStart: (u) => eventsRef.current.onLoadStart?.(u),
+      onLoadStart: (u) => {
+        trail.arrived(u, true);
+        eventsRef.current.onLoadStart?.(u);
+      },
       onLoadStop: (u) => eventsRef.current.onLoadStop?.(u),
       onProgress: (p) => eventsRef.current.onProgress?.(p),
-      onHistoryChanged: (u) => eventsRef.current.onHistoryChanged?.(u),
+      onHistoryChanged: (u, push) => {
+        trail.arrived(u, push);
+        eventsRef.current.onHistoryChanged?.(u, push);
+      },
       onLoadError: (u, c) => eventsRef.current.onLoadError?.(u, c),
       onHeldNavigation: (u) => eventsRef.current.onHeldNavigation?.(u),
       onLongPress: (x, y) => eventsRef.current.onLongPress?.(x, y),
@@ -73,7 +81,7 @@ export function PageViewHost({ address, title, events, onView }: PageViewHostPro
         const frame = frameRef.current;
         const at = frameAddress(origin, address);
         if (!frame || at === null) return failed();
-        view = framePageView(frame, origin, address, relay);
+        view = framePageView(frame, origin, trail, relay);
         onViewRef.current(view);
         setSrc(at);
       }, failed);
@@ -83,7 +91,7 @@ export function PageViewHost({ address, title, events, onView }: PageViewHostPro
       view?.dispose();
       onViewRef.current(null);
     };
-  }, [address, title]);
+  }, [trail, title]);
 
   return (
     <Box ref={boxRef} sx={{ position: 'absolute', inset: 0 }}>

@@ -80,7 +80,7 @@ export class AgentChannel implements PageView {
       case 'loadStop':
         return this.listener.onLoadStop?.(url);
       case 'history':
-        return this.listener.onHistoryChanged?.(url);
+        return this.listener.onHistoryChanged?.(url, data.push === true);
       case 'error':
         return this.listener.onLoadError?.(url, text(data.code));
       case 'navigate':
@@ -168,6 +168,11 @@ export class AgentChannel implements PageView {
 
   async goForward(): Promise<void> {
     await this.request({ op: 'forward' });
+  }
+
+  /** Shows `url` in place of the page, adding no history entry. */
+  async open(url: string): Promise<void> {
+    await this.request({ op: 'open', url });
   }
 
   async reload(): Promise<void> {

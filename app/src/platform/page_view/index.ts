@@ -6,3 +6,4 @@ export { nativePageView, type NativeViewOptions, type WebViewPlugin } from './na
 export { loadWebViewPlugin, usesNativePageView } from './native_platform';
 export { PageViewHost, type PageViewHostProps } from './PageViewHost';
 export { PageViewMenu, type PageViewMenuItem, type PageViewMenuProps } from './PageViewMenu';
+export { PageTrail } from './page_trail';

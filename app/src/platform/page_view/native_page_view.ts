@@ -65,7 +65,7 @@ export async function nativePageView(
       plugin.executeScript({ code: agentSource }).catch(() => events.onLoadError?.(options.url, 'agent'));
     }),
     plugin.addListener('pageLoadError', () => events.onLoadError?.(options.url, 'unreachable')),
-    plugin.addListener('urlChangeEvent', (event) => events.onHistoryChanged?.(event.url)),
+    plugin.addListener('urlChangeEvent', (event) => events.onHistoryChanged?.(event.url, true)),
   );
   await Promise.all(handles);
   await plugin.openWebView({

@@ -6,6 +6,7 @@ import { siteOrigin } from '../../../../protocol/src/page_sites';
 import { frameAddress, framePageView } from './frame_page_view';
 import { nativePageView, type WebViewPlugin } from './native_page_view';
 import { decideNavigation } from './navigation';
+import { PageTrail } from './page_trail';
 
 const PROXY = 'http://127.0.0.1:8081';
 const postedTo: string[] = [];
@@ -16,7 +17,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function frameWithAgent(proxy = PROXY) {
+function frameWithAgent(proxy = PROXY, trail = new PageTrail('https://shop.test/p')) {
   const frame = document.createElement('iframe');
   document.body.appendChild(frame);
   const sent: PageRequest[] = [];
@@ -35,7 +36,7 @@ function frameWithAgent(proxy = PROXY) {
     onPullEnd: vi.fn(),
     onConsoleMessage: vi.fn(),
   };
-  const view = framePageView(frame, proxy, 'https://shop.test/p', events);
+  const view = framePageView(frame, proxy, trail, events);
   const arrive = (data: unknown, source: unknown = target, origin = proxy) =>
     window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
   return { view, sent, arrive, events };
@@ -84,6 +85,24 @@ describe('browser page view', () => {
     arrive({ channel: PAGE_CHANNEL, id: id + 1, ok: true, value: 'other' });
     arrive({ channel: PAGE_CHANNEL, id, ok: true, value: '12,99 TL' });
     await expect(asked).resolves.toBe('12,99 TL');
+    view.dispose();
+  });
+
+  it('steps back and forward through the trail, opening its pages in place', () => {
+    const trail = new PageTrail('https://shop.test/');
+    for (const page of ['https://shop.test/', 'https://shop.test/aisle', 'https://shop.test/p']) {
+      trail.arrived(page, true);
+    }
+    const { view, sent } = frameWithAgent(PROXY, trail);
+    void view.goBack().catch(() => {});
+    void view.goBack().catch(() => {});
+    void view.goBack().catch(() => {});
+    void view.goForward().catch(() => {});
+    expect(sent.map((request) => request.op === 'open' && request.url)).toEqual([
+      'https://shop.test/aisle',
+      'https://shop.test/',
+      'https://shop.test/aisle',
+    ]);
     view.dispose();
   });
 

@@ -7,7 +7,8 @@ export interface PageViewListener {
   onLoadStop?(url: string): void;
   /** 0 to 100. */
   onProgress?(progress: number): void;
-  onHistoryChanged?(url: string): void;
+  /** The page moved its address in place; `push` when it asked for a new history entry. */
+  onHistoryChanged?(url: string, push: boolean): void;
   /** The page failed to load or was refused; `code` names why ("not-public", "timeout", …). */
   onLoadError?(url: string, code: string): void;
   /** A long press on the page, at a point of the page view (CSS pixels from its top start corner). */
@@ -42,6 +43,7 @@ export interface PageView {
   /** The selected text of the page. */
   selectedText(): Promise<string>;
   clearFocus(): Promise<void>;
+  /** One page back or forward in the view's own history (the page's trail, for a frame). */
   goBack(): Promise<void>;
   goForward(): Promise<void>;
   reload(): Promise<void>;

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useLocation, useNavigate, useParams } from 'react-router';
 import { useLocale, useTranslations } from '../../i18n';
 import { QvWebsite } from '../../models/qv_website_model';
 import { decideNavigation, PageViewHost, PageViewMenu } from '../../platform/page_view';
@@ -20,6 +20,7 @@ import { BackBtnV1, IconBtn } from '../../widgets/buttons';
 import { LoadingView } from '../../widgets/loading_views';
 import { PullIndicator } from '../../widgets/pull_to_refresh';
 import { keepHandOver, settleImageOnly, type HandOver } from './hand_over';
+import { browserTrail } from './page_memory';
 import { WebviewState, type BrowserMode } from './webview_state';
 
 /** Address modes: "dev" is a normal browser whose hand-over goes to the development hand-over page. */
@@ -40,6 +41,8 @@ function Browser({ address, site, modeText }: { address: string; site: SiteInfo;
   const t = useTranslations();
   const { direction } = useLocale();
   const navigate = useNavigate();
+  const entry = useLocation().key;
+  const trail = useMemo(() => browserTrail(entry, address), [entry, address]);
   const devHandOver = modeText === 'dev';
   const mode: BrowserMode = MODES[modeText] ?? 'normal';
   const state = useScreenState(
@@ -109,7 +112,7 @@ function Browser({ address, site, modeText }: { address: string; site: SiteInfo;
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box ref={setPageBox} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <PageViewHost address={address} title={title} events={state} onView={(v) => state.setView(v)} />
+          <PageViewHost trail={trail} title={title} events={state} onView={(v) => state.setView(v)} />
           <Box sx={{ position: 'absolute', insetInline: 0, top: 0, pointerEvents: 'none' }}>
             <PullIndicator pull={state.pull} refreshing={state.refreshing} dragging={state.pull > 0} />
           </Box>

@@ -15,7 +15,8 @@ import { captureConsole } from './console_capture';
 import { refuseDeviceResources } from './device_resources';
 import { installGestures } from './gestures';
 import { appRequestOf, parentAppOrigin } from './messages';
-import { installRouting, originalAddress } from './routing';
+import { keepOutOfSessionHistory } from './frame_history';
+import { installRouting, originalAddress, proxify } from './routing';
 import { screenshotJpeg } from './screenshot';
 
 declare const __NORVA_AGENT__: { appOrigins: string[]; mode: 'frame' | 'native' };
@@ -65,7 +66,14 @@ function nativeTransport(onRequest: (r: PageRequest) => void): Send {
   };
 }
 
-async function perform(request: PageRequest): Promise<unknown> {
+/** A web address the app asks the page to show, on the proxy when the page is in a frame. */
+function openedAddress(text: string): string {
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('not a web address');
+  return proxify(url.href);
+}
+
+async function perform(request: PageRequest, inFrame: boolean): Promise<unknown> {
   switch (request.op) {
     case 'evaluate':
       if (!isPageScriptName(request.script)) throw new Error('unknown script');
@@ -79,10 +87,14 @@ async function perform(request: PageRequest): Promise<unknown> {
       window.getSelection()?.removeAllRanges();
       return null;
     case 'back':
-      history.back();
-      return null;
     case 'forward':
-      history.forward();
+      // A frame's history is the app's window's: stepping it could leave the app's screen.
+      if (inFrame) throw new Error('a frame steps through the app');
+      if (request.op === 'back') history.back();
+      else history.forward();
+      return null;
+    case 'open':
+      location.replace(openedAddress(request.url));
       return null;
     case 'reload':
       location.reload();
@@ -102,7 +114,7 @@ function start(): void {
   const errorCode = script?.dataset.error;
   let send: Send = () => {};
   const handle = (request: PageRequest, from?: string) => {
-    perform(request).then(
+    perform(request, config.mode === 'frame').then(
       (value) => send({ channel: PAGE_CHANNEL, id: request.id, ok: true, value }, from),
       (e: unknown) =>
         send(
@@ -121,6 +133,7 @@ function start(): void {
 
   if (config.mode === 'frame') {
     installRouting(script?.dataset.url ?? null, (url) => report({ event: 'navigate', url }));
+    keepOutOfSessionHistory(window);
   } else installRouting(null, (url) => report({ event: 'navigate', url }));
 
   refuseDeviceResources(navigator);
@@ -145,14 +158,14 @@ function start(): void {
     });
     window.addEventListener('load', stopped, { once: true });
   }
-  const historyChanged = () => report({ event: 'history', url: originalAddress() });
-  window.addEventListener('popstate', historyChanged);
-  window.addEventListener('hashchange', historyChanged);
+  const historyChanged = (push?: boolean) => report({ event: 'history', url: originalAddress(), push });
+  window.addEventListener('popstate', () => historyChanged());
+  window.addEventListener('hashchange', () => historyChanged());
   for (const name of ['pushState', 'replaceState'] as const) {
     const original = history[name].bind(history);
     history[name] = (...args: Parameters<History['pushState']>) => {
       original(...args);
-      historyChanged();
+      historyChanged(name === 'pushState');
     };
   }
 }

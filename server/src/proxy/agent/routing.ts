@@ -1,4 +1,5 @@
 import { originalOf, proxyPathOf } from '../../../../protocol/src/page_addresses';
+import { seesNavigations } from './frame_history';
 
 /** Schemes a page may navigate to inside the view. */
 const STAYS = new Set(['http:', 'https:', 'about:']);
@@ -102,8 +103,14 @@ function refuseServiceWorkers(): void {
     Promise.reject(new DOMException('Service workers are off here', 'SecurityError'));
 }
 
-/** Decides a link or form navigation: stays, goes through the proxy, goes to the app, or is dropped. */
-function watchNavigations(onHeldBack: (url: string) => void): void {
+/**
+ * Decides a link or form navigation: stays, goes through the proxy, goes to the app, or is dropped.
+ * `inPlace`: a link the agent routes replaces the page (see frame_history.ts), and where the browser
+ * does not report navigations before they start, every web link does.
+ */
+function watchNavigations(onHeldBack: (url: string) => void, inPlace: boolean): void {
+  const go = (target: string) => (inPlace ? location.replace(target) : location.assign(target));
+  const everyLink = inPlace && !seesNavigations(window);
   document.addEventListener(
     'click',
     (event) => {
@@ -130,9 +137,10 @@ function watchNavigations(onHeldBack: (url: string) => void): void {
       if (url.protocol === 'about:') return;
       const target = proxify(url.href);
       // Pop-ups are not allowed in the view: a link for a new window opens here.
-      if (target !== url.href || (link.target !== '' && link.target !== '_self')) {
+      const newWindow = link.target !== '' && link.target !== '_self';
+      if (target !== url.href || newWindow || (everyLink && !link.hasAttribute('download'))) {
         event.preventDefault();
-        location.assign(target);
+        go(target);
       }
     },
     true,
@@ -166,5 +174,5 @@ export function installRouting(pageUrl: string | null, onHeldBack: (url: string)
     routeRequests();
   }
   refuseServiceWorkers();
-  watchNavigations(onHeldBack);
+  watchNavigations(onHeldBack, pageUrl !== null);
 }
