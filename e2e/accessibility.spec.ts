@@ -4,7 +4,7 @@ import en from '../app/src/i18n/en';
 import type { AppLocale } from '../app/src/i18n/index';
 import { E2E_ACCOUNTS } from './accounts';
 import { customerOrderIds, LOOK_PRICED_ORDER } from './customer_order_fixtures';
-import { checkScreen, settled } from './screen_checks';
+import { checkScreen, settled, type ScreenCheckOptions } from './screen_checks';
 import { openSignedIn, startSignedIn, startWith } from './session';
 import { LOOK_ROOM } from './chat_fixtures';
 import { E2E_DELIVERIES } from './delivery_fixtures';
@@ -24,14 +24,22 @@ const DEMO_STORE_ITEM = 'store_item_charger';
 async function checkScreens(
   page: Page,
   locale: AppLocale,
-  screens: readonly (readonly [name: string, address: string, testId: string])[],
+  screens: readonly (readonly [
+    name: string,
+    address: string,
+    testId: string,
+    options?: ScreenCheckOptions,
+  ])[],
 ): Promise<void> {
-  for (const [name, address, testId] of screens) {
+  for (const [name, address, testId, options] of screens) {
     await page.goto(address);
     await settled(page, page.getByTestId(testId).first());
-    await checkScreen(page, locale, name);
+    await checkScreen(page, locale, name, options);
   }
 }
+
+/** Screens whose every control is measured too: each must take a finger (44 px each way). */
+const MEASURED = { touchAreas: true } as const;
 
 for (const locale of LANGUAGES) {
   test.describe(`accessibility in ${locale}`, () => {
@@ -54,7 +62,7 @@ for (const locale of LANGUAGES) {
       await checkScreen(page, locale, 'sign-in');
       await page.getByRole('button', { name: SETS[locale].phoneAuthentication }).click();
       await settled(page, page.getByRole('alertdialog'));
-      await checkScreen(page, locale, 'phone dialog');
+      await checkScreen(page, locale, 'phone dialog', MEASURED);
     });
 
     test('shopping and help: catalogue, browser, calculator, support, questions', async ({ page }) => {
@@ -247,7 +255,7 @@ for (const locale of LANGUAGES) {
           [
             ['wallet desk', '/#/admin/wallet', 'admin-wallet-hub'],
             ['top-up requests desk', '/#/admin/money-requests', 'admin-money-requests'],
-            ['exchange rates', '/#/admin/wallet/rates', 'admin-exchange-rates'],
+            ['exchange rates', '/#/admin/wallet/rates', 'admin-exchange-rates', MEASURED],
           ],
         ],
         [
@@ -280,7 +288,7 @@ for (const locale of LANGUAGES) {
           [
             ['staff web sites', '/#/admin/websites', 'admin-websites'],
             ['staff categories', '/#/admin/categories', 'admin-categories'],
-            ['cities', '/#/admin/cities', 'admin-cities'],
+            ['cities', '/#/admin/cities', 'admin-cities', MEASURED],
             ['app settings', '/#/admin/app-settings', 'app-settings'],
             ['staff chat rooms', '/#/admin/chat', 'admin-chat-rooms'],
             ['feedback', '/#/admin/feedback', 'admin-feedback'],
@@ -290,7 +298,7 @@ for (const locale of LANGUAGES) {
             ['slide editor', '/#/admin/slideshow/new', 'admin-slide-editor'],
             ['pop-ups', '/#/admin/popup', 'admin-popups'],
             ['pop-up editor', '/#/admin/popup/new', 'admin-popup-editor'],
-            ['home layout', '/#/admin/home-layout', 'admin-home-layout'],
+            ['home layout', '/#/admin/home-layout', 'admin-home-layout', MEASURED],
             ['debug reports', '/#/admin/debug', 'admin-debug'],
           ],
         ],

@@ -47,9 +47,9 @@ test('a new customer on a fresh device, in Badini right to left: language, pages
   await expect(buttons).toHaveAttribute('data-ready', 'true', { timeout: 6000 });
   await buttons.getByRole('button', { name: 'کوردی بادینی' }).click();
   await expect(page.getByTestId('pages-panel')).toContainText(ku.selectProduct);
-  await page.getByRole('button', { name: 'next' }).click();
+  await page.getByRole('button', { name: ku.nextStep, exact: true }).click();
   await expect(page.getByTestId('pages-panel')).toContainText(ku.paymentMethods);
-  await page.getByRole('button', { name: 'next' }).click();
+  await page.getByRole('button', { name: ku.nextStep, exact: true }).click();
   await page.getByTestId('start').click();
   await expect(page).toHaveURL(/#\/main_view$/);
   await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -17,11 +17,11 @@ const templateKeys = Object.keys(TEMPLATE_ARGS) as TemplateKey[];
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 describe('the key list', () => {
-  it('holds 672 distinct keys from test to the control names, 46 of them templates', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(672);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(672);
+  it('holds 681 distinct keys from test to the control names, 46 of them templates', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(681);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(681);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['test', 'login', 'cancel', 'open', 'close', 'whatsapp']);
-    expect(TRANSLATION_KEYS.slice(-85, -57)).toEqual([
+    expect(TRANSLATION_KEYS.slice(-94, -66)).toEqual([
       'emailNotFound',
       'emailAddressIsNotValid',
       'userIsDisabled',

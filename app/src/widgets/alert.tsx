@@ -166,6 +166,8 @@ function ActionCard({ title, opts }: { title: string; opts: AlertActionOptions }
         backgroundColor: '#fff',
         borderRadius: 10,
         boxShadow: QvColors.boxShadowMedium,
+        // A finger's least touch area, whatever the line of text inside.
+        minHeight: 44,
         padding: '10px 20px',
         color: argbCss(colour),
         fontSize: 14,

@@ -202,6 +202,9 @@ export function CardMenuLargeV1ItemCountry(p: CardMenuLargeV1ItemCountryProps) {
         display: 'flex',
         alignItems: 'center',
         padding: '4px 16px',
+        // A row that takes a tap is a finger high.
+        minHeight: p.onTap ? 44 : undefined,
+        boxSizing: 'border-box',
         cursor: p.onTap ? 'pointer' : undefined,
       }}
     >

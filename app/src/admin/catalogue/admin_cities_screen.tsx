@@ -61,6 +61,8 @@ export default function AdminCitiesScreen() {
             boxShadow: 1,
             px: 1,
             py: 0.5,
+            minWidth: 44,
+            minHeight: 44,
             fontWeight: 700,
           }}
         >

@@ -252,7 +252,7 @@ export function SectionBlock({ state, section }: { state: HomeLayoutState; secti
           tap();
           editTitle(state, section);
         }}
-        sx={{ display: 'flex', gap: 1, cursor: 'pointer', mb: 1 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 44, cursor: 'pointer', mb: 1 }}
       >
         {chip(title?.ku ?? 'ناڤ نینە!')}
         {chip(title?.ar ?? 'بلا اسم!')}

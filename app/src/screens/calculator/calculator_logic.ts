@@ -2,19 +2,24 @@ import type { QvCurrency } from '../../models/qv_currency_model';
 
 export type CalculatorKey = 'tr' | 'us' | 'er' | 'ue' | 'sh' | 'uk';
 
+type CurrencyNameKey =
+  'turkishLira' | 'usDollar' | 'euroCurrency' | 'uaeDirham' | 'sheinDollar' | 'britishPound';
+
 /** The six currencies, in the order of their buttons: flag, symbol and the rate field they read. */
 export const CALCULATOR_CURRENCIES: readonly {
   key: CalculatorKey;
   flag: string;
   symbol: string;
   rate: 'tr' | 'us' | 'er' | 'ue' | 'sheInUsa' | 'gbp';
+  /** The currency's name, for screen readers. */
+  name: CurrencyNameKey;
 }[] = [
-  { key: 'tr', flag: 'assets/icons/turkey.png', symbol: '₺', rate: 'tr' },
-  { key: 'us', flag: 'assets/icons/united_states.png', symbol: '$', rate: 'us' },
-  { key: 'er', flag: 'assets/icons/europ.png', symbol: '€', rate: 'er' },
-  { key: 'ue', flag: 'assets/icons/uae.png', symbol: 'AED', rate: 'ue' },
-  { key: 'sh', flag: 'assets/icons/shein_flag.png', symbol: '$', rate: 'sheInUsa' },
-  { key: 'uk', flag: 'assets/icons/uk_flag.png', symbol: 'GBP', rate: 'gbp' },
+  { key: 'tr', flag: 'assets/icons/turkey.png', symbol: '₺', rate: 'tr', name: 'turkishLira' },
+  { key: 'us', flag: 'assets/icons/united_states.png', symbol: '$', rate: 'us', name: 'usDollar' },
+  { key: 'er', flag: 'assets/icons/europ.png', symbol: '€', rate: 'er', name: 'euroCurrency' },
+  { key: 'ue', flag: 'assets/icons/uae.png', symbol: 'AED', rate: 'ue', name: 'uaeDirham' },
+  { key: 'sh', flag: 'assets/icons/shein_flag.png', symbol: '$', rate: 'sheInUsa', name: 'sheinDollar' },
+  { key: 'uk', flag: 'assets/icons/uk_flag.png', symbol: 'GBP', rate: 'gbp', name: 'britishPound' },
 ];
 
 export const MAX_INPUT_CHARS = 21;

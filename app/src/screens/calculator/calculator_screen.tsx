@@ -96,7 +96,7 @@ export default function CalculatorScreen() {
         {CALCULATOR_CURRENCIES.map((c) => (
           <ButtonBase
             key={c.key}
-            aria-label={c.key}
+            aria-label={t[c.name]}
             aria-pressed={c.key === selectedCountry}
             onClick={() => {
               mediumImpact();

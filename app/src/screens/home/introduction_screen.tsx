@@ -65,7 +65,7 @@ function PagesPanel({ state }: { state: IntroductionState }) {
   const page = PAGES[state.page]!;
   const arrow = (forward: boolean) => (
     <ButtonBase
-      aria-label={forward ? 'next' : 'previous'}
+      aria-label={forward ? t.nextStep : t.previousStep}
       onClick={() => {
         tap();
         state.goTo(state.page + (forward ? 1 : -1));

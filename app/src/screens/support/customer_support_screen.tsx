@@ -36,7 +36,7 @@ function AddressCell({ phone }: { phone: string }) {
     <Box sx={{ bgcolor: '#fff', borderRadius: 2, m: 1, p: 1, boxShadow: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ButtonBase
-          aria-label={t.copiedToClipBoard}
+          aria-label={t.copyPhoneNumber}
           onClick={() => {
             tap();
             QvHelper.copyTextToClipBoard(phone);
