@@ -4,20 +4,13 @@ import en from '../app/src/i18n/en';
 import ku from '../app/src/i18n/ku';
 import { DEMO_ACCOUNTS, E2E_SETTINGS } from './accounts';
 import { startWith } from './session';
-import { openSignIn, registerByPhone } from './phone_sign_in';
+import { newPhone, openSignIn, registerByPhone } from './phone_sign_in';
 
 // The way into the app against the real local cloud: a new customer from the introduction through the
 // phone code and the registration to the home tab (Badini, right to left; and English), sign-in with a
 // password, the settings that decide the sign-in screen, and a debug report sent signed out.
 // The tests change the build's settings, so they run one after another.
 test.describe.configure({ mode: 'serial' });
-
-let phones = 0;
-/** A number no account has, different for every run of the suite. */
-function newPhone(): string {
-  phones += 1;
-  return `75${String(Date.now() % 1e6).padStart(6, '0')}${String(phones).padStart(2, '0')}`;
-}
 
 async function staffToken(page: Page): Promise<string> {
   const answer = await page.request.post('/api/auth/sign-in', {
@@ -55,7 +48,7 @@ test('a new customer on a fresh device, in Badini right to left: language, pages
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
   await openSignIn(page);
-  await registerByPhone(page, ku, newPhone(), 'Rojin');
+  await registerByPhone(page, ku, newPhone('75'), 'Rojin');
 });
 
 test('the same road in English, with English stored and the introduction seen', async ({ page }) => {
@@ -68,7 +61,7 @@ test('the same road in English, with English stored and the introduction seen', 
   await page.goto('/#/main_view');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await openSignIn(page);
-  await registerByPhone(page, en, newPhone(), 'Lana');
+  await registerByPhone(page, en, newPhone('75'), 'Lana');
 });
 
 test.describe('sign-in with a password, in English', () => {
@@ -116,7 +109,7 @@ test('the settings decide the sign-in screen: no Google button without a server 
     await page.getByRole('button', { name: en.phoneAuthentication }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText(en.ifYouHaveAnAccountWeWillSendYouAVerificationCode);
-    await dialog.getByRole('textbox').pressSequentially(`7${newPhone()}`);
+    await dialog.getByRole('textbox').pressSequentially(`7${newPhone('75')}`);
     await dialog.getByRole('button', { name: en.verify }).click();
     await expect(page.getByText(en.thisPhoneNumberIsNotRegistered)).toBeVisible();
     await expect(page.getByTestId('verify-screen')).toHaveCount(0);

@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import type { AppLocale } from '../app/src/i18n/index';
 import { E2E_ACCOUNTS } from './accounts';
 import { textSet } from './screen_checks';
-import { startSignedIn, startWith } from './session';
+import { newPhone, openSignIn, reachRegistration } from './phone_sign_in';
+import { openSignedIn, startSignedIn, startWith } from './session';
 
 // The phone's or the browser's back closes what is open over a screen before it leaves the screen: an
 // alert, then the screen; the full-screen picture, then the screen. A route change closes the dialogs
@@ -95,6 +96,54 @@ for (const locale of LANGUAGES) {
       await page.goBack();
       await expect(page).toHaveURL(/#\/categories\/e2e_shoes$/);
       await expect(page.getByTestId('website-cell').first()).toBeVisible();
+    });
+
+    test('back closes the home drawer, then the registration’s city chooser with the names kept', async ({
+      page,
+    }) => {
+      await page.goto('/#/main_view');
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await page.getByTestId('drawer-button').click();
+      await expect(page.getByTestId('home-drawer')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('home-drawer')).toBeHidden();
+      await expect(page).toHaveURL(/#\/main_view$/);
+
+      await openSignIn(page, t);
+      await reachRegistration(page, t, newPhone('77'));
+      const firstName = page.getByRole('textbox', { name: t.firstName, exact: true });
+      const lastName = page.getByRole('textbox', { name: t.lastName, exact: true });
+      await firstName.fill('Rojin');
+      await lastName.fill('Barzani');
+      await page.getByText(t.city, { exact: true }).click();
+      await expect(page.getByTestId('city-list')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('city-list')).toHaveCount(0);
+      await expect(page.getByTestId('register-screen')).toBeVisible();
+      await expect(firstName).toHaveValue('Rojin');
+      await expect(lastName).toHaveValue('Barzani');
+      // Chosen after all: the names still go with it.
+      await page.getByText(t.city, { exact: true }).click();
+      await page.getByRole('button', { name: 'دهۆک' }).first().click();
+      await page.getByRole('button', { name: t.save }).click();
+      await expect(page).toHaveURL(/#\/main_view$/);
+      await page.getByTestId('drawer-button').click();
+      await expect(page.getByTestId('signed-in-name')).toHaveText('Rojin');
+    });
+
+    test('back closes a staff card’s menu before the screen', async ({ browser }) => {
+      const page = await openSignedIn(browser, E2E_ACCOUNTS.catalogueStaff, locale, '/#/admin');
+      await expect(page.getByTestId('admin-main-view')).toBeVisible();
+      await page.goto('/#/admin/cities');
+      await page.getByRole('button', { name: t.moreActions }).first().click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect(page).toHaveURL(/#\/admin\/cities$/);
+      await expect(page.getByTestId('admin-cities')).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveURL(/#\/admin$/);
+      await page.context().close();
     });
 
     test('a route change closes the dialogs of the screen it leaves', async ({ page }) => {

@@ -9,7 +9,7 @@ import { ACCEPTANCE_WINDOW_MS } from '../server/src/rules/order_values';
 import { TEST_CLOCK_ROUTE } from '../server/src/http/test_clock';
 import { sessionStorageKey } from '../app/src/platform/cloud/auth';
 import { E2E_ACCOUNTS } from './accounts';
-import { openSignIn, registerByPhone } from './phone_sign_in';
+import { newPhone, openSignIn, registerByPhone } from './phone_sign_in';
 import { checkScreen } from './screen_checks';
 import { startSignedIn, startWith } from './session';
 
@@ -59,13 +59,6 @@ const amountOf = async (shown: ReturnType<Page['getByTestId']>) =>
   Number(((await shown.textContent()) ?? '').replace(/[^\d]/g, ''));
 const iqd = (n: number) => n.toLocaleString('en-US');
 
-let phones = 0;
-/** A number no account has, different for every run (the account flow's numbers start with 75). */
-function newPhone(): string {
-  phones += 1;
-  return `78${String(Date.now() % 1e6).padStart(6, '0')}${String(phones).padStart(2, '0')}`;
-}
-
 /** The signed-in customer's account id, as the app keeps its session. */
 async function signedInUid(page: Page): Promise<string> {
   const uid = await page.evaluate(
@@ -99,7 +92,7 @@ for (const { locale, t } of RUNS) {
     await visit('home');
     await openSignIn(page, t);
     await visit('sign-in');
-    await registerByPhone(page, t, newPhone(), 'Hejar', visit);
+    await registerByPhone(page, t, newPhone('78'), 'Hejar', visit);
 
     /** From the catalogue, the shop's page through the page proxy, its product into the add form. */
     const openAddForm = async (shop: Shop, first: boolean) => {

@@ -8,6 +8,16 @@ import type { Translations } from '../app/src/i18n/types';
 
 export type ScreenVisit = (screen: string) => Promise<void>;
 
+let phones = 0;
+/**
+ * A number no account has, different for every run of the suite. Each spec file takes its own operator
+ * prefix, so files running side by side never draw the same number.
+ */
+export function newPhone(operator: '75' | '77' | '78'): string {
+  phones += 1;
+  return `${operator}${String(Date.now() % 1e6).padStart(6, '0')}${String(phones).padStart(2, '0')}`;
+}
+
 export async function latestCode(page: Page, phone: string): Promise<string> {
   let code: string | undefined;
   await expect(async () => {
@@ -27,12 +37,11 @@ export async function openSignIn(page: Page, t?: Translations): Promise<void> {
   await expect(page.getByTestId('login-screen')).toBeVisible();
 }
 
-/** From the sign-in screen: the phone, its code from the outbox, the registration, the home tab. */
-export async function registerByPhone(
+/** From the sign-in screen: the phone of a new customer and its code from the outbox, to the registration. */
+export async function reachRegistration(
   page: Page,
   t: Translations,
   digits: string,
-  firstName: string,
   onScreen: ScreenVisit = async () => {},
 ): Promise<void> {
   await page.getByRole('button', { name: t.phoneAuthentication }).click();
@@ -54,6 +63,17 @@ export async function registerByPhone(
   await page.getByTestId('code-input').fill(await latestCode(page, `+964${digits}`));
 
   await expect(page.getByTestId('register-screen')).toBeVisible();
+}
+
+/** From the sign-in screen: the phone, its code from the outbox, the registration, the home tab. */
+export async function registerByPhone(
+  page: Page,
+  t: Translations,
+  digits: string,
+  firstName: string,
+  onScreen: ScreenVisit = async () => {},
+): Promise<void> {
+  await reachRegistration(page, t, digits, onScreen);
   await onScreen('registration');
   await page.getByRole('textbox', { name: t.firstName, exact: true }).fill(firstName);
   await page.getByRole('textbox', { name: t.lastName, exact: true }).fill('Barzani');

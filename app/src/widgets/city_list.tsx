@@ -4,21 +4,26 @@ import { useState } from 'react';
 import { QvCity } from '../models/qv_city';
 import { useAsync } from '../providers/use_async';
 import { AsyncView } from './async_view';
+import { useBackLayer } from './back_layers';
 import { SearchTextView } from './choice_inputs';
 import { tap } from './haptic';
 import { useTextController } from './text_controller';
 
 /**
  * The full-screen city picker: the delivery cities in the office's order (Zakho's unless `zakhoOrder` is
- * false), filtered by their Kurdish names as typed; offices are never offered.
+ * false), filtered by their Kurdish names as typed; offices are never offered. Back closes it with
+ * `onClose`, leaving the screen under it as it was.
  */
 export function CityList({
   onPick,
+  onClose,
   zakhoOrder = true,
 }: {
   onPick: (city: QvCity) => void;
+  onClose: () => void;
   zakhoOrder?: boolean;
 }) {
+  useBackLayer(true, onClose);
   const search = useTextController();
   const [filter, setFilter] = useState('');
   const cities = useAsync(() => QvCity.getAll(zakhoOrder), [zakhoOrder]);

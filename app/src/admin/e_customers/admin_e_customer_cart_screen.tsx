@@ -295,6 +295,7 @@ export default function AdminECustomerCartScreen() {
           <CityList
             zakhoOrder={state.customer?.city?.nearestOffice !== 'erbil'}
             onPick={(city) => void state.saveCity(city, t.errorHappened)}
+            onClose={() => state.setCityPicker(false)}
           />
         )}
         <QvW.LoadingView visible={state.isLoading} />

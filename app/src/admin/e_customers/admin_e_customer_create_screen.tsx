@@ -112,7 +112,12 @@ export default function AdminECustomerCreateScreen() {
         />
       </Box>
       <QvW.LoadingView visible={state.isLoading} />
-      {state.isCityPickerShown && <CityList onPick={(city) => state.pickCity(city)} />}
+      {state.isCityPickerShown && (
+        <CityList
+          onPick={(city) => state.pickCity(city)}
+          onClose={() => state.set('isCityPickerShown', false)}
+        />
+      )}
     </Box>
   );
 }

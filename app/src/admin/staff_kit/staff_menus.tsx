@@ -1,13 +1,13 @@
 // The menus of staff screens: a picture button that opens its entries, and the row menu of a list's
 // rows. Entries stand 48 high in the page's direction; choosing one closes the menu, then reports it.
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { useState, type ReactNode } from 'react';
 import { useLocale } from '../../i18n';
 import { QvW } from '../../widgets';
 import { QvAssetImage } from '../../widgets/asset_image';
+import { LayerMenu } from '../../widgets/layer_menu';
 
 export interface IconMenuEntry<V> {
   readonly value: V;
@@ -22,7 +22,7 @@ function EntryMenu<V extends string | number>(p: {
 }) {
   const { direction } = useLocale();
   return (
-    <Menu open={p.anchor !== null} anchorEl={p.anchor} onClose={p.onClose} dir={direction}>
+    <LayerMenu open={p.anchor !== null} anchorEl={p.anchor} onClose={p.onClose} dir={direction}>
       {p.entries.map((entry) => (
         <MenuItem
           key={entry.value}
@@ -35,7 +35,7 @@ function EntryMenu<V extends string | number>(p: {
           {entry.label}
         </MenuItem>
       ))}
-    </Menu>
+    </LayerMenu>
   );
 }
 

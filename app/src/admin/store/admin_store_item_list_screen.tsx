@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -17,6 +16,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { iqd } from '../../screens/store/store_price';
 import { editDeleteEntries, RowMenu, StaffListPage, StaffRowCard } from '../staff_kit';
 import { NO_CATEGORY, StoreItemListState } from './store_item_list_state';
+import { LayerMenu } from '../../widgets/layer_menu';
 
 function CategoryFilterButton({ state }: { state: StoreItemListState }) {
   const t = useTranslations();
@@ -39,7 +39,7 @@ function CategoryFilterButton({ state }: { state: StoreItemListState }) {
           onTap={filtered ? () => state.clearCategory() : undefined}
         />
       </Box>
-      <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)} dir={direction}>
+      <LayerMenu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)} dir={direction}>
         <MenuItem sx={{ height: 48, gap: 1 }} onClick={() => choose(NO_CATEGORY)}>
           <QvAssetImage path="assets/icons/info_icon_xd.png" size={40} />
           <span>{t.emptyImage}</span>
@@ -54,7 +54,7 @@ function CategoryFilterButton({ state }: { state: StoreItemListState }) {
             <span>{category.name[language] || NOT_AVAILABLE}</span>
           </MenuItem>
         ))}
-      </Menu>
+      </LayerMenu>
     </>
   );
 }

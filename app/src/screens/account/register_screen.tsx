@@ -185,7 +185,12 @@ export default function RegisterScreen() {
           />
         </Box>
       </Box>
-      {state.cityListShown && <CityList onPick={(city) => state.set({ city, cityListShown: false })} />}
+      {state.cityListShown && (
+        <CityList
+          onPick={(city) => state.set({ city, cityListShown: false })}
+          onClose={() => state.set({ cityListShown: false })}
+        />
+      )}
       <LoadingView visible={state.isLoading} />
     </Box>
   );

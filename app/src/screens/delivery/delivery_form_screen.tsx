@@ -16,6 +16,7 @@ import { LoadingViewSimple } from '../../widgets/loading_views';
 import { PageFrame } from '../../widgets/page_frame';
 import { officeName } from '../order/order_texts';
 import { DeliveryFormState } from './delivery_form_state';
+import { useBackLayer } from '../../widgets/back_layers';
 
 const DARK = 0xff1d1f23;
 
@@ -32,6 +33,7 @@ async function ordersInOrder(ids: readonly string[]) {
 
 function CityPicker({ state }: { state: DeliveryFormState }) {
   const t = useTranslations();
+  useBackLayer(true, () => state.openCityPicker(false));
   const [search, setSearch] = useState<string | null>(null);
   const cities = useAsync(() => QvCity.getAll(state.fromZakho), [state.fromZakho]);
   const shown =

@@ -15,6 +15,7 @@ import { useNotifier } from '../../providers/use_notifier';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvAnimation, screenShare } from '../../assets/animations';
 import { alertAction, closeTopAlert, showAlert } from '../../widgets/alert';
+import { useBackLayer } from '../../widgets/back_layers';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnMediumV1 } from '../../widgets/buttons';
 import { tick } from '../../widgets/haptic';
@@ -228,10 +229,14 @@ export function HomeScreenDrawer({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The home tab's drawer: opens from the reading start, its menu mounted while it is open. */
+/**
+ * The home tab's drawer: opens from the reading start, its menu mounted while it is open. Back closes
+ * it before it leaves the app.
+ */
 export default function HomeDrawerSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const { direction } = useLocale();
   const t = useTranslations();
+  useBackLayer(open, onClose);
   return (
     <Drawer
       // The theme's direction flips it: the drawer opens from the reading start in every language.

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -18,6 +17,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { deleteAction } from '../order/order_detail_screen';
 import { requestNumber } from './top_up_rules';
 import { Ltr } from '../../widgets/ltr';
+import { LayerMenu } from '../../widgets/layer_menu';
 
 const STATE_COLOUR: Record<number, string> = { 1: '#1e88e5', 2: '#23b668' };
 
@@ -49,9 +49,9 @@ function RequestCard({ request }: { request: QvMoneyRequest }) {
         <Box onClick={(e) => setMenu(e.currentTarget)} data-testid="money-request-menu">
           <IconBtn icon="assets/icons/list_icon_xd.png" label={t.moreActions} onTap={() => undefined} />
         </Box>
-        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <LayerMenu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
           <MenuItem onClick={remove}>{t.delete}</MenuItem>
-        </Menu>
+        </LayerMenu>
       </Box>
       <Typography>
         {t.usingPhoneNumber} <span dir="ltr">{request.sendFromPhoneNumber ?? ''}</span>
@@ -130,7 +130,7 @@ export default function MoneyRequestsScreen() {
         <Box data-testid="money-filter" onClick={(e) => setFilterMenu(e.currentTarget)}>
           <IconBtn icon="assets/icons/filter_solo.png" label={t.filterByState} onTap={() => undefined} />
         </Box>
-        <Menu anchorEl={filterMenu} open={filterMenu !== null} onClose={() => setFilterMenu(null)}>
+        <LayerMenu anchorEl={filterMenu} open={filterMenu !== null} onClose={() => setFilterMenu(null)}>
           {[1, 2, 3, 4].map((code) => (
             <MenuItem
               key={code}
@@ -142,7 +142,7 @@ export default function MoneyRequestsScreen() {
               {QvMoneyRequestStatus.getString(code)}
             </MenuItem>
           ))}
-        </Menu>
+        </LayerMenu>
       </>
     );
   return (

@@ -34,6 +34,7 @@ import { showDatePicker } from '../../widgets/date_pickers';
 import { QvImagePicker } from '../../widgets/image_picker';
 import { LoadingView } from '../../widgets/loading_views';
 import { ProfileEditState } from './profile_edit_state';
+import { useBackLayer } from '../../widgets/back_layers';
 
 const DAY_MS = 86_400_000;
 
@@ -61,6 +62,7 @@ function CityList({ state, onChosen }: { state: ProfileEditState; onChosen?: () 
   const t = useTranslations();
   const [search, setSearch] = useState('');
   const cities = useAsync(() => QvCity.getAll(true), []);
+  useBackLayer(true, () => state.set('cityListOpen', false));
   return (
     <Box
       data-testid="city-list"

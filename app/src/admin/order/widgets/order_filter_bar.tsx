@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
@@ -13,6 +12,7 @@ import { QvW } from '../../../widgets';
 import { dayRange, type SiteEntry } from '../order_filters';
 import type { OrderFilterState } from '../screens/order_filter_state';
 import { SiteIcon } from './site_icon';
+import { LayerMenu } from '../../../widgets/layer_menu';
 
 const GREEN = 0xff23b668;
 const DARK = 0xff1d1d1d;
@@ -136,7 +136,7 @@ export function OrderFilterBar(p: OrderFilterBarProps) {
           )}
         </Box>
       </Box>
-      <Menu
+      <LayerMenu
         open={menuOpen && p.sites.length > 0}
         anchorEl={anchor}
         onClose={() => setMenuOpen(false)}
@@ -156,7 +156,7 @@ export function OrderFilterBar(p: OrderFilterBarProps) {
             <span>{site.name}</span>
           </MenuItem>
         ))}
-      </Menu>
+      </LayerMenu>
     </Box>
   );
 }
