@@ -92,7 +92,7 @@ for (const run of RUNS) {
       await expect(page).toHaveURL(/#\/basket\/add$/);
       await expect(page.getByTestId('photo-cell')).toHaveCount(1);
       await expect(page.getByTestId('price-foreign')).toHaveText('1,599');
-      await expect(page.getByTestId('price-iqd')).toHaveText(/^د\.ع[\d,]+$/);
+      await expect(page.getByTestId('price-iqd')).toHaveText(/^[\d,]+ د\.ع$/);
       // The conversion reads in the language's direction: the foreign price first, its dinars after.
       const foreign = (await page.getByTestId('price-foreign').boundingBox())!;
       const dinars = (await page.getByTestId('price-iqd').boundingBox())!;

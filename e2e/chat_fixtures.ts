@@ -31,6 +31,8 @@ export async function seedChatOrders(admin: DocumentChannel, customers: Record<C
 
 /** A room of the demo customer's with one message from each side, only ever looked at. */
 export const LOOK_ROOM = 'e2e_look_room';
+/** A message of the look room in Arabic with a phone number typed in it. */
+export const LOOK_PHONE_MESSAGE = 'رقمي 0770 123 4567 اتصلوا بي';
 
 export async function seedLookRoom(admin: DocumentChannel, customer: string): Promise<void> {
   const at = Date.now() - 60 * 60_000;
@@ -72,5 +74,6 @@ export async function seedLookRoom(admin: DocumentChannel, customer: string): Pr
     },
     message('e2e_look_1', true, 'Where is my parcel?', 1),
     message('e2e_look_2', false, 'We have it at the office', 2),
+    message('e2e_look_3', true, LOOK_PHONE_MESSAGE, 3),
   ]);
 }

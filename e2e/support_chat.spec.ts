@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import en from '../app/src/i18n/en';
 import ks from '../app/src/i18n/ks';
 import { E2E_ACCOUNTS } from './accounts';
-import { CHAT_ORDERS, type ChatLanguage } from './chat_fixtures';
+import { CHAT_ORDERS, LOOK_PHONE_MESSAGE, LOOK_ROOM, type ChatLanguage } from './chat_fixtures';
 import { openSignedIn } from './session';
 
 // Support chat between two devices against the real local cloud: staff open an order's room from the
@@ -22,6 +22,37 @@ const LANGUAGES: readonly {
 const CREATE_ROOM = 'چاتەکێ دروست بکە دگەل بکارهێنەری';
 
 const bubble = (page: Page, text: string) => page.getByTestId('text-message').filter({ hasText: text });
+
+/** Where a part of a bubble's text is drawn, from the screen's left edge. */
+function leftOf(bubble: Locator, part: string): Promise<number> {
+  return bubble.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = (node.textContent ?? '').indexOf(wanted);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      return range.getBoundingClientRect().left;
+    }
+    throw new Error(`"${wanted}" is not in the bubble`);
+  }, part);
+}
+
+test('on an Arabic page a typed phone number and an English sentence read in order', async ({ browser }) => {
+  const page = await openSignedIn(browser, E2E_ACCOUNTS.customer, 'ar', `/#/chat/${LOOK_ROOM}`);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  const phone = bubble(page, LOOK_PHONE_MESSAGE.slice(0, 4));
+  const english = bubble(page, 'Where is my parcel?');
+  await expect(phone).toBeVisible();
+  await expect(english).toBeVisible();
+  const groups = [await leftOf(phone, '0770'), await leftOf(phone, '123'), await leftOf(phone, '4567')];
+  expect(groups).toEqual([...groups].sort((a, b) => a - b));
+  // The Arabic words stay right to left around the number: the first word is at the right end.
+  expect(await leftOf(phone, 'رقمي')).toBeGreaterThan(groups[2]!);
+  expect(await leftOf(english, 'Where')).toBeLessThan(await leftOf(english, '?'));
+  await page.context().close();
+});
 
 async function send(page: Page, text: string) {
   await page.getByTestId('chat-input').fill(text);

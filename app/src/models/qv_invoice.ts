@@ -13,6 +13,7 @@ import type { QvStoreCart } from './qv_store_cart_model';
 import type { QvTransaction } from './qv_transaction_model';
 import { QvUser } from './qv_user_model';
 import { isStoredMap, textForm } from './stored_values';
+import { formatAmount } from '../tools/number_format';
 
 /** What an invoice reads of a delivery request (a `QvDelivery`), and how it keeps the invoice's id. */
 export interface InvoicedDelivery {
@@ -49,7 +50,7 @@ export interface InvoiceBackOffice {
 
 /** An amount as the invoice shows it: grouped digits and " IQD" (a missing amount gives " IQD"). */
 export function invoiceAmount(amount: number | null | undefined): string {
-  return `${QvHelper.formatNumber(amount ?? null)} IQD`;
+  return formatAmount(amount ?? null, 'IQD');
 }
 
 export class QvICAddress {

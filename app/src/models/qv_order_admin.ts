@@ -10,7 +10,7 @@ import {
 } from '../platform/cloud';
 import { handleFailure, logFailure, logNetwork, NOT_LOGGED_IN } from '../tools/failure_report';
 import { logLine } from '../tools/log_line';
-import { formatNumber } from '../tools/number_format';
+import { formatDinars } from '../tools/number_format';
 import { textOf } from '../tools/text_of';
 import { getMyOrderByUid } from './order_reads';
 import { removeOrderLine } from './order_line_removal';
@@ -293,7 +293,7 @@ export async function adminUpdateExtraPrice(
  * only after the advance was stored.
  */
 export function sendAdvancePush(order: QvOrder, amount: number): void {
-  const shown = `${formatNumber(amount)} د.ع`;
+  const shown = formatDinars(amount);
   const type = `order/${order.uid ?? ''}/status/${order.statusStr?.memberName ?? ''}`;
   const picture = order.cartItems?.[0]?.imageURLs?.[0] ?? null;
   QvNotificationService.sentNotificationToUserUsingUserUID(type, order.userUid, {

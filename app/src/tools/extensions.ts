@@ -2,7 +2,7 @@ import { localeSettings, plainTextOrSelf } from '../i18n';
 import { formatDateTime } from './date_format';
 import { Duration } from './duration';
 import { getCurrentLanguage } from './language';
-import { formatNumber } from './number_format';
+import { formatAmount } from './number_format';
 import { logLine } from './log_line';
 import { timestampMicros, type TimestampLike } from './timestamp_like';
 
@@ -87,7 +87,7 @@ export const DoubleFormatDouble = {
 export const DoubleFormatDouble2 = {
   /** The amount with comma grouping, a blank and the currency word of the current language. */
   formatPriceIqd(amount: number): string {
-    return formatNumber(amount, { postFix: ` ${localeSettings.currentTranslations.iqd}` });
+    return formatAmount(amount, localeSettings.currentTranslations.iqd);
   },
 };
 

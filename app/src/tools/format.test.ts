@@ -4,8 +4,8 @@ import { Timestamp } from '../../../protocol/src';
 import { formatDate, formatDateTime, formatDateTimeReadable } from './date_format';
 import { normalizeAmountText, toAsciiDigits } from './digits';
 import { randomStringID } from './ids';
-import { formatNumber } from './number_format';
-import { formatPhoneNumber } from './phone_format';
+import { formatAmount, formatNumber } from './number_format';
+import { formatPhoneNumber, shownPhone } from './phone_format';
 
 afterEach(async () => {
   await localeSettings.setLocale('en');
@@ -156,5 +156,31 @@ describe('formatPhoneNumber', () => {
     [null, {}, ''],
   ])('%s with %o gives %s', (phone, options, expected) => {
     expect(formatPhoneNumber(phone, options)).toBe(expected);
+  });
+});
+
+describe('a phone shown to a person', () => {
+  it.each<[string | null, { removeCode?: boolean }, string]>([
+    ['+9647770123456', {}, '+964 (0)777 012 3456'],
+    ['+964(0)7770123456', {}, '+964 (0)777 012 3456'],
+    ['+964 (0)777 012 3456', {}, '+964 (0)777 012 3456'],
+    ['9647770123456', {}, '+964 (0)777 012 3456'],
+    ['07770123456', {}, '+964 (0)777 012 3456'],
+    ['7770123456', {}, '+964 (0)777 012 3456'],
+    ['+964(0)7770123456', { removeCode: true }, ' 0777 012 3456'],
+    ['12345', {}, '12345'],
+    [null, {}, ''],
+  ])('%s with %o shows %s', (phone, options, expected) => {
+    expect(shownPhone(phone, options)).toBe(expected);
+  });
+});
+
+describe('an amount with its currency', () => {
+  it.each<[unknown, string, string]>([
+    [78500, 'د.ع', '78,500 د.ع'],
+    [1299.5, 'TL', '1,299.5 TL'],
+    [null, 'IQD', ' IQD'],
+  ])('%s %s', (value, currency, expected) => {
+    expect(formatAmount(value, currency)).toBe(expected);
   });
 });

@@ -27,6 +27,22 @@ export function formatNumber(value: unknown, options: { postFix?: string } = {})
   return WHOLE.format(decimal as Intl.StringNumericLiteral) + postFix;
 }
 
+/**
+ * An amount with its currency, the one way every screen writes it: the number as `formatNumber` gives
+ * it, one blank, then the currency ("78,500 د.ع", "5,000 IQD"). Shown inside text of either direction,
+ * it goes in a left-to-right isolate (`Ltr`).
+ */
+export function formatAmount(value: unknown, currency: string): string {
+  return `${formatNumber(value)} ${currency}`;
+}
+
+/** An IQD amount with the dinar sign the lists, cards and rate rows use. */
+export function formatDinars(value: unknown): string {
+  return formatAmount(value, DINAR_SIGN);
+}
+
+export const DINAR_SIGN = 'د.ع';
+
 function textForm(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean' || typeof value === 'symbol' || typeof value === 'function') return null;

@@ -32,3 +32,19 @@ function spacedPhone(s: string, zero: string): string {
       return s;
   }
 }
+
+/** An Iraqi mobile number in any spelling people and forms give it, as its ten national digits. */
+const IRAQI_MOBILE = /^(?:\+?964|0)?(7\d{9})$/;
+
+/**
+ * A phone number as it is shown to a person, whatever spelling it was stored in: an Iraqi mobile number
+ * ("+9647501234567", "+964(0)7501234567", "+964 (0)750 123 4567", "07501234567", "7501234567") first
+ * goes to its compact form "+964…", so each shows as "+964 (0)750 123 4567" (or, with `removeCode`,
+ * " 0750 123 4567"); any other text is grouped by `formatPhoneNumber` as it stands.
+ */
+export function shownPhone(phone: string | null | undefined, options: { removeCode?: boolean } = {}): string {
+  if (phone === null || phone === undefined) return '';
+  const bare = phone.replaceAll('(0)', '').replace(/[\s().-]/g, '');
+  const national = IRAQI_MOBILE.exec(bare)?.[1];
+  return formatPhoneNumber(national === undefined ? phone : `+964${national}`, options);
+}

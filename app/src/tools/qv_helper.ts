@@ -4,7 +4,7 @@ import * as device from './device_actions';
 import { randomStringID } from './ids';
 import * as language from './language';
 import { formatNumber } from './number_format';
-import { formatPhoneNumber } from './phone_format';
+import { formatPhoneNumber, shownPhone } from './phone_format';
 import * as pictures from './picture_addresses';
 import { getSocialLinkForSocialName } from './social_links';
 import * as storage from './storage_files';
@@ -23,6 +23,7 @@ export class QvHelper {
   static readonly formatDateTime = dates.formatDateTime;
   static readonly formatDateTimeReadable = dates.formatDateTimeReadable;
   static readonly formatPhoneNumber = formatPhoneNumber;
+  static readonly shownPhone = shownPhone;
 
   // Language
   static get getCurrentLanguage(): ReturnType<typeof language.getCurrentLanguage> {

@@ -3,14 +3,19 @@ import { useTranslations } from '../../i18n';
 import type { QvCity } from '../../models/qv_city';
 import { AppNavigator } from '../../my_app/navigator';
 import { useScreenState } from '../../providers/screen_state';
-import { QvHelper } from '../../tools/qv_helper';
 import { tick } from '../../widgets/haptic';
 import { editDeleteEntries, ReorderList, RowMenu, StaffListPage, StaffRowCard } from '../staff_kit';
 import { CityListState } from './city_list_state';
+import { formatAmount } from '../../tools/number_format';
+import { Ltr } from '../../widgets/ltr';
 
 function CityCard({ city, state }: { city: QvCity; state: CityListState }) {
   const t = useTranslations();
-  const price = (value: number | null, office: string) => `${QvHelper.formatNumber(value)} IQD ${office} `;
+  const price = (value: number | null, office: string) => (
+    <>
+      <Ltr>{formatAmount(value, 'IQD')}</Ltr> {office}
+    </>
+  );
   return (
     <Box sx={{ display: 'flex', gap: 1, pt: 3 }}>
       <Box sx={{ flex: 5, display: 'flex', flexDirection: 'column', gap: 0.25, fontSize: 13 }}>

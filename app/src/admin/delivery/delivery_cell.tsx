@@ -10,6 +10,7 @@ import { tap } from '../../widgets/haptic';
 import type { ScreenLookups } from '../order/widgets/screen_lookups';
 import { isOfficePickup, officeOfCity } from './delivery_actions';
 import { StoredPictures } from './stored_pictures';
+import { Ltr } from '../../widgets/ltr';
 
 const ORANGE = 0xffff9800;
 const BLUE = 0xff2196f3;
@@ -95,11 +96,9 @@ function CustomerRow({ userUid, lookups }: { userUid: string | null; lookups: Sc
   return (
     <Row>
       <Info icon="assets/icons/profile_logo.png">{found?.fullName ?? ' '}</Info>
-      <Box dir="ltr">
-        <Info icon="assets/icons/call.png">
-          {found?.phone ? QvHelper.formatPhoneNumber(found.phone, { removeCode: true }) : ' '}
-        </Info>
-      </Box>
+      <Info icon="assets/icons/call.png">
+        <Ltr>{found?.phone ? QvHelper.shownPhone(found.phone, { removeCode: true }) : ' '}</Ltr>
+      </Info>
     </Row>
   );
 }
@@ -170,9 +169,9 @@ export function DeliveryCell({
       </Row>
       <CustomerRow userUid={delivery.userUID} lookups={lookups} />
       <Row>
-        <Box dir="ltr">
-          <Info icon="assets/icons/id.png">{delivery.trackingID ?? ''}</Info>
-        </Box>
+        <Info icon="assets/icons/id.png">
+          <Ltr>{delivery.trackingID ?? ''}</Ltr>
+        </Info>
         <Info icon="assets/icons/stack.png">{String(delivery.quantity ?? '')}</Info>
       </Row>
       <Row>

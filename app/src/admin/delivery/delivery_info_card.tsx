@@ -5,8 +5,9 @@ import type { QvDelivery } from '../../models/qv_delivery_model';
 import { NOT_AVAILABLE } from '../../tools/extensions';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvAssetImage } from '../../widgets';
+import { formatDinars } from '../../tools/number_format';
 
-const amount = (value: number | null) => `${QvHelper.formatNumber(value ?? 0)} د.ع`;
+const amount = (value: number | null) => formatDinars(value ?? 0);
 
 function Line({ label, children, ltr }: { label?: string; children: ReactNode; ltr?: boolean }) {
   return (
@@ -34,7 +35,7 @@ export function DeliveryInfoCard({ delivery }: { delivery: QvDelivery }) {
         {delivery.uid === null ? '' : delivery.status.statusStateName}
       </Box>
       <Section title={t.userInfo} />
-      <Line ltr>{QvHelper.formatPhoneNumber(delivery.phone ?? '')}</Line>
+      <Line ltr>{QvHelper.shownPhone(delivery.phone ?? '')}</Line>
       <Line>{delivery.name ?? NOT_AVAILABLE}</Line>
       <Line>{delivery.city?.nameKu ?? NOT_AVAILABLE}</Line>
       <Line>{delivery.address ?? NOT_AVAILABLE}</Line>

@@ -7,6 +7,7 @@ import { MapGetLang } from '../../tools/extensions';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvW } from '../../widgets';
 import { tap } from '../../widgets/haptic';
+import { formatAmount } from '../../tools/number_format';
 
 /** A store line of a store delivery, as the customer ordered it (the item as it was then). */
 export function StoreLineCell({ line }: { line: QvStoreCart }) {
@@ -16,7 +17,7 @@ export function StoreLineCell({ line }: { line: QvStoreCart }) {
   const size = MapGetLang.getLangN(line.size);
   const barcode = item.barcode?.trim() ? item.barcode : null;
   const description = MapGetLang.getLang(item.description);
-  const price = `${QvHelper.formatNumber(item.finalPrice ?? 0)} IQD`;
+  const price = formatAmount(item.finalPrice ?? 0, 'IQD');
   return (
     <Box
       data-testid="store-line"

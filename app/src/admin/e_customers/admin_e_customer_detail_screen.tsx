@@ -77,7 +77,7 @@ function CustomerRows({ user }: { user: QvUser }) {
       ))}
       <DataRow
         label={t.phoneNumber}
-        value={QvHelper.formatPhoneNumber(user.phone)}
+        value={QvHelper.shownPhone(user.phone)}
         ltr
         onTap={() => user.phone && void QvHelper.makePhoneCall(user.phone)}
       />

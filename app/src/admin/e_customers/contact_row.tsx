@@ -31,8 +31,7 @@ export function ContactRow({ user, onEdit }: { user: QvUser; onEdit: () => void 
       </ButtonBase>
     );
   }
-  const id =
-    type === 'instagram' ? (user.socialMediaId ?? '') : QvHelper.formatPhoneNumber(user.socialMediaId);
+  const id = type === 'instagram' ? (user.socialMediaId ?? '') : QvHelper.shownPhone(user.socialMediaId);
   return (
     <Box
       data-testid="contact-row"

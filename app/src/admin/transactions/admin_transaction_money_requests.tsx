@@ -57,7 +57,7 @@ function RequestCell({ request, state }: { request: QvMoneyRequest; state: Admin
         {t.statusInp({ v: QvMoneyRequestStatus.getString(request.statusState) })}
       </b>
       {request.amount !== null && <span>{t.budgetInpIQD({ v: QvHelper.formatNumber(request.amount) })}</span>}
-      {line(t.usingPhoneNumber, QvHelper.formatPhoneNumber(`+964${request.sendFromPhoneNumber ?? ''}`))}
+      {line(t.usingPhoneNumber, QvHelper.shownPhone(request.sendFromPhoneNumber ?? ''))}
       {request.sendDate !== null && line(t.date, QvHelper.formatDateTime(request.sendDate))}
       {request.responseDate !== null && line(t.responseDate, QvHelper.formatDateTime(request.responseDate))}
       {request.note !== null && <span>{t.noteInp({ v: MapGetLang.getLang(request.note) })}</span>}
@@ -80,7 +80,7 @@ function RequestCell({ request, state }: { request: QvMoneyRequest; state: Admin
         }}
       >
         <span>{t.userInp({ v: `${extra.firstName ?? ''} ${extra.lastName ?? ''}` })}</span>
-        {line(t.userPhone, QvHelper.formatPhoneNumber(extra.phone ?? ''))}
+        {line(t.userPhone, QvHelper.shownPhone(extra.phone ?? ''))}
       </Box>
       {request.uid !== null && (
         <Box

@@ -45,7 +45,7 @@ function UserBalanceCard({
         </bdi>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, fontSize: 12 }}>
-        <bdi dir="ltr">{QvHelper.formatPhoneNumber(user.phone ?? '')}</bdi>
+        <bdi dir="ltr">{QvHelper.shownPhone(user.phone ?? '')}</bdi>
         <bdi dir="ltr">{user.userViewID ?? ''}</bdi>
       </Box>
     </Box>

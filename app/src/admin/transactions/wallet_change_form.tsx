@@ -62,7 +62,7 @@ export function WalletChangeForm({ change }: { change: WalletChange }) {
             >
               <b>{user.fullName}</b>
               <bdi dir="ltr">{viewCodeShown(user.userViewID)}</bdi>
-              <bdi dir="ltr">{QvHelper.formatPhoneNumber(user.phone ?? '')}</bdi>
+              <bdi dir="ltr">{QvHelper.shownPhone(user.phone ?? '')}</bdi>
               {!credit && state.userBalance !== null && (
                 <Box
                   data-testid="found-user-balance"

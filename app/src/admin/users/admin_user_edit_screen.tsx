@@ -256,7 +256,7 @@ function UserBody({ user, state, rights }: { user: QvUser; state: UserEditState;
   const contactText =
     user.socialMediaType === 'instagram'
       ? (user.socialMediaId ?? '')
-      : QvHelper.formatPhoneNumber(user.socialMediaId ?? '');
+      : QvHelper.shownPhone(user.socialMediaId ?? '');
   return (
     <Box sx={{ pb: '100px', pt: '12px' }}>
       {user.userSignedInByThemSelf && user.signUpType === 'admin_ep' && (
@@ -360,7 +360,7 @@ function UserBody({ user, state, rights }: { user: QvUser; state: UserEditState;
       {user.signUpType !== 'phone' && <DataRow label={t.eMail} value={user.emailAuth ?? user.email} ltr />}
       <DataRow label={t.login} value={user.signUpType} />
       <DataRow label={t.birthday} value={user.birthYear === null ? '' : String(user.birthYear)} />
-      <DataRow label={t.phoneNumber} value={QvHelper.formatPhoneNumber(user.phone ?? '')} ltr />
+      <DataRow label={t.phoneNumber} value={QvHelper.shownPhone(user.phone ?? '')} ltr />
       <DataRow
         label={t.dateOfCreatingAccount}
         value={user.createdAt === null ? '' : QvHelper.formatDateTime(user.createdAt)}

@@ -46,7 +46,7 @@ export function UserCell({ hit }: { hit: QvUserSearchHit }) {
         <Box sx={{ flex: 1, display: 'grid', gap: 0.5 }}>
           <b>{hit.fullName}</b>
           <span>{hit.userViewID ?? ''}</span>
-          <bdi dir="ltr">{QvHelper.formatPhoneNumber(hit.phone ?? '')}</bdi>
+          <bdi dir="ltr">{QvHelper.shownPhone(hit.phone ?? '')}</bdi>
           {(hit.activeOrderCount ?? 0) > 0 && (
             <Box data-testid="follow-up-badge" sx={{ color: '#c62828', display: 'flex', gap: 1 }}>
               <span>داخازیێن پێتڤی دیفچونێ:</span>

@@ -13,9 +13,9 @@ import { QvAssetImage } from '../../widgets/asset_image';
 import { BtnSmallV1, IconBtn } from '../../widgets/buttons';
 import type { ShownPrice } from './line_values';
 import { Ltr } from '../../widgets/ltr';
+import { formatDinars } from '../../tools/number_format';
 
 const FOREIGN = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 export const cardSx = {
   bgcolor: '#fff',
@@ -146,7 +146,7 @@ export function PriceCard(p: {
         <QvAssetImage path="assets/icons/arrow_icon_left_xd.png" size={16} />
         <Box>
           <Typography data-testid="price-iqd" sx={{ fontWeight: 700 }}>
-            <Ltr>د.ع{WHOLE.format(p.iqdTotal)}</Ltr>
+            <Ltr>{formatDinars(Math.round(p.iqdTotal))}</Ltr>
           </Typography>
           <Typography sx={{ fontSize: 10 }}>{t.plusShippingPrice}</Typography>
         </Box>

@@ -15,7 +15,6 @@ import { useScreenState } from '../../providers/screen_state';
 import { StoreProvider } from '../../providers/store_provider';
 import { useNotifier } from '../../providers/use_notifier';
 import { faviconUrl } from '../../tools/app_config';
-import { QvHelper } from '../../tools/qv_helper';
 import { alertAction, alertActionReturn, closeTopAlert, showAlert } from '../../widgets/alert';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { ErrorState } from '../../widgets/async_view';
@@ -26,6 +25,8 @@ import { openLoginScreen } from '../account/login_entry';
 import { basketTotals } from './cart_totals';
 import { CartState } from './cart_state';
 import { QvColors } from '../../constants/qv_colors';
+import { formatAmount } from '../../tools/number_format';
+import { Ltr } from '../../widgets/ltr';
 
 /** Opens the profile form to choose the delivery city, when that form exists. */
 function openCityChoice(): void {
@@ -97,8 +98,7 @@ function TotalsPanel({ state }: { state: CartState }) {
           {t.totalItemsInpPriceOfInp({ items: count, eItems: of })}
         </Typography>
         <Typography sx={{ fontWeight: 700 }} data-testid="basket-sum">
-          {QvHelper.formatNumber(sum)}
-          {t.iqd} + {t.internationalShipping}
+          <Ltr>{formatAmount(sum, t.iqd)}</Ltr> + {t.internationalShipping}
         </Typography>
       </Box>
       <CityBanner />
@@ -163,7 +163,7 @@ function LineCard({ line, state, index }: { line: QvCart; state: CartState; inde
             {priced ? (
               <LineRow
                 icon="assets/icons/price_tag.png"
-                text={`${QvHelper.formatNumber(line.ePriceIQDTotal)}${t.iqd} + ${t.delivery}`}
+                text={`${formatAmount(line.ePriceIQDTotal, t.iqd)} + ${t.delivery}`}
               />
             ) : null}
             {line.coupon ? (

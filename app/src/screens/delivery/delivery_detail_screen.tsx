@@ -27,11 +27,7 @@ function Summary({ delivery, onConfirm }: { delivery: QvDelivery; onConfirm: () 
       <DeliveryStateTitle delivery={delivery} />
       <Divider />
       <Box dir="ltr" sx={{ textAlign: 'start' }}>
-        <IconWithText
-          icon="assets/icons/call.png"
-          ltr
-          text={QvHelper.formatPhoneNumber(delivery.phone ?? '')}
-        />
+        <IconWithText icon="assets/icons/call.png" ltr text={QvHelper.shownPhone(delivery.phone ?? '')} />
       </Box>
       <IconWithText icon="assets/icons/location_pin.png" text={delivery.city?.nameKu ?? '_NA_'} />
       <IconWithText icon="assets/icons/location_pin.png" text={delivery.address ?? '_NA_'} isMultiLine />

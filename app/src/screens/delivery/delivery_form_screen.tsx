@@ -17,11 +17,12 @@ import { PageFrame } from '../../widgets/page_frame';
 import { officeName } from '../order/order_texts';
 import { DeliveryFormState } from './delivery_form_state';
 import { useBackLayer } from '../../widgets/back_layers';
+import { formatAmount } from '../../tools/number_format';
 
 const DARK = 0xff1d1f23;
 
 function iqdLtr(amount: number): string {
-  return `${QvHelper.formatNumber(amount)} IQD`;
+  return formatAmount(amount, 'IQD');
 }
 
 /** Reads the orders by id in the order the selection listed them. */

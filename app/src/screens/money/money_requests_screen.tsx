@@ -54,7 +54,7 @@ function RequestCard({ request }: { request: QvMoneyRequest }) {
         </LayerMenu>
       </Box>
       <Typography>
-        {t.usingPhoneNumber} <span dir="ltr">{request.sendFromPhoneNumber ?? ''}</span>
+        {t.usingPhoneNumber} <span dir="ltr">{QvHelper.shownPhone(request.sendFromPhoneNumber ?? '')}</span>
       </Typography>
       <Typography data-testid="money-request-state" sx={{ color: STATE_COLOUR[state] ?? 'error.main' }}>
         {t.statusInp({ v: QvMoneyRequestStatus.getString(state) })}

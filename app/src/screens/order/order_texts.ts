@@ -1,10 +1,10 @@
 import type { Translations } from '../../i18n';
 import { QvOrderStatusStateNew, type QvOrder } from '../../models/qv_order_model';
-import { QvHelper } from '../../tools/qv_helper';
+import { formatDinars } from '../../tools/number_format';
 
 /** An IQD amount as the order screens write it: "12,500 د.ع". */
 export function iqd(amount: number | null | undefined): string {
-  return `${QvHelper.formatNumber(amount ?? 0)} د.ع`;
+  return formatDinars(amount ?? 0);
 }
 
 /** The office's name: Erbil for "erbil", Zakho for anything else. */

@@ -264,7 +264,7 @@ function ProfileForm({ user, pickCity }: { user: QvUser; pickCity: boolean }) {
         />
       </Box>
       <Box sx={{ maxWidth: 500, mx: 'auto', px: 2, pb: 25 }}>
-        {readOnly(t.phoneNumber, QvHelper.formatPhoneNumber(user.phone))}
+        {readOnly(t.phoneNumber, QvHelper.shownPhone(user.phone))}
         {user.signUpType !== 'phone'
           ? readOnly(t.eMail, (user.signUpType === 'admin_ep' ? user.email : user.emailAuth) ?? '')
           : null}

@@ -182,7 +182,7 @@ function Header({ auth }: { auth: QvAuthProvider }) {
           {user?.isVerified ? <QvAssetImage path="assets/icons/verified.png" size={20} /> : null}
         </Box>
         <Typography sx={{ textAlign: 'start' }}>
-          <Ltr>{QvHelper.formatPhoneNumber(user?.phone ?? null)}</Ltr>
+          <Ltr>{QvHelper.shownPhone(user?.phone ?? null)}</Ltr>
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>
           <Chip

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { QvStoreItem } from '../../models/qv_store_item_model';
-import { QvHelper } from '../../tools/qv_helper';
 import { isDiscounted } from './store_item_rules';
+import { formatAmount } from '../../tools/number_format';
 
 /** An amount as the store shows it: the grouped number and " IQD", read left to right. */
 export function iqd(value: number | null | undefined): string {
-  return `${QvHelper.formatNumber(value ?? null)} IQD`;
+  return formatAmount(value ?? null, 'IQD');
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

@@ -7,6 +7,7 @@ import { QvHelper } from '../../tools/qv_helper';
 import { QvAssetImage } from '../asset_image';
 import { VirtualList } from '../virtual_list';
 import { ChatPicture } from './chat_picture';
+import { withNumberRunsInOrder } from '../number_runs';
 
 /** One message as the chat view draws it; `model` is the caller's own record. */
 export interface ChatViewMessage<M = unknown> {
@@ -153,8 +154,13 @@ function Bubble<M>({ row, props }: { row: Row<M>; props: ChatViewProps<M> }) {
               <ChatPicture address={message.content} width="100%" />
             </Box>
           ) : (
-            <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-              {message.content}
+            // Each message reads in its own direction, whatever the page's: an English sentence on an
+            // Arabic page keeps its full stop at its end.
+            <Typography
+              dir="auto"
+              sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: 'start' }}
+            >
+              {withNumberRunsInOrder(message.content)}
             </Typography>
           )}
           {message.mine && (

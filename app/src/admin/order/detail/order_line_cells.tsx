@@ -16,8 +16,9 @@ import type { Argb } from '../../../constants/qv_colors';
 import { ARRIVAL_DATE_KEY } from '../../../models/order_line_save';
 import { arrivalBanner, feeSummary } from './line_cell_rules';
 import { ownStoragePictures } from '../../../tools/storage_files';
+import { formatDinars } from '../../../tools/number_format';
 
-const iqd = (amount: number) => `${QvHelper.formatNumber(amount)} د.ع`;
+const iqd = (amount: number) => formatDinars(amount);
 
 /** The words that name a line: its details as the customer filled them, else its site. */
 export function lineTitle(line: QvCart): string {
