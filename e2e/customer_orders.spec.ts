@@ -118,7 +118,8 @@ for (const { code, dir, account } of LANGUAGES) {
       const request = page.getByTestId('money-request');
       await expect(request).toHaveCount(1);
       await expect(request).toHaveAttribute('data-state', '1');
-      await expect(request).toContainText('7501234567');
+      // The number typed as ten digits shows as every phone shown to a person does.
+      await expect(request).toContainText('+964 (0)750 123 4567');
 
       // The open list shows the staff credit once pulled down.
       await page.goto('/#/money-transactions-screen');
