@@ -129,6 +129,9 @@ const MIN_TOUCH = 44;
  * of text and controls partly off screen or covered at their middle are left out.
  */
 export async function smallTouchAreas(page: Page): Promise<string[]> {
+  // A notice slides over the top of any screen for a few seconds (a new order for staff, say), covering
+  // the controls under it: they are measured once it has gone.
+  await expect(page.locator('[role="status"][data-phase]')).toHaveCount(0, { timeout: 15_000 });
   await animationsDone(page);
   return page.evaluate((least) => {
     const controls = document.querySelectorAll(
