@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { createElement, type ReactNode } from 'react';
-import { HomeAppBarFrame, StoreRowsStandIn } from '../screens/home/home_screen';
+import { localeSettings } from '../i18n';
+import { HomeAppBarFrame } from '../screens/home/home_screen';
 import { SlidePlace } from '../screens/home/home_slide_show';
 import {
   SECTION_CARD_WIDTH,
@@ -12,7 +14,16 @@ import {
 } from '../screens/home/home_website_block';
 import { RootTabBar } from '../screens/home/root_tab_bar';
 import { shownTabs, TAB } from '../screens/home/root_tabs';
-import { FIRST_VIEW_ID } from './take_over';
+import {
+  OutOfStockText,
+  ROW_CARD_SIZE,
+  StoreAddPicture,
+  StoreItemCardFrame,
+  StoreShimmerBand,
+} from '../screens/store/store_item_card';
+import { StoreBandFrame, StoreRowFrame } from '../screens/store/store_item_row';
+import { DiscountLabel, StorePriceFrame } from '../screens/store/store_price';
+import { FIRST_VIEW_ID, firstViewParts, TAKE_OVER_ATTRIBUTE } from './take_over';
 
 /**
  * Where the server puts what the stored public records say (the slides, the store rows' places, the
@@ -83,6 +94,7 @@ export function firstViewPieces(): Record<string, ReactNode> {
     slide: (
       <SlidePlace>
         <img
+          {...{ [TAKE_OVER_ATTRIBUTE]: firstViewParts.slidePicture }}
           src={token('picture')}
           alt=""
           fetchPriority="high"
@@ -108,7 +120,90 @@ export function firstViewPieces(): Record<string, ReactNode> {
     pieces[`topCard${count}`] = (
       <WebsiteCardFrame name={token('name')} width={topCardWidth(count)} withName={false} picture={cover} />
     );
-    pieces[`storeRows${count}`] = <StoreRowsStandIn entries={Array.from({ length: count }, String)} />;
   }
-  return pieces;
+  return { ...pieces, ...storeRowPieces() };
+}
+
+/** A part the app takes over, named by a token the server fills (the row's index, the item's id). */
+const part = (name: string) => ({ [TAKE_OVER_ATTRIBUTE]: token(name) });
+
+/**
+ * The store rows as the home tab draws them once their items are in: a row of the layout's list with
+ * its heading and its band of cards, each card with its picture, texts, price and add button.
+ */
+function storeRowPieces(): Record<string, ReactNode> {
+  const t = localeSettings.currentTranslations;
+  const band = (
+    <div {...part('bandPart')}>
+      <StoreBandFrame>
+        <Slot name="cards" />
+      </StoreBandFrame>
+    </div>
+  );
+  return {
+    storeRows: (
+      <Box {...{ [TAKE_OVER_ATTRIBUTE]: firstViewParts.storeRows }} sx={{ display: 'grid', gap: 1.5 }}>
+        <Slot name="rows" />
+      </Box>
+    ),
+    // A category's row leads to the category; the new items' row to the store tab.
+    storeRow: (
+      <div {...part('rowPart')}>
+        <StoreRowFrame heading={token('heading')} leads category={token('category')}>
+          {band}
+        </StoreRowFrame>
+      </div>
+    ),
+    // New items come with the row: they have no band of their own to take over.
+    storeRowNewItems: (
+      <div {...part('rowPart')}>
+        <StoreRowFrame heading={t.norvaStore} leads category="">
+          <StoreBandFrame>
+            <Slot name="cards" />
+          </StoreBandFrame>
+        </StoreRowFrame>
+      </div>
+    ),
+    // A row whose category is not shown, or new items when there are none: the loading look.
+    storeRowPlaceholder: (
+      <div {...part('rowPart')}>
+        <StoreRowFrame heading={t.norvaStore} leads={false} category="">
+          <StoreShimmerBand />
+        </StoreRowFrame>
+      </div>
+    ),
+    storeCard: (
+      <StoreItemCardFrame
+        uid={token('uid')}
+        name={token('name')}
+        description={token('description')}
+        {...ROW_CARD_SIZE}
+        picture={
+          <img
+            {...part('picturePart')}
+            src={token('picture')}
+            alt=""
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        }
+        label={<Slot name="label" />}
+        add={<Slot name="add" />}
+        price={<Slot name="price" />}
+      />
+    ),
+    storeDiscountLabel: <DiscountLabel text={t.discount} />,
+    storeAddInStock: (
+      <ButtonBase component="span" sx={{ borderRadius: 1 }}>
+        <StoreAddPicture inStock />
+      </ButtonBase>
+    ),
+    storeAddOutOfStock: (
+      <ButtonBase component="span" sx={{ borderRadius: 1 }}>
+        <StoreAddPicture inStock={false} />
+      </ButtonBase>
+    ),
+    storePrice: <StorePriceFrame final={token('final')} size={12} />,
+    storePriceDiscounted: <StorePriceFrame full={token('full')} final={token('final')} size={12} />,
+    storeOutOfStock: <OutOfStockText />,
+  };
 }

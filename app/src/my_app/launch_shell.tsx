@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { removeFirstView, removeHiddenFirstView } from '../first_view/take_over';
+import { closeTakeOver, removeFirstView, removeHiddenFirstView } from '../first_view/take_over';
 
 /** The launch look index.html paints before any script has run. */
 const SHELL_ID = 'launch-shell';
@@ -16,6 +16,7 @@ export function removeLaunchShell(): void {
 export function removeLaunchLooks(): void {
   removeLaunchShell();
   removeFirstView();
+  closeTakeOver();
 }
 
 /**

@@ -3,6 +3,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbCss } from '../constants/qv_colors';
 import { LogoPicture } from '../assets/icons';
 import { checkImageLink } from '../tools/picture_addresses';
+import { useFirstViewPicture } from '../first_view/first_view_part';
 import { LoadingViewSimple } from './loading_views';
 
 /**
@@ -29,6 +30,8 @@ export interface NetworkImageProps {
   alt?: string;
   /** The screen's largest picture: fetched at once and ahead of the others, not when scrolled near. */
   priority?: boolean;
+  /** The first view's picture of this name, taken over where it shows the same address. */
+  firstView?: string;
 }
 
 /** Address to show: the checked one with `shouldTry`, the logo placeholder while checking and for null. */
@@ -64,6 +67,9 @@ export function NetworkImage(p: NetworkImageProps) {
     display: 'block',
     overflow: 'hidden',
   };
+  const firstViewHost = useFirstViewPicture(p.firstView, address === LOGO ? '' : address);
+  // Already on screen (and loading or loaded there): moved into this box, not fetched and painted anew.
+  if (firstViewHost !== null) return <div style={box} ref={firstViewHost} data-picture="first-view" />;
 
   if (address === LOGO && LOGO_PLACEHOLDER_URL === null) {
     return (

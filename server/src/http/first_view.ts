@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decodeDocument, type DocumentChannel, type DocumentData } from '../../../protocol/src/index';
+import { FIRST_VIEW_LOCALE_COOKIE, firstViewParts } from '../../../protocol/src/first_view_parts';
+import { readStoreRows, type StoreCardData, type StoreRowData } from './first_view_store';
 
 /**
  * The app's page with the home tab's first view in it: the frame the build drew from the app's own
@@ -15,7 +17,7 @@ const LOCALES = ['en', 'ar', 'ks', 'ku'] as const;
 type Locale = (typeof LOCALES)[number];
 const DEFAULT_LOCALE: Locale = 'ku';
 /** The cookie the app keeps the chosen language in, for the page's next first view. */
-export const LOCALE_COOKIE = 'norva_locale';
+export const LOCALE_COOKIE = FIRST_VIEW_LOCALE_COOKIE;
 
 interface FirstViewFile {
   locale: Locale;
@@ -64,8 +66,73 @@ const listOf = (value: unknown): Record<string, unknown>[] =>
     ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
     : [];
 
-/** The slots of one language's frame from the layout and the first slide. */
-function slotsFor(view: FirstViewFile, layout: DocumentData | null, slide: DocumentData | null) {
+/** An amount as the store shows it: Western digits grouped by commas, and " IQD". */
+function iqd(value: unknown): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return ' IQD';
+  const digits = new Intl.NumberFormat('en-US', { maximumFractionDigits: Number.isInteger(value) ? 0 : 1 });
+  return `${digits.format(value)} IQD`;
+}
+
+/** One item's card: its picture taken over by the app's card of the same row and item. */
+function storeCard(view: FirstViewFile, row: number, item: StoreCardData): string {
+  const { pieces, dataLanguage: language, placeholderPicture } = view;
+  const discounted = typeof item.priceDiscount === 'number' && item.priceDiscount > 0;
+  const price = !item.inStock
+    ? (pieces.storeOutOfStock ?? '')
+    : discounted
+      ? fill(pieces.storePriceDiscounted ?? '', { full: iqd(item.price), final: iqd(item.priceDiscount) })
+      : fill(pieces.storePrice ?? '', { final: iqd(item.price) });
+  return fill(
+    pieces.storeCard ?? '',
+    {
+      uid: item.uid,
+      name: textIn(item.name, language),
+      description: textIn(item.description, language),
+      picture: pictureAddress(item.picture, placeholderPicture),
+      picturePart: firstViewParts.storePicture(row, item.uid),
+    },
+    {
+      label: discounted && item.inStock ? (pieces.storeDiscountLabel ?? '') : '',
+      add: (item.inStock ? pieces.storeAddInStock : pieces.storeAddOutOfStock) ?? '',
+      price,
+    },
+  );
+}
+
+/** The store rows as the app draws them once loaded, each a part the app's row of its place takes. */
+function storeRows(view: FirstViewFile, rows: readonly StoreRowData[]): string {
+  const { pieces, dataLanguage: language } = view;
+  const drawn = rows.map((row, index) => {
+    const rowPart = firstViewParts.storeRow(index);
+    const cards = (items: readonly StoreCardData[]) =>
+      items.map((item) => storeCard(view, index, item)).join('');
+    if (row.kind === 'category') {
+      return fill(
+        pieces.storeRow ?? '',
+        {
+          rowPart,
+          bandPart: firstViewParts.storeBand(index),
+          heading: textIn(row.name, language),
+          category: row.uid,
+        },
+        { cards: cards(row.items) },
+      );
+    }
+    if (row.kind === 'newItems' && row.items.length > 0) {
+      return fill(pieces.storeRowNewItems ?? '', { rowPart }, { cards: cards(row.items) });
+    }
+    return fill(pieces.storeRowPlaceholder ?? '', { rowPart });
+  });
+  return fill(pieces.storeRows ?? '', {}, { rows: drawn.join('') });
+}
+
+/** The slots of one language's frame from the layout, the first slide and the store rows. */
+function slotsFor(
+  view: FirstViewFile,
+  layout: DocumentData | null,
+  slide: DocumentData | null,
+  rows: readonly StoreRowData[],
+) {
   const { pieces, dataLanguage: language, placeholderPicture } = view;
   const card = (piece: string, site: Record<string, unknown>) =>
     fill(piece, {
@@ -87,13 +154,12 @@ function slotsFor(view: FirstViewFile, layout: DocumentData | null, slide: Docum
       { cards: cards.join('') },
     );
   }
-  const rows = Array.isArray(layout?.categoryUIDs) ? Math.min(layout.categoryUIDs.length, 6) : 0;
   const picture = slide ? pictureAddress(textIn(slide.imageUrl, language), placeholderPicture) : null;
   return {
     picture,
     slots: {
       slides: picture ? fill(pieces.slide ?? '', { picture }) : '',
-      'store-rows': rows > 0 ? (pieces[`storeRows${rows}`] ?? '') : '',
+      'store-rows': rows.length > 0 ? storeRows(view, rows) : '',
       sites,
     },
   };
@@ -137,7 +203,8 @@ export function firstViewPage(appDir: string, admin: DocumentChannel): FirstView
           .catch(() => ({ docs: [] })),
       ]);
       const first = slides.docs[0];
-      const { picture, slots } = slotsFor(view, layout, first ? decodeDocument(first.data) : null);
+      const rows = await readStoreRows(admin, layout?.categoryUIDs);
+      const { picture, slots } = slotsFor(view, layout, first ? decodeDocument(first.data) : null, rows);
       const preload = picture
         ? `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high" />`
         : '';

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
+import { FirstViewPart } from '../../first_view/first_view_part';
+import { firstViewParts, takeOverFirstView } from '../../first_view/take_over';
 import { useTranslations } from '../../i18n';
 import { QvHomeScreen } from '../../models/qv_home_screen_model';
 import { AppNavigator } from '../../my_app/navigator';
@@ -28,7 +30,12 @@ const storeRows = laterPart<Parameters<typeof StoreHomeRows>[0]>(() =>
   import('../store/store_home_rows').then(({ StoreHomeRows }) => ({ default: StoreHomeRows })),
 );
 
-/** The store rows' place while their code loads: as tall as the rows are while their items load. */
+/** The store rows' place while their code loads: the first view's rows, or as tall as rows loading. */
+function StoreRowsWaiting({ entries }: { entries: readonly string[] }) {
+  return <FirstViewPart name={firstViewParts.storeRows} fallback={<StoreRowsStandIn entries={entries} />} />;
+}
+
+/** As tall as the store rows are while their items load. */
 export function StoreRowsStandIn({ entries }: { entries: readonly string[] }) {
   return (
     <Box sx={{ display: 'grid', gap: 1.5 }}>
@@ -128,6 +135,11 @@ export default function HomeScreen() {
   usePreloadAfterPaint(drawer);
   // Whatever the network answers first, the parts kept out of the first paint mount only after it.
   const painted = useAfterFirstPaint();
+  // The tab stands where the first view stood, its pictures and rows moved in: the view goes unseen.
+  const laidOut = layout.status !== 'loading';
+  useLayoutEffect(() => {
+    if (laidOut) takeOverFirstView();
+  }, [laidOut]);
   return (
     <Box data-testid="home-screen" sx={{ minHeight: '100%' }}>
       <AppBar
@@ -144,11 +156,11 @@ export default function HomeScreen() {
             {value.showSheInWidget ? <SheInCard /> : null}
             {value.showDigitalZone ? <DigitalZoneCard /> : null}
             {painted ? (
-              <Suspense fallback={<StoreRowsStandIn entries={value.categoryUIDs} />}>
+              <Suspense fallback={<StoreRowsWaiting entries={value.categoryUIDs} />}>
                 <storeRows.Part entries={value.categoryUIDs} />
               </Suspense>
             ) : (
-              <StoreRowsStandIn entries={value.categoryUIDs} />
+              <StoreRowsWaiting entries={value.categoryUIDs} />
             )}
             <Box sx={{ height: 16 }} />
             <HomeWebsiteBlock layout={value} />

@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FirstViewPart } from '../../first_view/first_view_part';
+import { firstViewParts, takeFirstViewPart } from '../../first_view/take_over';
 import { useLocale } from '../../i18n';
 import { QvSlideShow } from '../../models/qv_slide_show_model';
 import { useLiveStream, type AsyncState } from '../../providers/use_async';
@@ -61,8 +63,10 @@ export function SlideShow({ slides }: { slides: AsyncState<QvSlideShow[]> }) {
     if (firstPicture !== null) keepFirstPicture(firstPicture);
     else if (loaded) forgetFirstPicture();
   }, [firstPicture, loaded]);
-  // While the slides load, the place they took on the last start is held, so nothing below them moves.
+  // While the slides load, the place they took on the last start is held, so nothing below them moves;
+  // the first view's slide, when the page came with one, stays in it.
   const [holdPlace] = useState(hadSlides);
+  const [firstViewSlide] = useState(() => takeFirstViewPart(firstViewParts.slidePicture) !== null);
   const [viewport, embla] = useEmblaCarousel({
     loop: true,
     direction: document.dir === 'rtl' ? 'rtl' : 'ltr',
@@ -111,7 +115,14 @@ export function SlideShow({ slides }: { slides: AsyncState<QvSlideShow[]> }) {
     };
   }, [embla]);
 
-  if (list.length === 0) return slides.status === 'loading' && holdPlace ? <SlidePlace /> : null;
+  if (list.length === 0) {
+    if (slides.status !== 'loading' || !(holdPlace || firstViewSlide)) return null;
+    return (
+      <SlidePlace>
+        <FirstViewPart name={firstViewParts.slidePicture} fallback={null} />
+      </SlidePlace>
+    );
+  }
   return (
     <Box data-testid="home-slide-show" sx={{ mt: 0.5, mb: 0.75, overflow: 'hidden' }} ref={viewport}>
       <Box sx={{ display: 'flex' }}>
@@ -145,6 +156,7 @@ export function SlideShow({ slides }: { slides: AsyncState<QvSlideShow[]> }) {
                   height="100%"
                   fit="cover"
                   priority={index === 0}
+                  firstView={index === 0 ? firstViewParts.slidePicture : undefined}
                 />
                 {title !== '' && (
                   <Box

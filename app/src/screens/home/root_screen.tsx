@@ -30,7 +30,7 @@ import { homeViewController } from './home_view_controller';
 import { RootState } from './root_state';
 import { RootTabBar } from './root_tab_bar';
 import { TAB_PAGES } from './root_tab_pages';
-import { OTHER_TABS_MARK, shownTabs, type RootTab } from './root_tabs';
+import { OTHER_TABS_MARK, shownTabs, TAB, type RootTab } from './root_tabs';
 
 const EASE = 'cubic-bezier(0.65, 0, 0.35, 1)';
 /** The other tabs mount this long after the root screen at the latest, even if the first page never shows. */
@@ -51,12 +51,13 @@ function pageOf(tab: RootTab): ComponentType {
  * Renders nothing; beside the first page in its suspense boundary, it marks when that page is on
  * screen (the start route is what loaded before), then mounts the other tabs once the phone is idle.
  */
-function ShownSignal({ onShown }: { onShown: () => void }) {
+function ShownSignal({ onShown, takesOver }: { onShown: () => void; takesOver: boolean }) {
   useEffect(() => {
     let cancelIdle: (() => void) | null = null;
     const cancelPaint = afterPaint(() => {
-      // The first page is on screen under the first view drawn ahead of time, in the same place.
-      removeFirstView();
+      // The home tab takes the first view over itself once its layout is in; another tab is on
+      // screen beneath it now.
+      if (!takesOver) removeFirstView();
       performance.mark(OTHER_TABS_MARK);
       cancelIdle = afterFirstPaint(onShown);
     });
@@ -64,7 +65,7 @@ function ShownSignal({ onShown }: { onShown: () => void }) {
       cancelPaint();
       cancelIdle?.();
     };
-  }, [onShown]);
+  }, [onShown, takesOver]);
   return null;
 }
 
@@ -272,7 +273,9 @@ export default function RootScreen() {
                 {mounted.isMounted(tab.index) ? (
                   <Suspense fallback={<LoadingView visible />}>
                     <Page />
-                    {tab.index === mounted.first && <ShownSignal onShown={mounted.onShown} />}
+                    {tab.index === mounted.first && (
+                      <ShownSignal onShown={mounted.onShown} takesOver={tab.index === TAB.home} />
+                    )}
                   </Suspense>
                 ) : (
                   <LoadingView visible />

@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { FirstViewPart } from '../../first_view/first_view_part';
+import { firstViewParts } from '../../first_view/take_over';
 import { useTranslations } from '../../i18n';
 import { NEW_ITEMS_ROW } from '../../models/qv_home_screen_model';
 import { QvStoreCategory } from '../../models/qv_store_category_model';
@@ -24,9 +26,15 @@ function PlaceholderRow() {
   );
 }
 
-function NewItemsHomeRow() {
+/** While its records load, a row is the first view's row of its place, when the page came with one. */
+function LoadingRow({ row }: { row: number }) {
+  return <FirstViewPart name={firstViewParts.storeRow(row)} fallback={<PlaceholderRow />} />;
+}
+
+function NewItemsHomeRow({ row }: { row: number }) {
   const t = useTranslations();
   const read = useAsync(() => QvStoreItem.getNewItems(), []);
+  if (read.status === 'loading') return <LoadingRow row={row} />;
   if (read.status !== 'ready') return <PlaceholderRow />;
   return (
     <NorvaStoreItemRowWidget
@@ -35,14 +43,16 @@ function NewItemsHomeRow() {
       plainHeroTag
       isInHomeScreen
       onSeeAll={() => switchToTab(TAB.store, shownTabs())}
+      firstViewRow={row}
     />
   );
 }
 
-function CategoryHomeRow({ uid }: { uid: string }) {
+function CategoryHomeRow({ uid, row }: { uid: string; row: number }) {
   const read = useAsync(() => QvStoreCategory.getOne(uid), [uid]);
+  if (read.status === 'loading') return <LoadingRow row={row} />;
   if (read.status !== 'ready' || read.value === null) return <PlaceholderRow />;
-  return <NorvaStoreItemRowWidget category={read.value} plainHeroTag isInHomeScreen />;
+  return <NorvaStoreItemRowWidget category={read.value} plainHeroTag isInHomeScreen firstViewRow={row} />;
 }
 
 /** The home tab's store rows, one per entry of the layout's list: "newItems" or a store category's id. */
@@ -51,9 +61,9 @@ export function StoreHomeRows({ entries }: { entries: readonly string[] }) {
     <Box data-testid="home-store-rows" sx={{ display: 'grid', gap: 1.5 }}>
       {entries.map((entry, i) =>
         entry === NEW_ITEMS_ROW ? (
-          <NewItemsHomeRow key={`${i}-${entry}`} />
+          <NewItemsHomeRow key={`${i}-${entry}`} row={i} />
         ) : (
-          <CategoryHomeRow key={`${i}-${entry}`} uid={entry} />
+          <CategoryHomeRow key={`${i}-${entry}`} uid={entry} row={i} />
         ),
       )}
     </Box>

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslations } from '../../i18n';
 import type { QvStoreItem } from '../../models/qv_store_item_model';
 import { QvColors } from '../../constants/qv_colors';
@@ -35,8 +35,103 @@ const cardBox = {
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-/** A store item's card: picture, name, description, and its price or stock state with the add button. */
-export function StoreItemCard({ item, variant }: { item: QvStoreItem; variant: CardVariant }) {
+/** What a card shows: its parts come drawn, so the home tab's first view can give stand-ins for them. */
+export interface StoreItemCardParts {
+  uid: string;
+  name: string;
+  description: string;
+  picture: ReactNode;
+  /** Over the picture's end corner: the discount label, when there is one. */
+  label?: ReactNode;
+  /** At the card's foot: the add button (or its picture), then the price or the stock state. */
+  add: ReactNode;
+  price: ReactNode;
+  width: number | string;
+  height: number | string;
+  /** Shared-element tag of the picture, carried into the item view. */
+  tag?: string;
+  opens?: boolean;
+  onOpen?: () => void;
+  /** A category page's card fills its cell: the foot stays at the bottom. */
+  footAtBottom?: boolean;
+}
+
+/** A store item's card as it stands: picture, name, description, and the foot with add and price. */
+export function StoreItemCardFrame(p: StoreItemCardParts) {
+  return (
+    <Box
+      data-testid="store-item-card"
+      data-uid={p.uid}
+      sx={{ ...cardBox, width: p.width, height: p.height, flexShrink: 0 }}
+    >
+      <ButtonBase
+        onClick={p.onOpen}
+        disableRipple={!p.opens}
+        aria-label={p.name}
+        sx={{ display: 'block', width: '100%', textAlign: 'start', cursor: p.opens ? 'pointer' : 'default' }}
+      >
+        <Box
+          sx={{ position: 'relative', aspectRatio: '1', borderRadius: 2, overflow: 'hidden' }}
+          style={p.tag !== undefined ? { viewTransitionName: p.tag } : undefined}
+        >
+          {p.picture}
+          {p.label && <Box sx={{ position: 'absolute', insetInlineEnd: 4, bottom: 4 }}>{p.label}</Box>}
+        </Box>
+        <Box sx={{ px: 1, pt: 0.5 }}>
+          <Typography data-testid="store-item-name" sx={{ ...oneLine, fontSize: 13, fontWeight: 700 }}>
+            {p.name}
+          </Typography>
+          <Typography sx={{ ...oneLine, fontSize: 11, color: 'text.secondary' }}>{p.description}</Typography>
+        </Box>
+      </ButtonBase>
+      {p.footAtBottom && <Box sx={{ flex: 1 }} />}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pb: 1, pt: 0.5 }}>
+        {p.add}
+        <Box sx={{ flex: 1, minWidth: 0 }}>{p.price}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** A row card's size: fixed, so that a row has one height whatever its items show. */
+export const ROW_CARD_SIZE = { width: CARD_WIDTH, height: CARD_HEIGHT } as const;
+
+/** The add button's picture: red while the item can be added, grey once it is out of stock. */
+export function StoreAddPicture({ inStock }: { inStock: boolean }) {
+  return (
+    <QvAssetImage
+      path={inStock ? 'assets/icons/addIconStore.png' : 'assets/icons/add_icon_store_grey.png'}
+      size={24}
+    />
+  );
+}
+
+/** "Out of stock" in the price's place. */
+export function OutOfStockText() {
+  const t = useTranslations();
+  return (
+    <Typography
+      data-testid="store-out-of-stock"
+      sx={{ ...oneLine, fontSize: 12, color: 'error.main', textAlign: 'end' }}
+    >
+      {t.outOfStock}
+    </Typography>
+  );
+}
+
+/**
+ * A store item's card: picture, name, description, and its price or stock state with the add button.
+ * `firstView` names the picture the home tab's first view drew for this card, taken over in place.
+ */
+export function StoreItemCard({
+  item,
+  variant,
+  firstView,
+}: {
+  item: QvStoreItem;
+  variant: CardVariant;
+  firstView?: string;
+}) {
   const t = useTranslations();
   const opener = useStoreOpener();
   const [tag] = useState(() => (variant.kind === 'row' ? pictureTag(item.uid, variant.plainTag) : undefined));
@@ -50,51 +145,28 @@ export function StoreItemCard({ item, variant }: { item: QvStoreItem; variant: C
     opener.item(item.uid, { replace: variant.kind === 'row' && variant.replaceOnOpen });
   };
   return (
-    <Box
-      data-testid="store-item-card"
-      data-uid={item.uid ?? ''}
-      sx={{
-        ...cardBox,
-        width: variant.kind === 'row' ? CARD_WIDTH : '100%',
-        height: variant.kind === 'row' ? CARD_HEIGHT : '100%',
-        flexShrink: 0,
-      }}
-    >
-      <ButtonBase
-        onClick={open}
-        disableRipple={!opens}
-        aria-label={MapGetLang.getLang(item.name)}
-        sx={{ display: 'block', width: '100%', textAlign: 'start', cursor: opens ? 'pointer' : 'default' }}
-      >
-        <Box
-          sx={{ position: 'relative', aspectRatio: '1', borderRadius: 2, overflow: 'hidden' }}
-          style={tag !== undefined ? { viewTransitionName: tag } : undefined}
-        >
-          <NetworkImage
-            url={item.firstImage}
-            width="100%"
-            height="100%"
-            fit="cover"
-            placeholder={() => <LoadingViewSimple size={40} />}
-          />
-          {showLabel && (
-            <Box sx={{ position: 'absolute', insetInlineEnd: 4, bottom: 4 }}>
-              <DiscountLabel text={t.discount} />
-            </Box>
-          )}
-        </Box>
-        <Box sx={{ px: 1, pt: 0.5 }}>
-          <Typography data-testid="store-item-name" sx={{ ...oneLine, fontSize: 13, fontWeight: 700 }}>
-            {MapGetLang.getLang(item.name)}
-          </Typography>
-          <Typography sx={{ ...oneLine, fontSize: 11, color: 'text.secondary' }}>
-            {MapGetLang.getLang(item.description)}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      {variant.kind !== 'row' && <Box sx={{ flex: 1 }} />}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pb: 1, pt: 0.5 }}>
-        {onCategoryPage ? (
+    <StoreItemCardFrame
+      uid={item.uid ?? ''}
+      name={MapGetLang.getLang(item.name)}
+      description={MapGetLang.getLang(item.description)}
+      {...(variant.kind === 'row' ? ROW_CARD_SIZE : { width: '100%', height: '100%' })}
+      tag={tag}
+      opens={opens}
+      onOpen={open}
+      footAtBottom={variant.kind !== 'row'}
+      picture={
+        <NetworkImage
+          url={item.firstImage}
+          width="100%"
+          height="100%"
+          fit="cover"
+          placeholder={() => <LoadingViewSimple size={40} />}
+          firstView={firstView}
+        />
+      }
+      label={showLabel ? <DiscountLabel text={t.discount} /> : null}
+      add={
+        onCategoryPage ? (
           <QvAssetImage path="assets/icons/addIconStore.png" size={24} />
         ) : (
           <ButtonBase
@@ -103,26 +175,12 @@ export function StoreItemCard({ item, variant }: { item: QvStoreItem; variant: C
             onClick={() => addFromCard(item, opener)}
             sx={{ borderRadius: 1 }}
           >
-            <QvAssetImage
-              path={inStock ? 'assets/icons/addIconStore.png' : 'assets/icons/add_icon_store_grey.png'}
-              size={24}
-            />
+            <StoreAddPicture inStock={inStock} />
           </ButtonBase>
-        )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          {onCategoryPage || inStock ? (
-            <StorePrice item={item} size={12} />
-          ) : (
-            <Typography
-              data-testid="store-out-of-stock"
-              sx={{ ...oneLine, fontSize: 12, color: 'error.main', textAlign: 'end' }}
-            >
-              {t.outOfStock}
-            </Typography>
-          )}
-        </Box>
-      </Box>
-    </Box>
+        )
+      }
+      price={onCategoryPage || inStock ? <StorePrice item={item} size={12} /> : <OutOfStockText />}
+    />
   );
 }
 

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { FirstViewPart } from '../../first_view/first_view_part';
+import { firstViewParts } from '../../first_view/take_over';
 import { useTranslations } from '../../i18n';
 import type { QvStoreCategory } from '../../models/qv_store_category_model';
 import { QvStoreItem } from '../../models/qv_store_item_model';
@@ -26,6 +28,8 @@ export interface StoreItemRowProps {
   onSeeAll?: () => void;
   /** True: a tapped card opens the item view above this page; false: in its place. */
   isInHomeScreen: boolean;
+  /** The home tab's row of this index in the first view: its band and pictures are taken over. */
+  firstViewRow?: number;
 }
 
 function Band({
@@ -33,17 +37,16 @@ function Band({
   excluded,
   plainTag,
   replaceOnOpen,
+  firstViewRow,
 }: {
   items: readonly QvStoreItem[];
   excluded: string | undefined;
   plainTag: boolean;
   replaceOnOpen: boolean;
+  firstViewRow: number | undefined;
 }) {
   return (
-    <Box
-      data-testid="store-band"
-      sx={{ display: 'flex', gap: 1.5, px: 2, py: 0.5, overflowX: 'auto', scrollbarWidth: 'none' }}
-    >
+    <StoreBandFrame>
       {items
         .filter((item) => excluded === undefined || item.uid !== excluded)
         .map((item, i) => (
@@ -51,9 +54,14 @@ function Band({
             key={item.uid ?? `i${i}`}
             item={item}
             variant={{ kind: 'row', plainTag, replaceOnOpen }}
+            firstView={
+              firstViewRow === undefined || item.uid === null
+                ? undefined
+                : firstViewParts.storePicture(firstViewRow, item.uid)
+            }
           />
         ))}
-    </Box>
+    </StoreBandFrame>
   );
 }
 
@@ -64,36 +72,33 @@ function CategoryBand({ category, ...band }: { category: QvStoreCategory } & Omi
   const [last, setLast] = useState<readonly QvStoreItem[] | null>(null);
   if (live.status === 'ready' && live.value !== last) setLast(live.value);
   const shown = live.status === 'ready' ? live.value : last;
-  return shown === null ? <StoreShimmerBand /> : <Band items={shown} {...band} />;
+  if (shown !== null) return <Band items={shown} {...band} />;
+  return band.firstViewRow === undefined ? (
+    <StoreShimmerBand />
+  ) : (
+    <FirstViewPart name={firstViewParts.storeBand(band.firstViewRow)} fallback={<StoreShimmerBand />} />
+  );
 }
 
 type BandProps = Parameters<typeof Band>[0];
 
-/** A heading and a band of store item cards that scrolls sideways. */
-export function NorvaStoreItemRowWidget(props: StoreItemRowProps) {
+/** A row as it stands: its heading (leading to the whole row, with "see all") over its band. */
+export function StoreRowFrame({
+  heading,
+  leads,
+  onHeading,
+  category,
+  children,
+}: {
+  heading: string;
+  leads: boolean;
+  onHeading?: () => void;
+  category: string;
+  children: ReactNode;
+}) {
   const t = useTranslations();
-  const opener = useStoreOpener();
-  // The row keeps what it was first given; a caller shows a loaded row as a new row.
-  const [items] = useState(props.items);
-  const [category] = useState(props.category);
-  const heading = props.title ?? (category ? MapGetLang.getLangN(category.name) : null) ?? '';
-  const leads = props.onSeeAll !== undefined || category !== undefined;
-  const onHeading = () => {
-    if (props.onSeeAll) {
-      tap();
-      props.onSeeAll();
-    } else if (category?.uid) {
-      tap();
-      opener.category(category.uid);
-    }
-  };
-  const band = {
-    excluded: props.excludedItemUid,
-    plainTag: props.plainHeroTag,
-    replaceOnOpen: !props.isInHomeScreen,
-  };
   return (
-    <Box data-testid="store-item-row" data-category={category?.uid ?? ''}>
+    <Box data-testid="store-item-row" data-category={category}>
       <ButtonBase
         onClick={onHeading}
         disableRipple={!leads}
@@ -114,8 +119,50 @@ export function NorvaStoreItemRowWidget(props: StoreItemRowProps) {
           </Box>
         )}
       </ButtonBase>
+      {children}
+    </Box>
+  );
+}
+
+/** A band of cards as it stands: side by side, scrolling sideways. */
+export function StoreBandFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      data-testid="store-band"
+      sx={{ display: 'flex', gap: 1.5, px: 2, py: 0.5, overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A heading and a band of store item cards that scrolls sideways. */
+export function NorvaStoreItemRowWidget(props: StoreItemRowProps) {
+  const opener = useStoreOpener();
+  // The row keeps what it was first given; a caller shows a loaded row as a new row.
+  const [items] = useState(props.items);
+  const [category] = useState(props.category);
+  const heading = props.title ?? (category ? MapGetLang.getLangN(category.name) : null) ?? '';
+  const leads = props.onSeeAll !== undefined || category !== undefined;
+  const onHeading = () => {
+    if (props.onSeeAll) {
+      tap();
+      props.onSeeAll();
+    } else if (category?.uid) {
+      tap();
+      opener.category(category.uid);
+    }
+  };
+  const band = {
+    excluded: props.excludedItemUid,
+    plainTag: props.plainHeroTag,
+    replaceOnOpen: !props.isInHomeScreen,
+    firstViewRow: props.firstViewRow,
+  };
+  return (
+    <StoreRowFrame heading={heading} leads={leads} onHeading={onHeading} category={category?.uid ?? ''}>
       {items !== undefined && (items.length === 0 ? <StoreShimmerBand /> : <Band items={items} {...band} />)}
       {category !== undefined && <CategoryBand category={category} {...band} />}
-    </Box>
+    </StoreRowFrame>
   );
 }

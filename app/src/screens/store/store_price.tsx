@@ -11,15 +11,11 @@ export function iqd(value: number | null | undefined): string {
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-/**
- * The item's price: a discounted item shows its full price small, grey and struck through above the
- * discount price; any other item its price alone.
- */
-export function StorePrice({ item, size = 13 }: { item: QvStoreItem; size?: number }) {
-  const discounted = isDiscounted(item);
+/** A price as it stands: the full price struck through above the one to pay, when they differ. */
+export function StorePriceFrame({ full, final, size }: { full?: string; final: string; size: number }) {
   return (
     <Box dir="ltr" data-testid="store-price" sx={{ minWidth: 0, textAlign: 'end' }}>
-      {discounted && (
+      {full !== undefined && (
         <Typography
           data-testid="store-price-full"
           sx={{
@@ -30,13 +26,28 @@ export function StorePrice({ item, size = 13 }: { item: QvStoreItem; size?: numb
             textDecorationColor: 'red',
           }}
         >
-          {iqd(item.price)}
+          {full}
         </Typography>
       )}
       <Typography data-testid="store-price-final" sx={{ ...oneLine, fontSize: size, fontWeight: 700 }}>
-        {iqd(discounted ? item.priceDiscount : item.price)}
+        {final}
       </Typography>
     </Box>
+  );
+}
+
+/**
+ * The item's price: a discounted item shows its full price small, grey and struck through above the
+ * discount price; any other item its price alone.
+ */
+export function StorePrice({ item, size = 13 }: { item: QvStoreItem; size?: number }) {
+  const discounted = isDiscounted(item);
+  return (
+    <StorePriceFrame
+      full={discounted ? iqd(item.price) : undefined}
+      final={iqd(discounted ? item.priceDiscount : item.price)}
+      size={size}
+    />
   );
 }
 

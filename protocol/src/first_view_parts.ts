@@ -1,0 +1,17 @@
+/**
+ * The home tab's first view, drawn by the server before the app's code runs, and the app's home tab
+ * that takes it over agree on these: the cookie with the app's language, and the names of the view's
+ * parts the tab moves into its own places instead of drawing them again.
+ */
+export const FIRST_VIEW_LOCALE_COOKIE = 'norva_locale';
+
+/** The attribute carrying a part's name on the first view's element. */
+export const TAKE_OVER_ATTRIBUTE = 'data-take-over';
+
+export const firstViewParts = {
+  slidePicture: 'slide-picture',
+  storeRows: 'store-rows',
+  storeRow: (row: number) => `store-row:${row}`,
+  storeBand: (row: number) => `store-band:${row}`,
+  storePicture: (row: number, uid: string) => `store-picture:${row}:${uid}`,
+} as const;
