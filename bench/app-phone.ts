@@ -13,7 +13,8 @@ import { startCloud, type RunningCloud } from '../server/src/index';
 import { seedDemoData } from '../server/src/seed/demo';
 import { CHROMIUM_ARGS, chromiumPath, launchChromium, PHONE_VIEWPORT } from '../e2e/chromium';
 import { builtApp } from './built-app';
-import { ms, type BenchRow } from './stats';
+import { largestPaint, loadNow, type LargestPaint } from './largest_paint';
+import { percentile, type BenchRow } from './stats';
 
 /** Orders of the list Lighthouse loads: a customer's ordinary list. */
 const LISTED = 40;
@@ -216,11 +217,32 @@ async function primeStorage(port: number, url: string, storage: Record<string, s
   }
 }
 
-/** The pages Lighthouse loads, each a first visit of its own. */
+/** The pages Lighthouse loads, each a first visit of its own, and the element each is ready with. */
 const PAGES = [
-  ['home tab', '/#/main_view'],
-  [`order list (${LISTED} orders)`, '/#/orders/states/userSent'],
+  { name: 'home tab', path: '/#/main_view', ready: 'home-websites', nearFirstPaint: true },
+  {
+    name: `order list (${LISTED} orders)`,
+    path: '/#/orders/states/userSent',
+    ready: 'order-card',
+    nearFirstPaint: false,
+  },
 ] as const;
+
+type Page = (typeof PAGES)[number];
+
+/** Lighthouse's runs of each page: the median of three, so one run of a busy machine does not decide. */
+const RUNS = 3;
+/** The home tab's largest paint comes with its first: at most this long after it. */
+const LCP_AFTER_FCP_MS = 300;
+
+interface Figures {
+  fcp: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+  /** The machine's load as the run began. */
+  load: string;
+}
 
 /**
  * First Contentful Paint, Largest Contentful Paint, Cumulative Layout Shift and Total Blocking Time of
@@ -230,15 +252,16 @@ const PAGES = [
 async function lighthousePage(
   url: string,
   storage: Record<string, string>,
-  name: string,
-  path: string,
-): Promise<BenchRow[]> {
+  page: Page,
+  run: number,
+): Promise<Figures> {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
   const chrome = await debuggableChromium(profile);
   try {
     // Priming loads only the health answer: no script, style or picture of the app is cached.
     await primeStorage(chrome.port, url, storage);
-    const result = await lighthouse(url + path, {
+    const load = loadNow();
+    const result = await lighthouse(url + page.path, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
@@ -247,44 +270,24 @@ async function lighthousePage(
       // The session and the introduction flag stay: this is a returning customer on a new install.
       disableStorageReset: true,
     });
-    if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
+    if (!result) throw new Error(`Lighthouse gave no result for ${page.path}`);
     const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
     if (reports) {
       // The whole result (trace summary, long tasks, layout shifts) for looking into a figure.
       mkdirSync(reports, { recursive: true });
       writeFileSync(
-        join(reports, `${name.split(' ').slice(0, 2).join('-')}.json`),
+        join(reports, `${page.name.split(' ').slice(0, 2).join('-')}-${run}.json`),
         JSON.stringify(result.lhr),
       );
     }
     const figure = (audit: string) => result.lhr.audits[audit]?.numericValue ?? NaN;
-    const lcp = figure('largest-contentful-paint');
-    const cls = figure('cumulative-layout-shift');
-    const tbt = figure('total-blocking-time');
-    return [
-      {
-        measure: `Lighthouse mobile, ${name}: First Contentful Paint`,
-        value: ms(figure('first-contentful-paint')),
-      },
-      {
-        measure: `Lighthouse mobile, ${name}: Largest Contentful Paint`,
-        value: ms(lcp),
-        target: `<= ${LCP_BUDGET_MS} ms (goal ${LCP_GOAL_MS} ms)`,
-        ok: lcp <= LCP_BUDGET_MS,
-      },
-      {
-        measure: `Lighthouse mobile, ${name}: Cumulative Layout Shift`,
-        value: cls.toFixed(3),
-        target: `<= ${CLS_BUDGET}`,
-        ok: cls <= CLS_BUDGET,
-      },
-      {
-        measure: `Lighthouse mobile, ${name}: Total Blocking Time`,
-        value: ms(tbt),
-        target: `<= ${TBT_BUDGET_MS} ms`,
-        ok: tbt <= TBT_BUDGET_MS,
-      },
-    ];
+    return {
+      fcp: figure('first-contentful-paint'),
+      lcp: figure('largest-contentful-paint'),
+      cls: figure('cumulative-layout-shift'),
+      tbt: figure('total-blocking-time'),
+      load,
+    };
   } finally {
     await chrome.stop();
     // The browser's helpers may still be writing the profile as they end: retry, and never let a
@@ -295,6 +298,68 @@ async function lighthousePage(
       console.warn(`could not remove ${profile}:`, error instanceof Error ? error.message : error);
     }
   }
+}
+
+const median = (values: number[]) => percentile(values, 50);
+
+/** A figure's median with the runs it came from and the machine's load at each. */
+function runsOf(runs: Figures[], pick: (f: Figures) => number, show: (v: number) => string): string {
+  return `${show(median(runs.map(pick)))} (runs ${runs.map((f) => show(pick(f))).join(', ')})`;
+}
+
+const whole = (v: number) => `${Math.round(v)} ms`;
+
+function pageRows(page: Page, runs: Figures[], largest: LargestPaint | string): BenchRow[] {
+  const name = `Lighthouse mobile, ${page.name}`;
+  const load = `; ${runs.map((f) => f.load).join(', ')}`;
+  const lcp = median(runs.map((f) => f.lcp));
+  const fcp = median(runs.map((f) => f.fcp));
+  const cls = median(runs.map((f) => f.cls));
+  const tbt = median(runs.map((f) => f.tbt));
+  const named =
+    typeof largest === 'string'
+      ? largest
+      : `${largest.element}${largest.fromFirstView ? ", the first view's own" : ''} at ${whole(largest.at)}`;
+  const rows: BenchRow[] = [
+    {
+      measure: `${name}: First Contentful Paint, median of ${RUNS}`,
+      value: runsOf(runs, (f) => f.fcp, whole) + load,
+    },
+    {
+      measure: `${name}: Largest Contentful Paint, median of ${RUNS}; largest element (Playwright, same profile)`,
+      value: `${runsOf(runs, (f) => f.lcp, whole)}; largest: ${named}${load}`,
+      target: `<= ${LCP_BUDGET_MS} ms (goal ${LCP_GOAL_MS} ms)`,
+      ok: lcp <= LCP_BUDGET_MS,
+    },
+  ];
+  if (page.nearFirstPaint) {
+    rows.push({
+      measure: `${name}: Largest Contentful Paint after First Contentful Paint, medians`,
+      value: whole(lcp - fcp),
+      target: `<= ${LCP_AFTER_FCP_MS} ms`,
+      ok: lcp - fcp <= LCP_AFTER_FCP_MS,
+    });
+  }
+  rows.push(
+    {
+      measure: `${name}: Cumulative Layout Shift, median of ${RUNS}`,
+      value:
+        runsOf(
+          runs,
+          (f) => f.cls,
+          (v) => v.toFixed(3),
+        ) + load,
+      target: `<= ${CLS_BUDGET}`,
+      ok: cls <= CLS_BUDGET,
+    },
+    {
+      measure: `${name}: Total Blocking Time, median of ${RUNS}`,
+      value: runsOf(runs, (f) => f.tbt, whole) + load,
+      target: `<= ${TBT_BUDGET_MS} ms`,
+      ok: tbt <= TBT_BUDGET_MS,
+    },
+  );
+  return rows;
 }
 
 /** The customer's list of 10,000 orders scrolled to its end: how many cards are mounted on the way. */
@@ -347,34 +412,52 @@ async function longListRows(url: string, storage: Record<string, string>): Promi
 
 const LIGHTHOUSE_LIMIT_MS = 4 * 60_000;
 
+/** The page's work under a time limit: a page that gives no result says so in its row. */
+async function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      work,
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`${what}: no result in 4 minutes`)), LIGHTHOUSE_LIMIT_MS);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
- * Lighthouse's figures for each page (BENCH_LIGHTHOUSE=0 leaves them out); a page that gives no result
- * in its time says what happened in its row instead of holding the other benchmarks up.
+ * Lighthouse's figures for each page, the median of three runs (BENCH_LIGHTHOUSE=0 leaves them out),
+ * with the largest element named; a page that gives no result in its time says what happened in its
+ * row instead of holding the other benchmarks up.
  */
 async function lighthouseOrReason(url: string, storage: Record<string, string>): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  for (const [name, path] of PAGES) {
-    const measure = `Lighthouse mobile, ${name}: LCP, CLS and TBT`;
+  for (const page of PAGES) {
+    const measure = `Lighthouse mobile, ${page.name}: LCP, CLS and TBT`;
     const target = `LCP <= ${LCP_BUDGET_MS} ms, CLS <= ${CLS_BUDGET}, TBT <= ${TBT_BUDGET_MS} ms`;
     if (process.env.BENCH_LIGHTHOUSE === '0') {
       rows.push({ measure, value: 'not run (BENCH_LIGHTHOUSE=0)', target });
       continue;
     }
-    let timer: NodeJS.Timeout | undefined;
     try {
-      rows.push(
-        ...(await Promise.race([
-          lighthousePage(url, storage, name, path),
-          new Promise<never>((_, fail) => {
-            timer = setTimeout(() => fail(new Error('no result in 4 minutes')), LIGHTHOUSE_LIMIT_MS);
-          }),
-        ])),
+      // Named first, in a browser of its own, then Lighthouse's three runs.
+      const largest = await withinLimit(
+        largestPaint(url + page.path, storage, page.ready),
+        'largest element',
+      ).catch(
+        (error: unknown) =>
+          `not named: ${(error instanceof Error ? error.message : String(error)).slice(0, 80)}`,
       );
+      const runs: Figures[] = [];
+      for (let run = 1; run <= RUNS; run++) {
+        runs.push(await withinLimit(lighthousePage(url, storage, page, run), `run ${run}`));
+      }
+      rows.push(...pageRows(page, runs, largest));
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       rows.push({ measure, value: `not measured: ${reason.slice(0, 120)}`, target, ok: false });
-    } finally {
-      clearTimeout(timer);
     }
   }
   return rows;

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { applyStoredLocale } from './i18n';
 import { setPushMessaging } from './models/push_messaging';
@@ -86,14 +86,19 @@ void startUp({
     registerNotifier(AdminProvider, () => new AdminProvider());
   },
   runShell(showIntroduction) {
-    createRoot(document.getElementById('root')!, {
+    const root = createRoot(document.getElementById('root')!, {
       onCaughtError: toolkitError,
       onUncaughtError: toolkitError,
       onRecoverableError: toolkitError,
-    }).render(
-      <StrictMode>
-        <MyApp showIntroduction={showIntroduction} />
-      </StrictMode>,
+    });
+    // The page already shows the launch look or the first view: the app's first render can come in
+    // short slices, leaving the phone free for taps and paints in between.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <MyApp showIntroduction={showIntroduction} />
+        </StrictMode>,
+      ),
     );
     setTimeout(removeLaunchLooks, LAUNCH_SHELL_AT_MOST_MS);
   },

@@ -1,4 +1,5 @@
 import { logLine } from '../tools/log_line';
+import { nextTask } from '../tools/next_task';
 import { textOf } from '../tools/text_of';
 
 /** The steps of start-up, in their order; each is a layer the app or a test provides. */
@@ -47,9 +48,13 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
     }
   };
 
+  // Each step in a task of its own: none holds the phone up long on a slow one.
   await steps.initializeCloud();
+  await nextTask();
   await optional('push', () => steps.listenForNotifications());
+  await nextTask();
   await optional('attestation', () => steps.activateAttestation());
+  await nextTask();
   steps.watchToolkitErrors();
   steps.watchUncaughtErrors();
   setTimeout(() => {
@@ -64,6 +69,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
     showIntroduction = (await steps.readFirstRunFlag()) ?? true;
   });
   await optional('preload', () => steps.preloadFirstScreen(showIntroduction));
+  await nextTask();
   try {
     await steps.applyStoredLanguage();
   } catch (error) {
@@ -71,6 +77,8 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
     steps.report(error, 'language');
     throw error;
   }
+  await nextTask();
   steps.registerNotifiers();
+  await nextTask();
   steps.runShell(showIntroduction);
 }

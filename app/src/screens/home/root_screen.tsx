@@ -33,7 +33,7 @@ import { TAB_PAGES } from './root_tab_pages';
 import { OTHER_TABS_MARK, shownTabs, TAB, type RootTab } from './root_tabs';
 
 const EASE = 'cubic-bezier(0.65, 0, 0.35, 1)';
-/** The other tabs mount this long after the root screen at the latest, even if the first page never shows. */
+/** The other tabs begin to mount this long after the root screen at the latest, even if the first page never shows. */
 const OTHER_TABS_AT_LATEST_MS = 4000;
 
 const lazyPages = new Map<number, ComponentType>();
@@ -70,33 +70,46 @@ function ShownSignal({ onShown, takesOver }: { onShown: () => void; takesOver: b
 }
 
 /**
- * The tabs whose pages are mounted: the first one shown, then every tab once that page is on screen
- * and the splash over it has gone (until then nothing can be swiped to, and the first page's own
- * pictures are still coming), and any tab tapped before that. The others render in a transition, so
- * their work is cut into short tasks that let the first page's pictures paint in between.
+ * The tabs whose pages are mounted: the first one shown, then the others one at a time once that page
+ * is on screen and the splash over it has gone (until then nothing can be swiped to, and the first
+ * page's own pictures are still coming), the nearest first, and any tab tapped before that. Each
+ * renders in a transition, and the next waits until the phone is idle again, so their work comes in
+ * short tasks that let the first page's pictures paint and its taps through in between.
  */
 function useMountedTabs(state: RootState, pointed: number) {
   const [first] = useState(() => state.selectedTab);
-  const [shown, setShown] = useState(false);
-  const [all, setAll] = useState(false);
-  const mountAll = useMemo(
-    () => () => {
-      startTransition(() => setAll(true));
-      loadLaterGlyphs().catch(() => {});
-    },
-    [],
+  const others = useMemo(
+    () =>
+      state.tabs
+        .map((tab) => tab.index)
+        .filter((index) => index !== first)
+        .sort((a, b) => Math.abs(a - first) - Math.abs(b - first)),
+    [state.tabs, first],
   );
+  const [shown, setShown] = useState(false);
+  const [late, setLate] = useState(false);
+  const [count, setCount] = useState(0);
+  const all = count >= others.length;
   const onShown = useMemo(() => () => setShown(true), []);
-  const splashDone = state.splashStep === 'done';
+  const started = late || (shown && state.splashStep === 'done');
   useEffect(() => {
-    if (!all && shown && splashDone) mountAll();
-  }, [all, shown, splashDone, mountAll]);
+    if (started) loadLaterGlyphs().catch(() => {});
+  }, [started]);
   useEffect(() => {
-    if (all) return;
-    const timer = setTimeout(mountAll, OTHER_TABS_AT_LATEST_MS);
+    if (started) return;
+    const timer = setTimeout(() => setLate(true), OTHER_TABS_AT_LATEST_MS);
     return () => clearTimeout(timer);
-  }, [all, mountAll]);
-  return { first, onShown, isMounted: (tab: number) => all || tab === first || tab === pointed };
+  }, [started]);
+  useEffect(() => {
+    if (!started || all) return;
+    return afterFirstPaint(() => startTransition(() => setCount((n) => n + 1)));
+  }, [started, all, count]);
+  const mountedOthers = new Set<number>(others.slice(0, count));
+  return {
+    first,
+    onShown,
+    isMounted: (tab: number) => tab === first || tab === pointed || mountedOthers.has(tab),
+  };
 }
 
 function Splash({ step }: { step: RootState['splashStep'] }) {
