@@ -17,7 +17,9 @@ import type {
   EngineWrites,
   FeedPosition,
   FeedRead,
+  LoggedCommit,
 } from './engine';
+import { WriteRace } from './engine';
 import { AsyncMutex } from './mutex';
 import { openEngine } from './open_engine';
 import { QueryRunner, type IndexingOptions, type QueryContext } from './query';
@@ -47,11 +49,25 @@ interface ForeignCommit {
   commitTime: number;
   position: FeedPosition;
 }
+/**
+ * Told of commits: several delivered at once come as one (each document's state before the first and after
+ * the last), `position` the last one's and `positions` every one's, in the order they took effect.
+ */
 export type CommitListener = (
   changes: readonly CommittedChange[],
   commitTime: number,
   position: FeedPosition,
+  positions: readonly FeedPosition[],
 ) => void;
+
+/**
+ * A commit of this process handed to the database (or a read of other writers' commits), waiting to be
+ * told to the listeners in the order of handing.
+ */
+interface HandOff {
+  done: boolean;
+  commits: readonly Queued[];
+}
 export interface CommitResult {
   commitTime: number;
   changes: DocChange[];
@@ -106,15 +122,23 @@ export interface CommitHook {
 const LOG_KEEP_MICROS = 60_000_000;
 /** Commits between two prunings of the change log. */
 const PRUNE_EVERY = 256;
+/**
+ * Times a commit that lost a race with another writer is run again (on an engine of several writers,
+ * from its reads on): as if it had waited for the other one.
+ */
+const RACE_ATTEMPTS = 5;
+/** Own commits' positions kept while nobody follows the feed (see DocumentDatabase.ownUnread). */
+const OWN_KEPT_UNFOLLOWED = 10_000;
 const SURROGATE = /[\ud800-\udfff]/;
 
 /**
  * Commits queued for delivery, told as one: each document's state before the first and after the last of
  * them. The database is in the state after the last, so listeners that read it see the same state.
  */
-function mergeCommits(commits: Queued[]): Queued {
+function mergeCommits(commits: Queued[]): Queued & { positions: FeedPosition[] } {
   const { commitTime, position } = commits[commits.length - 1]!;
-  if (commits.length === 1) return { changes: [...commits[0]!.changes], commitTime, position };
+  const positions = commits.map((c) => c.position);
+  if (commits.length === 1) return { changes: [...commits[0]!.changes], commitTime, position, positions };
   const byPath = new Map<string, CommittedChange>();
   for (const { changes } of commits) {
     for (const c of changes) {
@@ -124,7 +148,7 @@ function mergeCommits(commits: Queued[]): Queued {
   }
   // A document made and removed again within them did not change.
   const changes = [...byPath.values()].filter((c) => c.before !== null || c.after !== null);
-  return { changes, commitTime, position };
+  return { changes, commitTime, position, positions };
 }
 
 interface Queued {
@@ -184,8 +208,25 @@ export class DocumentDatabase {
   private readonly origin = randomUUID();
   private readonly noteListeners = new Map<string, Set<(value: string) => void>>();
   private stopWaking: (() => void) | undefined;
-  /** Commits and follows of the change log take turns, so that each entry is told once, in order. */
+  /**
+   * Follows of the change log take turns, so that each entry is told once, in order. On a one-writer
+   * engine commits and reads that say their position take it too (its work is synchronous and short);
+   * on an engine of several writers they run side by side on connections of their own.
+   */
   private readonly turn = new AsyncMutex();
+  /** Whether commits take the turn (see `turn`). */
+  private readonly serial: boolean;
+  /** This process's commits in the order they were handed to the database, and reads of others' (see commitAside). */
+  private readonly handedOff: HandOff[] = [];
+  /** Documents named by commits under way: a later commit naming one of them waits for the earlier. */
+  private readonly pathTails = new Map<string, Promise<void>>();
+  /** Commits under way (closing waits for them). */
+  private readonly committing = new Set<Promise<unknown>>();
+  /**
+   * Positions of this process's own commits that following has not read back yet (on an engine of
+   * several writers the feed answers them with the others', and they were told as they were made).
+   */
+  private readonly ownUnread = new Set<FeedPosition>();
   private readonly top: QueryContext;
   private closed = false;
 
@@ -209,6 +250,7 @@ export class DocumentDatabase {
   ) {
     this.queries = new QueryRunner(engine, log, indexing);
     this.top = { reads: engine.reads };
+    this.serial = engine.capabilities.serialCommits;
   }
 
   private async start(): Promise<void> {
@@ -224,6 +266,7 @@ export class DocumentDatabase {
     this.queries.close();
     this.stopWaking?.();
     this.stopWaking = undefined;
+    await Promise.allSettled([...this.committing]);
     await this.turn.run(() => this.engine.close());
   }
 
@@ -260,9 +303,17 @@ export class DocumentDatabase {
     return this.turn.run(async () => {
       if (this.closed) return;
       const read = await this.engine.feed.readAfter(this.delivered);
-      if (read.commits.length > 0) {
-        const { value: foreign } = await this.engine.snapshot((r) => this.foreignOf(r, read));
-        this.notify(foreign);
+      // Told after every commit of this process whose state the documents read below may hold.
+      const handed = this.serial ? undefined : this.handOff();
+      let foreign: ForeignCommit[] = [];
+      try {
+        const commits = this.serial ? read.commits : this.othersOf(read);
+        if (commits.length > 0) {
+          foreign = (await this.engine.snapshot((r) => this.foreignOf(r, { ...read, commits }))).value;
+        }
+      } finally {
+        if (handed) this.finish(handed, foreign);
+        else this.notify(foreign);
       }
       this.delivered = read.next;
       this.flush();
@@ -321,8 +372,31 @@ export class DocumentDatabase {
     return out;
   }
 
-  private notify(foreign: readonly ForeignCommit[]): void {
-    for (const { changes, commitTime, position } of foreign) this.tell(changes, commitTime, position);
+  /** The commits of a feed read that this process did not make (its own were told as they were made). */
+  private othersOf(read: FeedRead): LoggedCommit[] {
+    const own = this.ownUnread;
+    const others = read.commits.filter((c) => !own.delete(c.position));
+    // An own commit the feed has passed without answering it was seen before following began.
+    for (const p of own) if (this.engine.feed.sees(read.next, p)) own.delete(p);
+    return others;
+  }
+
+  private notify(commits: readonly Queued[]): void {
+    for (const { changes, commitTime, position } of commits) this.tell(changes, commitTime, position);
+  }
+
+  /** Takes the next place among the commits to tell (see commitAside). */
+  private handOff(): HandOff {
+    const handed: HandOff = { done: false, commits: [] };
+    this.handedOff.push(handed);
+    return handed;
+  }
+
+  /** Its commits are ready (none: it failed); tells every ready one that nothing handed before holds up. */
+  private finish(handed: HandOff, commits: readonly Queued[]): void {
+    handed.commits = commits;
+    handed.done = true;
+    while (this.handedOff[0]?.done) this.notify(this.handedOff.shift()!.commits);
   }
 
   /** Queues a commit for the listeners: the writer is answered first, delivery follows in commit order. */
@@ -343,10 +417,10 @@ export class DocumentDatabase {
     try {
       // A listener's own commit joins the end of the queue.
       while (this.undelivered.length > 0) {
-        const { changes, commitTime, position } = mergeCommits(this.undelivered.splice(0));
+        const { changes, commitTime, position, positions } = mergeCommits(this.undelivered.splice(0));
         for (const listener of this.listeners) {
           try {
-            listener(changes, commitTime, position);
+            listener(changes, commitTime, position, positions);
           } catch (err) {
             console.error('commit listener failed', err);
           }
@@ -371,10 +445,18 @@ export class DocumentDatabase {
     return this.engine.reads.getDoc(path);
   }
 
+  /**
+   * Runs a read that says its position: on a one-writer engine in turn with the commits, so that a commit
+   * asked for after it is not in what it reads; elsewhere on a connection of its own, its position saying
+   * exactly which commits it saw.
+   */
+  private positioned<T>(read: () => Promise<T>): Promise<T> {
+    return this.serial ? this.turn.run(read) : read();
+  }
+
   /** A document with the feed position of the state it was read in. */
   getAt(path: string): Promise<{ value: StoredDoc | null; position: FeedPosition }> {
-    // In turn with the commits: a commit asked for after this read is not in what it reads.
-    return this.turn.run(() => this.engine.snapshot((r) => r.getDoc(path)));
+    return this.positioned(() => this.engine.snapshot((r) => r.getDoc(path)));
   }
 
   async query(q: QuerySpec): Promise<StoredDoc[]> {
@@ -383,8 +465,7 @@ export class DocumentDatabase {
 
   /** A query's documents with the feed position of the state they were read in. */
   queryAt(q: QuerySpec): Promise<{ value: StoredDoc[]; position: FeedPosition }> {
-    // In turn with the commits: a commit asked for after this read is not in what it reads.
-    return this.turn.run(async () => {
+    return this.positioned(async () => {
       const plan = await this.queries.plan(q, this.top);
       return this.engine.snapshot((r) => this.queries.collect(q, plan, r));
     });
@@ -421,8 +502,96 @@ export class DocumentDatabase {
    * Applies the writes in one transaction (BEGIN IMMEDIATE … COMMIT on SQLite: one writer at a time),
    * after the read checks; the commit's listeners are told after the writer is answered.
    */
-  commit(writes: Write[], reads: ReadCheck[] = [], authorize?: WriteAuthorizer): Promise<CommitResult> {
-    return this.turn.run(() => this.commitInTurn(writes, reads, authorize));
+  async commit(writes: Write[], reads: ReadCheck[] = [], authorize?: WriteAuthorizer): Promise<CommitResult> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        if (this.serial) return await this.turn.run(() => this.commitInTurn(writes, reads, authorize));
+        return await this.commitAside(writes, reads, authorize);
+      } catch (err) {
+        if (!(err instanceof WriteRace) || attempt >= RACE_ATTEMPTS) throw err;
+      }
+    }
+  }
+
+  /**
+   * A commit beside this process's others, on a connection of its own: the database's row locks and the
+   * read checks decide between them as between processes. Commits naming the same documents still run
+   * one after another here, so that they do not race for them. Listeners are told in the order the
+   * commits were handed to the database's COMMIT: a commit that waited for another's row lock is handed
+   * after it, so each document's commits are told in the order they took effect.
+   */
+  private async commitAside(
+    writes: Write[],
+    reads: ReadCheck[],
+    authorize?: WriteAuthorizer,
+  ): Promise<CommitResult> {
+    const paths = new Set([...writes.map((w) => w.path), ...reads.map((r) => r.path)]);
+    const running = this.afterCommitsOn(paths, async () => {
+      let handed: HandOff | undefined;
+      let position: FeedPosition | undefined;
+      try {
+        const result = await this.engine.transaction(async (tx) => {
+          const done = await this.apply(tx, writes, reads, authorize);
+          position = await tx.logCommit({
+            commitTime: done.commitTime,
+            changes: done.changes.map((c) => ({ path: c.path, before: this.filedBefore(c) })),
+          });
+          // The last step before the engine's COMMIT.
+          handed = this.handOff();
+          this.keepOwn(position);
+          return done;
+        });
+        this.lastCommit = Math.max(this.lastCommit, result.commitTime);
+        this.finish(handed!, [
+          { changes: result.changes, commitTime: result.commitTime, position: position! },
+        ]);
+        this.pruneNowAndThen(result.commitTime);
+        return result;
+      } catch (err) {
+        if (handed) {
+          this.ownUnread.delete(position!);
+          this.finish(handed, []);
+        }
+        throw err;
+      }
+    });
+    this.committing.add(running);
+    try {
+      return await running;
+    } finally {
+      this.committing.delete(running);
+    }
+  }
+
+  private keepOwn(position: FeedPosition): void {
+    this.ownUnread.add(position);
+    // Nobody reads them back while the feed is not followed; a follow much later reads from its start.
+    if (!this.stopWaking && this.ownUnread.size > OWN_KEPT_UNFOLLOWED) {
+      this.ownUnread.delete(this.ownUnread.values().next().value!);
+    }
+  }
+
+  /** Runs `fn` once every commit under way that names one of `paths` has ended. */
+  private async afterCommitsOn<T>(paths: ReadonlySet<string>, fn: () => Promise<T>): Promise<T> {
+    const earlier = [...paths].flatMap((p) => this.pathTails.get(p) ?? []);
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    for (const p of paths) this.pathTails.set(p, mine);
+    try {
+      await Promise.all(earlier);
+      return await fn();
+    } finally {
+      release();
+      for (const p of paths) if (this.pathTails.get(p) === mine) this.pathTails.delete(p);
+    }
+  }
+
+  private pruneNowAndThen(commitTime: number): void {
+    if (++this.commitsSincePrune < PRUNE_EVERY) return;
+    this.commitsSincePrune = 0;
+    this.engine.feed.prune(commitTime - LOG_KEEP_MICROS).catch((err: unknown) => {
+      console.error('pruning the change log failed', err);
+    });
   }
 
   private async commitInTurn(
@@ -457,12 +626,7 @@ export class DocumentDatabase {
     this.lastCommit = Math.max(this.lastCommit, result.commitTime);
     this.notify(foreign);
     this.tell(result.changes, result.commitTime, position!);
-    if (++this.commitsSincePrune >= PRUNE_EVERY) {
-      this.commitsSincePrune = 0;
-      this.engine.feed.prune(result.commitTime - LOG_KEEP_MICROS).catch((err: unknown) => {
-        console.error('pruning the change log failed', err);
-      });
-    }
+    this.pruneNowAndThen(result.commitTime);
     return result;
   }
 

@@ -1,3 +1,4 @@
+import { CloudError } from '../../../protocol/src/index';
 import type { FileBytesRepo, SideTables } from '../repos/index';
 import type { IndexDef, IndexShape } from './indexes';
 import type { StoredDoc } from './stored_doc';
@@ -279,4 +280,15 @@ export interface EngineLocation {
   dataDir: string;
   /** The NORVA_DB setting; empty or absent: the SQLite file in the data folder. */
   url?: string;
+}
+
+/**
+ * A commit refused because another writer's commit got to a document first, where the commit had not
+ * locked it (it changed or was created meanwhile, or two writers waited for each other). Nothing of the
+ * commit was written; made again from its reads on, it is as if it had waited for the other one.
+ */
+export class WriteRace extends CloudError {
+  constructor(message: string) {
+    super('aborted', message);
+  }
 }

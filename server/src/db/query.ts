@@ -685,7 +685,9 @@ export class QueryRunner {
       yield* streams[0]!;
       return;
     }
-    const heads = await Promise.all(streams.map((s) => s.next()));
+    // One statement at a time: inside a snapshot or a transaction every seek runs on one connection.
+    const heads: IteratorResult<StoredDoc>[] = [];
+    for (const s of streams) heads.push(await s.next());
     const emitted = new Set<string>();
     for (;;) {
       let best = -1;

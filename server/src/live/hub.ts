@@ -161,6 +161,19 @@ function sourcesOf(path: string): string[] {
   return [`c:${parent}`, `g:${parent.slice(parent.lastIndexOf('/') + 1)}`];
 }
 
+/** What changed in a result: each touched document with its state in the result before. */
+function changesIn(l: SharedResult, touched: ReadonlyMap<string, StoredDoc | undefined>): LiveChange[] {
+  const removed: LiveChange[] = [];
+  const others: LiveChange[] = [];
+  for (const [path, old] of touched) {
+    const now = l.byPath.get(path);
+    if (old && !now) removed.push({ kind: 'removed', doc: old });
+    else if (!old && now) others.push({ kind: 'added', doc: now });
+    else if (old && now && old.updateTime !== now.updateTime) others.push({ kind: 'modified', doc: now });
+  }
+  return [...removed, ...others];
+}
+
 /**
  * Live listens. A commit's changed documents are matched only against the listens they can affect:
  * document listens by path, query listens by source and by one equality or array filter. Each listen keeps
@@ -178,11 +191,11 @@ export class LiveHub {
   private readonly turn = new AsyncMutex();
 
   constructor(private readonly db: DocumentDatabase) {
-    this.stop = db.onCommit((changes, _time, position) => {
+    this.stop = db.onCommit((changes, _time, _last, positions) => {
       // Told at once of the order of commits; the results follow in that order.
       this.tellChanges(changes);
       this.turn
-        .run(() => this.deliver(changes, position))
+        .run(() => this.deliver(changes, positions))
         .catch((err: unknown) => {
           console.error('live delivery failed', err);
         });
@@ -357,15 +370,25 @@ export class LiveHub {
     }
   }
 
-  private async deliver(changes: readonly CommittedChange[], position: FeedPosition): Promise<void> {
+  /** Delivers commits told together (`positions`: each one's, in the order they took effect). */
+  private async deliver(
+    changes: readonly CommittedChange[],
+    positions: readonly FeedPosition[],
+  ): Promise<void> {
     const affected = new Map<SharedResult, CommittedChange[]>();
     for (const c of changes) this.candidates(c, affected);
     for (const [l, list] of affected) {
-      // A result read after this commit holds it already.
-      if (l.openedAt !== undefined && this.db.sees(l.openedAt, position)) continue;
+      // A result read after these commits holds them already.
+      const opened = l.openedAt;
+      const seen = opened === undefined ? 0 : positions.filter((p) => this.db.sees(opened, p)).length;
+      if (seen === positions.length) continue;
       let out: LiveChange[];
       try {
-        out = 'doc' in l.target ? this.docUpdate(l, list) : await this.queryUpdate(l, l.target.query, list);
+        if ('doc' in l.target) out = this.docUpdate(l, list);
+        // A result read between them holds a state the changes told together do not start from (their
+        // documents may have been filed elsewhere then): it is read again.
+        else if (seen > 0) out = await this.reread(l, l.target.query);
+        else out = await this.queryUpdate(l, l.target.query, list);
       } catch (err) {
         console.error('live delivery failed', err);
         continue;
@@ -422,18 +445,20 @@ export class LiveHub {
       } else await this.reload(l, q, touched);
     }
 
-    const removed: LiveChange[] = [];
-    const others: LiveChange[] = [];
-    for (const [path, old] of touched) {
-      const now = l.byPath.get(path);
-      if (old && !now) removed.push({ kind: 'removed', doc: old });
-      else if (!old && now) others.push({ kind: 'added', doc: now });
-      else if (old && now && old.updateTime !== now.updateTime) others.push({ kind: 'modified', doc: now });
-    }
-    return [...removed, ...others];
+    return changesIn(l, touched);
   }
 
-  /** Reads a limit query's result again, noting every document that enters or leaves. */
+  /** Reads a result again, telling what changed in it. */
+  private async reread(l: SharedResult, q: QuerySpec): Promise<LiveChange[]> {
+    const touched = new Map<string, StoredDoc | undefined>();
+    await this.reload(l, q, touched);
+    return changesIn(l, touched);
+  }
+
+  /**
+   * Reads a limit query's result again, noting every document that enters, leaves or changes in it (the
+   * state read may already hold commits still to be delivered).
+   */
   private async reload(
     l: SharedResult,
     q: QuerySpec,
@@ -442,7 +467,7 @@ export class LiveHub {
     const fresh = await this.db.query(q);
     const freshPaths = new Set(fresh.map((d) => d.path));
     for (const d of l.results) if (!freshPaths.has(d.path) && !touched.has(d.path)) touched.set(d.path, d);
-    for (const d of fresh) if (!l.byPath.has(d.path) && !touched.has(d.path)) touched.set(d.path, undefined);
+    for (const d of fresh) if (!touched.has(d.path)) touched.set(d.path, l.byPath.get(d.path));
     l.reset(fresh);
   }
 }

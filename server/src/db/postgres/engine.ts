@@ -10,6 +10,7 @@ import type {
   FeedPosition,
 } from '../engine';
 import { BuildPace } from '../build_pace';
+import { WriteRace } from '../engine';
 import { indexEntries } from '../entry_changes';
 import { IndexCatalogue, type IndexDefRow } from '../index_catalogue';
 import type { IndexDef, IndexShape } from '../indexes';
@@ -30,10 +31,10 @@ import { insertEntries, PgWrites } from './writes';
 function conflictOf(err: unknown): CloudError | undefined {
   const code = (err as { code?: unknown }).code;
   if (code === '40001' || code === '40P01') {
-    return new CloudError('aborted', 'Transaction conflict: concurrent writers, try again');
+    return new WriteRace('Transaction conflict: concurrent writers, try again');
   }
   if (code === '23505') {
-    return new CloudError('aborted', 'Transaction conflict: the document was created meanwhile');
+    return new WriteRace('Transaction conflict: the document was created meanwhile');
   }
   return undefined;
 }
@@ -140,23 +141,33 @@ export class PostgresEngine implements DocumentEngine {
 
   async snapshot<T>(fn: (reads: EngineReads) => Promise<T>): Promise<{ value: T; position: FeedPosition }> {
     const client = await this.pool.connect();
-    let broken: Error | undefined;
+    let ended = false;
     try {
       // The first statement fixes the state every later read of the transaction sees.
       const results = (await client.query(
         'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS now',
       )) as unknown as pg.QueryResult<{ now: string }>[];
       const position = snapshotPosition(results[1]!.rows[0]!.now);
+      let value: T;
       try {
-        const value = await fn(new PgReads(client));
-        await client.query('COMMIT');
-        return { value, position };
+        value = await fn(new PgReads(client));
       } catch (err) {
-        await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+        ended = true;
+        await client.query('ROLLBACK').then(
+          () => client.release(),
+          (e: Error) => client.release(e),
+        );
         throw err;
       }
+      // The reads are done: the answer need not wait for the read-only transaction's end.
+      ended = true;
+      client.query('COMMIT').then(
+        () => client.release(),
+        (e: Error) => client.release(e),
+      );
+      return { value, position };
     } finally {
-      client.release(broken);
+      if (!ended) client.release(true);
     }
   }
 
@@ -165,13 +176,16 @@ export class PostgresEngine implements DocumentEngine {
     let broken: Error | undefined;
     try {
       // Every writer holds the index catalogue shared, so that no index is defined or dropped under a
-      // write that would miss its entries; a changed catalogue is read again before the first write.
+      // write that would miss its entries; a changed catalogue is read again before the first write. The
+      // latest logged commit time comes along, for this commit's time.
       const results = (await client.query(
-        `BEGIN; SELECT pg_advisory_xact_lock_shared(${this.ns}, ${LOCK.catalog}); SELECT version FROM catalog`,
-      )) as unknown as pg.QueryResult<{ version: number }>[];
-      const tx = new PgWrites(client, this);
+        `BEGIN; SELECT pg_advisory_xact_lock_shared(${this.ns}, ${LOCK.catalog});
+         SELECT version, (SELECT max(commit_time) FROM change_log) AS logged FROM catalog`,
+      )) as unknown as pg.QueryResult<{ version: number; logged: number | null }>[];
+      const { version, logged } = results[2]!.rows[0]!;
+      const tx = new PgWrites(client, this, logged ?? 0);
       try {
-        await this.refreshCatalogWith(client, results[2]!.rows[0]!.version);
+        await this.refreshCatalogWith(client, version);
         const value = await fn(tx);
         await tx.flush();
         const done = await client.query('COMMIT');

@@ -1,6 +1,6 @@
-import { CloudError } from '../../../../protocol/src/index';
 import type { SideTables } from '../../repos/index';
 import type { EngineWrites, FeedPosition, FeedRead, LogCommitParams, WriteDocParams } from '../engine';
+import { WriteRace } from '../engine';
 import { entryChanges, indexEntries, pathParts, type IndexEntry } from '../entry_changes';
 import { shapeSpec, type IndexDef, type IndexShape } from '../indexes';
 import type { StoredDoc } from '../stored_doc';
@@ -50,6 +50,8 @@ export class PgWrites extends PgReads implements EngineWrites {
   constructor(
     sql: Sql,
     private readonly context: WriteContext,
+    /** The latest logged commit time as the transaction began. */
+    private logged: number,
   ) {
     super(sql);
     this.side = context.sideOn(sql);
@@ -89,7 +91,16 @@ export class PgWrites extends PgReads implements EngineWrites {
          (SELECT p FROM unnest($1::text[]) AS p ORDER BY p) s`,
       [absent, this.context.ns],
     );
-    return [...found, ...(await this.docs(lock, [absent]))];
+    const made = await this.docs(lock, [absent]);
+    // A document still absent leaves no update time to follow: one removed while this waited is followed
+    // by the log's time.
+    if (made.length < absent.length) {
+      const { rows } = await this.sql.query<{ t: number | null }>(
+        'SELECT max(commit_time) AS t FROM change_log',
+      );
+      this.logged = Math.max(this.logged, rows[0]!.t ?? 0);
+    }
+    return [...found, ...made];
   }
 
   async writeDoc({ path, before, after, touched }: WriteDocParams): Promise<void> {
@@ -106,10 +117,9 @@ export class PgWrites extends PgReads implements EngineWrites {
   }
 
   async commitTime(atLeast: number): Promise<number> {
-    const { rows } = await this.sql.query<{ t: number | null }>(
-      'SELECT max(commit_time) AS t FROM change_log',
-    );
-    return Math.max(atLeast, (rows[0]?.t ?? 0) + 1, this.newestSeen + 1);
+    // Commits of other writers since the transaction began are ordered against this one by the documents
+    // both touched (locked or read, so in newestSeen), as they would be had this one read the log later.
+    return Math.max(atLeast, this.logged + 1, this.newestSeen + 1);
   }
 
   async logCommit({ commitTime, changes }: LogCommitParams): Promise<FeedPosition> {
@@ -225,7 +235,7 @@ export class PgWrites extends PgReads implements EngineWrites {
     );
     const row = rows[0]!;
     if ((row.updated ?? 0) !== updates.length || (row.deleted ?? 0) !== deletes.length) {
-      throw new CloudError('aborted', 'Transaction conflict: a document changed after it was read');
+      throw new WriteRace('Transaction conflict: a document changed after it was read');
     }
     return row.position;
   }
