@@ -21,6 +21,7 @@ import { PgFileBytes } from './file_bytes';
 import { LANE_POOL_SIZE, PgLanes } from './lanes';
 import { snapshotPosition } from './positions';
 import { DOC_COLUMNS, PgReads, rowToDoc, type DocRow, type Sql } from './reads';
+import type { SideBatch } from './side/batch';
 import { pgSideTables } from './side/index';
 import { poolSql, transactionSql } from './side/sql';
 import { LOCK, migrate } from './schema';
@@ -124,8 +125,8 @@ export class PostgresEngine implements DocumentEngine {
   }
 
   /** The side tables on a transaction's connection: their writes commit or roll back with its documents. */
-  sideOn(sql: Sql): SideTables {
-    return { ...pgSideTables(transactionSql(sql), this.ns), search: pgSearchRepos(sql) };
+  sideOn(sql: Sql, batch?: SideBatch): SideTables {
+    return { ...pgSideTables(transactionSql(sql), this.ns, batch), search: pgSearchRepos(sql, batch) };
   }
 
   exclusive<T>(lane: string, work: () => Promise<T>): Promise<T> {

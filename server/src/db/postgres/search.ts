@@ -2,6 +2,7 @@ import type { SearchRepo, SearchRepos } from '../../repos/search';
 import { typedWords } from '../../search/normalize';
 import { searchTokens } from '../../search/tokens';
 import type { Sql } from './reads';
+import type { BatchKind, SideBatch } from './side/batch';
 
 /** PostgreSQL keeps at most this many positions per word, each at most this large. */
 const MAX_POSITIONS = 256;
@@ -41,11 +42,62 @@ export function wordQuery(typed: string): string | null {
   return phrases.join(' & ');
 }
 
+/** A search entry written or removed by a transaction. */
+interface EntryWrite {
+  table: string;
+  path: string;
+  entry: { createdAt: number; hit: string; words: string } | null;
+}
+
+/** A transaction's search entries: all its new ones in one statement, all it removes in another. */
+const ENTRY_WRITES: BatchKind<EntryWrite> = {
+  render(rows, arg) {
+    const parts: string[] = [];
+    const puts = rows.filter((r) => r.entry !== null);
+    const removes = rows.filter((r) => r.entry === null);
+    if (puts.length > 0) {
+      // An entry keeps its id when it changes: the id orders the matches of a common word, newest first.
+      parts.push(`INSERT INTO search_entries (index_name, path, created_at, hit, words)
+        SELECT u.index_name, u.path, u.created_at, u.hit, u.words::tsvector
+        FROM unnest(${arg(
+          puts.map((r) => r.table),
+          'text[]',
+        )}, ${arg(
+          puts.map((r) => r.path),
+          'text[]',
+        )}, ${arg(
+          puts.map((r) => r.entry!.createdAt),
+          'int8[]',
+        )}, ${arg(
+          puts.map((r) => r.entry!.hit),
+          'text[]',
+        )}, ${arg(
+          puts.map((r) => r.entry!.words),
+          'text[]',
+        )}) AS u(index_name, path, created_at, hit, words)
+        ON CONFLICT (index_name, path)
+        DO UPDATE SET created_at = excluded.created_at, hit = excluded.hit, words = excluded.words`);
+    }
+    if (removes.length > 0) {
+      parts.push(`DELETE FROM search_entries e
+        USING unnest(${arg(
+          removes.map((r) => r.table),
+          'text[]',
+        )}, ${arg(
+          removes.map((r) => r.path),
+          'text[]',
+        )}) AS u(index_name, path)
+        WHERE e.index_name = u.index_name AND e.path = u.path`);
+    }
+    return parts;
+  },
+};
+
 /**
  * One full-text index in PostgreSQL's text search: its entries in the shared table under the index's
  * short name, the words split and spelled by the project's own rules (never PostgreSQL's parser), so
  * the answers are those of the embedded engine. Runs every statement on `sql`: the pool outside a
- * transaction, the transaction's connection inside one.
+ * transaction, the transaction's connection inside one, where `batch` gathers its entries' writes.
  */
 export class PgSearch implements SearchRepo {
   constructor(
@@ -53,6 +105,7 @@ export class PgSearch implements SearchRepo {
     private readonly table: string,
     /** The index's name, which its version is kept under. */
     private readonly name: string,
+    private readonly batch?: SideBatch,
   ) {}
 
   async version(): Promise<number | null> {
@@ -80,16 +133,28 @@ export class PgSearch implements SearchRepo {
   }
 
   async put(entry: { path: string; createdAt: number; hit: string; text: string }): Promise<void> {
-    // An entry keeps its id when it changes: the id orders the matches of a common word, newest first.
+    const words = wordVector(entry.text);
+    if (this.batch) {
+      this.batch.add(ENTRY_WRITES, `${this.table}\n${entry.path}`, {
+        table: this.table,
+        path: entry.path,
+        entry: { createdAt: entry.createdAt, hit: entry.hit, words },
+      });
+      return;
+    }
     await this.sql.query(
       `INSERT INTO search_entries (index_name, path, created_at, hit, words) VALUES ($1, $2, $3, $4, $5::tsvector)
        ON CONFLICT (index_name, path)
        DO UPDATE SET created_at = excluded.created_at, hit = excluded.hit, words = excluded.words`,
-      [this.table, entry.path, entry.createdAt, entry.hit, wordVector(entry.text)],
+      [this.table, entry.path, entry.createdAt, entry.hit, words],
     );
   }
 
   async remove(path: string): Promise<void> {
+    if (this.batch) {
+      this.batch.add(ENTRY_WRITES, `${this.table}\n${path}`, { table: this.table, path, entry: null });
+      return;
+    }
     await this.sql.query('DELETE FROM search_entries WHERE index_name = $1 AND path = $2', [
       this.table,
       path,
@@ -124,12 +189,12 @@ export class PgSearch implements SearchRepo {
   }
 }
 
-/** The full-text indexes over one connection (or the pool). */
-export function pgSearchRepos(sql: Sql): SearchRepos {
+/** The full-text indexes over one connection (or the pool); in a transaction, `batch` gathers the entries. */
+export function pgSearchRepos(sql: Sql, batch?: SideBatch): SearchRepos {
   return {
     index({ table, name }) {
       if (!/^[a-z_]+$/.test(table)) throw new Error(`not a search index name: ${table}`);
-      return new PgSearch(sql, table, name);
+      return new PgSearch(sql, table, name, batch);
     },
   };
 }

@@ -7,6 +7,7 @@ import type { StoredDoc } from '../stored_doc';
 import { readFeedAfter } from './feed';
 import { DOC_COLUMNS, PgReads, type Sql } from './reads';
 import { LOCK } from './schema';
+import { SideBatch } from './side/batch';
 
 /** What a transaction needs of its engine. */
 export interface WriteContext {
@@ -14,8 +15,8 @@ export interface WriteContext {
   readonly ns: number;
   /** The indexes of a collection id as committed (this transaction's own changes are kept apart). */
   indexesOf(collectionId: string): readonly IndexDef[];
-  /** The side tables on the transaction's connection. */
-  sideOn(sql: Sql): SideTables;
+  /** The side tables on the transaction's connection, `batch` gathering what goes with the documents. */
+  sideOn(sql: Sql, batch: SideBatch): SideTables;
 }
 
 /** Documents read per statement while an index is filled in one transaction. */
@@ -44,6 +45,8 @@ export class PgWrites extends PgReads implements EngineWrites {
   private catalogLocked = false;
   /** Whether this transaction changed the index catalogue (the engine reloads it after the commit). */
   catalogChanged = false;
+  /** Side-table writes written with the documents (see flush). */
+  private readonly batch = new SideBatch();
 
   readonly side: SideTables;
 
@@ -54,7 +57,14 @@ export class PgWrites extends PgReads implements EngineWrites {
     private logged: number,
   ) {
     super(sql);
-    this.side = context.sideOn(sql);
+    // A side-table statement comes after the side-table writes gathered before it.
+    const sideSql: Sql = {
+      query: async (text, values) => {
+        if (!this.batch.empty) await this.flush();
+        return sql.query(text, values);
+      },
+    };
+    this.side = context.sideOn(sideSql, this.batch);
   }
 
   /** The transaction's connection (engine work that runs inside it, such as an index build step). */
@@ -144,7 +154,7 @@ export class PgWrites extends PgReads implements EngineWrites {
     changes: string;
     seen: string | null;
   }): Promise<string | undefined> {
-    if (this.buffered.size === 0 && !log) return undefined;
+    if (this.buffered.size === 0 && !log && this.batch.empty) return undefined;
     const values: unknown[] = [];
     const arg = (value: unknown, type: string) => `$${values.push(value)}::${type}`;
     const parts: string[] = [];
@@ -214,6 +224,7 @@ export class PgWrites extends PgReads implements EngineWrites {
       parts.push(`eins AS (INSERT INTO index_entries (index_id, key, path)
         SELECT * FROM unnest(${entryArrays(entriesAdded, arg)}) ON CONFLICT DO NOTHING)`);
     }
+    parts.push(...this.batch.take(arg).map((statement, i) => `side${i} AS (${statement})`));
     if (log) {
       // Without a feed read in this transaction, the snapshot now stands for what its writer had seen.
       const seen = `coalesce(${arg(log.seen, 'text')}, 's' || pg_current_snapshot()::text)`;

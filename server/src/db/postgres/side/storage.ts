@@ -6,6 +6,7 @@ import type {
 } from '../../../repos/storage';
 import { storedObjectFromRow, type StoredObjectRow } from '../../side_rows';
 import type { Sql } from '../reads';
+import type { BatchKind, SideBatch } from './batch';
 import { lockName, type SideSql } from './sql';
 
 export class PgStoredObjects implements StoredObjectRepo {
@@ -61,10 +62,20 @@ async function replaceRefs(sql: Sql, docPath: string, objectPaths: readonly stri
 const MARK_SLOT =
   'SELECT slot FROM storage_refs_marks WHERE commit_time IS NULL OR commit_time < $1 LIMIT 1 FOR UPDATE SKIP LOCKED';
 
+/** A transaction's mark, written with its documents. */
+const MARK_WRITE: BatchKind<number> = {
+  render(rows, arg) {
+    const t = arg(Math.max(...rows), 'int8');
+    return [`UPDATE storage_refs_marks SET commit_time = ${t} WHERE slot = (${MARK_SLOT.replace('$1', t)})`];
+  },
+};
+
 export class PgStorageRefs implements StorageRefRepo {
   constructor(
     private readonly sql: SideSql,
     private readonly ns: number,
+    /** Gathers the mark in a transaction. */
+    private readonly batch?: SideBatch,
   ) {}
 
   async isReferenced(objectPath: string): Promise<boolean> {
@@ -86,6 +97,10 @@ export class PgStorageRefs implements StorageRefRepo {
   }
 
   async setMark(commitTime: number): Promise<void> {
+    if (this.batch) {
+      this.batch.add(MARK_WRITE, 'mark', commitTime);
+      return;
+    }
     await this.sql.query(`UPDATE storage_refs_marks SET commit_time = $1 WHERE slot = (${MARK_SLOT})`, [
       commitTime,
     ]);
