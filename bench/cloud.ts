@@ -20,13 +20,17 @@ export async function postJson(url: string, path: string, body: string): Promise
   return json;
 }
 
-/** A local cloud on a fresh data folder with the benchmark collections open. */
-export async function startBenchCloud(): Promise<BenchCloud> {
+/**
+ * A local cloud on a fresh data folder with the benchmark collections open; `database` is its NORVA_DB
+ * (absent: the SQLite file in the data folder).
+ */
+export async function startBenchCloud(database?: string): Promise<BenchCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cloud-bench-'));
   const open = () => true;
   const cloud = await startCloud({
     port: 0,
     dataDir,
+    ...(database ? { database } : {}),
     rules: {
       bench_small: open,
       bench_large: open,

@@ -1,109 +1,253 @@
-// Two server processes against one, side by side: the same phones' queries and commits through the balancer
-// all on one process or spread over two, and the time from a write on one process to its delivery to a listen
-// on the same process or on the other. PostgreSQL and HAProxy from Debian; without them the rows say so.
-import { tmpdir } from 'node:os';
+// Server processes per database, side by side in one run on the same data: reads and commits per second of
+// one process on SQLite, one on PostgreSQL and two on PostgreSQL, with the phones in client processes of
+// their own; then live delivery across two PostgreSQL processes. PostgreSQL from Debian (the tests'
+// private cluster, which runs with fsync off); without it the rows say so.
+import { spawn } from 'node:child_process';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { collection, onSnapshot } from '../app/src/platform/cloud/index';
-import { freshPostgres, startLocalCluster, until, type LocalCluster } from '../cluster/local_cluster';
-import { addLine, basketLines, basketOf, phoneOn, type Phone } from '../cluster/phones';
-import { haproxyInstalled } from '../scripts/cluster-processes';
+import { fileURLToPath } from 'node:url';
+import type { ServerMessage } from '../protocol/src/index';
+import { freshPostgres } from '../cluster/local_cluster';
 import { installed as postgresInstalled } from '../scripts/pg-cluster.mjs';
+import { openListeners } from './live';
+import { LINES, linesQuery, type PhoneResult, type PhoneTask } from './phone-client';
+import { spawnBenchCloud, type CloudProcess } from './server-process';
 import { ms, percentile, type BenchRow } from './stats';
 
-const PHONES = 16;
-const LINES = 20;
-const SECONDS = 2;
-const DELIVERIES = 60;
+/** Client processes, and phones in each. */
+const CLIENTS = 4;
+const PHONES_PER_CLIENT = 16;
+const PHONES = CLIENTS * PHONES_PER_CLIENT;
+/** Lines of each phone, read by each of its reads. */
+const LINE_COUNT = 20;
+const SECONDS = 3;
+const LIVE_SOCKETS = 1_000;
+const PER_WRITE = 10;
+const LIVE_SECONDS = 3;
 
-/** What `work` does as often as it can from every phone at once for SECONDS: per second, median, p95. */
-async function rate(phones: Phone[], work: (p: Phone, n: number) => Promise<unknown>) {
-  const samples: number[] = [];
-  const end = performance.now() + SECONDS * 1000;
-  await Promise.all(
-    phones.map(async (p) => {
-      for (let n = 0; performance.now() < end; n++) {
-        const t0 = performance.now();
-        await work(p, n);
-        samples.push(performance.now() - t0);
-      }
-    }),
-  );
-  const figure = `${(samples.length / SECONDS).toFixed(0)}/s, ${ms(percentile(samples, 50))} / ${ms(percentile(samples, 95))}`;
-  return { perSecond: samples.length / SECONDS, figure };
+const load = () => `load ${loadavg()[0]!.toFixed(1)}`;
+
+/** Runs `work` from every phone, each in a client process, all started at once: answers per second. */
+async function closedLoop(servers: string[], work: PhoneTask['work']) {
+  const script = fileURLToPath(new URL('./phone-client.ts', import.meta.url));
+  const children = Array.from({ length: CLIENTS }, (_, c) => {
+    const phones = Array.from({ length: PHONES_PER_CLIENT }, (_, i) => c * PHONES_PER_CLIENT + i);
+    const task: PhoneTask = { servers, phones, work, seconds: SECONDS };
+    return spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(task)], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+  });
+  const lines = children.map((child) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => (out += String(chunk)));
+    const ready = new Promise<void>((resolve, reject) => {
+      const check = () => (out.includes('READY') ? resolve() : undefined);
+      child.stdout!.on('data', check);
+      child.once('exit', (code) => reject(new Error(`a phone client ended (${code})`)));
+    });
+    const result = new Promise<PhoneResult>((resolve, reject) => {
+      child.once('exit', () => {
+        const last = out.trim().split('\n').pop() ?? '';
+        try {
+          resolve(JSON.parse(last) as PhoneResult);
+        } catch {
+          reject(new Error(`a phone client answered ${last.slice(0, 100)}`));
+        }
+      });
+    });
+    return { ready, result };
+  });
+  await Promise.all(lines.map((l) => l.ready));
+  for (const child of children) child.stdin!.write('go\n');
+  const results = await Promise.all(lines.map((l) => l.result));
+  const samples = results.flatMap((r) => r.samples);
+  const failures = results.reduce((n, r) => n + r.failures, 0);
+  return {
+    perSecond: samples.length / SECONDS,
+    figure: `${(samples.length / SECONDS).toFixed(0)}/s, ${ms(percentile(samples, 50))} / ${ms(percentile(samples, 95))}${failures ? `, ${failures} failed` : ''}, ${load()}`,
+  };
 }
 
-/** From the writer's commit to the listener's snapshot holding the line: median / p95. */
-async function delivery(writer: Phone, listener: Phone, tag: string): Promise<string> {
-  let seen = new Set<string>();
-  const stop = onSnapshot(collection(listener.cloud, basketOf(listener.uid)), (s) => {
-    seen = new Set(s.docs.map((d) => d.id));
-  });
-  const samples: number[] = [];
+/** Gives every phone its lines, and waits until the query of them is answered (its index is built). */
+async function seed(server: CloudProcess): Promise<void> {
+  const writes = [];
+  for (let k = 0; k < PHONES; k++) {
+    for (let n = 0; n < LINE_COUNT; n++) {
+      writes.push({
+        op: 'set',
+        path: `${LINES}/p${k}_${n}`,
+        data: { phone: `p${k}`, n, note: 'size M, blue' },
+      });
+    }
+  }
+  for (let at = 0; at < writes.length; at += 500) {
+    await server.post('/api/db/commit', JSON.stringify({ writes: writes.slice(at, at + 500) }));
+  }
+  for (const started = Date.now(); ;) {
+    try {
+      await server.post('/api/db/query', JSON.stringify({ query: linesQuery(0) }));
+      return;
+    } catch (error) {
+      if (Date.now() - started > 60_000) throw error;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
+interface Setup {
+  name: string;
+  reads: { perSecond: number; figure: string };
+  commits: { perSecond: number; figure: string };
+}
+
+/** One setup: its processes over one fresh database, seeded, then read from and written to. */
+async function measure(name: string, databases: (string | undefined)[]): Promise<Setup> {
+  const servers: CloudProcess[] = [];
   try {
-    await until(() => seen.size > 0, 'the first snapshot');
-    for (let n = 0; n < DELIVERIES; n++) {
-      const id = `${tag}${n}`;
-      const t0 = performance.now();
-      await addLine(writer, id, 1);
-      await until(() => seen.has(id), `delivery of ${id}`);
-      samples.push(performance.now() - t0);
+    // One after another: the first makes the schema the others open.
+    for (const db of databases) servers.push(await spawnBenchCloud(db));
+    await seed(servers[0]!);
+    for (const s of servers.slice(1)) await seed(s).catch(() => undefined);
+    const urls = servers.map((s) => s.url);
+    const reads = await closedLoop(urls, 'reads');
+    const commits = await closedLoop(urls, 'commits');
+    return { name, reads, commits };
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+  }
+}
+
+function ratioRow(
+  what: string,
+  of: Setup,
+  against: Setup,
+  key: 'reads' | 'commits',
+  least: number,
+): BenchRow {
+  const ratio = of[key].perSecond / against[key].perSecond;
+  return {
+    measure: `${what}: ${of.name} against ${against.name}`,
+    value: `x${ratio.toFixed(2)}`,
+    target: `>= x${least}`,
+    ok: ratio >= least,
+  };
+}
+
+/** Live delivery with writes spread over two processes and the listens over both, at each rate. */
+async function liveAcross(servers: CloudProcess[]): Promise<BenchRow[]> {
+  const topics = LIVE_SOCKETS / PER_WRITE;
+  const sentAt = new Map<string, { at: number; from: number }>();
+  const all: number[] = [];
+  const across: number[] = [];
+  let snapshots = 0;
+  const sockets = (
+    await Promise.all(
+      servers.map((server, s) =>
+        openListeners(
+          server,
+          LIVE_SOCKETS / servers.length,
+          (c) => ({
+            from: { kind: 'collection', path: LINES },
+            // Each topic's listens are on every process: a write reaches some on its own, some on the other.
+            where: [{ field: 'topic', op: '==', value: `t${c % topics}` }],
+            orderBy: [],
+          }),
+          (m: ServerMessage) => {
+            if (m.type === 'snapshot') snapshots++;
+            if (m.type !== 'changes') return;
+            const now = performance.now();
+            for (const change of m.changes) {
+              const sent = sentAt.get(change.doc.path)!;
+              all.push(now - sent.at);
+              if (sent.from !== s) across.push(now - sent.at);
+            }
+          },
+        ),
+      ),
+    )
+  ).flat();
+  const rows: BenchRow[] = [];
+  try {
+    const deadline = Date.now() + 120_000;
+    while (snapshots < LIVE_SOCKETS) {
+      if (Date.now() > deadline) throw new Error('the listens were not answered in two minutes');
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    for (const rate of [300, 1000]) {
+      all.length = 0;
+      across.length = 0;
+      const writes = rate * LIVE_SECONDS;
+      const start = performance.now();
+      const pending: Promise<unknown>[] = [];
+      for (let j = 0; j < writes; j++) {
+        const due = start + (j * 1000) / rate;
+        const wait = due - performance.now();
+        if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+        const from = j % servers.length;
+        const path = `${LINES}/live_r${rate}_${j}`;
+        const body = JSON.stringify({ writes: [{ op: 'set', path, data: { topic: `t${j % topics}`, j } }] });
+        sentAt.set(path, { at: performance.now(), from });
+        pending.push(servers[from]!.post('/api/db/commit', body));
+      }
+      await Promise.all(pending);
+      const expected = writes * PER_WRITE;
+      const until = Date.now() + 20_000;
+      while (all.length < expected && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+      const p95 = percentile(all, 95);
+      rows.push({
+        measure: `live delivery, two PostgreSQL processes, ${LIVE_SOCKETS.toLocaleString('en')} sockets over both, ${rate} writes/s over both, ~${PER_WRITE} per write: median / p95 (from the other process: median / p95)`,
+        value: `${ms(percentile(all, 50))} / ${ms(p95)} (${ms(percentile(across, 50))} / ${ms(percentile(across, 95))}), ${load()}`,
+        target: 'p95 <= 50 ms',
+        ok: p95 <= 50,
+      });
+      rows.push({
+        measure: `live deliveries received / expected, two PostgreSQL processes at ${rate} writes/s`,
+        value: `${all.length} / ${expected}`,
+        ok: all.length === expected,
+      });
     }
   } finally {
-    stop();
+    for (const ws of sockets) ws.terminate();
   }
-  return `${ms(percentile(samples, 50))} / ${ms(percentile(samples, 95))}`;
+  return rows;
 }
 
 export async function benchCluster(): Promise<BenchRow[]> {
-  const missing = [postgresInstalled() ? '' : 'postgresql', haproxyInstalled() ? '' : 'haproxy'].filter(
-    Boolean,
-  );
-  if (missing.length > 0) {
-    return [{ measure: 'two processes against one', value: `skipped: apt-get install ${missing.join(' ')}` }];
+  if (!postgresInstalled()) {
+    return [{ measure: 'processes per database', value: 'skipped: apt-get install postgresql' }];
   }
   const port = process.env.PG_PORT ?? '55437';
   const postgres = freshPostgres(port, join(tmpdir(), `norva-bench-pg-${port}`), { fast: true });
-  let cluster: LocalCluster | null = null;
-  const phones: Phone[] = [];
-  const phone = async (server: string, email: string, signUp: boolean) => {
-    const made = await phoneOn(cluster!.url, server, email, signUp);
-    phones.push(made);
-    return made;
+  const schema = (name: string) => {
+    const url = new URL(postgres.url);
+    url.searchParams.set('schema', name);
+    return url.toString();
   };
   try {
-    cluster = await startLocalCluster(postgres.url, 2);
-    // The same customers on one process, then half of them on the other.
-    const emails = Array.from({ length: PHONES }, (_, k) => `bench${k}@example.com`);
-    const onOne = await Promise.all(emails.map((e) => phone('s1', e, true)));
-    const spread = await Promise.all(onOne.map((p, k) => (k % 2 === 0 ? p : phone('s2', emails[k]!, false))));
-    for (const p of onOne) {
-      for (let n = 0; n < LINES; n++) await addLine(p, `seed${n}`, 1);
-    }
+    const sqlite = await measure('one SQLite process', [undefined]);
+    const one = await measure('one PostgreSQL process', [schema('bench_one')]);
+    const two = await measure('two PostgreSQL processes', [schema('bench_two'), schema('bench_two')]);
     const rows: BenchRow[] = [];
-    const side = async (what: string, work: (p: Phone, n: number) => Promise<unknown>) => {
-      const one = await rate(onOne, work);
-      const two = await rate(spread, work);
-      rows.push({
-        measure: `${what}, ${PHONES} phones at once, per second, median / p95: one process; two`,
-        value: `${one.figure}; ${two.figure} (x${(two.perSecond / one.perSecond).toFixed(2)})`,
-      });
-    };
-    await side(`queries of a basket of ${LINES} lines`, (p) => basketLines(p));
-    // Every commit adds a new line (a customer's edit may not move a line's creation time).
-    let made = 0;
-    await side('commits of a basket line', (p, n) => addLine(p, `c${made++}`, 1 + (n % 9)));
-    // The writer's own phone shows its write before the server answers: the listens are other phones'.
-    const writer = onOne[0]!;
-    const sameProcess = await delivery(writer, await phone('s1', emails[0]!, false), 'same');
-    const otherProcess = await delivery(writer, await phone('s2', emails[0]!, false), 'other');
-    rows.push({
-      measure: 'live delivery from a write to a listen, median / p95: on the same process; on the other',
-      value: `${sameProcess}; ${otherProcess}`,
-    });
+    for (const key of ['reads', 'commits'] as const) {
+      const what = key === 'reads' ? `reads of ${LINE_COUNT} lines` : 'commits of one line';
+      for (const setup of [sqlite, one, two]) {
+        rows.push({
+          measure: `${what}, ${PHONES} phones in ${CLIENTS} client processes, per second, median / p95: ${setup.name}${setup === sqlite ? '' : ' (fsync off)'}`,
+          value: setup[key].figure,
+        });
+      }
+      rows.push(ratioRow(`${key}/s`, one, sqlite, key, key === 'reads' ? 0.8 : 0.5));
+      rows.push(ratioRow(`${key}/s`, two, one, key, 1.8));
+    }
+    const live: CloudProcess[] = [];
+    try {
+      for (let s = 0; s < 2; s++) live.push(await spawnBenchCloud(schema('bench_live')));
+      rows.push(...(await liveAcross(live)));
+    } finally {
+      await Promise.all(live.map((s) => s.stop()));
+    }
     return rows;
   } finally {
-    await Promise.all(phones.map((p) => p.close()));
-    await cluster?.close();
     postgres.remove();
   }
 }

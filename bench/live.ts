@@ -23,7 +23,7 @@ type LiveCloud = Pick<CloudProcess, 'url' | 'post'> & Partial<Pick<CloudProcess,
 
 const toError = (e: WireError) => new CloudError(e.code, e.message, e.details);
 
-async function openListeners(
+export async function openListeners(
   cloud: LiveCloud,
   count: number,
   query: (c: number) => object,

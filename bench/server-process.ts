@@ -14,12 +14,14 @@ export interface CloudProcess {
   stop(): Promise<void>;
 }
 
-export async function spawnBenchCloud(): Promise<CloudProcess> {
+/** The bench cloud in a process of its own, over `database` (its NORVA_DB; absent: a SQLite file). */
+export async function spawnBenchCloud(database?: string): Promise<CloudProcess> {
   const proc: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, BENCH_CLOUD_DB: database ?? '' },
     },
   );
   const url = await new Promise<string>((resolve, reject) => {
@@ -48,7 +50,7 @@ export async function spawnBenchCloud(): Promise<CloudProcess> {
 }
 
 if (process.argv.includes('--serve')) {
-  const cloud = await startBenchCloud();
+  const cloud = await startBenchCloud(process.env.BENCH_CLOUD_DB || undefined);
   console.log(`READY ${cloud.url}`);
   process.on('SIGTERM', () => void cloud.close().then(() => process.exit(0)));
 }

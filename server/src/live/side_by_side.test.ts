@@ -75,13 +75,14 @@ it('keeps every listen equal to its query while commits run side by side and lis
     for (let i = 1 + Math.floor(r() * 2); i > 0; i--) {
       const path = `c/d${Math.floor(r() * 10)}`;
       if (r() < 0.2) writes.push({ op: 'delete', path });
-      else
+      else {
         writes.push({
           op: 'set',
           path,
           data: { k: Math.floor(r() * 3), n: Math.floor(r() * 8) },
           merge: false,
         });
+      }
     }
     return writes;
   };

@@ -141,6 +141,21 @@ export class PostgresEngine implements DocumentEngine {
   }
 
   async snapshot<T>(fn: (reads: EngineReads) => Promise<T>): Promise<{ value: T; position: FeedPosition }> {
+    // Most reads are one statement: that one says its own snapshot, and needs no transaction.
+    const single = new SingleStatement(this.pool);
+    try {
+      const value = await fn(new PgReads(single));
+      return { value, position: single.snapshot ?? (await this.feed.position()) };
+    } catch (err) {
+      if (err !== SingleStatement.MORE) throw err;
+    }
+    return this.snapshotTransaction(fn);
+  }
+
+  /** Reads of several statements, in a read-only transaction whose first statement fixes what they see. */
+  private async snapshotTransaction<T>(
+    fn: (reads: EngineReads) => Promise<T>,
+  ): Promise<{ value: T; position: FeedPosition }> {
     const client = await this.pool.connect();
     let ended = false;
     try {
@@ -268,5 +283,37 @@ export class PostgresEngine implements DocumentEngine {
   async dropSchema(): Promise<void> {
     this.feed.stop();
     await this.pool.query(`DROP SCHEMA IF EXISTS "${this.schema}" CASCADE`);
+  }
+}
+
+/**
+ * Runs one read statement on the pool with the snapshot it reads (a statement outside a transaction reads
+ * one snapshot, which pg_current_snapshot answers while it runs); a second statement throws MORE, and the
+ * reads are made again in a transaction.
+ */
+class SingleStatement implements Sql {
+  static readonly MORE = new Error('more than one statement');
+  snapshot: FeedPosition | undefined;
+  private used = false;
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async query<R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>> {
+    if (this.used) throw SingleStatement.MORE;
+    this.used = true;
+    // One row however many the statement answers (none: only the snapshot), in the statement's order.
+    const result = await this.pool.query<R & { snapshot_now: string; in_result: boolean | null }>(
+      `SELECT s.snapshot_now, q.* FROM (SELECT pg_current_snapshot()::text AS snapshot_now) s
+       LEFT JOIN LATERAL (SELECT true AS in_result, x.* FROM (${text}) x) q ON true`,
+      values,
+    );
+    this.snapshot = snapshotPosition(result.rows[0]!.snapshot_now);
+    const rows = result.rows
+      .filter((row) => row.in_result)
+      .map((row) => {
+        const { snapshot_now: _now, in_result: _in, ...rest } = row;
+        return rest as unknown as R;
+      });
+    return { ...result, rows, rowCount: rows.length };
   }
 }
