@@ -23,7 +23,7 @@ import {
   type IndexShape,
   type PrefixComponent,
 } from './indexes';
-import type { DocumentEngine, EngineReads, EngineWrites } from './engine';
+import { WriteRace, type DocumentEngine, type EngineReads, type EngineWrites } from './engine';
 import type { StoredDoc } from './stored_doc';
 
 /**
@@ -41,6 +41,8 @@ import type { StoredDoc } from './stored_doc';
 const MAX_SEEKS = 300;
 /** Past this many index shapes per collection id, further shapes scan rather than slow every write. */
 const MAX_INDEXES_PER_COLLECTION = 64;
+/** Tries at making a query's index while other processes make it too. */
+const MAKE_INDEX_ATTEMPTS = 5;
 
 interface Seek {
   lo: Buffer;
@@ -302,6 +304,8 @@ export class QueryRunner {
   }
 
   private readonly listedKeys = new Set<string>();
+  /** Indexes being made for queries now, by shape (see makeIndex). */
+  private readonly making = new Map<string, Promise<IndexDef>>();
   private readonly governed = new Set<string>();
   /** Documents filled into each index being built in steps, and the total, for progress lines. */
   private readonly progress = new Map<number, { done: number; total: number; told: number }>();
@@ -417,14 +421,35 @@ export class QueryRunner {
     if ((await ctx.reads.countDocs(counted)) <= buildAtOnce) {
       this.log(`creating index on ${shapeText(shape)}`);
       if (ctx.tx) return ctx.tx.createIndex(shape);
-      // Another request may have made it meanwhile.
-      return this.store.transaction(async (tx) => this.store.findIndex(shape) ?? tx.createIndex(shape));
+      return this.makeIndex(shape, (tx) => tx.createIndex(shape));
     }
     this.log(`building index on ${shapeText(shape)} in steps`);
     if (ctx.tx) await ctx.tx.defineIndex(shape);
-    else await this.store.transaction(async (tx) => this.store.findIndex(shape) ?? tx.defineIndex(shape));
+    else await this.makeIndex(shape, (tx) => tx.defineIndex(shape));
     this.scheduleBuild();
     return undefined;
+  }
+
+  /**
+   * Makes the index of a shape once however many requests ask for it at once. Another process may be
+   * making it too: the one that lost the race to it finds the other's.
+   */
+  private makeIndex(shape: IndexShape, make: (tx: EngineWrites) => Promise<IndexDef>): Promise<IndexDef> {
+    const key = shapeKey(shape);
+    let making = this.making.get(key);
+    if (!making) {
+      making = (async () => {
+        for (let attempt = 1; ; attempt++) {
+          try {
+            return await this.store.transaction(async (tx) => this.store.findIndex(shape) ?? make(tx));
+          } catch (err) {
+            if (!(err instanceof WriteRace) || attempt >= MAKE_INDEX_ATTEMPTS) throw err;
+          }
+        }
+      })().finally(() => this.making.delete(key));
+      this.making.set(key, making);
+    }
+    return making;
   }
 
   /** A governed collection's query of a shape the list lacks: refused, recorded, or built as usual. */
