@@ -530,17 +530,21 @@ export class DocumentDatabase {
       let handed: HandOff | undefined;
       let position: FeedPosition | undefined;
       try {
-        const result = await this.engine.transaction(async (tx) => {
-          const done = await this.apply(tx, writes, reads, authorize);
-          position = await tx.logCommit({
-            commitTime: done.commitTime,
-            changes: done.changes.map((c) => ({ path: c.path, before: this.filedBefore(c) })),
-          });
-          // The last step before the engine's COMMIT.
-          handed = this.handOff();
-          this.keepOwn(position);
-          return done;
-        });
+        const result = await this.engine.transaction(
+          async (tx) => {
+            const done = await this.apply(tx, writes, reads, authorize);
+            position = await tx.logCommit({
+              commitTime: done.commitTime,
+              changes: done.changes.map((c) => ({ path: c.path, before: this.filedBefore(c) })),
+            });
+            // The last step before the engine's COMMIT.
+            handed = this.handOff();
+            this.keepOwn(position);
+            return done;
+          },
+          // What the writes replace is read first, unless the commit locks it.
+          { reads: writes.length === 1 && reads.length === 0 ? [writes[0]!.path] : [] },
+        );
         this.lastCommit = Math.max(this.lastCommit, result.commitTime);
         this.finish(handed!, [
           { changes: result.changes, commitTime: result.commitTime, position: position! },

@@ -35,7 +35,7 @@ export interface DocumentEngine {
    * rejects with a CloudError "aborted" and keeps nothing; it may be run again from the start, and then
    * sees the other writer's commit. Any other failure is no conflict and is not worth retrying.
    */
-  transaction<T>(fn: (tx: EngineWrites) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: EngineWrites) => Promise<T>, options?: TransactionOptions): Promise<T>;
 
   /**
    * Runs `work` holding the lock named `lane`, which every process of the database honours: one holder
@@ -78,6 +78,14 @@ export interface DocumentEngine {
   lastCommitTime(): Promise<number>;
 
   close(): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * Documents the transaction reads unlocked first (a commit's written documents): an engine may read
+   * them as the transaction begins, in the same round trip.
+   */
+  reads?: readonly string[];
 }
 
 export interface EngineCapabilities {

@@ -8,6 +8,7 @@ import type {
   EngineReads,
   EngineWrites,
   FeedPosition,
+  TransactionOptions,
 } from '../engine';
 import { BuildPace } from '../build_pace';
 import { WriteRace } from '../engine';
@@ -187,19 +188,27 @@ export class PostgresEngine implements DocumentEngine {
     }
   }
 
-  async transaction<T>(fn: (tx: EngineWrites) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: EngineWrites) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
       // Every writer holds the index catalogue shared, so that no index is defined or dropped under a
       // write that would miss its entries; a changed catalogue is read again before the first write. The
-      // latest logged commit time comes along, for this commit's time.
+      // latest logged commit time comes along, for this commit's time, and the documents it reads first.
+      // Text that is not well-formed UTF-16 does not survive a statement's text: those are read alone.
+      const ahead = (options.reads ?? []).filter((p) => !SURROGATE.test(p));
       const results = (await client.query(
         `BEGIN; SELECT pg_advisory_xact_lock_shared(${this.ns}, ${LOCK.catalog});
-         SELECT version, (SELECT max(commit_time) FROM change_log) AS logged FROM catalog`,
+         SELECT version, (SELECT max(commit_time) FROM change_log) AS logged FROM catalog` +
+          (ahead.length > 0
+            ? `; SELECT ${DOC_COLUMNS} FROM documents d WHERE d.path IN (${ahead.map((p) => client.escapeLiteral(p)).join(', ')})`
+            : ''),
       )) as unknown as pg.QueryResult<{ version: number; logged: number | null }>[];
       const { version, logged } = results[2]!.rows[0]!;
       const tx = new PgWrites(client, this, logged ?? 0);
+      if (ahead.length > 0) {
+        tx.readAhead(ahead, (results[3] as unknown as pg.QueryResult<DocRow>).rows.map(rowToDoc));
+      }
       try {
         await this.refreshCatalogWith(client, version);
         const value = await fn(tx);

@@ -45,6 +45,8 @@ export class PgWrites extends PgReads implements EngineWrites {
   private catalogLocked = false;
   /** Whether this transaction changed the index catalogue (the engine reloads it after the commit). */
   catalogChanged = false;
+  /** Documents read as the transaction began, while it has not locked or written them. */
+  private readonly ahead = new Map<string, StoredDoc | null>();
   /** Side-table writes written with the documents (see flush). */
   private readonly batch = new SideBatch();
 
@@ -76,6 +78,20 @@ export class PgWrites extends PgReads implements EngineWrites {
     if (this.buffered.size > 0) await this.flush();
   }
 
+  /** The documents among `paths` read as the transaction began (`found`; the others were absent). */
+  readAhead(paths: readonly string[], found: readonly StoredDoc[]): void {
+    for (const p of paths) this.ahead.set(p, null);
+    for (const d of found) this.ahead.set(d.path, d);
+  }
+
+  override async getDoc(path: string): Promise<StoredDoc | null> {
+    if (!this.ahead.has(path)) return super.getDoc(path);
+    const doc = this.ahead.get(path)!;
+    this.ahead.delete(path);
+    if (doc) this.saw([doc]);
+    return doc;
+  }
+
   protected override saw(docs: readonly StoredDoc[]): void {
     for (const d of docs) if (d.updateTime > this.newestSeen) this.newestSeen = d.updateTime;
   }
@@ -89,6 +105,7 @@ export class PgWrites extends PgReads implements EngineWrites {
   async lockDocs(paths: readonly string[]): Promise<StoredDoc[]> {
     const wanted = [...new Set(paths)];
     if (wanted.length === 0) return [];
+    for (const p of wanted) this.ahead.delete(p);
     const lock = `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.path = ANY($1::text[]) ORDER BY d.path FOR UPDATE`;
     const found = await this.docs(lock, [wanted]);
     const present = new Set(found.map((d) => d.path));
@@ -114,6 +131,7 @@ export class PgWrites extends PgReads implements EngineWrites {
   }
 
   async writeDoc({ path, before, after, touched }: WriteDocParams): Promise<void> {
+    this.ahead.delete(path);
     if (this.buffered.has(path)) await this.flush();
     const { parent, collectionId, id } = pathParts(path);
     if (after && !before) this.inserts.push({ path, parent, cid: collectionId, id, doc: after });

@@ -102,6 +102,7 @@ export class SqliteEngine implements DocumentEngine {
     });
   }
 
+  // Its reads take no round trip: what a transaction will read needs no reading ahead.
   async transaction<T>(fn: (tx: EngineWrites) => Promise<T>): Promise<T> {
     return this.mutex.run(() =>
       this.inWriteTransaction(() => fn(new FileWrites(this.stmt, this.catalogue, this.txSide))),
