@@ -130,6 +130,8 @@ const RACE_ATTEMPTS = 5;
 /** Own commits' positions kept while nobody follows the feed (see DocumentDatabase.ownUnread). */
 const OWN_KEPT_UNFOLLOWED = 10_000;
 const SURROGATE = /[\ud800-\udfff]/;
+/** The database's own snapshots only read (see SnapshotOptions). */
+const READS_ONLY = { readsOnly: true } as const;
 
 /**
  * Commits queued for delivery, told as one: each document's state before the first and after the last of
@@ -309,7 +311,8 @@ export class DocumentDatabase {
       try {
         const commits = this.serial ? read.commits : this.othersOf(read);
         if (commits.length > 0) {
-          foreign = (await this.engine.snapshot((r) => this.foreignOf(r, { ...read, commits }))).value;
+          const told = { ...read, commits };
+          foreign = (await this.engine.snapshot((r) => this.foreignOf(r, told), READS_ONLY)).value;
         }
       } finally {
         if (handed) this.finish(handed, foreign);
@@ -456,7 +459,7 @@ export class DocumentDatabase {
 
   /** A document with the feed position of the state it was read in. */
   getAt(path: string): Promise<{ value: StoredDoc | null; position: FeedPosition }> {
-    return this.positioned(() => this.engine.snapshot((r) => r.getDoc(path)));
+    return this.positioned(() => this.engine.snapshot((r) => r.getDoc(path), READS_ONLY));
   }
 
   async query(q: QuerySpec): Promise<StoredDoc[]> {
@@ -467,13 +470,13 @@ export class DocumentDatabase {
   queryAt(q: QuerySpec): Promise<{ value: StoredDoc[]; position: FeedPosition }> {
     return this.positioned(async () => {
       const plan = await this.queries.plan(q, this.top);
-      return this.engine.snapshot((r) => this.queries.collect(q, plan, r));
+      return this.engine.snapshot((r) => this.queries.collect(q, plan, r), READS_ONLY);
     });
   }
 
   async count(q: QuerySpec): Promise<number> {
     const plan = await this.queries.plan(q, this.top);
-    return (await this.engine.snapshot((r) => this.queries.countPlan(q, plan, r))).value;
+    return (await this.engine.snapshot((r) => this.queries.countPlan(q, plan, r), READS_ONLY)).value;
   }
 
   /** Whether indexes of new query shapes are still being built in steps between requests. */

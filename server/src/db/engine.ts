@@ -23,7 +23,10 @@ export interface DocumentEngine {
    * Reads that all see one committed state, with the feed position of that state: the feed entries that
    * `feed.readAfter(position)` answers are exactly the commits the reads did not see.
    */
-  snapshot<T>(fn: (reads: EngineReads) => Promise<T>): Promise<{ value: T; position: FeedPosition }>;
+  snapshot<T>(
+    fn: (reads: EngineReads) => Promise<T>,
+    options?: SnapshotOptions,
+  ): Promise<{ value: T; position: FeedPosition }>;
 
   /**
    * A write transaction: `fn`'s writes commit together when it resolves and are rolled back when it
@@ -80,6 +83,14 @@ export interface DocumentEngine {
   close(): Promise<void>;
 }
 
+export interface SnapshotOptions {
+  /**
+   * `fn` only reads, so the engine may run it more than once and answer from the last run (PostgreSQL
+   * answers a read of one statement outside any transaction, and reads of more again in one).
+   */
+  readsOnly?: boolean;
+}
+
 export interface TransactionOptions {
   /**
    * Documents the transaction reads unlocked first (a commit's written documents): an engine may read
@@ -91,6 +102,12 @@ export interface TransactionOptions {
 export interface EngineCapabilities {
   /** Writers in other processes can commit at any time (the feed is then the only news of their commits). */
   readonly multiWriter: boolean;
+  /**
+   * Only one transaction works at a time on the one connection, so reads and commits that say their
+   * position take their turn in the process (SQLite). False: each runs on a connection of its own, beside
+   * the others, its position saying exactly which commits it saw.
+   */
+  readonly serialCommits: boolean;
 }
 
 /** Documents of one collection (its full path) or of every collection with one id. */

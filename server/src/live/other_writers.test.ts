@@ -24,7 +24,7 @@ describe('commits of another connection to the same file', () => {
   const set = (db: DocumentDatabase, id: string, data: Record<string, string>) =>
     db.commit([{ op: 'set', path: `items/${id}`, data, merge: false }]);
 
-  it('reach the listens in commit order, before the next own commit, also when a document leaves', async () => {
+  it('reach the listens, also when a document leaves; with one writer at a time, before the next own commit', async () => {
     await set(server, 'a', { state: 'open' });
     const seen: string[] = [];
     await hub.listen(
@@ -48,18 +48,19 @@ describe('commits of another connection to the same file', () => {
     );
     await set(other, 'b', { state: 'open' });
     await set(other, 'a', { state: 'closed' });
-    // The own commit takes along what the other connection committed before it.
+    // With one writer at a time the own commit takes along what the other connection committed before
+    // it; commits made side by side are told at once, the other connection's with the next follow.
     await set(server, 'c', { state: 'open' });
     server.flush();
     await set(other, 'c', { state: 'closed' });
     await server.follow();
     await server.follow();
     await hub.settled();
-    expect(seen).toEqual([
-      'snapshot items/a',
-      'added items/b,added items/c,removed items/a',
-      'removed items/c',
-    ]);
+    expect(seen).toEqual(
+      server.engine.capabilities.serialCommits
+        ? ['snapshot items/a', 'added items/b,added items/c,removed items/a', 'removed items/c']
+        : ['snapshot items/a', 'added items/c', 'added items/b,removed items/a,removed items/c'],
+    );
     // The clock follows the other connection's commits too.
     expect(server.readTime()).toBeGreaterThanOrEqual(other.readTime() - 1_000_000);
   });

@@ -1,31 +1,25 @@
 // @vitest-environment node
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CloudError, type QuerySpec } from '../../../protocol/src/index';
-import { DocumentDatabase } from '../db/database';
-import { dropSchemaOf, freshSchemaUrl, testDatabaseUrl } from '../db/postgres/test_database';
+import type { DocumentDatabase } from '../db/database';
 import type { Write } from '../db/writes';
-import { tempDir } from '../testing/harness';
+import { onPostgres, TestDatabase } from '../testing/test_database';
 import { LiveHub } from './hub';
 
 // Two connections to one database (on PostgreSQL: two processes), the server's commits running side by
 // side while listens open between them.
-const dir = tempDir();
-const url = testDatabaseUrl ? freshSchemaUrl() : undefined;
+const place = new TestDatabase();
 let db: DocumentDatabase;
 let other: DocumentDatabase;
 let hub: LiveHub;
 beforeAll(async () => {
-  db = await DocumentDatabase.open({ dataDir: dir, url });
-  other = await DocumentDatabase.open({ dataDir: dir, url });
+  db = await place.open();
+  other = await place.open();
   hub = new LiveHub(db);
 });
 afterAll(async () => {
   hub.close();
-  await other.close();
-  await db.close();
-  if (url) await dropSchemaOf(url);
-  rmSync(dir, { recursive: true, force: true });
+  await place.remove();
 });
 
 function rng(seed: number): () => number {
@@ -95,7 +89,7 @@ it('keeps every listen equal to its query while commits run side by side and lis
     const commits: Promise<unknown>[] = [];
     for (let i = 0; i < 6; i++) {
       // One SQLite connection per process writes at a time: the other's commits come from other processes.
-      commits.push(attempt(url && i % 3 === 2 ? other : db));
+      commits.push(attempt(onPostgres && i % 3 === 2 ? other : db));
       if (i === 2 && views.length < 12) {
         watch(r() < 0.75 ? QUERIES[Math.floor(r() * QUERIES.length)]! : `c/d${Math.floor(r() * 10)}`);
       }

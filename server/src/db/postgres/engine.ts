@@ -8,6 +8,7 @@ import type {
   EngineReads,
   EngineWrites,
   FeedPosition,
+  SnapshotOptions,
   TransactionOptions,
 } from '../engine';
 import { BuildPace } from '../build_pace';
@@ -54,7 +55,7 @@ export interface PostgresEngineOptions {
  * they hinge on, index builds under an advisory lock, and a change log every process follows.
  */
 export class PostgresEngine implements DocumentEngine {
-  readonly capabilities: EngineCapabilities = { multiWriter: true };
+  readonly capabilities: EngineCapabilities = { multiWriter: true, serialCommits: false };
   readonly reads: EngineReads;
   readonly feed: PgFeed;
   readonly side: SideTables;
@@ -141,7 +142,11 @@ export class PostgresEngine implements DocumentEngine {
     return rows[0]!.t ?? 0;
   }
 
-  async snapshot<T>(fn: (reads: EngineReads) => Promise<T>): Promise<{ value: T; position: FeedPosition }> {
+  async snapshot<T>(
+    fn: (reads: EngineReads) => Promise<T>,
+    options: SnapshotOptions = {},
+  ): Promise<{ value: T; position: FeedPosition }> {
+    if (!options.readsOnly) return this.snapshotTransaction(fn);
     // Most reads are one statement: that one says its own snapshot, and needs no transaction.
     const single = new SingleStatement(this.pool);
     try {

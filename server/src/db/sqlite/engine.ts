@@ -31,7 +31,7 @@ import { FileWrites, insertEntries } from './writes';
  * (the admin tool) open the file with a connection of their own and are followed through the change log.
  */
 export class SqliteEngine implements DocumentEngine {
-  readonly capabilities: EngineCapabilities = { multiWriter: false };
+  readonly capabilities: EngineCapabilities = { multiWriter: false, serialCommits: true };
   /** The connection, for the side tables until they have repositories of their own. */
   readonly db: Database.Database;
   readonly reads: EngineReads;
@@ -86,6 +86,7 @@ export class SqliteEngine implements DocumentEngine {
     return this.mutex.run(() => this.stmt.getMeta.get(LAST_COMMIT)?.value ?? 0);
   }
 
+  // Its reads need no round trips: every snapshot is a transaction, its reads run once.
   async snapshot<T>(fn: (reads: EngineReads) => Promise<T>): Promise<{ value: T; position: FeedPosition }> {
     return this.mutex.run(async () => {
       this.stmt.begin.run();
