@@ -141,14 +141,21 @@ describe('live listens over the socket', () => {
 
 it('delivers to listens of the admin handle too', async () => {
   const seen: string[] = [];
+  let opened!: () => void;
+  const snapshotted = new Promise<void>((resolve) => (opened = resolve));
   const stop = cloud.admin.listen(
     { query: { from: { kind: 'collectionGroup', collectionId: 'groupie' }, where: [], orderBy: [] } },
     {
-      snapshot: (docs) => seen.push(`snapshot ${docs.length}`),
+      snapshot: (docs) => {
+        seen.push(`snapshot ${docs.length}`);
+        opened();
+      },
       changes: (changes) => seen.push(...changes.map((c) => `${c.kind} ${c.doc.path}`)),
       error: (e) => seen.push(`error ${e.code}`),
     },
   );
+  // Reads and commits may run side by side: the commit follows the listen's first answer.
+  await snapshotted;
   await commit({ op: 'set', path: 'groupie/a', data: {} }, { op: 'set', path: 'x/y/groupie/b', data: {} });
   stop();
   await commit({ op: 'set', path: 'groupie/c', data: {} });
