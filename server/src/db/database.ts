@@ -572,7 +572,8 @@ export class DocumentDatabase {
 
   private keepOwn(position: FeedPosition): void {
     this.ownUnread.add(position);
-    // Nobody reads them back while the feed is not followed; a follow much later reads from its start.
+    // Nobody reads them back while the feed is not followed: past so many the oldest go, and a follow
+    // begun much later tells those again as other writers' commits (listeners take a commit twice alike).
     if (!this.stopWaking && this.ownUnread.size > OWN_KEPT_UNFOLLOWED) {
       this.ownUnread.delete(this.ownUnread.values().next().value!);
     }
