@@ -68,6 +68,14 @@ interface HandOff {
   done: boolean;
   commits: readonly Queued[];
 }
+
+/** A commit of one write and no read checks, waiting to be made with others in one transaction. */
+interface GroupMember {
+  writes: Write[];
+  authorize?: WriteAuthorizer;
+  resolve(result: CommitResult): void;
+  reject(err: unknown): void;
+}
 export interface CommitResult {
   commitTime: number;
   changes: DocChange[];
@@ -129,6 +137,12 @@ const PRUNE_EVERY = 256;
 const RACE_ATTEMPTS = 5;
 /** Own commits' positions kept while nobody follows the feed (see DocumentDatabase.ownUnread). */
 const OWN_KEPT_UNFOLLOWED = 10_000;
+/**
+ * Transactions of grouped commits at once: commits of one write that come while these are busy wait, and
+ * the next transaction makes as many of them as wait (up to GROUP_MAX), sharing its round trips.
+ */
+const GROUPS_AT_ONCE = 4;
+const GROUP_MAX = 32;
 const SURROGATE = /[\ud800-\udfff]/;
 /** The database's own snapshots only read (see SnapshotOptions). */
 const READS_ONLY = { readsOnly: true } as const;
@@ -228,7 +242,11 @@ export class DocumentDatabase {
    * Positions of this process's own commits that following has not read back yet (on an engine of
    * several writers the feed answers them with the others', and they were told as they were made).
    */
-  private readonly ownUnread = new Set<FeedPosition>();
+  private readonly ownUnread = new Map<FeedPosition, number>();
+  /** Commits of one write waiting to be made together (see grouped). */
+  private readonly grouping: GroupMember[] = [];
+  /** Transactions of grouped commits under way. */
+  private groupsRunning = 0;
   private readonly top: QueryContext;
   private closed = false;
 
@@ -378,9 +396,9 @@ export class DocumentDatabase {
   /** The commits of a feed read that this process did not make (its own were told as they were made). */
   private othersOf(read: FeedRead): LoggedCommit[] {
     const own = this.ownUnread;
-    const others = read.commits.filter((c) => !own.delete(c.position));
+    const others = read.commits.filter((c) => !this.takeOwn(c.position));
     // An own commit the feed has passed without answering it was seen before following began.
-    for (const p of own) if (this.engine.feed.sees(read.next, p)) own.delete(p);
+    for (const p of own.keys()) if (this.engine.feed.sees(read.next, p)) own.delete(p);
     return others;
   }
 
@@ -529,39 +547,11 @@ export class DocumentDatabase {
     authorize?: WriteAuthorizer,
   ): Promise<CommitResult> {
     const paths = new Set([...writes.map((w) => w.path), ...reads.map((r) => r.path)]);
-    const running = this.afterCommitsOn(paths, async () => {
-      let handed: HandOff | undefined;
-      let position: FeedPosition | undefined;
-      try {
-        const result = await this.engine.transaction(
-          async (tx) => {
-            const done = await this.apply(tx, writes, reads, authorize);
-            position = await tx.logCommit({
-              commitTime: done.commitTime,
-              changes: done.changes.map((c) => ({ path: c.path, before: this.filedBefore(c) })),
-            });
-            // The last step before the engine's COMMIT.
-            handed = this.handOff();
-            this.keepOwn(position);
-            return done;
-          },
-          // What the writes replace is read first, unless the commit locks it.
-          { reads: writes.length === 1 && reads.length === 0 ? [writes[0]!.path] : [] },
-        );
-        this.lastCommit = Math.max(this.lastCommit, result.commitTime);
-        this.finish(handed!, [
-          { changes: result.changes, commitTime: result.commitTime, position: position! },
-        ]);
-        this.pruneNowAndThen(result.commitTime);
-        return result;
-      } catch (err) {
-        if (handed) {
-          this.ownUnread.delete(position!);
-          this.finish(handed, []);
-        }
-        throw err;
-      }
-    });
+    const running = this.afterCommitsOn(paths, () =>
+      writes.length === 1 && reads.length === 0
+        ? this.grouped(writes, authorize)
+        : this.alone(writes, reads, authorize),
+    );
     this.committing.add(running);
     try {
       return await running;
@@ -570,13 +560,122 @@ export class DocumentDatabase {
     }
   }
 
-  private keepOwn(position: FeedPosition): void {
-    this.ownUnread.add(position);
-    // Nobody reads them back while the feed is not followed: past so many the oldest go, and a follow
-    // begun much later tells those again as other writers' commits (listeners take a commit twice alike).
-    if (!this.stopWaking && this.ownUnread.size > OWN_KEPT_UNFOLLOWED) {
-      this.ownUnread.delete(this.ownUnread.values().next().value!);
+  /** A commit in a transaction of its own. */
+  private async alone(
+    writes: Write[],
+    reads: ReadCheck[],
+    authorize?: WriteAuthorizer,
+  ): Promise<CommitResult> {
+    let handed: HandOff | undefined;
+    let position: FeedPosition | undefined;
+    try {
+      const result = await this.engine.transaction(
+        async (tx) => {
+          const done = await this.apply(tx, writes, reads, authorize);
+          position = await this.logged(tx, done);
+          // The last step before the engine's COMMIT.
+          handed = this.handOff();
+          this.keepOwn(position);
+          return done;
+        },
+        // What the writes replace is read first, unless the commit locks it.
+        { reads: writes.length === 1 && reads.length === 0 ? [writes[0]!.path] : [] },
+      );
+      this.lastCommit = Math.max(this.lastCommit, result.commitTime);
+      this.finish(handed!, [{ changes: result.changes, commitTime: result.commitTime, position: position! }]);
+      this.pruneNowAndThen(result.commitTime);
+      return result;
+    } catch (err) {
+      if (handed) {
+        this.takeOwn(position!);
+        this.finish(handed, []);
+      }
+      throw err;
     }
+  }
+
+  private logged(tx: EngineWrites, done: CommitResult): Promise<FeedPosition> {
+    return tx.logCommit({
+      commitTime: done.commitTime,
+      changes: done.changes.map((c) => ({ path: c.path, before: this.filedBefore(c) })),
+    });
+  }
+
+  /**
+   * A commit of one write with no read checks, made alone while few such transactions are under way, else
+   * together with the others that wait meanwhile: one transaction for all of them, each with its own
+   * time, log entry and answer. Their documents differ (commits naming the same ones wait for each other).
+   */
+  private grouped(writes: Write[], authorize?: WriteAuthorizer): Promise<CommitResult> {
+    return new Promise<CommitResult>((resolve, reject) => {
+      this.grouping.push({ writes, authorize, resolve, reject });
+      this.startGroups();
+    });
+  }
+
+  private startGroups(): void {
+    while (this.groupsRunning < GROUPS_AT_ONCE && this.grouping.length > 0) {
+      const members = this.grouping.splice(0, GROUP_MAX);
+      this.groupsRunning++;
+      void this.runGroup(members).finally(() => {
+        this.groupsRunning--;
+        this.startGroups();
+      });
+    }
+  }
+
+  private async runGroup(members: GroupMember[]): Promise<void> {
+    const each = (m: GroupMember) => this.alone(m.writes, [], m.authorize).then(m.resolve, m.reject);
+    if (members.length === 1) return each(members[0]!);
+    let handed: HandOff | undefined;
+    const made: { done: CommitResult; position: FeedPosition }[] = [];
+    try {
+      await this.engine.transaction(
+        async (tx) => {
+          for (const m of members) {
+            const done = await this.apply(tx, m.writes, [], m.authorize);
+            made.push({ done, position: await this.logged(tx, done) });
+          }
+          handed = this.handOff();
+          for (const { position } of made) this.keepOwn(position);
+        },
+        { reads: members.map((m) => m.writes[0]!.path) },
+      );
+    } catch {
+      if (handed) {
+        for (const { position } of made) this.takeOwn(position);
+        this.finish(handed, []);
+      }
+      // Made alone, a commit that failed here gets its own answer and the others are made.
+      await Promise.all(members.map(each));
+      return;
+    }
+    for (const { done } of made) this.lastCommit = Math.max(this.lastCommit, done.commitTime);
+    this.finish(
+      handed!,
+      made.map(({ done, position }) => ({ changes: done.changes, commitTime: done.commitTime, position })),
+    );
+    this.pruneNowAndThen(made[made.length - 1]!.done.commitTime);
+    members.forEach((m, i) => m.resolve(made[i]!.done));
+  }
+
+  /** Notes an own commit's position (commits made together may share one). */
+  private keepOwn(position: FeedPosition): void {
+    this.ownUnread.set(position, (this.ownUnread.get(position) ?? 0) + 1);
+    // Nobody reads them back while the feed is not followed: past so many the oldest go (a follow begun
+    // much later tells those again, as other writers' commits).
+    if (!this.stopWaking && this.ownUnread.size > OWN_KEPT_UNFOLLOWED) {
+      this.ownUnread.delete(this.ownUnread.keys().next().value!);
+    }
+  }
+
+  /** Whether `position` is an own commit's not read back yet; it is then read back. */
+  private takeOwn(position: FeedPosition): boolean {
+    const n = this.ownUnread.get(position);
+    if (n === undefined) return false;
+    if (n > 1) this.ownUnread.set(position, n - 1);
+    else this.ownUnread.delete(position);
+    return true;
   }
 
   /** Runs `fn` once every commit under way that names one of `paths` has ended. */
