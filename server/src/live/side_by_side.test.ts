@@ -105,3 +105,20 @@ it('keeps every listen equal to its query while commits run side by side and lis
     }
   }
 });
+
+it('answers each of many commits made at once as its own, one refused among them', async () => {
+  await db.commit([{ op: 'set', path: 'g/taken', data: { n: 0 }, merge: false }]);
+  const writes: Write[] = Array.from({ length: 24 }, (_, i) =>
+    i === 7
+      ? { op: 'create', path: 'g/taken', data: { n: 1 } }
+      : { op: 'set', path: `g/d${i}`, data: { n: i }, merge: false },
+  );
+  const answers = await Promise.allSettled(writes.map((w) => db.commit([w])));
+  expect(answers.map((a) => (a.status === 'fulfilled' ? 'ok' : (a.reason as CloudError).code))).toEqual(
+    writes.map((_, i) => (i === 7 ? 'already-exists' : 'ok')),
+  );
+  const stored = await db.query({ from: { kind: 'collection', path: 'g' }, where: [], orderBy: [] });
+  expect(new Map(stored.map((d) => [d.path, d.data.n]))).toEqual(
+    new Map([['g/taken', 0], ...writes.flatMap((w, i) => (i === 7 ? [] : [[w.path, i] as const]))]),
+  );
+});
