@@ -30,6 +30,9 @@ import { LOCK, migrate } from './schema';
 import { pgSearchRepos } from './search';
 import { insertEntries, PgWrites } from './writes';
 
+/** Text that is not well-formed UTF-16, which a statement's text cannot carry. */
+const SURROGATE = /[\ud800-\udfff]/;
+
 /** A database error PostgreSQL raises when concurrent transactions collide: the caller may try again. */
 function conflictOf(err: unknown): CloudError | undefined {
   const code = (err as { code?: unknown }).code;
