@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { firstView } from './scripts/first_view_plugin';
+import { startPreloads } from './scripts/start_preloads_plugin';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -55,7 +56,7 @@ function precompress(): Plugin {
 // The app is built into dist/app and served by the local cloud on one port.
 export default defineConfig({
   root: 'app',
-  plugins: [react(), precompress(), firstView({ android: (mode) => mode === ANDROID_MODE })],
+  plugins: [react(), startPreloads(), precompress(), firstView({ android: (mode) => mode === ANDROID_MODE })],
   build: { outDir: '../dist/app', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true } } },
 });

@@ -29,7 +29,7 @@ const CUSTOMER = { email: 'bench-customer@norva.local', password: 'bench-custome
 /** The long list's customer: kept apart, so his 10,000 orders do not weigh on Lighthouse's pages. */
 const HOARDER = { email: 'bench-hoarder@norva.local', password: 'bench-hoarder-pass-1' };
 
-type Account = typeof CUSTOMER;
+type Account = { email: string; password: string };
 
 async function seedOrders(cloud: RunningCloud, customer: string, state: string, count: number) {
   const made = Date.now() - 30 * 24 * 3600_000;
@@ -80,12 +80,19 @@ async function seedOrders(cloud: RunningCloud, customer: string, state: string, 
   }
 }
 
-/** The app on a fresh data folder: the demo data, and one customer with a short list and a long one. */
-async function startPhoneCloud(): Promise<{ cloud: RunningCloud; close: () => Promise<void> }> {
+/**
+ * The app on a fresh data folder: the demo data with its staff account, and one customer with a
+ * short list and a long one.
+ */
+async function startPhoneCloud(): Promise<{
+  cloud: RunningCloud;
+  staff: Account;
+  close: () => Promise<void>;
+}> {
   const app = builtApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'phone-bench-'));
   const cloud = await startCloud({ port: 0, dataDir, staticDir: app });
-  await seedDemoData(cloud.admin, cloud.auth, cloud.storage.urls);
+  const { staff } = await seedDemoData(cloud.admin, cloud.auth, cloud.storage.urls);
   const account = (login: Account, lastName: string) =>
     createAccountWithRecord(cloud.admin, cloud.auth, {
       ...login,
@@ -100,6 +107,7 @@ async function startPhoneCloud(): Promise<{ cloud: RunningCloud; close: () => Pr
   await seedOrders(cloud, hoarder.uid, 'itemsAreBought', MANY);
   return {
     cloud,
+    staff,
     close: async () => {
       await cloud.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -217,13 +225,24 @@ async function primeStorage(port: number, url: string, storage: Record<string, s
   }
 }
 
-/** The pages Lighthouse loads, each a first visit of its own, and the element each is ready with. */
+/**
+ * The pages Lighthouse loads, each a first visit of its own, who is signed in, and the element each
+ * is ready with.
+ */
 const PAGES = [
-  { name: 'home tab', path: '/#/main_view', ready: 'home-websites', nearFirstPaint: true },
+  { name: 'home tab', path: '/#/main_view', who: 'customer', ready: 'home-websites', nearFirstPaint: true },
   {
     name: `order list (${LISTED} orders)`,
     path: '/#/orders/states/userSent',
+    who: 'customer',
     ready: 'order-card',
+    nearFirstPaint: false,
+  },
+  {
+    name: `staff order list (${LISTED} orders)`,
+    path: '/#/admin/orders/state/userSent',
+    who: 'staff',
+    ready: 'order-cell',
     nearFirstPaint: false,
   },
 ] as const;
@@ -432,7 +451,10 @@ async function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
  * with the largest element named; a page that gives no result in its time says what happened in its
  * row instead of holding the other benchmarks up.
  */
-async function lighthouseOrReason(url: string, storage: Record<string, string>): Promise<BenchRow[]> {
+async function lighthouseOrReason(
+  url: string,
+  storageOf: Record<Page['who'], Record<string, string>>,
+): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const page of PAGES) {
     const measure = `Lighthouse mobile, ${page.name}: LCP, CLS and TBT`;
@@ -441,6 +463,7 @@ async function lighthouseOrReason(url: string, storage: Record<string, string>):
       rows.push({ measure, value: 'not run (BENCH_LIGHTHOUSE=0)', target });
       continue;
     }
+    const storage = storageOf[page.who];
     try {
       // Named first, in a browser of its own, then Lighthouse's three runs.
       const largest = await withinLimit(
@@ -464,11 +487,14 @@ async function lighthouseOrReason(url: string, storage: Record<string, string>):
 }
 
 export async function benchAppPhone(): Promise<BenchRow[]> {
-  const { cloud, close } = await startPhoneCloud();
+  const { cloud, staff, close } = await startPhoneCloud();
   try {
     return [
       ...(await longListRows(cloud.url, await keptStorage(cloud.url, HOARDER))),
-      ...(await lighthouseOrReason(cloud.url, await keptStorage(cloud.url, CUSTOMER))),
+      ...(await lighthouseOrReason(cloud.url, {
+        customer: await keptStorage(cloud.url, CUSTOMER),
+        staff: await keptStorage(cloud.url, staff),
+      })),
     ];
   } finally {
     await close();

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,15 +10,13 @@ export const FIRST_VIEW_FOLDER = 'first-view';
 export const FIRST_VIEW_STYLES_MARK = '<!--first-view-styles-->';
 export const FIRST_VIEW_MARK = '<!--first-view-->';
 
-/** What the server reads for one language: the build's pieces and the name of its style sheet. */
-export interface FirstViewFile extends Omit<FirstViewBuild, 'css'> {
-  stylesheet: string;
-}
+/** What the server reads for one language: the build's pieces with their styles. */
+export type FirstViewFile = FirstViewBuild;
 
 /**
  * After the app's build: renders the home tab's first view from the app's own components in Node (a
  * server build of its own), and writes, per language, the frame with its slots, the pieces the server
- * fills them with, and the extracted styles. The Android package, which has no server in front of it,
+ * fills them with, and the extracted styles for the page's head. The Android package, which has no server in front of it,
  * gets the default language's frame with empty slots written into its index.html.
  */
 export function firstView(options: { android: (mode: string) => boolean }): Plugin {
@@ -50,12 +47,8 @@ export function firstView(options: { android: (mode: string) => boolean }): Plug
       const builds = await renderFirstViews();
       const folder = join(outDir, FIRST_VIEW_FOLDER);
       mkdirSync(folder, { recursive: true });
-      for (const { css, ...parts } of builds) {
-        const hash = createHash('sha256').update(css).digest('hex').slice(0, 10);
-        const stylesheet = `/${FIRST_VIEW_FOLDER}/${parts.locale}-${hash}.css`;
-        writeFileSync(join(outDir, stylesheet), css);
-        const file: FirstViewFile = { ...parts, stylesheet };
-        writeFileSync(join(folder, `${parts.locale}.json`), JSON.stringify(file));
+      for (const file of builds) {
+        writeFileSync(join(folder, `${file.locale}.json`), JSON.stringify(file));
       }
       if (android) {
         const index = join(outDir, 'index.html');
@@ -66,7 +59,7 @@ export function firstView(options: { android: (mode: string) => boolean }): Plug
         const html = readFileSync(index, 'utf8')
           // The launch script leaves this frame out for a phone set to another language.
           .replace(/<html /, `<html data-first-view-lang="${file.lang}" `)
-          .replace(FIRST_VIEW_STYLES_MARK, `<link rel="stylesheet" href="${file.stylesheet}" />`)
+          .replace(FIRST_VIEW_STYLES_MARK, file.styles)
           .replace(FIRST_VIEW_MARK, file.frame.replace(/<fv-slot name="[^"]*"><\/fv-slot>/g, ''));
         writeFileSync(index, html);
       }

@@ -1,108 +1,19 @@
-import { startTransition, StrictMode } from 'react';
-import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { applyStoredLocale } from './i18n';
-import { setPushMessaging } from './models/push_messaging';
-import { preloadScreenAt } from './my_app/app_router';
-import { LAUNCH_SHELL_AT_MOST_MS, removeLaunchLooks } from './my_app/launch_shell';
-import { MyApp } from './my_app/my_app';
-import { listenForNotifications } from './my_app/push_reception';
-import { startUp } from './my_app/start_up';
-import { activateAppAttestation } from './platform/app_attestation';
-import {
-  getCloud,
-  getMessaging,
-  getToken,
-  initializeAuth,
-  initializeCloud,
-  setDefaultCloud,
-  subscribeToTopic,
-  unsubscribeFromTopic,
-} from './platform/cloud';
-import { recordError, watchUncaughtErrors } from './platform/crash_reporting';
-import { requestDarkSystemBarIcons } from './platform/system_bars';
-import { AppProvider } from './providers/app_provider';
-import { QvAuthProvider } from './providers/qv_auth_provider';
-import { registerNotifier } from './providers/registry';
-import { AdminProvider, StoreProvider } from './providers/store_provider';
-import { QvHelper } from './tools/qv_helper';
-import { setGalleryViewOpener } from './widgets/image_picker/gallery_opener';
+// The page's own first view is on screen before any of this runs. The app's code is evaluated in
+// parts, each in a task of its own (React, the style caches, the cloud client, then the app), so
+// none of them holds a slow phone up long: taps and paints go in between. The parts are fetched
+// together from the start (the page's module preloads); only their evaluation is spread out.
+import { nextTask } from './tools/next_task';
 
-/** The local cloud: the page's own origin, or the address the Android package was built for. */
-function cloudUrl(): string {
-  const configured: unknown = import.meta.env.VITE_CLOUD_URL;
-  return typeof configured === 'string' && configured !== '' ? configured : window.location.origin;
+async function start(): Promise<void> {
+  await import('react-dom/client');
+  await nextTask();
+  await import('./my_app/theme/emotion_caches');
+  await nextTask();
+  await import('./platform/cloud');
+  await nextTask();
+  const { startApp } = await import('./my_app/app_start');
+  await nextTask();
+  startApp();
 }
 
-let toolkitErrorsWatched = false;
-
-function toolkitError(error: unknown, info: ErrorInfo): void {
-  if (!toolkitErrorsWatched) return;
-  void recordError(error, null, { info: [info.componentStack ?? ''], fatal: false });
-}
-
-// The zoomable gallery and its gesture library load on the first picture opened.
-setGalleryViewOpener((addresses, startIndex) => {
-  import('./screens/gallery/gallery_view').then(
-    ({ openGallery }) => openGallery(addresses, startIndex),
-    (error: unknown) => void recordError(error, null, { info: ['Gallery load'], fatal: false }),
-  );
-});
-
-void startUp({
-  initializeCloud() {
-    const cloud = initializeCloud({ url: cloudUrl() });
-    setDefaultCloud(cloud);
-    // Restores a kept session before the first request, so nothing goes out signed out by mistake.
-    initializeAuth(cloud);
-  },
-  listenForNotifications() {
-    const messaging = getMessaging(getCloud());
-    setPushMessaging({
-      getToken: () => getToken(messaging),
-      subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
-      unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging, topic),
-    });
-    listenForNotifications();
-  },
-  activateAttestation: activateAppAttestation,
-  watchToolkitErrors() {
-    toolkitErrorsWatched = true;
-  },
-  watchUncaughtErrors() {
-    watchUncaughtErrors();
-  },
-  preloadFirstScreen(showIntroduction) {
-    preloadScreenAt(window.location.hash, showIntroduction);
-  },
-  async applyStoredLanguage() {
-    await applyStoredLocale();
-  },
-  styleSystemBars: requestDarkSystemBarIcons,
-  readFirstRunFlag: () => QvHelper.getBool(),
-  registerNotifiers() {
-    registerNotifier(QvAuthProvider, () => new QvAuthProvider());
-    registerNotifier(AppProvider, () => new AppProvider());
-    registerNotifier(StoreProvider, () => new StoreProvider());
-    registerNotifier(AdminProvider, () => new AdminProvider());
-  },
-  runShell(showIntroduction) {
-    const root = createRoot(document.getElementById('root')!, {
-      onCaughtError: toolkitError,
-      onUncaughtError: toolkitError,
-      onRecoverableError: toolkitError,
-    });
-    // The page already shows the launch look or the first view: the app's first render can come in
-    // short slices, leaving the phone free for taps and paints in between.
-    startTransition(() =>
-      root.render(
-        <StrictMode>
-          <MyApp showIntroduction={showIntroduction} />
-        </StrictMode>,
-      ),
-    );
-    setTimeout(removeLaunchLooks, LAUNCH_SHELL_AT_MOST_MS);
-  },
-  report(error, step) {
-    void recordError(error, null, { info: [`Start-up: ${step}`], fatal: false });
-  },
-});
+void start();

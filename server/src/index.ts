@@ -31,7 +31,7 @@ import type { Resolver } from './proxy/address_guard';
 import { startPageProxy, upstreamDeps, type RunningProxy } from './proxy/proxy_server';
 import type { Connector } from './proxy/upstream';
 import { registerAppFiles } from './http/app_files';
-import { firstViewPage } from './http/first_view';
+import { encodedPage, firstViewPage } from './http/first_view';
 import { registerPublicConfig } from './http/public_config';
 import { registerTestClock } from './http/test_clock';
 import { registerPictureRoutes } from './pictures/routes';
@@ -170,7 +170,13 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       });
       if (!page) return reply.sendFile('index.html');
       // Made for this visitor's language from the current records: never kept.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+      const { body, encoding } = encodedPage(page, req.headers['accept-encoding']);
+      if (encoding !== null) reply.header('content-encoding', encoding);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding, cookie')
+        .send(body);
     }
     return reply
       .status(404)

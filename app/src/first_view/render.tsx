@@ -1,14 +1,12 @@
 // Rendered at build, in Node: the home tab's first view in every language, with its styles extracted.
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import rtlPlugin from 'stylis-plugin-rtl';
-import { fontFaceCss } from '../assets/fonts/font_faces';
 import { APP_LOCALES, directionOf, localeInfo, localeSettings, type AppLocale } from '../i18n';
+import { AppGlobalStyles } from '../my_app/theme/app_global_styles';
+import { cacheOptions } from '../my_app/theme/emotion_caches';
 import { createQvTheme } from '../my_app/theme/theme';
 import { PLACEHOLDER_IMAGE_URL } from '../tools/app_config';
 import { firstViewPieces, HomeFirstView } from './home_first_view';
@@ -22,22 +20,32 @@ export interface FirstViewBuild {
   dataLanguage: string;
   frame: string;
   pieces: Record<string, string>;
-  css: string;
+  /**
+   * The style elements for the page's head: the page-wide styles and the first view's classes, marked
+   * as Emotion marks what it drew, so the app's caches take them over on start instead of working
+   * them out and inserting them again.
+   */
+  styles: string;
   placeholderPicture: string;
 }
 
-/** A cache of its own key, so the first view's classes never meet the app's; styles kept, not inserted. */
+/**
+ * The app's own cache of that direction (same key and plugins, so the same class names), keeping the
+ * styles it is given rather than writing a style element beside each element.
+ */
 function extractingCache(dir: 'ltr' | 'rtl'): EmotionCache {
-  const cache = createCache({ key: 'fv', ...(dir === 'rtl' ? { stylisPlugins: [rtlPlugin] } : {}) });
-  // Without this, Emotion would write a style element beside each element on the server.
+  const cache = createCache(cacheOptions(dir));
   cache.compat = true;
   return cache;
 }
 
-function stylesOf(cache: EmotionCache): string {
-  return Object.values(cache.inserted)
-    .filter((rules): rules is string => typeof rules === 'string')
-    .join('');
+/** The classes the cache holds, in one style element named with all of them. */
+function classStyles(cache: EmotionCache): string {
+  const held = Object.entries(cache.inserted).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  const names = held.map(([name]) => name).join(' ');
+  return `<style data-emotion="${cache.key} ${names}">${held.map(([, rules]) => rules).join('')}</style>`;
 }
 
 export async function renderFirstViews(): Promise<FirstViewBuild[]> {
@@ -53,15 +61,17 @@ export async function renderFirstViews(): Promise<FirstViewBuild[]> {
           <ThemeProvider theme={theme}>{node}</ThemeProvider>
         </CacheProvider>,
       );
-    const frame = render(
-      <>
-        <CssBaseline />
-        <GlobalStyles styles={fontFaceCss()} />
-        <HomeFirstView />
-      </>,
-    );
+    const frame = render(<HomeFirstView />);
     const pieces = Object.fromEntries(
       Object.entries(firstViewPieces()).map(([name, node]) => [name, render(node)]),
+    );
+    // Without the keeping cache, each page-wide style comes as the style element Emotion looks for.
+    const globals = renderToStaticMarkup(
+      <CacheProvider value={createCache(cacheOptions(dir))}>
+        <ThemeProvider theme={theme}>
+          <AppGlobalStyles />
+        </ThemeProvider>
+      </CacheProvider>,
     );
     builds.push({
       locale,
@@ -70,7 +80,7 @@ export async function renderFirstViews(): Promise<FirstViewBuild[]> {
       dataLanguage: localeSettings.getSnapshot().info.dataLanguage,
       frame,
       pieces,
-      css: stylesOf(cache),
+      styles: globals + classStyles(cache),
       placeholderPicture: PLACEHOLDER_IMAGE_URL,
     });
   }

@@ -54,10 +54,18 @@ it('draws its own picture where the address differs, and its fallback where the 
   expect(other.getByTestId('fallback')).toBeTruthy();
 });
 
-it('takes nothing from a view that does not show (another screen opened)', () => {
-  document.getElementById('first-view')!.style.display = 'none';
-  const hidden = render(<FirstViewPart name="store-row:0" fallback={<p>hidden</p>} />, container());
-  expect(hidden.container.textContent).toBe('hidden');
+it.each([
+  ['another screen opened', 'data-launch', 'page'],
+  ['the phone keeps another language', 'data-first-view', 'off'],
+])('takes nothing from a view that does not show (%s)', (_case, mark, value) => {
+  // The launch script's marks, by which the page's styles hide the view.
+  document.documentElement.setAttribute(mark, value);
+  try {
+    const hidden = render(<FirstViewPart name="store-row:0" fallback={<p>hidden</p>} />, container());
+    expect(hidden.container.textContent).toBe('hidden');
+  } finally {
+    document.documentElement.removeAttribute(mark);
+  }
 });
 
 it('takes nothing once the take-over window is closed', async () => {

@@ -13,11 +13,20 @@ import {
 export const FIRST_VIEW_ID = 'first-view';
 export { FIRST_VIEW_LOCALE_COOKIE, firstViewParts, TAKE_OVER_ATTRIBUTE };
 
-/** Whether the page opened on the first view (sent by the server and not left out by the launch script). */
+/**
+ * Whether the page opened on the first view (sent by the server and not left out by the launch script).
+ * Read from the launch script's marks, the same ones the page's styles hide the view by: asking for
+ * the view's computed style would make the browser work out the styles of a page the app is busy
+ * filling, a long task on a slow phone.
+ */
 export function firstViewShown(): boolean {
   if (typeof document === 'undefined') return false;
-  const view = document.getElementById(FIRST_VIEW_ID);
-  return view !== null && getComputedStyle(view).display !== 'none';
+  const root = document.documentElement;
+  return (
+    document.getElementById(FIRST_VIEW_ID) !== null &&
+    root.getAttribute('data-first-view') !== 'off' &&
+    root.getAttribute('data-launch') !== 'page'
+  );
 }
 
 /**

@@ -159,15 +159,16 @@ export function appRoutes(showIntroduction: boolean): RouteObject[] {
 
 /**
  * Starts fetching the code of the screen an address after "#" opens (the app's start for none), so it
- * arrives while start-up loads the texts. Staff screens are left to their gate.
+ * arrives while start-up loads the texts. A staff screen is fetched only with a session kept (its gate
+ * still decides whether it shows): its code then comes while the user's record loads, not after.
  */
-export function preloadScreenAt(hash: string, showIntroduction: boolean): void {
+export function preloadScreenAt(hash: string, showIntroduction: boolean, signedIn: boolean): void {
   const path = hash.replace(/^#/, '').split('?')[0] ?? '';
   const entry =
     path === '' || path === '/'
       ? routeEntry(firstRoute(showIntroduction))
       : (APP_ROUTES as readonly RouteEntry[]).find((route) => matchPath(route.path, path) !== null);
-  if (entry === undefined || !isServed(entry) || entry.staff !== undefined) return;
+  if (entry === undefined || !isServed(entry) || (entry.staff !== undefined && !signedIn)) return;
   // The route loads it again when it mounts, and shows its error there.
   const ignore = () => {};
   ROUTE_SCREENS[entry.name]().catch(ignore);

@@ -6,19 +6,20 @@ import type { ServedRouteName } from './routes';
 describe('the first screen fetched while the texts load', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each<[string, string, boolean, ServedRouteName | null]>([
-    ['the start, returning', '', false, '/main_view'],
-    ['the start, first run', '#/', true, '/introduction-screen'],
-    ['an address with ids and a query', '#/verify/964/7501234567?from=push', false, 'verifyPhone'],
-    ['a staff screen', '#/admin', false, null],
-    ['an unknown address', '#/no-such-screen', false, null],
-  ])('%s', (_case, hash, showIntroduction, expected) => {
+  it.each<[string, string, boolean, boolean, ServedRouteName | null]>([
+    ['the start, returning', '', false, true, '/main_view'],
+    ['the start, first run', '#/', true, false, '/introduction-screen'],
+    ['an address with ids and a query', '#/verify/964/7501234567?from=push', false, false, 'verifyPhone'],
+    ['a staff screen, signed out', '#/admin', false, false, null],
+    ['a staff screen, signed in', '#/admin', false, true, '/admin'],
+    ['an unknown address', '#/no-such-screen', false, true, null],
+  ])('%s', (_case, hash, showIntroduction, signedIn, expected) => {
     const names: ServedRouteName[] = ['/main_view', '/introduction-screen', 'verifyPhone', '/admin'];
     const loaders = names.map((name) => {
       const screens = ROUTE_SCREENS as Record<ServedRouteName, () => Promise<unknown>>;
       return [name, vi.spyOn(screens, name).mockResolvedValue({})] as const;
     });
-    preloadScreenAt(hash, showIntroduction);
+    preloadScreenAt(hash, showIntroduction, signedIn);
     for (const [name, loader] of loaders) expect(loader).toHaveBeenCalledTimes(name === expected ? 1 : 0);
   });
 });

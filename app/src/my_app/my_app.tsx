@@ -4,7 +4,7 @@ import { useTranslations } from '../i18n';
 import { AppProvider } from '../providers/app_provider';
 import { QvAuthProvider } from '../providers/qv_auth_provider';
 import { lookupNotifier } from '../providers/registry';
-import { useNotifier } from '../providers/use_notifier';
+import { useNotifierInTransition } from '../providers/use_notifier';
 import { AppRouter } from './app_router';
 import { AppNavigator } from './navigator';
 import { QvThemeProvider } from './theme';
@@ -14,11 +14,12 @@ export const AUTH_LOOKUP_DELAY_MS = 100;
 
 /**
  * The application root: the theme in the current language's direction, the window title, and the
- * router with every page in the page wrapper. It renders again whenever the app state notifies.
+ * router with every page in the page wrapper. It renders again whenever the app state notifies, in
+ * a transition (the whole app is drawn again).
  */
 export function MyApp({ showIntroduction }: { readonly showIntroduction: boolean }) {
   const t = useTranslations();
-  useNotifier(AppProvider);
+  useNotifierInTransition(AppProvider);
 
   useEffect(() => {
     QvAuthProvider.showIntroduction = () => AppNavigator.replaceAll('/introduction-screen');

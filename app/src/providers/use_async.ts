@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type DependencyList } from 'react';
+import { startTransition, useCallback, useEffect, useState, type DependencyList } from 'react';
 import type { LiveStream } from '../models/record_queries';
 
 /**
@@ -33,8 +33,10 @@ function useAnswer<T>(
 
   useEffect(() => {
     let current = true;
+    // An answer renders in a transition: a screen filling with records comes in short slices, so a
+    // slow phone stays free for taps and paints while it does.
     const stop = start((answer) => {
-      if (current) setHeld({ asked, answer });
+      if (current) startTransition(() => setHeld({ asked, answer }));
     });
     return () => {
       current = false;

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import type { StateNotifier } from './notifier';
 import { lookupNotifier, type NotifierType } from './registry';
 
@@ -25,4 +25,21 @@ export function useNotifier<T extends StateNotifier, S>(
   const getSnapshot: () => S | number = select ? () => select(notifier) : notifier.getVersion;
   const snapshot = useSyncExternalStore(notifier.subscribe, getSnapshot);
   return select ? (snapshot as S) : notifier;
+}
+
+/**
+ * Renders again whenever the notifier notifies, in a transition: for a component high in the tree,
+ * whose every render draws much of the app again, so that work comes in short slices rather than one
+ * long task. What it shows may lag a notification by a frame or so.
+ */
+export function useNotifierInTransition<T extends StateNotifier>(source: T | NotifierType<T>): T {
+  const notifier = resolve(source);
+  const [, setVersion] = useState(notifier.getVersion);
+  useEffect(() => {
+    const update = () => startTransition(() => setVersion(notifier.getVersion()));
+    // A notification between the render and this subscription is not missed.
+    update();
+    return notifier.subscribe(update);
+  }, [notifier]);
+  return notifier;
 }

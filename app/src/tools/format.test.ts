@@ -57,6 +57,25 @@ describe('formatNumber', () => {
     expect(formatNumber(value, postFix === undefined ? {} : { postFix })).toBe(expected);
   });
 
+  it('gives what the number formats give, done by hand or not', () => {
+    const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+    const oneDecimal = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 });
+    const values = [0, -0, 0.05, 0.25, -0.04, -0.05, 1.05, 1.15, 2.5, 999.95, -999999.96, 1e15 - 1, 1e15];
+    // Many amounts of every size, the same ones each run.
+    let seed = 7;
+    for (let i = 0; i < 300; i++) {
+      seed = (seed * 48271) % 2147483647;
+      values.push((seed / 2147483647 - 0.5) * 10 ** (i % 17));
+    }
+    for (const value of values) {
+      const format = Number.isInteger(value) ? whole : oneDecimal;
+      expect(formatNumber(value), String(value)).toBe(format.format(value));
+    }
+    for (const text of ['-0', '+12', '000123', '999999999999999', '-1000000']) {
+      expect(formatNumber(text), text).toBe(whole.format(text as Intl.StringNumericLiteral));
+    }
+  });
+
   it('groups with commas and uses the point in every language', async () => {
     await localeSettings.setLocale('ar');
     expect(formatNumber(1234567.5)).toBe('1,234,567.5');

@@ -1,9 +1,10 @@
 // The loading views: the animation over a whole area while work runs, or in the place of what loads.
 import { argbCss, fontStack, QvColors, QvFonts, withAlpha } from '../constants/qv_colors';
 import { LOADING_ANIMATION, QvAnimation } from '../assets/animations';
+import { viewportWidth } from '../tools/viewport_width';
 
 /** Animation size of the loading views: half the screen width, the width counted at most 400. */
-export function loadingSize(screenWidth = window.innerWidth): number {
+export function loadingSize(screenWidth = viewportWidth()): number {
   return Math.min(screenWidth, 400) / 2;
 }
 

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Timestamp } from '../../../protocol/src/index';
 import { writeDocs } from '../functions/docs';
 import { startTestCloud, tempDir, type TestCloud } from '../testing/harness';
-import { firstViewPage, type FirstViewPage } from './first_view';
+import { encodedPage, firstViewPage, type FirstViewPage } from './first_view';
 
 // The first view's store rows from the public records: what each card shows, the rows the app's own
 // rows take over by name, and every stored text escaped on its way into the page.
@@ -63,7 +64,7 @@ beforeAll(async () => {
       dataLanguage: 'en',
       frame: '<div id="first-view"><fv-slot name="store-rows"></fv-slot></div>',
       pieces,
-      stylesheet: '/first-view/en.css',
+      styles: '<style data-emotion="mui a1">.mui-a1{color:red}</style>',
       placeholderPicture: PLACEHOLDER,
     }),
   );
@@ -91,6 +92,8 @@ afterAll(() => cloud.close());
 
 it('fills the store rows as the app draws them loaded, each part named for the app to take over', async () => {
   const html = (await page.render({ cookie: 'norva_locale=en' }))!;
+  // The view's styles stand in the head, marked for the app's style cache to take over.
+  expect(html).toContain('<head><style data-emotion="mui a1">.mui-a1{color:red}</style>');
   const rows = [...html.matchAll(/<div data-take-over="(store-row:\d)">/g)].map((m) => m[1]);
   expect(rows).toEqual(['store-row:0', 'store-row:1', 'store-row:2', 'store-row:3']);
   // A shown category: its name, then its available items newest first.
@@ -110,4 +113,15 @@ it('fills the store rows as the app draws them loaded, each part named for the a
   expect(html).toMatch(
     /<div data-take-over="store-row:2"><h2>new<\/h2><article data-uid="charger">.*"store-picture:2:charger"/,
   );
+});
+
+it('sends the page compressed in the encoding the browser takes', () => {
+  const page = '<html>' + 'first view '.repeat(200) + '</html>';
+  const br = encodedPage(page, 'gzip, deflate, br');
+  expect(br.encoding).toBe('br');
+  expect(brotliDecompressSync(br.body).toString()).toBe(page);
+  const gzip = encodedPage(page, 'gzip;q=1, br;q=0');
+  expect(gzip.encoding).toBe('gzip');
+  expect(gunzipSync(gzip.body).toString()).toBe(page);
+  expect(encodedPage(page, undefined)).toEqual({ body: page, encoding: null });
 });

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { decodeDocument, type DocumentChannel, type DocumentData } from '../../../protocol/src/index';
 import { FIRST_VIEW_LOCALE_COOKIE, firstViewParts } from '../../../protocol/src/first_view_parts';
 import { readStoreRows, type StoreCardData, type StoreRowData } from './first_view_store';
@@ -26,7 +27,8 @@ interface FirstViewFile {
   dataLanguage: string;
   frame: string;
   pieces: Record<string, string>;
-  stylesheet: string;
+  /** The style elements of the page's head: the page-wide styles and the first view's classes. */
+  styles: string;
   placeholderPicture: string;
 }
 
@@ -213,8 +215,36 @@ export function firstViewPage(appDir: string, admin: DocumentChannel): FirstView
           /<html lang="[^"]*" dir="[^"]*">/,
           `<html lang="${view.lang}" dir="${view.dir}" data-first-view-lang="${view.lang}">`,
         )
-        .replace(STYLES_MARK, `<link rel="stylesheet" href="${view.stylesheet}" />${preload}`)
+        .replace(STYLES_MARK, `${view.styles}${preload}`)
         .replace(FRAME_MARK, fill(view.frame, {}, slots));
     },
   };
+}
+
+/** The encodings a browser takes, from its accept-encoding header (one refused with q=0 left out). */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!params.some((param) => /^q=0(\.0*)?$/.test(param))) accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * The page compressed as the build's own files are, Brotli where the browser takes it, else gzip: it
+ * carries the first view and its styles, and is sent before anything can paint. A quick level, since
+ * each page is made afresh.
+ */
+export function encodedPage(
+  page: string,
+  acceptEncoding: string | undefined,
+): { body: Buffer | string; encoding: 'br' | 'gzip' | null } {
+  const accepted = acceptedEncodings(acceptEncoding);
+  if (accepted.has('br')) {
+    const body = brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+    return { body, encoding: 'br' };
+  }
+  if (accepted.has('gzip')) return { body: gzipSync(page, { level: 6 }), encoding: 'gzip' };
+  return { body: page, encoding: null };
 }

@@ -1,20 +1,14 @@
 import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { localeInfo, useLocale } from '../../i18n';
-import { fontFaceCss } from '../../assets/fonts/font_faces';
 import { QvAlertHost } from '../../widgets/alert';
 import { QvNoticeHost } from '../../widgets/notice';
 import { QvOverlayHost } from '../../widgets/overlay_host';
 import { FIRST_VIEW_LOCALE_COOKIE } from '../../first_view/take_over';
-import { TOUCH_AREA_CLASS, touchAreaStyles } from '../../widgets/touch_area';
+import { AppGlobalStyles } from './app_global_styles';
 import { cacheFor } from './emotion_caches';
 import { createQvTheme } from './theme';
-
-const FONT_FACES = fontFaceCss();
-const TOUCH_AREAS = { [`.${TOUCH_AREA_CLASS}`]: touchAreaStyles };
 
 /**
  * The app's look in the current language's direction: the style cache and theme of that direction,
@@ -36,9 +30,7 @@ export function QvThemeProvider({ children }: { children?: ReactNode }) {
   return (
     <CacheProvider value={cacheFor(direction)}>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <GlobalStyles styles={FONT_FACES} />
-        <GlobalStyles styles={TOUCH_AREAS} />
+        <AppGlobalStyles />
         {children}
         <QvOverlayHost />
         <QvAlertHost />

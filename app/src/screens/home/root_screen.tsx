@@ -31,6 +31,7 @@ import { RootState } from './root_state';
 import { RootTabBar } from './root_tab_bar';
 import { TAB_PAGES } from './root_tab_pages';
 import { OTHER_TABS_MARK, shownTabs, TAB, type RootTab } from './root_tabs';
+import { viewportWidth } from '../../tools/viewport_width';
 
 const EASE = 'cubic-bezier(0.65, 0, 0.35, 1)';
 /** The other tabs begin to mount this long after the root screen at the latest, even if the first page never shows. */
@@ -131,7 +132,7 @@ function Splash({ step }: { step: RootState['splashStep'] }) {
       <Box sx={{ transform: step === 'logo' ? 'scale(1)' : 'scale(0)', transition: `transform 1s ${EASE}` }}>
         <QvAssetImage
           path="assets/svg/norva_logo_with_text.svg"
-          size={Math.min(window.innerWidth, 500) * 0.7}
+          size={Math.min(viewportWidth(), 500) * 0.7}
         />
       </Box>
     </Box>

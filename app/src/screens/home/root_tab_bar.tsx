@@ -9,6 +9,7 @@ import { useNotifier } from '../../providers/use_notifier';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { laterPart } from '../../widgets/later_part';
 import { barGeometry, ENTRY_SIZE, type RootTab, type TabBadge } from './root_tabs';
+import { viewportWidth } from '../../tools/viewport_width';
 
 /** The trailing circles under the selected entry: each its own size and travel time. */
 const CIRCLES = [
@@ -98,7 +99,7 @@ export function RootTabBar({
   tabs,
   indicator,
   onTap,
-  screenWidth = window.innerWidth,
+  screenWidth = viewportWidth(),
   live = true,
 }: RootTabBarProps) {
   const geometry = barGeometry(screenWidth, tabs.length);

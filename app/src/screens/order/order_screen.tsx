@@ -20,6 +20,7 @@ import { OrderScreenState } from './order_screen_state';
 import { groupSize, shownTiles, statesParam, tileBadge, type OrderTile } from './order_tiles';
 import { EmptyGhost } from './empty_ghost';
 import { OfficeButtons } from './office_buttons';
+import { viewportWidth } from '../../tools/viewport_width';
 
 function openTileList(tile: OrderTile, state: OrderScreenState): void {
   if (groupSize(state.tally, tile) === 0) return buzzError();
@@ -69,7 +70,7 @@ function Tile({ tile, state }: { tile: OrderTile; state: OrderScreenState }) {
           placeItems: 'center',
         }}
       >
-        <QvAssetImage path={tile.icon} size={Math.min(window.innerWidth, 500) * 0.1} color={0xfff7f6f5} />
+        <QvAssetImage path={tile.icon} size={Math.min(viewportWidth(), 500) * 0.1} color={0xfff7f6f5} />
       </Box>
       <Typography sx={{ fontWeight: 700, fontSize: 12, textAlign: 'center' }}>{tile.title(t)}</Typography>
       {badge !== null && (
