@@ -294,10 +294,10 @@ async function lighthousePage(
     if (reports) {
       // The whole result (trace summary, long tasks, layout shifts) for looking into a figure.
       mkdirSync(reports, { recursive: true });
-      writeFileSync(
-        join(reports, `${page.name.split(' ').slice(0, 2).join('-')}-${run}.json`),
-        JSON.stringify(result.lhr),
-      );
+      const file = join(reports, `${page.name.split(' ').slice(0, 2).join('-')}-${run}`);
+      writeFileSync(`${file}.json`, JSON.stringify(result.lhr));
+      // The page's trace as Lighthouse took it: which work fills each long task.
+      writeFileSync(`${file}.trace.json`, JSON.stringify(result.artifacts.Trace));
     }
     const figure = (audit: string) => result.lhr.audits[audit]?.numericValue ?? NaN;
     return {
