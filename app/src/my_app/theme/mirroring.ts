@@ -2,11 +2,13 @@ import type { Element, Middleware } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 /**
- * Every word the mirroring looks for (sides, directions, the four-value and corner shorthands,
- * backgrounds, shadows, transforms, resize cursors): a rule holding none of them comes out of it as
- * it went in.
+ * What the mirroring can change: a side or a direction named, a resize cursor, a background's
+ * position, a shadow, a translation, and the shorthands of sides and corners given more than one
+ * value (one value reads the same either way). A rule with none of these comes out as it went in.
  */
-const MIRRORED = /left|right|ltr|rtl|resize|margin|padding|border|-color|background|shadow|transform/i;
+const MIRRORED = /left|right|ltr|rtl|resize|background|shadow|translate/i;
+const SEVERAL_VALUES =
+  /(?:margin|padding|border-width|-color|border-style|border-radius)\s*:\s*[^;}\s]+\s+[^;}\s]/i;
 
 /** A rule's whole text (selector, declarations, nested rules, comments), as the mirroring reads it. */
 function textOf(element: Element): string {
@@ -17,7 +19,11 @@ function textOf(element: Element): string {
 /**
  * The right-to-left mirroring, only for rules it can change: it writes each rule out, rewrites it
  * and parses it again, a long task on a slow phone when a screen brings many rules, most of which
- * (sizes, flex, colours) it leaves as they are.
+ * (sizes, flex, colours, single margins) it leaves as they are.
  */
-export const mirrorRightToLeft: Middleware = (element, index, children, callback) =>
-  MIRRORED.test(textOf(element)) ? rtlPlugin(element, index, children, callback) : undefined;
+export const mirrorRightToLeft: Middleware = (element, index, children, callback) => {
+  const text = textOf(element);
+  return MIRRORED.test(text) || SEVERAL_VALUES.test(text)
+    ? rtlPlugin(element, index, children, callback)
+    : undefined;
+};
