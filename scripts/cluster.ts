@@ -10,7 +10,9 @@
 //                               the processes connect to whichever of the two is the primary
 //
 // A server process that ends is started again after a pause that grows while it keeps ending; Ctrl-C stops
-// everything this started, the private PostgreSQL cluster included.
+// everything this started, the private PostgreSQL cluster included. npm runs this with Node's own tsx loader
+// rather than the tsx command, which ends a child outright when it does not hear back within 30 ms of a
+// Ctrl-C (on a busy machine, before the PostgreSQL clusters are stopped).
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -57,6 +59,7 @@ let stopping = false;
 async function stopAll(code: number): Promise<never> {
   if (!stopping) {
     stopping = true;
+    console.error('Stopping the cluster…');
     await cluster?.stop();
     for (const args of ownClusters) {
       try {

@@ -223,6 +223,9 @@ export class DocumentDatabase {
   private flushing = false;
   private readonly origin = randomUUID();
   private readonly noteListeners = new Map<string, Set<(value: string) => void>>();
+  private readonly missedListeners = new Set<() => void>();
+  /** Whether the listeners are about to be told to read again. */
+  private rereading = false;
   private stopWaking: (() => void) | undefined;
   /**
    * Follows of the change log take turns, so that each entry is told once, in order. On a one-writer
@@ -338,6 +341,7 @@ export class DocumentDatabase {
       }
       this.delivered = read.next;
       this.flush();
+      this.missed(read);
       for (const note of read.notes) {
         if (note.origin === this.origin) continue;
         for (const listener of this.noteListeners.get(note.topic) ?? []) {
@@ -361,6 +365,28 @@ export class DocumentDatabase {
     return this.engine.feed.addNote({ at: Date.now() * 1000, origin: this.origin, topic, value });
   }
 
+  /**
+   * Told when commits of other writers may have gone by unread (the log was pruned past this connection's
+   * place, or the database failed over): what listens hold must be read again.
+   */
+  onMissed(listener: () => void): () => void {
+    this.missedListeners.add(listener);
+    return () => this.missedListeners.delete(listener);
+  }
+
+  private missed(read: FeedRead): void {
+    if (!read.lost || this.rereading) return;
+    this.rereading = true;
+    console.error(
+      'change log: commits of other writers may have gone by unread; live results are read again',
+    );
+    // After the turn this runs in (the listeners read through the turn themselves), once for the read.
+    setImmediate(() => {
+      this.rereading = false;
+      for (const listener of this.missedListeners) listener();
+    });
+  }
+
   /** Told of the notices other connections leave on `topic`, while following them. */
   onNote(topic: string, listener: (value: string) => void): () => void {
     let set = this.noteListeners.get(topic);
@@ -374,7 +400,7 @@ export class DocumentDatabase {
    * (several commits to one document all show its latest state).
    */
   private async foreignOf(reads: EngineReads, read: FeedRead, own?: FeedPosition): Promise<ForeignCommit[]> {
-    if (read.lost) console.error('change log: commits of other writers were pruned unread');
+    this.missed(read);
     const commits = read.commits.filter((c) => c.position !== own);
     if (commits.length === 0) return [];
     const paths = [...new Set(commits.flatMap((c) => c.changes.map((ch) => ch.path)))];

@@ -80,6 +80,34 @@ export class Listen {
   ) {}
 }
 
+/** How long a result that could not be read again waits before the next try. */
+const RESYNC_RETRY_MS = 2_000;
+
+/** What turned `before` into `after`, as a listen is told it: what left, then what entered or changed. */
+function differences(before: readonly StoredDoc[], after: readonly StoredDoc[]): LiveChange[] {
+  const was = new Map(before.map((d) => [d.path, d]));
+  const now = new Set(after.map((d) => d.path));
+  const out: LiveChange[] = before.filter((d) => !now.has(d.path)).map((doc) => ({ kind: 'removed', doc }));
+  for (const doc of after) {
+    const old = was.get(doc.path);
+    if (!old) out.push({ kind: 'added', doc });
+    else if (old.updateTime !== doc.updateTime) out.push({ kind: 'modified', doc });
+  }
+  return out;
+}
+
+/** Tells every listen of a result the same changes, if any. */
+function tell(shared: SharedResult, changes: LiveChange[]): void {
+  if (changes.length === 0) return;
+  for (const sink of shared.sinks) {
+    try {
+      sink.changes(changes);
+    } catch (err) {
+      console.error('live delivery failed', err);
+    }
+  }
+}
+
 /** Listens of the same target share a result: the same document, or the same query in the same form. */
 function targetKey(target: Target): string {
   return 'doc' in target ? `d:${target.doc}` : `q:${JSON.stringify(target.query)}`;
@@ -187,6 +215,8 @@ export class LiveHub {
   private listenCount = 0;
   private readonly changeListeners = new Set<(changes: readonly CommittedChange[]) => void>();
   private readonly stop: () => void;
+  private readonly stopResyncing: () => void;
+  private resyncRetry: NodeJS.Timeout | undefined;
   /** Opening listens and delivering commits take turns, each in commit order. */
   private readonly turn = new AsyncMutex();
 
@@ -200,6 +230,7 @@ export class LiveHub {
           console.error('live delivery failed', err);
         });
     });
+    this.stopResyncing = db.onMissed(() => void this.resync());
   }
 
   /** Settles once every commit delivered so far has reached the listens. */
@@ -209,6 +240,35 @@ export class LiveHub {
 
   close(): void {
     this.stop();
+    this.stopResyncing();
+    clearTimeout(this.resyncRetry);
+  }
+
+  /**
+   * Reads every result again and tells its listens what changed meanwhile: commits may have gone by
+   * that the change log did not tell this process of. A result that cannot be read now is read again
+   * shortly.
+   */
+  resync(): Promise<void> {
+    clearTimeout(this.resyncRetry);
+    return this.turn.run(async () => {
+      let failed = false;
+      for (const shared of [...this.shared.values()]) {
+        const before = shared.results;
+        try {
+          await this.open(shared);
+        } catch (err) {
+          if (!failed) console.error('reading a live result again failed', err);
+          failed = true;
+          continue;
+        }
+        tell(shared, differences(before, shared.results));
+      }
+      if (failed) {
+        this.resyncRetry = setTimeout(() => void this.resync(), RESYNC_RETRY_MS);
+        this.resyncRetry.unref();
+      }
+    });
   }
 
   get size(): number {
@@ -393,14 +453,7 @@ export class LiveHub {
         console.error('live delivery failed', err);
         continue;
       }
-      if (out.length === 0) continue;
-      for (const sink of l.sinks) {
-        try {
-          sink.changes(out);
-        } catch (err) {
-          console.error('live delivery failed', err);
-        }
-      }
+      tell(l, out);
     }
   }
 

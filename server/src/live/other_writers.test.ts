@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerMessage, WireChange } from '../../../protocol/src/index';
 import { runCli } from '../operator/cli';
 import type { DocumentDatabase } from '../db/database';
@@ -63,6 +63,40 @@ describe('commits of another connection to the same file', () => {
     );
     // The clock follows the other connection's commits too.
     expect(server.readTime()).toBeGreaterThanOrEqual(other.readTime() - 1_000_000);
+  });
+
+  it('that the change log lost before they were read reach the listens by reading them again', async () => {
+    const put = (db: DocumentDatabase, id: string, data: Record<string, string>) =>
+      db.commit([{ op: 'set', path: `shelf/${id}`, data, merge: false }]);
+    await put(server, 'd', { state: 'ready' });
+    await put(server, 'e', { state: 'ready' });
+    const told: string[] = [];
+    const sink = (name: string) => ({
+      snapshot: () => {},
+      changes: (changes: { kind: string; doc: { path: string } }[]) =>
+        told.push(`${name}: ${changes.map((c) => `${c.kind} ${c.doc.path}`).join(',')}`),
+    });
+    await hub.listen(
+      { query: { from: { kind: 'collection', path: 'shelf' }, where: [], orderBy: [] } },
+      sink('query'),
+    );
+    await hub.listen({ doc: 'shelf/e' }, sink('doc'));
+    await other.commit([{ op: 'delete', path: 'shelf/d' }]);
+    await put(other, 'e', { state: 'sold' });
+    await put(other, 'f', { state: 'ready' });
+    // The log lost those commits before this connection read them (pruned, or a failover).
+    const feed = server.engine.feed;
+    const next = await feed.position();
+    const readAfter = feed.readAfter.bind(feed);
+    feed.readAfter = async () => ((feed.readAfter = readAfter), { commits: [], notes: [], next, lost: true });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await server.follow();
+    await vi.waitFor(() => expect(told).toHaveLength(2));
+    quiet.mockRestore();
+    expect(told.sort()).toEqual([
+      'doc: modified shelf/e',
+      'query: removed shelf/d,modified shelf/e,added shelf/f',
+    ]);
   });
 });
 

@@ -17,7 +17,10 @@ const CONNECT_TIMEOUT_MS = 10_000;
  * A connection pool whose statements name the schema's tables. A URL naming several hosts connects to
  * the one that is the primary, and looks for it again once a connection to it is lost.
  */
-export function openPool(url: string, max: number): { pool: pg.Pool; schema: string } {
+export function openPool(
+  url: string,
+  max: number,
+): { pool: pg.Pool; schema: string; failovers: () => number } {
   const { connectionString, schema, hosts } = parseLocation(url);
   const config: pg.PoolConfig = {
     connectionString,
@@ -28,7 +31,8 @@ export function openPool(url: string, max: number): { pool: pg.Pool; schema: str
     // A host that vanished without closing its connections (a failover, a cut network) is noticed.
     keepAlive: true,
   };
-  const Client = hosts.length > 1 ? primaryClient(new PrimaryFinder(hosts, config)) : undefined;
+  const finder = hosts.length > 1 ? new PrimaryFinder(hosts, config) : undefined;
+  const Client = finder ? primaryClient(finder) : undefined;
   const pool = new pg.Pool(Client ? { ...config, Client } : config);
   // A connection the server ends (a restart, pg_terminate_backend, a failover) reports an error on its
   // client, idle or held; unheard, it would end the process. Held, the statements on it fail as well,
@@ -43,5 +47,5 @@ export function openPool(url: string, max: number): { pool: pg.Pool; schema: str
   });
   // Idle connections tell the pool too; the client's own listener has said it.
   pool.on('error', () => {});
-  return { pool, schema };
+  return { pool, schema, failovers: () => finder?.moves ?? 0 };
 }

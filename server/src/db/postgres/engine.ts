@@ -73,15 +73,16 @@ export class PostgresEngine implements DocumentEngine {
     /** The schema's lock number. */
     readonly ns: number,
     private readonly lanes: PgLanes,
+    failovers: () => number,
   ) {
     this.side = { ...pgSideTables(poolSql(pool), ns), search: pgSearchRepos(pool) };
     this.fileBytes = new PgFileBytes(pool);
     this.reads = new PgReads(pool);
-    this.feed = new PgFeed(pool, (version) => this.refreshCatalog(version));
+    this.feed = new PgFeed(pool, (version) => this.refreshCatalog(version), failovers);
   }
 
   static async open(url: string, options: PostgresEngineOptions = {}): Promise<PostgresEngine> {
-    const { pool, schema } = openPool(url, options.poolSize ?? 10);
+    const { pool, schema, failovers } = openPool(url, options.poolSize ?? 10);
     try {
       const client = await pool.connect();
       let ns: number;
@@ -91,7 +92,7 @@ export class PostgresEngine implements DocumentEngine {
         client.release();
       }
       const lanes = new PgLanes(openPool(url, options.lanePoolSize ?? LANE_POOL_SIZE).pool, schema);
-      const engine = new PostgresEngine(pool, schema, ns, lanes);
+      const engine = new PostgresEngine(pool, schema, ns, lanes, failovers);
       await engine.loadCatalog(pool);
       return engine;
     } catch (err) {

@@ -65,10 +65,15 @@ export class PgFeed implements ChangeFeed {
   private readonly wakes = new WakePoll(POLL_MS);
   private readonly sending = new Set<Promise<void>>();
 
+  /** The failovers seen by the last read. */
+  private failoversRead = 0;
+
   constructor(
     private readonly sql: Sql,
     /** Told of the catalogue version each read saw (the engine reloads its index list on a change). */
     private readonly onCatalog: (version: number) => Promise<void>,
+    /** How often the database moved to another host: a promoted standby may not have had every entry. */
+    private readonly failovers: () => number = () => 0,
   ) {}
 
   async position(): Promise<FeedPosition> {
@@ -77,7 +82,13 @@ export class PgFeed implements ChangeFeed {
   }
 
   async readAfter(at: FeedPosition): Promise<FeedRead> {
-    return readFeedAfter(this.sql, at, this.onCatalog);
+    const failovers = this.failovers();
+    const read = await readFeedAfter(this.sql, at, this.onCatalog);
+    // After a failover a position read on the old primary may count as seen a transaction id the new
+    // one hands out again: the reader is told it may have missed entries.
+    if (failovers === this.failoversRead) return read;
+    this.failoversRead = failovers;
+    return { ...read, lost: true };
   }
 
   sees(snapshot: FeedPosition, entry: FeedPosition): boolean {

@@ -14,7 +14,10 @@ const label = (h: PgHost) => (h.host.includes(':') ? `[${h.host}]:${h.port}` : `
  */
 export class PrimaryFinder {
   private known: PgHost | null = null;
+  private last: PgHost | null = null;
   private finding: Promise<PgHost> | null = null;
+  /** How often the primary was found on another host than before (a failover). */
+  moves = 0;
 
   constructor(
     private readonly hosts: readonly PgHost[],
@@ -39,7 +42,8 @@ export class PrimaryFinder {
       try {
         if (!(await this.inRecovery(host))) {
           if (seen.length > 0) console.error(`PostgreSQL primary found at ${label(host)}`);
-          this.known = host;
+          if (this.last && this.last !== host) this.moves++;
+          this.known = this.last = host;
           return host;
         }
         seen.push(`${label(host)} is a standby`);
