@@ -55,6 +55,9 @@ let cloud: Cloud;
 async function start(): Promise<void> {
   server = await startCloud({
     port,
+    // Started again on its own port, it would take the default proxy port, which other test files'
+    // servers may hold meanwhile.
+    proxyPort: 0,
     dataDir,
     rules,
     authenticate: (token) => {
