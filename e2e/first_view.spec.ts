@@ -51,8 +51,11 @@ for (const { code, lang, dir, section, row } of LANGUAGES) {
     await startWith(page, { language: code, introductionSeen: true });
     await holdAppCode(page);
     // No cookie yet: the page comes in the default language, so the launch logo covers it; the page's
-    // launch script writes the stored language into the cookie all the same.
+    // launch script writes the stored language into the cookie all the same, and asks for the
+    // language's texts itself, before any of the app's code has run.
+    const texts = page.waitForRequest(new RegExp(`/assets/${code}-[\\w-]+\\.js$`));
     await page.goto('/#/main_view');
+    await texts;
     await expect(page.locator('#launch-shell svg')).toBeVisible();
     await page.reload();
     const html = page.locator('html');
