@@ -46,4 +46,30 @@ describe('a listen judged as reads', () => {
     expect(r.seen).toEqual([['snapshot', ['c/a']], [['added', 'c/b']]]);
     expect(r.refused).toHaveBeenCalledTimes(1);
   });
+
+  it('judges one delivery once per reader: listens of one account share the verdict, others are judged', async () => {
+    const r = recorder();
+    const asked: string[] = [];
+    const listen = (reader: string) =>
+      judgedSink(
+        {
+          kind: 'doc',
+          reader: () => reader,
+          mayRead: async (d) => {
+            asked.push(reader);
+            return (d.data as { owner: string }).owner === reader;
+          },
+        },
+        r.out,
+        r.refused,
+      );
+    const sinks = [listen('alice'), listen('alice'), listen('alice'), listen('bob')];
+    const delivery = [{ kind: 'added' as const, doc: doc('c/a', 'alice') }];
+    for (const sink of sinks) sink.changes(delivery);
+    await r.settle();
+    expect(asked.sort()).toEqual(['alice', 'bob']);
+    // Bob's listen is not told of Alice's document.
+    expect(r.seen).toHaveLength(3);
+    expect(r.refused).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,10 +6,33 @@ type Doc = LiveChange['doc'];
  * How a listen's deliveries are judged as the reads they stand for, by the listening account at that
  * moment: a document listen by reading each document it is told of, a query listen by listing its query
  * again (the rules judge a query, not each of its documents).
+ *
+ * `reader` names, at the moment of judging, what the verdict depends on besides the delivery: the
+ * account and its rights. Listens of one shared result are told the very same changes, so those that name
+ * the same reader share one verdict; without it every listen is judged on its own.
  */
-export type ReadJudge =
+export type ReadJudge = { reader?: () => string } & (
   | { kind: 'doc'; mayRead: (doc: Doc) => Promise<boolean> }
-  | { kind: 'query'; mayList: () => Promise<boolean> };
+  | { kind: 'query'; mayList: () => Promise<boolean> }
+);
+
+/**
+ * Verdicts by delivered change list (the hub hands every listen of a result the same list) and reader.
+ * Weakly held: a delivery's verdicts go with its list.
+ */
+const verdicts = new WeakMap<readonly LiveChange[], Map<string, Promise<boolean>>>();
+
+function sharedVerdict(
+  changes: readonly LiveChange[],
+  reader: string,
+  judge: () => Promise<boolean>,
+): Promise<boolean> {
+  let byReader = verdicts.get(changes);
+  if (!byReader) verdicts.set(changes, (byReader = new Map()));
+  let verdict = byReader.get(reader);
+  if (!verdict) byReader.set(reader, (verdict = judge()));
+  return verdict;
+}
 
 /**
  * A listen's results passed on only while they are the account's to read: once one is not (a document
@@ -33,11 +56,11 @@ export function judgedSink(
     for (const doc of docs) if (!(await judge.mayRead(doc))) return false;
     return true;
   };
-  const inTurn = (docs: readonly Doc[], send: () => void) => {
+  const inTurn = (verdict: () => Promise<boolean>, send: () => void) => {
     turn = turn
       .then(async () => {
         if (ended) return;
-        if (!(await allowed(docs))) return end();
+        if (!(await verdict())) return end();
         if (!ended) send();
       })
       .catch((err: unknown) => {
@@ -51,12 +74,18 @@ export function judgedSink(
       ended = true;
     },
     snapshot(docs) {
-      inTurn(docs, () => out.snapshot(docs));
+      inTurn(
+        () => allowed(docs),
+        () => out.snapshot(docs),
+      );
     },
     changes(changes) {
       // A document that is gone is no one's read.
-      const present = changes.filter((c) => c.kind !== 'removed').map((c) => c.doc);
-      inTurn(present, () => out.changes(changes));
+      const present = () => allowed(changes.filter((c) => c.kind !== 'removed').map((c) => c.doc));
+      const reader = judge.reader;
+      inTurn(reader === undefined ? present : () => sharedVerdict(changes, reader(), present), () =>
+        out.changes(changes),
+      );
     },
   };
 }
