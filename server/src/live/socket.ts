@@ -42,6 +42,31 @@ function docJson(doc: StoredDoc): string {
   return json;
 }
 
+/**
+ * Sockets written to in this turn of the event loop, held corked: everything a turn sends to one socket
+ * (the changes of several listens, several commits delivered together) leaves in one write when the turn
+ * is over, not one system call per message.
+ */
+const corked = new Set<Duplex>();
+let uncorkScheduled = false;
+
+function uncorkAll(): void {
+  uncorkScheduled = false;
+  for (const socket of corked) socket.uncork();
+  corked.clear();
+}
+
+/** Holds the socket's writes until the end of this turn. */
+function corkForTurn(socket: Duplex): void {
+  if (corked.has(socket)) return;
+  corked.add(socket);
+  socket.cork();
+  if (!uncorkScheduled) {
+    uncorkScheduled = true;
+    setImmediate(uncorkAll);
+  }
+}
+
 const HEARTBEAT_MS = 10_000;
 /** How long before its token runs out a socket is asked for a fresh one. */
 const EXPIRY_NOTICE_MS = 20_000;
@@ -76,6 +101,8 @@ class Connection {
 
   constructor(
     private readonly ws: WebSocket,
+    /** The connection under the socket, corked while a turn writes to it. */
+    private readonly raw: Duplex,
     private readonly service: CloudService,
     private readonly hub: LiveHub,
     private readonly authenticate: Authenticate,
@@ -102,6 +129,7 @@ class Connection {
       this.terminate();
       return;
     }
+    corkForTurn(this.raw);
     this.ws.send(text);
   }
 
@@ -313,10 +341,12 @@ class Connection {
         if (this.judges.get(listenId) === judged.stop) this.fail(listenId, unreadable());
         else refusedEarly = true;
       };
+      const reader = () => readerOf(this.auth);
       const judged = judgedSink(
         'doc' in checked
           ? {
               kind: 'doc',
+              reader,
               mayRead: (doc) =>
                 this.allowed(() =>
                   this.service.access.check(this.auth, 'get', doc.path, { stored: doc.data }),
@@ -324,6 +354,7 @@ class Connection {
             }
           : {
               kind: 'query',
+              reader,
               mayList: () =>
                 this.allowed(() => this.service.checkList({ admin: false, auth: this.auth }, checked.query)),
             },
@@ -388,6 +419,14 @@ class Connection {
     this.closeAll();
     this.ws.terminate();
   }
+}
+
+/**
+ * What the rules can tell apart of a reader: the account and its permission codes. Two listens with the
+ * same reader get the same verdict on the same delivery.
+ */
+function readerOf(auth: AuthContext | null): string {
+  return auth === null ? '' : JSON.stringify([auth.uid, auth.permissions]);
 }
 
 function unreadable(): CloudError {
@@ -466,7 +505,7 @@ export function attachSockets(
     };
     socket.once('close', release);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(ws, service, hub, authenticate, limits);
+      const conn = new Connection(ws, socket, service, hub, authenticate, limits);
       connections.add(conn);
       ws.on('close', () => {
         connections.delete(conn);
