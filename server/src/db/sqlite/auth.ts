@@ -11,6 +11,7 @@ import type {
 } from '../../repos/auth';
 import type { Synchronous } from '../../repos/sync';
 import { accountFromRow as fromRow, type AccountRow } from '../side_rows';
+import type { PreparedOnce } from './statements';
 
 /** The sign-in tables live in the server's own database file, beside the documents, prefixed "auth_". */
 export function createAuthTables(db: Database): void {
@@ -66,7 +67,7 @@ export class SqliteAccounts implements Synchronous<AccountRepo> {
   private readonly byPhone;
   private readonly byGoogle;
 
-  constructor(private readonly db: Database) {
+  constructor(private readonly db: PreparedOnce) {
     this.byUid = db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?');
     this.byEmail = db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email = ?');
     this.byPhone = db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE phone = ?');
@@ -177,7 +178,7 @@ export class SqliteAccounts implements Synchronous<AccountRepo> {
 }
 
 export class SqlitePhoneCodes implements Synchronous<PhoneCodeRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   issue(code: { idHash: string; phone: string; codeHash: string; now: number; expiresAt: number }): void {
     this.db.transaction(() => {
@@ -213,7 +214,7 @@ export class SqlitePhoneCodes implements Synchronous<PhoneCodeRepo> {
 }
 
 export class SqliteOutbox implements Synchronous<OutboxRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   write(phone: string, code: string, message: string, at: number): void {
     this.db
@@ -239,7 +240,7 @@ export class SqliteOutbox implements Synchronous<OutboxRepo> {
 }
 
 export class SqliteRateEvents implements Synchronous<RateEventRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   count(bucket: string, keyHash: string, since: number): { n: number; oldest: number | null } {
     return this.db

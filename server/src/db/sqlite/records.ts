@@ -10,6 +10,7 @@ import type {
   ViewIdRepo,
 } from '../../repos/records';
 import type { Synchronous } from '../../repos/sync';
+import type { PreparedOnce } from './statements';
 
 export function createRecordTables(db: Database): void {
   db.exec(`
@@ -33,7 +34,7 @@ export function createRecordTables(db: Database): void {
 }
 
 export class SqlitePush implements Synchronous<PushRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   hasToken(token: string): boolean {
     return this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined;
@@ -84,7 +85,7 @@ interface CrashRow {
 }
 
 export class SqliteCrashes implements Synchronous<CrashRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   add(report: Omit<CrashRecord, 'id'>, keep: number): number {
     const { lastInsertRowid } = this.db
@@ -111,7 +112,7 @@ export class SqliteCrashes implements Synchronous<CrashRepo> {
 }
 
 export class SqliteJobs implements Synchronous<JobRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   dueAt(name: string): number | null {
     const row = this.db.prepare('SELECT due_at FROM backend_jobs WHERE name = ?').get(name) as
@@ -135,7 +136,7 @@ export class SqliteJobs implements Synchronous<JobRepo> {
 }
 
 export class SqliteViewIds implements Synchronous<ViewIdRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   reserve(
     id: string,
@@ -170,7 +171,7 @@ export class SqliteViewIds implements Synchronous<ViewIdRepo> {
 }
 
 export class SqliteRepeatedRequests implements Synchronous<RepeatedRequestRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   claim(name: string, id: string, at: number, forgetBefore: number): boolean {
     this.db.prepare('DELETE FROM function_requests WHERE at < ?').run(forgetBefore);
@@ -202,7 +203,7 @@ export class SqliteRepeatedRequests implements Synchronous<RepeatedRequestRepo> 
 }
 
 export class SqliteInvoices implements Synchronous<InvoiceRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   keep(invoice: {
     deliveryPath: string;
@@ -232,7 +233,7 @@ export class SqliteInvoices implements Synchronous<InvoiceRepo> {
 }
 
 export class SqliteTrackingIds implements Synchronous<TrackingIdRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   claim(id: string, path: string): boolean {
     return (

@@ -1,7 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
 import type { SearchRepo } from '../../repos/search';
 import type { Synchronous } from '../../repos/sync';
 import { matchExpression } from '../../search/normalize';
+import type { PreparedOnce } from './statements';
 
 /** One full-text index in SQLite FTS5: an entries table and its FTS table, named after the index. */
 export class SqliteSearch implements Synchronous<SearchRepo> {
@@ -22,7 +23,7 @@ export class SqliteSearch implements Synchronous<SearchRepo> {
   private readonly fts: string;
 
   constructor(
-    private readonly db: Database,
+    private readonly db: PreparedOnce,
     table: string,
     /** The index's name, which its version is kept under. */
     private readonly name: string,

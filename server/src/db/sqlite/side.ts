@@ -31,6 +31,7 @@ import {
   SqliteViewIds,
 } from './records';
 import { SqliteSearch } from './search';
+import { PreparedOnce } from './statements';
 import { createStorageTables, SqliteDeleteRequests, SqliteStorageRefs, SqliteStoredObjects } from './storage';
 
 /** Runs a repository call: in turn with the engine's transactions, or directly inside one. */
@@ -45,22 +46,23 @@ export class SqliteSide {
     createAuthTables(db);
     createStorageTables(db);
     createRecordTables(db);
-    this.searches = new SqliteSearches(db);
+    const once = new PreparedOnce(db);
+    this.searches = new SqliteSearches(once);
     this.impl = {
-      push: new SqlitePush(db),
-      crashes: new SqliteCrashes(db),
-      jobs: new SqliteJobs(db),
-      viewIds: new SqliteViewIds(db),
-      repeatedRequests: new SqliteRepeatedRequests(db),
-      invoices: new SqliteInvoices(db),
-      trackingIds: new SqliteTrackingIds(db),
-      storedObjects: new SqliteStoredObjects(db),
-      storageRefs: new SqliteStorageRefs(db),
-      deleteRequests: new SqliteDeleteRequests(db),
-      accounts: new SqliteAccounts(db),
-      phoneCodes: new SqlitePhoneCodes(db),
-      outbox: new SqliteOutbox(db),
-      rateEvents: new SqliteRateEvents(db),
+      push: new SqlitePush(once),
+      crashes: new SqliteCrashes(once),
+      jobs: new SqliteJobs(once),
+      viewIds: new SqliteViewIds(once),
+      repeatedRequests: new SqliteRepeatedRequests(once),
+      invoices: new SqliteInvoices(once),
+      trackingIds: new SqliteTrackingIds(once),
+      storedObjects: new SqliteStoredObjects(once),
+      storageRefs: new SqliteStorageRefs(once),
+      deleteRequests: new SqliteDeleteRequests(once),
+      accounts: new SqliteAccounts(once),
+      phoneCodes: new SqlitePhoneCodes(once),
+      outbox: new SqliteOutbox(once),
+      rateEvents: new SqliteRateEvents(once),
     };
   }
 
@@ -90,7 +92,7 @@ export class SqliteSide {
 export class SqliteSearches {
   private readonly searches = new Map<string, SqliteSearch>();
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   view(run: Runner): SearchRepos {
     return { index: (names) => asynchronous<SearchRepo>(this.searchOf(names), run) };

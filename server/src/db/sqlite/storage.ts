@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { DeleteRequestRepo, StorageRefRepo, StoredObject, StoredObjectRepo } from '../../repos/storage';
 import type { Synchronous } from '../../repos/sync';
 import { storedObjectFromRow, type StoredObjectRow } from '../side_rows';
+import type { PreparedOnce } from './statements';
 
 export function createStorageTables(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
@@ -17,7 +18,7 @@ export function createStorageTables(db: Database): void {
 }
 
 export class SqliteStoredObjects implements Synchronous<StoredObjectRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   get(path: string): StoredObject | null {
     return storedObjectFromRow(
@@ -55,7 +56,7 @@ const MARK = 'storageRefsCommit';
 export class SqliteStorageRefs implements Synchronous<StorageRefRepo> {
   private readonly stmt;
 
-  constructor(private readonly db: Database) {
+  constructor(private readonly db: PreparedOnce) {
     this.stmt = {
       find: db.prepare('SELECT 1 FROM storage_refs WHERE object_path = ? LIMIT 1'),
       clear: db.prepare('DELETE FROM storage_refs WHERE doc_path = ?'),
@@ -97,7 +98,7 @@ export class SqliteStorageRefs implements Synchronous<StorageRefRepo> {
 }
 
 export class SqliteDeleteRequests implements Synchronous<DeleteRequestRepo> {
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: PreparedOnce) {}
 
   note(docPath: string, uid: string | null, at: number): void {
     this.db
