@@ -23,7 +23,7 @@ import {
   type IndexShape,
   type PrefixComponent,
 } from './indexes';
-import { WriteRace, type DocumentEngine, type EngineReads, type EngineWrites } from './engine';
+import { type DocumentEngine, type EngineReads, type EngineWrites } from './engine';
 import type { StoredDoc } from './stored_doc';
 
 /**
@@ -41,8 +41,6 @@ import type { StoredDoc } from './stored_doc';
 const MAX_SEEKS = 300;
 /** Past this many index shapes per collection id, further shapes scan rather than slow every write. */
 const MAX_INDEXES_PER_COLLECTION = 64;
-/** Tries at making a query's index while other processes make it too. */
-const MAKE_INDEX_ATTEMPTS = 5;
 
 interface Seek {
   lo: Buffer;
@@ -282,6 +280,9 @@ export type QueryContext = { reads: EngineReads; tx?: undefined } | { reads: Eng
 /** Documents filled into an index per build step at most (the step's time bounds it first). */
 const BUILD_STEP_DOCS = 50_000;
 
+/** Tries of a change to the index catalogue that collided with another process's (see changeCatalogue). */
+const CATALOGUE_TRIES = 5;
+
 export class QueryRunner {
   private building: NodeJS.Immediate | undefined;
   private closed = false;
@@ -310,6 +311,23 @@ export class QueryRunner {
   /** Documents filled into each index being built in steps, and the total, for progress lines. */
   private readonly progress = new Map<number, { done: number; total: number; told: number }>();
 
+  /**
+   * A change to the index catalogue in a transaction of its own. Two processes asked for the same new
+   * shape at once both define it, and the database refuses one of them as a conflict of concurrent
+   * writers: that one tries again, and `fn` then finds the index the other made (the catalogue is read
+   * again at the start of every transaction).
+   */
+  private async changeCatalogue<T>(fn: (tx: EngineWrites) => Promise<T>): Promise<T> {
+    for (let tries = 1; ; tries++) {
+      try {
+        return await this.store.transaction(fn);
+      } catch (err) {
+        if (tries >= CATALOGUE_TRIES || !(err instanceof CloudError) || err.code !== 'aborted') throw err;
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * tries));
+      }
+    }
+  }
+
   /** Builds the listed shapes that are missing and drops the other indexes of the collections they govern. */
   private async keepListed(listed: readonly string[]): Promise<void> {
     for (const key of listed) {
@@ -333,10 +351,12 @@ export class QueryRunner {
       if (this.store.findIndex(shape)) continue;
       const total = await this.store.reads.countDocs({ scope: 'group', name: shape.collectionId });
       if (total <= buildAtOnce) {
-        await this.store.transaction((tx) => tx.createIndex(shape));
+        await this.changeCatalogue(async (tx) => this.store.findIndex(shape) ?? tx.createIndex(shape));
         continue;
       }
-      const def = await this.store.transaction((tx) => tx.defineIndex(shape));
+      const def = await this.changeCatalogue(
+        async (tx) => this.store.findIndex(shape) ?? tx.defineIndex(shape),
+      );
       this.progress.set(def.id, { done: 0, total, told: 0 });
       inSteps++;
       // A large data folder takes a while; say so whether or not request logging is on.
@@ -421,7 +441,9 @@ export class QueryRunner {
     if ((await ctx.reads.countDocs(counted)) <= buildAtOnce) {
       this.log(`creating index on ${shapeText(shape)}`);
       if (ctx.tx) return ctx.tx.createIndex(shape);
-      return this.makeIndex(shape, (tx) => tx.createIndex(shape));
+      // Another process may have made it meanwhile, perhaps in steps and still unbuilt.
+      const made = await this.makeIndex(shape, (tx) => tx.createIndex(shape));
+      return this.store.isBuilt(made) ? made : undefined;
     }
     this.log(`building index on ${shapeText(shape)} in steps`);
     if (ctx.tx) await ctx.tx.defineIndex(shape);
@@ -438,15 +460,9 @@ export class QueryRunner {
     const key = shapeKey(shape);
     let making = this.making.get(key);
     if (!making) {
-      making = (async () => {
-        for (let attempt = 1; ; attempt++) {
-          try {
-            return await this.store.transaction(async (tx) => this.store.findIndex(shape) ?? make(tx));
-          } catch (err) {
-            if (!(err instanceof WriteRace) || attempt >= MAKE_INDEX_ATTEMPTS) throw err;
-          }
-        }
-      })().finally(() => this.making.delete(key));
+      making = this.changeCatalogue(async (tx) => this.store.findIndex(shape) ?? make(tx)).finally(() =>
+        this.making.delete(key),
+      );
       this.making.set(key, making);
     }
     return making;
