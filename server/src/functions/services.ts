@@ -18,6 +18,7 @@ import { StorageService, type StorageOptions } from '../storage/service';
 import { registerFunctions } from './host';
 import { callableFunctions } from './index';
 import { activeOrderCounts, couponUses } from './order_hooks';
+import { orderStateTotals } from './order_state_totals';
 import { blockSurvivesDeletion } from './blocked';
 import { RepeatedRequests } from './repeated_requests';
 import { ViewIds } from './view_ids';
@@ -78,6 +79,7 @@ export async function setUpServices(
   deps.db.addCommitHook(activeOrderCounts());
   deps.db.addCommitHook(couponUses);
   deps.db.addCommitHook(blockSurvivesDeletion);
+  deps.db.addCommitHook(orderStateTotals);
   const deadlines = deps.deadlines ?? systemDeadlineClock;
   const backend = await startBackend(app, { ...deps, deadlines, timeZone: deps.config.timeZone, push });
   const services = {

@@ -1,4 +1,12 @@
-import { Timestamp, keyedTable, type DocumentData, type Value } from '../../../protocol/src/index';
+import {
+  CloudError,
+  FieldValue,
+  Timestamp,
+  keyedTable,
+  type DocumentChannel,
+  type DocumentData,
+  type Value,
+} from '../../../protocol/src/index';
 import {
   adminTransactionsBalanceRequest,
   LEDGER_FILTER_TYPES,
@@ -7,17 +15,22 @@ import {
   type NorvaServerStatisticsTransactionResult,
 } from '../../../protocol/src/functions/index';
 import { signedAmount, TRANSACTIONS } from './ledger';
-import { orderTotal, realOf, roundMoney } from './money';
-import { orderState, ORDERS } from './order_hooks';
+import { readDoc, writeDocs } from './docs';
+import { realOf, roundMoney } from './money';
+import { ORDERS } from './order_hooks';
+import {
+  dayAt,
+  dayStartMicros,
+  LOCAL_OFFSET,
+  nextDay,
+  ORDER_TOTALS,
+  Tally,
+  TOTALS_COMPLETE,
+  UNDATED,
+} from './order_state_totals';
 import { answering, Refusal } from './refusal';
 import { eachDoc } from './transaction';
 import { defineFunction } from './types';
-
-/**
- * The offset of the business's clock: the screens send local date-times without a zone, and every
- * office is in Iraq, which keeps UTC+3 all year.
- */
-const LOCAL_OFFSET = '+03:00';
 
 function instantOf(local: string | null): Timestamp | null {
   if (local === null) return null;
@@ -31,6 +44,75 @@ function add(map: Map<string, number>, key: string, by: number): void {
   map.set(key, roundMoney((map.get(key) ?? 0) + by));
 }
 
+/** Builds the running totals from the stored orders, once (another process may be doing it too). */
+async function ensureTotals(db: DocumentChannel): Promise<void> {
+  if (await readDoc(db, TOTALS_COMPLETE)) return;
+  try {
+    await writeDocs(db, [
+      { path: TOTALS_COMPLETE, data: { builtAt: FieldValue.serverTimestamp() }, create: true },
+    ]);
+  } catch (err) {
+    if (!(err instanceof CloudError && err.code === 'already-exists')) throw err;
+  }
+}
+
+/**
+ * Orders created in a range, by state: whole local days from the running totals, the parts of days at
+ * either end of the range from the orders themselves.
+ */
+async function tallyOrders(
+  db: DocumentChannel,
+  start: Timestamp | null,
+  end: Timestamp | null,
+): Promise<Tally> {
+  await ensureTotals(db);
+  const tally = new Tally();
+  const startUs = start?.toMicros() ?? -Infinity;
+  const endUs = end?.toMicros() ?? Infinity;
+  // Whole days are those from the first day beginning at or after the start, to the day holding the end.
+  const firstDay =
+    start === null
+      ? null
+      : dayStartMicros(dayAt(startUs)) === startUs
+        ? dayAt(startUs)
+        : nextDay(dayAt(startUs));
+  const endDay = end === null ? null : dayAt(endUs);
+  const wholeFrom = firstDay === null ? -Infinity : dayStartMicros(firstDay);
+  const wholeTo = endDay === null ? Infinity : dayStartMicros(endDay);
+  const scan = async (filters: [string, '>=' | '<=' | '<', Value][]) =>
+    eachDoc(db, { kind: 'collection', path: ORDERS }, filters, ({ data }) => tally.addOrder(data));
+  if (wholeFrom >= wholeTo) {
+    await scan([
+      ['createdAt', '>=', start!],
+      ['createdAt', '<=', end!],
+    ]);
+    return tally;
+  }
+  await eachDoc(db, { kind: 'collection', path: ORDER_TOTALS }, [], ({ path, data }) => {
+    if (path === TOTALS_COMPLETE) return;
+    const day = typeof data.day === 'string' ? data.day : '';
+    if (day === UNDATED) {
+      if (start === null && end === null) tally.addStored(data);
+      return;
+    }
+    const at = dayStartMicros(day);
+    if (at >= wholeFrom && at < wholeTo) tally.addStored(data);
+  });
+  if (start !== null && startUs < wholeFrom) {
+    await scan([
+      ['createdAt', '>=', start],
+      ['createdAt', '<', Timestamp.fromMicros(wholeFrom)],
+    ]);
+  }
+  if (end !== null) {
+    await scan([
+      ['createdAt', '>=', Timestamp.fromMicros(wholeTo)],
+      ['createdAt', '<=', end],
+    ]);
+  }
+  return tally;
+}
+
 /** Orders created in the range, counted and summed (what the customer pays) by current state. */
 export const norvaServerStatistics = defineFunction({
   name: 'norvaServerStatistics',
@@ -38,20 +120,13 @@ export const norvaServerStatistics = defineFunction({
   access: { staff: ['orderStatistics'] },
   run: (context, req) =>
     answering(async () => {
-      const start = instantOf(req.start_date);
-      const end = instantOf(req.end_date);
-      const range: [string, '>=' | '<=', Value][] = [];
-      if (start) range.push(['createdAt', '>=', start]);
-      if (end) range.push(['createdAt', '<=', end]);
-      const statusCount = new Map<string, number>();
-      const statusPrice = new Map<string, number>();
-      await eachDoc(context.services.db, { kind: 'collection', path: ORDERS }, range, ({ data }) => {
-        const state = typeof data.statusStr === 'string' ? data.statusStr : orderState(data);
-        if (state === null) return;
-        statusCount.set(state, (statusCount.get(state) ?? 0) + 1);
-        add(statusPrice, state, orderTotal(data));
-      });
-      return { statusCount: Object.fromEntries(statusCount), statusPrice: Object.fromEntries(statusPrice) };
+      const tally = await tallyOrders(
+        context.services.db,
+        instantOf(req.start_date),
+        instantOf(req.end_date),
+      );
+      const { count, price } = tally.figures();
+      return { statusCount: count, statusPrice: price };
     }),
 });
 
