@@ -1,4 +1,13 @@
+import { loadavg } from 'node:os';
 import WebSocket from 'ws';
+import {
+  collection,
+  initializeCloud,
+  onSnapshot,
+  query as appQuery,
+  terminateCloud,
+  where,
+} from '../app/src/platform/cloud/index';
 import { CloudError, isIndexBuilding, type ServerMessage, type WireError } from '../protocol/src/index';
 import type { CloudProcess } from './server-process';
 import { ms, percentile, type BenchRow } from './stats';
@@ -60,39 +69,122 @@ export async function openListeners(
   return sockets;
 }
 
+/** p95 budgets of live delivery at 1,000 writes/s, by number of sockets. */
+const P95_BUDGET_MS: Record<number, number> = { 1_000: 20, 10_000: 50 };
+/** Sockets listening through the app's own cloud API (each a client of its own, as phones are). */
+const APP_CLIENTS = 1_000;
+
 /**
  * Delay from sending a write to its arrival at each of the ~10 clients whose query it matches, with
- * writes sent at a steady rate (not each waiting for the last), at each rate and number of clients.
+ * writes sent at a steady rate (not each waiting for the last), at each rate and number of clients: raw
+ * sockets, then the app's own listens.
  */
 export async function benchLive(cloud: LiveCloud): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  for (const clients of CLIENT_COUNTS) rows.push(...(await liveDelivery(cloud, clients)));
+  for (const clients of CLIENT_COUNTS) rows.push(...(await liveDelivery(cloud, clients, rawListeners)));
+  rows.push(...(await liveDelivery(cloud, APP_CLIENTS, appListeners)));
   return rows;
 }
 
-async function liveDelivery(cloud: LiveCloud, clients: number): Promise<BenchRow[]> {
+/** Listeners of `count` topic queries; each change told to `onChange` with the time it arrived. */
+interface Listeners {
+  kind: string;
+  open(
+    cloud: LiveCloud,
+    count: number,
+    query: (c: number) => { topic: string; spec: object },
+    onChange: (path: string, at: number) => void,
+  ): Promise<{ ready: () => boolean; close: () => Promise<void> }>;
+}
+
+const rawListeners: Listeners = {
+  kind: 'sockets',
+  async open(cloud, count, query, onChange) {
+    let snapshots = 0;
+    const sockets = await openListeners(
+      cloud,
+      count,
+      (c) => query(c).spec,
+      (m) => {
+        if (m.type === 'snapshot') snapshots++;
+        if (m.type !== 'changes') return;
+        const now = performance.now();
+        for (const change of m.changes) onChange(change.doc.path, now);
+      },
+    );
+    return {
+      ready: () => snapshots >= count,
+      close: async () => {
+        for (const ws of sockets) ws.terminate();
+      },
+    };
+  },
+};
+
+const appListeners: Listeners = {
+  kind: "app's own listens (onSnapshot)",
+  async open(cloud, count, query, onChange) {
+    const apps = Array.from({ length: count }, () => initializeCloud({ url: cloud.url, timeoutMs: 60_000 }));
+    let snapshots = 0;
+    const stops = apps.map((app, c) => {
+      let first = true;
+      return onSnapshot(
+        appQuery(collection(app, 'bench_live'), where('topic', '==', query(c).topic)),
+        (snap) => {
+          const now = performance.now();
+          if (first) {
+            first = false;
+            snapshots++;
+            return;
+          }
+          for (const change of snap.docChanges()) onChange(`bench_live/${change.doc.id}`, now);
+        },
+        (err) => console.error('app listen failed:', err.message),
+      );
+    });
+    return {
+      ready: () => snapshots >= count,
+      close: async () => {
+        for (const stop of stops) stop();
+        await Promise.all(apps.map((app) => terminateCloud(app)));
+      },
+    };
+  },
+};
+
+/** The machine's load average over the last minute, beside each figure: the machine is shared. */
+function loadNow(): string {
+  return loadavg()[0]!.toFixed(1);
+}
+
+async function liveDelivery(cloud: LiveCloud, clients: number, listeners: Listeners): Promise<BenchRow[]> {
   const topics = clients / PER_WRITE;
   const sentAt = new Map<string, number>();
   let delays: number[] = [];
-  let snapshots = 0;
-  const sockets = await openListeners(
+  const tag = listeners === rawListeners ? `${clients}` : `app${clients}`;
+  const open = await listeners.open(
     cloud,
     clients,
-    (c) => ({
-      from: { kind: 'collection', path: 'bench_live' },
-      where: [{ field: 'topic', op: '==', value: `${clients}:${c % topics}` }],
-      orderBy: [],
-    }),
-    (m) => {
-      if (m.type === 'snapshot') snapshots++;
-      if (m.type !== 'changes') return;
-      const now = performance.now();
-      for (const change of m.changes) delays.push(now - sentAt.get(change.doc.path)!);
+    (c) => {
+      const topic = `${tag}:${c % topics}`;
+      return {
+        topic,
+        spec: {
+          from: { kind: 'collection', path: 'bench_live' },
+          where: [{ field: 'topic', op: '==', value: topic }],
+          orderBy: [],
+        },
+      };
+    },
+    (path, at) => {
+      const sent = sentAt.get(path);
+      if (sent !== undefined) delays.push(at - sent);
     },
   );
   const rows: BenchRow[] = [];
+  const who = `${clients.toLocaleString('en')} ${listeners.kind}`;
   try {
-    await waitFor(() => snapshots >= clients, `first snapshots of ${clients} listens`);
+    await waitFor(open.ready, `first snapshots of ${clients} listens`);
     for (const rate of [300, 1000]) {
       delays = [];
       const writes = rate * SECONDS;
@@ -103,32 +195,38 @@ async function liveDelivery(cloud: LiveCloud, clients: number): Promise<BenchRow
         const due = start + (j * 1000) / rate;
         const wait = due - performance.now();
         if (wait > 1) await new Promise((r) => setTimeout(r, wait));
-        const path = `bench_live/c${clients}_r${rate}_${j}`;
-        const data = { topic: `${clients}:${j % topics}`, j };
+        const path = `bench_live/${tag}_r${rate}_${j}`;
+        const data = { topic: `${tag}:${j % topics}`, j };
         const body = JSON.stringify({ writes: [{ op: 'set', path, data }] });
         sentAt.set(path, performance.now());
         pending.push(cloud.post('/api/db/commit', body));
       }
       await Promise.all(pending);
+      // The writer keeps its rate when every commit is answered within the time it had to send them.
+      const achieved = writes / ((performance.now() - start) / 1000);
+      const load = loadNow();
       const expected = writes * PER_WRITE;
       const deadline = Date.now() + 20_000;
       while (delays.length < expected && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
       const p95 = percentile(delays, 95);
+      const budget = rate === 1000 ? (P95_BUDGET_MS[clients] ?? 50) : 50;
       const rss = cloud.rssMiB ? `, server RSS ${cloud.rssMiB().toFixed(0)} MiB` : '';
       rows.push({
-        measure: `live delivery, ${clients.toLocaleString('en')} sockets, ${rate} writes/s, ~${PER_WRITE} per write: median / p95 / p99`,
-        value: `${ms(percentile(delays, 50))} / ${ms(p95)} / ${ms(percentile(delays, 99))}${rss}`,
-        target: 'p95 <= 50 ms',
-        ok: p95 <= 50,
+        measure: `live delivery, ${who}, ${rate} writes/s, ~${PER_WRITE} per write: median / p95 / p99, writer's rate`,
+        value: `${ms(percentile(delays, 50))} / ${ms(p95)} / ${ms(percentile(delays, 99))}, ${achieved.toFixed(0)} writes/s${rss}`,
+        target: `p95 <= ${budget} ms, >= ${Math.round(rate * 0.95)} writes/s`,
+        ok: p95 <= budget && achieved >= rate * 0.95,
+        load,
       });
       rows.push({
-        measure: `live deliveries received / expected, ${clients.toLocaleString('en')} sockets at ${rate} writes/s`,
+        measure: `live deliveries received / expected, ${who} at ${rate} writes/s`,
         value: `${delays.length} / ${expected}`,
         ok: delays.length === expected,
+        load,
       });
     }
   } finally {
-    for (const ws of sockets) ws.terminate();
+    await open.close();
   }
   return rows;
 }

@@ -1,6 +1,7 @@
 // npm run bench: the local cloud's figures, printed as one table.
 // BENCH_ONLY=live,queries runs only the named groups (the names below); BENCH_MILLION=1 adds the
 // 1,000,000-document query rows; BENCH_LIGHTHOUSE=0 leaves out Lighthouse's phone figures.
+import { loadavg } from 'node:os';
 import { benchAbuse } from './abuse';
 import { benchAppBundle } from './app-bundle';
 import { benchAppLive } from './app-live';
@@ -32,7 +33,10 @@ async function group(name: string, run: () => BenchRow[] | Promise<BenchRow[]>):
   const began = performance.now();
   console.error(`bench: ${name}…`);
   try {
-    return await run();
+    const rows = await run();
+    // A figure without a load of its own was taken during its group: the load at the group's end.
+    const load = loadavg()[0]!.toFixed(1);
+    return rows.map((row) => ({ ...row, load: row.load ?? load }));
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     console.error(`bench: ${name} failed:`, error);

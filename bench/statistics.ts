@@ -6,6 +6,8 @@ import { ms, percentile, type BenchRow } from './stats';
 const ENTRIES = 100_000;
 const ORDERS = 100_000;
 const TARGET_MS = 1_000;
+/** The order statistics answer from running totals: a few documents, whatever the number of orders. */
+const ORDER_TARGET_MS = 100;
 const TYPES = [
   'deposit',
   'withdraw',
@@ -66,21 +68,34 @@ export async function benchStatistics(cloud: BenchCloud): Promise<BenchRow[]> {
     });
     if (!res.ok) throw new Error(`${name}: ${await res.text()}`);
   };
-  const calls: [string, string, unknown][] = [
+  const allTime = { start_date: null, end_date: null };
+  const orders = `${ORDERS.toLocaleString('en')} orders`;
+  const calls: [string, string, unknown, number][] = [
+    ['norvaServerStatistics', `${orders}, all time`, allTime, ORDER_TARGET_MS],
+    // Whole days from the totals, the parts of days at either end from the orders.
     [
       'norvaServerStatistics',
-      `${ORDERS.toLocaleString('en')} orders, all time`,
-      { start_date: null, end_date: null },
+      `${orders}, from 10:15 on one day to 16:40 on a day two months later`,
+      { start_date: '2023-11-20T10:15:00.000', end_date: '2024-01-20T16:40:00.000' },
+      ORDER_TARGET_MS,
     ],
-    ['norvaServerStatisticsTransaction', `${ENTRIES.toLocaleString('en')} ledger entries`, null],
+    ['norvaServerStatisticsTransaction', `${ENTRIES.toLocaleString('en')} ledger entries`, null, TARGET_MS],
     [
       'adminTransactionsBalance',
       `${ENTRIES.toLocaleString('en')} ledger entries, "expense"`,
       { filter: 'expense' },
+      TARGET_MS,
     ],
   ];
   const rows: BenchRow[] = [];
-  for (const [name, over, data] of calls) {
+  // The first call builds the running totals from the stored orders, once.
+  const t0 = performance.now();
+  await call('norvaServerStatistics', allTime);
+  rows.push({
+    measure: `norvaServerStatistics, first call (builds the totals from ${orders})`,
+    value: ms(performance.now() - t0),
+  });
+  for (const [name, over, data, target] of calls) {
     await call(name, data);
     const samples: number[] = [];
     for (let round = 0; round < 5; round++) {
@@ -92,8 +107,8 @@ export async function benchStatistics(cloud: BenchCloud): Promise<BenchRow[]> {
     rows.push({
       measure: `${name} over ${over}: median`,
       value: ms(median),
-      target: `≤ ${ms(TARGET_MS)}`,
-      ok: median <= TARGET_MS,
+      target: `≤ ${ms(target)}`,
+      ok: median <= target,
     });
   }
   return rows;

@@ -11,6 +11,8 @@ export interface BenchRow {
   value: string;
   target?: string;
   ok?: boolean;
+  /** The machine's one-minute load average when the figure was taken (the machine is shared). */
+  load?: string;
 }
 
 export function ms(v: number): string {
@@ -18,12 +20,13 @@ export function ms(v: number): string {
 }
 
 export function printTable(rows: BenchRow[]): void {
-  const head = ['measure', 'figure', 'budget', 'met'];
+  const head = ['measure', 'figure', 'budget', 'met', 'load'];
   const cells = rows.map((r) => [
     r.measure,
     r.value,
     r.target ?? '',
     r.ok === undefined ? '' : r.ok ? 'met' : 'MISSED',
+    r.load ?? '',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
   const line = (c: string[]) => `| ${c.map((x, i) => x.padEnd(widths[i]!)).join(' | ')} |`;
