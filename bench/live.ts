@@ -28,7 +28,7 @@ async function waitFor(done: () => boolean, what: string, limitMs = WAIT_LIMIT_M
 }
 
 /** The cloud under test, in a process of its own: its answers and deliveries wait for nothing of ours. */
-type LiveCloud = Pick<CloudProcess, 'url' | 'post'> & Partial<Pick<CloudProcess, 'rssMiB'>>;
+type LiveCloud = Pick<CloudProcess, 'url' | 'post'> & Partial<Pick<CloudProcess, 'rssMiB' | 'cpuSeconds'>>;
 
 const toError = (e: WireError) => new CloudError(e.code, e.message, e.details);
 
@@ -189,6 +189,7 @@ async function liveDelivery(cloud: LiveCloud, clients: number, listeners: Listen
       delays = [];
       const writes = rate * SECONDS;
       const start = performance.now();
+      const cpuBefore = cloud.cpuSeconds?.();
       const pending: Promise<unknown>[] = [];
       for (let j = 0; j < writes; j++) {
         // Paced by the clock: write j goes at start + j / rate seconds.
@@ -209,11 +210,16 @@ async function liveDelivery(cloud: LiveCloud, clients: number, listeners: Listen
       const deadline = Date.now() + 20_000;
       while (delays.length < expected && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
       const p95 = percentile(delays, 95);
+      // How busy the server was: near 100 % its one thread is the limit.
+      const busy =
+        cpuBefore === undefined
+          ? ''
+          : `, server CPU ${((100 * (cloud.cpuSeconds!() - cpuBefore)) / ((performance.now() - start) / 1000)).toFixed(0)} %`;
       const budget = rate === 1000 ? (P95_BUDGET_MS[clients] ?? 50) : 50;
       const rss = cloud.rssMiB ? `, server RSS ${cloud.rssMiB().toFixed(0)} MiB` : '';
       rows.push({
         measure: `live delivery, ${who}, ${rate} writes/s, ~${PER_WRITE} per write: median / p95 / p99, writer's rate`,
-        value: `${ms(percentile(delays, 50))} / ${ms(p95)} / ${ms(percentile(delays, 99))}, ${achieved.toFixed(0)} writes/s${rss}`,
+        value: `${ms(percentile(delays, 50))} / ${ms(p95)} / ${ms(percentile(delays, 99))}, ${achieved.toFixed(0)} writes/s${busy}${rss}`,
         target: `p95 <= ${budget} ms, >= ${Math.round(rate * 0.95)} writes/s`,
         ok: p95 <= budget && achieved >= rate * 0.95,
         load,

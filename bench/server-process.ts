@@ -8,6 +8,8 @@ export interface CloudProcess {
   url: string;
   /** The server process's resident memory. */
   rssMiB(): number;
+  /** CPU seconds the server process has used so far (all its threads). */
+  cpuSeconds(): number;
   /** The server's process, whose memory a benchmark may read. */
   pid: number;
   post(path: string, body: string): Promise<unknown>;
@@ -39,6 +41,11 @@ export async function spawnBenchCloud(database?: string): Promise<CloudProcess> 
     rssMiB: () => {
       const status = readFileSync(`/proc/${proc.pid}/status`, 'utf8');
       return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+    },
+    cpuSeconds: () => {
+      // utime and stime, the 14th and 15th fields, after the command name in parentheses.
+      const fields = readFileSync(`/proc/${proc.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / 100;
     },
     post: (path, body) => postJson(url, path, body),
     stop: () =>
