@@ -7,6 +7,13 @@ export interface IndexDefRow {
   spec: string;
   /** The path of the last document an index being built holds entries for; null once it is complete. */
   built_to: string | null;
+  /** Set for an index counted from its first entry (see entry_counts.ts); unset: its counts read its entries. */
+  counted: boolean | number | null;
+}
+
+/** Which indexes the counters of an engine cover. */
+export interface CountedIndexes {
+  isCounted(index: IndexDef): boolean;
 }
 
 /**
@@ -14,16 +21,21 @@ export interface IndexDefRow {
  * collection id, and which are still being built and how far. The engine loads it from its table of
  * definitions and changes it as its transactions define, build and drop indexes.
  */
-export class IndexCatalogue {
+export class IndexCatalogue implements CountedIndexes {
   private defs = new Map<string, IndexDef[]>();
   /** Indexes being built, by id: the path of the last document they hold entries for. */
   private building = new Map<number, string>();
+  /** Indexes whose entries the counters count. */
+  private counted = new Set<number>();
 
   /** Takes the table's rows as the whole catalogue. */
   load(rows: readonly IndexDefRow[]): void {
     this.defs = new Map();
     this.building = new Map();
-    for (const row of rows) this.add(parseSpec(row.id, row.collection_id, row.spec), row.built_to);
+    this.counted = new Set();
+    for (const row of rows) {
+      this.add(parseSpec(row.id, row.collection_id, row.spec), row.built_to, Boolean(row.counted));
+    }
   }
 
   indexesOf(collectionId: string): readonly IndexDef[] {
@@ -35,12 +47,20 @@ export class IndexCatalogue {
     return this.indexesOf(shape.collectionId).find((d) => shapeSpec(d) === spec);
   }
 
+  isCounted(index: IndexDef): boolean {
+    return this.counted.has(index.id);
+  }
+
   isBuilt(index: IndexDef): boolean {
     return !this.building.has(index.id);
   }
 
+  all(): IndexDef[] {
+    return [...this.defs.values()].flat();
+  }
+
   unbuilt(): IndexDef[] {
-    return [...this.defs.values()].flat().filter((d) => this.building.has(d.id));
+    return this.all().filter((d) => this.building.has(d.id));
   }
 
   /** Where the build of an index stands (the last document it holds entries for); undefined: complete. */
@@ -48,10 +68,14 @@ export class IndexCatalogue {
     return this.building.get(index.id);
   }
 
-  /** Adds an index, complete (null) or built up to a document's path ("": not yet begun). */
-  add(def: IndexDef, builtTo: string | null): void {
+  /**
+   * Adds an index, complete (null) or built up to a document's path ("": not yet begun); an index made
+   * now is counted from its first entry.
+   */
+  add(def: IndexDef, builtTo: string | null, counted = true): void {
     this.defs.set(def.collectionId, [...this.indexesOf(def.collectionId), def]);
     if (builtTo !== null) this.building.set(def.id, builtTo);
+    if (counted) this.counted.add(def.id);
   }
 
   /** Records how far an index's build got; null: complete. */
@@ -65,5 +89,6 @@ export class IndexCatalogue {
     if (list.length > 0) this.defs.set(index.collectionId, list);
     else this.defs.delete(index.collectionId);
     this.building.delete(index.id);
+    this.counted.delete(index.id);
   }
 }

@@ -664,6 +664,8 @@ export class QueryRunner {
 
   async countPlan(q: QuerySpec, plan: Plan, reads: EngineReads): Promise<number> {
     const limit = q.limit ?? Infinity;
+    const excluded = await this.exclusionCount(q, reads);
+    if (excluded !== undefined) return Math.min(excluded, limit);
     // Order does not matter to a count: an exclusion counts its ranges.
     const counted = plan.kind === 'exclusion' ? plan.ranges : plan;
     if (counted.exact && counted.kind === 'index') {
@@ -677,6 +679,36 @@ export class QueryRunner {
     const docs =
       plan.kind === 'exclusion' ? this.unordered(reads, q, plan.ranges) : this.stream(reads, q, plan);
     for await (const _doc of docs) if (++n >= limit) break;
+    return n;
+  }
+
+  /**
+   * A "!=" or "not-in" count that filters on nothing else, from the counters of its field's equality
+   * index when that index is built: the documents holding the field, less those holding a value the
+   * filter rejects. Undefined when it is not so answered (the count reads its ranges instead).
+   */
+  private async exclusionCount(q: QuerySpec, reads: EngineReads): Promise<number | undefined> {
+    const f = q.where[0];
+    if (q.where.length !== 1 || !f || (f.op !== '!=' && f.op !== 'not-in') || q.startAfter) return undefined;
+    // An order on another field leaves out the documents that lack it.
+    if (q.orderBy.some((o) => o.field !== f.field)) return undefined;
+    const source = sourceOf(q);
+    const def = this.store.findIndex({
+      collectionId: source.collectionId,
+      scope: source.scope,
+      prefix: [{ field: f.field, kind: 'eq' }],
+      order: [],
+    });
+    if (!def || !this.store.isBuilt(def)) return undefined;
+    // A "not-in" whose list holds null matches no document.
+    if (f.op === 'not-in' && (decodeValue(f.value) as Value[]).includes(null)) return 0;
+    const w = new KeyWriter();
+    writeScope(w, def, source.name);
+    const base = w.done();
+    const whole = (lo: Buffer) => reads.countEntries({ index: def, lo, hi: concat(lo, [PREFIX_END]) });
+    let n = await whole(base);
+    const points = excludedPoints(base, f).filter((p, i, all) => i === 0 || !p.equals(all[i - 1]!));
+    for (const point of points) n -= await whole(point);
     return n;
   }
 

@@ -19,6 +19,7 @@ import type { IndexDef, IndexShape } from '../indexes';
 import { LocalLanes } from '../lanes';
 import { AsyncMutex } from '../mutex';
 import { Checkpointer } from './checkpoints';
+import { countOnce } from './counts';
 import { FileFeed, positionNow } from './feed';
 import { FileReads, WaitingReads } from './reads';
 import { LAST_COMMIT, migrate, prepareStatements, type Statements } from './schema';
@@ -61,13 +62,14 @@ export class SqliteEngine implements DocumentEngine {
     this.checkpoints = new Checkpointer(join(dataDir, 'cloud.sqlite'));
     migrate(this.db);
     this.stmt = prepareStatements(this.db);
-    this.file = new FileReads(this.stmt);
+    this.catalogue.load(this.stmt.allDefs.all());
+    if (countOnce(this.db, this.stmt, this.catalogue)) this.catalogue.load(this.stmt.allDefs.all());
+    this.file = new FileReads(this.stmt, this.catalogue);
     this.reads = new WaitingReads(this.file, this.mutex);
     this.feed = new FileFeed(this.db, this.stmt, this.mutex);
     const side = new SqliteSide(this.db);
     this.side = side.view((fn) => this.mutex.run(fn));
     this.txSide = side.view(async (fn) => fn());
-    this.catalogue.load(this.stmt.allDefs.all());
   }
 
   async close(): Promise<void> {
@@ -154,7 +156,7 @@ export class SqliteEngine implements DocumentEngine {
         const read = await this.pace.read({ budgetMs, maxDocs }, from, (afterPath, limit) =>
           this.file.scanDocsNow({ scope: 'group', name: index.collectionId, afterPath, limit }),
         );
-        insertEntries(this.stmt, indexEntries(index, read.docs));
+        insertEntries(this.stmt, index, indexEntries(index, read.docs));
         this.stmt.setBuiltTo.run(read.done ? null : read.after, index.id);
         return read;
       });

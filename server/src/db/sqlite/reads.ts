@@ -6,6 +6,8 @@ import type {
   ScanDocsParams,
   ScanEntriesParams,
 } from '../engine';
+import { counterOfRange } from '../entry_counts';
+import type { CountedIndexes } from '../index_catalogue';
 import type { AsyncMutex } from '../mutex';
 import { StoredRow, type StoredDoc } from '../stored_doc';
 import { READ_CHUNK, type DocRow, type EntryDocRow, type Statements } from './schema';
@@ -20,7 +22,11 @@ function entryOf(row: EntryDocRow): EntryRow {
 
 /** The synchronous reads of the file, shared by the engine's reads outside, in snapshots and in transactions. */
 export class FileReads implements EngineReads {
-  constructor(protected readonly stmt: Statements) {}
+  constructor(
+    protected readonly stmt: Statements,
+    /** The indexes whose entries entry_counts counts (the documents are counted from the file's open). */
+    protected readonly counted: CountedIndexes,
+  ) {}
 
   async getDoc(path: string): Promise<StoredDoc | null> {
     return this.getDocNow(path);
@@ -75,14 +81,12 @@ export class FileReads implements EngineReads {
   }
 
   countDocsNow({ scope, name, limit }: CountDocsParams): number {
-    if (limit === undefined) {
-      return (scope === 'collection' ? this.stmt.countParent : this.stmt.countGroup).get(name)?.n ?? 0;
-    }
-    const stmt = scope === 'collection' ? this.stmt.countParentUpTo : this.stmt.countGroupUpTo;
-    return stmt.get(name, Math.min(limit, Number.MAX_SAFE_INTEGER))?.n ?? 0;
+    return Math.min(this.stmt.docCount.get(scope, name)?.n ?? 0, limit ?? Infinity);
   }
 
   async countEntries({ index, lo, hi, limit }: CountEntriesParams): Promise<number> {
+    const counter = this.counted.isCounted(index) ? counterOfRange(index, lo, hi) : null;
+    if (counter) return Math.min(this.stmt.counter.get(index.id, counter)?.n ?? 0, limit ?? Infinity);
     if (limit === undefined || limit === Infinity) {
       return this.stmt.countEntries.get(index.id, lo, hi)?.n ?? 0;
     }

@@ -31,6 +31,18 @@ CREATE TABLE IF NOT EXISTS index_entries (
   PRIMARY KEY (index_id, key, path)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS entry_counts (
+  index_id INTEGER NOT NULL,
+  prefix BLOB NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (index_id, prefix)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS doc_counts (
+  scope TEXT NOT NULL,
+  name TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (scope, name)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS change_log (
   seq INTEGER PRIMARY KEY,
   commit_time INTEGER NOT NULL,
@@ -49,6 +61,8 @@ CREATE TABLE IF NOT EXISTS change_notes (
 export const READ_CHUNK = 100;
 /** The meta row holding the time of the latest commit. */
 export const LAST_COMMIT = 'lastCommitTime';
+/** The meta row set once doc_counts counts the documents of every collection (files from before it). */
+export const DOCS_COUNTED = 'docsCounted';
 const DOC_COLUMNS = 'd.rowid AS id, d.path, d.data, d.create_time, d.update_time';
 const ENTRY_FROM = `FROM index_entries e JOIN documents d ON d.path = e.path
   WHERE e.index_id = ? AND e.key >= ? AND e.key < ?`;
@@ -71,6 +85,8 @@ export function migrate(db: Database.Database): void {
   addColumn(db, 'index_defs', 'built_to', 'TEXT');
   // Files from before log entries carried the changed documents' filed values.
   addColumn(db, 'change_log', 'befores', 'TEXT');
+  // Files from before entries were counted: such an index is counted once at open (see countOnce).
+  addColumn(db, 'index_defs', 'counted', 'INTEGER');
 }
 
 function addColumn(db: Database.Database, table: string, column: string, type: string): void {
@@ -94,12 +110,27 @@ export function prepareStatements(db: Database.Database) {
     deleteRow: db.prepare('DELETE FROM documents WHERE rowid = ?'),
     insertEntry: db.prepare('INSERT OR IGNORE INTO index_entries (index_id, key, path) VALUES (?, ?, ?)'),
     deleteEntry: db.prepare('DELETE FROM index_entries WHERE index_id = ? AND key = ? AND path = ?'),
-    insertDef: db.prepare('INSERT INTO index_defs (collection_id, spec) VALUES (?, ?)'),
+    insertDef: db.prepare('INSERT INTO index_defs (collection_id, spec, counted) VALUES (?, ?, 1)'),
+    addToCounter: db.prepare(
+      `INSERT INTO entry_counts (index_id, prefix, n) VALUES (?, ?, ?)
+       ON CONFLICT (index_id, prefix) DO UPDATE SET n = n + excluded.n`,
+    ),
+    counter: db.prepare<[number, Buffer], { n: number }>(
+      'SELECT n FROM entry_counts WHERE index_id = ? AND prefix = ?',
+    ),
+    addToDocCount: db.prepare(
+      `INSERT INTO doc_counts (scope, name, n) VALUES (?, ?, ?)
+       ON CONFLICT (scope, name) DO UPDATE SET n = n + excluded.n`,
+    ),
+    docCount: db.prepare<[string, string], { n: number }>(
+      'SELECT n FROM doc_counts WHERE scope = ? AND name = ?',
+    ),
     setBuiltTo: db.prepare('UPDATE index_defs SET built_to = ? WHERE id = ?'),
     allDefs: db.prepare<[], IndexDefRow>(
-      'SELECT id, collection_id, spec, built_to FROM index_defs ORDER BY id',
+      'SELECT id, collection_id, spec, built_to, counted FROM index_defs ORDER BY id',
     ),
     dropEntries: db.prepare('DELETE FROM index_entries WHERE index_id = ?'),
+    dropCounters: db.prepare('DELETE FROM entry_counts WHERE index_id = ?'),
     dropDef: db.prepare('DELETE FROM index_defs WHERE id = ?'),
     scanParent: db.prepare<[string, string, number], DocRow>(
       `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.parent = ? AND d.path > ? ORDER BY d.path LIMIT ?`,
@@ -121,16 +152,6 @@ export function prepareStatements(db: Database.Database) {
     entriesBefore: db.prepare<[number, Buffer, Buffer, Buffer, string, number], EntryDocRow>(
       `SELECT e.key, ${DOC_COLUMNS} ${ENTRY_FROM} AND (e.key, e.path) < (?, ?)
        ORDER BY e.key DESC, e.path DESC LIMIT ?`,
-    ),
-    countParent: db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM documents WHERE parent = ?'),
-    countGroup: db.prepare<[string], { n: number }>(
-      'SELECT count(*) AS n FROM documents WHERE collection_id = ?',
-    ),
-    countParentUpTo: db.prepare<[string, number], { n: number }>(
-      'SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE parent = ? LIMIT ?)',
-    ),
-    countGroupUpTo: db.prepare<[string, number], { n: number }>(
-      'SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE collection_id = ? LIMIT ?)',
     ),
     countEntries: db.prepare<[number, Buffer, Buffer], { n: number }>(
       'SELECT count(*) AS n FROM index_entries WHERE index_id = ? AND key >= ? AND key < ?',

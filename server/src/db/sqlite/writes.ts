@@ -1,6 +1,7 @@
 import type { SideTables } from '../../repos/index';
 import type { EngineWrites, FeedPosition, FeedRead, LogCommitParams, WriteDocParams } from '../engine';
-import { entryChanges, indexEntries, pathParts, type IndexEntry } from '../entry_changes';
+import { entryChanges, indexEntries, pathParts, type EntryRef, type IndexEntry } from '../entry_changes';
+import { CounterDeltas } from '../entry_counts';
 import type { IndexCatalogue } from '../index_catalogue';
 import { shapeSpec, type IndexDef, type IndexShape } from '../indexes';
 import { StoredRow, type StoredDoc } from '../stored_doc';
@@ -21,7 +22,7 @@ export class FileWrites extends FileReads implements EngineWrites {
     private readonly catalogue: IndexCatalogue,
     readonly side: SideTables,
   ) {
-    super(stmt);
+    super(stmt, catalogue);
   }
 
   async lockDocs(paths: readonly string[]): Promise<StoredDoc[]> {
@@ -42,14 +43,32 @@ export class FileWrites extends FileReads implements EngineWrites {
         after.createTime,
         after.updateTime,
       );
+      this.countDoc(parent, collectionId, 1);
     } else if (after && rowId !== undefined) this.stmt.updateRow.run(after.encoded, after.updateTime, rowId);
     else if (after) this.stmt.updateDoc.run(after.encoded, after.updateTime, path);
-    else if (before && rowId !== undefined) this.stmt.deleteRow.run(rowId);
-    else if (before) this.stmt.deleteDoc.run(path);
+    else if (before) {
+      if (rowId !== undefined) this.stmt.deleteRow.run(rowId);
+      else this.stmt.deleteDoc.run(path);
+      this.countDoc(parent, collectionId, -1);
+    }
     const defs = this.catalogue.indexesOf(collectionId);
     const { removed, added } = entryChanges(defs, parent, before, after, touched);
-    for (const e of removed) this.stmt.deleteEntry.run(e.indexId, e.key, path);
-    for (const e of added) this.stmt.insertEntry.run(e.indexId, e.key, path);
+    if (removed.length === 0 && added.length === 0) return;
+    // Counters follow the entries the file really lost or gained (a build may have added one already).
+    const deltas = new CounterDeltas();
+    const indexOf = (e: EntryRef) => defs.find((d) => d.id === e.indexId)!;
+    for (const e of removed) {
+      if (this.stmt.deleteEntry.run(e.indexId, e.key, path).changes > 0) deltas.add(indexOf(e), e.key, -1);
+    }
+    for (const e of added) {
+      if (this.stmt.insertEntry.run(e.indexId, e.key, path).changes > 0) deltas.add(indexOf(e), e.key, 1);
+    }
+    applyCounts(this.stmt, deltas);
+  }
+
+  private countDoc(parent: string, collectionId: string, by: number): void {
+    this.stmt.addToDocCount.run('collection', parent, by);
+    this.stmt.addToDocCount.run('group', collectionId, by);
   }
 
   async commitTime(atLeast: number): Promise<number> {
@@ -92,7 +111,7 @@ export class FileWrites extends FileReads implements EngineWrites {
         afterPath: after,
         limit: FILL_CHUNK,
       });
-      insertEntries(this.stmt, indexEntries(def, docs));
+      insertEntries(this.stmt, def, indexEntries(def, docs));
       if (docs.length < FILL_CHUNK) break;
       after = docs[docs.length - 1]!.path;
     }
@@ -102,6 +121,7 @@ export class FileWrites extends FileReads implements EngineWrites {
 
   async dropIndex(index: IndexDef): Promise<void> {
     this.stmt.dropEntries.run(index.id);
+    this.stmt.dropCounters.run(index.id);
     this.stmt.dropDef.run(index.id);
     this.catalogue.remove(index);
   }
@@ -112,7 +132,19 @@ export class FileWrites extends FileReads implements EngineWrites {
   }
 }
 
-/** Adds index entries in the order given (key order touches each page of the index once). */
-export function insertEntries(stmt: Statements, entries: readonly IndexEntry[]): void {
-  for (const e of entries) stmt.insertEntry.run(e.indexId, e.key, e.path);
+/**
+ * Adds entries of one index in the order given (key order touches each page of the index once) and
+ * counts those the file did not hold yet (a write during the build may have added one already).
+ */
+export function insertEntries(stmt: Statements, index: IndexDef, entries: readonly IndexEntry[]): void {
+  const deltas = new CounterDeltas();
+  for (const e of entries) {
+    if (stmt.insertEntry.run(e.indexId, e.key, e.path).changes > 0) deltas.add(index, e.key, 1);
+  }
+  applyCounts(stmt, deltas);
+}
+
+/** Adds counter changes summed beforehand to the file's counters. */
+export function applyCounts(stmt: Statements, deltas: CounterDeltas): void {
+  for (const d of deltas.take()) stmt.addToCounter.run(d.indexId, d.prefix, d.n);
 }
