@@ -109,6 +109,11 @@ export async function copySqliteToPostgres(
       await client.query('BEGIN');
       try {
         await copyRows(file, client, log);
+        // The documents came in without their writes: counted once here. The copied indexes are not
+        // counted (their counts read their entries).
+        await client.query(`DELETE FROM doc_counts;
+          INSERT INTO doc_counts SELECT 'collection', parent, 0, count(*) FROM documents GROUP BY parent;
+          INSERT INTO doc_counts SELECT 'group', collection_id, 0, count(*) FROM documents GROUP BY collection_id;`);
         await copySideRows(file, client);
         const uploads = options.dataDir
           ? await copyUploadRows(file, options.dataDir, client)

@@ -28,7 +28,7 @@ import { pgSideTables } from './side/index';
 import { poolSql, transactionSql } from './side/sql';
 import { LOCK, migrate } from './schema';
 import { pgSearchRepos } from './search';
-import { insertEntries, PgWrites } from './writes';
+import { PgWrites } from './writes';
 
 /** Text that is not well-formed UTF-16, which a statement's text cannot carry. */
 const SURROGATE = /[\ud800-\udfff]/;
@@ -77,7 +77,7 @@ export class PostgresEngine implements DocumentEngine {
   ) {
     this.side = { ...pgSideTables(poolSql(pool), ns), search: pgSearchRepos(pool) };
     this.fileBytes = new PgFileBytes(pool);
-    this.reads = new PgReads(pool);
+    this.reads = new PgReads(pool, this.catalogue);
     this.feed = new PgFeed(pool, (version) => this.refreshCatalog(version), failovers);
   }
 
@@ -103,7 +103,7 @@ export class PostgresEngine implements DocumentEngine {
 
   private async loadCatalog(sql: pg.Pool | pg.PoolClient): Promise<void> {
     const { rows } = await sql.query<IndexDefRow>(
-      'SELECT id, collection_id, spec, built_to FROM index_defs ORDER BY id',
+      'SELECT id, collection_id, spec, built_to, counted FROM index_defs ORDER BY id',
     );
     const version = (await sql.query<{ version: number }>('SELECT version FROM catalog')).rows[0]!.version;
     this.catalogue.load(rows);
@@ -120,6 +120,10 @@ export class PostgresEngine implements DocumentEngine {
 
   findIndex(shape: IndexShape): IndexDef | undefined {
     return this.catalogue.findIndex(shape);
+  }
+
+  isCounted(index: IndexDef): boolean {
+    return this.catalogue.isCounted(index);
   }
 
   isBuilt(index: IndexDef): boolean {
@@ -154,7 +158,7 @@ export class PostgresEngine implements DocumentEngine {
     // Most reads are one statement: that one says its own snapshot, and needs no transaction.
     const single = new SingleStatement(this.pool);
     try {
-      const value = await fn(new PgReads(single));
+      const value = await fn(new PgReads(single, this.catalogue));
       return { value, position: single.snapshot ?? (await this.feed.position()) };
     } catch (err) {
       if (err !== SingleStatement.MORE) throw err;
@@ -176,7 +180,7 @@ export class PostgresEngine implements DocumentEngine {
       const position = snapshotPosition(results[1]!.rows[0]!.now);
       let value: T;
       try {
-        value = await fn(new PgReads(client));
+        value = await fn(new PgReads(client, this.catalogue));
       } catch (err) {
         ended = true;
         await client.query('ROLLBACK').then(
@@ -275,7 +279,7 @@ export class PostgresEngine implements DocumentEngine {
         },
         started,
       );
-      await insertEntries(client, indexEntries(index, docs));
+      await (tx as unknown as PgWrites).insertEntries(index, indexEntries(index, docs));
       await client.query(
         done
           ? 'WITH v AS (UPDATE catalog SET version = version + 1) UPDATE index_defs SET built_to = NULL WHERE id = $1'

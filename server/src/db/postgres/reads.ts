@@ -7,6 +7,8 @@ import type {
   ScanDocsParams,
   ScanEntriesParams,
 } from '../engine';
+import { counterOfRange } from '../entry_counts';
+import type { CountedIndexes } from '../index_catalogue';
 import { StoredRow, type StoredDoc } from '../stored_doc';
 
 /** Pool or client: both run a statement. */
@@ -53,7 +55,11 @@ function bounded(limit: number | undefined): number | null {
 
 /** Reads of documents and index entries over a pool (each statement its own state) or one transaction. */
 export class PgReads implements EngineReads {
-  constructor(protected readonly sql: Sql) {}
+  constructor(
+    protected readonly sql: Sql,
+    /** The indexes whose entries entry_counts counts (the documents are counted from the start). */
+    protected readonly counted: CountedIndexes,
+  ) {}
 
   /** Runs before every read: a transaction writes what it buffered first, so its reads see it. */
   protected async ready(): Promise<void> {}
@@ -108,14 +114,22 @@ export class PgReads implements EngineReads {
   async countDocs({ scope, name, limit }: CountDocsParams): Promise<number> {
     await this.ready();
     const { rows } = await this.sql.query<{ n: number }>(
-      `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${scopeColumn(scope)} = $1 LIMIT $2) c`,
-      [name, bounded(limit)],
+      'SELECT coalesce(sum(n), 0)::int8 AS n FROM doc_counts WHERE scope = $1 AND name = $2',
+      [scope, name],
     );
-    return rows[0]!.n;
+    return Math.min(rows[0]!.n, limit ?? Infinity);
   }
 
   async countEntries({ index, lo, hi, limit }: CountEntriesParams): Promise<number> {
     await this.ready();
+    const counter = this.counted.isCounted(index) ? counterOfRange(index, lo, hi) : null;
+    if (counter) {
+      const { rows } = await this.sql.query<{ n: number }>(
+        'SELECT coalesce(sum(n), 0)::int8 AS n FROM entry_counts WHERE index_id = $1 AND prefix = $2',
+        [index.id, counter],
+      );
+      return Math.min(rows[0]!.n, limit ?? Infinity);
+    }
     const { rows } = await this.sql.query<{ n: number }>(
       `SELECT count(*) AS n FROM
          (SELECT 1 FROM index_entries WHERE index_id = $1 AND key >= $2 AND key < $3 LIMIT $4) c`,

@@ -193,6 +193,30 @@ CREATE TABLE storage_refs_marks (slot integer PRIMARY KEY, commit_time bigint);
 INSERT INTO storage_refs_marks SELECT generate_series(0, 15), NULL;
 CREATE TABLE storage_delete_requests (doc_path text COLLATE "C" PRIMARY KEY, uid text, received_at bigint NOT NULL);
 `,
+  // Counters kept by every commit beside the entries and documents they count (see entry_counts.ts), so
+  // that a count reads a few rows. Each counter is split into slots, one picked per transaction, so that
+  // commits counting the same value seldom wait for each other's; a count sums the slots.
+  `
+CREATE TABLE entry_counts (
+  index_id integer NOT NULL,
+  prefix bytea NOT NULL,
+  slot smallint NOT NULL,
+  n bigint NOT NULL,
+  PRIMARY KEY (index_id, prefix, slot)
+);
+CREATE TABLE doc_counts (
+  scope text COLLATE "C" NOT NULL,
+  name text COLLATE "C" NOT NULL,
+  slot smallint NOT NULL,
+  n bigint NOT NULL,
+  PRIMARY KEY (scope, name, slot)
+);
+-- True for an index counted from its first entry; null for one made before the counters or copied in
+-- (its counts read its entries).
+ALTER TABLE index_defs ADD COLUMN counted boolean;
+INSERT INTO doc_counts SELECT 'collection', parent, 0, count(*) FROM documents GROUP BY parent;
+INSERT INTO doc_counts SELECT 'group', collection_id, 0, count(*) FROM documents GROUP BY collection_id;
+`,
 ];
 
 /** Second keys of the engine's two-part advisory locks (the first is the schema's own number). */

@@ -2,6 +2,8 @@ import type { SideTables } from '../../repos/index';
 import type { EngineWrites, FeedPosition, FeedRead, LogCommitParams, WriteDocParams } from '../engine';
 import { WriteRace } from '../engine';
 import { entryChanges, indexEntries, pathParts, type IndexEntry } from '../entry_changes';
+import { counterKeys } from '../entry_counts';
+import type { CountedIndexes } from '../index_catalogue';
 import { shapeSpec, type IndexDef, type IndexShape } from '../indexes';
 import type { StoredDoc } from '../stored_doc';
 import { readFeedAfter } from './feed';
@@ -10,7 +12,7 @@ import { LOCK } from './schema';
 import { SideBatch } from './side/batch';
 
 /** What a transaction needs of its engine. */
-export interface WriteContext {
+export interface WriteContext extends CountedIndexes {
   /** The schema's lock number (the first key of the engine's advisory locks). */
   readonly ns: number;
   /** The indexes of a collection id as committed (this transaction's own changes are kept apart). */
@@ -18,6 +20,14 @@ export interface WriteContext {
   /** The side tables on the transaction's connection, `batch` gathering what goes with the documents. */
   sideOn(sql: Sql, batch: SideBatch): SideTables;
 }
+
+/** An entry with the counters it adds to (see counterKeys; at most two). */
+interface CountedEntry extends IndexEntry {
+  counters: Buffer[];
+}
+
+/** Slots each counter is split into (see the counters' migration). */
+const COUNTER_SLOTS = 16;
 
 /** Documents read per statement while an index is filled in one transaction. */
 const FILL_CHUNK = 1000;
@@ -33,8 +43,10 @@ export class PgWrites extends PgReads implements EngineWrites {
   private inserts: { path: string; parent: string; cid: string; id: string; doc: StoredDoc }[] = [];
   private updates: { path: string; doc: StoredDoc; was: number }[] = [];
   private deletes: { path: string; was: number }[] = [];
-  private entriesRemoved: IndexEntry[] = [];
-  private entriesAdded: IndexEntry[] = [];
+  private entriesRemoved: CountedEntry[] = [];
+  private entriesAdded: CountedEntry[] = [];
+  /** The counter slot this transaction adds to. */
+  private readonly slot = Math.floor(Math.random() * COUNTER_SLOTS);
   private readonly buffered = new Set<string>();
   /** Where this transaction last read the feed (its commit's position builds on it). */
   private feedRead: FeedPosition | undefined;
@@ -58,7 +70,7 @@ export class PgWrites extends PgReads implements EngineWrites {
     /** The latest logged commit time as the transaction began. */
     private logged: number,
   ) {
-    super(sql);
+    super(sql, context);
     // A side-table statement comes after the side-table writes gathered before it.
     const sideSql: Sql = {
       query: async (text, values) => {
@@ -139,9 +151,14 @@ export class PgWrites extends PgReads implements EngineWrites {
     else if (before) this.deletes.push({ path, was: before.updateTime });
     else return;
     this.buffered.add(path);
-    const { removed, added } = entryChanges(this.indexesOf(collectionId), parent, before, after, touched);
-    for (const e of removed) this.entriesRemoved.push({ ...e, path });
-    for (const e of added) this.entriesAdded.push({ ...e, path });
+    const defs = this.indexesOf(collectionId);
+    const { removed, added } = entryChanges(defs, parent, before, after, touched);
+    const counted = (e: (typeof removed)[number]): CountedEntry => {
+      const def = defs.find((d) => d.id === e.indexId)!;
+      return { ...e, path, counters: counterKeys(def, e.key) };
+    };
+    for (const e of removed) this.entriesRemoved.push(counted(e));
+    for (const e of added) this.entriesAdded.push(counted(e));
   }
 
   async commitTime(atLeast: number): Promise<number> {
@@ -201,7 +218,7 @@ export class PgWrites extends PgReads implements EngineWrites {
         )}, ${arg(
           inserts.map((w) => w.doc.updateTime),
           'int8[]',
-        )}))`);
+        )}) RETURNING parent, collection_id)`);
     }
     if (updates.length > 0) {
       parts.push(`upd AS (UPDATE documents d SET data = u.data, update_time = u.ut
@@ -230,18 +247,38 @@ export class PgWrites extends PgReads implements EngineWrites {
           deletes.map((w) => w.was),
           'int8[]',
         )}) AS u(path, was)
-        WHERE d.path = u.path AND d.update_time = u.was RETURNING 1)`);
+        WHERE d.path = u.path AND d.update_time = u.was RETURNING d.parent, d.collection_id)`);
       counts.push('(SELECT count(*) FROM del) AS deleted');
     }
+    // The slot is a parameter only of a statement that counts (each parameter must be used).
+    let slotArg: string | undefined;
+    const slot = () => (slotArg ??= arg(this.slot, 'int2'));
+    const docMoves = [
+      ...(inserts.length > 0 ? [{ from: 'ins', d: 1 }] : []),
+      ...(deletes.length > 0 ? [{ from: 'del', d: -1 }] : []),
+    ].flatMap(({ from, d }) => [
+      `SELECT 'collection'::text AS scope, parent AS name, ${d} AS d FROM ${from}`,
+      `SELECT 'group'::text, collection_id, ${d} FROM ${from}`,
+    ]);
+    if (docMoves.length > 0) {
+      parts.push(`dcount AS (INSERT INTO doc_counts (scope, name, slot, n)
+        SELECT scope, name, ${slot()}, sum(d) FROM (${docMoves.join(' UNION ALL ')}) x
+        GROUP BY scope, name HAVING sum(d) <> 0 ORDER BY scope, name
+        ON CONFLICT (scope, name, slot) DO UPDATE SET n = doc_counts.n + excluded.n)`);
+    }
+    // Counters follow the entries really removed and added (a build may have added one already).
+    const entryMoves: string[] = [];
     if (entriesRemoved.length > 0) {
       parts.push(`edel AS (DELETE FROM index_entries e
-        USING unnest(${entryArrays(entriesRemoved, arg)}) AS u(index_id, key, path)
-        WHERE e.index_id = u.index_id AND e.key = u.key AND e.path = u.path)`);
+        USING unnest(${countedArrays(entriesRemoved, arg)}) AS u(index_id, key, path, c1, c2)
+        WHERE e.index_id = u.index_id AND e.key = u.key AND e.path = u.path RETURNING u.index_id, u.c1, u.c2)`);
+      entryMoves.push(
+        'SELECT index_id, c1 AS prefix, -1 AS d FROM edel',
+        'SELECT index_id, c2, -1 FROM edel',
+      );
     }
-    if (entriesAdded.length > 0) {
-      parts.push(`eins AS (INSERT INTO index_entries (index_id, key, path)
-        SELECT * FROM unnest(${entryArrays(entriesAdded, arg)}) ON CONFLICT DO NOTHING)`);
-    }
+    if (entriesAdded.length > 0) entryMoves.push(...addEntries(entriesAdded, arg, parts));
+    if (entryMoves.length > 0) parts.push(countMoves(entryMoves, slot()));
     parts.push(...this.batch.take(arg).map((statement, i) => `side${i} AS (${statement})`));
     if (log) {
       // Without a feed read in this transaction, the snapshot now stands for what its writer had seen.
@@ -281,7 +318,7 @@ export class PgWrites extends PgReads implements EngineWrites {
     await this.lockCatalog();
     const { rows } = await this.sql.query<{ id: number }>(
       `WITH v AS (UPDATE catalog SET version = version + 1)
-       INSERT INTO index_defs (collection_id, spec, built_to) VALUES ($1, $2, $3) RETURNING id`,
+       INSERT INTO index_defs (collection_id, spec, built_to, counted) VALUES ($1, $2, $3, true) RETURNING id`,
       [shape.collectionId, shapeSpec(shape), builtTo],
     );
     const def: IndexDef = { ...shape, id: rows[0]!.id };
@@ -303,7 +340,7 @@ export class PgWrites extends PgReads implements EngineWrites {
         afterPath: after,
         limit: FILL_CHUNK,
       });
-      await insertEntries(this.sql, indexEntries(def, docs));
+      await this.insertEntries(def, indexEntries(def, docs));
       if (docs.length < FILL_CHUNK) break;
       after = docs[docs.length - 1]!.path;
     }
@@ -314,7 +351,8 @@ export class PgWrites extends PgReads implements EngineWrites {
     await this.ready();
     await this.lockCatalog();
     await this.sql.query(
-      `WITH v AS (UPDATE catalog SET version = version + 1), e AS (DELETE FROM index_entries WHERE index_id = $1)
+      `WITH v AS (UPDATE catalog SET version = version + 1), e AS (DELETE FROM index_entries WHERE index_id = $1),
+         c AS (DELETE FROM entry_counts WHERE index_id = $1)
        DELETE FROM index_defs WHERE id = $1`,
       [index.id],
     );
@@ -322,6 +360,22 @@ export class PgWrites extends PgReads implements EngineWrites {
     const at = this.defined.findIndex((d) => d.id === index.id);
     if (at >= 0) this.defined.splice(at, 1);
     this.catalogChanged = true;
+  }
+
+  /**
+   * Adds entries of one index (one already there is kept once) and counts those really added, in the
+   * transaction's counter slot.
+   */
+  async insertEntries(index: IndexDef, rows: readonly IndexEntry[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.ready();
+    const values: unknown[] = [];
+    const arg = (value: unknown, type: string) => `$${values.push(value)}::${type}`;
+    const parts: string[] = [];
+    const counted = rows.map((r) => ({ ...r, counters: counterKeys(index, r.key) }));
+    const moves = addEntries(counted, arg, parts);
+    parts.push(countMoves(moves, arg(this.slot, 'int2')));
+    await this.sql.query(`WITH ${parts.join(',\n')} SELECT 1`, values);
   }
 }
 
@@ -342,14 +396,46 @@ function entryArrays(rows: readonly IndexEntry[], arg: (value: unknown, type: st
   ].join(', ');
 }
 
-/** Adds index entries (one already there is kept once). */
-export async function insertEntries(sql: Sql, rows: readonly IndexEntry[]): Promise<void> {
-  if (rows.length === 0) return;
-  const values: unknown[] = [];
-  const arg = (value: unknown, type: string) => `$${values.push(value)}::${type}`;
-  await sql.query(
-    `INSERT INTO index_entries (index_id, key, path) SELECT * FROM unnest(${entryArrays(rows, arg)})
-     ON CONFLICT DO NOTHING`,
-    values,
+/**
+ * Adds index entries (one already there is kept once) as parts of one statement; answers the counter
+ * moves of those really added, for countMoves.
+ */
+function addEntries(
+  rows: readonly CountedEntry[],
+  arg: (value: unknown, type: string) => string,
+  parts: string[],
+): string[] {
+  parts.push(
+    `eadd AS (SELECT * FROM unnest(${countedArrays(rows, arg)}) AS u(index_id, key, path, c1, c2))`,
+    `eins AS (INSERT INTO index_entries (index_id, key, path)
+      SELECT index_id, key, path FROM eadd ON CONFLICT DO NOTHING RETURNING index_id, key, path)`,
   );
+  const added = 'FROM eins JOIN eadd a USING (index_id, key, path)';
+  return [`SELECT a.index_id, a.c1 AS prefix, 1 AS d ${added}`, `SELECT a.index_id, a.c2, 1 ${added}`];
+}
+
+/**
+ * The part of a statement that adds counter moves (rows of index_id, prefix, d) to the transaction's
+ * slot, summed, in one order (writers take counter rows in the same order).
+ */
+function countMoves(moves: readonly string[], slot: string): string {
+  return `ecount AS (INSERT INTO entry_counts (index_id, prefix, slot, n)
+    SELECT index_id, prefix, ${slot}, sum(d) FROM (${moves.join(' UNION ALL ')}) x
+    WHERE prefix IS NOT NULL GROUP BY index_id, prefix HAVING sum(d) <> 0 ORDER BY index_id, prefix
+    ON CONFLICT (index_id, prefix, slot) DO UPDATE SET n = entry_counts.n + excluded.n)`;
+}
+
+/** Entry rows with their counters (null where an entry adds to fewer than two). */
+function countedArrays(rows: readonly CountedEntry[], arg: (value: unknown, type: string) => string): string {
+  return [
+    entryArrays(rows, arg),
+    arg(
+      rows.map((r) => r.counters[0] ?? null),
+      'bytea[]',
+    ),
+    arg(
+      rows.map((r) => r.counters[1] ?? null),
+      'bytea[]',
+    ),
+  ].join(', ');
 }
