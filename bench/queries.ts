@@ -176,8 +176,15 @@ async function timeShape(
   return { first, p50: percentile(samples, 50), p95: percentile(samples, 95) };
 }
 
-/** The query table over HTTP with rules, at each collection size, with ratios to the smallest. */
-export async function benchQueries(cloud: BenchCloud): Promise<BenchRow[]> {
+/** Counts answer from counters: the largest collection's median against the smallest's at most this. */
+const COUNT_RATIO_BUDGET = 2;
+
+/**
+ * The query table over HTTP with rules, at each collection size, with ratios to the smallest; `engine`
+ * names the database in each row when it is not the embedded one.
+ */
+export async function benchQueries(cloud: BenchCloud, engine = ''): Promise<BenchRow[]> {
+  const on = engine ? ` on ${engine}` : '';
   const rows: BenchRow[] = [];
   const base = new Map<string, number>();
   for (const size of SIZES) {
@@ -190,17 +197,17 @@ export async function benchQueries(cloud: BenchCloud): Promise<BenchRow[]> {
       const t = await timeShape(cloud, shape, path, size);
       if (!base.has(shape.name)) base.set(shape.name, t.p50);
       const ratio = t.p50 / base.get(shape.name)!;
+      const budget = shape.count ? COUNT_RATIO_BUDGET : 1.5;
       rows.push({
-        measure: `query ${shape.name}, ${label} docs: first / median / p95`,
+        measure: `query ${shape.name}, ${label} docs${on}: first / median / p95`,
         value: `${ms(t.first)} / ${ms(t.p50)} / ${ms(t.p95)}`,
-        // A count reads its range of the index: it grows with what it counts, the others must not.
-        ...(size > SIZES[0]! && !shape.count
-          ? { target: `median ratio to 1,000 <= 1.5 (${ratio.toFixed(2)})`, ok: ratio <= 1.5 }
+        ...(size > SIZES[0]!
+          ? { target: `median ratio to 1,000 <= ${budget} (${ratio.toFixed(2)})`, ok: ratio <= budget }
           : {}),
       });
     }
     rows.push({
-      measure: `health probe's worst wait while new shapes' indexes build, ${label} docs`,
+      measure: `health probe's worst wait while new shapes' indexes build, ${label} docs${on}`,
       value: ms(worstProbe),
       target: '<= 50 ms',
       ok: worstProbe <= 50,

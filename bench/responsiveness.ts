@@ -6,6 +6,7 @@ import {
   setDoc,
   terminateCloud,
 } from '../app/src/platform/cloud/index';
+import { spawn } from 'node:child_process';
 import { signedInAccount } from '../server/src/testing/test_accounts';
 import type { BenchCloud } from './cloud';
 import { ms, type BenchRow } from './stats';
@@ -13,32 +14,48 @@ import { ms, type BenchRow } from './stats';
 const PROBE_BUDGET_MS = 50;
 const HOT_CLIENTS = 50;
 
+/** A client in a process of its own: asks the health probe one request after another until told to stop. */
+const PROBER = `
+const url = process.argv[1];
+let running = true;
+let worst = 0;
+process.stdin.on('end', () => (running = false));
+process.stdin.resume();
+(async () => {
+  for (let first = true; running; first = false) {
+    const t0 = performance.now();
+    await fetch(url);
+    worst = Math.max(worst, performance.now() - t0);
+    if (first) process.stdout.write('ready\\n');
+  }
+  process.stdout.write(String(worst) + '\\n');
+})();
+`;
+
 /**
- * Asks the health probe one request after another while `work` runs, and answers the longest any of
- * them waited: how long one heavy request holds up every other client.
+ * Asks the health probe one request after another, from another process, while `work` runs, and answers
+ * the longest any of them waited: how long one heavy request holds up every other client.
  */
 async function worstProbeWhile(cloud: BenchCloud, work: () => Promise<unknown>): Promise<number> {
-  let worst = 0;
-  let running = true;
-  const probing = (async () => {
-    while (running) {
-      const t0 = performance.now();
-      await fetch(`${cloud.url}/api/health`);
-      worst = Math.max(worst, performance.now() - t0);
-    }
-  })();
+  const prober = spawn(process.execPath, ['-e', PROBER, `${cloud.url}/api/health`], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let out = '';
+  prober.stdout.on('data', (chunk) => (out += String(chunk)));
+  const ended = new Promise<void>((resolve) => prober.once('exit', () => resolve()));
+  while (!out.includes('ready') && prober.exitCode === null) await new Promise((r) => setTimeout(r, 5));
   try {
     await work();
   } finally {
-    running = false;
-    await probing;
+    prober.stdin.end();
+    await ended;
   }
-  return worst;
+  return Number(out.split('\n').filter(Boolean).at(-1));
 }
 
 function probeRow(what: string, worst: number): BenchRow {
   return {
-    measure: `health probe's worst wait while ${what}`,
+    measure: `health probe's worst wait (another process) while ${what}`,
     value: ms(worst),
     target: `<= ${PROBE_BUDGET_MS} ms`,
     ok: worst <= PROBE_BUDGET_MS,
@@ -46,14 +63,13 @@ function probeRow(what: string, worst: number): BenchRow {
 }
 
 /**
- * The server's other clients while it does heavy work: the health probe's worst wait while a new shape's
- * index is built over the query benchmark's largest collection (1,000,000 documents with
- * BENCH_MILLION=1) and while the order statistics run over the statistics benchmark's 100,000 orders;
- * and 50 separate devices running one transaction each on one hot document.
+ * The health probe's worst wait while a new shape's index is built over the query benchmark's largest
+ * collection (1,000,000 documents with BENCH_MILLION=1); `engine` names the database when it is not the
+ * embedded one.
  */
-export async function benchResponsiveness(cloud: BenchCloud): Promise<BenchRow[]> {
-  const rows: BenchRow[] = [];
+export async function benchIndexBuildProbe(cloud: BenchCloud, engine = ''): Promise<BenchRow[]> {
   const size = process.env.BENCH_MILLION === '1' ? 1_000_000 : 100_000;
+  const on = engine ? ` on ${engine}` : '';
   // A shape no other benchmark asks for: its index is built in steps while requests are served.
   const query = {
     from: { kind: 'collection', path: `bench_q${size}` },
@@ -72,8 +88,17 @@ export async function benchResponsiveness(cloud: BenchCloud): Promise<BenchRow[]
       }
     }
   });
-  rows.push(probeRow(`a new shape's index builds over ${size.toLocaleString('en')} docs`, built));
+  return [probeRow(`a new shape's index builds over ${size.toLocaleString('en')} docs${on}`, built)];
+}
 
+/**
+ * The server's other clients while it does heavy work: the health probe's worst wait while a new shape's
+ * index is built over the query benchmark's largest collection (1,000,000 documents with
+ * BENCH_MILLION=1) and while the order statistics run over the statistics benchmark's 100,000 orders;
+ * and 50 separate devices running one transaction each on one hot document.
+ */
+export async function benchResponsiveness(cloud: BenchCloud): Promise<BenchRow[]> {
+  const rows = await benchIndexBuildProbe(cloud);
   const root = await signedInAccount(cloud, 'bench-probe@example.com', { permissions: ['super_admin'] });
   const statistics = await worstProbeWhile(cloud, async () => {
     const res = await fetch(`${cloud.url}/api/functions/norvaServerStatistics`, {

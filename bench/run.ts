@@ -1,7 +1,9 @@
 // npm run bench: the local cloud's figures, printed as one table.
 // BENCH_ONLY=live,queries runs only the named groups (the names below); BENCH_MILLION=1 adds the
 // 1,000,000-document query rows; BENCH_LIGHTHOUSE=0 leaves out Lighthouse's phone figures.
-import { loadavg } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freshPostgres } from '../cluster/local_cluster';
 import { benchAbuse } from './abuse';
 import { benchAppBundle } from './app-bundle';
 import { benchAppLive } from './app-live';
@@ -12,7 +14,7 @@ import { benchCluster } from './cluster';
 import { benchHubCounts } from './hub_counts';
 import { benchFanOut, benchLive, benchSharedListens } from './live';
 import { benchQueries } from './queries';
-import { benchResponsiveness } from './responsiveness';
+import { benchIndexBuildProbe, benchResponsiveness } from './responsiveness';
 import { benchSearch } from './search';
 import { benchStatistics } from './statistics';
 import { benchTransactions } from './transactions';
@@ -92,6 +94,27 @@ rows.push(
       ...(await group('transactions', () => benchTransactions(cloud))),
       ...(await group('statistics', () => benchStatistics(cloud))),
       ...(await group('responsiveness', () => benchResponsiveness(cloud))),
+    ],
+  )),
+);
+// The same query table and index builds on PostgreSQL (PG_PORT names the port of a cluster of its own).
+rows.push(
+  ...(await on<BenchCloud & { postgres: { remove(): void } }>(
+    ['queries-pg', 'responsiveness-pg'],
+    async () => {
+      const port = process.env.PG_PORT ?? '55438';
+      const postgres = freshPostgres(port, join(tmpdir(), `norva-bench-queries-pg-${port}`), { fast: true });
+      try {
+        const cloud = await startBenchCloud(postgres.url);
+        return { ...cloud, postgres, close: () => cloud.close().finally(() => postgres.remove()) };
+      } catch (error) {
+        postgres.remove();
+        throw error;
+      }
+    },
+    async (cloud) => [
+      ...(await group('queries-pg', () => benchQueries(cloud, 'PostgreSQL'))),
+      ...(await group('responsiveness-pg', () => benchIndexBuildProbe(cloud, 'PostgreSQL'))),
     ],
   )),
 );
