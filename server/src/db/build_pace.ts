@@ -1,46 +1,63 @@
 import type { BuildStepParams } from './engine';
 import type { StoredDoc } from './stored_doc';
 
-/** Documents read per statement while an index is built. */
-const BUILD_READ = 100;
-/** The share of a step's time its reading may take: writing the entries in key order takes the rest. */
-const READ_SHARE = 1 / 3;
+/** Documents read per statement while an index is built: a chunk, whose entries are written before the next. */
+const BUILD_CHUNK = 100;
+/** The fewest documents a step takes on, however slow the steps before it were. */
+const BUILD_LEAST = 100;
+/** The share of a step's time its reading and writing may take: its commit takes the rest. */
+const WORK_SHARE = 0.75;
 
 /**
  * How much an index build step takes on, the same on every engine: as many documents as the pace of the
- * steps before (documents per millisecond, reading and writing together) fits in the step's time, no
- * more than it was allowed, and reading stops early once its share of the time has passed.
+ * steps before (documents per millisecond of reading and writing, the step's own start and commit left
+ * out) fits in the time the step has left, no more than it was allowed. The step reads and writes a
+ * chunk at a time and stops once most of its time has passed, so that neither a cold page nor a busy
+ * machine makes it hold others up for long; a step that ran over sets the pace of the next at once.
  */
 export class BuildPace {
   private docsPerMs = 20;
 
   /**
-   * Reads one step's documents in path order after `from`, a statement at a time through `read`;
-   * answers them, where the next step starts and whether the collection is read to its end.
+   * Runs one step over the documents in path order after `from`: reads a chunk through `read`, hands it
+   * to `write` (which adds its entries), and so on. `started` is when the step began (its transaction's
+   * start counts against its time). Answers how many documents it got through, the path of the last one
+   * (where the next step starts) and whether the collection is read to its end.
    */
-  async read(
+  async step(
     { budgetMs, maxDocs }: Pick<BuildStepParams, 'budgetMs' | 'maxDocs'>,
     from: string,
     read: (afterPath: string, limit: number) => StoredDoc[] | Promise<StoredDoc[]>,
+    write: (docs: StoredDoc[]) => void | Promise<void>,
     started = performance.now(),
-  ): Promise<{ docs: StoredDoc[]; after: string; done: boolean }> {
-    const readUntil = started + budgetMs * READ_SHARE;
-    const wanted = Math.min(maxDocs, Math.max(BUILD_READ, this.docsPerMs * budgetMs));
-    const docs: StoredDoc[] = [];
+  ): Promise<{ docs: number; after: string; done: boolean }> {
+    const workFrom = performance.now();
+    const stopAt = started + budgetMs * WORK_SHARE;
+    const wanted = Math.min(maxDocs, Math.max(BUILD_LEAST, Math.floor(this.docsPerMs * (stopAt - workFrom))));
+    let docs = 0;
     let after = from;
-    while (docs.length < wanted) {
-      const limit = Math.min(BUILD_READ, wanted - docs.length);
+    let done = false;
+    while (docs < wanted) {
+      const limit = Math.min(BUILD_CHUNK, wanted - docs);
       const found = await read(after, limit);
-      docs.push(...found);
-      if (found.length < limit) return { docs, after: found.at(-1)?.path ?? after, done: true };
+      await write(found);
+      docs += found.length;
+      if (found.length < limit) {
+        after = found.at(-1)?.path ?? after;
+        done = true;
+        break;
+      }
       after = found[found.length - 1]!.path;
-      if (performance.now() > readUntil) break;
+      if (performance.now() >= stopAt) break;
     }
-    return { docs, after, done: false };
+    this.learn(docs, performance.now() - workFrom, stopAt - workFrom);
+    return { docs, after, done };
   }
 
-  /** Takes a finished step's documents and time into the pace of the next ones. */
-  record(docs: number, spentMs: number): void {
-    this.docsPerMs = Math.max(1, (0.7 * this.docsPerMs + 0.3 * (docs / Math.max(spentMs, 0.1))) | 0);
+  /** The steps' average pace, or this step's own at once when it ran over the time it had. */
+  private learn(docs: number, spentMs: number, allowedMs: number): void {
+    if (docs === 0) return;
+    const pace = docs / Math.max(spentMs, 0.1);
+    this.docsPerMs = Math.max(0.1, spentMs > allowedMs ? pace : 0.7 * this.docsPerMs + 0.3 * pace);
   }
 }

@@ -248,8 +248,9 @@ export class PostgresEngine implements DocumentEngine {
 
   async buildStep({ index, budgetMs, maxDocs }: BuildStepParams): Promise<BuildStepResult> {
     const started = performance.now();
-    const step = await this.transaction(async (tx) => {
-      const client = (tx as unknown as PgWrites).connection;
+    return this.transaction(async (tx) => {
+      const writes = tx as unknown as PgWrites;
+      const client = writes.connection;
       const got = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_xact_lock($1, $2) AS ok', [
         this.ns,
         LOCK.build + index.id,
@@ -261,10 +262,10 @@ export class PostgresEngine implements DocumentEngine {
         [index.id],
       );
       if (state.rows.length === 0 || state.rows[0]!.built_to === null) {
-        (tx as unknown as PgWrites).catalogChanged = true;
+        writes.catalogChanged = true;
         return { done: true, docs: 0 };
       }
-      const { docs, after, done } = await this.pace.read(
+      const { docs, after, done } = await this.pace.step(
         { budgetMs, maxDocs },
         state.rows[0]!.built_to,
         async (afterPath, limit) => {
@@ -277,9 +278,9 @@ export class PostgresEngine implements DocumentEngine {
           );
           return rows.map(rowToDoc);
         },
+        (found) => writes.insertEntries(index, indexEntries(index, found)),
         started,
       );
-      await (tx as unknown as PgWrites).insertEntries(index, indexEntries(index, docs));
       await client.query(
         done
           ? 'WITH v AS (UPDATE catalog SET version = version + 1) UPDATE index_defs SET built_to = NULL WHERE id = $1'
@@ -287,11 +288,9 @@ export class PostgresEngine implements DocumentEngine {
         done ? [index.id] : [index.id, after],
       );
       // The finished index is read back with the catalogue once the step commits.
-      if (done) (tx as unknown as PgWrites).catalogChanged = true;
-      return { done, docs: docs.length };
+      if (done) writes.catalogChanged = true;
+      return { done, docs };
     });
-    if (step.docs > 0) this.pace.record(step.docs, performance.now() - started);
-    return step;
   }
 
   async close(): Promise<void> {

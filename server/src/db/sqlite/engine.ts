@@ -153,16 +153,19 @@ export class SqliteEngine implements DocumentEngine {
       if (from === undefined) return { done: true, docs: 0 };
       const started = performance.now();
       const step = await this.inWriteTransaction(async () => {
-        const read = await this.pace.read({ budgetMs, maxDocs }, from, (afterPath, limit) =>
-          this.file.scanDocsNow({ scope: 'group', name: index.collectionId, afterPath, limit }),
+        const read = await this.pace.step(
+          { budgetMs, maxDocs },
+          from,
+          (afterPath, limit) =>
+            this.file.scanDocsNow({ scope: 'group', name: index.collectionId, afterPath, limit }),
+          (docs) => insertEntries(this.stmt, index, indexEntries(index, docs)),
+          started,
         );
-        insertEntries(this.stmt, index, indexEntries(index, read.docs));
         this.stmt.setBuiltTo.run(read.done ? null : read.after, index.id);
         return read;
       });
-      this.pace.record(step.docs.length, performance.now() - started);
       this.catalogue.setBuiltTo(index, step.done ? null : step.after);
-      return { done: step.done, docs: step.docs.length };
+      return { done: step.done, docs: step.docs };
     });
   }
 }
