@@ -22,11 +22,13 @@ let worst = 0;
 process.stdin.on('end', () => (running = false));
 process.stdin.resume();
 (async () => {
-  for (let first = true; running; first = false) {
+  // The first request opens the connection: the waits that count come after it.
+  await fetch(url);
+  process.stdout.write('ready\\n');
+  while (running) {
     const t0 = performance.now();
     await fetch(url);
     worst = Math.max(worst, performance.now() - t0);
-    if (first) process.stdout.write('ready\\n');
   }
   process.stdout.write(String(worst) + '\\n');
 })();

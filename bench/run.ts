@@ -23,6 +23,9 @@ import { benchServerStart } from './server-start';
 import { printTable, type BenchRow } from './stats';
 import { benchIndexShapes, benchWrites } from './writes';
 
+/** How long a bench server may take to stop. */
+const STOP_WAIT_MS = 10_000;
+
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const wanted = (group: string) => !only || only.includes(group);
 
@@ -64,7 +67,10 @@ async function on<T extends { stop?: () => Promise<void>; close?: () => Promise<
   try {
     return await body(server);
   } finally {
-    await (server.stop ?? server.close)?.call(server);
+    // A server that does not stop within a while (a client's idle connection) is left to the bench's end,
+    // so that the table still prints.
+    const stopped = (server.stop ?? server.close)?.call(server);
+    await Promise.race([stopped, new Promise((resolve) => setTimeout(resolve, STOP_WAIT_MS))]);
   }
 }
 
