@@ -43,6 +43,7 @@ export const INDEX_SHAPES: readonly string[] = [
   'online_orders ["collection",[["eq","uid"],["eq","userUid"]],[]]',
   'online_orders ["collection",[["eq","uid"]],[]]',
   'online_orders ["collection",[["eq","userUid"]],[]]',
+  'online_orders ["collection",[],[["+","createdAt"]]]',
   'online_orders ["collection",[],[["+","updatedAt"]]]',
   'online_orders_deleted ["collection",[],[["+","deletedAt"]]]',
   'popup ["collection",[["eq","isAvailable"]],[]]',

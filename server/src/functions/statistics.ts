@@ -1,6 +1,9 @@
 import {
   CloudError,
+  decodeDocument,
+  encodeValue,
   FieldValue,
+  type Encoded,
   Timestamp,
   keyedTable,
   type DocumentChannel,
@@ -44,6 +47,35 @@ function add(map: Map<string, number>, key: string, by: number): void {
   map.set(key, roundMoney((map.get(key) ?? 0) + by));
 }
 
+/** Orders read per page of a part of a day. */
+const PAGE = 500;
+
+/**
+ * The orders whose creation time is in a range, a page at a time in creation order: the creation-time
+ * index reads only them (in path order every order would be read to find them).
+ */
+async function eachCreatedIn(
+  db: DocumentChannel,
+  filters: [string, '>=' | '<=' | '<', Value][],
+  visit: (order: DocumentData) => void,
+): Promise<void> {
+  const where = filters.map(([field, op, value]) => ({ field, op, value: encodeValue(value) }));
+  let after: { values: Encoded[]; path: string } | undefined;
+  for (;;) {
+    const { docs } = await db.query({
+      from: { kind: 'collection', path: ORDERS },
+      where,
+      orderBy: [{ field: 'createdAt', direction: 'asc' }],
+      limit: PAGE,
+      ...(after ? { startAfter: after } : {}),
+    });
+    for (const d of docs) visit(decodeDocument(d.data));
+    if (docs.length < PAGE) return;
+    const last = docs[docs.length - 1]!;
+    after = { values: [(last.data as Record<string, Encoded>).createdAt!], path: last.path };
+  }
+}
+
 /** Builds the running totals from the stored orders, once (another process may be doing it too). */
 async function ensureTotals(db: DocumentChannel): Promise<void> {
   if (await readDoc(db, TOTALS_COMPLETE)) return;
@@ -79,8 +111,8 @@ async function tallyOrders(
   const endDay = end === null ? null : dayAt(endUs);
   const wholeFrom = firstDay === null ? -Infinity : dayStartMicros(firstDay);
   const wholeTo = endDay === null ? Infinity : dayStartMicros(endDay);
-  const scan = async (filters: [string, '>=' | '<=' | '<', Value][]) =>
-    eachDoc(db, { kind: 'collection', path: ORDERS }, filters, ({ data }) => tally.addOrder(data));
+  const scan = (filters: [string, '>=' | '<=' | '<', Value][]) =>
+    eachCreatedIn(db, filters, (data) => tally.addOrder(data));
   if (wholeFrom >= wholeTo) {
     await scan([
       ['createdAt', '>=', start!],
