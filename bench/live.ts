@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import {
   collection,
@@ -86,6 +88,9 @@ export async function benchLive(cloud: LiveCloud): Promise<BenchRow[]> {
   return rows;
 }
 
+/** Milliseconds since the epoch, comparable with the writer process's. */
+const epochNow = () => performance.timeOrigin + performance.now();
+
 /** Listeners of `count` topic queries; each change told to `onChange` with the time it arrived. */
 interface Listeners {
   kind: string;
@@ -108,7 +113,7 @@ const rawListeners: Listeners = {
       (m) => {
         if (m.type === 'snapshot') snapshots++;
         if (m.type !== 'changes') return;
-        const now = performance.now();
+        const now = epochNow();
         for (const change of m.changes) onChange(change.doc.path, now);
       },
     );
@@ -131,7 +136,7 @@ const appListeners: Listeners = {
       return onSnapshot(
         appQuery(collection(app, 'bench_live'), where('topic', '==', query(c).topic)),
         (snap) => {
-          const now = performance.now();
+          const now = epochNow();
           if (first) {
             first = false;
             snapshots++;
@@ -157,10 +162,38 @@ function loadNow(): string {
   return loadavg()[0]!.toFixed(1);
 }
 
+/**
+ * Starts the writer process (live-writer.ts) and, once it is ready, `begin` and then its writes: when
+ * each was sent, and the rate it kept.
+ */
+async function runWriter(
+  cloud: LiveCloud,
+  args: { tag: string; topics: number; rate: number; writes: number },
+  begin: () => void,
+): Promise<{ sentAt: number[]; achieved: number }> {
+  const script = fileURLToPath(new URL('./live-writer.ts', import.meta.url));
+  const { tag, topics, rate, writes } = args;
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', script, cloud.url, tag, String(topics), String(rate), String(writes)],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += String(chunk)));
+  const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  while (!out.startsWith('ready\n') && child.exitCode === null) await new Promise((r) => setTimeout(r, 5));
+  begin();
+  child.stdin.end('go\n');
+  const code = await ended;
+  if (code !== 0) throw new Error(`the live writer ended with ${code}`);
+  return JSON.parse(out.slice('ready\n'.length)) as { sentAt: number[]; achieved: number };
+}
+
 async function liveDelivery(cloud: LiveCloud, clients: number, listeners: Listeners): Promise<BenchRow[]> {
   const topics = clients / PER_WRITE;
-  const sentAt = new Map<string, number>();
-  let delays: number[] = [];
+  /** When each written document reached each of its listeners, by path. */
+  let arrivals = new Map<string, number[]>();
+  let received = 0;
   const tag = listeners === rawListeners ? `${clients}` : `app${clients}`;
   const open = await listeners.open(
     cloud,
@@ -177,8 +210,10 @@ async function liveDelivery(cloud: LiveCloud, clients: number, listeners: Listen
       };
     },
     (path, at) => {
-      const sent = sentAt.get(path);
-      if (sent !== undefined) delays.push(at - sent);
+      received++;
+      const list = arrivals.get(path);
+      if (list) list.push(at);
+      else arrivals.set(path, [at]);
     },
   );
   const rows: BenchRow[] = [];
@@ -186,35 +221,35 @@ async function liveDelivery(cloud: LiveCloud, clients: number, listeners: Listen
   try {
     await waitFor(open.ready, `first snapshots of ${clients} listens`);
     for (const rate of [300, 1000]) {
-      delays = [];
+      arrivals = new Map();
+      received = 0;
       const writes = rate * SECONDS;
-      const start = performance.now();
-      const cpuBefore = cloud.cpuSeconds?.();
-      const pending: Promise<unknown>[] = [];
-      for (let j = 0; j < writes; j++) {
-        // Paced by the clock: write j goes at start + j / rate seconds.
-        const due = start + (j * 1000) / rate;
-        const wait = due - performance.now();
-        if (wait > 1) await new Promise((r) => setTimeout(r, wait));
-        const path = `bench_live/${tag}_r${rate}_${j}`;
-        const data = { topic: `${tag}:${j % topics}`, j };
-        const body = JSON.stringify({ writes: [{ op: 'set', path, data }] });
-        sentAt.set(path, performance.now());
-        pending.push(cloud.post('/api/db/commit', body));
-      }
-      await Promise.all(pending);
-      // The writer keeps its rate when every commit is answered within the time it had to send them.
-      const achieved = writes / ((performance.now() - start) / 1000);
+      let start = 0;
+      let cpuBefore: number | undefined;
+      let clientBefore = process.cpuUsage();
+      const { sentAt, achieved } = await runWriter(cloud, { tag, topics, rate, writes }, () => {
+        start = performance.now();
+        cpuBefore = cloud.cpuSeconds?.();
+        clientBefore = process.cpuUsage();
+      });
       const load = loadNow();
       const expected = writes * PER_WRITE;
       const deadline = Date.now() + 20_000;
-      while (delays.length < expected && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      while (received < expected && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      const delays: number[] = [];
+      for (let j = 0; j < writes; j++) {
+        for (const at of arrivals.get(`bench_live/${tag}_r${rate}_${j}`) ?? []) delays.push(at - sentAt[j]!);
+      }
       const p95 = percentile(delays, 95);
-      // How busy the server was: near 100 % its one thread is the limit.
+      // How busy the server and this client were: near 100 % one thread is the limit (the client's
+      // figures include its own wait for the CPU).
+      const seconds = (performance.now() - start) / 1000;
+      const used = process.cpuUsage(clientBefore);
+      const client = `, client CPU ${((used.user + used.system) / 10_000 / seconds).toFixed(0)} %`;
       const busy =
         cpuBefore === undefined
-          ? ''
-          : `, server CPU ${((100 * (cloud.cpuSeconds!() - cpuBefore)) / ((performance.now() - start) / 1000)).toFixed(0)} %`;
+          ? client
+          : `, server CPU ${((100 * (cloud.cpuSeconds!() - cpuBefore)) / seconds).toFixed(0)} %${client}`;
       const budget = rate === 1000 ? (P95_BUDGET_MS[clients] ?? 50) : 50;
       const rss = cloud.rssMiB ? `, server RSS ${cloud.rssMiB().toFixed(0)} MiB` : '';
       rows.push({
