@@ -66,6 +66,8 @@ export class PostgresEngine implements DocumentEngine {
   private readonly catalogue = new IndexCatalogue();
   private catalogVersion = -1;
   private readonly pace = new BuildPace();
+  /** The indexes this process has begun building, the planner's statistics brought up to date first. */
+  private readonly analyzedFor = new Set<number>();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -247,6 +249,12 @@ export class PostgresEngine implements DocumentEngine {
   }
 
   async buildStep({ index, budgetMs, maxDocs }: BuildStepParams): Promise<BuildStepResult> {
+    // A build in steps reads a large collection, perhaps one just filled that the planner's statistics
+    // do not know yet: planned from those, a step's read sorts the whole rest of the collection.
+    if (!this.analyzedFor.has(index.id)) {
+      this.analyzedFor.add(index.id);
+      await this.pool.query('ANALYZE documents');
+    }
     const started = performance.now();
     return this.transaction(async (tx) => {
       const writes = tx as unknown as PgWrites;
