@@ -2,6 +2,7 @@
 // again as soon as it is answered, for as long as it is told, so the server's ceiling is what is measured,
 // not one client process's. Started with a JSON task as its argument; prints READY, starts on a line on
 // its input, and prints its answer times as one line of JSON.
+import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';
 
 export interface PhoneTask {
@@ -31,10 +32,34 @@ export function linesQuery(k: number): object {
   };
 }
 
-async function post(url: string, body: string): Promise<void> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
-  await res.arrayBuffer();
-  if (!res.ok) throw new Error(`${res.status}`);
+/**
+ * One keep-alive connection per phone: node's own HTTP client costs the client process a fraction of what
+ * fetch does, so that a few client processes can keep a server busy.
+ */
+const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+
+function post(url: string, body: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.on('data', () => {});
+        res.on('end', () =>
+          res.statusCode! >= 200 && res.statusCode! < 300
+            ? resolve()
+            : reject(new Error(`${res.statusCode}`)),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 async function run(task: PhoneTask): Promise<PhoneResult> {
