@@ -22,6 +22,7 @@ import { PgFeed } from './feed';
 import { PgFileBytes } from './file_bytes';
 import { LANE_POOL_SIZE, PgLanes } from './lanes';
 import { snapshotPosition } from './positions';
+import { prepared } from './prepared';
 import { DOC_COLUMNS, PgReads, rowToDoc, type DocRow, type Sql } from './reads';
 import type { SideBatch } from './side/batch';
 import { pgSideTables } from './side/index';
@@ -332,9 +333,11 @@ class SingleStatement implements Sql {
     this.used = true;
     // One row however many the statement answers (none: only the snapshot), in the statement's order.
     const result = await this.pool.query<R & { snapshot_now: string; in_result: boolean | null }>(
-      `SELECT s.snapshot_now, q.* FROM (SELECT pg_current_snapshot()::text AS snapshot_now) s
-       LEFT JOIN LATERAL (SELECT true AS in_result, x.* FROM (${text}) x) q ON true`,
-      values,
+      prepared(
+        `SELECT s.snapshot_now, q.* FROM (SELECT pg_current_snapshot()::text AS snapshot_now) s
+         LEFT JOIN LATERAL (SELECT true AS in_result, x.* FROM (${text}) x) q ON true`,
+        values,
+      ),
     );
     this.snapshot = snapshotPosition(result.rows[0]!.snapshot_now);
     const rows = result.rows
