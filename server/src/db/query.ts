@@ -39,6 +39,9 @@ import type { StoredDoc } from './stored_doc';
  */
 
 const MAX_SEEKS = 300;
+/** The wait before a failed index build step is tried again, doubled after each further failure. */
+const BUILD_RETRY_MS = 200;
+const BUILD_RETRY_MAX_MS = 30_000;
 /** Past this many index shapes per collection id, further shapes scan rather than slow every write. */
 const MAX_INDEXES_PER_COLLECTION = 64;
 
@@ -285,6 +288,9 @@ const CATALOGUE_TRIES = 5;
 
 export class QueryRunner {
   private building: NodeJS.Immediate | undefined;
+  /** The next try after a failed build step, and how long the one after a further failure waits. */
+  private retrying: NodeJS.Timeout | undefined;
+  private retryMs = BUILD_RETRY_MS;
   private closed = false;
   private readonly indexing: IndexingOptions;
   private readonly store: DocumentEngine;
@@ -368,6 +374,7 @@ export class QueryRunner {
   close(): void {
     this.closed = true;
     if (this.building) clearImmediate(this.building);
+    if (this.retrying) clearTimeout(this.retrying);
   }
 
   /** Whether indexes are still being built in steps (tests wait for the end with finishIndexes). */
@@ -387,16 +394,26 @@ export class QueryRunner {
    * `stepMs`, with a turn of the event loop between two steps so that requests are served meanwhile.
    */
   private scheduleBuild(): void {
-    if (this.building || this.closed) return;
+    if (this.building || this.retrying || this.closed) return;
     this.building = setImmediate(() => {
       void this.buildOneStep().then(
         () => {
           this.building = undefined;
+          this.retryMs = BUILD_RETRY_MS;
           if (!this.closed && this.store.unbuilt().length > 0) this.scheduleBuild();
         },
         (err: unknown) => {
           this.building = undefined;
-          if (!this.closed) console.error('index build step failed', err);
+          if (this.closed) return;
+          // A failed step (a full disk, a lost connection) is tried again later: left alone, the index
+          // would stay unbuilt and its queries refused until the server starts again.
+          console.error(`index build step failed; trying again in ${this.retryMs} ms`, err);
+          this.retrying = setTimeout(() => {
+            this.retrying = undefined;
+            this.scheduleBuild();
+          }, this.retryMs);
+          this.retrying.unref();
+          this.retryMs = Math.min(this.retryMs * 2, BUILD_RETRY_MAX_MS);
         },
       );
     });
