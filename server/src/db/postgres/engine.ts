@@ -22,7 +22,7 @@ import { PgFeed } from './feed';
 import { PgFileBytes } from './file_bytes';
 import { LANE_POOL_SIZE, PgLanes } from './lanes';
 import { snapshotPosition } from './positions';
-import { prepared } from './prepared';
+import { prepared, preparedSql } from './prepared';
 import { DOC_COLUMNS, PgReads, rowToDoc, type DocRow, type Sql } from './reads';
 import type { SideBatch } from './side/batch';
 import { pgSideTables } from './side/index';
@@ -80,7 +80,7 @@ export class PostgresEngine implements DocumentEngine {
   ) {
     this.side = { ...pgSideTables(poolSql(pool), ns), search: pgSearchRepos(pool) };
     this.fileBytes = new PgFileBytes(pool);
-    this.reads = new PgReads(pool, this.catalogue);
+    this.reads = new PgReads(preparedSql(pool), this.catalogue);
     this.feed = new PgFeed(pool, (version) => this.refreshCatalog(version), failovers);
   }
 
@@ -183,7 +183,7 @@ export class PostgresEngine implements DocumentEngine {
       const position = snapshotPosition(results[1]!.rows[0]!.now);
       let value: T;
       try {
-        value = await fn(new PgReads(client, this.catalogue));
+        value = await fn(new PgReads(preparedSql(client), this.catalogue));
       } catch (err) {
         ended = true;
         await client.query('ROLLBACK').then(

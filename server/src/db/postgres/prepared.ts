@@ -1,12 +1,14 @@
 import type pg from 'pg';
+import type { Sql } from './reads';
 
 /**
  * Texts given a name so far. Planning a read of one statement costs PostgreSQL about twice what running it
- * does; a named statement is parsed and planned once per connection, then only bound and run.
+ * does, and a commit's statements about as much again; a named statement is parsed and planned once per
+ * connection, then only bound and run.
  */
 const names = new Map<string, string>();
 /**
- * Names at most: the reads are a few dozen fixed texts, values apart. Each connection keeps
+ * Names at most: the engine's statements are a few dozen fixed texts, values apart. Each connection keeps
  * every statement it prepared; past this, texts run unnamed, so that none can grow without end.
  */
 const MAX_NAMES = 256;
@@ -19,4 +21,16 @@ export function prepared(text: string, values?: unknown[]): pg.QueryConfig {
     names.set(text, name);
   }
   return name === undefined ? { text, values } : { name, text, values };
+}
+
+/**
+ * The engine's own statements over `target`, each prepared once per connection: they name their columns,
+ * so a later migration adding one does not change what a prepared statement answers. Only texts with
+ * values: those without may hold several statements, which one prepared statement cannot.
+ */
+export function preparedSql(target: pg.Pool | pg.PoolClient): Sql {
+  return {
+    query: <R extends pg.QueryResultRow>(text: string, values?: unknown[]) =>
+      values === undefined ? target.query<R>(text) : target.query<R>(prepared(text, values)),
+  };
 }

@@ -1,3 +1,4 @@
+import type pg from 'pg';
 import type { SideTables } from '../../repos/index';
 import type { EngineWrites, FeedPosition, FeedRead, LogCommitParams, WriteDocParams } from '../engine';
 import { WriteRace } from '../engine';
@@ -7,6 +8,7 @@ import type { CountedIndexes } from '../index_catalogue';
 import { shapeSpec, type IndexDef, type IndexShape } from '../indexes';
 import type { StoredDoc } from '../stored_doc';
 import { readFeedAfter } from './feed';
+import { preparedSql } from './prepared';
 import { DOC_COLUMNS, PgReads, type Sql } from './reads';
 import { LOCK } from './schema';
 import { SideBatch } from './side/batch';
@@ -65,17 +67,19 @@ export class PgWrites extends PgReads implements EngineWrites {
   readonly side: SideTables;
 
   constructor(
-    sql: Sql,
+    client: pg.PoolClient,
     private readonly context: WriteContext,
     /** The latest logged commit time as the transaction began. */
     private logged: number,
   ) {
-    super(sql, context);
-    // A side-table statement comes after the side-table writes gathered before it.
+    super(preparedSql(client), context);
+    // A side-table statement comes after the side-table writes gathered before it. The side tables' own
+    // statements are not prepared: some read whole rows, and a prepared whole-row read fails once a later
+    // migration adds a column, until its connection closes.
     const sideSql: Sql = {
       query: async (text, values) => {
         if (!this.batch.empty) await this.flush();
-        return sql.query(text, values);
+        return client.query(text, values);
       },
     };
     this.side = context.sideOn(sideSql, this.batch);
