@@ -17,6 +17,7 @@ import type {
   EngineWrites,
   FeedPosition,
   FeedRead,
+  LogCommitParams,
   LoggedCommit,
 } from './engine';
 import { WriteRace } from './engine';
@@ -621,10 +622,23 @@ export class DocumentDatabase {
   }
 
   private logged(tx: EngineWrites, done: CommitResult): Promise<FeedPosition> {
-    return tx.logCommit({
+    return tx.logCommit(this.logEntry(done));
+  }
+
+  /** Logs commits made together, in one go where the engine can. */
+  private async loggedTogether(tx: EngineWrites, dones: readonly CommitResult[]): Promise<FeedPosition[]> {
+    const entries = dones.map((done) => this.logEntry(done));
+    if (tx.logCommits) return tx.logCommits(entries);
+    const positions: FeedPosition[] = [];
+    for (const entry of entries) positions.push(await tx.logCommit(entry));
+    return positions;
+  }
+
+  private logEntry(done: CommitResult): LogCommitParams {
+    return {
       commitTime: done.commitTime,
       changes: done.changes.map((c) => ({ path: c.path, before: this.filedBefore(c) })),
-    });
+    };
   }
 
   /**
@@ -658,10 +672,11 @@ export class DocumentDatabase {
     try {
       await this.engine.transaction(
         async (tx) => {
-          for (const m of members) {
-            const done = await this.apply(tx, m.writes, [], m.authorize);
-            made.push({ done, position: await this.logged(tx, done) });
-          }
+          // Every member's documents, entries, counters and log entry go to the database together.
+          const dones: CommitResult[] = [];
+          for (const m of members) dones.push(await this.apply(tx, m.writes, [], m.authorize));
+          const positions = await this.loggedTogether(tx, dones);
+          dones.forEach((done, i) => made.push({ done, position: positions[i]! }));
           handed = this.handOff();
           for (const { position } of made) this.keepOwn(position);
         },

@@ -214,6 +214,12 @@ export interface EngineWrites extends EngineReads {
    * answers the commit's position (as its entry will carry it in `readAfter`, compared with ===).
    */
   logCommit(params: LogCommitParams): Promise<FeedPosition>;
+  /**
+   * Logs several commits made together in this transaction, each its own entry in the order given, with
+   * what the transaction buffered in one go; answers their positions in that order. An engine without it
+   * is asked to log them one by one.
+   */
+  logCommits?(commits: readonly LogCommitParams[]): Promise<FeedPosition[]>;
 
   /**
    * The feed after a position as this transaction sees it: on a one-writer engine every commit before

@@ -171,13 +171,17 @@ export class PgWrites extends PgReads implements EngineWrites {
     return Math.max(atLeast, this.logged + 1, this.newestSeen + 1);
   }
 
-  async logCommit({ commitTime, changes }: LogCommitParams): Promise<FeedPosition> {
-    const position = await this.flush({
-      commitTime,
-      changes: JSON.stringify(changes),
-      seen: this.feedRead ?? null,
-    });
-    return position as FeedPosition;
+  async logCommit(params: LogCommitParams): Promise<FeedPosition> {
+    return (await this.logCommits([params]))[0]!;
+  }
+
+  /**
+   * The entries share the transaction's position: they become visible together, so a snapshot sees all
+   * of them or none.
+   */
+  async logCommits(commits: readonly LogCommitParams[]): Promise<FeedPosition[]> {
+    const position = (await this.flush(commits)) as FeedPosition;
+    return commits.map(() => position);
   }
 
   async feedAfter(at: FeedPosition): Promise<FeedRead> {
@@ -187,13 +191,12 @@ export class PgWrites extends PgReads implements EngineWrites {
     return read;
   }
 
-  /** Writes what is buffered (and the log row, when given) in one statement; answers the log row's position. */
-  async flush(log?: {
-    commitTime: number;
-    changes: string;
-    seen: string | null;
-  }): Promise<string | undefined> {
-    if (this.buffered.size === 0 && !log && this.batch.empty) return undefined;
+  /**
+   * Writes what is buffered (and the log's entries, when given) in one statement; answers the entries'
+   * position.
+   */
+  async flush(log?: readonly LogCommitParams[]): Promise<string | undefined> {
+    if (this.buffered.size === 0 && !log?.length && this.batch.empty) return undefined;
     const values: unknown[] = [];
     const arg = (value: unknown, type: string) => `$${values.push(value)}::${type}`;
     const parts: string[] = [];
@@ -284,13 +287,20 @@ export class PgWrites extends PgReads implements EngineWrites {
     if (entriesAdded.length > 0) entryMoves.push(...addEntries(entriesAdded, arg, parts));
     if (entryMoves.length > 0) parts.push(countMoves(entryMoves, slot()));
     parts.push(...this.batch.take(arg).map((statement, i) => `side${i} AS (${statement})`));
-    if (log) {
+    if (log?.length) {
       // Without a feed read in this transaction, the snapshot now stands for what its writer had seen.
-      const seen = `coalesce(${arg(log.seen, 'text')}, 's' || pg_current_snapshot()::text)`;
+      const seen = `coalesce(${arg(this.feedRead ?? null, 'text')}, 's' || pg_current_snapshot()::text)`;
+      // In the order given: the log is read in the order of its sequence numbers within a transaction.
       parts.push(`log AS (INSERT INTO change_log (commit_time, changes, position)
-        VALUES (${arg(log.commitTime, 'int8')}, ${arg(log.changes, 'text')},
-          ${seen} || '+' || pg_current_xact_id()::text) RETURNING position)`);
-      counts.push('(SELECT position FROM log) AS position');
+        SELECT u.t, u.c, ${seen} || '+' || pg_current_xact_id()::text
+        FROM unnest(${arg(
+          log.map((l) => l.commitTime),
+          'int8[]',
+        )}, ${arg(
+          log.map((l) => JSON.stringify(l.changes)),
+          'text[]',
+        )}) WITH ORDINALITY AS u(t, c, o) ORDER BY u.o RETURNING position)`);
+      counts.push('(SELECT position FROM log LIMIT 1) AS position');
     }
     this.inserts = [];
     this.updates = [];
