@@ -18,13 +18,23 @@ import { IndexCatalogue } from '../index_catalogue';
 import type { IndexDef, IndexShape } from '../indexes';
 import { LocalLanes } from '../lanes';
 import { AsyncMutex } from '../mutex';
-import { Checkpointer } from './checkpoints';
+import { Checkpointer, LOG_PAGES_LIMIT, type LogState } from './checkpoints';
 import { countOnce } from './counts';
 import { FileFeed, positionNow } from './feed';
 import { FileReads, WaitingReads } from './reads';
 import { LAST_COMMIT, migrate, prepareStatements, type Statements } from './schema';
 import { SqliteSide } from './side';
 import { FileWrites, insertEntries } from './writes';
+
+/** The log's state as this connection sees it; a checkpoint under way elsewhere answers it as short. */
+function logState(db: Database.Database): LogState {
+  try {
+    const [state] = db.pragma('wal_checkpoint(NOOP)') as [LogState & { busy: number }];
+    return state.busy ? { log: 0, checkpointed: 0 } : state;
+  } catch {
+    return { log: 0, checkpointed: 0 };
+  }
+}
 
 /**
  * The SQLite file: documents, index definitions and entries, the change log. One connection serves every
@@ -50,7 +60,8 @@ export class SqliteEngine implements DocumentEngine {
   private readonly checkpoints: Checkpointer;
   private closed = false;
 
-  constructor(dataDir: string) {
+  /** `logPagesLimit`: see Checkpointer (tests make it small). */
+  constructor(dataDir: string, { logPagesLimit = LOG_PAGES_LIMIT } = {}) {
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, 'cloud.sqlite'));
     this.db.pragma('journal_mode = WAL');
@@ -59,7 +70,13 @@ export class SqliteEngine implements DocumentEngine {
     this.db.pragma('cache_size = -65536');
     // The file's checkpoints run on a thread of their own (see Checkpointer), never inside a commit.
     this.db.pragma('wal_autocheckpoint = 0');
-    this.checkpoints = new Checkpointer(join(dataDir, 'cloud.sqlite'));
+    // A log that grew (a large import) gives its space back once it is reused from its start.
+    this.db.pragma(`journal_size_limit = ${logPagesLimit * 4096}`);
+    this.checkpoints = new Checkpointer(
+      join(dataDir, 'cloud.sqlite'),
+      () => logState(this.db),
+      logPagesLimit,
+    );
     migrate(this.db);
     this.stmt = prepareStatements(this.db);
     this.catalogue.load(this.stmt.allDefs.all());
@@ -148,6 +165,8 @@ export class SqliteEngine implements DocumentEngine {
   }
 
   async buildStep({ index, budgetMs, maxDocs }: BuildStepParams): Promise<BuildStepResult> {
+    // A build writes step after step: it lets the checkpoint catch up with the log first (see Checkpointer).
+    await this.checkpoints.caughtUp();
     return this.mutex.run(async () => {
       const from = this.catalogue.builtTo(index);
       if (from === undefined) return { done: true, docs: 0 };
