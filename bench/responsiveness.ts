@@ -55,9 +55,9 @@ async function worstProbeWhile(cloud: BenchCloud, work: () => Promise<unknown>):
   return Number(out.split('\n').filter(Boolean).at(-1));
 }
 
-function probeRow(what: string, worst: number): BenchRow {
+function probeRow(what: string, worst: number, from = 'another process'): BenchRow {
   return {
-    measure: `health probe's worst wait (another process) while ${what}`,
+    measure: `health probe's worst wait (${from}) while ${what}`,
     value: ms(worst),
     target: `<= ${PROBE_BUDGET_MS} ms`,
     ok: worst <= PROBE_BUDGET_MS,
@@ -79,6 +79,9 @@ export async function benchIndexBuildProbe(cloud: BenchCloud, engine = ''): Prom
     orderBy: [{ field: 'totalPrice', direction: 'desc' }],
     limit: 10,
   };
+  // Between two asks of the query, the probe is asked from this process too: its requests and the
+  // server's build steps share one event loop here.
+  let worstHere = 0;
   const built = await worstProbeWhile(cloud, async () => {
     for (;;) {
       try {
@@ -86,11 +89,15 @@ export async function benchIndexBuildProbe(cloud: BenchCloud, engine = ''): Prom
         return;
       } catch (err) {
         if (!String(err).includes('failed-precondition')) throw err;
+        const t0 = performance.now();
+        await fetch(`${cloud.url}/api/health`);
+        worstHere = Math.max(worstHere, performance.now() - t0);
         await new Promise((r) => setTimeout(r, 20));
       }
     }
   });
-  return [probeRow(`a new shape's index builds over ${size.toLocaleString('en')} docs${on}`, built)];
+  const what = `a new shape's index builds over ${size.toLocaleString('en')} docs${on}`;
+  return [probeRow(what, worstHere, 'this process'), probeRow(what, built)];
 }
 
 /**
