@@ -59,3 +59,23 @@ it('reads to the end of the collection and says so', async () => {
   const step = await pace.step({ budgetMs: 8, maxDocs: 20_000 }, docs[9_950]!.path, clock.read, clock.write);
   expect(step).toEqual({ docs: 49, after: docs.at(-1)!.path, done: true });
 });
+
+it('counts the commit into the pace when told of it: a step whose commit ran long shrinks the next', async () => {
+  const clock = costlyWrites(() => 0.001);
+  const pace = new BuildPace();
+  const run = async (commitMs: number) => {
+    const started = clock.now();
+    const from = clock.written.at(-1) ?? '';
+    const step = await pace.step({ budgetMs: 8, maxDocs: 100_000 }, from, clock.read, clock.write, started);
+    // The commit writes the pages the step's entries changed.
+    clock.pass(commitMs);
+    pace.committed();
+    return { ...step, spent: clock.now() - started };
+  };
+  await run(0);
+  const slowCommit = await run(20);
+  expect(slowCommit.spent).toBeGreaterThan(8);
+  // The next step takes on only what fits its time at the pace with such a commit after it.
+  const next = await run(0);
+  expect(next.docs).toBeLessThanOrEqual((slowCommit.docs * 8) / slowCommit.spent);
+});

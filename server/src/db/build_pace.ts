@@ -10,13 +10,15 @@ const WORK_SHARE = 0.75;
 
 /**
  * How much an index build step takes on, the same on every engine: as many documents as the pace of the
- * steps before (documents per millisecond of reading and writing, the step's own start and commit left
- * out) fits in the time the step has left, no more than it was allowed. The step reads and writes a
+ * steps before (documents per millisecond of reading, writing and, where the engine tells it, committing;
+ * the step's own start left out) fits in the time the step has left, no more than it was allowed. The step reads and writes a
  * chunk at a time and stops once most of its time has passed, so that neither a cold page nor a busy
  * machine makes it hold others up for long; a step that ran over sets the pace of the next at once.
  */
 export class BuildPace {
   private docsPerMs = 20;
+  /** The last step until its commit is told (see committed), and the pace before it. */
+  private last: { paceBefore: number; docs: number; workFrom: number; allowedMs: number } | undefined;
 
   /**
    * Runs one step over the documents in path order after `from`: reads a chunk through `read`, hands it
@@ -50,8 +52,21 @@ export class BuildPace {
       after = found[found.length - 1]!.path;
       if (performance.now() >= stopAt) break;
     }
+    this.last = { paceBefore: this.docsPerMs, docs, workFrom, allowedMs: started + budgetMs - workFrom };
     this.learn(docs, performance.now() - workFrom, stopAt - workFrom);
     return { docs, after, done };
+  }
+
+  /**
+   * Told once the step's transaction has committed: its pace is learnt again with the commit in it, where
+   * an engine writes the pages its entries changed (on SQLite that is more than half of a step's time).
+   */
+  committed(): void {
+    const step = this.last;
+    this.last = undefined;
+    if (!step) return;
+    this.docsPerMs = step.paceBefore;
+    this.learn(step.docs, performance.now() - step.workFrom, step.allowedMs);
   }
 
   /** The steps' average pace, or this step's own at once when it ran over the time it had. */

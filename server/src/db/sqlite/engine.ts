@@ -183,6 +183,7 @@ export class SqliteEngine implements DocumentEngine {
         this.stmt.setBuiltTo.run(read.done ? null : read.after, index.id);
         return read;
       });
+      this.pace.committed();
       this.catalogue.setBuiltTo(index, step.done ? null : step.after);
       return { done: step.done, docs: step.docs };
     });
