@@ -18,9 +18,12 @@ export interface CloudProcess {
 
 /** The bench cloud in a process of its own, over `database` (its NORVA_DB; absent: a SQLite file). */
 export async function spawnBenchCloud(database?: string): Promise<CloudProcess> {
+  // BENCH_SERVER_NODE_ARGS: node's own options for the server alone, such as `--cpu-prof` to see where its
+  // thread's time goes while the clients load it.
+  const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
   const proc: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
+    [...nodeArgs, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, BENCH_CLOUD_DB: database ?? '' },

@@ -220,7 +220,11 @@ export class LiveHub {
   /** Opening listens and delivering commits take turns, each in commit order. */
   private readonly turn = new AsyncMutex();
 
+  /** Whether the database's commits take effect one at a time, in the order they are told. */
+  private readonly serial: boolean;
+
   constructor(private readonly db: DocumentDatabase) {
+    this.serial = db.engine.capabilities.serialCommits;
     this.stop = db.onCommit((changes, _time, _last, positions) => {
       // Told at once of the order of commits; the results follow in that order.
       this.tellChanges(changes);
@@ -442,6 +446,10 @@ export class LiveHub {
       const opened = l.openedAt;
       const seen = opened === undefined ? 0 : positions.filter((p) => this.db.sees(opened, p)).length;
       if (seen === positions.length) continue;
+      // On a one-writer engine commits are told in the order the file took them and a read saw those
+      // before some point: once one went unseen, so do all told after it, and asking again for each of
+      // them costs every later delivery as much as the backlog is long.
+      if (this.serial) l.openedAt = undefined;
       let out: LiveChange[];
       try {
         if ('doc' in l.target) out = this.docUpdate(l, list);

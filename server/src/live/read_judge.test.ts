@@ -47,6 +47,35 @@ describe('a listen judged as reads', () => {
     expect(r.refused).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a listen’s order when a later delivery’s shared verdict is known before an earlier one’s', async () => {
+    const r = recorder();
+    let release!: (ok: boolean) => void;
+    const slow = new Promise<boolean>((resolve) => (release = resolve));
+    const first = [{ kind: 'added' as const, doc: doc('c/1', 'alice') }];
+    const second = [{ kind: 'added' as const, doc: doc('c/2', 'alice') }];
+    const listen = () =>
+      judgedSink(
+        {
+          kind: 'doc',
+          reader: () => 'alice',
+          mayRead: (d) => (d.path === 'c/1' ? slow : Promise.resolve(true)),
+        },
+        r.out,
+        r.refused,
+      );
+    const [waiting, other] = [listen(), listen()];
+    waiting.changes(first);
+    // Another listen of the same reader is told only the second delivery: its verdict is known first.
+    other.changes(second);
+    waiting.changes(second);
+    await r.settle();
+    expect(r.seen).toEqual([[['added', 'c/2']]]);
+    release(true);
+    await r.settle();
+    expect(r.seen).toEqual([[['added', 'c/2']], [['added', 'c/1']], [['added', 'c/2']]]);
+    expect(r.refused).not.toHaveBeenCalled();
+  });
+
   it('judges one delivery once per reader: listens of one account share the verdict, others are judged', async () => {
     const r = recorder();
     const asked: string[] = [];

@@ -68,6 +68,12 @@ function corkForTurn(socket: Duplex): void {
 }
 
 const HEARTBEAT_MS = 10_000;
+/**
+ * Each heartbeat goes round the sockets in this many slices, one every HEARTBEAT_MS / HEARTBEAT_SLICES:
+ * a ping is a system call of its own, and ten thousand of them at once held the thread for a fifth of a
+ * second, delaying every delivery meanwhile.
+ */
+const HEARTBEAT_SLICES = 50;
 /** How long before its token runs out a socket is asked for a fresh one. */
 const EXPIRY_NOTICE_MS = 20_000;
 /** setTimeout's longest wait. */
@@ -89,6 +95,8 @@ class Connection {
   private token: string | null = null;
   /** The token whose check the database could not answer: whom it names is not known yet. */
   private unchecked: string | null = null;
+  /** The reader the current identity names (see readerOf), worked out once per identity. */
+  private readerKey: { auth: AuthContext | null; key: string } | undefined;
   private expiryTimers: ReturnType<typeof setTimeout>[] = [];
   private readonly listens = new Map<number, Listen>();
   /** Stops each listen's judging of what it delivers, by listen id. */
@@ -341,7 +349,7 @@ class Connection {
         if (this.judges.get(listenId) === judged.stop) this.fail(listenId, unreadable());
         else refusedEarly = true;
       };
-      const reader = () => readerOf(this.auth);
+      const reader = () => this.reader();
       const judged = judgedSink(
         'doc' in checked
           ? {
@@ -380,6 +388,12 @@ class Connection {
     } catch (err) {
       this.sendMessage({ type: 'listen-error', id: listenId, error: toCloudError(err).toJSON() });
     }
+  }
+
+  /** Who reads, as the rules tell readers apart (asked of each delivery to each listen). */
+  private reader(): string {
+    if (this.readerKey?.auth !== this.auth) this.readerKey = { auth: this.auth, key: readerOf(this.auth) };
+    return this.readerKey.key;
   }
 
   /** Whether the check passes for this socket's account; a refusal of another kind fails the listen. */
@@ -479,6 +493,9 @@ export function attachSockets(
 ): { close(): void } & PushSink {
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.socketMaxMessageBytes });
   const connections = new Set<Connection>();
+  /** The connections by heartbeat slice, each pinged on its own tick. */
+  const slices = Array.from({ length: HEARTBEAT_SLICES }, () => new Set<Connection>());
+  let nextSlice = 0;
   const perAddress = new Map<string, number>();
   // Counted before Fastify sees the request, with the same trust in the balancers as its request.ip.
   const clientOf = clientAddressOf(limits.trustedProxies);
@@ -506,24 +523,30 @@ export function attachSockets(
     socket.once('close', release);
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = new Connection(ws, socket, service, hub, authenticate, limits);
+      const slice = slices[nextSlice++ % HEARTBEAT_SLICES]!;
       connections.add(conn);
+      slice.add(conn);
       ws.on('close', () => {
         connections.delete(conn);
+        slice.delete(conn);
         release();
       });
     });
   });
+  let tick = 0;
   const heartbeat = setInterval(() => {
-    for (const conn of connections) {
+    const slice = slices[tick++ % HEARTBEAT_SLICES]!;
+    for (const conn of slice) {
       if (!conn.alive) {
         conn.terminate();
         connections.delete(conn);
+        slice.delete(conn);
         continue;
       }
       conn.alive = false;
       conn.ping();
     }
-  }, HEARTBEAT_MS);
+  }, HEARTBEAT_MS / HEARTBEAT_SLICES);
   heartbeat.unref();
   const stopSessions = sessions?.onSessionsEnded((uid) => {
     for (const conn of connections) conn.endSession(uid);
@@ -557,6 +580,7 @@ export function attachSockets(
       stopRights();
       for (const conn of connections) conn.terminate();
       connections.clear();
+      for (const slice of slices) slice.clear();
       wss.close();
     },
   };

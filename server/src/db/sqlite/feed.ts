@@ -17,12 +17,22 @@ export function commitPosition(seq: number): FeedPosition {
 }
 
 function parsePosition(p: FeedPosition): { log: number; note: number } {
-  const [log, note = '0'] = p.split(':');
-  const out = { log: Number(log), note: Number(note) };
-  if (!Number.isSafeInteger(out.log) || !Number.isSafeInteger(out.note)) {
-    throw new Error(`not a feed position of this engine: ${p}`);
-  }
+  const cut = p.indexOf(':');
+  const out = { log: logSeqOf(p), note: cut < 0 ? 0 : Number(p.slice(cut + 1)) };
+  if (!Number.isSafeInteger(out.note)) throw notAPosition(p);
   return out;
+}
+
+/** The commit sequence number a position names (every delivery asks it of each listen it reaches). */
+function logSeqOf(p: FeedPosition): number {
+  const cut = p.indexOf(':');
+  const log = Number(cut < 0 ? p : p.slice(0, cut));
+  if (!Number.isSafeInteger(log)) throw notAPosition(p);
+  return log;
+}
+
+function notAPosition(p: FeedPosition): Error {
+  return new Error(`not a feed position of this engine: ${p}`);
 }
 
 /** The position after every commit and note in the file now. */
@@ -100,7 +110,7 @@ export class FileFeed implements ChangeFeed {
   }
 
   sees(snapshot: FeedPosition, entry: FeedPosition): boolean {
-    return parsePosition(entry).log <= parsePosition(snapshot).log;
+    return logSeqOf(entry) <= logSeqOf(snapshot);
   }
 
   onWake(listener: () => void): () => void {
