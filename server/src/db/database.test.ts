@@ -93,3 +93,41 @@ describe('a commit that deletes a document', () => {
     expect((await place.db.get('notes/gone'))?.data).toEqual({ n: 3, m: 1 });
   });
 });
+
+describe('commits asked at once', () => {
+  const place = blockDatabase();
+
+  it('each get their own answer and time: one refused among them leaves the others made', async () => {
+    const first = await place.db.commit([{ op: 'set', path: 'batch/x', data: { n: 0 }, merge: false }]);
+    place.db.flush();
+    const told = new Set<string>();
+    const stop = place.db.onCommit((changes) => changes.forEach((c) => told.add(c.path)));
+    const results = await Promise.allSettled([
+      place.db.commit([{ op: 'set', path: 'batch/a', data: { n: 1 }, merge: false }]),
+      place.db.commit([{ op: 'update', path: 'batch/x', data: { n: 1 } }]),
+      // Refused: the commit asked before it made the document.
+      place.db.commit([{ op: 'create', path: 'batch/a', data: { n: 2 } }]),
+      // Refused: it read the document before the update asked before it.
+      place.db.commit(
+        [{ op: 'set', path: 'batch/b', data: { n: 3 }, merge: false }],
+        [{ path: 'batch/x', updateTime: first.commitTime }],
+      ),
+      place.db.commit([{ op: 'set', path: 'batch/c', data: { n: 4 }, merge: false }]),
+    ]);
+    place.db.flush();
+    stop();
+    expect(
+      results.map((r) => (r.status === 'rejected' ? (r.reason as { code: string }).code : 'made')),
+    ).toEqual(['made', 'made', 'already-exists', 'aborted', 'made']);
+    const times = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value.commitTime] : []));
+    expect(new Set(times).size).toBe(3);
+    const data = async (path: string) => (await place.db.get(path))?.data ?? null;
+    expect(await Promise.all(['a', 'x', 'b', 'c'].map((id) => data(`batch/${id}`)))).toEqual([
+      { n: 1 },
+      { n: 1 },
+      null,
+      { n: 4 },
+    ]);
+    expect([...told].sort()).toEqual(['batch/a', 'batch/c', 'batch/x']);
+  });
+});

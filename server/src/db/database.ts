@@ -77,6 +77,10 @@ interface GroupMember {
   resolve(result: CommitResult): void;
   reject(err: unknown): void;
 }
+/** A commit waiting for the turn, to be made with the others that wait with it (one-writer engines). */
+interface TurnMember extends GroupMember {
+  reads: ReadCheck[];
+}
 export interface CommitResult {
   commitTime: number;
   changes: DocChange[];
@@ -247,6 +251,8 @@ export class DocumentDatabase {
    * several writers the feed answers them with the others', and they were told as they were made).
    */
   private readonly ownUnread = new Map<FeedPosition, number>();
+  /** Commits waiting for the turn, made together once it is theirs (see commitSerially). */
+  private waitingForTurn: TurnMember[] | undefined;
   /** Commits of one write waiting to be made together (see grouped). */
   private readonly grouping: GroupMember[] = [];
   /** Transactions of grouped commits under way. */
@@ -553,7 +559,7 @@ export class DocumentDatabase {
   async commit(writes: Write[], reads: ReadCheck[] = [], authorize?: WriteAuthorizer): Promise<CommitResult> {
     for (let attempt = 1; ; attempt++) {
       try {
-        if (this.serial) return await this.turn.run(() => this.commitInTurn(writes, reads, authorize));
+        if (this.serial) return await this.commitSerially(writes, reads, authorize);
         return await this.commitAside(writes, reads, authorize);
       } catch (err) {
         if (!(err instanceof WriteRace) || attempt >= RACE_ATTEMPTS) throw err;
@@ -742,40 +748,82 @@ export class DocumentDatabase {
     });
   }
 
-  private async commitInTurn(
+  /**
+   * A commit on a one-writer engine, made in the turn together with every commit asked for while it
+   * waited for the turn (and, when the turn was free, during the rest of this turn of the event loop):
+   * one transaction of the file for all of them, each with its own time, log entry and answer, as if made
+   * one after another in the order asked. A commit's BEGIN and COMMIT cost the file more than most of its
+   * writes, and under load the wait grows the groups rather than the queue.
+   */
+  private commitSerially(
     writes: Write[],
     reads: ReadCheck[],
     authorize?: WriteAuthorizer,
   ): Promise<CommitResult> {
+    return new Promise<CommitResult>((resolve, reject) => {
+      const member: TurnMember = { writes, reads, authorize, resolve, reject };
+      if (this.waitingForTurn && this.waitingForTurn.length < GROUP_MAX) {
+        this.waitingForTurn.push(member);
+        return;
+      }
+      const group = [member];
+      this.waitingForTurn = group;
+      const gather = !this.turn.busy;
+      this.turn
+        .run(async () => {
+          // Requests read from the network in this turn of the event loop are handled before the next.
+          if (gather) await new Promise((resolve) => setImmediate(resolve));
+          if (this.waitingForTurn === group) this.waitingForTurn = undefined;
+          await this.commitInTurn(group);
+        })
+        .catch((err: unknown) => {
+          for (const m of group) m.reject(err);
+        });
+    });
+  }
+
+  /** Makes the commits in one transaction, each as if made after those before it. */
+  private async commitInTurn(group: readonly TurnMember[]): Promise<void> {
     let foreign: ForeignCommit[] = [];
-    let position: FeedPosition | undefined;
     let next: FeedPosition | undefined;
-    let result: CommitResult;
+    const made: { done: CommitResult; position: FeedPosition }[] = [];
+    /** The member being applied when the transaction failed, if that is where it failed. */
+    let refused: number | undefined;
     try {
-      result = await this.engine.transaction(async (tx) => {
+      await this.engine.transaction(async (tx) => {
         // Commits of other connections come first in commit order, and may have moved the clock on.
         const read = await tx.feedAfter(this.delivered);
         foreign = await this.foreignOf(tx, read);
         next = read.next;
-        const done = await this.apply(tx, writes, reads, authorize);
-        position = await tx.logCommit({
-          commitTime: done.commitTime,
-          changes: done.changes.map((c) => ({ path: c.path, before: this.filedBefore(c) })),
-        });
-        return done;
+        for (const [i, m] of group.entries()) {
+          refused = i;
+          const done = await this.apply(tx, m.writes, m.reads, m.authorize);
+          refused = undefined;
+          made.push({ done, position: await this.logged(tx, done) });
+        }
       });
     } catch (err) {
       // A refused commit still saw what others committed before it.
       if (next) this.delivered = next;
       this.notify(foreign);
-      throw err;
+      if (group.length === 1) return group[0]!.reject(err);
+      // A commit its writes, rules or hooks refused met the state those asked before it left: that is
+      // its answer, and the others are made without it. Any other failure gives each its own attempt.
+      if (refused === undefined) for (const m of group) await this.commitInTurn([m]);
+      else {
+        group[refused]!.reject(err);
+        await this.commitInTurn(group.filter((_, i) => i !== refused));
+      }
+      return;
     }
-    this.delivered = position!;
-    this.lastCommit = Math.max(this.lastCommit, result.commitTime);
+    this.delivered = made[made.length - 1]!.position;
     this.notify(foreign);
-    this.tell(result.changes, result.commitTime, position!);
-    this.pruneNowAndThen(result.commitTime);
-    return result;
+    for (const { done, position } of made) {
+      this.lastCommit = Math.max(this.lastCommit, done.commitTime);
+      this.tell(done.changes, done.commitTime, position);
+      this.pruneNowAndThen(done.commitTime);
+    }
+    group.forEach((m, i) => m.resolve(made[i]!.done));
   }
 
   /** Where a changed document was before the commit, in the fields its collection's indexes file it by. */
