@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerMessage } from '../protocol/src/index';
 import { freshPostgres } from '../cluster/local_cluster';
 import { installed as postgresInstalled } from '../scripts/pg-cluster.mjs';
-import { openListeners } from './live';
+import { epochNow, openListeners, runWriter } from './live';
 import { LINES, linesQuery, type PhoneResult, type PhoneTask } from './phone-client';
 import { spawnBenchCloud, type CloudProcess } from './server-process';
 import { ms, percentile, type BenchRow } from './stats';
@@ -133,12 +133,19 @@ function ratioRow(
   };
 }
 
-/** Live delivery with writes spread over two processes and the listens over both, at each rate. */
+/**
+ * Live delivery with writes spread over two processes and the listens over both, at each rate. Each process
+ * has a writer of its own, in a process of its own (as phones are), so that sending the writes does not
+ * share a thread with the listens' messages: a loaded bench thread would add its own wait to every figure.
+ */
 async function liveAcross(servers: CloudProcess[]): Promise<BenchRow[]> {
   const topics = LIVE_SOCKETS / PER_WRITE;
-  const sentAt = new Map<string, { at: number; from: number }>();
-  const all: number[] = [];
-  const across: number[] = [];
+  /** Writer s writes through process s, its topics "s<s>:<n>"; each topic is listened to on every process. */
+  const tags = servers.map((_, s) => `s${s}`);
+  const topicOf = (t: number) => `${tags[t % tags.length]}:${Math.floor(t / tags.length)}`;
+  /** When each written document reached each listen, and whether through the process it was written to. */
+  let arrivals = new Map<string, { at: number; on: number }[]>();
+  let received = 0;
   let snapshots = 0;
   const sockets = (
     await Promise.all(
@@ -148,18 +155,18 @@ async function liveAcross(servers: CloudProcess[]): Promise<BenchRow[]> {
           LIVE_SOCKETS / servers.length,
           (c) => ({
             from: { kind: 'collection', path: LINES },
-            // Each topic's listens are on every process: a write reaches some on its own, some on the other.
-            where: [{ field: 'topic', op: '==', value: `t${c % topics}` }],
+            where: [{ field: 'topic', op: '==', value: topicOf(c % topics) }],
             orderBy: [],
           }),
           (m: ServerMessage) => {
             if (m.type === 'snapshot') snapshots++;
             if (m.type !== 'changes') return;
-            const now = performance.now();
+            const at = epochNow();
             for (const change of m.changes) {
-              const sent = sentAt.get(change.doc.path)!;
-              all.push(now - sent.at);
-              if (sent.from !== s) across.push(now - sent.at);
+              received++;
+              const list = arrivals.get(change.doc.path);
+              if (list) list.push({ at, on: s });
+              else arrivals.set(change.doc.path, [{ at, on: s }]);
             }
           },
         ),
@@ -174,31 +181,50 @@ async function liveAcross(servers: CloudProcess[]): Promise<BenchRow[]> {
       await new Promise((r) => setTimeout(r, 10));
     }
     for (const rate of [300, 1000]) {
-      all.length = 0;
-      across.length = 0;
-      const writes = rate * LIVE_SECONDS;
-      const start = performance.now();
-      const pending: Promise<unknown>[] = [];
-      for (let j = 0; j < writes; j++) {
-        const due = start + (j * 1000) / rate;
-        const wait = due - performance.now();
-        if (wait > 1) await new Promise((r) => setTimeout(r, wait));
-        const from = j % servers.length;
-        const path = `${LINES}/live_r${rate}_${j}`;
-        const body = JSON.stringify({ writes: [{ op: 'set', path, data: { topic: `t${j % topics}`, j } }] });
-        sentAt.set(path, { at: performance.now(), from });
-        pending.push(servers[from]!.post('/api/db/commit', body));
-      }
-      await Promise.all(pending);
-      const expected = writes * PER_WRITE;
+      arrivals = new Map();
+      received = 0;
+      const each = rate / servers.length;
+      const writes = each * LIVE_SECONDS;
+      let start = 0;
+      let cpuBefore: number[] = [];
+      let clientBefore = process.cpuUsage();
+      const begun = () => {
+        if (start !== 0) return;
+        start = performance.now();
+        cpuBefore = servers.map((s) => s.cpuSeconds());
+        clientBefore = process.cpuUsage();
+      };
+      const written = await Promise.all(
+        servers.map((server, s) =>
+          runWriter(server, { tag: tags[s]!, topics: topics / servers.length, rate: each, writes }, begun),
+        ),
+      );
+      const expected = writes * servers.length * PER_WRITE;
       const until = Date.now() + 20_000;
-      while (all.length < expected && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+      while (received < expected && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+      const seconds = (performance.now() - start) / 1000;
+      const used = process.cpuUsage(clientBefore);
+      const all: number[] = [];
+      const across: number[] = [];
+      written.forEach(({ sentAt }, s) => {
+        for (let j = 0; j < writes; j++) {
+          for (const { at, on } of arrivals.get(`${LINES}/${tags[s]}_r${each}_${j}`) ?? []) {
+            all.push(at - sentAt[j]!);
+            if (on !== s) across.push(at - sentAt[j]!);
+          }
+        }
+      });
+      const achieved = written.reduce((n, w) => n + w.achieved, 0);
+      // How busy the servers and the listening client were: near 100 % one thread is the limit.
+      const busy = servers.map((server, s) =>
+        ((100 * (server.cpuSeconds() - cpuBefore[s]!)) / seconds).toFixed(0),
+      );
       const p95 = percentile(all, 95);
       rows.push({
-        measure: `live delivery, two PostgreSQL processes, ${LIVE_SOCKETS.toLocaleString('en')} sockets over both, ${rate} writes/s over both, ~${PER_WRITE} per write: median / p95 (from the other process: median / p95)`,
-        value: `${ms(percentile(all, 50))} / ${ms(p95)} (${ms(percentile(across, 50))} / ${ms(percentile(across, 95))}), ${load()}`,
-        target: 'p95 <= 50 ms',
-        ok: p95 <= 50,
+        measure: `live delivery, two PostgreSQL processes, ${LIVE_SOCKETS.toLocaleString('en')} sockets over both, ${rate} writes/s over both, ~${PER_WRITE} per write: median / p95 (from the other process: median / p95), writers' rate`,
+        value: `${ms(percentile(all, 50))} / ${ms(p95)} (${ms(percentile(across, 50))} / ${ms(percentile(across, 95))}), ${achieved.toFixed(0)} writes/s, servers' CPU ${busy.join(' % and ')} %, listening client's CPU ${((used.user + used.system) / 10_000 / seconds).toFixed(0)} %, ${load()}`,
+        target: `p95 <= 50 ms, >= ${Math.round(rate * 0.95)} writes/s`,
+        ok: p95 <= 50 && achieved >= rate * 0.95,
       });
       rows.push({
         measure: `live deliveries received / expected, two PostgreSQL processes at ${rate} writes/s`,
@@ -224,10 +250,10 @@ export async function benchCluster(): Promise<BenchRow[]> {
     return url.toString();
   };
   try {
+    const rows: BenchRow[] = [];
     const sqlite = await measure('one SQLite process', [undefined]);
     const one = await measure('one PostgreSQL process', [schema('bench_one')]);
     const two = await measure('two PostgreSQL processes', [schema('bench_two'), schema('bench_two')]);
-    const rows: BenchRow[] = [];
     for (const key of ['reads', 'commits'] as const) {
       const what = key === 'reads' ? `reads of ${LINE_COUNT} lines` : 'commits of one line';
       for (const setup of [sqlite, one, two]) {

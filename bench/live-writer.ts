@@ -1,7 +1,7 @@
 // The live benchmark's writer, in a process of its own so that its requests and the listeners' messages do
 // not share one thread: once told to begin (a line on its input), writes paced by the clock, then one line of JSON with the time each was sent
 // (ms since the epoch, comparable across processes) and the rate it kept.
-import { postJson } from './cloud';
+import { post } from './keep-alive';
 
 const [url, tag, topicsText, rateText, writesText] = process.argv.slice(2);
 const topics = Number(topicsText);
@@ -22,7 +22,7 @@ for (let j = 0; j < writes; j++) {
   const path = `bench_live/${tag}_r${rate}_${j}`;
   const body = JSON.stringify({ writes: [{ op: 'set', path, data: { topic: `${tag}:${j % topics}`, j } }] });
   sentAt.push(now());
-  pending.push(postJson(url!, '/api/db/commit', body));
+  pending.push(post(`${url}/api/db/commit`, body));
 }
 await Promise.all(pending);
 // The writer keeps its rate when every commit is answered within the time it had to send them.

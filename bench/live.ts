@@ -89,7 +89,7 @@ export async function benchLive(cloud: LiveCloud): Promise<BenchRow[]> {
 }
 
 /** Milliseconds since the epoch, comparable with the writer process's. */
-const epochNow = () => performance.timeOrigin + performance.now();
+export const epochNow = () => performance.timeOrigin + performance.now();
 
 /** Listeners of `count` topic queries; each change told to `onChange` with the time it arrived. */
 interface Listeners {
@@ -166,7 +166,7 @@ function loadNow(): string {
  * Starts the writer process (live-writer.ts) and, once it is ready, `begin` and then its writes: when
  * each was sent, and the rate it kept.
  */
-async function runWriter(
+export async function runWriter(
   cloud: LiveCloud,
   args: { tag: string; topics: number; rate: number; writes: number },
   begin: () => void,

@@ -2,8 +2,8 @@
 // again as soon as it is answered, for as long as it is told, so the server's ceiling is what is measured,
 // not one client process's. Started with a JSON task as its argument; prints READY, starts on a line on
 // its input, and prints its answer times as one line of JSON.
-import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';
+import { post } from './keep-alive';
 
 export interface PhoneTask {
   /** Phone k asks servers[k % servers.length]. */
@@ -30,36 +30,6 @@ export function linesQuery(k: number): object {
     where: [{ field: 'phone', op: '==', value: `p${k}` }],
     orderBy: [],
   };
-}
-
-/**
- * One keep-alive connection per phone: node's own HTTP client costs the client process a fraction of what
- * fetch does, so that a few client processes can keep a server busy.
- */
-const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
-
-function post(url: string, body: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        res.on('data', () => {});
-        res.on('end', () =>
-          res.statusCode! >= 200 && res.statusCode! < 300
-            ? resolve()
-            : reject(new Error(`${res.statusCode}`)),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
 }
 
 async function run(task: PhoneTask): Promise<PhoneResult> {

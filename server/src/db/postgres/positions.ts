@@ -24,13 +24,31 @@ export function snapshotPosition(text: string): FeedPosition {
   return `s${text}` as FeedPosition;
 }
 
+/**
+ * Positions parsed lately. Live delivery asks, for every result a delivery reaches, whether the result's
+ * snapshot saw each of the commits delivered: the same few positions, many times over.
+ */
+const parsed = new Map<string, Readonly<Snapshot & { text: string }>>();
+const PARSED_KEPT = 4096;
+
 /** A position's snapshot, with the pg_snapshot text it stands for. */
-export function parseSnapshot(position: FeedPosition): Snapshot & { text: string } {
+export function parseSnapshot(position: FeedPosition): Readonly<Snapshot & { text: string }> {
+  const known = parsed.get(position);
+  if (known) return known;
   const m = POSITION.exec(position);
   if (!m) throw new Error(`not a feed position of the PostgreSQL engine: ${position}`);
   const running = new Set(m[3] ? m[3].split(',').map((x) => BigInt(x)) : []);
   const text = `${m[1]}:${m[2]}:${m[3]}`;
-  return { xmin: BigInt(m[1]!), xmax: BigInt(m[2]!), running, text, ...(m[4] ? { own: BigInt(m[4]) } : {}) };
+  const snapshot = {
+    xmin: BigInt(m[1]!),
+    xmax: BigInt(m[2]!),
+    running,
+    text,
+    ...(m[4] ? { own: BigInt(m[4]) } : {}),
+  };
+  if (parsed.size >= PARSED_KEPT) parsed.clear();
+  parsed.set(position, snapshot);
+  return snapshot;
 }
 
 /** Whether a transaction id is visible in a snapshot (committed before it was taken), as PostgreSQL says. */
