@@ -679,8 +679,12 @@ export class DocumentDatabase {
       await this.engine.transaction(
         async (tx) => {
           // Every member's documents, entries, counters and log entry go to the database together.
+          // Each member's time is after the one's before it, in the order their log entries go in.
           const dones: CommitResult[] = [];
-          for (const m of members) dones.push(await this.apply(tx, m.writes, [], m.authorize));
+          for (const m of members) {
+            const before = dones[dones.length - 1]?.commitTime ?? 0;
+            dones.push(await this.apply(tx, m.writes, [], m.authorize, before));
+          }
           const positions = await this.loggedTogether(tx, dones);
           dones.forEach((done, i) => made.push({ done, position: positions[i]! }));
           handed = this.handOff();
@@ -853,6 +857,8 @@ export class DocumentDatabase {
     writes: Write[],
     reads: ReadCheck[],
     authorize?: WriteAuthorizer,
+    /** The time of the commit made before this one in the same transaction (0: none). */
+    after = 0,
   ): Promise<CommitResult> {
     const original = new Map<string, StoredDoc | null>();
     const working = new Map<string, StoredDoc | null>();
@@ -882,7 +888,7 @@ export class DocumentDatabase {
         throw new CloudError('aborted', `Transaction conflict: ${r.path} changed after it was read`);
       }
     }
-    const commitTime = await tx.commitTime(Math.max(Date.now() * 1000, this.lastCommit + 1));
+    const commitTime = await tx.commitTime(Math.max(Date.now() * 1000, this.lastCommit + 1, after + 1));
     const ts = Timestamp.fromMicros(commitTime);
     const committed = this.commitReads(tx);
     /** Top-level fields named by the writes to each document; null once a write replaced it whole. */

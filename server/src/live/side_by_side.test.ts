@@ -122,3 +122,21 @@ it('answers each of many commits made at once as its own, one refused among them
     new Map([['g/taken', 0], ...writes.flatMap((w, i) => (i === 7 ? [] : [[w.path, i] as const]))]),
   );
 });
+
+it('tells the other process of every one of many commits made at once, each once', async () => {
+  await other.follow();
+  const told = new Map<string, number>();
+  const stop = other.onCommit((changes) => {
+    for (const c of changes) told.set(c.path, (told.get(c.path) ?? 0) + 1);
+  });
+  const writes: Write[] = Array.from({ length: 24 }, (_, i) => ({
+    op: 'set',
+    path: `h/d${i}`,
+    data: { n: i },
+    merge: false,
+  }));
+  await Promise.all(writes.map((w) => db.commit([w])));
+  await other.follow();
+  stop();
+  expect(told).toEqual(new Map(writes.map((w) => [w.path, 1])));
+});
