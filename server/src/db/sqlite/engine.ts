@@ -70,8 +70,6 @@ export class SqliteEngine implements DocumentEngine {
     this.db.pragma('cache_size = -65536');
     // The file's checkpoints run on a thread of their own (see Checkpointer), never inside a commit.
     this.db.pragma('wal_autocheckpoint = 0');
-    // A log that grew (a large import) gives its space back once it is reused from its start.
-    this.db.pragma(`journal_size_limit = ${logPagesLimit * 4096}`);
     this.checkpoints = new Checkpointer(
       join(dataDir, 'cloud.sqlite'),
       () => logState(this.db),
