@@ -176,6 +176,9 @@ async function timeShape(
   return { first, p50: percentile(samples, 50), p95: percentile(samples, 95) };
 }
 
+/** BENCH_SHAPES=count,in runs only the shapes whose names hold one of those words (a quicker run at 1M). */
+const only = process.env.BENCH_SHAPES?.split(',').map((word) => word.trim());
+
 /** Counts answer from counters: the largest collection's median against the smallest's at most this. */
 const COUNT_RATIO_BUDGET = 2;
 
@@ -193,7 +196,7 @@ export async function benchQueries(cloud: BenchCloud, engine = ''): Promise<Benc
     await seed(cloud, `bench_q${size}/g/bench_group`, Math.min(size, 100_000));
     const label = size.toLocaleString('en');
     worstProbe = 0;
-    for (const shape of SHAPES) {
+    for (const shape of SHAPES.filter((s) => !only || only.some((word) => s.name.includes(word)))) {
       const t = await timeShape(cloud, shape, path, size);
       if (!base.has(shape.name)) base.set(shape.name, t.p50);
       const ratio = t.p50 / base.get(shape.name)!;

@@ -1,6 +1,7 @@
 // npm run bench: the local cloud's figures, printed as one table.
 // BENCH_ONLY=live,queries runs only the named groups (the names below); BENCH_MILLION=1 adds the
-// 1,000,000-document query rows; BENCH_LIGHTHOUSE=0 leaves out Lighthouse's phone figures.
+// 1,000,000-document query rows (BENCH_SHAPES=count only the query shapes so named); BENCH_LIGHTHOUSE=0
+// leaves out Lighthouse's phone figures.
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshPostgres } from '../cluster/local_cluster';
