@@ -4,10 +4,11 @@ import { Worker } from 'node:worker_threads';
 /** How often the checkpoint thread moves the write-ahead log into the file. */
 const CHECKPOINT_EVERY_MS = 250;
 /**
- * Pages (4 KiB each) the log may hold before background writers wait for the checkpoint: about 64 MiB.
- * Past that, reads look pages up in a log that no longer fits the system's cache.
+ * Pages (4 KiB each) the log may hold before background writers wait for the checkpoint: 256 MiB. Within
+ * it a page an index build rewrites step after step is copied into the file once; a log of gigabytes no
+ * longer fits the system's cache, and every read slows with it.
  */
-export const LOG_PAGES_LIMIT = 16_384;
+export const LOG_PAGES_LIMIT = 65_536;
 /** Checkpoints a writer waits for at most (one asked for, then the usual ones) before it writes anyway. */
 const MOST_WAITS = 8;
 
