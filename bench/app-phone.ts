@@ -249,6 +249,16 @@ const PAGES = [
 
 type Page = (typeof PAGES)[number];
 
+/**
+ * The pages BENCH_PAGES names (words of their names, e.g. "staff" or "home,staff"), else all of them:
+ * comparing one page of two trees back to back takes a few minutes rather than a quarter of an hour.
+ */
+function pagesAsked(): readonly Page[] {
+  const asked = process.env.BENCH_PAGES?.split(',').map((word) => word.trim().toLowerCase());
+  if (!asked) return PAGES;
+  return PAGES.filter((page) => asked.some((word) => word !== '' && page.name.includes(word)));
+}
+
 /** Lighthouse's runs of each page: the median of three, so one run of a busy machine does not decide. */
 const RUNS = 3;
 /** The home tab's largest paint comes with its first: at most this long after it. */
@@ -456,7 +466,7 @@ async function lighthouseOrReason(
   storageOf: Record<Page['who'], Record<string, string>>,
 ): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  for (const page of PAGES) {
+  for (const page of pagesAsked()) {
     const measure = `Lighthouse mobile, ${page.name}: LCP, CLS and TBT`;
     const target = `LCP <= ${LCP_BUDGET_MS} ms, CLS <= ${CLS_BUDGET}, TBT <= ${TBT_BUDGET_MS} ms`;
     if (process.env.BENCH_LIGHTHOUSE === '0') {
@@ -490,7 +500,10 @@ export async function benchAppPhone(): Promise<BenchRow[]> {
   const { cloud, staff, close } = await startPhoneCloud();
   try {
     return [
-      ...(await longListRows(cloud.url, await keptStorage(cloud.url, HOARDER))),
+      // The long list is a page of its own for BENCH_PAGES: "long" names it.
+      ...(!process.env.BENCH_PAGES || process.env.BENCH_PAGES.includes('long')
+        ? await longListRows(cloud.url, await keptStorage(cloud.url, HOARDER))
+        : []),
       ...(await lighthouseOrReason(cloud.url, {
         customer: await keptStorage(cloud.url, CUSTOMER),
         staff: await keptStorage(cloud.url, staff),

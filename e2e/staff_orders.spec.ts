@@ -4,6 +4,7 @@ import { E2E_ACCOUNTS } from './accounts';
 import { textSet } from './screen_checks';
 import { startSignedIn, startWith } from './session';
 import { STAFF_ORDERS } from './staff_order_fixtures';
+import { STAFF_ORDERS_VIEW_ID, STAFF_ORDERS_VIEW_ROUTE } from '../protocol/src/first_view_parts';
 
 // The ways staff reach orders, against the real local cloud with the seeded orders: the menu, the hub's
 // counts, a state list with its filters, the search and the deleted orders.
@@ -76,6 +77,35 @@ for (const { code, dir } of LANGUAGES) {
       await expect(cell(page, STAFF_ORDERS.nameOrder)).toBeVisible();
     });
 
+    test("a state list's first orders are drawn before the app's code has run, then the app's list takes their place", async ({
+      page,
+    }) => {
+      const address = '/#/admin/orders/state/itemsAreBought';
+      const drawn = page.locator(`#${STAFF_ORDERS_VIEW_ID}`);
+      const drawnIds = drawn.locator('[data-first-view-order]');
+      // None of the app's own code: only the page and what its launch script asks for.
+      await page.route('**/assets/**/*.js', (route) => route.abort());
+      await page.goto(address);
+      await expect(drawnIds).toHaveCount(3);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      await expect(drawn.getByText(textSet(code).back, { exact: true })).toBeVisible();
+      await expect(drawn.locator('[data-first-view-testid="order-site"]').first()).toHaveText(/\.com$/);
+      const ids = await drawnIds.evaluateAll((cells) =>
+        cells.map((c) => c.getAttribute('data-first-view-order')),
+      );
+      expect([...ids].sort()).toEqual([...STAFF_ORDERS.boughtToday, STAFF_ORDERS.boughtEarlier].sort());
+
+      await page.unrouteAll();
+      await page.reload();
+      await expect(page.getByTestId('order-cell')).toHaveCount(3);
+      await expect(drawn).toHaveCount(0);
+      // The app's list shows the orders in the order the list drawn ahead of time had them.
+      const shown = await page
+        .getByTestId('order-cell')
+        .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-order-id')));
+      expect(shown).toEqual(ids);
+    });
+
     test('a deleted order is restored and listed in its state again', async ({ page }) => {
       const id = STAFF_ORDERS.deleted[code];
       await page.goto('/#/admin/orders/deleted');
@@ -89,3 +119,28 @@ for (const { code, dir } of LANGUAGES) {
     });
   });
 }
+
+test.describe('the staff list drawn ahead of time', () => {
+  const address = '/#/admin/orders/state/itemsAreBought';
+
+  test('is not drawn for a customer: the server refuses his token the orders', async ({ page }) => {
+    await startWith(page, { language: 'ar', introductionSeen: true });
+    await startSignedIn(page, E2E_ACCOUNTS.customer);
+    const refused = page.waitForResponse((answer) => answer.url().endsWith(STAFF_ORDERS_VIEW_ROUTE));
+    await page.goto(address);
+    expect((await refused).status()).toBe(403);
+    await expect(page.locator(`#${STAFF_ORDERS_VIEW_ID}`)).toHaveCount(0);
+    await expect(page.locator('[data-first-view-order]')).toHaveCount(0);
+  });
+
+  test('is not asked for without a kept session', async ({ page }) => {
+    await startWith(page, { language: 'en', introductionSeen: true });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(STAFF_ORDERS_VIEW_ROUTE)) asked.push(request.url());
+    });
+    await page.goto(address, { waitUntil: 'load' });
+    expect(asked).toEqual([]);
+    await expect(page.locator(`#${STAFF_ORDERS_VIEW_ID}`)).toHaveCount(0);
+  });
+});

@@ -39,7 +39,14 @@ export function firstView(options: { android: (mode: string) => boolean }): Plug
         root,
         logLevel: 'error',
         ssr: { noExternal: true },
-        build: { ssr: resolve(root, 'src/first_view/render.tsx'), outDir: ssrDir, emptyOutDir: true },
+        build: {
+          ssr: resolve(root, 'src/first_view/render.tsx'),
+          outDir: ssrDir,
+          emptyOutDir: true,
+          // One file: a chunk of its own would import the render module again without the query that
+          // makes each build's import fresh, and get a second React.
+          rollupOptions: { output: { codeSplitting: false } },
+        },
       });
       const { renderFirstViews } = (await import(
         `${pathToFileURL(join(ssrDir, 'render.js')).href}?at=${Date.now()}`

@@ -5,6 +5,8 @@
 import { nextTask } from './tools/next_task';
 
 async function start(): Promise<void> {
+  // A staff list the page draws ahead of time is on screen first (or has failed): the app's code then.
+  await (window as { norvaStartAfter?: Promise<unknown> }).norvaStartAfter;
   await import('react-dom/client');
   await nextTask();
   await import('./my_app/theme/emotion_caches');

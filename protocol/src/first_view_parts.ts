@@ -15,3 +15,14 @@ export const firstViewParts = {
   storeBand: (row: number) => `store-band:${row}`,
   storePicture: (row: number, uid: string) => `store-picture:${row}:${uid}`,
 } as const;
+
+/**
+ * The staff list of one state's orders, drawn by the server for a signed-in staff member before the
+ * app's code has run: the page's launch script asks for it with the kept session's token, and the
+ * app's list takes its place once it has its own orders.
+ */
+export const STAFF_ORDERS_VIEW_ID = 'staff-orders-first-view';
+/** Where the launch script asks for it: a POST with the session's bearer token, never a cookie. */
+export const STAFF_ORDERS_VIEW_ROUTE = '/api/first-view/staff-orders';
+/** Customer groups drawn ahead of time: a phone screen holds fewer. */
+export const STAFF_ORDERS_VIEW_ROWS = 6;

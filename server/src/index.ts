@@ -32,6 +32,7 @@ import { startPageProxy, upstreamDeps, type RunningProxy } from './proxy/proxy_s
 import type { Connector } from './proxy/upstream';
 import { registerAppFiles } from './http/app_files';
 import { encodedPage, firstViewPage } from './http/first_view';
+import { registerStaffOrdersView } from './http/staff_first_view';
 import { registerPublicConfig } from './http/public_config';
 import { registerTestClock } from './http/test_clock';
 import { registerPictureRoutes } from './pictures/routes';
@@ -161,6 +162,9 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     await registerAppFiles(app, staticDir, { proxyOrigin: proxyAddress });
   }
   const firstView = staticDir ? firstViewPage(staticDir, admin) : null;
+  if (staticDir) {
+    registerStaffOrdersView(app, { appDir: staticDir, service, authenticate, urls: extras.storage.urls });
+  }
   app.setNotFoundHandler(async (req, reply) => {
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/');
     if (isPage && staticDir && existsSync(resolve(staticDir, 'index.html'))) {

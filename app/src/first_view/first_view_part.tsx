@@ -34,7 +34,10 @@ export function useFirstViewPicture(
 ): ((host: HTMLElement | null) => void) | null {
   const [picture] = useState(() => {
     const part = name === undefined ? null : takeFirstViewPart(name);
-    return part instanceof HTMLImageElement && part.getAttribute('src') === address ? part : null;
+    // Drawn at build time in Node there is no page, nor its element types.
+    return part !== null && part instanceof HTMLImageElement && part.getAttribute('src') === address
+      ? part
+      : null;
   });
   const host = useHost(picture);
   return picture === null ? null : host;

@@ -1,15 +1,17 @@
 // Rendered at build, in Node: the home tab's first view in every language, with its styles extracted.
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { APP_LOCALES, directionOf, localeInfo, localeSettings, type AppLocale } from '../i18n';
 import { AppGlobalStyles } from '../my_app/theme/app_global_styles';
 import { cacheOptions } from '../my_app/theme/emotion_caches';
 import { createQvTheme } from '../my_app/theme/theme';
+import { loadLaterGlyphs } from '../widgets/asset_image';
 import { PLACEHOLDER_IMAGE_URL } from '../tools/app_config';
 import { firstViewPieces, HomeFirstView } from './home_first_view';
+import { StaffOrdersFirstView, staffOrdersPieces, staffOrderTexts } from './staff_orders_first_view';
 
 /** One language's first view: the frame with its slots, the pieces for them, and the styles of both. */
 export interface FirstViewBuild {
@@ -27,6 +29,16 @@ export interface FirstViewBuild {
    */
   styles: string;
   placeholderPicture: string;
+  /** The staff list of one state's orders, drawn for signed-in staff on their ask. */
+  staffOrders: StaffOrdersBuild;
+}
+
+export interface StaffOrdersBuild {
+  frame: string;
+  pieces: Record<string, string>;
+  /** The list's classes, for the page's head, marked as the home view's are. */
+  styles: string;
+  texts: Record<string, { title: string; message: string; name: string }>;
 }
 
 /**
@@ -48,8 +60,15 @@ function classStyles(cache: EmotionCache): string {
   return `<style data-emotion="${cache.key} ${names}">${held.map(([, rules]) => rules).join('')}</style>`;
 }
 
+/**
+ * The test ids of the app's blocks become names of their own in a view drawn ahead of time: a browser
+ * test that looks for the app's list never finds the stand-in over it.
+ */
+const withoutTestIds = (html: string) => html.replace(/ data-testid="/g, ' data-first-view-testid="');
+
 export async function renderFirstViews(): Promise<FirstViewBuild[]> {
-  const builds: FirstViewBuild[] = [];
+  const builds: Omit<FirstViewBuild, 'staffOrders'>[] = [];
+  const themes = new Map<AppLocale, Theme>();
   for (const locale of APP_LOCALES) {
     await localeSettings.setLocale(locale);
     const dir = directionOf(locale);
@@ -83,6 +102,38 @@ export async function renderFirstViews(): Promise<FirstViewBuild[]> {
       styles: globals + classStyles(cache),
       placeholderPicture: PLACEHOLDER_IMAGE_URL,
     });
+    themes.set(locale, theme);
   }
-  return builds;
+  // The staff list's icons are among the pictures the app fetches after its first screen: it has them
+  // by the time its list is drawn, so the list drawn ahead of time has them too (the home views, drawn
+  // before, show what the app's first screen shows).
+  await loadLaterGlyphs();
+  // One language at a time: the texts are those of the app's current language.
+  const done: FirstViewBuild[] = [];
+  for (const build of builds) {
+    done.push({ ...build, staffOrders: await renderStaffOrders(build, themes.get(build.locale)!) });
+  }
+  return done;
+}
+
+/** One language's staff list, in a cache of its own: its classes come with it, not with every page. */
+async function renderStaffOrders(
+  { locale, dir }: Omit<FirstViewBuild, 'staffOrders'>,
+  theme: Theme,
+): Promise<StaffOrdersBuild> {
+  await localeSettings.setLocale(locale);
+  const cache = extractingCache(dir);
+  const render = (node: ReactNode) =>
+    withoutTestIds(
+      renderToStaticMarkup(
+        <CacheProvider value={cache}>
+          <ThemeProvider theme={theme}>{node}</ThemeProvider>
+        </CacheProvider>,
+      ),
+    );
+  const frame = render(<StaffOrdersFirstView />);
+  const pieces = Object.fromEntries(
+    Object.entries(staffOrdersPieces()).map(([name, node]) => [name, render(node)]),
+  );
+  return { frame, pieces, styles: classStyles(cache), texts: staffOrderTexts() };
 }

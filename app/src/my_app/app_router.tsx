@@ -20,6 +20,7 @@ import {
   useRoutes,
   type RouteObject,
 } from 'react-router';
+import { closeStaffOrdersView } from '../first_view/staff_orders_take_over';
 import { logLine } from '../tools/log_line';
 import { closeLayersOffRoute } from '../widgets/back_layers';
 import { LoadingViewSimple } from '../widgets/loading_views';
@@ -46,12 +47,22 @@ const slideFromEnd = {
   rtl: keyframes`from { transform: translateX(-100%); } to { transform: translateX(0); }`,
 };
 
-/** Each page slides in from the end side, as pages do on phones. */
+/** The router's key of the page the app opened on. */
+const FIRST_PAGE_KEY = 'default';
+
+/**
+ * Each page slides in from the end side, as pages do on phones; the page the app opens on has none
+ * to slide over, and stands where the page's own first view stood.
+ */
 function SlidingPage() {
   const location = useLocation();
   const direction = useTheme().direction;
+  const slides = location.key !== FIRST_PAGE_KEY;
   return (
-    <Box key={location.key} sx={{ animation: `${slideFromEnd[direction]} 250ms ease-out` }}>
+    <Box
+      key={location.key}
+      sx={slides ? { animation: `${slideFromEnd[direction]} 250ms ease-out` } : undefined}
+    >
       <PageErrorBoundary>
         <Outlet />
       </PageErrorBoundary>
@@ -195,6 +206,11 @@ function AppRoutes({ showIntroduction }: { readonly showIntroduction: boolean })
   // came stay (its effects ran before this one).
   const { pathname } = useLocation();
   useEffect(() => closeLayersOffRoute(), [pathname]);
+  // The staff list drawn ahead of time stands for the page opened first only.
+  const firstPath = useRef(pathname);
+  useEffect(() => {
+    if (pathname !== firstPath.current) closeStaffOrdersView();
+  }, [pathname]);
   return useRoutes(routes);
 }
 

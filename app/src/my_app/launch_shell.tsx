@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import { closeStaffOrdersView } from '../first_view/staff_orders_take_over';
 import { closeTakeOver, removeFirstView, removeHiddenFirstView } from '../first_view/take_over';
 
 /** The launch look index.html paints before any script has run. */
@@ -17,6 +18,7 @@ export function removeLaunchLooks(): void {
   removeLaunchShell();
   removeFirstView();
   closeTakeOver();
+  closeStaffOrdersView();
 }
 
 /**

@@ -25,6 +25,9 @@ export interface VirtualListProps<T> {
   readonly followEnd?: boolean;
 }
 
+/** The list's scrolling box: the list drawn before the app's code runs stands in the same one. */
+export const LIST_SCROLLER_SX = { height: '100%', overflowY: 'auto', contain: 'strict' } as const;
+
 /** How many rows before the end the next page is asked for. */
 const END_MARGIN_ROWS = 5;
 
@@ -72,7 +75,7 @@ export function VirtualList<T>({
       // Focusable, so a keyboard can scroll a list whose rows hold nothing focusable.
       tabIndex={0}
       onScroll={onScroll ? (event) => onScroll(event.currentTarget.scrollTop) : undefined}
-      sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}
+      sx={LIST_SCROLLER_SX}
     >
       {items.length === 0 && footer === undefined ? <EmptyState>{empty}</EmptyState> : null}
       <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>

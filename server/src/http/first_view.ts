@@ -14,13 +14,13 @@ import { readStoreRows, type StoreCardData, type StoreRowData } from './first_vi
 
 const STYLES_MARK = '<!--first-view-styles-->';
 const FRAME_MARK = '<!--first-view-->';
-const LOCALES = ['en', 'ar', 'ks', 'ku'] as const;
-type Locale = (typeof LOCALES)[number];
+export const LOCALES = ['en', 'ar', 'ks', 'ku'] as const;
+export type Locale = (typeof LOCALES)[number];
 const DEFAULT_LOCALE: Locale = 'ku';
 /** The cookie the app keeps the chosen language in, for the page's next first view. */
 export const LOCALE_COOKIE = FIRST_VIEW_LOCALE_COOKIE;
 
-interface FirstViewFile {
+export interface FirstViewFile {
   locale: Locale;
   lang: string;
   dir: 'ltr' | 'rtl';
@@ -30,12 +30,23 @@ interface FirstViewFile {
   /** The style elements of the page's head: the page-wide styles and the first view's classes. */
   styles: string;
   placeholderPicture: string;
+  /** The staff list of one state's orders (a build from before it has none). */
+  staffOrders?: {
+    frame: string;
+    pieces: Record<string, string>;
+    styles: string;
+    texts: Record<string, { title: string; message: string; name: string }>;
+  };
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Fills a piece's `{{tokens}}` (escaped) and its inner slots (already HTML). */
-function fill(piece: string, values: Record<string, string>, slots: Record<string, string> = {}): string {
+export function fill(
+  piece: string,
+  values: Record<string, string>,
+  slots: Record<string, string> = {},
+): string {
   return piece
     .replace(/\{\{(\w+)\}\}/g, (_, name: string) => escapeHtml(values[name] ?? ''))
     .replace(/<fv-slot name="([\w-]+)"><\/fv-slot>/g, (_, name: string) => slots[name] ?? '');
@@ -55,7 +66,7 @@ function pictureAddress(value: unknown, placeholder: string): string {
     : placeholder;
 }
 
-function textIn(map: unknown, language: string): string {
+export function textIn(map: unknown, language: string): string {
   if (typeof map === 'string') return map;
   if (typeof map !== 'object' || map === null) return '';
   const texts = map as Record<string, unknown>;
@@ -172,10 +183,10 @@ export interface FirstViewPage {
   render(headers: { cookie?: string }): Promise<string | null>;
 }
 
-export function firstViewPage(appDir: string, admin: DocumentChannel): FirstViewPage {
+/** The build's first view of each language, read once: null where the build has none. */
+export function firstViewFiles(appDir: string): (locale: Locale) => FirstViewFile | null {
   const views = new Map<Locale, FirstViewFile>();
-  let index: string | null = null;
-  const viewOf = (locale: Locale): FirstViewFile | null => {
+  return (locale) => {
     const cached = views.get(locale);
     if (cached) return cached;
     const file = join(appDir, 'first-view', `${locale}.json`);
@@ -184,6 +195,11 @@ export function firstViewPage(appDir: string, admin: DocumentChannel): FirstView
     views.set(locale, view);
     return view;
   };
+}
+
+export function firstViewPage(appDir: string, admin: DocumentChannel): FirstViewPage {
+  let index: string | null = null;
+  const viewOf = firstViewFiles(appDir);
   const read = async (path: string): Promise<DocumentData | null> => {
     const { doc } = await admin.get(path);
     return doc ? decodeDocument(doc.data) : null;

@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
+import { useLayoutEffect } from 'react';
 import { useParams } from 'react-router';
+import { closeStaffOrdersView } from '../../../first_view/staff_orders_take_over';
 import { useTranslations } from '../../../i18n';
 import { QvOrderStatusStateNew, type QvOrder } from '../../../models/qv_order_model';
 import { useScreenState } from '../../../providers/screen_state';
@@ -50,6 +52,10 @@ export function OrderListBody({ state }: { state: AdminOrderListState }) {
 /** A list of orders in some states: the filter bar, the search field and the pulled-to-refresh list. */
 export function OrderStateListPage({ state, title }: { state: AdminOrderListState; title: string }) {
   const t = useTranslations();
+  // The list drawn ahead of time stays over this one until its orders (or its error) are in.
+  useLayoutEffect(() => {
+    if (!state.isLoading) closeStaffOrdersView();
+  }, [state.isLoading]);
   return (
     <StaffBackground testId="admin-order-list">
       <OrderFilterBar

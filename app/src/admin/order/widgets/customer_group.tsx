@@ -31,13 +31,7 @@ function Header({
       </Box>
     );
   }
-  if (user.status !== 'ready' || user.value === null) {
-    return (
-      <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress size={18} />
-      </Box>
-    );
-  }
+  if (user.status !== 'ready' || user.value === null) return <CustomerHeaderLoading />;
   const u = user.value;
   const staffMade = u.signUpType === 'admin_ep';
   return (
@@ -63,33 +57,32 @@ function Header({
   );
 }
 
-/**
- * A framed box of one customer's orders under a header naming him. Staff who may not read customers
- * see the uid and no read is made; orders without a customer share an "unknown customer" header.
- */
-export function CustomerGroup({
-  userUid,
-  lookups,
-  children,
-  missingText,
-}: {
-  userUid: string | null;
-  lookups: ScreenLookups;
-  children: ReactNode;
-  /** Shown in place of the spinner when no such customer exists (absent: the spinner stays). */
-  missingText?: string;
-}) {
+/** A customer's header while his record loads. */
+export function CustomerHeaderLoading() {
+  return (
+    <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
+      <CircularProgress size={18} />
+    </Box>
+  );
+}
+
+/** The header of staff who may not read customers: the customer's uid. */
+export function CustomerUidHeader({ userUid }: { userUid: string }) {
+  return (
+    <Box sx={{ p: 1, fontWeight: 700 }} dir="ltr">
+      {userUid}
+    </Box>
+  );
+}
+
+/** The header of orders without a customer. */
+export function UnknownCustomerHeader() {
   const t = useTranslations();
-  const mayReadUsers = useNotifier(QvAuthProvider, (auth) => mayDo(auth.user?.permissions, 'userRead'));
-  let header: ReactNode;
-  if (userUid === null) header = <Box sx={{ p: 1, fontWeight: 700 }}>{t.unknownCustomer}</Box>;
-  else if (!mayReadUsers) {
-    header = (
-      <Box sx={{ p: 1, fontWeight: 700 }} dir="ltr">
-        {userUid}
-      </Box>
-    );
-  } else header = <Header userUid={userUid} lookups={lookups} missingText={missingText} />;
+  return <Box sx={{ p: 1, fontWeight: 700 }}>{t.unknownCustomer}</Box>;
+}
+
+/** The framed box of a customer group, its header given. */
+export function CustomerGroupFrame({ header, children }: { header: ReactNode; children: ReactNode }) {
   return (
     <Box
       data-testid="customer-group"
@@ -106,4 +99,28 @@ export function CustomerGroup({
       {children}
     </Box>
   );
+}
+
+/**
+ * A framed box of one customer's orders under a header naming him. Staff who may not read customers
+ * see the uid and no read is made; orders without a customer share an "unknown customer" header.
+ */
+export function CustomerGroup({
+  userUid,
+  lookups,
+  children,
+  missingText,
+}: {
+  userUid: string | null;
+  lookups: ScreenLookups;
+  children: ReactNode;
+  /** Shown in place of the spinner when no such customer exists (absent: the spinner stays). */
+  missingText?: string;
+}) {
+  const mayReadUsers = useNotifier(QvAuthProvider, (auth) => mayDo(auth.user?.permissions, 'userRead'));
+  let header: ReactNode;
+  if (userUid === null) header = <UnknownCustomerHeader />;
+  else if (!mayReadUsers) header = <CustomerUidHeader userUid={userUid} />;
+  else header = <Header userUid={userUid} lookups={lookups} missingText={missingText} />;
+  return <CustomerGroupFrame header={header}>{children}</CustomerGroupFrame>;
 }
