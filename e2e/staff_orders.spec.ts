@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { AppLocale } from '../app/src/i18n/index';
+import { AUTH_ROUTES } from '../protocol/src/wire';
+import {
+  fromWire,
+  sessionStorageKey,
+  type StoredSession,
+  type WireSession,
+} from '../app/src/platform/cloud/auth';
 import { E2E_ACCOUNTS } from './accounts';
 import { textSet } from './screen_checks';
 import { startSignedIn, startWith } from './session';
@@ -131,6 +138,29 @@ test.describe('the staff list drawn ahead of time', () => {
     expect((await refused).status()).toBe(403);
     await expect(page.locator(`#${STAFF_ORDERS_VIEW_ID}`)).toHaveCount(0);
     await expect(page.locator('[data-first-view-order]')).toHaveCount(0);
+  });
+
+  test('is drawn with a kept session whose token ran out: refreshed first, and kept for the app', async ({
+    page,
+  }) => {
+    await startWith(page, { language: 'en', introductionSeen: true });
+    const answer = await page.request.post(AUTH_ROUTES.signIn, {
+      data: { identifier: E2E_ACCOUNTS.orderStaff.email, password: E2E_ACCOUNTS.orderStaff.password },
+    });
+    const key = sessionStorageKey(new URL(answer.url()).origin);
+    const ranOut = {
+      ...fromWire((await answer.json()) as WireSession),
+      accessToken: 'ran-out',
+      expiresAt: 0,
+    };
+    await page.addInitScript(([k, v]) => window.localStorage.setItem(k!, v!), [key, JSON.stringify(ranOut)]);
+    await page.route('**/assets/**/*.js', (route) => route.abort());
+    await page.goto(address);
+    await expect(page.locator(`#${STAFF_ORDERS_VIEW_ID} [data-first-view-order]`)).toHaveCount(3);
+    const kept = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key))!) as StoredSession;
+    expect(kept.accessToken).not.toBe('ran-out');
+    expect(kept.expiresAt).toBeGreaterThan(Date.now());
+    expect(kept.refreshToken).toBe(ranOut.refreshToken);
   });
 
   test('is not asked for without a kept session', async ({ page }) => {

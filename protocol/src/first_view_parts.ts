@@ -24,5 +24,5 @@ export const firstViewParts = {
 export const STAFF_ORDERS_VIEW_ID = 'staff-orders-first-view';
 /** Where the launch script asks for it: a POST with the session's bearer token, never a cookie. */
 export const STAFF_ORDERS_VIEW_ROUTE = '/api/first-view/staff-orders';
-/** Customer groups drawn ahead of time: a phone screen holds fewer. */
-export const STAFF_ORDERS_VIEW_ROWS = 6;
+/** Customer groups drawn ahead of time: a phone screen shows three, and a part of the fourth. */
+export const STAFF_ORDERS_VIEW_ROWS = 4;

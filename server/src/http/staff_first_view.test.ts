@@ -146,8 +146,8 @@ describe('the staff list drawn ahead of time', () => {
     const html = await answer.text();
     expect(html.startsWith('<style>.a{}</style><div id="staff"><h1>To price</h1><i>sites</i>')).toBe(true);
     const ids = [...html.matchAll(/data-first-view-order="(\w+)"/g)].map((m) => m[1]);
-    // Oldest move first, the other state left out, at most six.
-    expect(ids).toEqual(['WALLET', 'ERBIL', 'LATER1', 'LATER2', 'LATER3', 'LATER4']);
+    // Oldest move first, the other state left out, at most a screenful.
+    expect(ids).toEqual(['WALLET', 'ERBIL', 'LATER1', 'LATER2']);
     expect(html).toContain(
       '<section><h2>loading</h2><article data-first-view-order="ERBIL" style="background:linear-gradient(90deg, #E6B15C, #FFF84E)"><b>Waiting for a price</b><p>erbil</p><s>a-very-long-shop-...</s><p>lines 2</p><p>products 5</p>' +
         `<img src="${OWN_PICTURE}"><q>&#60;b&#62;fragile&#60;/b&#62;</q><u>Sent</u><time>28/12/2026 09:30 AM</time></article></section>`,
