@@ -73,7 +73,7 @@ export async function renderFirstViews(): Promise<FirstViewBuild[]> {
     await localeSettings.setLocale(locale);
     const dir = directionOf(locale);
     const cache = extractingCache(dir);
-    const theme = createQvTheme(dir, locale);
+    const theme = createQvTheme(dir);
     const render = (node: ReactNode) =>
       renderToStaticMarkup(
         <CacheProvider value={cache}>

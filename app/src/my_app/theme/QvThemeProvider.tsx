@@ -17,7 +17,7 @@ import { createQvTheme } from './theme';
  */
 export function QvThemeProvider({ children }: { children?: ReactNode }) {
   const { locale, direction } = useLocale();
-  const theme = useMemo(() => createQvTheme(direction, locale), [direction, locale]);
+  const theme = useMemo(() => createQvTheme(direction), [direction]);
 
   useEffect(() => {
     const root = document.documentElement;
