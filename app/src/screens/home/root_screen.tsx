@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import {
   lazy,
+  memo,
   startTransition,
   Suspense,
   useEffect,
@@ -30,23 +31,23 @@ import { homeViewController } from './home_view_controller';
 import { RootState } from './root_state';
 import { RootTabBar } from './root_tab_bar';
 import { TAB_PAGES } from './root_tab_pages';
-import { OTHER_TABS_MARK, shownTabs, TAB, type RootTab } from './root_tabs';
+import { OTHER_TABS_MARK, shownTabs, TAB, type RootTab, type TabIndex } from './root_tabs';
 import { viewportWidth } from '../../tools/viewport_width';
 
 const EASE = 'cubic-bezier(0.65, 0, 0.35, 1)';
 /** The other tabs begin to mount this long after the root screen at the latest, even if the first page never shows. */
 const OTHER_TABS_AT_LATEST_MS = 4000;
+/** The pages mounted at once when a finger first touches the page view: those on either side. */
+const NEIGHBOURS = 2;
 
-const lazyPages = new Map<number, ComponentType>();
-
-function pageOf(tab: RootTab): ComponentType {
-  let page = lazyPages.get(tab.index);
-  if (page === undefined) {
-    page = lazy(TAB_PAGES[tab.index]);
-    lazyPages.set(tab.index, page);
-  }
-  return page;
-}
+/** Each tab's page, loaded when it first mounts (or when its code is fetched ahead). */
+const PAGES: Record<TabIndex, ComponentType> = {
+  [TAB.orders]: lazy(TAB_PAGES[TAB.orders]),
+  [TAB.cart]: lazy(TAB_PAGES[TAB.cart]),
+  [TAB.home]: lazy(TAB_PAGES[TAB.home]),
+  [TAB.store]: lazy(TAB_PAGES[TAB.store]),
+  [TAB.profile]: lazy(TAB_PAGES[TAB.profile]),
+};
 
 /**
  * Renders nothing; beside the first page in its suspense boundary, it marks when that page is on
@@ -71,11 +72,11 @@ function ShownSignal({ onShown, takesOver }: { onShown: () => void; takesOver: b
 }
 
 /**
- * The tabs whose pages are mounted: the first one shown, then the others one at a time once that page
- * is on screen and the splash over it has gone (until then nothing can be swiped to, and the first
- * page's own pictures are still coming), the nearest first, and any tab tapped before that. Each
- * renders in a transition, and the next waits until the phone is idle again, so their work comes in
- * short tasks that let the first page's pictures paint and its taps through in between.
+ * The tabs whose pages are mounted: the first one shown, then the others once a finger is on the page
+ * view (a swipe is coming: the neighbours first, the rest one at a time after), and any tab tapped.
+ * Until then only their code comes, one page at a time while the phone is idle, once the first page
+ * is on screen and the splash over it has gone: a page mounted unseen would fill the phone's first
+ * seconds with its work (its render, its styles, its queries) while the first page is being used.
  */
 function useMountedTabs(state: RootState, pointed: number) {
   const [first] = useState(() => state.selectedTab);
@@ -89,9 +90,21 @@ function useMountedTabs(state: RootState, pointed: number) {
   );
   const [shown, setShown] = useState(false);
   const [late, setLate] = useState(false);
+  const [touched, setTouched] = useState(false);
+  const touchedOnce = useRef(false);
   const [count, setCount] = useState(0);
   const all = count >= others.length;
   const onShown = useMemo(() => () => setShown(true), []);
+  const onTouch = useMemo(
+    () => () => {
+      if (touchedOnce.current) return;
+      touchedOnce.current = true;
+      setTouched(true);
+      // The pages beside the first one at once: the finger may already be swiping to one.
+      startTransition(() => setCount((n) => Math.max(n, NEIGHBOURS)));
+    },
+    [],
+  );
   const started = late || (shown && state.splashStep === 'done');
   useEffect(() => {
     if (started) loadLaterGlyphs().catch(() => {});
@@ -101,15 +114,29 @@ function useMountedTabs(state: RootState, pointed: number) {
     const timer = setTimeout(() => setLate(true), OTHER_TABS_AT_LATEST_MS);
     return () => clearTimeout(timer);
   }, [started]);
+  const [loaded, setLoaded] = useState(0);
   useEffect(() => {
-    if (!started || all) return;
+    if (!started || loaded >= others.length) return;
+    return afterFirstPaint(() => {
+      // A page that fails to load says so when it mounts.
+      void TAB_PAGES[others[loaded]!]()
+        .catch(() => {})
+        .finally(() => setLoaded((n) => n + 1));
+    });
+  }, [started, loaded, others]);
+  useEffect(() => {
+    if (!touched || all) return;
     return afterFirstPaint(() => startTransition(() => setCount((n) => n + 1)));
-  }, [started, all, count]);
+  }, [touched, all, count]);
+  // A tab once tapped stays mounted, whichever is tapped next.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([first]));
+  if (!visited.has(pointed)) setVisited(new Set([...visited, pointed]));
   const mountedOthers = new Set<number>(others.slice(0, count));
   return {
     first,
     onShown,
-    isMounted: (tab: number) => tab === first || tab === pointed || mountedOthers.has(tab),
+    onTouch,
+    isMounted: (tab: number) => visited.has(tab) || mountedOthers.has(tab),
   };
 }
 
@@ -231,6 +258,51 @@ function PopupCard() {
 }
 
 /**
+ * One tab's page in the page view, drawn again only when it mounts: the root screen's own changes (the
+ * splash, the bar's indicator, the prompt's delay) leave the pages' trees as they are.
+ */
+const TabPage = memo(function TabPage({
+  tab,
+  mounted,
+  onShown,
+}: {
+  tab: RootTab;
+  mounted: boolean;
+  /** Given to the first page shown: called once it is on screen. */
+  onShown?: () => void;
+}) {
+  const Page = PAGES[tab.index];
+  return (
+    <Box
+      // Each page is the containing block of its own floating buttons and overlays (the transform
+      // makes it one), so a page's fixed elements stay on that page instead of over its neighbours.
+      // A page is exactly one screen wide whatever its content asks for (a flex item would otherwise
+      // grow to its widest row and push every later page off its snap point), and it clips its own
+      // drawing, fixed backgrounds included, so nothing of it shows on its neighbours.
+      sx={{
+        flex: '0 0 100%',
+        minWidth: 0,
+        overflow: 'hidden',
+        height: '100%',
+        scrollSnapAlign: 'start',
+        transform: 'translateZ(0)',
+      }}
+    >
+      <Box sx={{ height: '100%', overflowX: 'hidden', overflowY: 'auto' }}>
+        {mounted ? (
+          <Suspense fallback={<LoadingView visible />}>
+            <Page />
+            {onShown && <ShownSignal onShown={onShown} takesOver={tab.index === TAB.home} />}
+          </Suspense>
+        ) : (
+          <LoadingView visible />
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+/**
  * Where every customer lands: the tabs whose pages are built, as one swiping page view under the
  * floating bar, with the splash (once per process), the sign-in card and the remote pop-up over them.
  */
@@ -254,7 +326,14 @@ export default function RootScreen() {
       <Box
         ref={view}
         data-testid="root-pages"
-        onScroll={() => homeViewController.notifyScroll()}
+        onScroll={() => {
+          homeViewController.notifyScroll();
+          // Moved off the first page by other means than a finger (a keyboard, an assistive tool).
+          if (Math.abs(homeViewController.page - state.positionOf(mounted.first)) > 0.1) mounted.onTouch();
+        }}
+        onPointerDown={mounted.onTouch}
+        onTouchStart={mounted.onTouch}
+        onWheel={mounted.onTouch}
         sx={{
           height: '100%',
           display: 'flex',
@@ -264,42 +343,23 @@ export default function RootScreen() {
           scrollbarWidth: 'none',
         }}
       >
-        {tabs.map((tab) => {
-          const Page = pageOf(tab);
-          return (
-            <Box
-              key={tab.index}
-              // Each page is the containing block of its own floating buttons and overlays (the transform
-              // makes it one), so a page's fixed elements stay on that page instead of over its neighbours.
-              // A page is exactly one screen wide whatever its content asks for (a flex item would otherwise
-              // grow to its widest row and push every later page off its snap point), and it clips its own
-              // drawing, fixed backgrounds included, so nothing of it shows on its neighbours.
-              sx={{
-                flex: '0 0 100%',
-                minWidth: 0,
-                overflow: 'hidden',
-                height: '100%',
-                scrollSnapAlign: 'start',
-                transform: 'translateZ(0)',
-              }}
-            >
-              <Box sx={{ height: '100%', overflowX: 'hidden', overflowY: 'auto' }}>
-                {mounted.isMounted(tab.index) ? (
-                  <Suspense fallback={<LoadingView visible />}>
-                    <Page />
-                    {tab.index === mounted.first && (
-                      <ShownSignal onShown={mounted.onShown} takesOver={tab.index === TAB.home} />
-                    )}
-                  </Suspense>
-                ) : (
-                  <LoadingView visible />
-                )}
-              </Box>
-            </Box>
-          );
-        })}
+        {tabs.map((tab) => (
+          <TabPage
+            key={tab.index}
+            tab={tab}
+            mounted={mounted.isMounted(tab.index)}
+            onShown={tab.index === mounted.first ? mounted.onShown : undefined}
+          />
+        ))}
       </Box>
-      <RootTabBar tabs={tabs} indicator={indicator} onTap={(index) => state.tapTab(index)} />
+      <RootTabBar
+        tabs={tabs}
+        indicator={indicator}
+        onTap={(index) => {
+          mounted.onTouch();
+          state.tapTab(index);
+        }}
+      />
       <Splash step={state.splashStep} />
       {loginIsRequired && !signedIn && state.promptDue && <SignInCard />}
       <PopupCard />
