@@ -1,6 +1,8 @@
 import createCache, { type EmotionCache, type Options } from '@emotion/cache';
 import { mirrorRightToLeft } from './mirroring';
 
+export { prepareMirroring } from './mirroring';
+
 /**
  * The style cache of each direction: right-to-left styles are mirrored by the rtl plugin. Both keep
  * Emotion's own vendor prefixer. The stylis package the rtl plugin works with is held at Emotion's own

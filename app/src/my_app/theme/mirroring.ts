@@ -1,4 +1,4 @@
-import type { Element, Middleware } from 'stylis';
+import { compile, middleware, serialize, stringify, type Element, type Middleware } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 /**
@@ -27,3 +27,11 @@ export const mirrorRightToLeft: Middleware = (element, index, children, callback
     ? rtlPlugin(element, index, children, callback)
     : undefined;
 };
+
+/**
+ * Mirrors one small rule: the first mirroring sets up its rewriting (a long step on a slow phone),
+ * better taken in a task of its own than inside the first screen's.
+ */
+export function prepareMirroring(): void {
+  serialize(compile('a{margin:0 1px 0 0}'), middleware([mirrorRightToLeft, stringify]));
+}
