@@ -136,7 +136,8 @@ function useMountedTabs(state: RootState, pointed: number) {
     first,
     onShown,
     onTouch,
-    isMounted: (tab: number) => visited.has(tab) || mountedOthers.has(tab),
+    // The home tab is always there: its drawer is how the other screens are reached.
+    isMounted: (tab: number) => tab === TAB.home || visited.has(tab) || mountedOthers.has(tab),
   };
 }
 
@@ -289,13 +290,13 @@ const TabPage = memo(function TabPage({
       }}
     >
       <Box sx={{ height: '100%', overflowX: 'hidden', overflowY: 'auto' }}>
-        {mounted ? (
+        {/* A page not mounted yet is loading nothing: it mounts as a finger comes, and shows its
+            loading view only while its code comes. */}
+        {mounted && (
           <Suspense fallback={<LoadingView visible />}>
             <Page />
             {onShown && <ShownSignal onShown={onShown} takesOver={tab.index === TAB.home} />}
           </Suspense>
-        ) : (
-          <LoadingView visible />
         )}
       </Box>
     </Box>
