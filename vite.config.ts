@@ -53,10 +53,31 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The root screen, its tabs' pages and the home tab's later parts (chunks are named after their
+ * module): their files come as the browser finds them in the code, not announced ahead by the page as
+ * it asks for the screen. Each announcement is an element added to the page, dozens of them in one
+ * task for a screen, a long task on a slow phone; most of the root screen's files are the start's,
+ * fetched already, and the rest are asked for once the phone is idle or on a touch.
+ */
+const FOUND_IN_CODE = {
+  byImporter: /^assets\/home_screen-[\w-]+\.js$/,
+  files:
+    /^assets\/(root_screen|home_screen|order_screen|cart_screen|store_main_screen|profile_screen)-[\w-]+\.js$/,
+};
+
 // The app is built into dist/app and served by the local cloud on one port.
 export default defineConfig({
   root: 'app',
   plugins: [react(), startPreloads(), precompress(), firstView({ android: (mode) => mode === ANDROID_MODE })],
-  build: { outDir: '../dist/app', emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: '../dist/app',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+    modulePreload: {
+      resolveDependencies: (file, deps, { hostId }) =>
+        FOUND_IN_CODE.byImporter.test(hostId) || FOUND_IN_CODE.files.test(file) ? [] : deps,
+    },
+  },
   server: { proxy: { '/api': { target: 'http://localhost:8080', ws: true } } },
 });
