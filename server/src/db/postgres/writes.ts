@@ -31,6 +31,15 @@ interface CountedEntry extends IndexEntry {
 /** Slots each counter is split into (see the counters' migration). */
 const COUNTER_SLOTS = 16;
 
+/**
+ * The slot the next transaction of this process adds to. Slots go round rather than being drawn at random,
+ * so that transactions of one process open at the same time (while fewer than the slots are; the pool holds
+ * ten) never wait for each other's counter rows. A drawn slot could match that of a transaction still open
+ * in this process, and one that awaited this process's later commit before finishing then never finished.
+ * Processes start at random places, so that they seldom share a slot either.
+ */
+let nextSlot = Math.floor(Math.random() * COUNTER_SLOTS);
+
 /** Documents read per statement while an index is filled in one transaction. */
 const FILL_CHUNK = 1000;
 
@@ -48,7 +57,7 @@ export class PgWrites extends PgReads implements EngineWrites {
   private entriesRemoved: CountedEntry[] = [];
   private entriesAdded: CountedEntry[] = [];
   /** The counter slot this transaction adds to. */
-  private readonly slot = Math.floor(Math.random() * COUNTER_SLOTS);
+  private readonly slot = nextSlot++ % COUNTER_SLOTS;
   private readonly buffered = new Set<string>();
   /** Where this transaction last read the feed (its commit's position builds on it). */
   private feedRead: FeedPosition | undefined;
