@@ -1,7 +1,7 @@
 // The live benchmark's writer, in a process of its own so that its requests and the listeners' messages do
 // not share one thread: once told to begin (a line on its input), writes paced by the clock, then one line of JSON with the time each was sent
 // (ms since the epoch, comparable across processes) and the rate it kept.
-import { post } from './keep-alive';
+import { keptAlive } from './keep-alive';
 
 const [url, tag, topicsText, rateText, writesText] = process.argv.slice(2);
 const topics = Number(topicsText);
@@ -9,7 +9,16 @@ const rate = Number(rateText);
 const writes = Number(writesText);
 const now = () => performance.timeOrigin + performance.now();
 
-// Started (its modules loaded), it waits for the word to begin, so that its start-up is not timed.
+/**
+ * The writes stand for many phones' on connections of their own, kept open: enough that a write seldom
+ * waits for one at 1,000 writes/s, all opened before the writes are timed (each opened meanwhile would cost
+ * the server a connection's set-up that phones pay once).
+ */
+const client = keptAlive(64);
+await client.open(url!);
+
+// Started (its modules loaded, its connections open), it waits for the word to begin, so that its
+// start-up is not timed.
 process.stdout.write('ready\n');
 await new Promise((resolve) => process.stdin.once('data', resolve));
 const sentAt: number[] = [];
@@ -22,7 +31,7 @@ for (let j = 0; j < writes; j++) {
   const path = `bench_live/${tag}_r${rate}_${j}`;
   const body = JSON.stringify({ writes: [{ op: 'set', path, data: { topic: `${tag}:${j % topics}`, j } }] });
   sentAt.push(now());
-  pending.push(post(`${url}/api/db/commit`, body));
+  pending.push(client.post(`${url}/api/db/commit`, body));
 }
 await Promise.all(pending);
 // The writer keeps its rate when every commit is answered within the time it had to send them.
