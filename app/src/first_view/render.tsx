@@ -64,6 +64,17 @@ function classStyles(cache: EmotionCache): string {
  * The test ids of the app's blocks become names of their own in a view drawn ahead of time: a browser
  * test that looks for the app's list never finds the stand-in over it.
  */
+/** Markup of nodes drawn with one theme into one style cache, which gathers the classes they use. */
+const renderIn = (cache: EmotionCache, theme: Theme) => (node: ReactNode) =>
+  renderToStaticMarkup(
+    <CacheProvider value={cache}>
+      <ThemeProvider theme={theme}>{node}</ThemeProvider>
+    </CacheProvider>,
+  );
+
+const renderEach = (nodes: Record<string, ReactNode>, render: (node: ReactNode) => string) =>
+  Object.fromEntries(Object.entries(nodes).map(([name, node]) => [name, render(node)]));
+
 const withoutTestIds = (html: string) => html.replace(/ data-testid="/g, ' data-first-view-testid="');
 
 export async function renderFirstViews(): Promise<FirstViewBuild[]> {
@@ -74,16 +85,9 @@ export async function renderFirstViews(): Promise<FirstViewBuild[]> {
     const dir = directionOf(locale);
     const cache = extractingCache(dir);
     const theme = createQvTheme(dir);
-    const render = (node: ReactNode) =>
-      renderToStaticMarkup(
-        <CacheProvider value={cache}>
-          <ThemeProvider theme={theme}>{node}</ThemeProvider>
-        </CacheProvider>,
-      );
+    const render = renderIn(cache, theme);
     const frame = render(<HomeFirstView />);
-    const pieces = Object.fromEntries(
-      Object.entries(firstViewPieces()).map(([name, node]) => [name, render(node)]),
-    );
+    const pieces = renderEach(firstViewPieces(), render);
     // Without the keeping cache, each page-wide style comes as the style element Emotion looks for.
     const globals = renderToStaticMarkup(
       <CacheProvider value={createCache(cacheOptions(dir))}>
@@ -123,17 +127,9 @@ async function renderStaffOrders(
 ): Promise<StaffOrdersBuild> {
   await localeSettings.setLocale(locale);
   const cache = extractingCache(dir);
-  const render = (node: ReactNode) =>
-    withoutTestIds(
-      renderToStaticMarkup(
-        <CacheProvider value={cache}>
-          <ThemeProvider theme={theme}>{node}</ThemeProvider>
-        </CacheProvider>,
-      ),
-    );
+  const inCache = renderIn(cache, theme);
+  const render = (node: ReactNode) => withoutTestIds(inCache(node));
   const frame = render(<StaffOrdersFirstView />);
-  const pieces = Object.fromEntries(
-    Object.entries(staffOrdersPieces()).map(([name, node]) => [name, render(node)]),
-  );
+  const pieces = renderEach(staffOrdersPieces(), render);
   return { frame, pieces, styles: classStyles(cache), texts: staffOrderTexts() };
 }
