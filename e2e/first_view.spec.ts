@@ -114,6 +114,21 @@ for (const { code, row } of LANGUAGES.filter((l) => l.code !== 'ks')) {
       inAppCard: true,
     });
     expect(largest.reported).toBeGreaterThan(0);
+    // The app's start was asked for only once the first view's first paint was on screen: its files
+    // did not share the network with the view's fonts and pictures.
+    const start = await page.evaluate(() => {
+      const parts = JSON.parse(
+        document.querySelector('meta[name="norva-start"]')?.getAttribute('content') ?? '[]',
+      ) as string[];
+      const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const asked = performance
+        .getEntriesByType('resource')
+        .filter((entry) => parts.some((part) => entry.name.endsWith(part)))
+        .map((entry) => entry.startTime);
+      return { parts: parts.length, asked: asked.length, early: asked.filter((at) => !(at >= painted)) };
+    });
+    expect(start.parts).toBeGreaterThan(0);
+    expect(start).toEqual({ parts: start.parts, asked: start.parts, early: [] });
     await page.screenshot({ path: test.info().outputPath(`taken-over-${code}.png`) });
   });
 }
