@@ -298,6 +298,10 @@ async function lighthousePage(
       onlyCategories: ['performance'],
       // The session and the introduction flag stay: this is a returning customer on a new install.
       disableStorageReset: true,
+      // Kept reports carry the script's CPU samples too: which functions fill each long task.
+      ...(process.env.BENCH_LIGHTHOUSE_REPORTS
+        ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' }
+        : {}),
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${page.path}`);
     const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
