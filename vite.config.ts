@@ -69,7 +69,13 @@ const FOUND_IN_CODE = {
 // The app is built into dist/app and served by the local cloud on one port.
 export default defineConfig({
   root: 'app',
-  plugins: [react(), startPreloads(), precompress(), firstView({ android: (mode) => mode === ANDROID_MODE })],
+  plugins: [
+    react(),
+    // The staff order list opens a signed-in member's start and brings some fifty files of its own.
+    startPreloads({ screens: { adminOrderList: 'src/admin/order/screens/admin_order_list_screen.tsx' } }),
+    precompress(),
+    firstView({ android: (mode) => mode === ANDROID_MODE }),
+  ],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

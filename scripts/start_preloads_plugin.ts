@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -12,14 +13,28 @@ const TEXTS = /\/app\/src\/i18n\/(\w+)\.ts$/;
 const TEXTS_META = 'norva-texts';
 /** Where the page lists the parts of the app's start. */
 const START_META = 'norva-start';
+/** Where the page lists, for each screen named in the options, the files of its code beyond the start. */
+const SCREEN_FILES_META = 'norva-screen-files';
 
-export function startPreloads(): Plugin {
+export interface StartPreloadsOptions {
+  /**
+   * Screens the app may open on that bring many files of their own (the route's name, and its module
+   * under the app's root): the app announces their files a few at a time as it starts fetching the
+   * screen. The bundler's own loader would announce them all in one task, an element added to the page
+   * for each, a long task on a slow phone with a long page on screen.
+   */
+  readonly screens?: Readonly<Record<string, string>>;
+}
+
+export function startPreloads(options: StartPreloadsOptions = {}): Plugin {
   let base = '/';
+  let root = '';
   return {
     name: 'start-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      root = config.root;
     },
     transformIndexHtml: {
       order: 'post',
@@ -56,7 +71,29 @@ export function startPreloads(): Plugin {
           attrs: { name: TEXTS_META, content: JSON.stringify(texts) },
           injectTo: 'head-prepend' as const,
         };
-        return [textsTag, startTag];
+        // Each named screen's file and those it imports, less the start's, which the page asked for.
+        const screens: Record<string, string[]> = {};
+        for (const [screen, module] of Object.entries(options.screens ?? {})) {
+          const chunk = Object.values(bundle).find(
+            (item) => item.type === 'chunk' && item.facadeModuleId === resolve(root, module),
+          );
+          if (chunk?.type !== 'chunk') throw new Error(`start-preloads: no chunk for the screen ${module}`);
+          const own = new Set<string>();
+          const visit = (file: string) => {
+            const item = bundle[file];
+            if (own.has(file) || files.has(file) || file === entry.fileName || item?.type !== 'chunk') return;
+            own.add(file);
+            item.imports.forEach(visit);
+          };
+          visit(chunk.fileName);
+          screens[screen] = [...own].map((file) => `${base}${file}`);
+        }
+        const screensTag = {
+          tag: 'meta',
+          attrs: { name: SCREEN_FILES_META, content: JSON.stringify(screens) },
+          injectTo: 'head-prepend' as const,
+        };
+        return [textsTag, startTag, screensTag];
       },
     },
   };

@@ -32,6 +32,7 @@ import { PageErrorBoundary } from './page_error_boundary';
 import { PageWrapper } from './page_wrapper';
 import { RouteGate } from './route_gate';
 import { ROUTE_SCREENS } from './route_screens';
+import { announceScreenFiles, listedScreenFiles } from './screen_files';
 import {
   APP_ROUTES,
   firstRoute,
@@ -182,7 +183,10 @@ export function preloadScreenAt(hash: string, showIntroduction: boolean, signedI
   if (entry === undefined || !isServed(entry) || (entry.staff !== undefined && !signedIn)) return;
   // The route loads it again when it mounts, and shows its error there.
   const ignore = () => {};
-  ROUTE_SCREENS[entry.name]().catch(ignore);
+  const load = () => ROUTE_SCREENS[entry.name]().catch(ignore);
+  const files = listedScreenFiles(entry.name);
+  if (files.length > 0) void announceScreenFiles(files).then(load, load);
+  else void load();
   // The root screen would ask for its landing tab's page only once its own code has run.
   if (entry.name === '/main_view') {
     TAB_PAGES[TAB.home]().catch(ignore);
