@@ -151,6 +151,8 @@ const GROUP_MAX = 32;
 const SURROGATE = /[\ud800-\udfff]/;
 /** The database's own snapshots only read (see SnapshotOptions). */
 const READS_ONLY = { readsOnly: true } as const;
+/** This process's own commits are told as they are made: a follow need not be sent them back. */
+const OTHERS_ONLY = { othersOnly: true } as const;
 
 /**
  * Commits queued for delivery, told as one: each document's state before the first and after the last of
@@ -332,7 +334,7 @@ export class DocumentDatabase {
   follow(): Promise<void> {
     return this.turn.run(async () => {
       if (this.closed) return;
-      const read = await this.engine.feed.readAfter(this.delivered);
+      const read = await this.engine.feed.readAfter(this.delivered, OTHERS_ONLY);
       // Told after every commit of this process whose state the documents read below may hold.
       const handed = this.serial ? undefined : this.handOff();
       let foreign: ForeignCommit[] = [];
@@ -430,7 +432,8 @@ export class DocumentDatabase {
   private othersOf(read: FeedRead): LoggedCommit[] {
     const own = this.ownUnread;
     const others = read.commits.filter((c) => !this.takeOwn(c.position));
-    // An own commit the feed has passed without answering it was seen before following began.
+    // An own commit the feed has passed without answering it was left out of the read, or seen before
+    // following began.
     for (const p of own.keys()) if (this.engine.feed.sees(read.next, p)) own.delete(p);
     return others;
   }

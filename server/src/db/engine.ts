@@ -289,10 +289,20 @@ export interface FeedRead {
   lost: boolean;
 }
 
+export interface FeedReadOptions {
+  /**
+   * Leave out what the caller need not be sent back: commits this engine made and saw answered, which
+   * their writer told its listeners as it made them. Some of them may still come (one whose COMMIT went
+   * unanswered, which may have been made; every one, on an engine that cannot tell), so a caller still
+   * drops those it told; none of another engine's commits is left out.
+   */
+  othersOnly?: boolean;
+}
+
 export interface ChangeFeed {
   /** The position after every commit visible now. */
   position(): Promise<FeedPosition>;
-  readAfter(at: FeedPosition): Promise<FeedRead>;
+  readAfter(at: FeedPosition, options?: FeedReadOptions): Promise<FeedRead>;
   /** Whether a snapshot taken at `snapshot` saw the commit whose position is `entry`. */
   sees(snapshot: FeedPosition, entry: FeedPosition): boolean;
   /**

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { DocumentEngine, FeedPosition, LoggedCommit } from '../engine';
+import type { DocumentEngine, FeedPosition, FeedRead, LoggedCommit } from '../engine';
+import type { PgWrites } from './writes';
 import { describeEngineContract, put, storedDoc } from '../engine_contract';
 import type { IndexShape } from '../indexes';
 import { openTestEngines, testDatabaseUrl } from './test_database';
@@ -25,6 +26,29 @@ onPostgres('PostgreSQL', () => {
     let release!: () => void;
     const wait = new Promise<void>((r) => (release = r));
     return { wait, release };
+  }
+
+  /**
+   * A transaction that has written and logged a document and stays open until `commit` is called
+   * (which answers once it committed).
+   */
+  async function loggedAndHeld(engine: DocumentEngine, path: string): Promise<{ commit(): Promise<void> }> {
+    const held = gate();
+    const logged = gate();
+    const done = engine.transaction(async (tx) => {
+      const doc = storedDoc(path, { n: 1 }, 1);
+      await tx.writeDoc({ path: doc.path, before: null, after: doc, touched: null });
+      await tx.logCommit({ commitTime: 1, changes: [{ path: doc.path, before: null }] });
+      logged.release();
+      await held.wait;
+    });
+    await logged.wait;
+    return {
+      commit: () => {
+        held.release();
+        return done;
+      },
+    };
   }
 
   it(
@@ -117,21 +141,11 @@ onPostgres('PostgreSQL', () => {
     'feeds a commit that began first but committed last to a follower that already read past later ones',
     twoProcesses(async (a, b) => {
       const start = await b.feed.position();
-      const held = gate();
-      const logged = gate();
-      const early = a.transaction(async (tx) => {
-        const doc = storedDoc('items/early', { n: 1 }, 1);
-        await tx.writeDoc({ path: doc.path, before: null, after: doc, touched: null });
-        await tx.logCommit({ commitTime: 1, changes: [{ path: doc.path, before: null }] });
-        logged.release();
-        await held.wait;
-      });
-      await logged.wait;
+      const early = await loggedAndHeld(a, 'items/early');
       await put(a, { 'items/late': { n: 2 } });
       const firstRead = await b.feed.readAfter(start);
       expect(firstRead.commits.map((c) => c.changes[0]!.path)).toEqual(['items/late']);
-      held.release();
-      await early;
+      await early.commit();
       const secondRead = await b.feed.readAfter(firstRead.next);
       expect(secondRead.commits.map((c) => c.changes[0]!.path)).toEqual(['items/early']);
     }),
@@ -153,6 +167,34 @@ onPostgres('PostgreSQL', () => {
       const follower = await b.feed.readAfter(start);
       expect(follower.commits.map((c) => c.position)).toContain(own);
       expect(b.feed.sees(follower.next, own)).toBe(true);
+    }),
+  );
+
+  it(
+    "leaves a process's own answered commits out of its reads of others', but not those logged before one of its COMMITs failed",
+    twoProcesses(async (a, b) => {
+      // A COMMIT that fails after the commit's statements all ran, as one that went unanswered would.
+      await a.transaction(async (tx) => {
+        await (tx as PgWrites).connection.query(`
+          CREATE FUNCTION refuse_at_commit() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN IF NEW.path = 'items/refused' THEN RAISE EXCEPTION 'refused at commit'; END IF; RETURN NULL; END $$;
+          CREATE CONSTRAINT TRIGGER refuse_at_commit AFTER INSERT ON documents
+            DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION refuse_at_commit()`);
+      });
+      const paths = (read: FeedRead) => read.commits.map((c) => c.changes[0]!.path).sort();
+      const start = await a.feed.position();
+      await put(a, { 'items/own': { n: 1 } });
+      await put(b, { 'items/other': { n: 2 } });
+      const others = await a.feed.readAfter(start, { othersOnly: true });
+      expect(paths(others)).toEqual(['items/other']);
+      expect(paths(await a.feed.readAfter(start))).toEqual(['items/other', 'items/own']);
+      expect(paths(await b.feed.readAfter(start, { othersOnly: true }))).toEqual(['items/own']);
+
+      const early = await loggedAndHeld(a, 'items/early');
+      await expect(put(a, { 'items/refused': { n: 4 } })).rejects.toThrow('refused at commit');
+      await early.commit();
+      await put(a, { 'items/later': { n: 5 } });
+      expect(paths(await a.feed.readAfter(others.next, { othersOnly: true }))).toEqual(['items/early']);
     }),
   );
 

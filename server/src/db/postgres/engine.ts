@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { CloudError } from '../../../../protocol/src/index';
 import type {
@@ -30,6 +31,11 @@ import { poolSql, transactionSql } from './side/sql';
 import { LOCK, migrate } from './schema';
 import { pgSearchRepos } from './search';
 import { PgWrites } from './writes';
+
+/** A name for an engine's log entries that no other engine has. */
+function newWriter(): string {
+  return randomUUID();
+}
 
 /** Text that is not well-formed UTF-16, which a statement's text cannot carry. */
 const SURROGATE = /[\ud800-\udfff]/;
@@ -69,6 +75,13 @@ export class PostgresEngine implements DocumentEngine {
   private readonly pace = new BuildPace();
   /** The indexes this process has begun building, the planner's statistics brought up to date first. */
   private readonly analyzedFor = new Set<number>();
+  /**
+   * The name this engine's commits write their log entries under, so that its own follow of the log is
+   * not sent them back (see FeedReadOptions.othersOnly). A new one after a COMMIT that went unanswered:
+   * that commit may have been made without its writer knowing, and its entry must then reach the
+   * follow like another writer's.
+   */
+  writer = newWriter();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -81,7 +94,12 @@ export class PostgresEngine implements DocumentEngine {
     this.side = { ...pgSideTables(poolSql(pool), ns), search: pgSearchRepos(pool) };
     this.fileBytes = new PgFileBytes(pool);
     this.reads = new PgReads(preparedSql(pool), this.catalogue);
-    this.feed = new PgFeed(pool, (version) => this.refreshCatalog(version), failovers);
+    this.feed = new PgFeed(
+      preparedSql(pool),
+      (version) => this.refreshCatalog(version),
+      failovers,
+      () => this.writer,
+    );
   }
 
   static async open(url: string, options: PostgresEngineOptions = {}): Promise<PostgresEngine> {
@@ -225,10 +243,12 @@ export class PostgresEngine implements DocumentEngine {
       if (ahead.length > 0) {
         tx.readAhead(ahead, (results[3] as unknown as pg.QueryResult<DocRow>).rows.map(rowToDoc));
       }
+      let committing = false;
       try {
         await this.refreshCatalogWith(client, version);
         const value = await fn(tx);
         await tx.flush();
+        committing = true;
         const done = await client.query('COMMIT');
         // PostgreSQL answers COMMIT after a failed statement with a rollback and no error.
         if (done.command !== 'COMMIT') {
@@ -237,6 +257,7 @@ export class PostgresEngine implements DocumentEngine {
         if (tx.catalogChanged) await this.loadCatalog(client);
         return value;
       } catch (err) {
+        if (committing) this.writer = newWriter();
         await client.query('ROLLBACK').catch((e: Error) => (broken = e));
         throw conflictOf(err) ?? err;
       }

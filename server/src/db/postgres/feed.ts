@@ -1,4 +1,12 @@
-import type { ChangeFeed, ChangeNote, FeedPosition, FeedRead, LogChange, LoggedCommit } from '../engine';
+import type {
+  ChangeFeed,
+  ChangeNote,
+  FeedPosition,
+  FeedRead,
+  FeedReadOptions,
+  LogChange,
+  LoggedCommit,
+} from '../engine';
 import { commitXid, parseSnapshot, snapshotPosition, visibleIn } from './positions';
 import type { Sql } from './reads';
 import { WakePoll } from '../wake_poll';
@@ -9,7 +17,7 @@ export const POLL_MS = 15;
 const READ = `SELECT pg_current_snapshot()::text AS now,
   (SELECT coalesce(json_agg(json_build_array(l.position, l.commit_time, l.changes) ORDER BY l.xid, l.seq), '[]')
      FROM change_log l WHERE l.xid >= $1::xid8 AND NOT pg_visible_in_snapshot(l.xid, $2::pg_snapshot)
-       AND l.xid IS DISTINCT FROM $3::xid8) AS commits,
+       AND l.xid IS DISTINCT FROM $3::xid8 AND ($4::text IS NULL OR l.writer IS DISTINCT FROM $4)) AS commits,
   (SELECT coalesce(json_agg(json_build_array(n.origin, n.topic, n.value) ORDER BY n.xid, n.seq), '[]')
      FROM change_notes n WHERE n.xid >= $1::xid8 AND NOT pg_visible_in_snapshot(n.xid, $2::pg_snapshot)
        AND n.xid IS DISTINCT FROM $3::xid8) AS notes,
@@ -32,6 +40,8 @@ export async function readFeedAfter(
   sql: Sql,
   at: FeedPosition,
   onCatalog?: (version: number) => Promise<void>,
+  /** The writer whose entries are left out (none: every entry). */
+  skipWriter: string | null = null,
 ): Promise<FeedRead> {
   const seen = parseSnapshot(at);
   const { rows } = await sql.query<{
@@ -40,7 +50,7 @@ export async function readFeedAfter(
     notes: [string, string, string][];
     pruned: string | null;
     catalog: number;
-  }>(READ, [seen.xmin.toString(), seen.text, seen.own?.toString() ?? null]);
+  }>(READ, [seen.xmin.toString(), seen.text, seen.own?.toString() ?? null, skipWriter]);
   const row = rows[0]!;
   await onCatalog?.(row.catalog);
   const commits: LoggedCommit[] = row.commits.map(([position, commitTime, changes]) => ({
@@ -74,6 +84,8 @@ export class PgFeed implements ChangeFeed {
     private readonly onCatalog: (version: number) => Promise<void>,
     /** How often the database moved to another host: a promoted standby may not have had every entry. */
     private readonly failovers: () => number = () => 0,
+    /** The name this engine's commits write their entries under now (see readAfter's othersOnly). */
+    private readonly writer: () => string | null = () => null,
   ) {}
 
   async position(): Promise<FeedPosition> {
@@ -81,9 +93,10 @@ export class PgFeed implements ChangeFeed {
     return snapshotPosition(rows[0]!.now);
   }
 
-  async readAfter(at: FeedPosition): Promise<FeedRead> {
+  async readAfter(at: FeedPosition, options: FeedReadOptions = {}): Promise<FeedRead> {
     const failovers = this.failovers();
-    const read = await readFeedAfter(this.sql, at, this.onCatalog);
+    const skip = options.othersOnly ? this.writer() : null;
+    const read = await readFeedAfter(this.sql, at, this.onCatalog, skip);
     // After a failover a position read on the old primary may count as seen a transaction id the new
     // one hands out again: the reader is told it may have missed entries.
     if (failovers === this.failoversRead) return read;

@@ -59,9 +59,17 @@ export function visibleIn(snapshot: Snapshot, xid: bigint): boolean {
   return !snapshot.running.has(xid);
 }
 
-/** The transaction a logged commit's position names. */
+const COMMIT_XID = /\+(\d+)$/;
+
+/**
+ * The transaction a logged commit's position names. Read from its end alone: a follow asks it of every
+ * commit of its own process it was not sent back, each position once, and the snapshot before it is
+ * not needed.
+ */
 export function commitXid(position: FeedPosition): bigint {
-  const own = parseSnapshot(position).own;
-  if (own === undefined) throw new Error(`not the position of a logged commit: ${position}`);
-  return own;
+  const own = COMMIT_XID.exec(position)?.[1];
+  if (own === undefined || !POSITION.test(position)) {
+    throw new Error(`not the position of a logged commit: ${position}`);
+  }
+  return BigInt(own);
 }

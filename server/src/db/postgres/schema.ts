@@ -217,6 +217,12 @@ ALTER TABLE index_defs ADD COLUMN counted boolean;
 INSERT INTO doc_counts SELECT 'collection', parent, 0, count(*) FROM documents GROUP BY parent;
 INSERT INTO doc_counts SELECT 'group', collection_id, 0, count(*) FROM documents GROUP BY collection_id;
 `,
+  // The engine that wrote each log entry, so that a process following the log is not sent back the entries
+  // of its own commits, which it told its listeners as it made them. Entries written before this step name
+  // none, and every reader takes them as another's.
+  `
+ALTER TABLE change_log ADD COLUMN writer text;
+`,
 ];
 
 /** Second keys of the engine's two-part advisory locks (the first is the schema's own number). */

@@ -17,6 +17,8 @@ import { SideBatch } from './side/batch';
 export interface WriteContext extends CountedIndexes {
   /** The schema's lock number (the first key of the engine's advisory locks). */
   readonly ns: number;
+  /** The name the log entries are written under (see the engine's writer). */
+  readonly writer: string;
   /** The indexes of a collection id as committed (this transaction's own changes are kept apart). */
   indexesOf(collectionId: string): readonly IndexDef[];
   /** The side tables on the transaction's connection, `batch` gathering what goes with the documents. */
@@ -300,8 +302,8 @@ export class PgWrites extends PgReads implements EngineWrites {
       // Without a feed read in this transaction, the snapshot now stands for what its writer had seen.
       const seen = `coalesce(${arg(this.feedRead ?? null, 'text')}, 's' || pg_current_snapshot()::text)`;
       // In the order given: the log is read in the order of its sequence numbers within a transaction.
-      parts.push(`log AS (INSERT INTO change_log (commit_time, changes, position)
-        SELECT u.t, u.c, ${seen} || '+' || pg_current_xact_id()::text
+      parts.push(`log AS (INSERT INTO change_log (commit_time, changes, position, writer)
+        SELECT u.t, u.c, ${seen} || '+' || pg_current_xact_id()::text, ${arg(this.context.writer, 'text')}
         FROM unnest(${arg(
           log.map((l) => l.commitTime),
           'int8[]',
