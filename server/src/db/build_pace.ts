@@ -17,6 +17,13 @@ const WORK_SHARE = 0.75;
  */
 export class BuildPace {
   private docsPerMs = 20;
+  /**
+   * `chunk`: documents read per statement. Where reading and writing do not hold up the request thread
+   * (they run on a thread of their own) a step may take on its documents in one chunk: each chunk then
+   * costs a round trip to that thread, about as much as reading it.
+   */
+  constructor(private readonly chunk = BUILD_CHUNK) {}
+
   /** The last step until its commit is told (see committed), and the pace before it. */
   private last: { paceBefore: number; docs: number; workFrom: number; allowedMs: number } | undefined;
 
@@ -40,7 +47,7 @@ export class BuildPace {
     let after = from;
     let done = false;
     while (docs < wanted) {
-      const limit = Math.min(BUILD_CHUNK, wanted - docs);
+      const limit = Math.min(this.chunk, wanted - docs);
       const found = await read(after, limit);
       await write(found);
       docs += found.length;

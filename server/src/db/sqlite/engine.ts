@@ -13,7 +13,6 @@ import type {
   EngineWrites,
   FeedPosition,
 } from '../engine';
-import { indexEntries } from '../entry_changes';
 import { IndexCatalogue } from '../index_catalogue';
 import type { IndexDef, IndexShape } from '../indexes';
 import { LocalLanes } from '../lanes';
@@ -24,7 +23,21 @@ import { FileFeed, positionNow } from './feed';
 import { FileReads, WaitingReads } from './reads';
 import { LAST_COMMIT, migrate, prepareStatements, type Statements } from './schema';
 import { SqliteSide } from './side';
-import { FileWrites, insertEntries } from './writes';
+import { StatementThread } from './statement_thread';
+import { ThreadStep } from './thread_step';
+import { FileWrites } from './writes';
+
+/** Documents an index build step reads at a time on its thread (see BuildPace). */
+const BUILD_THREAD_CHUNK = 1000;
+
+/** Each connection's settings. */
+const CONNECTION_PRAGMAS = [
+  'synchronous = NORMAL',
+  'foreign_keys = OFF',
+  'cache_size = -65536',
+  // The file's checkpoints run on a thread of their own (see Checkpointer), never inside a commit.
+  'wal_autocheckpoint = 0',
+];
 
 /** The log's state as this connection sees it; a checkpoint under way elsewhere answers it as short. */
 function logState(db: Database.Database): LogState {
@@ -56,8 +69,14 @@ export class SqliteEngine implements DocumentEngine {
   /** One server process writes the file: its lanes need not leave the process. */
   private readonly lanes = new LocalLanes();
   private readonly catalogue = new IndexCatalogue();
-  private readonly pace = new BuildPace();
+  private readonly pace = new BuildPace(BUILD_THREAD_CHUNK);
   private readonly checkpoints: Checkpointer;
+  /**
+   * Index builds run their statements here, off the request thread: a step that waits on the disk (pages
+   * read back after the log's reuse, a write held back by the system's dirty pages) or on another
+   * process's write lock would otherwise hold up every request for as long.
+   */
+  private readonly builder: StatementThread;
   private closed = false;
 
   /** `logPagesLimit`: see Checkpointer (tests make it small). */
@@ -65,11 +84,8 @@ export class SqliteEngine implements DocumentEngine {
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, 'cloud.sqlite'));
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
-    this.db.pragma('foreign_keys = OFF');
-    this.db.pragma('cache_size = -65536');
-    // The file's checkpoints run on a thread of their own (see Checkpointer), never inside a commit.
-    this.db.pragma('wal_autocheckpoint = 0');
+    for (const pragma of CONNECTION_PRAGMAS) this.db.pragma(pragma);
+    this.builder = new StatementThread(join(dataDir, 'cloud.sqlite'), CONNECTION_PRAGMAS);
     this.checkpoints = new Checkpointer(
       join(dataDir, 'cloud.sqlite'),
       () => logState(this.db),
@@ -92,7 +108,10 @@ export class SqliteEngine implements DocumentEngine {
     this.closed = true;
     (this.feed as FileFeed).stop();
     await this.checkpoints.stop();
-    await this.mutex.run(() => this.db.close());
+    await this.mutex.run(async () => {
+      await this.builder.close();
+      this.db.close();
+    });
   }
 
   exclusive<T>(lane: string, work: () => Promise<T>): Promise<T> {
@@ -165,22 +184,27 @@ export class SqliteEngine implements DocumentEngine {
   async buildStep({ index, budgetMs, maxDocs }: BuildStepParams): Promise<BuildStepResult> {
     // A build writes step after step: it lets the checkpoint catch up with the log first (see Checkpointer).
     await this.checkpoints.caughtUp();
+    // Held for the whole step, so that this connection never writes while the build's connection holds
+    // the write lock.
     return this.mutex.run(async () => {
       const from = this.catalogue.builtTo(index);
       if (from === undefined) return { done: true, docs: 0 };
       const started = performance.now();
-      const step = await this.inWriteTransaction(async () => {
-        const read = await this.pace.step(
+      const tx = new ThreadStep(this.builder, index);
+      let step: { docs: number; after: string; done: boolean };
+      try {
+        step = await this.pace.step(
           { budgetMs, maxDocs },
           from,
-          (afterPath, limit) =>
-            this.file.scanDocsNow({ scope: 'group', name: index.collectionId, afterPath, limit }),
-          (docs) => insertEntries(this.stmt, index, indexEntries(index, docs)),
+          (afterPath, limit) => tx.read(afterPath, limit),
+          (docs) => tx.write(docs),
           started,
         );
-        this.stmt.setBuiltTo.run(read.done ? null : read.after, index.id);
-        return read;
-      });
+        await tx.commit(step.done ? null : step.after);
+      } catch (err) {
+        await tx.rollback();
+        throw err;
+      }
       this.pace.committed();
       this.catalogue.setBuiltTo(index, step.done ? null : step.after);
       return { done: step.done, docs: step.docs };

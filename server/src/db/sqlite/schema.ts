@@ -94,6 +94,16 @@ function addColumn(db: Database.Database, table: string, column: string, type: s
   if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
+/** The statements an index build runs, on the request thread's connection or on a thread of its own. */
+export const BUILD_SQL = {
+  scanGroup: `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.collection_id = ? AND d.path > ?
+       ORDER BY d.path LIMIT ?`,
+  insertEntry: 'INSERT OR IGNORE INTO index_entries (index_id, key, path) VALUES (?, ?, ?)',
+  addToCounter: `INSERT INTO entry_counts (index_id, prefix, n) VALUES (?, ?, ?)
+       ON CONFLICT (index_id, prefix) DO UPDATE SET n = n + excluded.n`,
+  setBuiltTo: 'UPDATE index_defs SET built_to = ? WHERE id = ?',
+};
+
 export function prepareStatements(db: Database.Database) {
   return {
     getDoc: db.prepare<[string], DocRow>(`SELECT ${DOC_COLUMNS} FROM documents d WHERE d.path = ?`),
@@ -108,13 +118,10 @@ export function prepareStatements(db: Database.Database) {
     updateRow: db.prepare('UPDATE documents SET data = ?, update_time = ? WHERE rowid = ?'),
     deleteDoc: db.prepare('DELETE FROM documents WHERE path = ?'),
     deleteRow: db.prepare('DELETE FROM documents WHERE rowid = ?'),
-    insertEntry: db.prepare('INSERT OR IGNORE INTO index_entries (index_id, key, path) VALUES (?, ?, ?)'),
+    insertEntry: db.prepare(BUILD_SQL.insertEntry),
     deleteEntry: db.prepare('DELETE FROM index_entries WHERE index_id = ? AND key = ? AND path = ?'),
     insertDef: db.prepare('INSERT INTO index_defs (collection_id, spec, counted) VALUES (?, ?, 1)'),
-    addToCounter: db.prepare(
-      `INSERT INTO entry_counts (index_id, prefix, n) VALUES (?, ?, ?)
-       ON CONFLICT (index_id, prefix) DO UPDATE SET n = n + excluded.n`,
-    ),
+    addToCounter: db.prepare(BUILD_SQL.addToCounter),
     counter: db.prepare<[number, Buffer], { n: number }>(
       'SELECT n FROM entry_counts WHERE index_id = ? AND prefix = ?',
     ),
@@ -125,7 +132,7 @@ export function prepareStatements(db: Database.Database) {
     docCount: db.prepare<[string, string], { n: number }>(
       'SELECT n FROM doc_counts WHERE scope = ? AND name = ?',
     ),
-    setBuiltTo: db.prepare('UPDATE index_defs SET built_to = ? WHERE id = ?'),
+    setBuiltTo: db.prepare(BUILD_SQL.setBuiltTo),
     allDefs: db.prepare<[], IndexDefRow>(
       'SELECT id, collection_id, spec, built_to, counted FROM index_defs ORDER BY id',
     ),
@@ -135,10 +142,7 @@ export function prepareStatements(db: Database.Database) {
     scanParent: db.prepare<[string, string, number], DocRow>(
       `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.parent = ? AND d.path > ? ORDER BY d.path LIMIT ?`,
     ),
-    scanGroup: db.prepare<[string, string, number], DocRow>(
-      `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.collection_id = ? AND d.path > ?
-       ORDER BY d.path LIMIT ?`,
-    ),
+    scanGroup: db.prepare<[string, string, number], DocRow>(BUILD_SQL.scanGroup),
     entriesForward: db.prepare<[number, Buffer, Buffer, number], EntryDocRow>(
       `SELECT e.key, ${DOC_COLUMNS} ${ENTRY_FROM} ORDER BY e.key, e.path LIMIT ?`,
     ),

@@ -137,11 +137,24 @@ export class FileWrites extends FileReads implements EngineWrites {
  * counts those the file did not hold yet (a write during the build may have added one already).
  */
 export function insertEntries(stmt: Statements, index: IndexDef, entries: readonly IndexEntry[]): void {
-  const deltas = new CounterDeltas();
-  for (const e of entries) {
-    if (stmt.insertEntry.run(e.indexId, e.key, e.path).changes > 0) deltas.add(index, e.key, 1);
-  }
-  applyCounts(stmt, deltas);
+  const changes = entries.map((e) => stmt.insertEntry.run(e.indexId, e.key, e.path).changes);
+  applyCounts(stmt, insertedCounts(index, entries, changes));
+}
+
+/**
+ * Adds to `deltas` the counter changes of entries inserted, `changes` telling each one's (0: the file had
+ * it already).
+ */
+export function insertedCounts(
+  index: IndexDef,
+  entries: readonly IndexEntry[],
+  changes: readonly number[],
+  deltas = new CounterDeltas(),
+): CounterDeltas {
+  entries.forEach((e, i) => {
+    if (changes[i]! > 0) deltas.add(index, e.key, 1);
+  });
+  return deltas;
 }
 
 /** Adds counter changes summed beforehand to the file's counters. */
