@@ -461,7 +461,10 @@ export class DocumentDatabase {
     this.undelivered.push({ changes, commitTime, position });
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    setImmediate(() => {
+    // Once this turn's promise callbacks are through (the writers' answers among them), before the event
+    // loop goes on: left to its next round, a commit reached its listens only after every request read
+    // meanwhile was handled, and the busier the server, the more of them there were.
+    process.nextTick(() => {
       this.flushScheduled = false;
       this.flush();
     });

@@ -4,7 +4,7 @@ import type { QuerySpec } from '../../../protocol/src/index';
 import type { DocumentDatabase } from '../db/database';
 import type { StoredDoc } from '../db/stored_doc';
 import type { Write } from '../db/writes';
-import { TestDatabase } from '../testing/test_database';
+import { onPostgres, TestDatabase } from '../testing/test_database';
 import { LiveHub } from './hub';
 
 const place = new TestDatabase();
@@ -133,3 +133,29 @@ it('shares one result among listens of the same query, told after the commit ret
   await hub.unlisten(listens[1]!);
   expect(hub.results).toBe(before - 1);
 });
+
+// On the one-writer file a commit is made within one round of the event loop; on PostgreSQL its round
+// trips span several, so no round can be named to come after it.
+it.skipIf(onPostgres)(
+  "tells a commit's listens after its writer's answer, before the event loop's next round",
+  async () => {
+    const heard: string[] = [];
+    const l = await hub.listen(
+      { doc: 'soon/a' },
+      { snapshot: () => {}, changes: (changes) => heard.push(...changes.map((c) => c.kind)) },
+    );
+    let nextRound: Promise<void> | undefined;
+    // Asked for while the commit is made: the round after the one that makes it.
+    const stop = db.addCommitHook({
+      stored: () => {
+        nextRound ??= new Promise((resolve) => setImmediate(() => resolve(void heard.push('next round'))));
+      },
+    });
+    await db.commit([{ op: 'set', path: 'soon/a', data: { n: 1 }, merge: false }]);
+    stop();
+    heard.push('answered');
+    await nextRound;
+    expect(heard).toEqual(['answered', 'added', 'next round']);
+    await hub.unlisten(l);
+  },
+);

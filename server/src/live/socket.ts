@@ -43,9 +43,10 @@ function docJson(doc: StoredDoc): string {
 }
 
 /**
- * Sockets written to in this turn of the event loop, held corked: everything a turn sends to one socket
- * (the changes of several listens, several commits delivered together) leaves in one write when the turn
- * is over, not one system call per message.
+ * Sockets written to in this turn, held corked: everything a turn sends to one socket (the changes of
+ * several listens, several commits delivered together) leaves in one write once the turn's code and its
+ * promise callbacks are through, not one system call per message. They leave before the event loop goes
+ * on: uncorked only at its next round, they waited for every request read meanwhile to be handled first.
  */
 const corked = new Set<Duplex>();
 let uncorkScheduled = false;
@@ -63,7 +64,7 @@ function corkForTurn(socket: Duplex): void {
   socket.cork();
   if (!uncorkScheduled) {
     uncorkScheduled = true;
-    setImmediate(uncorkAll);
+    process.nextTick(uncorkAll);
   }
 }
 
