@@ -94,6 +94,22 @@ describe('live listens over the socket', () => {
     ]);
   });
 
+  it('carry changes of every length to every socket that listens alike, text beyond ASCII included', async () => {
+    const other = await TestSocket.open(cloud.url);
+    for (const s of [socket, other]) s.send({ type: 'listen', id: 20, target: { doc: 'items/sized' } });
+    await Promise.all([socket, other].map((s) => s.waitFor(() => s.of(20).length === 1)));
+    // Payloads under 126 bytes, under 64 KiB and past it: each a frame length of another form.
+    const texts = ['é', 'ü'.repeat(200), 'ä€😀'.repeat(12_000)];
+    for (const text of texts) await commit({ op: 'set', path: 'items/sized', data: { text } });
+    for (const s of [socket, other]) {
+      await s.waitFor(() => s.of(20).length === 1 + texts.length);
+      const told = s.of(20).slice(1) as Extract<ServerMessage, { type: 'changes' }>[];
+      expect(told.map((m) => m.changes[0]!.doc.data)).toEqual(texts.map((text) => ({ text })));
+    }
+    other.close();
+    socket.send({ type: 'unlisten', id: 20 });
+  });
+
   it('report bad and refused listens as listen errors, and keep the connection', async () => {
     socket.send({
       type: 'listen',

@@ -25,15 +25,45 @@ import { judgedSink } from './read_judge';
 import type { PushSink } from '../push/service';
 
 const jsonCache = new WeakMap<StoredDoc, string>();
-/** The changes of one commit in wire form, made once for every listen that is told the same changes. */
-const encodedChanges = new WeakMap<readonly LiveChange[], string>();
-function changesJson(changes: readonly LiveChange[]): string {
-  let json = encodedChanges.get(changes);
-  if (json === undefined) {
-    json = changes.map((c) => `{"kind":"${c.kind}","doc":${docJson(c.doc)}}`).join(',');
-    encodedChanges.set(changes, json);
+
+/**
+ * A text message as a server sends it on a WebSocket: one unmasked frame, header and UTF-8 payload in
+ * one buffer (the socket's server negotiates no compression, so the frame is the payload as it is).
+ */
+function textFrame(text: string): Buffer {
+  const length = Buffer.byteLength(text);
+  const head = length < 126 ? 2 : length < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + length);
+  frame[0] = 0x81; // the final frame of a text message
+  if (head === 2) frame[1] = length;
+  else if (head === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeUInt32BE(0, 2);
+    frame.writeUInt32BE(length, 6);
   }
-  return json;
+  frame.write(text, head, 'utf8');
+  return frame;
+}
+
+/**
+ * The changes of one commit as framed messages, by listen id: every listen told the same changes under
+ * the same id (the app numbers its listens from one, so most do) is sent the very same bytes, encoded
+ * and framed once rather than once per socket.
+ */
+const framedChanges = new WeakMap<readonly LiveChange[], Map<number, Buffer>>();
+function changesFrame(changes: readonly LiveChange[], listenId: number): Buffer {
+  let byId = framedChanges.get(changes);
+  if (byId === undefined) framedChanges.set(changes, (byId = new Map()));
+  let frame = byId.get(listenId);
+  if (frame === undefined) {
+    const json = changes.map((c) => `{"kind":"${c.kind}","doc":${docJson(c.doc)}}`).join(',');
+    frame = textFrame(`{"type":"changes","id":${listenId},"changes":[${json}]}`);
+    byId.set(listenId, frame);
+  }
+  return frame;
 }
 
 function docJson(doc: StoredDoc): string {
@@ -129,17 +159,30 @@ class Connection {
     ws.on('close', () => this.closeAll());
   }
 
-  private send(text: string): void {
-    if (this.ws.readyState !== this.ws.OPEN) return;
+  /** Whether a message may be sent now: the socket is open and its peer reads what it is sent. */
+  private mayWrite(): boolean {
+    if (this.ws.readyState !== this.ws.OPEN) return false;
     // A peer that does not read would make the server hold everything for it: it is let go instead.
     // What is already queued counts, so one large snapshot to a peer that reads still goes out.
     if (this.ws.bufferedAmount > this.limits.socketSendQueueBytes) {
       console.warn('socket closed: its peer does not read what it is sent');
       this.terminate();
-      return;
+      return false;
     }
     corkForTurn(this.raw);
-    this.ws.send(text);
+    return true;
+  }
+
+  private send(text: string): void {
+    if (this.mayWrite()) this.ws.send(text);
+  }
+
+  /**
+   * Sends a message framed already, straight onto the connection: ws queues nothing of its own on it
+   * (no compression), so it goes out in order with what ws sends.
+   */
+  private sendFrame(frame: Buffer): void {
+    if (this.mayWrite()) this.raw.write(frame);
   }
 
   private sendMessage(message: ServerMessage): void {
@@ -342,7 +385,6 @@ class Connection {
       if (this.unchecked !== null) await this.checkToken();
       if (this.unchecked !== null) throw databaseUnavailable();
       const checked = await this.checkTarget(target);
-      const prefix = `{"type":"changes","id":${listenId},"changes":[`;
       // What reaches the listen is judged as a read by this account at that moment: a document that was
       // absent when the listen began may be created by, and for, someone else.
       let refusedEarly = false;
@@ -370,7 +412,7 @@ class Connection {
         {
           snapshot: (docs) =>
             this.send(`{"type":"snapshot","id":${listenId},"docs":[${docs.map(docJson).join(',')}]}`),
-          changes: (changes: LiveChange[]) => this.send(`${prefix}${changesJson(changes)}]}`),
+          changes: (changes: LiveChange[]) => this.sendFrame(changesFrame(changes, listenId)),
         },
         refused,
       );
