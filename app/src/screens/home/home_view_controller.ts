@@ -35,7 +35,9 @@ class HomeViewController {
   private scroll(page: number, behavior: ScrollBehavior): void {
     const view = this.view;
     if (view === null) return;
-    const rtl = getComputedStyle(view).direction === 'rtl';
+    // The direction the app set on the page (or on a part of it): the element's computed style would
+    // make the browser work out the styles of a page still being built, in the middle of its task.
+    const rtl = (view.closest('[dir]')?.getAttribute('dir') ?? document.documentElement.dir) === 'rtl';
     // Scroll positions are physical: a right-to-left view scrolls to negative offsets.
     // eslint-disable-next-line no-restricted-syntax
     view.scrollTo({ left: (rtl ? -1 : 1) * page * view.clientWidth, behavior });

@@ -318,8 +318,16 @@ export default function RootScreen() {
 
   useEffect(() => {
     homeViewController.bind(view.current);
-    homeViewController.jumpToPage(state.positionOf(state.selectedTab));
-    return () => homeViewController.bind(null);
+    // Moved to its page in the frame's own callback, just before the browser lays the frame out: the
+    // scroll needs the page laid out, and asked for in the commit it would lay out a page still
+    // changing, a second time and in the commit's own long task.
+    const frame = requestAnimationFrame(() =>
+      homeViewController.jumpToPage(state.positionOf(state.selectedTab)),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      homeViewController.bind(null);
+    };
   }, [state]);
 
   return (
