@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PagedRecords } from '../providers/paged_records';
 import { useNotifier } from '../providers/use_notifier';
+import { afterPaint } from '../tools/after_first_paint';
 import { EmptyState, ErrorState } from './async_view';
 import { LoadingViewSimple } from './loading_views';
 
@@ -30,6 +31,21 @@ export const LIST_SCROLLER_SX = { height: '100%', overflowY: 'auto', contain: 's
 
 /** How many rows before the end the next page is asked for. */
 const END_MARGIN_ROWS = 5;
+/** Rows drawn on either side of those in view, for a scroll to find drawn: once the first rows are on screen. */
+const OVERSCAN_ROWS = 6;
+
+/**
+ * The rows drawn beyond those in view: none until the list's first rows have been painted, so the
+ * first draw is a screen's worth (its rows are the slow part of a screen opening), then the rest.
+ */
+function useOverscan(hasRows: boolean): number {
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (!hasRows || overscan === OVERSCAN_ROWS) return;
+    return afterPaint(() => setOverscan(OVERSCAN_ROWS));
+  }, [hasRows, overscan]);
+  return overscan;
+}
 
 /**
  * A scrolling list that draws only the rows in view, for every list that can outgrow a screen. It
@@ -48,6 +64,7 @@ export function VirtualList<T>({
   followEnd = false,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const overscan = useOverscan(items.length > 0);
   // The virtualizer's functions change as it measures; this component is not memoised by the compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -55,7 +72,7 @@ export function VirtualList<T>({
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => keyOf(items[index]!),
-    overscan: 6,
+    overscan,
   });
   const rows = virtualizer.getVirtualItems();
   const lastShown = rows.at(-1)?.index ?? -1;

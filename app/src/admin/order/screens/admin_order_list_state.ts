@@ -1,5 +1,6 @@
 import { QvOrder, type QvOrderStatusStateNew } from '../../../models/qv_order_model';
 import { logLine } from '../../../tools/log_line';
+import { nextTask } from '../../../tools/next_task';
 import { openAdminOrder } from '../open_admin_order';
 import { filterOrders, groupEntries, siteEntries, type ListEntry } from '../order_filters';
 import { RULE_START_DELAY_MS, ScrollPictureRule } from '../scroll_picture_rule';
@@ -66,6 +67,8 @@ export class AdminOrderListState extends OrderFilterState {
       if (load === this.loads) this.update(() => ((this.isLoading = false), (this.loadError = error)));
       return;
     }
+    // The answer's reading and the list's drawing in tasks of their own: together one long task.
+    await nextTask();
     if (load !== this.loads) return;
     this.loaded = true;
     this.update(() => {

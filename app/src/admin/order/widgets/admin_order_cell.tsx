@@ -227,6 +227,9 @@ export function AdminOrderItemCell({
   const t = useTranslations();
   const mayReadRooms = useNotifier(QvAuthProvider, (auth) => mayDo(auth.user?.permissions, 'chat'));
   const [gallery, setGallery] = useState<string | null>(null);
+  // Mounted on its first opening and kept after, so it closes with its own transition: a viewer in
+  // every cell of a list is a dialog's work for each of them in the list's first draw.
+  const [viewerUsed, setViewerUsed] = useState(false);
   const bought = order.status?.find((s) => s.status === QvOrderStatusStateNew.itemsAreBought);
   const isErbil = order.arrivalOffice === 'erbil';
   const pictures = (order.cartItems ?? []).flatMap((line) => ownStoragePictures(line.imageURLs));
@@ -279,6 +282,7 @@ export function AdminOrderItemCell({
               onTap={(event) => {
                 event.stopPropagation();
                 setGallery(url);
+                setViewerUsed(true);
               }}
             >
               {showImages ? <QvW.NetworkImage url={url} width={92} height={92} fit="cover" /> : null}
@@ -310,11 +314,13 @@ export function AdminOrderItemCell({
           <QvW.LoadingView visible />
         </Box>
       ) : null}
-      <PictureViewer
-        open={gallery !== null}
-        onClose={() => setGallery(null)}
-        pictures={gallery ? [gallery] : []}
-      />
+      {viewerUsed ? (
+        <PictureViewer
+          open={gallery !== null}
+          onClose={() => setGallery(null)}
+          pictures={gallery ? [gallery] : []}
+        />
+      ) : null}
     </Box>
   );
 }
