@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PagedRecords } from '../providers/paged_records';
 import { useNotifier } from '../providers/use_notifier';
 import { afterPaint } from '../tools/after_first_paint';
@@ -24,7 +24,41 @@ export interface VirtualListProps<T> {
   readonly onScroll?: (offset: number) => void;
   /** Keeps the last row in sight as rows are added (a chat). */
   readonly followEnd?: boolean;
+  /**
+   * Given where something covers the list until its rows are in (a list drawn ahead of time): the rows
+   * in view are drawn one a frame beneath it, each a short task rather than all in one long one, and
+   * this is called once they all are.
+   */
+  readonly onInViewDrawn?: () => void;
+  /**
+   * Everything `renderItem` reads besides its item, where rows are kept as drawn until their item or
+   * one of these changes (the items then must be kept objects, not made anew for each draw): a row
+   * added to the list is then the only one drawn.
+   */
+  readonly rowDeps?: readonly unknown[];
 }
+
+interface DrawnRowProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly render: (item: T, index: number) => ReactNode;
+  readonly deps: readonly unknown[] | undefined;
+}
+
+const sameDeps = (a: readonly unknown[] | undefined, b: readonly unknown[] | undefined) =>
+  a !== undefined &&
+  b !== undefined &&
+  a.length === b.length &&
+  a.every((value, i) => Object.is(value, b[i]));
+
+/** One row's content, drawn again only when its item, its place or the list's row deps change. */
+const DrawnRow = memo(
+  function DrawnRow<T>({ item, index, render }: DrawnRowProps<T>) {
+    return render(item, index);
+  },
+  (before, after) =>
+    before.item === after.item && before.index === after.index && sameDeps(before.deps, after.deps),
+) as <T>(props: DrawnRowProps<T>) => ReactNode;
 
 /** The list's scrolling box: the list drawn before the app's code runs stands in the same one. */
 export const LIST_SCROLLER_SX = { height: '100%', overflowY: 'auto', contain: 'strict' } as const;
@@ -35,16 +69,23 @@ const END_MARGIN_ROWS = 5;
 const OVERSCAN_ROWS = 6;
 
 /**
- * The rows drawn beyond those in view: none until the list's first rows have been painted, so the
- * first draw is a screen's worth (its rows are the slow part of a screen opening), then the rest.
+ * How many rows are drawn: the rows in view (all at once, or one a frame where the list is covered
+ * meanwhile), then those beyond them one a frame. A row is the slow part of a list's first draw: drawn
+ * together, a screen's worth and the rows past it are one long task on a slow phone.
  */
-function useOverscan(hasRows: boolean): number {
+function useDrawnRows(hasRows: boolean, inView: number, stepInView: boolean, onInViewDrawn?: () => void) {
+  const [drawn, setDrawn] = useState(stepInView ? 1 : 0);
   const [overscan, setOverscan] = useState(0);
+  const inViewDrawn = !stepInView || drawn >= inView;
   useEffect(() => {
-    if (!hasRows || overscan === OVERSCAN_ROWS) return;
-    return afterPaint(() => setOverscan(OVERSCAN_ROWS));
-  }, [hasRows, overscan]);
-  return overscan;
+    if (!hasRows) return;
+    if (!inViewDrawn) return afterPaint(() => setDrawn((n) => n + 1));
+    if (overscan < OVERSCAN_ROWS) return afterPaint(() => setOverscan((n) => n + 1));
+  }, [hasRows, inViewDrawn, overscan, drawn]);
+  useEffect(() => {
+    if (hasRows && inViewDrawn) onInViewDrawn?.();
+  }, [hasRows, inViewDrawn, onInViewDrawn]);
+  return { overscan, limit: inViewDrawn ? Infinity : drawn };
 }
 
 /**
@@ -62,9 +103,17 @@ export function VirtualList<T>({
   testId,
   onScroll,
   followEnd = false,
+  onInViewDrawn,
+  rowDeps,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const overscan = useOverscan(items.length > 0);
+  const [inView, setInView] = useState(1);
+  const { overscan, limit } = useDrawnRows(
+    items.length > 0,
+    inView,
+    onInViewDrawn !== undefined,
+    onInViewDrawn,
+  );
   // The virtualizer's functions change as it measures; this component is not memoised by the compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -74,7 +123,12 @@ export function VirtualList<T>({
     getItemKey: (index) => keyOf(items[index]!),
     overscan,
   });
-  const rows = virtualizer.getVirtualItems();
+  const all = virtualizer.getVirtualItems();
+  // The rows in view, without those beyond: how many the first draw waits for where it is covered.
+  const range = virtualizer.range;
+  const inViewNow = range ? range.endIndex - range.startIndex + 1 : 1;
+  if (inViewNow !== inView && items.length > 0) setInView(inViewNow);
+  const rows = all.slice(0, limit);
   const lastShown = rows.at(-1)?.index ?? -1;
 
   useEffect(() => {
@@ -104,7 +158,7 @@ export function VirtualList<T>({
             sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            {renderItem(items[row.index]!, row.index)}
+            <DrawnRow item={items[row.index]!} index={row.index} render={renderItem} deps={rowDeps} />
           </Box>
         ))}
       </Box>

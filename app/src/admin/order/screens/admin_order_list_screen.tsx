@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { closeStaffOrdersView } from '../../../first_view/staff_orders_take_over';
 import { useTranslations } from '../../../i18n';
@@ -20,7 +20,14 @@ import { ListSearchField } from './order_search_field';
 import { StaffListEmpty, StaffBackground } from '../../staff_kit';
 
 /** The list body of a state list: customer groups of order cells, drawn as they scroll into view. */
-export function OrderListBody({ state }: { state: AdminOrderListState }) {
+export function OrderListBody({
+  state,
+  onInViewDrawn,
+}: {
+  state: AdminOrderListState;
+  /** Given while the list drawn ahead of time covers this one: told once the rows in view are drawn. */
+  onInViewDrawn?: () => void;
+}) {
   const opens = canOpenAdminOrder();
   const cell = (order: QvOrder) => (
     <AdminOrderItemCell
@@ -40,6 +47,8 @@ export function OrderListBody({ state }: { state: AdminOrderListState }) {
       estimateSize={420}
       empty={<span />}
       onScroll={(offset) => state.scrollChanged(offset)}
+      onInViewDrawn={onInViewDrawn}
+      rowDeps={[state.showImages, state.refreshingOrderId, state.lookups, opens]}
       renderItem={(entry) => (
         <CustomerGroup userUid={entry.userUid} lookups={state.lookups}>
           {entry.orders.map(cell)}
@@ -52,10 +61,14 @@ export function OrderListBody({ state }: { state: AdminOrderListState }) {
 /** A list of orders in some states: the filter bar, the search field and the pulled-to-refresh list. */
 export function OrderStateListPage({ state, title }: { state: AdminOrderListState; title: string }) {
   const t = useTranslations();
-  // The list drawn ahead of time stays over this one until its orders (or its error) are in.
+  // The list drawn ahead of time stays over this one until the rows in view are drawn, or there are
+  // none to draw (no orders, or an error).
+  const [drawn, setDrawn] = useState(false);
+  const noRows = !state.isLoading && state.orders.length === 0;
   useLayoutEffect(() => {
-    if (!state.isLoading) closeStaffOrdersView();
-  }, [state.isLoading]);
+    if (drawn || noRows) closeStaffOrdersView();
+  }, [drawn, noRows]);
+  const onInViewDrawn = useCallback(() => setDrawn(true), []);
   return (
     <StaffBackground testId="admin-order-list">
       <OrderFilterBar
@@ -84,7 +97,7 @@ export function OrderStateListPage({ state, title }: { state: AdminOrderListStat
           ) : !state.isLoading && state.orders.length === 0 ? (
             <StaffListEmpty text={t.youDontHaveAnyOrder} />
           ) : (
-            <OrderListBody state={state} />
+            <OrderListBody state={state} onInViewDrawn={onInViewDrawn} />
           )}
         </PullToRefresh>
         <QvW.LoadingView visible={state.isLoading} />

@@ -28,6 +28,8 @@ export class AdminOrderListState extends OrderFilterState {
   private loaded = false;
   private returningFrom: string | null = null;
   private rule: ScrollPictureRule | null = null;
+  /** The entries last worked out, with what they came from: a list drawn again keeps its rows. */
+  private shown: { orders: readonly QvOrder[]; key: string; entries: ListEntry[] } | null = null;
 
   constructor(
     readonly states: readonly QvOrderStatusStateNew[],
@@ -83,9 +85,15 @@ export class AdminOrderListState extends OrderFilterState {
     this.replaceSites(siteEntries(orders));
   }
 
-  /** The list entries as shown: sorted and filtered, then grouped. */
+  /** The list entries as shown: sorted and filtered, then grouped; the same objects until one of those changes. */
   get entries(): ListEntry[] {
-    return groupEntries(filterOrders(this.orders, this.filter), this.groupByCustomer);
+    const filter = this.filter;
+    const key = JSON.stringify([filter, this.groupByCustomer]);
+    const kept = this.shown;
+    if (kept !== null && kept.orders === this.orders && kept.key === key) return kept.entries;
+    const entries = groupEntries(filterOrders(this.orders, filter), this.groupByCustomer);
+    this.shown = { orders: this.orders, key, entries };
+    return entries;
   }
 
   scrollChanged(offset: number): void {
