@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { APP_LOCALES, directionOf, localeInfo, localeSettings, type AppLocale } from '../i18n';
 import { AppGlobalStyles } from '../my_app/theme/app_global_styles';
-import { cacheOptions } from '../my_app/theme/emotion_caches';
+import { cacheOptions, DRAWN_CLASSES_ATTRIBUTE } from '../my_app/theme/emotion_caches';
 import { createQvTheme } from '../my_app/theme/theme';
 import { loadLaterGlyphs } from '../widgets/asset_image';
 import { PLACEHOLDER_IMAGE_URL } from '../tools/app_config';
@@ -51,14 +51,22 @@ function extractingCache(dir: 'ltr' | 'rtl'): EmotionCache {
   return cache;
 }
 
-/** The classes the cache holds, in one style element named with all of them. */
+/** The classes the cache holds, in one style element named with all of them for the app's cache. */
 function classStyles(cache: EmotionCache): string {
   const held = Object.entries(cache.inserted).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
   const names = held.map(([name]) => name).join(' ');
-  return `<style data-emotion="${cache.key} ${names}">${held.map(([, rules]) => rules).join('')}</style>`;
+  return `<style ${DRAWN_CLASSES_ATTRIBUTE}="${cache.key} ${names}">${held.map(([, rules]) => rules).join('')}</style>`;
 }
+
+/**
+ * Page-wide styles as Emotion draws them, marked as already placed: Emotion's default cache, made as
+ * the toolkit's code runs, would otherwise move each to the end of the head, and the browser would
+ * work out the whole page's styles and layout again (the app's own page-wide styles take them over
+ * where they stand).
+ */
+const placed = (styles: string) => styles.replace(/<style data-emotion=/g, '<style data-s="" data-emotion=');
 
 /**
  * The test ids of the app's blocks become names of their own in a view drawn ahead of time: a browser
@@ -103,7 +111,7 @@ export async function renderFirstViews(): Promise<FirstViewBuild[]> {
       dataLanguage: localeSettings.getSnapshot().info.dataLanguage,
       frame,
       pieces,
-      styles: globals + classStyles(cache),
+      styles: placed(globals) + classStyles(cache),
       placeholderPicture: PLACEHOLDER_IMAGE_URL,
     });
     themes.set(locale, theme);
