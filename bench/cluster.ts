@@ -21,18 +21,27 @@ const PHONES = CLIENTS * PHONES_PER_CLIENT;
 /** Lines of each phone, read by each of its reads. */
 const LINE_COUNT = 20;
 const SECONDS = 3;
+/**
+ * Seconds of the same work before each timed one, not counted: new processes and connections compile and
+ * prepare what that work runs first, and two processes, each sent half the requests, take longer to.
+ */
+const WARM_SECONDS = 1;
 const LIVE_SOCKETS = 1_000;
 const PER_WRITE = 10;
 const LIVE_SECONDS = 3;
 
 const load = () => `load ${loadavg()[0]!.toFixed(1)}`;
 
-/** Runs `work` from every phone, each in a client process, all started at once: answers per second. */
-async function closedLoop(servers: string[], work: PhoneTask['work']) {
+/**
+ * Runs `work` from every phone, each in a client process, all started at once: answers per second, and
+ * how busy each server process was (near 100 %, its thread is the limit; well below, the phones are).
+ */
+async function closedLoop(servers: CloudProcess[], work: PhoneTask['work'], seconds = SECONDS) {
   const script = fileURLToPath(new URL('./phone-client.ts', import.meta.url));
+  const urls = servers.map((s) => s.url);
   const children = Array.from({ length: CLIENTS }, (_, c) => {
     const phones = Array.from({ length: PHONES_PER_CLIENT }, (_, i) => c * PHONES_PER_CLIENT + i);
-    const task: PhoneTask = { servers, phones, work, seconds: SECONDS };
+    const task: PhoneTask = { servers: urls, phones, work, seconds };
     return spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(task)], {
       stdio: ['pipe', 'pipe', 'inherit'],
     });
@@ -58,13 +67,17 @@ async function closedLoop(servers: string[], work: PhoneTask['work']) {
     return { ready, result };
   });
   await Promise.all(lines.map((l) => l.ready));
+  const cpuBefore = servers.map((s) => s.cpuSeconds());
+  const started = performance.now();
   for (const child of children) child.stdin!.write('go\n');
   const results = await Promise.all(lines.map((l) => l.result));
+  const elapsed = (performance.now() - started) / 1000;
+  const busy = servers.map((s, i) => ((100 * (s.cpuSeconds() - cpuBefore[i]!)) / elapsed).toFixed(0));
   const samples = results.flatMap((r) => r.samples);
   const failures = results.reduce((n, r) => n + r.failures, 0);
   return {
-    perSecond: samples.length / SECONDS,
-    figure: `${(samples.length / SECONDS).toFixed(0)}/s, ${ms(percentile(samples, 50))} / ${ms(percentile(samples, 95))}${failures ? `, ${failures} failed` : ''}, ${load()}`,
+    perSecond: samples.length / seconds,
+    figure: `${(samples.length / seconds).toFixed(0)}/s, ${ms(percentile(samples, 50))} / ${ms(percentile(samples, 95))}${failures ? `, ${failures} failed` : ''}, server CPU ${busy.join(' % and ')} %, ${load()}`,
   };
 }
 
@@ -108,9 +121,10 @@ async function measure(name: string, databases: (string | undefined)[]): Promise
     for (const db of databases) servers.push(await spawnBenchCloud(db));
     await seed(servers[0]!);
     for (const s of servers.slice(1)) await seed(s).catch(() => undefined);
-    const urls = servers.map((s) => s.url);
-    const reads = await closedLoop(urls, 'reads');
-    const commits = await closedLoop(urls, 'commits');
+    await closedLoop(servers, 'reads', WARM_SECONDS);
+    const reads = await closedLoop(servers, 'reads');
+    await closedLoop(servers, 'commits', WARM_SECONDS);
+    const commits = await closedLoop(servers, 'commits');
     return { name, reads, commits };
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
