@@ -30,8 +30,13 @@ interface CountedEntry extends IndexEntry {
   counters: Buffer[];
 }
 
-/** Slots each counter is split into (see the counters' migration). */
-const COUNTER_SLOTS = 16;
+/**
+ * Slots each counter is split into (see the counters' migration). A count sums them, a few dozen rows at
+ * most; with 16, two processes' transactions open at once (four commit groups each, and the others) shared
+ * a slot often enough that up to one in ten of PostgreSQL's busy sessions waited for another's counter
+ * rows (about one in a hundred with 64).
+ */
+const COUNTER_SLOTS = 64;
 
 /**
  * The slot the next transaction of this process adds to. Slots go round rather than being drawn at random,
