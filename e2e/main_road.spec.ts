@@ -120,6 +120,9 @@ for (const { locale, t } of RUNS) {
       await page.getByRole('button', { name: t.addToBacked }).last().click();
       await expect(page.getByText(t.orderSuccessfullyPlaced)).toBeVisible();
       await page.getByText(t.ok, { exact: true }).click();
+      // The form goes back to the shop's page by itself: an address asked for before it is there is
+      // taken back by that step.
+      await expect(page).toHaveURL(/#\/browser\//);
     };
 
     await openAddForm(SHOPS.shoes, true);
