@@ -20,7 +20,7 @@ import type {
   LogCommitParams,
   LoggedCommit,
 } from './engine';
-import { WriteRace } from './engine';
+import { CommitUnanswered, WriteRace } from './engine';
 import { AsyncMutex } from './mutex';
 import { openEngine } from './open_engine';
 import { QueryRunner, type IndexingOptions, type QueryContext } from './query';
@@ -375,8 +375,9 @@ export class DocumentDatabase {
   }
 
   /**
-   * Told when commits of other writers may have gone by unread (the log was pruned past this connection's
-   * place, or the database failed over): what listens hold must be read again.
+   * Told when commits may have gone by untold (another writer's, when the log was pruned past this
+   * connection's place or the database failed over; an own one whose COMMIT went unanswered): what
+   * listens hold must be read again.
    */
   onMissed(listener: () => void): () => void {
     this.missedListeners.add(listener);
@@ -384,11 +385,22 @@ export class DocumentDatabase {
   }
 
   private missed(read: FeedRead): void {
-    if (!read.lost || this.rereading) return;
+    if (read.lost) this.readAgain('commits of other writers may have gone by unread');
+  }
+
+  /**
+   * An own commit that went unanswered may have been made. Its log entry reaches a later follow like
+   * another writer's, but a follow under way may have passed it as this process's own; and without a
+   * follow nobody reads it back. What listens hold is read again instead.
+   */
+  private unanswered(): void {
+    this.readAgain('a commit went unanswered and may have been made');
+  }
+
+  private readAgain(why: string): void {
+    if (this.rereading) return;
     this.rereading = true;
-    console.error(
-      'change log: commits of other writers may have gone by unread; live results are read again',
-    );
+    console.error(`change log: ${why}; live results are read again`);
     // After the turn this runs in (the listeners read through the turn themselves), once for the read.
     setImmediate(() => {
       this.rereading = false;
@@ -629,6 +641,7 @@ export class DocumentDatabase {
         this.takeOwn(position!);
         this.finish(handed, []);
       }
+      if (err instanceof CommitUnanswered) this.unanswered();
       throw err;
     }
   }
@@ -698,10 +711,17 @@ export class DocumentDatabase {
         },
         { reads: members.map((m) => m.writes[0]!.path) },
       );
-    } catch {
+    } catch (err) {
       if (handed) {
         for (const { position } of made) this.takeOwn(position);
         this.finish(handed, []);
+      }
+      if (err instanceof CommitUnanswered) {
+        // The group may have been made: made again, each member would be made twice (an increment
+        // counted twice) or refused as a conflict with itself.
+        this.unanswered();
+        for (const m of members) m.reject(err);
+        return;
       }
       // Made alone, a commit that failed here gets its own answer and the others are made.
       await Promise.all(members.map(each));

@@ -333,3 +333,17 @@ export class WriteRace extends CloudError {
     super('aborted', message);
   }
 }
+
+/** What a caller is told while the database cannot be reached: it may ask again shortly. */
+export const UNAVAILABLE_MESSAGE = 'The database cannot be reached just now; try again in a moment';
+
+/**
+ * A commit whose COMMIT was sent but never answered (the connection was lost on the way): it may have been
+ * made or not, and only reading the documents again tells. Nothing may make it again on its own, nor tell
+ * its changes as made; its caller is told that the database was away, as for any other such failure.
+ */
+export class CommitUnanswered extends CloudError {
+  constructor(readonly lost: unknown) {
+    super('unavailable', UNAVAILABLE_MESSAGE);
+  }
+}

@@ -13,11 +13,12 @@ import type {
   TransactionOptions,
 } from '../engine';
 import { BuildPace } from '../build_pace';
-import { WriteRace } from '../engine';
+import { CommitUnanswered, WriteRace } from '../engine';
 import { indexEntries } from '../entry_changes';
 import { IndexCatalogue, type IndexDefRow } from '../index_catalogue';
 import type { IndexDef, IndexShape } from '../indexes';
 import { openPool } from './connect';
+import { isDatabaseAway } from './faults';
 import type { SideTables } from '../../repos/index';
 import { PgFeed } from './feed';
 import { PgFileBytes } from './file_bytes';
@@ -259,6 +260,8 @@ export class PostgresEngine implements DocumentEngine {
       } catch (err) {
         if (committing) this.writer = newWriter();
         await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+        // A COMMIT the database answered with an error was not made; one lost on the way may have been.
+        if (committing && isDatabaseAway(err)) throw new CommitUnanswered(err);
         throw conflictOf(err) ?? err;
       }
     } finally {

@@ -1,4 +1,5 @@
 import { CloudError } from '../../../../protocol/src/index';
+import { UNAVAILABLE_MESSAGE } from '../engine';
 
 /**
  * The code of the error the connect layer raises when none of the hosts a multi-host NORVA_DB names is a
@@ -58,5 +59,5 @@ export function isDatabaseAway(err: unknown): boolean {
 
 /** The error a caller sees while the database is away: it may ask again shortly. */
 export function databaseUnavailable(): CloudError {
-  return new CloudError('unavailable', 'The database cannot be reached just now; try again in a moment');
+  return new CloudError('unavailable', UNAVAILABLE_MESSAGE);
 }
