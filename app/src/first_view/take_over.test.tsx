@@ -24,19 +24,55 @@ afterEach(cleanup);
 
 const container = () => ({ container: document.body.appendChild(document.createElement('div')) });
 
-it('moves a held part, then its picture into the loaded card, after the view itself is gone', () => {
+/** The parts move once React's commit is over, in a microtask of the same task. */
+const commitOver = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+it('moves a held part, then its picture into the loaded card, after the view itself is gone', async () => {
   const picture = document.querySelector('img');
+  const view = document.getElementById('first-view');
   const held = render(<FirstViewPart name="store-row:0" fallback={<p>loading</p>} />, container());
   takeOverFirstView();
-  expect(document.getElementById('first-view')).toBeNull();
+  await commitOver();
+  // Hidden at once, so nothing of it is laid out by the time it is taken away after the next paint.
+  expect(view?.style.display).toBe('none');
+  await vi.waitFor(() => expect(view?.isConnected).toBe(false));
   expect(held.container.querySelector('[data-first-view-part="store-row:0"] img')).toBe(picture);
   // The part is out of reach while it stands in.
   expect(held.container.querySelector('[data-first-view-part]')?.hasAttribute('inert')).toBe(true);
   held.unmount();
+  await commitOver();
+  expect(held.container.querySelector('[data-first-view-part]')).toBeNull();
 
   const card = render(<NetworkImage url={PICTURE} firstView="store-picture:0:charger" />, container());
+  await commitOver();
   expect(card.container.querySelector('[data-picture="first-view"] > img')).toBe(picture);
   expect(picture?.isConnected).toBe(true);
+});
+
+it('hands a part from a holder going away to the one taking its place in the same commit', async () => {
+  const part = document.querySelector('[data-take-over="store-row:0"]');
+  const Holder = ({ late }: { late: boolean }) => (
+    <div data-testid="parent">
+      {late ? (
+        <span>
+          <FirstViewPart name="store-row:0" fallback={null} />
+        </span>
+      ) : (
+        <FirstViewPart name="store-row:0" fallback={null} />
+      )}
+      <p>after</p>
+    </div>
+  );
+  const held = render(<Holder late={false} />, container());
+  await commitOver();
+  const parent = held.getByTestId('parent');
+  // Beside its empty mark, before what follows it: where the mark stands in the layout.
+  expect([...parent.children].map((child) => child.tagName)).toEqual(['DIV', 'DIV', 'P']);
+  expect(parent.children[1]?.firstElementChild).toBe(part);
+  held.rerender(<Holder late />);
+  await commitOver();
+  expect(part?.parentElement?.parentElement?.tagName).toBe('SPAN');
+  expect(parent.querySelectorAll('[data-first-view-part]')).toHaveLength(1);
 });
 
 it('draws its own picture where the address differs, and its fallback where the view had no part', () => {

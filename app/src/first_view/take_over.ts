@@ -3,6 +3,7 @@ import {
   firstViewParts,
   TAKE_OVER_ATTRIBUTE,
 } from '../../../protocol/src/first_view_parts';
+import { afterPaint } from '../tools/after_first_paint';
 
 /**
  * The first view the server sent with the page (the home tab drawn ahead of time) is taken over by the
@@ -13,6 +14,9 @@ import {
 export const FIRST_VIEW_ID = 'first-view';
 export { FIRST_VIEW_LOCALE_COOKIE, firstViewParts, TAKE_OVER_ATTRIBUTE };
 
+/** The view on its way out: hidden, and removed once the page without it is on screen. */
+let goneView: HTMLElement | null = null;
+
 /**
  * Whether the page opened on the first view (sent by the server and not left out by the launch script).
  * Read from the launch script's marks, the same ones the page's styles hide the view by: asking for
@@ -22,8 +26,10 @@ export { FIRST_VIEW_LOCALE_COOKIE, firstViewParts, TAKE_OVER_ATTRIBUTE };
 export function firstViewShown(): boolean {
   if (typeof document === 'undefined') return false;
   const root = document.documentElement;
+  const view = document.getElementById(FIRST_VIEW_ID);
   return (
-    document.getElementById(FIRST_VIEW_ID) !== null &&
+    view !== null &&
+    view !== goneView &&
     root.getAttribute('data-first-view') !== 'off' &&
     root.getAttribute('data-launch') !== 'page'
   );
@@ -71,8 +77,20 @@ export function closeTakeOver(): void {
   taken = null;
 }
 
+/**
+ * The view is hidden at once and removed from the page after the next paint. Taken out at once, each
+ * of its laid-out elements is a removal the browser records (with the whole script stack of the
+ * commit that asked for it, when tracing); hidden first, it has no layout left by the time it goes.
+ */
 export function removeFirstView(): void {
-  document.getElementById(FIRST_VIEW_ID)?.remove();
+  const view = document.getElementById(FIRST_VIEW_ID);
+  if (view === null || view === goneView) return;
+  goneView = view;
+  view.style.display = 'none';
+  afterPaint(() => {
+    view.remove();
+    if (goneView === view) goneView = null;
+  });
 }
 
 /** Takes the first view away only where it does not show (another screen opened): nothing to hand over. */
