@@ -1,19 +1,21 @@
 import type { QuerySpec, WireWrite } from '../protocol/src/index';
-import { orderDoc, type BenchCloud } from './cloud';
+import { orderDoc } from './cloud';
+import type { CloudProcess } from './server-process';
 import { ms, percentile, type BenchRow } from './stats';
+
+/** The server the query table asks: a process of its own, as a deployed server is. */
+type QueryServer = Pick<CloudProcess, 'url' | 'post' | 'commit'>;
 
 /** Collection sizes of the query table; BENCH_MILLION=1 adds 1,000,000 (a few minutes of seeding). */
 const SIZES = process.env.BENCH_MILLION === '1' ? [1_000, 100_000, 1_000_000] : [1_000, 100_000];
 
-async function seed(cloud: BenchCloud, path: string, count: number): Promise<void> {
+async function seed(cloud: QueryServer, path: string, count: number): Promise<void> {
   for (let start = 0; start < count; start += 500) {
     const writes: WireWrite[] = [];
     for (let i = start; i < Math.min(count, start + 500); i++) {
       writes.push({ op: 'set', path: `${path}/o${i}`, data: orderDoc(i) });
     }
-    await cloud.admin.commit({ writes });
-    // A turn of the event loop between commits, as between requests: the server's timers and sockets run.
-    await new Promise((r) => setImmediate(r));
+    await cloud.commit(writes);
   }
 }
 
@@ -129,7 +131,7 @@ const SHAPES: Shape[] = [
   },
 ];
 
-async function ask(cloud: BenchCloud, shape: Shape, q: QuerySpec): Promise<number> {
+async function ask(cloud: QueryServer, shape: Shape, q: QuerySpec): Promise<number> {
   if (shape.count) {
     const { count } = (await cloud.post('/api/db/count', JSON.stringify({ query: q }))) as { count: number };
     return count;
@@ -143,7 +145,7 @@ let worstProbe = 0;
 
 /** Each shape's first query (its index may be built then) and then the median and p95 of many. */
 async function timeShape(
-  cloud: BenchCloud,
+  cloud: QueryServer,
   shape: Shape,
   path: string,
   size: number,
@@ -186,7 +188,7 @@ const COUNT_RATIO_BUDGET = 2;
  * The query table over HTTP with rules, at each collection size, with ratios to the smallest; `engine`
  * names the database in each row when it is not the embedded one.
  */
-export async function benchQueries(cloud: BenchCloud, engine = ''): Promise<BenchRow[]> {
+export async function benchQueries(cloud: QueryServer, engine = ''): Promise<BenchRow[]> {
   const on = engine ? ` on ${engine}` : '';
   const rows: BenchRow[] = [];
   const base = new Map<string, number>();

@@ -9,6 +9,7 @@ import {
 import { spawn } from 'node:child_process';
 import { signedInAccount } from '../server/src/testing/test_accounts';
 import type { BenchCloud } from './cloud';
+import type { CloudProcess } from './server-process';
 import { ms, type BenchRow } from './stats';
 
 const PROBE_BUDGET_MS = 50;
@@ -38,7 +39,10 @@ process.stdin.resume();
  * Asks the health probe one request after another, from another process, while `work` runs, and answers
  * the longest any of them waited: how long one heavy request holds up every other client.
  */
-async function worstProbeWhile(cloud: BenchCloud, work: () => Promise<unknown>): Promise<number> {
+async function worstProbeWhile(
+  cloud: Pick<BenchCloud, 'url'>,
+  work: () => Promise<unknown>,
+): Promise<number> {
   const prober = spawn(process.execPath, ['-e', PROBER, `${cloud.url}/api/health`], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -66,10 +70,13 @@ function probeRow(what: string, worst: number, from = 'another process'): BenchR
 
 /**
  * The health probe's worst wait while a new shape's index is built over the query benchmark's largest
- * collection (1,000,000 documents with BENCH_MILLION=1); `engine` names the database when it is not the
- * embedded one.
+ * collection (1,000,000 documents with BENCH_MILLION=1), on the query benchmark's server process;
+ * `engine` names the database when it is not the embedded one.
  */
-export async function benchIndexBuildProbe(cloud: BenchCloud, engine = ''): Promise<BenchRow[]> {
+export async function benchIndexBuildProbe(
+  cloud: Pick<CloudProcess, 'url' | 'post'>,
+  engine = '',
+): Promise<BenchRow[]> {
   const size = process.env.BENCH_MILLION === '1' ? 1_000_000 : 100_000;
   const on = engine ? ` on ${engine}` : '';
   // A shape no other benchmark asks for: its index is built in steps while requests are served.
@@ -79,8 +86,8 @@ export async function benchIndexBuildProbe(cloud: BenchCloud, engine = ''): Prom
     orderBy: [{ field: 'totalPrice', direction: 'desc' }],
     limit: 10,
   };
-  // Between two asks of the query, the probe is asked from this process too: its requests and the
-  // server's build steps share one event loop here.
+  // Between two asks of the query, the probe is asked by the same client too, as a phone polling for
+  // its answer would.
   let worstHere = 0;
   const built = await worstProbeWhile(cloud, async () => {
     for (;;) {
@@ -97,17 +104,17 @@ export async function benchIndexBuildProbe(cloud: BenchCloud, engine = ''): Prom
     }
   });
   const what = `a new shape's index builds over ${size.toLocaleString('en')} docs${on}`;
-  return [probeRow(what, worstHere, 'this process'), probeRow(what, built)];
+  return [probeRow(what, worstHere, 'the querying client'), probeRow(what, built)];
 }
 
 /**
- * The server's other clients while it does heavy work: the health probe's worst wait while a new shape's
- * index is built over the query benchmark's largest collection (1,000,000 documents with
- * BENCH_MILLION=1) and while the order statistics run over the statistics benchmark's 100,000 orders;
- * and 50 separate devices running one transaction each on one hot document.
+ * The server's other clients while it does heavy work: the health probe's worst wait while the order
+ * statistics run over the statistics benchmark's 100,000 orders; and 50 separate devices running one
+ * transaction each on one hot document. (The probe while an index builds is asked of the query
+ * benchmark's server: see benchIndexBuildProbe.)
  */
 export async function benchResponsiveness(cloud: BenchCloud): Promise<BenchRow[]> {
-  const rows = await benchIndexBuildProbe(cloud);
+  const rows: BenchRow[] = [];
   const root = await signedInAccount(cloud, 'bench-probe@example.com', { permissions: ['super_admin'] });
   const statistics = await worstProbeWhile(cloud, async () => {
     const res = await fetch(`${cloud.url}/api/functions/norvaServerStatistics`, {

@@ -90,12 +90,23 @@ rows.push(...(await group('bundle', benchAppBundle)));
 rows.push(...(await group('phone', benchAppPhone)));
 rows.push(...(await group('server-start', benchServerStart)));
 rows.push(...(await group('cluster', benchCluster)));
+// The query table and the probe while its largest collection gets a new index ask a server process of
+// their own, as clients ask a deployed server: the bench's clients and code share nothing with it.
+rows.push(
+  ...(await on<CloudProcess>(
+    ['queries', 'responsiveness'],
+    () => spawnBenchCloud(),
+    async (server) => [
+      ...(await group('queries', () => benchQueries(server))),
+      ...(await group('responsiveness', () => benchIndexBuildProbe(server))),
+    ],
+  )),
+);
 rows.push(
   ...(await on<BenchCloud>(
-    ['queries', 'hub', 'search', 'transactions', 'statistics', 'responsiveness'],
+    ['hub', 'search', 'transactions', 'statistics', 'responsiveness'],
     startBenchCloud,
     async (cloud) => [
-      ...(await group('queries', () => benchQueries(cloud))),
       ...(await group('hub', () => benchHubCounts(cloud))),
       ...(await group('search', () => benchSearch(cloud))),
       ...(await group('transactions', () => benchTransactions(cloud))),
@@ -106,22 +117,22 @@ rows.push(
 );
 // The same query table and index builds on PostgreSQL (PG_PORT names the port of a cluster of its own).
 rows.push(
-  ...(await on<BenchCloud & { postgres: { remove(): void } }>(
+  ...(await on<CloudProcess & { postgres: { remove(): void } }>(
     ['queries-pg', 'responsiveness-pg'],
     async () => {
       const port = process.env.PG_PORT ?? '55438';
       const postgres = freshPostgres(port, join(tmpdir(), `norva-bench-queries-pg-${port}`), { fast: true });
       try {
-        const cloud = await startBenchCloud(postgres.url);
-        return { ...cloud, postgres, close: () => cloud.close().finally(() => postgres.remove()) };
+        const server = await spawnBenchCloud(postgres.url);
+        return { ...server, postgres, stop: () => server.stop().finally(() => postgres.remove()) };
       } catch (error) {
         postgres.remove();
         throw error;
       }
     },
-    async (cloud) => [
-      ...(await group('queries-pg', () => benchQueries(cloud, 'PostgreSQL'))),
-      ...(await group('responsiveness-pg', () => benchIndexBuildProbe(cloud, 'PostgreSQL'))),
+    async (server) => [
+      ...(await group('queries-pg', () => benchQueries(server, 'PostgreSQL'))),
+      ...(await group('responsiveness-pg', () => benchIndexBuildProbe(server, 'PostgreSQL'))),
     ],
   )),
 );

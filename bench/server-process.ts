@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { WireWrite } from '../protocol/src/index';
 import { postJson, startBenchCloud } from './cloud';
 
 export interface CloudProcess {
@@ -13,8 +14,14 @@ export interface CloudProcess {
   /** The server's process, whose memory a benchmark may read. */
   pid: number;
   post(path: string, body: string): Promise<unknown>;
+  /** Commits the writes as the admin tool does, with no rules (how the benchmarks fill collections). */
+  commit(writes: WireWrite[]): Promise<void>;
   stop(): Promise<void>;
 }
+
+/** A commit asked of the server process, and its answer (`error`: why it failed). */
+type CommitAsk = { id: number; writes: WireWrite[] };
+type CommitAnswer = { id: number; error?: string };
 
 /** The bench cloud in a process of its own, over `database` (its NORVA_DB; absent: a SQLite file). */
 export async function spawnBenchCloud(database?: string): Promise<CloudProcess> {
@@ -25,7 +32,8 @@ export async function spawnBenchCloud(database?: string): Promise<CloudProcess> 
     process.execPath,
     [...nodeArgs, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
     {
-      stdio: ['ignore', 'pipe', 'inherit'],
+      // The channel carries the benchmarks' admin commits, which have no HTTP route.
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
       env: { ...process.env, BENCH_CLOUD_DB: database ?? '' },
     },
   );
@@ -38,6 +46,20 @@ export async function spawnBenchCloud(database?: string): Promise<CloudProcess> 
     });
     proc.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
   });
+  const commits = new Map<number, { resolve: () => void; reject: (err: Error) => void }>();
+  let nextCommit = 0;
+  proc.on('message', ({ id, error }: CommitAnswer) => {
+    const asked = commits.get(id);
+    commits.delete(id);
+    if (error === undefined) asked?.resolve();
+    else asked?.reject(new Error(error));
+  });
+  proc.once('exit', (code) => {
+    for (const asked of commits.values()) asked.reject(new Error(`bench server exited (${code})`));
+    commits.clear();
+  });
+  // The channel must not keep the bench alive once its server is left to the end.
+  proc.channel?.unref();
   return {
     url,
     pid: proc.pid!,
@@ -51,6 +73,12 @@ export async function spawnBenchCloud(database?: string): Promise<CloudProcess> 
       return (Number(fields[11]) + Number(fields[12])) / 100;
     },
     post: (path, body) => postJson(url, path, body),
+    commit: (writes) =>
+      new Promise<void>((resolve, reject) => {
+        const id = nextCommit++;
+        commits.set(id, { resolve, reject });
+        proc.send({ id, writes } satisfies CommitAsk);
+      }),
     stop: () =>
       new Promise<void>((resolve) => {
         proc.once('exit', () => resolve());
@@ -61,6 +89,12 @@ export async function spawnBenchCloud(database?: string): Promise<CloudProcess> 
 
 if (process.argv.includes('--serve')) {
   const cloud = await startBenchCloud(process.env.BENCH_CLOUD_DB || undefined);
+  process.on('message', ({ id, writes }: CommitAsk) => {
+    cloud.admin.commit({ writes }).then(
+      () => process.send!({ id } satisfies CommitAnswer),
+      (err: unknown) => process.send!({ id, error: String(err) } satisfies CommitAnswer),
+    );
+  });
   console.log(`READY ${cloud.url}`);
   process.on('SIGTERM', () => void cloud.close().then(() => process.exit(0)));
 }
