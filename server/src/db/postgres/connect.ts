@@ -30,6 +30,9 @@ export function openPool(
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     // A host that vanished without closing its connections (a failover, a cut network) is noticed.
     keepAlive: true,
+    // A statement is sent as soon as it is asked for, behind those still being answered: a transaction
+    // sends its first statements together (see pipelined).
+    pipeline: true,
   };
   const finder = hosts.length > 1 ? new PrimaryFinder(hosts, config) : undefined;
   const Client = finder ? primaryClient(finder) : undefined;

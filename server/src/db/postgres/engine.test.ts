@@ -85,20 +85,27 @@ onPostgres('PostgreSQL', () => {
   );
 
   it(
-    "refuses a write over a version another process changed after it was read, keeping that process's change",
+    "refuses a write over a version another process changed after it was read, keeping that process's change and nothing of its own commit",
     twoProcesses(async (a, b) => {
       await put(a, { 'items/x': { n: 0 } });
       const read = (await a.reads.getDoc('items/x'))!;
       await put(b, { 'items/x': { n: 1 } });
+      const start = await a.feed.position();
       const stale = a.transaction(async (tx) => {
+        // Its last writes go to the database with its COMMIT: the refused one must keep that from being made.
+        const beside = storedDoc('items/beside', { n: 2 }, read.updateTime + 5);
+        await tx.writeDoc({ path: beside.path, before: null, after: beside, touched: null });
         await tx.writeDoc({
           path: read.path,
           before: read,
           after: storedDoc(read.path, { n: 2 }, read.updateTime + 5),
           touched: null,
         });
+        await tx.logCommit({ commitTime: read.updateTime + 5, changes: [{ path: read.path, before: null }] });
       });
       await expect(stale).rejects.toMatchObject({ code: 'aborted' });
+      expect(await a.reads.getDoc('items/beside')).toBeNull();
+      expect((await a.feed.readAfter(start)).commits).toEqual([]);
       const creates = a.transaction(async (tx) => {
         await tx.writeDoc({
           path: read.path,

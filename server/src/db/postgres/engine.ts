@@ -24,12 +24,13 @@ import { PgFeed } from './feed';
 import { PgFileBytes } from './file_bytes';
 import { LANE_POOL_SIZE, PgLanes } from './lanes';
 import { snapshotPosition } from './positions';
+import { pipelined } from './pipeline';
 import { prepared, preparedSql } from './prepared';
 import { DOC_COLUMNS, PgReads, rowToDoc, type DocRow, type Sql } from './reads';
 import type { SideBatch } from './side/batch';
 import { pgSideTables } from './side/index';
 import { poolSql, transactionSql } from './side/sql';
-import { LOCK, migrate } from './schema';
+import { LOCK, STALE_WRITE, migrate } from './schema';
 import { pgSearchRepos } from './search';
 import { PgWrites } from './writes';
 
@@ -49,6 +50,9 @@ function conflictOf(err: unknown): CloudError | undefined {
   }
   if (code === '23505') {
     return new WriteRace('Transaction conflict: the document was created meanwhile');
+  }
+  if (code === STALE_WRITE) {
+    return new WriteRace('Transaction conflict: a document changed after it was read');
   }
   return undefined;
 }
@@ -229,28 +233,54 @@ export class PostgresEngine implements DocumentEngine {
     try {
       // Every writer holds the index catalogue shared, so that no index is defined or dropped under a
       // write that would miss its entries; a changed catalogue is read again before the first write. The
-      // latest logged commit time comes along, for this commit's time, and the documents it reads first.
-      // Text that is not well-formed UTF-16 does not survive a statement's text: those are read alone.
+      // latest logged commit time comes along, for this commit's time, with the snapshot and transaction
+      // id its log entries' position is made of, and the documents it reads first. Text that is not
+      // well-formed UTF-16 does not survive a statement's text: those are read alone.
       const ahead = (options.reads ?? []).filter((p) => !SURROGATE.test(p));
-      const results = (await client.query(
-        `BEGIN; SELECT pg_advisory_xact_lock_shared(${this.ns}, ${LOCK.catalog});
-         SELECT version, (SELECT max(commit_time) FROM change_log) AS logged FROM catalog` +
-          (ahead.length > 0
-            ? `; SELECT ${DOC_COLUMNS} FROM documents d WHERE d.path IN (${ahead.map((p) => client.escapeLiteral(p)).join(', ')})`
-            : ''),
-      )) as unknown as pg.QueryResult<{ version: number; logged: number | null }>[];
-      const { version, logged } = results[2]!.rows[0]!;
-      const tx = new PgWrites(client, this, logged ?? 0);
-      if (ahead.length > 0) {
-        tx.readAhead(ahead, (results[3] as unknown as pg.QueryResult<DocRow>).rows.map(rowToDoc));
-      }
+      const [, , begun, found] = await Promise.all(
+        pipelined(client, () => [
+          client.query('BEGIN'),
+          client.query(prepared('SELECT pg_advisory_xact_lock_shared($1, $2)', [this.ns, LOCK.catalog])),
+          client.query<{ version: number; logged: number | null; snapshot: string; xid: string }>(
+            prepared(
+              `SELECT version, (SELECT max(commit_time) FROM change_log) AS logged,
+               pg_current_snapshot()::text AS snapshot, pg_current_xact_id()::text AS xid FROM catalog`,
+              [],
+            ),
+          ),
+          // Not prepared: a prepared read of a list of paths, planned while the table was small, took
+          // about 40 times as long as this one once the table had grown.
+          ahead.length > 0
+            ? client.query<DocRow>(
+                `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.path IN (${ahead.map((p) => client.escapeLiteral(p)).join(', ')})`,
+              )
+            : Promise.resolve(undefined),
+        ]),
+      );
+      const { version, logged, snapshot, xid } = begun.rows[0]!;
+      const tx = new PgWrites(client, this, logged ?? 0, { snapshot, xid });
+      if (found) tx.readAhead(ahead, found.rows.map(rowToDoc));
       let committing = false;
       try {
         await this.refreshCatalogWith(client, version);
         const value = await fn(tx);
-        await tx.flush();
+        // The last writes and COMMIT in one round trip: a refused write leaves COMMIT rolling back.
+        const writes = tx.takeWrites();
+        const [written, committed] = pipelined(client, () => [
+          writes ? client.query(prepared(writes.text, writes.values)) : undefined,
+          client.query('COMMIT'),
+        ]);
+        // Its answer is awaited below, after the writes'.
+        committed.catch(() => undefined);
+        try {
+          await written;
+        } catch (err) {
+          // The database refused the writes: the COMMIT behind them rolled back. Without an answer, the
+          // COMMIT's own answer tells (below).
+          if (err instanceof pg.DatabaseError) throw err;
+        }
         committing = true;
-        const done = await client.query('COMMIT');
+        const done = await committed;
         // PostgreSQL answers COMMIT after a failed statement with a rollback and no error.
         if (done.command !== 'COMMIT') {
           throw new CloudError('aborted', 'The commit was rolled back by the database; try again');

@@ -1,5 +1,8 @@
 import type pg from 'pg';
 
+/** The error a write over a document changed since it was read raises (see expect_unchanged). */
+export const STALE_WRITE = 'NR001';
+
 /**
  * The PostgreSQL engine's tables, one migration per step, applied at start under an advisory lock so that
  * several processes starting at once apply each step once. A step is never edited once released: later
@@ -222,6 +225,17 @@ INSERT INTO doc_counts SELECT 'group', collection_id, 0, count(*) FROM documents
   // none, and every reader takes them as another's.
   `
 ALTER TABLE change_log ADD COLUMN writer text;
+`,
+  // A transaction's last writes go with its COMMIT in one round trip: a write that found its document
+  // changed refuses the statement itself, so that the COMMIT after it is not made.
+  `
+CREATE FUNCTION expect_unchanged(written bigint, expected bigint) RETURNS bigint LANGUAGE plpgsql AS $$
+BEGIN
+  IF written <> expected THEN
+    RAISE EXCEPTION 'a document changed after it was read' USING ERRCODE = '${STALE_WRITE}';
+  END IF;
+  RETURN written;
+END $$;
 `,
 ];
 

@@ -1,7 +1,6 @@
 import type pg from 'pg';
 import type { SideTables } from '../../repos/index';
 import type { EngineWrites, FeedPosition, FeedRead, LogCommitParams, WriteDocParams } from '../engine';
-import { WriteRace } from '../engine';
 import { entryChanges, indexEntries, pathParts, type IndexEntry } from '../entry_changes';
 import { counterKeys } from '../entry_counts';
 import type { CountedIndexes } from '../index_catalogue';
@@ -79,6 +78,11 @@ export class PgWrites extends PgReads implements EngineWrites {
   private readonly ahead = new Map<string, StoredDoc | null>();
   /** Side-table writes written with the documents (see flush). */
   private readonly batch = new SideBatch();
+  /**
+   * Log entries to write with the next statement, each with the position it was answered and the writer
+   * name it was logged under (a COMMIT of another transaction failing meanwhile changes the name).
+   */
+  private logs: (LogCommitParams & { position: FeedPosition; writer: string })[] = [];
 
   readonly side: SideTables;
 
@@ -87,6 +91,8 @@ export class PgWrites extends PgReads implements EngineWrites {
     private readonly context: WriteContext,
     /** The latest logged commit time as the transaction began. */
     private logged: number,
+    /** The snapshot of the transaction's first statement, and its transaction id. */
+    private readonly begun: { snapshot: string; xid: string },
   ) {
     super(preparedSql(client), context);
     // A side-table statement comes after the side-table writes gathered before it. The side tables' own
@@ -107,7 +113,7 @@ export class PgWrites extends PgReads implements EngineWrites {
   }
 
   protected override async ready(): Promise<void> {
-    if (this.buffered.size > 0) await this.flush();
+    if (this.buffered.size > 0 || this.logs.length > 0) await this.flush();
   }
 
   /** The documents among `paths` read as the transaction began (`found`; the others were absent). */
@@ -193,10 +199,13 @@ export class PgWrites extends PgReads implements EngineWrites {
 
   /**
    * The entries share the transaction's position: they become visible together, so a snapshot sees all
-   * of them or none.
+   * of them or none. They are written with the transaction's next statement (its last goes with COMMIT).
+   * Without a feed read in the transaction, its first statement's snapshot stands for what its writer
+   * had seen: a reader going on from the position reads every entry that snapshot did not see.
    */
   async logCommits(commits: readonly LogCommitParams[]): Promise<FeedPosition[]> {
-    const position = (await this.flush(commits)) as FeedPosition;
+    const position = `${this.feedRead ?? `s${this.begun.snapshot}`}+${this.begun.xid}` as FeedPosition;
+    for (const c of commits) this.logs.push({ ...c, position, writer: this.context.writer });
     return commits.map(() => position);
   }
 
@@ -207,12 +216,20 @@ export class PgWrites extends PgReads implements EngineWrites {
     return read;
   }
 
+  /** Writes what is buffered (documents, entries, side tables and log entries) in one statement. */
+  async flush(): Promise<void> {
+    const last = this.takeWrites();
+    if (last) await this.sql.query(last.text, last.values);
+  }
+
   /**
-   * Writes what is buffered (and the log's entries, when given) in one statement; answers the entries'
-   * position.
+   * The statement that writes what is buffered, which is then no longer buffered (none: nothing is). A
+   * write over a document changed since it was read makes it fail (see STALE_WRITE), so that a COMMIT
+   * sent behind it is not made.
    */
-  async flush(log?: readonly LogCommitParams[]): Promise<string | undefined> {
-    if (this.buffered.size === 0 && !log?.length && this.batch.empty) return undefined;
+  takeWrites(): { text: string; values: unknown[] } | undefined {
+    const log = this.logs;
+    if (this.buffered.size === 0 && log.length === 0 && this.batch.empty) return undefined;
     const values: unknown[] = [];
     const arg = (value: unknown, type: string) => `$${values.push(value)}::${type}`;
     const parts: string[] = [];
@@ -259,7 +276,7 @@ export class PgWrites extends PgReads implements EngineWrites {
           'int8[]',
         )}) AS u(path, data, ut, was)
         WHERE d.path = u.path AND d.update_time = u.was RETURNING 1)`);
-      counts.push('(SELECT count(*) FROM upd) AS updated');
+      counts.push(`expect_unchanged((SELECT count(*) FROM upd), ${arg(updates.length, 'int8')})`);
     }
     if (deletes.length > 0) {
       parts.push(`del AS (DELETE FROM documents d
@@ -271,7 +288,7 @@ export class PgWrites extends PgReads implements EngineWrites {
           'int8[]',
         )}) AS u(path, was)
         WHERE d.path = u.path AND d.update_time = u.was RETURNING d.parent, d.collection_id)`);
-      counts.push('(SELECT count(*) FROM del) AS deleted');
+      counts.push(`expect_unchanged((SELECT count(*) FROM del), ${arg(deletes.length, 'int8')})`);
     }
     // The slot is a parameter only of a statement that counts (each parameter must be used).
     let slotArg: string | undefined;
@@ -303,20 +320,23 @@ export class PgWrites extends PgReads implements EngineWrites {
     if (entriesAdded.length > 0) entryMoves.push(...addEntries(entriesAdded, arg, parts));
     if (entryMoves.length > 0) parts.push(countMoves(entryMoves, slot()));
     parts.push(...this.batch.take(arg).map((statement, i) => `side${i} AS (${statement})`));
-    if (log?.length) {
-      // Without a feed read in this transaction, the snapshot now stands for what its writer had seen.
-      const seen = `coalesce(${arg(this.feedRead ?? null, 'text')}, 's' || pg_current_snapshot()::text)`;
+    if (log.length > 0) {
       // In the order given: the log is read in the order of its sequence numbers within a transaction.
       parts.push(`log AS (INSERT INTO change_log (commit_time, changes, position, writer)
-        SELECT u.t, u.c, ${seen} || '+' || pg_current_xact_id()::text, ${arg(this.context.writer, 'text')}
+        SELECT u.t, u.c, u.p, u.w
         FROM unnest(${arg(
           log.map((l) => l.commitTime),
           'int8[]',
         )}, ${arg(
           log.map((l) => JSON.stringify(l.changes)),
           'text[]',
-        )}) WITH ORDINALITY AS u(t, c, o) ORDER BY u.o RETURNING position)`);
-      counts.push('(SELECT position FROM log LIMIT 1) AS position');
+        )}, ${arg(
+          log.map((l) => l.position),
+          'text[]',
+        )}, ${arg(
+          log.map((l) => l.writer),
+          'text[]',
+        )}) WITH ORDINALITY AS u(t, c, p, w, o) ORDER BY u.o)`);
     }
     this.inserts = [];
     this.updates = [];
@@ -324,16 +344,9 @@ export class PgWrites extends PgReads implements EngineWrites {
     this.entriesRemoved = [];
     this.entriesAdded = [];
     this.buffered.clear();
+    this.logs = [];
     const select = counts.length > 0 ? counts.join(', ') : '1 AS done';
-    const { rows } = await this.sql.query<{ updated?: number; deleted?: number; position?: string }>(
-      `WITH ${parts.join(',\n')} SELECT ${select}`,
-      values,
-    );
-    const row = rows[0]!;
-    if ((row.updated ?? 0) !== updates.length || (row.deleted ?? 0) !== deletes.length) {
-      throw new WriteRace('Transaction conflict: a document changed after it was read');
-    }
-    return row.position;
+    return { text: `WITH ${parts.join(',\n')} SELECT ${select}`, values };
   }
 
   /** Holds the catalogue for this transaction alone (every writer holds it shared while it writes). */
