@@ -34,7 +34,8 @@ const load = () => `load ${loadavg()[0]!.toFixed(1)}`;
 
 /**
  * Runs `work` from every phone, each in a client process, all started at once: answers per second, and
- * how busy each server process was (near 100 %, its thread is the limit; well below, the phones are).
+ * how busy each server process was (near 100 %, its thread is the limit; well below, the phones are)
+ * and how long its main thread waited for a CPU (the machine's other work taking the cores).
  */
 async function closedLoop(servers: CloudProcess[], work: PhoneTask['work'], seconds = SECONDS) {
   const script = fileURLToPath(new URL('./phone-client.ts', import.meta.url));
@@ -68,16 +69,20 @@ async function closedLoop(servers: CloudProcess[], work: PhoneTask['work'], seco
   });
   await Promise.all(lines.map((l) => l.ready));
   const cpuBefore = servers.map((s) => s.cpuSeconds());
+  const waitBefore = servers.map((s) => s.mainThreadWaitSeconds());
   const started = performance.now();
   for (const child of children) child.stdin!.write('go\n');
   const results = await Promise.all(lines.map((l) => l.result));
   const elapsed = (performance.now() - started) / 1000;
   const busy = servers.map((s, i) => ((100 * (s.cpuSeconds() - cpuBefore[i]!)) / elapsed).toFixed(0));
+  const waited = servers.map((s, i) =>
+    ((100 * (s.mainThreadWaitSeconds() - waitBefore[i]!)) / elapsed).toFixed(0),
+  );
   const samples = results.flatMap((r) => r.samples);
   const failures = results.reduce((n, r) => n + r.failures, 0);
   return {
     perSecond: samples.length / seconds,
-    figure: `${(samples.length / seconds).toFixed(0)}/s, ${ms(percentile(samples, 50))} / ${ms(percentile(samples, 95))}${failures ? `, ${failures} failed` : ''}, server CPU ${busy.join(' % and ')} %, ${load()}`,
+    figure: `${(samples.length / seconds).toFixed(0)}/s, ${ms(percentile(samples, 50))} / ${ms(percentile(samples, 95))}${failures ? `, ${failures} failed` : ''}, server CPU ${busy.join(' % and ')} %, its main thread waiting for a CPU ${waited.join(' % and ')} % of the time, ${load()}`,
   };
 }
 

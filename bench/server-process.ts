@@ -11,6 +11,11 @@ export interface CloudProcess {
   rssMiB(): number;
   /** CPU seconds the server process has used so far (all its threads). */
   cpuSeconds(): number;
+  /**
+   * Seconds its main thread has been ready to run but waiting for a CPU so far (the kernel's scheduler
+   * counters): on a machine whose other work takes the cores, the thread waits however little it spends.
+   */
+  mainThreadWaitSeconds(): number;
   /** The server's process, whose memory a benchmark may read. */
   pid: number;
   post(path: string, body: string): Promise<unknown>;
@@ -71,6 +76,11 @@ export async function spawnBenchCloud(database?: string): Promise<CloudProcess> 
       // utime and stime, the 14th and 15th fields, after the command name in parentheses.
       const fields = readFileSync(`/proc/${proc.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
       return (Number(fields[11]) + Number(fields[12])) / 100;
+    },
+    mainThreadWaitSeconds: () => {
+      // Time on a CPU, then time waiting on a run queue, in ns.
+      const [, waited] = readFileSync(`/proc/${proc.pid}/task/${proc.pid}/schedstat`, 'utf8').split(' ');
+      return Number(waited) / 1e9;
     },
     post: (path, body) => postJson(url, path, body),
     commit: (writes) =>
