@@ -10,6 +10,7 @@ export const TAKE_OVER_ATTRIBUTE = 'data-take-over';
 
 export const firstViewParts = {
   slidePicture: 'slide-picture',
+  sites: 'sites',
   storeRows: 'store-rows',
   storeRow: (row: number) => `store-row:${row}`,
   storeBand: (row: number) => `store-band:${row}`,

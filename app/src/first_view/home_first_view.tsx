@@ -65,9 +65,11 @@ export function HomeFirstView() {
         <Slot name="slides" />
         <Slot name="store-rows" />
         <Box sx={{ height: 16 }} />
-        <WebsitesFrame>
-          <Slot name="sites" />
-        </WebsitesFrame>
+        <div {...{ [TAKE_OVER_ATTRIBUTE]: firstViewParts.sites }}>
+          <WebsitesFrame>
+            <Slot name="sites" />
+          </WebsitesFrame>
+        </div>
       </Box>
       <RootTabBar
         tabs={shownTabs()}

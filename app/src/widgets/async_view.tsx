@@ -12,6 +12,8 @@ export interface AsyncViewProps<T> {
   readonly isEmpty?: (value: T) => boolean;
   /** What shows for an empty value; the "no result" text by default. */
   readonly empty?: ReactNode;
+  /** What shows while the value loads; the loading view by default. */
+  readonly loading?: ReactNode;
   readonly children: (value: T) => ReactNode;
 }
 
@@ -43,8 +45,9 @@ export function EmptyState({ children }: { readonly children?: ReactNode }) {
 }
 
 /** Loading, error with retry, empty, or the value: the four states of every screen's data. */
-export function AsyncView<T>({ state, isEmpty = lengthIsZero, empty, children }: AsyncViewProps<T>) {
+export function AsyncView<T>({ state, isEmpty = lengthIsZero, empty, loading, children }: AsyncViewProps<T>) {
   if (state.status === 'loading') {
+    if (loading !== undefined) return <>{loading}</>;
     return (
       <Box aria-busy="true" sx={{ py: 4 }}>
         <LoadingViewSimple />

@@ -86,11 +86,12 @@ export function NetworkImage(p: NetworkImageProps) {
   const src = address === LOGO ? LOGO_PLACEHOLDER_URL! : address;
   return (
     <div style={box}>
-      {status === 'loading' && (
-        <div style={{ position: 'absolute', inset: 0 }}>
-          {p.placeholder ? p.placeholder() : <LoadingViewSimple />}
-        </div>
-      )}
+      {/* Hidden rather than taken out once the picture is in: pictures arrive together, and their
+          loading views' elements, removed in one commit, would each be a removal a tracing browser
+          records with the commit's whole stack. Hidden, they are neither drawn nor animated. */}
+      <div style={{ position: 'absolute', inset: 0, display: status === 'loading' ? 'block' : 'none' }}>
+        {p.placeholder ? p.placeholder() : <LoadingViewSimple />}
+      </div>
       {status === 'failed' ? (
         (p.errorWidget?.() ?? (
           <div

@@ -1,14 +1,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { FirstViewPart } from '../../first_view/first_view_part';
-import { firstViewParts, takeOverFirstView } from '../../first_view/take_over';
+import { firstViewParts, firstViewShown, takeOverFirstView } from '../../first_view/take_over';
 import { useTranslations } from '../../i18n';
 import { QvHomeScreen } from '../../models/qv_home_screen_model';
 import { AppNavigator } from '../../my_app/navigator';
 import { QvAuthProvider } from '../../providers/qv_auth_provider';
 import { useLiveStream } from '../../providers/use_async';
 import { useNotifier } from '../../providers/use_notifier';
+import { afterPaint } from '../../tools/after_first_paint';
 import { QvHelper } from '../../tools/qv_helper';
 import { QvAssetImage } from '../../widgets/asset_image';
 import { tap } from '../../widgets/haptic';
@@ -137,9 +138,20 @@ export default function HomeScreen() {
   const painted = useAfterFirstPaint();
   // The tab stands where the first view stood, its pictures and rows moved in: the view goes unseen.
   const laidOut = layout.status !== 'loading';
+  // Beneath the first view nothing of the tab shows while its layout loads: no loading view to draw
+  // and then take out (its elements, removed in a commit, are work for a slow phone's first seconds).
+  const [coveredAtStart] = useState(firstViewShown);
   useLayoutEffect(() => {
     if (laidOut) takeOverFirstView();
   }, [laidOut]);
+  // The web sites (a card and a picture box each, most of them below the fold) are the first view's
+  // own until the tab has taken the view over and that frame is painted: drawn in the same commit,
+  // they would make it and the layout after it long tasks on a slow phone.
+  const [sitesHeld, setSitesHeld] = useState(coveredAtStart);
+  useEffect(() => {
+    if (!laidOut || !sitesHeld) return;
+    return afterPaint(() => startTransition(() => setSitesHeld(false)));
+  }, [laidOut, sitesHeld]);
   return (
     <Box data-testid="home-screen" sx={{ minHeight: '100%' }}>
       <AppBar
@@ -149,7 +161,7 @@ export default function HomeScreen() {
           setDrawerOpen(true);
         }}
       />
-      <AsyncView state={layout} isEmpty={() => false}>
+      <AsyncView state={layout} isEmpty={() => false} loading={coveredAtStart ? null : undefined}>
         {(value) => (
           <>
             <SlideShow slides={slides} />
@@ -163,7 +175,11 @@ export default function HomeScreen() {
               <StoreRowsWaiting entries={value.categoryUIDs} />
             )}
             <Box sx={{ height: 16 }} />
-            <HomeWebsiteBlock layout={value} />
+            {sitesHeld ? (
+              <FirstViewPart name={firstViewParts.sites} fallback={<HomeWebsiteBlock layout={value} />} />
+            ) : (
+              <HomeWebsiteBlock layout={value} />
+            )}
             <Box sx={{ height: 16 }} />
             {value.showAllCategoryBtn ? <AllWebsitesButton /> : null}
             <Box sx={{ height: 16 }} />

@@ -11,7 +11,7 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { removeFirstView } from '../../first_view/take_over';
+import { firstViewShown, removeFirstView } from '../../first_view/take_over';
 import { useTranslations } from '../../i18n';
 import { currentUser, getCloud } from '../../platform/cloud';
 import { AppProvider } from '../../providers/app_provider';
@@ -273,6 +273,9 @@ const TabPage = memo(function TabPage({
   onShown?: () => void;
 }) {
   const Page = PAGES[tab.index];
+  // The home tab's page beneath the first view needs no loading view: the view covers it until the
+  // page takes it over, and a loading view drawn there would only be taken out again.
+  const [coveredAtStart] = useState(() => tab.index === TAB.home && firstViewShown());
   return (
     <Box
       // Each page is the containing block of its own floating buttons and overlays (the transform
@@ -293,7 +296,7 @@ const TabPage = memo(function TabPage({
         {/* A page not mounted yet is loading nothing: it mounts as a finger comes, and shows its
             loading view only while its code comes. */}
         {mounted && (
-          <Suspense fallback={<LoadingView visible />}>
+          <Suspense fallback={coveredAtStart ? null : <LoadingView visible />}>
             <Page />
             {onShown && <ShownSignal onShown={onShown} takesOver={tab.index === TAB.home} />}
           </Suspense>
