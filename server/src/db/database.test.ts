@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../../protocol/src/index';
 import { blockDatabase } from '../testing/test_database';
 import type { DocChange } from './database';
@@ -96,6 +96,20 @@ describe('a commit that deletes a document', () => {
 
 describe('commits asked at once', () => {
   const place = blockDatabase();
+
+  it('get times of their own, though their documents differ and they begin in the same millisecond', async () => {
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    try {
+      const made = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          place.db.commit([{ op: 'set', path: `apart/d${i}`, data: { i }, merge: false }]),
+        ),
+      );
+      expect(new Set(made.map((m) => m.commitTime)).size).toBe(made.length);
+    } finally {
+      clock.mockRestore();
+    }
+  });
 
   it('each get their own answer and time: one refused among them leaves the others made', async () => {
     const first = await place.db.commit([{ op: 'set', path: 'batch/x', data: { n: 0 }, merge: false }]);

@@ -220,6 +220,12 @@ export interface DatabaseOptions extends EngineLocation {
 export class DocumentDatabase {
   private readonly queries: QueryRunner;
   private lastCommit = 0;
+  /**
+   * The latest time handed to a commit of this process, made or not: commits made side by side each get
+   * a time of their own, though none sees the others (their documents differ) and all begin in the same
+   * millisecond.
+   */
+  private lastTimeGiven = 0;
   private readonly listeners = new Set<CommitListener>();
   private readonly hooks = new Set<CommitHook>();
   /** Where in the change log the listeners were told of every commit before. */
@@ -914,7 +920,10 @@ export class DocumentDatabase {
         throw new CloudError('aborted', `Transaction conflict: ${r.path} changed after it was read`);
       }
     }
-    const commitTime = await tx.commitTime(Math.max(Date.now() * 1000, this.lastCommit + 1, after + 1));
+    const floor = Math.max(Date.now() * 1000, this.lastCommit + 1, this.lastTimeGiven + 1, after + 1);
+    this.lastTimeGiven = floor;
+    const commitTime = await tx.commitTime(floor);
+    this.lastTimeGiven = Math.max(this.lastTimeGiven, commitTime);
     const ts = Timestamp.fromMicros(commitTime);
     const committed = this.commitReads(tx);
     /** Top-level fields named by the writes to each document; null once a write replaced it whole. */
