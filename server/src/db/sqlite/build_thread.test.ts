@@ -8,6 +8,7 @@ import { put, storedDoc } from '../engine_contract';
 import type { IndexShape } from '../indexes';
 
 import { SqliteEngine } from './engine';
+import { PAGE_CACHE_KIB } from './page_cache';
 
 const byN: IndexShape = {
   collectionId: 'items',
@@ -66,6 +67,8 @@ it("waits for another writer's lock off the request thread, and builds the index
     expect(rows.map((r) => r.doc.path)).toEqual([...Object.keys(docs), 'items/late']);
     // The counters the build kept agree with its entries, the other writer's counted once.
     expect(await engine.reads.countEntries({ index, ...ALL })).toBe(51);
+    // Each step gave the request connection's page cache back in slices: it may fill to its size again.
+    expect(engine.db.pragma('cache_size', { simple: true })).toBe(-PAGE_CACHE_KIB);
   } finally {
     await other?.close();
     await engine.close();

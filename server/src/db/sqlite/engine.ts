@@ -20,6 +20,7 @@ import { AsyncMutex } from '../mutex';
 import { Checkpointer, LOG_PAGES_LIMIT, type LogState } from './checkpoints';
 import { countOnce } from './counts';
 import { FileFeed, positionNow } from './feed';
+import { PAGE_CACHE_KIB, releasePageCache } from './page_cache';
 import { FileReads, WaitingReads } from './reads';
 import { LAST_COMMIT, migrate, prepareStatements, type Statements } from './schema';
 import { SqliteSide } from './side';
@@ -34,7 +35,7 @@ const BUILD_THREAD_CHUNK = 1000;
 const CONNECTION_PRAGMAS = [
   'synchronous = NORMAL',
   'foreign_keys = OFF',
-  'cache_size = -65536',
+  `cache_size = -${PAGE_CACHE_KIB}`,
   // The file's checkpoints run on a thread of their own (see Checkpointer), never inside a commit.
   'wal_autocheckpoint = 0',
 ];
@@ -189,6 +190,9 @@ export class SqliteEngine implements DocumentEngine {
     return this.mutex.run(async () => {
       const from = this.catalogue.builtTo(index);
       if (from === undefined) return { done: true, docs: 0 };
+      // The step's commit makes this connection drop its page cache at its next read: freed here in
+      // slices rather than in one stall then.
+      await releasePageCache(this.db);
       const started = performance.now();
       const tx = new ThreadStep(this.builder, index);
       let step: { docs: number; after: string; done: boolean };
