@@ -1,5 +1,6 @@
 import type { QuerySpec, WireWrite } from '../protocol/src/index';
 import { orderDoc } from './cloud';
+import { askUntilBuilt, PROBE_BUDGET_MS, worstProbeWhile } from './probe';
 import type { CloudProcess } from './server-process';
 import { ms, percentile, type BenchRow } from './stats';
 
@@ -150,21 +151,15 @@ async function timeShape(
   path: string,
   size: number,
 ): Promise<{ first: number; p50: number; p95: number }> {
-  const t0 = performance.now();
   // A new shape on a large collection is refused while its index is built between requests: meanwhile
-  // the health probe is asked, to see how long another client waits.
-  for (;;) {
-    try {
-      await ask(cloud, shape, shape.make(path, 0));
-      break;
-    } catch (err) {
-      if (!String(err).includes('failed-precondition')) throw err;
-      const p0 = performance.now();
-      await fetch(`${cloud.url}/api/health`);
-      worstProbe = Math.max(worstProbe, performance.now() - p0);
-    }
-  }
-  const first = performance.now() - t0;
+  // another process asks the health probe, to see how long another client waits.
+  let first = 0;
+  const probed = await worstProbeWhile(cloud.url, async () => {
+    const t0 = performance.now();
+    await askUntilBuilt(() => ask(cloud, shape, shape.make(path, 0)));
+    first = performance.now() - t0;
+  });
+  worstProbe = Math.max(worstProbe, probed);
   const samples: number[] = [];
   // Slow shapes get fewer samples, so that the table is done in minutes.
   const budget = performance.now() + 3000;
@@ -212,10 +207,10 @@ export async function benchQueries(cloud: QueryServer, engine = ''): Promise<Ben
       });
     }
     rows.push({
-      measure: `health probe's worst wait while new shapes' indexes build, ${label} docs${on}`,
+      measure: `health probe's worst wait (another process) while new shapes' indexes build, ${label} docs${on}`,
       value: ms(worstProbe),
-      target: '<= 50 ms',
-      ok: worstProbe <= 50,
+      target: `<= ${PROBE_BUDGET_MS} ms`,
+      ok: worstProbe <= PROBE_BUDGET_MS,
     });
   }
   return rows;

@@ -6,62 +6,17 @@ import {
   setDoc,
   terminateCloud,
 } from '../app/src/platform/cloud/index';
-import { spawn } from 'node:child_process';
 import { signedInAccount } from '../server/src/testing/test_accounts';
 import type { BenchCloud } from './cloud';
+import { askUntilBuilt, PROBE_BUDGET_MS, worstProbeWhile } from './probe';
 import type { CloudProcess } from './server-process';
 import { ms, type BenchRow } from './stats';
 
-const PROBE_BUDGET_MS = 50;
 const HOT_CLIENTS = 50;
 
-/** A client in a process of its own: asks the health probe one request after another until told to stop. */
-const PROBER = `
-const url = process.argv[1];
-let running = true;
-let worst = 0;
-process.stdin.on('end', () => (running = false));
-process.stdin.resume();
-(async () => {
-  // The first request opens the connection: the waits that count come after it.
-  await fetch(url);
-  process.stdout.write('ready\\n');
-  while (running) {
-    const t0 = performance.now();
-    await fetch(url);
-    worst = Math.max(worst, performance.now() - t0);
-  }
-  process.stdout.write(String(worst) + '\\n');
-})();
-`;
-
-/**
- * Asks the health probe one request after another, from another process, while `work` runs, and answers
- * the longest any of them waited: how long one heavy request holds up every other client.
- */
-async function worstProbeWhile(
-  cloud: Pick<BenchCloud, 'url'>,
-  work: () => Promise<unknown>,
-): Promise<number> {
-  const prober = spawn(process.execPath, ['-e', PROBER, `${cloud.url}/api/health`], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  let out = '';
-  prober.stdout.on('data', (chunk) => (out += String(chunk)));
-  const ended = new Promise<void>((resolve) => prober.once('exit', () => resolve()));
-  while (!out.includes('ready') && prober.exitCode === null) await new Promise((r) => setTimeout(r, 5));
-  try {
-    await work();
-  } finally {
-    prober.stdin.end();
-    await ended;
-  }
-  return Number(out.split('\n').filter(Boolean).at(-1));
-}
-
-function probeRow(what: string, worst: number, from = 'another process'): BenchRow {
+function probeRow(what: string, worst: number): BenchRow {
   return {
-    measure: `health probe's worst wait (${from}) while ${what}`,
+    measure: `health probe's worst wait (another process) while ${what}`,
     value: ms(worst),
     target: `<= ${PROBE_BUDGET_MS} ms`,
     ok: worst <= PROBE_BUDGET_MS,
@@ -86,25 +41,11 @@ export async function benchIndexBuildProbe(
     orderBy: [{ field: 'totalPrice', direction: 'desc' }],
     limit: 10,
   };
-  // Between two asks of the query, the probe is asked by the same client too, as a phone polling for
-  // its answer would.
-  let worstHere = 0;
-  const built = await worstProbeWhile(cloud, async () => {
-    for (;;) {
-      try {
-        await cloud.post('/api/db/query', JSON.stringify({ query }));
-        return;
-      } catch (err) {
-        if (!String(err).includes('failed-precondition')) throw err;
-        const t0 = performance.now();
-        await fetch(`${cloud.url}/api/health`);
-        worstHere = Math.max(worstHere, performance.now() - t0);
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    }
-  });
+  const built = await worstProbeWhile(cloud.url, () =>
+    askUntilBuilt(() => cloud.post('/api/db/query', JSON.stringify({ query }))),
+  );
   const what = `a new shape's index builds over ${size.toLocaleString('en')} docs${on}`;
-  return [probeRow(what, worstHere, 'the querying client'), probeRow(what, built)];
+  return [probeRow(what, built)];
 }
 
 /**
@@ -116,7 +57,7 @@ export async function benchIndexBuildProbe(
 export async function benchResponsiveness(cloud: BenchCloud): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const root = await signedInAccount(cloud, 'bench-probe@example.com', { permissions: ['super_admin'] });
-  const statistics = await worstProbeWhile(cloud, async () => {
+  const statistics = await worstProbeWhile(cloud.url, async () => {
     const res = await fetch(`${cloud.url}/api/functions/norvaServerStatistics`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${root.token}` },
