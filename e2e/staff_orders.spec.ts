@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { AppLocale } from '../app/src/i18n/index';
 import { AUTH_ROUTES } from '../protocol/src/wire';
 import {
@@ -20,6 +20,14 @@ const LANGUAGES = [
   { code: 'en', dir: 'ltr' },
   { code: 'ar', dir: 'rtl' },
 ] as const;
+
+/** The space between each box and the next, down the page. */
+const gaps = (boxes: Locator) =>
+  boxes.evaluateAll((all) =>
+    all
+      .slice(1)
+      .map((box, i) => Math.round(box.getBoundingClientRect().top - all[i]!.getBoundingClientRect().bottom)),
+  );
 
 const cell = (page: Page, id: string) => page.locator(`[data-testid="order-cell"][data-order-id="${id}"]`);
 
@@ -101,11 +109,14 @@ for (const { code, dir } of LANGUAGES) {
         cells.map((c) => c.getAttribute('data-first-view-order')),
       );
       expect([...ids].sort()).toEqual([...STAFF_ORDERS.boughtToday, STAFF_ORDERS.boughtEarlier].sort());
+      const drawnGaps = await gaps(drawn.locator('[data-first-view-testid="customer-group"]'));
 
       await page.unrouteAll();
       await page.reload();
       await expect(page.getByTestId('order-cell')).toHaveCount(3);
       await expect(drawn).toHaveCount(0);
+      // The app's rows, measured once laid out, follow one another as the drawn list's did.
+      await expect.poll(() => gaps(page.getByTestId('customer-group'))).toEqual(drawnGaps);
       // The app's list shows the orders in the order the list drawn ahead of time had them.
       const shown = await page
         .getByTestId('order-cell')

@@ -1,5 +1,12 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  measureElement as measureLaidOut,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PagedRecords } from '../providers/paged_records';
 import { useNotifier } from '../providers/use_notifier';
@@ -36,6 +43,13 @@ export interface VirtualListProps<T> {
    * added to the list is then the only one drawn.
    */
   readonly rowDeps?: readonly unknown[];
+  /**
+   * Rows are measured once the browser has laid them out, never by asking for their size while they
+   * are being drawn: the list's positions then follow in the same frame, written straight onto the
+   * rows. For a list whose rows are heavy to lay out, where a forced layout in each row's drawing task
+   * would make that task long on a slow phone.
+   */
+  readonly measureAfterLayout?: boolean;
 }
 
 interface DrawnRowProps<T> {
@@ -62,6 +76,55 @@ const DrawnRow = memo(
 
 /** The list's scrolling box: the list drawn before the app's code runs stands in the same one. */
 export const LIST_SCROLLER_SX = { height: '100%', overflowY: 'auto', contain: 'strict' } as const;
+
+/**
+ * A row's size as the browser's last layout gave it; a row just drawn keeps its last known size (or
+ * the first guess) until its layout is in, rather than being laid out on the spot to be measured.
+ */
+function sizeOnceLaidOut(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (entry !== undefined) return measureLaidOut(element, entry, list);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+/**
+ * The scroller's size as each layout of the browser's gives it, with the screen's height standing in
+ * until the first: reading it on the spot as the list mounts would lay out the page just drawn.
+ */
+function observeLaidOutRect(list: Virtualizer<HTMLDivElement, Element>, onRect: (rect: Rect) => void) {
+  const scroller = list.scrollElement;
+  const view = list.targetWindow;
+  if (scroller === null || view === null) return undefined;
+  if (view.ResizeObserver === undefined) return observeElementRect(list, onRect);
+  const observer = new view.ResizeObserver(([entry]) => {
+    if (entry !== undefined) {
+      onRect({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
+    }
+  });
+  observer.observe(scroller, { box: 'content-box' });
+  return () => observer.disconnect();
+}
+
+/** A first guess of the scroller's size, known without a layout: a list no larger than the screen. */
+const screenRect = (): Rect =>
+  typeof screen === 'undefined' ? { width: 0, height: 0 } : { width: screen.width, height: screen.height };
+
+/**
+ * Scrolls the list, leaving out its first write where that is to the top a new scroller is already at:
+ * writing a scroll position makes the browser lay the page out on the spot.
+ */
+function scrollingFromTheTop(): typeof elementScroll<HTMLDivElement> {
+  let first = true;
+  return (offset, options, list) => {
+    const atTop = first && offset + (options.adjustments ?? 0) === 0;
+    first = false;
+    if (!atTop) elementScroll(offset, options, list);
+  };
+}
 
 /** How many rows before the end the next page is asked for. */
 const END_MARGIN_ROWS = 5;
@@ -105,8 +168,10 @@ export function VirtualList<T>({
   followEnd = false,
   onInViewDrawn,
   rowDeps,
+  measureAfterLayout = false,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [scrollToFn] = useState(scrollingFromTheTop);
   const [inView, setInView] = useState(1);
   const { overscan, limit } = useDrawnRows(
     items.length > 0,
@@ -122,6 +187,16 @@ export function VirtualList<T>({
     estimateSize: () => estimateSize,
     getItemKey: (index) => keyOf(items[index]!),
     overscan,
+    ...(measureAfterLayout
+      ? {
+          measureElement: sizeOnceLaidOut,
+          observeElementRect: observeLaidOutRect,
+          scrollToFn,
+          initialRect: screenRect(),
+          directDomUpdates: true,
+          directDomUpdatesMode: 'position' as const,
+        }
+      : {}),
   });
   const all = virtualizer.getVirtualItems();
   // The rows in view, without those beyond: how many the first draw waits for where it is covered.
@@ -149,14 +224,19 @@ export function VirtualList<T>({
       sx={LIST_SCROLLER_SX}
     >
       {items.length === 0 && footer === undefined ? <EmptyState>{empty}</EmptyState> : null}
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      <Box
+        ref={measureAfterLayout ? virtualizer.containerRef : undefined}
+        sx={{ position: 'relative', width: '100%' }}
+        // Written by the list itself where it places the rows.
+        style={measureAfterLayout ? undefined : { height: virtualizer.getTotalSize() }}
+      >
         {rows.map((row) => (
           <Box
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
             sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
-            style={{ transform: `translateY(${row.start}px)` }}
+            style={measureAfterLayout ? undefined : { transform: `translateY(${row.start}px)` }}
           >
             <DrawnRow item={items[row.index]!} index={row.index} render={renderItem} deps={rowDeps} />
           </Box>

@@ -48,6 +48,7 @@ export function OrderListBody({
       empty={<span />}
       onScroll={(offset) => state.scrollChanged(offset)}
       onInViewDrawn={onInViewDrawn}
+      measureAfterLayout
       rowDeps={[state.showImages, state.refreshingOrderId, state.lookups, opens]}
       renderItem={(entry) => (
         <CustomerGroup userUid={entry.userUid} lookups={state.lookups}>
