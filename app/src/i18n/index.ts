@@ -16,6 +16,7 @@ export {
 export { defaultLoaders, localeSettings } from './current-locale';
 export {
   LocaleSettings,
+  markPageLocale,
   type LocaleSettingsOptions,
   type LocaleSnapshot,
   type TranslationLoaders,

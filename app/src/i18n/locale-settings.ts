@@ -2,6 +2,16 @@ import { isAppLocale, localeInfo, type AppLocale, type LocaleInfo } from './loca
 import type { Translations } from './types';
 
 /** Loads a language's texts; each is its own chunk, fetched the first time it is needed. */
+/**
+ * Marks the page root with the language's direction and `lang`, each only where it differs: writing
+ * either, even unchanged, makes the browser check every element of the page against them again.
+ */
+export function markPageLocale(root: { dir: string; lang: string }, locale: AppLocale): void {
+  const { direction, htmlLang } = localeInfo(locale);
+  if (root.dir !== direction) root.dir = direction;
+  if (root.lang !== htmlLang) root.lang = htmlLang;
+}
+
 export type TranslationLoaders = Readonly<Record<AppLocale, () => Promise<Translations>>>;
 
 /** What screens read: replaced as a whole on every switch, so it can serve as a store snapshot. */
@@ -119,11 +129,7 @@ export class LocaleSettings {
   }
 
   private apply(locale: AppLocale, translations: Translations): void {
-    if (this.page) {
-      const info = localeInfo(locale);
-      this.page.documentElement.dir = info.direction;
-      this.page.documentElement.lang = info.htmlLang;
-    }
+    if (this.page) markPageLocale(this.page.documentElement, locale);
     if (this.current?.locale === locale && this.current.translations === translations) return;
     this.current = snapshotOf(locale, translations);
     for (const listener of [...this.listeners]) listener();

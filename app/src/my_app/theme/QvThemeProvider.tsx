@@ -1,7 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { localeInfo, useLocale } from '../../i18n';
+import { markPageLocale, useLocale } from '../../i18n';
 import { QvAlertHost } from '../../widgets/alert';
 import { QvNoticeHost } from '../../widgets/notice';
 import { QvOverlayHost } from '../../widgets/overlay_host';
@@ -20,9 +20,7 @@ export function QvThemeProvider({ children }: { children?: ReactNode }) {
   const theme = useMemo(() => createQvTheme(direction), [direction]);
 
   useEffect(() => {
-    const root = document.documentElement;
-    root.dir = direction;
-    root.lang = localeInfo(locale).htmlLang;
+    markPageLocale(document.documentElement, locale);
     // The server draws the next start's first view in this language.
     document.cookie = `${FIRST_VIEW_LOCALE_COOKIE}=${locale}; path=/; max-age=31536000; samesite=lax`;
   }, [direction, locale]);
