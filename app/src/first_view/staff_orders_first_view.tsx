@@ -27,7 +27,7 @@ import {
   OrderFilterBar,
   PictureButton,
 } from '../admin/order/widgets/order_filter_bar';
-import { SiteIcon } from '../admin/order/widgets/site_icon';
+import { SiteIconStandIn } from '../admin/order/widgets/site_icon';
 import { StaffBackground } from '../admin/staff_kit/staff_page';
 import { Ltr } from '../widgets';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -117,8 +117,8 @@ export function staffOrdersPieces(): Record<string, ReactNode> {
             boughtAt={<Slot name="bought-at" />}
             office={<Slot name="office" />}
             officeBackground={token('officeBackground')}
-            // Before its address is checked the app shows the site's placeholder, whatever the site.
-            siteIcon={<SiteIcon websiteName={null} size={24} />}
+            // The app's icon draws the same logo until its picture is in.
+            siteIcon={<SiteIconStandIn size={24} />}
             site={token('site')}
             rows={<Slot name="rows" />}
             pictures={<Slot name="pictures" />}

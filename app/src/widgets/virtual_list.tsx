@@ -7,7 +7,7 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PagedRecords } from '../providers/paged_records';
 import { useNotifier } from '../providers/use_notifier';
 import { afterPaint } from '../tools/after_first_paint';
@@ -142,8 +142,10 @@ function useDrawnRows(hasRows: boolean, inView: number, stepInView: boolean, onI
   const inViewDrawn = !stepInView || drawn >= inView;
   useEffect(() => {
     if (!hasRows) return;
-    if (!inViewDrawn) return afterPaint(() => setDrawn((n) => n + 1));
-    if (overscan < OVERSCAN_ROWS) return afterPaint(() => setOverscan((n) => n + 1));
+    // In transitions, which React renders in short slices: a row of many parts is still one long
+    // task on a slow phone when drawn in one go.
+    if (!inViewDrawn) return afterPaint(() => startTransition(() => setDrawn((n) => n + 1)));
+    if (overscan < OVERSCAN_ROWS) return afterPaint(() => startTransition(() => setOverscan((n) => n + 1)));
   }, [hasRows, inViewDrawn, overscan, drawn]);
   useEffect(() => {
     if (hasRows && inViewDrawn) onInViewDrawn?.();

@@ -5,11 +5,16 @@ import { AdminOrderListState } from './screens/admin_order_list_state';
 import { AdminSearchOrderState, SEARCH_DEBOUNCE_MS } from './screens/admin_order_search_state';
 import { siteIconUrl } from './widgets/site_icon';
 import * as orderReads from '../../models/order_reads';
+import { QvChatRoom } from '../../models/qv_chat_room_model';
+import { QvUser } from '../../models/qv_user_model';
+import { QvAuthProvider } from '../../providers/qv_auth_provider';
+import { lookupNotifier, registerNotifier, resetNotifiers } from '../../providers/registry';
 import { QvAlgoliaOrderSearch } from '../../models/order_reads';
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
+  resetNotifiers();
 });
 
 function deferred<T>() {
@@ -74,6 +79,31 @@ describe('state list', () => {
     await first;
     expect(state.orders.map((o) => o.uid)).toEqual(['NEW']);
   });
+
+  it.each([
+    ['order staff: customers and rooms', ['order_manage'], ['u'], ['A', 'B']],
+    ['a wallet clerk: customers only', ['transaction_add'], ['u'], []],
+    ['staff who may read neither: nothing', ['admin_chat_reader'], [], []],
+  ])(
+    "asks ahead with the orders for the first rows' look-ups, as the staff member may read them (%s)",
+    async (_who, permissions, users, rooms) => {
+      registerNotifier(QvAuthProvider, () => new QvAuthProvider({ start: false }));
+      lookupNotifier(QvAuthProvider).user = QvUser.fromMap({ uid: 'staff', permissions });
+      const customer = QvUser.fromMap({ uid: 'u', firstName: 'Dilan' });
+      const readUser = vi.spyOn(QvUser, 'adminGetUserByUid').mockResolvedValue(customer);
+      const readRoom = vi.spyOn(QvChatRoom, 'getChatRoomByTopicId').mockResolvedValue(null);
+      vi.spyOn(orderReads, 'adminGetOrdersByListOfStatus').mockResolvedValue([order('A'), order('B')]);
+      const state = new AdminOrderListState([S.userSent]);
+      expect(state.lookups.knownUser('u')).toBeUndefined();
+      await state.loadData();
+      expect(readUser.mock.calls.map(([uid]) => uid)).toEqual(users);
+      expect(readRoom.mock.calls.map(([id]) => id).sort()).toEqual(rooms);
+      await Promise.resolve();
+      // Known at once from then on: a row drawn now shows its customer and room without waiting.
+      expect(state.lookups.knownUser('u')).toBe(users.length > 0 ? customer : undefined);
+      expect(state.lookups.knownRoom('A')).toBe(rooms.length > 0 ? null : undefined);
+    },
+  );
 
   it('a failed load ends the overlay and keeps the reason', async () => {
     vi.spyOn(orderReads, 'adminGetOrdersByListOfStatus').mockRejectedValue(new Error('offline'));

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { closeStaffOrdersView } from '../../../first_view/staff_orders_take_over';
 import { useTranslations } from '../../../i18n';
@@ -19,12 +19,17 @@ import { AdminOrderListState, keptListState } from './admin_order_list_state';
 import { ListSearchField } from './order_search_field';
 import { StaffListEmpty, StaffBackground } from '../../staff_kit';
 
+const NO_ENTRIES: AdminOrderListState['entries'] = [];
+
 /** The list body of a state list: customer groups of order cells, drawn as they scroll into view. */
 export function OrderListBody({
   state,
+  entries = state.entries,
   onInViewDrawn,
 }: {
   state: AdminOrderListState;
+  /** The entries drawn, where they lag the state's (the state's own, else). */
+  entries?: AdminOrderListState['entries'];
   /** Given while the list drawn ahead of time covers this one: told once the rows in view are drawn. */
   onInViewDrawn?: () => void;
 }) {
@@ -42,7 +47,7 @@ export function OrderListBody({
   return (
     <VirtualList
       testId="order-list"
-      items={state.entries}
+      items={entries}
       keyOf={entryKey}
       estimateSize={420}
       empty={<span />}
@@ -65,7 +70,10 @@ export function OrderStateListPage({ state, title }: { state: AdminOrderListStat
   // The list drawn ahead of time stays over this one until the rows in view are drawn, or there are
   // none to draw (no orders, or an error).
   const [drawn, setDrawn] = useState(false);
-  const noRows = !state.isLoading && state.orders.length === 0;
+  // The orders' arrival is drawn in a transition, which React renders in short slices: drawn at once,
+  // the list's first rows and all they hold are one long task on a slow phone.
+  const arrived = useDeferredValue(!state.isLoading);
+  const noRows = arrived && state.orders.length === 0;
   useLayoutEffect(() => {
     if (drawn || noRows) closeStaffOrdersView();
   }, [drawn, noRows]);
@@ -95,13 +103,17 @@ export function OrderStateListPage({ state, title }: { state: AdminOrderListStat
         <PullToRefresh onRefresh={() => state.loadData()}>
           {state.loadError !== null && state.orders.length === 0 ? (
             <ErrorState onRetry={() => void state.loadData()} />
-          ) : !state.isLoading && state.orders.length === 0 ? (
+          ) : noRows ? (
             <StaffListEmpty text={t.youDontHaveAnyOrder} />
           ) : (
-            <OrderListBody state={state} onInViewDrawn={onInViewDrawn} />
+            <OrderListBody
+              state={state}
+              entries={arrived ? state.entries : NO_ENTRIES}
+              onInViewDrawn={onInViewDrawn}
+            />
           )}
         </PullToRefresh>
-        <QvW.LoadingView visible={state.isLoading} />
+        <QvW.LoadingView visible={!arrived} />
       </Box>
     </StaffBackground>
   );

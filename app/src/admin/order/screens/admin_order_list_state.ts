@@ -5,12 +5,18 @@ import { openAdminOrder } from '../open_admin_order';
 import { filterOrders, groupEntries, siteEntries, type ListEntry } from '../order_filters';
 import { RULE_START_DELAY_MS, ScrollPictureRule } from '../scroll_picture_rule';
 import { ScreenLookups } from '../widgets/screen_lookups';
+import { existingNotifier } from '../../../providers/registry';
+import { QvAuthProvider } from '../../../providers/qv_auth_provider';
+import { mayDo } from '../../../../../protocol/src/staff_permissions';
 import { OrderFilterState } from './order_filter_state';
 import {
   adminGetOrdersByListOfStatus,
   adminGetOrdersByListOfStatusForUser,
   getOrderFromDatabase,
 } from '../../../models/order_reads';
+
+/** Rows whose customers and chat rooms are asked for with the orders: a screen's worth and those past it. */
+const ROWS_ASKED_AHEAD = 10;
 
 /** How long after an order page closes its order is read again. */
 export const RETURN_REREAD_MS = 100;
@@ -79,6 +85,12 @@ export class AdminOrderListState extends OrderFilterState {
       this.isLoading = false;
       this.setFilterSites(list);
     });
+    // Signed in, the staff member's provider is there: the screen shows nothing to anyone else.
+    const permissions = existingNotifier(QvAuthProvider)?.user?.permissions;
+    this.lookups.askAhead(
+      this.entries.slice(0, ROWS_ASKED_AHEAD).flatMap((entry) => entry.orders),
+      { users: mayDo(permissions, 'userRead'), rooms: mayDo(permissions, 'chat') },
+    );
   }
 
   setFilterSites(orders: readonly QvOrder[]): void {

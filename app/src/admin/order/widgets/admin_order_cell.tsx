@@ -202,7 +202,8 @@ export function OfficeRow({ isErbil }: { isErbil: boolean }) {
 /** The order's support chat, for staff who may read rooms, once the room is found. */
 function ChatButton({ order, lookups }: { order: QvOrder; lookups: ScreenLookups }) {
   const room = useAsync(() => lookups.chatRoom(order.uid ?? ''), [order.uid, lookups]);
-  const roomId = room.status === 'ready' ? room.value?.uid : null;
+  const known = lookups.knownRoom(order.uid ?? '');
+  const roomId = known !== undefined ? known?.uid : room.status === 'ready' ? room.value?.uid : null;
   if (!roomId) return null;
   return (
     <Box sx={{ mx: 1 }} data-testid="order-chat" onClick={(event) => event.stopPropagation()}>

@@ -23,7 +23,10 @@ function Header({
   lookups: ScreenLookups;
   missingText?: string;
 }) {
-  const user = useAsync(() => lookups.user(userUid), [userUid, lookups]);
+  const asked = useAsync(() => lookups.user(userUid), [userUid, lookups]);
+  // Where the record is in already, the header is drawn whole at once, not a spinner first.
+  const known = lookups.knownUser(userUid);
+  const user = known !== undefined ? { status: 'ready' as const, value: known } : asked;
   if (missingText !== undefined && user.status === 'ready' && user.value === null) {
     return (
       <Box sx={{ p: 1, fontWeight: 700 }} data-testid="group-header">
