@@ -85,7 +85,11 @@ export class AdminOrderListState extends OrderFilterState {
       this.isLoading = false;
       this.setFilterSites(list);
     });
-    // Signed in, the staff member's provider is there: the screen shows nothing to anyone else.
+    // Asked for in a task of their own, each read's sending being work too, but before the first
+    // rows are drawn. Signed in, the staff member's provider is there: the screen shows nothing to
+    // anyone else.
+    await nextTask();
+    if (load !== this.loads) return;
     const permissions = existingNotifier(QvAuthProvider)?.user?.permissions;
     this.lookups.askAhead(
       this.entries.slice(0, ROWS_ASKED_AHEAD).flatMap((entry) => entry.orders),
