@@ -550,6 +550,10 @@ export class DocumentDatabase {
   }
 
   async count(q: QuerySpec): Promise<number> {
+    const counter = this.queries.exclusionCounter(q);
+    if (counter) {
+      return (await this.engine.snapshot((r) => this.queries.countExcluded(q, counter, r), READS_ONLY)).value;
+    }
     const plan = await this.queries.plan(q, this.top);
     return (await this.engine.snapshot((r) => this.queries.countPlan(q, plan, r), READS_ONLY)).value;
   }

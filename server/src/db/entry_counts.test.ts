@@ -132,3 +132,23 @@ it('answers counts that match the documents after random commits and deletions',
   db = await open();
   await expectCountsMatchDocuments();
 });
+
+it("answers a != count from its field's counters without building the field's ordered index", async () => {
+  const rows = Array.from({ length: 12 }, (_, i) => ({
+    op: 'set' as const,
+    path: `tills/t${i}`,
+    data: { drawer: i % 3 },
+    merge: false,
+  }));
+  await db.commit(rows);
+  const drawer = (op: '==' | '!=', value: number): QuerySpec => ({
+    from: from('tills'),
+    where: [{ field: 'drawer', op, value: enc(value) }],
+    orderBy: [],
+  });
+  expect(await db.count(drawer('==', 1))).toBe(4);
+  await db.finishIndexes();
+  expect(await db.count(drawer('!=', 1))).toBe(8);
+  // Planned, the count would have defined the index of the documents in drawer order, to be built in steps.
+  expect(db.indexesPending).toBe(false);
+});

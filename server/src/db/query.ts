@@ -676,13 +676,13 @@ export class QueryRunner {
   }
 
   async count(q: QuerySpec, ctx: QueryContext, reads: EngineReads = ctx.reads): Promise<number> {
+    const counter = this.exclusionCounter(q);
+    if (counter) return this.countExcluded(q, counter, reads);
     return this.countPlan(q, await this.plan(q, ctx), reads);
   }
 
   async countPlan(q: QuerySpec, plan: Plan, reads: EngineReads): Promise<number> {
     const limit = q.limit ?? Infinity;
-    const excluded = await this.exclusionCount(q, reads);
-    if (excluded !== undefined) return Math.min(excluded, limit);
     // Order does not matter to a count: an exclusion counts its ranges.
     const counted = plan.kind === 'exclusion' ? plan.ranges : plan;
     if (counted.exact && counted.kind === 'index') {
@@ -700,11 +700,12 @@ export class QueryRunner {
   }
 
   /**
-   * A "!=" or "not-in" count that filters on nothing else, from the counters of its field's equality
-   * index when that index is built: the documents holding the field, less those holding a value the
-   * filter rejects. Undefined when it is not so answered (the count reads its ranges instead).
+   * The built equality index of the field of a "!=" or "not-in" count that filters on nothing else: its
+   * counters answer the count (the documents holding the field, less those holding a value the filter
+   * rejects) with no plan. A plan would ask for the field's ordered index, and build it over the whole
+   * collection for a count that never reads it.
    */
-  private async exclusionCount(q: QuerySpec, reads: EngineReads): Promise<number | undefined> {
+  exclusionCounter(q: QuerySpec): IndexDef | undefined {
     const f = q.where[0];
     if (q.where.length !== 1 || !f || (f.op !== '!=' && f.op !== 'not-in') || q.startAfter) return undefined;
     // An order on another field leaves out the documents that lack it.
@@ -716,17 +717,22 @@ export class QueryRunner {
       prefix: [{ field: f.field, kind: 'eq' }],
       order: [],
     });
-    if (!def || !this.store.isBuilt(def)) return undefined;
+    return def && this.store.isBuilt(def) ? def : undefined;
+  }
+
+  /** A count of `exclusionCounter`'s kind, from the counters of `def`. */
+  async countExcluded(q: QuerySpec, def: IndexDef, reads: EngineReads): Promise<number> {
+    const f = q.where[0]!;
     // A "not-in" whose list holds null matches no document.
     if (f.op === 'not-in' && (decodeValue(f.value) as Value[]).includes(null)) return 0;
     const w = new KeyWriter();
-    writeScope(w, def, source.name);
+    writeScope(w, def, sourceOf(q).name);
     const base = w.done();
     const whole = (lo: Buffer) => reads.countEntries({ index: def, lo, hi: concat(lo, [PREFIX_END]) });
     let n = await whole(base);
     const points = excludedPoints(base, f).filter((p, i, all) => i === 0 || !p.equals(all[i - 1]!));
     for (const point of points) n -= await whole(point);
-    return n;
+    return Math.min(n, q.limit ?? Infinity);
   }
 
   /** The index entries in a plan's seeks, counted up to `limit` (a bounded count stops there). */
