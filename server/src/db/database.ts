@@ -148,6 +148,15 @@ const OWN_KEPT_UNFOLLOWED = 10_000;
  */
 const GROUPS_AT_ONCE = 4;
 const GROUP_MAX = 32;
+/**
+ * Commits a further grouped transaction waits to carry while one is already under way. Opened as soon as
+ * a slot was free, transactions carried as many commits as waited, so a process sent half the requests
+ * (one of two) made groups half the size and spent its own and the database's work per transaction on
+ * half as many commits. Fewer wait for a transaction under way to end, or for GROUP_FILL_WAIT_MS at most
+ * (one held up by a row lock does not hold them up for long).
+ */
+const GROUP_FILL = 8;
+const GROUP_FILL_WAIT_MS = 5;
 const SURROGATE = /[\ud800-\udfff]/;
 /** The database's own snapshots only read (see SnapshotOptions). */
 const READS_ONLY = { readsOnly: true } as const;
@@ -265,6 +274,8 @@ export class DocumentDatabase {
   private readonly grouping: GroupMember[] = [];
   /** Transactions of grouped commits under way. */
   private groupsRunning = 0;
+  /** Ends the wait of too few grouped commits to open a further transaction (see GROUP_FILL). */
+  private fillTimer: NodeJS.Timeout | undefined;
   private readonly top: QueryContext;
   private closed = false;
 
@@ -688,8 +699,18 @@ export class DocumentDatabase {
     });
   }
 
-  private startGroups(): void {
+  private startGroups(waitedLongEnough = false): void {
     while (this.groupsRunning < GROUPS_AT_ONCE && this.grouping.length > 0) {
+      if (this.groupsRunning > 0 && this.grouping.length < GROUP_FILL && !waitedLongEnough) {
+        this.fillTimer ??= setTimeout(() => {
+          this.fillTimer = undefined;
+          this.startGroups(true);
+        }, GROUP_FILL_WAIT_MS);
+        return;
+      }
+      waitedLongEnough = false;
+      clearTimeout(this.fillTimer);
+      this.fillTimer = undefined;
       const members = this.grouping.splice(0, GROUP_MAX);
       this.groupsRunning++;
       void this.runGroup(members).finally(() => {
