@@ -7,7 +7,7 @@ import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { useTranslations } from '../i18n';
 import { qvCountryGetFlag } from '../models/qv_country';
 import { argbCss, fontStack, QvColors, QvFonts, withAlpha } from '../constants/qv_colors';
@@ -253,9 +253,13 @@ export function QvDropDown<T>(p: QvDropDownProps<T>) {
     setAnchor(null);
     setSearch('');
   };
+  const field = useRef<HTMLButtonElement>(null);
+  const blurLater = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(blurLater.current), []);
   return (
     <div style={{ ...inputDecoration(), marginInline: 8 }}>
       <button
+        ref={field}
         type="button"
         aria-haspopup="listbox"
         aria-expanded={open}
@@ -314,7 +318,12 @@ export function QvDropDown<T>(p: QvDropDownProps<T>) {
               onClick={() => {
                 hideKeyboard();
                 close();
-                setTimeout(hideKeyboard, 200);
+                // The closing menu gives the focus back to the field: it is taken away once it is there,
+                // but not from whatever the user has focused meanwhile.
+                clearTimeout(blurLater.current);
+                blurLater.current = setTimeout(() => {
+                  if (document.activeElement === field.current) field.current?.blur();
+                }, 200);
                 p.onChange(item);
               }}
             >

@@ -34,6 +34,35 @@ describe('searchable drop-down', () => {
     expect(onChange).toHaveBeenCalledWith(cities[0]);
   });
 
+  it('takes the focus the closing menu gives back from its field, and from nothing focused meanwhile', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+      render(
+        <>
+          <QvDropDown label={(c) => c.name} items={cities} onChange={() => {}} selected={null} />
+          <button type="button">Next</button>
+        </>,
+      );
+      const field = screen.getByRole('button', { name: localeSettings.currentTranslations.selectCity });
+      const choose = async () => {
+        await user.click(field);
+        await user.click(screen.getByRole('option', { name: 'Zakho' }));
+      };
+      await choose();
+      field.focus();
+      act(() => vi.advanceTimersByTime(300));
+      expect(field).not.toHaveFocus();
+      await choose();
+      const next = screen.getByRole('button', { name: 'Next' });
+      next.focus();
+      act(() => vi.advanceTimersByTime(300));
+      expect(next).toHaveFocus();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows "No data found" without records', async () => {
     render(
       <QvDropDown label={(c: { name: string }) => c.name} items={[]} onChange={() => {}} selected={null} />,
