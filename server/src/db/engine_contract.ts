@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { encodeValue, MAX_PATH_BYTES, type DocumentData } from '../../../protocol/src/index';
-import type { DocumentEngine } from './engine';
+import type { DocumentEngine, EngineReads, EntryRow } from './engine';
 import type { IndexShape } from './indexes';
 import { SqliteEngine } from './sqlite/engine';
 import { StoredRow, type StoredDoc } from './stored_doc';
@@ -299,6 +299,67 @@ export function describeEngineContract(name: string, open: () => Promise<Contrac
           'items/f2',
         ]);
         expect((await follower.feed.readAfter(read.next)).commits).toEqual([]);
+      }),
+    );
+
+    it(
+      'answers reads of one statement in a snapshot as they were written, and says which commits they saw',
+      withEngines(async ({ engine }) => {
+        // Texts an answer carries unchanged: quotes, backslashes, control characters, characters outside
+        // the basic plane; and more documents than a page of a query without a limit.
+        const odd = ['q"uote', 'back\\slash', 'tab\tline\nend', '\u{1F600}\u2028'];
+        const written: Record<string, DocumentData> = {};
+        for (let i = 0; i < 150; i++) written[`items/${odd[i % 4]}${1000 + i}`] = { n: i, text: odd[i % 4]! };
+        await put(engine, written);
+        const index = await engine.transaction((tx) => tx.createIndex(byN));
+        const some = Object.keys(written).slice(0, 4);
+        const shown = (found: unknown): unknown =>
+          Array.isArray(found)
+            ? found.map(shown)
+            : found && typeof found === 'object' && 'doc' in found
+              ? { key: (found as EntryRow).key.toString('hex'), doc: shown((found as EntryRow).doc) }
+              : found && typeof found === 'object' && 'encoded' in found
+                ? { ...(found as StoredDoc) }
+                : found;
+        const entries = { index, ...ALL, backward: false };
+        const items = { scope: 'collection' as const, name: 'items', afterPath: '' };
+        const reads: [string, (r: EngineReads) => Promise<unknown>][] = [
+          ['a document', (r) => r.getDoc(some[1]!)],
+          [
+            'documents by path',
+            async (r) => (await r.getDocs(some)).sort((a, b) => (a.path < b.path ? -1 : 1)),
+          ],
+          ['a page of documents', (r) => r.scanDocs({ ...items, limit: 10 })],
+          ['more documents than a page', (r) => r.scanDocs({ ...items, limit: 200 })],
+          ['a page of entries', (r) => r.scanEntries({ ...entries, limit: 10 })],
+          ['more entries than a page', (r) => r.scanEntries({ ...entries, limit: 200 })],
+          ['a count', (r) => r.countDocs(items)],
+          ['entries counted', (r) => r.countEntries(entries)],
+        ];
+        for (const [what, read] of reads) {
+          const { value } = await engine.snapshot(read, { readsOnly: true });
+          expect(shown(value), what).toEqual(shown(await read(engine.reads)));
+        }
+        const { value: page, position } = await engine.snapshot(
+          (r) => r.scanEntries({ ...entries, limit: 10 }),
+          { readsOnly: true },
+        );
+        expect(page.map((row) => row.doc.encoded)).toEqual(
+          Object.keys(written)
+            .slice(0, 10)
+            .map((path) => storedDoc(path, written[path]!, 0).encoded),
+        );
+        // A key read is where the next page starts.
+        const last = page[9]!;
+        const next = await engine.snapshot(
+          (r) => r.scanEntries({ ...entries, after: { key: last.key, path: last.doc.path }, limit: 1 }),
+          { readsOnly: true },
+        );
+        expect(next.value.map((row) => row.doc.data.n)).toEqual([10]);
+        await put(engine, { 'items/later': { n: -1 } });
+        expect((await engine.feed.readAfter(position)).commits.map((c) => c.changes[0]!.path)).toEqual([
+          'items/later',
+        ]);
       }),
     );
 

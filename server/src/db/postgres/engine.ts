@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import { CloudError } from '../../../../protocol/src/index';
+import { CloudError, MAX_DOCUMENT_BYTES } from '../../../../protocol/src/index';
 import type {
   BuildStepParams,
   BuildStepResult,
@@ -26,7 +26,7 @@ import { LANE_POOL_SIZE, PgLanes } from './lanes';
 import { snapshotPosition } from './positions';
 import { pipelined } from './pipeline';
 import { prepared, preparedSql } from './prepared';
-import { DOC_COLUMNS, PgReads, rowToDoc, type DocRow, type Sql } from './reads';
+import { DOC_COLUMNS, PgReads, rowToDoc, type DocRow, type ReadSql, type Sql } from './reads';
 import type { SideBatch } from './side/batch';
 import { pgSideTables } from './side/index';
 import { poolSql, transactionSql } from './side/sql';
@@ -370,36 +370,50 @@ export class PostgresEngine implements DocumentEngine {
   }
 }
 
+/** A read statement's text inside the statement that reads its snapshot too (see SingleStatement). */
+const withSnapshot = new Map<string, string>();
+const WITH_SNAPSHOT_KEPT = 256;
+
+function snapshotText(text: string): string {
+  let wrapped = withSnapshot.get(text);
+  if (wrapped === undefined) {
+    // The rows come as one JSON array in the statement's order (null: none): a row and its values
+    // parsed by the driver one by one cost this process several times what parsing them as one text does.
+    wrapped = `SELECT pg_current_snapshot()::text AS snapshot_now, (SELECT json_agg(x) FROM (${text}) x)::text AS found`;
+    if (withSnapshot.size < WITH_SNAPSHOT_KEPT) withSnapshot.set(text, wrapped);
+  }
+  return wrapped;
+}
+
+/**
+ * Rows at most that a read of one statement answers as one JSON text (127: more than a query's first page
+ * when it names no limit, 101). That many documents of the largest size, every character of their text
+ * escaped, stay well within what one value may hold in PostgreSQL (1 GiB) and in this process (a string
+ * of 2^29 characters).
+ */
+const AGGREGATED_ROWS = Math.floor((256 * 1024 * 1024) / (2 * MAX_DOCUMENT_BYTES + 4096));
+
 /**
  * Runs one read statement on the pool with the snapshot it reads (a statement outside a transaction reads
- * one snapshot, which pg_current_snapshot answers while it runs); a second statement throws MORE, and the
- * reads are made again in a transaction.
+ * one snapshot, which pg_current_snapshot answers while it runs); a second statement, or one that may
+ * answer more rows than AGGREGATED_ROWS, throws MORE, and the reads are made again in a transaction.
  */
-class SingleStatement implements Sql {
+class SingleStatement implements ReadSql {
   static readonly MORE = new Error('more than one statement');
   snapshot: FeedPosition | undefined;
   private used = false;
 
   constructor(private readonly pool: pg.Pool) {}
 
-  async query<R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>> {
-    if (this.used) throw SingleStatement.MORE;
+  async read<R extends pg.QueryResultRow>(text: string, values: unknown[], most: number): Promise<R[]> {
+    if (this.used || most > AGGREGATED_ROWS) throw SingleStatement.MORE;
     this.used = true;
-    // One row however many the statement answers (none: only the snapshot), in the statement's order.
-    const result = await this.pool.query<R & { snapshot_now: string; in_result: boolean | null }>(
-      prepared(
-        `SELECT s.snapshot_now, q.* FROM (SELECT pg_current_snapshot()::text AS snapshot_now) s
-         LEFT JOIN LATERAL (SELECT true AS in_result, x.* FROM (${text}) x) q ON true`,
-        values,
-      ),
+    const { rows } = await this.pool.query<{ snapshot_now: string; found: string | null }>(
+      prepared(snapshotText(text), values),
     );
-    this.snapshot = snapshotPosition(result.rows[0]!.snapshot_now);
-    const rows = result.rows
-      .filter((row) => row.in_result)
-      .map((row) => {
-        const { snapshot_now: _now, in_result: _in, ...rest } = row;
-        return rest as unknown as R;
-      });
-    return { ...result, rows, rowCount: rows.length };
+    const { snapshot_now, found } = rows[0]!;
+    this.snapshot = snapshotPosition(snapshot_now);
+    // JSON gives 64-bit integers as numbers and bytes as their text, as READ_TYPES does.
+    return found === null ? [] : (JSON.parse(found) as R[]);
   }
 }

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { Sql } from './reads';
+import { READ_TYPES, type ReadSql, type Sql } from './reads';
 
 /**
  * Texts given a name so far. Planning a read of one statement costs PostgreSQL about twice what running it
@@ -13,13 +13,18 @@ const names = new Map<string, string>();
  */
 const MAX_NAMES = 256;
 
-/** `text` with `values`, as a statement every connection prepares once. */
-export function prepared(text: string, values?: unknown[]): pg.QueryConfig {
+function nameOf(text: string): string | undefined {
   let name = names.get(text);
   if (name === undefined && names.size < MAX_NAMES) {
     name = `norva_${names.size}`;
     names.set(text, name);
   }
+  return name;
+}
+
+/** `text` with `values`, as a statement every connection prepares once. */
+export function prepared(text: string, values?: unknown[]): pg.QueryConfig {
+  const name = nameOf(text);
   return name === undefined ? { text, values } : { name, text, values };
 }
 
@@ -28,9 +33,11 @@ export function prepared(text: string, values?: unknown[]): pg.QueryConfig {
  * so a later migration adding one does not change what a prepared statement answers. Only texts with
  * values: those without may hold several statements, which one prepared statement cannot.
  */
-export function preparedSql(target: pg.Pool | pg.PoolClient): Sql {
+export function preparedSql(target: pg.Pool | pg.PoolClient): Sql & ReadSql {
   return {
     query: <R extends pg.QueryResultRow>(text: string, values?: unknown[]) =>
       values === undefined ? target.query<R>(text) : target.query<R>(prepared(text, values)),
+    read: async <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
+      (await target.query<R>({ ...prepared(text, values), types: READ_TYPES })).rows,
   };
 }

@@ -8,7 +8,7 @@ import { shapeSpec, type IndexDef, type IndexShape } from '../indexes';
 import type { StoredDoc } from '../stored_doc';
 import { readFeedAfter } from './feed';
 import { preparedSql } from './prepared';
-import { DOC_COLUMNS, PgReads, type Sql } from './reads';
+import { DOC_COLUMNS, PgReads, type ReadSql, type Sql } from './reads';
 import { LOCK } from './schema';
 import { SideBatch } from './side/batch';
 
@@ -57,6 +57,8 @@ const FILL_CHUNK = 1000;
  * writer's change.
  */
 export class PgWrites extends PgReads implements EngineWrites {
+  /** Its connection: the transaction's reads and its other statements. */
+  declare protected readonly sql: Sql & ReadSql;
   private inserts: { path: string; parent: string; cid: string; id: string; doc: StoredDoc }[] = [];
   private updates: { path: string; doc: StoredDoc; was: number }[] = [];
   private deletes: { path: string; was: number }[] = [];
