@@ -388,10 +388,10 @@ function snapshotText(text: string): string {
 /**
  * Rows at most that a read of one statement answers as one JSON text (127: more than a query's first page
  * when it names no limit, 101). That many documents of the largest size, every character of their text
- * escaped, stay well within what one value may hold in PostgreSQL (1 GiB) and in this process (a string
- * of 2^29 characters).
+ * escaped (and their path and key, 16 KiB at most), stay well within what one value may hold in
+ * PostgreSQL (1 GiB) and in this process (a string of 2^29 characters).
  */
-const AGGREGATED_ROWS = Math.floor((256 * 1024 * 1024) / (2 * MAX_DOCUMENT_BYTES + 4096));
+const AGGREGATED_ROWS = Math.floor((256 * 1024 * 1024) / (2 * MAX_DOCUMENT_BYTES + 16 * 1024));
 
 /**
  * Runs one read statement on the pool with the snapshot it reads (a statement outside a transaction reads
