@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import type { ServerMessage } from '../protocol/src/index';
 import { freshPostgres } from '../cluster/local_cluster';
 import { installed as postgresInstalled } from '../scripts/pg-cluster.mjs';
@@ -32,15 +33,26 @@ const LIVE_SECONDS = 3;
 
 const load = () => `load ${loadavg()[0]!.toFixed(1)}`;
 
+/** The database transactions PostgreSQL has ended so far (made or rolled back), every database's. */
+type TransactionCount = () => Promise<number>;
+
 /**
  * Runs `work` from every phone, each in a client process, all started at once: answers per second, and
  * how busy each server process was (near 100 %, its thread is the limit; well below, the phones are)
- * and how long its main thread waited for a CPU (the machine's other work taking the cores).
+ * and how long its main thread waited for a CPU (the machine's other work taking the cores). Per answer:
+ * the servers' CPU, and on PostgreSQL its transactions: counts that a busier machine does not change as it
+ * changes the rates.
  */
-async function closedLoop(servers: CloudProcess[], work: PhoneTask['work'], seconds = SECONDS) {
+async function closedLoop(
+  servers: CloudProcess[],
+  work: PhoneTask['work'],
+  seconds = SECONDS,
+  transactions?: TransactionCount,
+  clients = CLIENTS,
+) {
   const script = fileURLToPath(new URL('./phone-client.ts', import.meta.url));
   const urls = servers.map((s) => s.url);
-  const children = Array.from({ length: CLIENTS }, (_, c) => {
+  const children = Array.from({ length: clients }, (_, c) => {
     const phones = Array.from({ length: PHONES_PER_CLIENT }, (_, i) => c * PHONES_PER_CLIENT + i);
     const task: PhoneTask = { servers: urls, phones, work, seconds };
     return spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(task)], {
@@ -68,21 +80,30 @@ async function closedLoop(servers: CloudProcess[], work: PhoneTask['work'], seco
     return { ready, result };
   });
   await Promise.all(lines.map((l) => l.ready));
+  const transactionsBefore = await transactions?.();
   const cpuBefore = servers.map((s) => s.cpuSeconds());
   const waitBefore = servers.map((s) => s.mainThreadWaitSeconds());
   const started = performance.now();
   for (const child of children) child.stdin!.write('go\n');
   const results = await Promise.all(lines.map((l) => l.result));
   const elapsed = (performance.now() - started) / 1000;
+  const cpuUsed = servers.reduce((sum, s, i) => sum + s.cpuSeconds() - cpuBefore[i]!, 0);
+  const transactionsMade =
+    transactionsBefore === undefined ? undefined : (await transactions!()) - transactionsBefore;
   const busy = servers.map((s, i) => ((100 * (s.cpuSeconds() - cpuBefore[i]!)) / elapsed).toFixed(0));
   const waited = servers.map((s, i) =>
     ((100 * (s.mainThreadWaitSeconds() - waitBefore[i]!)) / elapsed).toFixed(0),
   );
   const samples = results.flatMap((r) => r.samples);
   const failures = results.reduce((n, r) => n + r.failures, 0);
+  const perAnswer = `${((1000 * cpuUsed) / samples.length).toFixed(3)} ms of server CPU${
+    transactionsMade === undefined
+      ? ''
+      : ` and ${(transactionsMade / samples.length).toFixed(2)} database transactions (PostgreSQL's count, up to a second late)`
+  } per answer`;
   return {
     perSecond: samples.length / seconds,
-    figure: `${(samples.length / seconds).toFixed(0)}/s, ${ms(percentile(samples, 50))} / ${ms(percentile(samples, 95))}${failures ? `, ${failures} failed` : ''}, server CPU ${busy.join(' % and ')} %, its main thread waiting for a CPU ${waited.join(' % and ')} % of the time, ${load()}`,
+    figure: `${(samples.length / seconds).toFixed(0)}/s, ${ms(percentile(samples, 50))} / ${ms(percentile(samples, 95))}${failures ? `, ${failures} failed` : ''}, server CPU ${busy.join(' % and ')} %, its main thread waiting for a CPU ${waited.join(' % and ')} % of the time, ${perAnswer}, ${load()}`,
   };
 }
 
@@ -114,23 +135,30 @@ async function seed(server: CloudProcess): Promise<void> {
 
 interface Setup {
   name: string;
+  /** Client processes of PHONES_PER_CLIENT phones each. */
+  clients: number;
   reads: { perSecond: number; figure: string };
   commits: { perSecond: number; figure: string };
 }
 
-/** One setup: its processes over one fresh database, seeded, then read from and written to. */
-async function measure(name: string, databases: (string | undefined)[]): Promise<Setup> {
+/** One setup: its processes over fresh databases, each seeded, then read from and written to. */
+async function measure(
+  name: string,
+  databases: (string | undefined)[],
+  transactions?: TransactionCount,
+  clients = CLIENTS,
+): Promise<Setup> {
   const servers: CloudProcess[] = [];
   try {
     // One after another: the first makes the schema the others open.
     for (const db of databases) servers.push(await spawnBenchCloud(db));
     await seed(servers[0]!);
     for (const s of servers.slice(1)) await seed(s).catch(() => undefined);
-    await closedLoop(servers, 'reads', WARM_SECONDS);
-    const reads = await closedLoop(servers, 'reads');
-    await closedLoop(servers, 'commits', WARM_SECONDS);
-    const commits = await closedLoop(servers, 'commits');
-    return { name, reads, commits };
+    await closedLoop(servers, 'reads', WARM_SECONDS, undefined, clients);
+    const reads = await closedLoop(servers, 'reads', SECONDS, transactions, clients);
+    await closedLoop(servers, 'commits', WARM_SECONDS, undefined, clients);
+    const commits = await closedLoop(servers, 'commits', SECONDS, transactions, clients);
+    return { name, clients, reads, commits };
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
   }
@@ -141,15 +169,11 @@ function ratioRow(
   of: Setup,
   against: Setup,
   key: 'reads' | 'commits',
-  least: number,
+  least?: number,
 ): BenchRow {
   const ratio = of[key].perSecond / against[key].perSecond;
-  return {
-    measure: `${what}: ${of.name} against ${against.name}`,
-    value: `x${ratio.toFixed(2)}`,
-    target: `>= x${least}`,
-    ok: ratio >= least,
-  };
+  const row = { measure: `${what}: ${of.name} against ${against.name}`, value: `x${ratio.toFixed(2)}` };
+  return least === undefined ? row : { ...row, target: `>= x${least}`, ok: ratio >= least };
 }
 
 /**
@@ -268,21 +292,51 @@ export async function benchCluster(): Promise<BenchRow[]> {
     url.searchParams.set('schema', name);
     return url.toString();
   };
+  const stats = new pg.Pool({ connectionString: postgres.url, max: 1 });
+  const transactions: TransactionCount = async () => {
+    const { rows } = await stats.query<{ n: string }>(
+      'SELECT sum(xact_commit + xact_rollback)::text AS n FROM pg_stat_database',
+    );
+    return Number(rows[0]!.n);
+  };
   try {
     const rows: BenchRow[] = [];
     const sqlite = await measure('one SQLite process', [undefined]);
-    const one = await measure('one PostgreSQL process', [schema('bench_one')]);
-    const two = await measure('two PostgreSQL processes', [schema('bench_two'), schema('bench_two')]);
+    const one = await measure('one PostgreSQL process', [schema('bench_one')], transactions);
+    const two = await measure(
+      'two PostgreSQL processes',
+      [schema('bench_two'), schema('bench_two')],
+      transactions,
+    );
+    // Where two processes' commits fall short of twice one's. Each of two is sent half the phones: one
+    // process sent half of them alone shows what that costs it (smaller groups of commits); two over
+    // schemas of their own share nothing but the machine and the PostgreSQL server (no rows, no log to
+    // follow), so against that one they show what the machine gives a second process, and the two over
+    // one schema against them what sharing the database costs.
+    const half = await measure(
+      'one PostgreSQL process sent half the phones',
+      [schema('bench_half')],
+      transactions,
+      CLIENTS / 2,
+    );
+    const apart = await measure(
+      'two PostgreSQL processes over schemas of their own',
+      [schema('bench_apart_a'), schema('bench_apart_b')],
+      transactions,
+    );
     for (const key of ['reads', 'commits'] as const) {
       const what = key === 'reads' ? `reads of ${LINE_COUNT} lines` : 'commits of one line';
-      for (const setup of [sqlite, one, two]) {
+      for (const setup of [sqlite, one, two, half, apart]) {
         rows.push({
-          measure: `${what}, ${PHONES} phones in ${CLIENTS} client processes, per second, median / p95: ${setup.name}${setup === sqlite ? '' : ' (fsync off)'}`,
+          measure: `${what}, ${setup.clients * PHONES_PER_CLIENT} phones in ${setup.clients} client processes, per second, median / p95: ${setup.name}${setup === sqlite ? '' : ' (fsync off)'}`,
           value: setup[key].figure,
         });
       }
       rows.push(ratioRow(`${key}/s`, one, sqlite, key, key === 'reads' ? 0.8 : 0.5));
       rows.push(ratioRow(`${key}/s`, two, one, key, 1.8));
+      rows.push(ratioRow(`${key}/s`, half, one, key));
+      rows.push(ratioRow(`${key}/s`, apart, half, key));
+      rows.push(ratioRow(`${key}/s`, two, apart, key));
     }
     const live: CloudProcess[] = [];
     try {
@@ -293,6 +347,7 @@ export async function benchCluster(): Promise<BenchRow[]> {
     }
     return rows;
   } finally {
+    await stats.end();
     postgres.remove();
   }
 }
