@@ -34,6 +34,28 @@ for (const { code, dir, t } of LANGUAGES) {
       await page.context().close();
     });
 
+    test("a customer's city is chosen from the searchable list and kept after the re-read", async ({
+      browser,
+    }) => {
+      const address = `/#/admin/users/${STAFF_WALLET[code].customer}`;
+      const page = await openSignedIn(browser, E2E_ACCOUNTS.userManager, code, address);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      const field = page.getByRole('button', { name: t.selectCity });
+      await field.click();
+      const options = page.getByRole('option');
+      await expect(options.first()).toBeVisible();
+      const last = options.last();
+      const name = (await last.textContent()) ?? '';
+      await page.getByLabel(t.search).fill(name.slice(0, 3));
+      await expect(page.getByRole('option', { name })).toBeVisible();
+      await page.getByRole('option', { name }).click();
+      await expect(page.getByRole('option')).toHaveCount(0);
+      await expect(field).toHaveText(name);
+      await page.reload();
+      await expect(page.getByRole('button', { name: t.selectCity })).toHaveText(name);
+      await page.context().close();
+    });
+
     test('a notice to all users reaches an open customer session', async ({ browser }) => {
       const customer = await openSignedIn(browser, E2E_ACCOUNTS.customer, code, '/#/main_view');
       await expect(customer.locator('html')).toHaveAttribute('dir', dir);
