@@ -675,12 +675,6 @@ export class QueryRunner {
     return out;
   }
 
-  async count(q: QuerySpec, ctx: QueryContext, reads: EngineReads = ctx.reads): Promise<number> {
-    const counter = this.exclusionCounter(q);
-    if (counter) return this.countExcluded(q, counter, reads);
-    return this.countPlan(q, await this.plan(q, ctx), reads);
-  }
-
   async countPlan(q: QuerySpec, plan: Plan, reads: EngineReads): Promise<number> {
     const limit = q.limit ?? Infinity;
     // Order does not matter to a count: an exclusion counts its ranges.
